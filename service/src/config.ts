@@ -1,0 +1,70 @@
+import { resolve } from 'node:path';
+
+/** Settings of the service, read from the environment. */
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  /** SQLite file; ":memory:" for throw-away instances. */
+  dbPath: string;
+  /** Folder for uploaded files. */
+  dataDir: string;
+  /** Built app to serve ("" serves no app). */
+  staticDir: string;
+  /** Serve the development gallery page. */
+  devGallery: boolean;
+  /** When set, every SMS code is this value (tests). */
+  fixedSmsCode: string;
+  /** Public origin of stored files; "" means the request's own origin. */
+  publicBase: string;
+  /** Largest JSON body, bytes. */
+  bodyLimit: number;
+  /** Largest uploaded file, bytes. */
+  uploadLimit: number;
+  /** Print SMS codes to the console. */
+  printSmsCodes: boolean;
+  /** Extra settings that modules read by name (configuration texts, model endpoint...). */
+  extra: Record<string, string>;
+}
+
+const root = resolve(import.meta.dirname, '..', '..');
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const dataDir = env.LEDGER_DATA_DIR ?? resolve(root, 'service', 'data');
+  const extra: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) {
+    if (k.startsWith('LEDGER_') && v !== undefined) extra[k.slice('LEDGER_'.length)] = v;
+  }
+  return {
+    port: Number(env.PORT ?? env.LEDGER_PORT ?? 8686),
+    host: env.LEDGER_HOST ?? '0.0.0.0',
+    dbPath: env.LEDGER_DB ?? resolve(dataDir, 'ledger.db'),
+    dataDir,
+    staticDir: env.LEDGER_STATIC ?? resolve(root, 'dist'),
+    devGallery: env.LEDGER_DEV_GALLERY === '1',
+    fixedSmsCode: env.LEDGER_SMS_CODE ?? '',
+    publicBase: env.LEDGER_PUBLIC_BASE ?? '',
+    bodyLimit: Number(env.LEDGER_BODY_LIMIT ?? 8 * 1024 * 1024),
+    uploadLimit: Number(env.LEDGER_UPLOAD_LIMIT ?? 10 * 1024 * 1024),
+    printSmsCodes: env.LEDGER_QUIET !== '1',
+    extra,
+  };
+}
+
+/** A config for tests: in-memory database, no static app, fixed code. */
+export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: ':memory:',
+    dataDir: resolve(root, 'service', 'data', 'test-' + process.pid),
+    staticDir: '',
+    devGallery: false,
+    fixedSmsCode: '1234',
+    publicBase: '',
+    bodyLimit: 1024 * 1024,
+    uploadLimit: 2 * 1024 * 1024,
+    printSmsCodes: false,
+    extra: {},
+    ...overrides,
+  };
+}

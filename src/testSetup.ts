@@ -1,0 +1,3 @@
+import { installRenderShim } from './platform/renderShim';
+
+installRenderShim();
