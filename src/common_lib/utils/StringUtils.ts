@@ -25,5 +25,5 @@ export function getId(now: Date = new Date()): string {
 
 /** MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */
 export function getMd5(text: string): string {
-  return SparkMD5.hash(unescape(encodeURIComponent(text)));
+  return SparkMD5.hash(text);
 }
