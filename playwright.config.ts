@@ -3,8 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './e2e/chromium';
 
-const port = Number(process.env.E2E_PORT ?? 8687);
-const dataDir = join(tmpdir(), `ledger-e2e-${process.pid}`);
+// One port and one build folder per run, shared with the worker processes through the environment,
+// so that several runs on one machine do not collide.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000));
+process.env.E2E_DIR ??= join(tmpdir(), `ledger-e2e-${process.pid}-${Date.now()}`);
+const port = Number(process.env.E2E_PORT);
+const dataDir = process.env.E2E_DIR;
+const distDir = join(dataDir, 'dist');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,11 +43,13 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx service/src/main.ts',
+    command: `npx vite build --logLevel warn --outDir ${distDir} --emptyOutDir && npx tsx service/src/main.ts`,
     url: `http://localhost:${port}/api/health`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 240_000,
+    stdout: 'pipe',
     env: {
+      LEDGER_STATIC: distDir,
       LEDGER_PORT: String(port),
       LEDGER_HOST: '127.0.0.1',
       LEDGER_DATA_DIR: dataDir,
