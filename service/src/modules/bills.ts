@@ -1,0 +1,445 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import type { ServiceModule } from '../context';
+import { fail, ok } from '../envelope';
+import {
+  asObject,
+  bad,
+  canUseBook,
+  checkId,
+  denied,
+  isAmount,
+  optInt,
+  optText,
+  ownsAsset,
+  pageSizeOf,
+  queryInt,
+  queryText,
+  reqId,
+  serverTime,
+  stamp,
+  usernameOf,
+} from './ledgerCommon';
+
+/**
+ * Bills.
+ *
+ * Every change stamps updateTime with the service clock (strictly increasing). A delete keeps the
+ * row with status 1, so incremental pulls carry it to other devices; full pulls list live rows only.
+ *
+ * Full pull: GET /api/app/bills_v2 {pageSize (default 6000, at most 10000), lastId (optional)}:
+ * the live bills of the user's default book, bills without a book and every book the user is a
+ * member of, ordered by billId. data = {list, total, hasMore, lastId, serverTime}; while hasMore,
+ * ask again with lastId = the reply's lastId (the last billId of the page).
+ *
+ * Incremental pull: GET /api/app/bills_v2 {updateTime, bookId, pageSize?, lastId?}: bills of one
+ * book (all statuses) whose updateTime is newer than updateTime, ordered by (updateTime, billId).
+ * Same reply fields; while hasMore, ask again with updateTime = the reply's lastUpdateTime and
+ * lastId = its lastId. serverTime is the service's clock when the page was read: a later change
+ * always carries a larger updateTime, so it is the safe next updateTime once hasMore is false.
+ *
+ * GET /api/app/billsnobook {updateTime, pageSize?, lastId?}: the user's bills with bookId "",
+ * changed after updateTime, paged like the incremental pull.
+ */
+
+export interface BillJson {
+  categoryName: string | null;
+  categoryId: string | null;
+  categoryImgUrl: string | null;
+  amount: string | null;
+  billId: string;
+  assetId: string;
+  bookId: string;
+  remark: string | null;
+  createTime: number | null;
+  updateTime: number;
+  billTime: number | null;
+  message: string | null;
+  hasUpload: number | null;
+  platformBillId: string | null;
+  platform: string | null;
+  budgetId: string | null;
+  inBudget: number | null;
+  inStatistics: number | null;
+  recordType: number | null;
+  updateUserName: string | null;
+  status: number;
+  bookType: string | null;
+  userId: string;
+  imgs: string | null;
+  extra: string | null;
+  tag1: string | null;
+  tag2: string | null;
+  tag3: string | null;
+  tag4: string | null;
+  tag5: string | null;
+}
+
+export const BILL_KEYS = [
+  'categoryName',
+  'categoryId',
+  'categoryImgUrl',
+  'amount',
+  'billId',
+  'assetId',
+  'bookId',
+  'remark',
+  'createTime',
+  'updateTime',
+  'billTime',
+  'message',
+  'hasUpload',
+  'platformBillId',
+  'platform',
+  'budgetId',
+  'inBudget',
+  'inStatistics',
+  'recordType',
+  'updateUserName',
+  'status',
+  'bookType',
+  'userId',
+  'imgs',
+  'extra',
+  'tag1',
+  'tag2',
+  'tag3',
+  'tag4',
+  'tag5',
+] as const;
+
+export const MAX_BATCH = 10000;
+export const FULL_PAGE_DEFAULT = 6000;
+export const PAGE_MAX = 10000;
+
+export const billMigrations = [
+  {
+    id: '120_bills',
+    sql: `
+      CREATE TABLE bills (
+        billId TEXT PRIMARY KEY,
+        userId TEXT NOT NULL,
+        bookId TEXT NOT NULL DEFAULT '',
+        categoryName TEXT, categoryId TEXT, categoryImgUrl TEXT,
+        amount TEXT,
+        assetId TEXT NOT NULL DEFAULT '',
+        remark TEXT,
+        createTime INTEGER, updateTime INTEGER NOT NULL, billTime INTEGER,
+        message TEXT, hasUpload INTEGER, platformBillId TEXT, platform TEXT, budgetId TEXT,
+        inBudget INTEGER, inStatistics INTEGER, recordType INTEGER,
+        updateUserName TEXT, status INTEGER NOT NULL DEFAULT 0, bookType TEXT,
+        imgs TEXT, extra TEXT,
+        tag1 TEXT, tag2 TEXT, tag3 TEXT, tag4 TEXT, tag5 TEXT
+      );
+      CREATE INDEX bills_book_update ON bills(bookId, updateTime, billId);
+      CREATE INDEX bills_book_live ON bills(bookId, status, billId);
+      CREATE INDEX bills_user_book_update ON bills(userId, bookId, updateTime, billId);
+      CREATE INDEX bills_user_book_live ON bills(userId, bookId, status, billId);
+      CREATE INDEX bills_user_asset ON bills(userId, assetId);
+    `,
+  },
+];
+
+const SELECT_COLS = BILL_KEYS.join(', ');
+
+export function newServiceId(): string {
+  return `s${Date.now()}${randomBytes(8).toString('hex')}`;
+}
+
+const TEXT_KEYS = [
+  'categoryName',
+  'categoryId',
+  'categoryImgUrl',
+  'remark',
+  'message',
+  'platformBillId',
+  'platform',
+  'budgetId',
+  'extra',
+  'tag1',
+  'tag2',
+  'tag3',
+  'tag4',
+  'tag5',
+] as const;
+const INT_KEYS = ['createTime', 'billTime', 'hasUpload', 'inBudget', 'inStatistics', 'recordType', 'status'] as const;
+
+interface StoredBill {
+  billId: string;
+  userId: string;
+  bookId: string;
+  assetId: string;
+  status: number;
+  createTime: number | null;
+}
+
+/** The asset ids named by an assetId value ("a", or "a_b" for transfers and deposits). */
+function assetIdsOf(assetId: string): string[] {
+  return assetId.split('_').filter((s) => s !== '');
+}
+
+function canSeeStored(db: Db, userId: string, b: StoredBill): boolean {
+  if (b.bookId === '' || b.bookId === '0') return b.userId === userId;
+  return canUseBook(db, userId, b.bookId);
+}
+
+/** Validates one bill map and turns it into the row to store (throws a failure envelope). */
+function prepareBill(db: Db, userId: string, editor: string, raw: unknown, t: number): BillJson {
+  const o = asObject(raw, '账单');
+  const billId = reqId(o, 'billId');
+  const amount = optText(o, 'amount', 32);
+  if (amount === null || !isAmount(amount.trim())) bad('账单金额格式错误');
+  const bookId = optText(o, 'bookId', 64) ?? '';
+  if (bookId !== '') checkId(bookId, 'bookId');
+  const assetId = optText(o, 'assetId', 200) ?? '';
+  const imgsRaw = o.imgs;
+  let imgs: string | null = null;
+  if (Array.isArray(imgsRaw)) {
+    if (!imgsRaw.every((s) => typeof s === 'string')) bad('参数imgs格式错误');
+    imgs = JSON.stringify(imgsRaw);
+  } else imgs = optText(o, 'imgs', 10000);
+  const row: Record<string, unknown> = {};
+  for (const k of TEXT_KEYS) row[k] = optText(o, k, k === 'remark' || k === 'extra' || k === 'message' ? 5000 : 500);
+  for (const k of INT_KEYS) row[k] = optInt(o, k);
+  optInt(o, 'updateTime');
+  optText(o, 'bookType', 16);
+  optText(o, 'updateUserName', 200);
+  optText(o, 'userId', 64);
+
+  if (!canUseBook(db, userId, bookId)) denied('账本不存在或无权访问');
+  const stored = db
+    .prepare('SELECT billId, userId, bookId, assetId, status, createTime FROM bills WHERE billId = ?')
+    .get(billId) as StoredBill | undefined;
+  if (stored && !canSeeStored(db, userId, stored)) denied('账单不存在或无权操作');
+  const keptAssets = new Set(stored ? assetIdsOf(stored.assetId) : []);
+  for (const a of assetIdsOf(assetId)) {
+    if (!keptAssets.has(a) && !ownsAsset(db, userId, a)) denied('资产账户不存在或无权访问');
+  }
+  const bookType =
+    bookId === '' || bookId === '0'
+      ? 'normal'
+      : ((db.prepare('SELECT type FROM books WHERE bookKey = ?').get(bookId) as { type: string }).type ?? 'normal');
+
+  return {
+    ...(row as Omit<BillJson, 'billId'>),
+    billId,
+    amount: amount.trim(),
+    bookId,
+    assetId,
+    imgs,
+    userId: stored ? stored.userId : userId,
+    createTime: stored?.createTime ?? (row.createTime as number | null) ?? t,
+    updateTime: t,
+    status: (row.status as number | null) ?? 0,
+    updateUserName: editor,
+    bookType,
+  };
+}
+
+const UPSERT_SQL = `INSERT INTO bills (${SELECT_COLS}) VALUES (${BILL_KEYS.map((k) => '@' + k).join(', ')})
+  ON CONFLICT(billId) DO UPDATE SET ${BILL_KEYS.filter((k) => k !== 'billId')
+    .map((k) => `${k} = excluded.${k}`)
+    .join(', ')}`;
+
+function writeBill(db: Db, b: BillJson): void {
+  db.prepare(UPSERT_SQL).run(b);
+}
+
+/**
+ * Validates and stores bills for a user in one transaction: the same checks as the save endpoint
+ * (book membership, asset ownership, ids of other users' bills refused). Returns the stored bills.
+ * Throws an ApiError (and stores nothing) when any bill is refused.
+ */
+export function insertBills(db: Db, userId: string, bills: unknown[]): BillJson[] {
+  if (!Array.isArray(bills)) bad('缺少参数bills');
+  if (bills.length > MAX_BATCH) bad(`一次最多保存${MAX_BATCH}条账单`);
+  const editor = usernameOf(db, userId);
+  return db.transaction(() => {
+    const t = stamp();
+    const seen = new Set<string>();
+    const out: BillJson[] = [];
+    for (const raw of bills) {
+      const b = prepareBill(db, userId, editor, raw, t);
+      if (seen.has(b.billId)) bad('账单id重复');
+      seen.add(b.billId);
+      writeBill(db, b);
+      out.push(b);
+    }
+    return out;
+  })();
+}
+
+/** Stores a bill that the service itself makes (no access checks; ids are the service's). */
+export function storeServiceBill(db: Db, b: Omit<BillJson, 'updateTime'>): BillJson {
+  const full = { ...b, updateTime: stamp() };
+  writeBill(db, full);
+  return full;
+}
+
+/** Marks bills deleted; refuses all when one belongs to someone else. Returns the count. */
+export function deleteBills(db: Db, userId: string, ids: string[]): number {
+  return db.transaction(() => {
+    const editor = usernameOf(db, userId);
+    const t = stamp();
+    const get = db.prepare('SELECT billId, userId, bookId, assetId, status, createTime FROM bills WHERE billId = ?');
+    const found: string[] = [];
+    for (const id of ids) {
+      const b = get.get(id) as StoredBill | undefined;
+      if (!b) continue;
+      if (!canSeeStored(db, userId, b)) denied('账单不存在或无权操作');
+      found.push(id);
+    }
+    const del = db.prepare(
+      'UPDATE bills SET status = 1, updateTime = ?, updateUserName = ? WHERE billId = ? AND status = 0',
+    );
+    const delRefunds = db.prepare('UPDATE back_bills SET status = 1, updateTime = ? WHERE mainBillId = ? AND status = 0');
+    for (const id of found) {
+      del.run(t, editor, id);
+      delRefunds.run(t, id);
+    }
+    return found.length;
+  })();
+}
+
+interface Page {
+  list: BillJson[];
+  total: number;
+  hasMore: boolean;
+  lastId: string;
+  lastUpdateTime: number;
+  serverTime: number;
+}
+
+function pageOf(rows: BillJson[], size: number, total: number, readAt: number): Page {
+  const hasMore = rows.length > size;
+  const list = hasMore ? rows.slice(0, size) : rows;
+  const last = list[list.length - 1];
+  return {
+    list,
+    total,
+    hasMore,
+    lastId: last ? last.billId : '',
+    lastUpdateTime: last ? last.updateTime : 0,
+    serverTime: readAt,
+  };
+}
+
+const MEMBER_BOOKS = `SELECT m.bookKey FROM book_members m WHERE m.userId = @userId AND m.bookKey NOT LIKE '0:%'`;
+
+export function fullPull(db: Db, userId: string, size: number, lastId: string): Page {
+  const readAt = serverTime();
+  const rows = db
+    .prepare(
+      `SELECT ${SELECT_COLS} FROM (
+         SELECT * FROM bills WHERE userId = @userId AND bookId = '0' AND status = 0 AND billId > @lastId
+         UNION ALL
+         SELECT * FROM bills WHERE userId = @userId AND bookId = '' AND status = 0 AND billId > @lastId
+         UNION ALL
+         SELECT * FROM bills WHERE bookId IN (${MEMBER_BOOKS}) AND status = 0 AND billId > @lastId
+       ) ORDER BY billId LIMIT @limit`,
+    )
+    .all({ userId, lastId, limit: size + 1 }) as BillJson[];
+  const total = (
+    db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM bills WHERE userId = @userId AND bookId IN ('0', '') AND status = 0)
+              + (SELECT COUNT(*) FROM bills WHERE bookId IN (${MEMBER_BOOKS}) AND status = 0) AS n`,
+      )
+      .get({ userId }) as { n: number }
+  ).n;
+  return pageOf(rows, size, total, readAt);
+}
+
+/** Changes of one book (or of the bills without a book, bookId "") after a point. */
+export function changesPull(
+  db: Db,
+  userId: string,
+  bookId: string,
+  since: number,
+  lastId: string,
+  size: number,
+): Page {
+  const readAt = serverTime();
+  const own = bookId === '' || bookId === '0';
+  const scope = own ? 'userId = @userId AND bookId = @bookId' : 'bookId = @bookId';
+  const after =
+    lastId === '' ? 'updateTime > @since' : 'updateTime >= @since AND (updateTime > @since OR billId > @lastId)';
+  const rows = db
+    .prepare(
+      `SELECT ${SELECT_COLS} FROM bills WHERE ${scope}
+       AND ${after}
+       ORDER BY updateTime, billId LIMIT @limit`,
+    )
+    .all({ userId, bookId, since, lastId, limit: size + 1 }) as BillJson[];
+  const total = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM bills WHERE ${scope}
+         AND ${after}`,
+      )
+      .get({ userId, bookId, since, lastId }) as { n: number }
+  ).n;
+  return pageOf(rows, size, total, readAt);
+}
+
+function lastIdOf(input: Record<string, unknown>): string {
+  const v = queryText(input, 'lastId');
+  return v === '' ? '' : checkId(v, 'lastId');
+}
+
+export const billsModule: ServiceModule = {
+  name: 'bills',
+  migrations: billMigrations,
+  register(ctx) {
+    const { db } = ctx;
+
+    ctx.route('GET', '/api/app/bills_v2', ({ user, input }) => {
+      const q = asObject(input);
+      const lastId = lastIdOf(q);
+      const incremental = q.updateTime !== undefined || q.bookId !== undefined;
+      if (!incremental) {
+        return ok(fullPull(db, user.userId, pageSizeOf(q, FULL_PAGE_DEFAULT, PAGE_MAX), lastId));
+      }
+      const bookId = queryText(q, 'bookId');
+      if (bookId === '') bad('缺少参数bookId');
+      checkId(bookId, 'bookId');
+      if (!canUseBook(db, user.userId, bookId)) denied('账本不存在或无权访问');
+      const since = queryInt(q, 'updateTime', 0);
+      return ok(changesPull(db, user.userId, bookId, since, lastId, pageSizeOf(q, FULL_PAGE_DEFAULT, PAGE_MAX)));
+    });
+
+    ctx.route('GET', '/api/app/billsnobook', ({ user, input }) => {
+      const q = asObject(input);
+      const since = queryInt(q, 'updateTime', 0);
+      return ok(changesPull(db, user.userId, '', since, lastIdOf(q), pageSizeOf(q, FULL_PAGE_DEFAULT, PAGE_MAX)));
+    });
+
+    ctx.route('POST', '/api/app/bills/save', ({ user, input }) => {
+      const [bill] = insertBills(db, user.userId, [asObject(input, '账单')]);
+      return ok(bill, '保存成功');
+    });
+
+    ctx.route('POST', '/api/app/bills/batchsave', ({ user, input }) => {
+      const o = asObject(input);
+      if (!Array.isArray(o.bills)) bad('缺少参数bills');
+      const list = insertBills(db, user.userId, o.bills);
+      return ok({ list }, '保存成功');
+    });
+
+    ctx.route('POST', '/api/app/bills/delete', ({ user, input }) => {
+      const o = asObject(input);
+      const text = optText(o, 'billId', 200000);
+      if (!text) bad('缺少参数billId');
+      const ids = text
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '');
+      if (ids.length === 0) bad('缺少参数billId');
+      if (ids.length > MAX_BATCH) bad(`一次最多删除${MAX_BATCH}条账单`);
+      ids.forEach((id) => checkId(id, 'billId'));
+      const n = deleteBills(db, user.userId, ids);
+      if (n === 0) return fail('没有找到信息', 201);
+      return ok(null, '删除成功');
+    });
+  },
+};

@@ -1,0 +1,196 @@
+import type { Db } from '../db';
+import { ApiError } from '../envelope';
+
+/** Shared helpers of the ledger data modules: input checks, clock, book access. */
+
+let lastStamp = 0;
+
+/**
+ * Service time in epoch ms, strictly increasing within the process, so that
+ * "changed after T" never misses a change stamped in the same millisecond as T.
+ */
+export function stamp(): number {
+  const t = Date.now();
+  lastStamp = t > lastStamp ? t : lastStamp + 1;
+  return lastStamp;
+}
+
+/** The latest stamp handed out (or now); changes after this moment get a larger stamp. */
+export function serverTime(): number {
+  return Math.max(Date.now(), lastStamp);
+}
+
+export const MAX_TEXT = 2000;
+
+export function bad(message: string): never {
+  throw new ApiError(message, 400);
+}
+
+export function denied(message = '无权操作'): never {
+  throw new ApiError(message, 403);
+}
+
+export function asObject(v: unknown, what = '请求参数'): Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) bad(`${what}格式错误`);
+  return v as Record<string, unknown>;
+}
+
+/** Optional text: absent/null gives null; anything but a string is refused. */
+export function optText(o: Record<string, unknown>, key: string, max = MAX_TEXT): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') bad(`参数${key}格式错误`);
+  if (v.length > max) bad(`参数${key}过长`);
+  return v;
+}
+
+export function reqText(o: Record<string, unknown>, key: string, max = MAX_TEXT): string {
+  const v = optText(o, key, max);
+  if (v === null || v === '') bad(`缺少参数${key}`);
+  return v;
+}
+
+/** Optional integer: absent/null gives null; floats, strings and unsafe numbers are refused. */
+export function optInt(o: Record<string, unknown>, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) bad(`参数${key}格式错误`);
+  return v;
+}
+
+export function optBool(o: Record<string, unknown>, key: string): boolean | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') bad(`参数${key}格式错误`);
+  return v;
+}
+
+const ID_RE = /^[A-Za-z0-9_.-]{1,64}$/;
+
+/** Ids made by the app (digits, letters, "-", "_", "."); ":" and other characters are refused. */
+export function checkId(v: string, key: string): string {
+  if (!ID_RE.test(v)) bad(`参数${key}格式错误`);
+  return v;
+}
+
+export function reqId(o: Record<string, unknown>, key: string): string {
+  return checkId(reqText(o, key, 64), key);
+}
+
+const AMOUNT_RE = /^-?\d{1,13}(\.\d{1,8})?$/;
+
+export function isAmount(v: string): boolean {
+  return AMOUNT_RE.test(v);
+}
+
+/** Decimal amount text; numbers are refused so no binary float enters the store. */
+export function reqAmount(o: Record<string, unknown>, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string' || !isAmount(v.trim())) bad(`参数${key}格式错误`);
+  return v.trim();
+}
+
+/** Parses the page size of a pull: default when absent, clamped to [1, max]. */
+export function pageSizeOf(input: Record<string, unknown>, def: number, max: number): number {
+  const raw = input.pageSize;
+  if (raw === undefined || raw === null || raw === '') return def;
+  const n = typeof raw === 'number' ? raw : Number(String(raw));
+  if (!Number.isInteger(n) || n < 1) bad('参数pageSize格式错误');
+  return Math.min(n, max);
+}
+
+/** Integer query value (queries arrive as text). */
+export function queryInt(input: Record<string, unknown>, key: string, def: number): number {
+  const raw = input[key];
+  if (raw === undefined || raw === null || raw === '') return def;
+  const n = typeof raw === 'number' ? raw : Number(String(raw));
+  if (!Number.isSafeInteger(n)) bad(`参数${key}格式错误`);
+  return n;
+}
+
+export function queryText(input: Record<string, unknown>, key: string): string {
+  const raw = input[key];
+  if (raw === undefined || raw === null) return '';
+  if (typeof raw !== 'string') bad(`参数${key}格式错误`);
+  return raw;
+}
+
+/** Storage key of a book: the default book "0" exists once per user. */
+export function bookKeyOf(bookId: string, userId: string): string {
+  return bookId === '0' ? `0:${userId}` : bookId;
+}
+
+export interface BookRow {
+  bookKey: string;
+  bookId: string;
+  bookName: string;
+  bookIcon: string;
+  type: string;
+  userId: string;
+  createTime: number;
+  updateTime: number;
+}
+
+/** Makes sure the user's default book "0" exists (and the user is its member). */
+export function ensureDefaultBook(db: Db, userId: string): void {
+  const key = bookKeyOf('0', userId);
+  const now = Date.now();
+  db.prepare(
+    `INSERT OR IGNORE INTO books (bookKey, bookId, bookName, bookIcon, type, userId, createTime, updateTime)
+     VALUES (?, '0', '默认账本', '', 'normal', ?, ?, ?)`,
+  ).run(key, userId, now, now);
+  db.prepare(
+    `INSERT OR IGNORE INTO book_members (bookKey, userId, sortOrder, assetId, joinTime)
+     VALUES (?, ?, 0, '', ?)`,
+  ).run(key, userId, now);
+}
+
+/** The book as the user may reach it, or undefined when missing or not a member. */
+export function bookForUser(db: Db, userId: string, bookId: string): BookRow | undefined {
+  if (bookId === '0') ensureDefaultBook(db, userId);
+  return db
+    .prepare(
+      `SELECT k.* FROM books k JOIN book_members m ON m.bookKey = k.bookKey
+       WHERE k.bookKey = ? AND m.userId = ?`,
+    )
+    .get(bookKeyOf(bookId, userId), userId) as BookRow | undefined;
+}
+
+/**
+ * Whether the user may keep bills in that book: "" (no book) and "0" are the user's own;
+ * any other book needs membership.
+ */
+export function canUseBook(db: Db, userId: string, bookId: string): boolean {
+  if (bookId === '' || bookId === '0') return true;
+  return bookForUser(db, userId, bookId) !== undefined;
+}
+
+export function requireBook(db: Db, userId: string, bookId: string): void {
+  if (!canUseBook(db, userId, bookId)) denied('账本不存在或无权访问');
+}
+
+/** Whether the asset id names an asset of the user. */
+export function ownsAsset(db: Db, userId: string, assetId: string): boolean {
+  return db.prepare('SELECT 1 FROM assets WHERE assetId = ? AND userId = ?').get(assetId, userId) !== undefined;
+}
+
+export function usernameOf(db: Db, userId: string): string {
+  const row = db.prepare('SELECT username, phone FROM users WHERE userId = ?').get(userId) as
+    | { username: string; phone: string }
+    | undefined;
+  if (!row) return '';
+  return row.username || row.phone || '';
+}
+
+/** Body of a POST that the client may have sent as a JSON text. */
+export function bodyObject(input: unknown): Record<string, unknown> {
+  if (typeof input === 'string') {
+    try {
+      return asObject(JSON.parse(input));
+    } catch (e) {
+      if (e instanceof ApiError) throw e;
+      bad('请求格式错误');
+    }
+  }
+  return asObject(input);
+}

@@ -1,0 +1,57 @@
+import type { ServiceModule } from '../context';
+import { ok } from '../envelope';
+import { asObject, bad, optText } from './ledgerCommon';
+
+/** The AI persona of each user. */
+
+export const personaMigrations = [
+  {
+    id: '170_persona',
+    sql: `CREATE TABLE personas (userId TEXT PRIMARY KEY, profile TEXT NOT NULL, updateTime INTEGER NOT NULL);`,
+  },
+];
+
+export const DEFAULT_PERSONA = {
+  aiName: '小禾鹊',
+  aiAvatar: 'assets/images/default_icon.png',
+  aiPersona: null,
+  aiCallYou: '小主人',
+  aiGender: '男',
+  aiMark: null,
+};
+
+const LIMITS: Record<keyof typeof DEFAULT_PERSONA, number> = {
+  aiName: 30,
+  aiAvatar: 2000,
+  aiPersona: 200,
+  aiCallYou: 30,
+  aiGender: 2,
+  aiMark: 300,
+};
+
+export const personaModule: ServiceModule = {
+  name: 'persona',
+  migrations: personaMigrations,
+  register(ctx) {
+    const { db } = ctx;
+
+    ctx.route('GET', '/api/app/friend/profile', ({ user }) => {
+      const row = db.prepare('SELECT profile FROM personas WHERE userId = ?').get(user.userId) as
+        | { profile: string }
+        | undefined;
+      return ok(row ? JSON.parse(row.profile) : { ...DEFAULT_PERSONA });
+    });
+
+    ctx.route('POST', '/api/app/friend/profile', ({ user, input }) => {
+      const o = asObject(input);
+      const profile: Record<string, string | null> = {};
+      for (const [k, max] of Object.entries(LIMITS)) profile[k] = optText(o, k, max);
+      if (profile.aiGender !== null && profile.aiGender !== '男' && profile.aiGender !== '女') bad('参数aiGender格式错误');
+      db.prepare(
+        `INSERT INTO personas (userId, profile, updateTime) VALUES (?, ?, ?)
+         ON CONFLICT(userId) DO UPDATE SET profile = excluded.profile, updateTime = excluded.updateTime`,
+      ).run(user.userId, JSON.stringify(profile), Date.now());
+      return ok(profile, '保存成功');
+    });
+  },
+};
