@@ -1,4 +1,5 @@
 import type { ServiceModule } from '../context';
+import { accountModule } from './account';
 import { booksModule } from './books';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
@@ -11,6 +12,7 @@ import { accountDeletionModule } from './accountDeletion';
 
 /** Every feature module of the service, in registration order. */
 export const modules: ServiceModule[] = [
+  accountModule,
   booksModule,
   assetsModule,
   billsModule,

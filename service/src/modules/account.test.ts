@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildService, type BuiltService } from '../app';
+import { hashToken } from '../auth';
+import { testConfig, type ServiceConfig } from '../config';
+import type { ServiceModule } from '../context';
+import { accountModule } from './account';
+
+// A minimal bills table, standing in for the bills module.
+const billsTable: ServiceModule = {
+  name: 'billsTable',
+  migrations: [{ id: 'test_bills', sql: 'CREATE TABLE bills (billId TEXT PRIMARY KEY, userId TEXT, status INTEGER)' }],
+  register() {},
+};
+
+let svc: BuiltService;
+async function start(over: Partial<ServiceConfig> = {}, extra: ServiceModule[] = []) {
+  svc = await buildService(testConfig(over), [accountModule, ...extra]);
+  return svc;
+}
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await svc?.app.close();
+});
+
+async function post(url: string, payload: unknown, headers: Record<string, string> = {}) {
+  const res = await svc.app.inject({ method: 'POST', url, payload: payload as any, headers });
+  return { status: res.statusCode, body: res.json() };
+}
+async function get(url: string, headers: Record<string, string> = {}) {
+  const res = await svc.app.inject({ method: 'GET', url, headers });
+  return { status: res.statusCode, body: res.json() };
+}
+async function signIn(phone: string, code = '1234') {
+  expect((await post('/api/app/send_sms_code', { phone })).body.code).toBe(200);
+  const r = await post('/api/app/login', { phone, code });
+  expect(r.body.code).toBe(200);
+  return r.body.data.accessToken as string;
+}
+
+describe('phone code sign-in', () => {
+  it('creates the user on first sign-in and returns the same user afterwards', async () => {
+    await start();
+    const t1 = await signIn('13800001111');
+    const t2 = await signIn('13800001111');
+    expect(t1).not.toBe(t2);
+    const a = await get('/api/app/getuserinfo', { authorization: `Bearer ${t1}` });
+    const b = await get('/api/app/getuserinfo', { authorization: `Bearer ${t2}` });
+    expect(a.body.data.userId).toBe(b.body.data.userId);
+    expect(a.body.data).toMatchObject({ phone: '13800001111', header: '', billTotal: 0, bindmp: false });
+    expect(Object.keys(a.body.data).sort()).toEqual(
+      ['billTotal', 'bindmp', 'createdAt', 'header', 'phone', 'userId', 'username'].sort(),
+    );
+    expect(a.body.data.createdAt).toBeGreaterThan(Date.now() - 60_000);
+    expect((svc.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(1);
+  });
+
+  it('stores only a hash of the token, of at least 128 bits', async () => {
+    await start();
+    const token = await signIn('13800002222');
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+    const rows = svc.db.prepare('SELECT tokenHash FROM tokens').all() as { tokenHash: string }[];
+    expect(rows).toEqual([{ tokenHash: hashToken(token) }]);
+  });
+
+  it('uses a code once', async () => {
+    await start();
+    await signIn('13800003333');
+    const again = await post('/api/app/login', { phone: '13800003333', code: '1234' });
+    expect(again.body.code).not.toBe(200);
+    expect(again.body.message).toBe('请先获取验证码');
+  });
+
+  it('refuses an expired code', async () => {
+    await start();
+    await post('/api/app/send_sms_code', { phone: '13800004444' });
+    svc.db.prepare('UPDATE sms_codes SET expiresAt = ?').run(Date.now() - 1);
+    const r = await post('/api/app/login', { phone: '13800004444', code: '1234' });
+    expect(r.body).toMatchObject({ code: 400, message: '验证码已过期，请重新获取' });
+    expect(svc.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  it('voids a code after the allowed wrong attempts, even for the right code', async () => {
+    await start({ extra: { SMS_MAX_ATTEMPTS: '3' } });
+    await post('/api/app/send_sms_code', { phone: '13800005555' });
+    const messages = [];
+    for (let i = 0; i < 3; i++) messages.push((await post('/api/app/login', { phone: '13800005555', code: '0000' })).body.message);
+    expect(messages).toEqual(['验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    const right = await post('/api/app/login', { phone: '13800005555', code: '1234' });
+    expect(right.body.code).toBe(400);
+    expect(right.body.message).toBe('验证码错误次数过多，请重新获取');
+  });
+
+  it('allows one code request per phone per interval', async () => {
+    await start();
+    expect((await post('/api/app/send_sms_code', { phone: '13800006666' })).body.code).toBe(200);
+    const again = await post('/api/app/send_sms_code', { phone: '13800006666' });
+    expect(again.body.code).toBe(429);
+    expect(again.body.message).toMatch(/^验证码发送过于频繁，请 \d+ 秒后再试$/);
+    expect((await post('/api/app/send_sms_code', { phone: '13800007777' })).body.code).toBe(200);
+    svc.db.prepare('UPDATE sms_codes SET issuedAt = issuedAt - 61000').run();
+    expect((await post('/api/app/send_sms_code', { phone: '13800006666' })).body.code).toBe(200);
+  });
+
+  it('issues random 4-digit codes, prints them when asked and never stores them in the clear', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await start({ fixedSmsCode: '', printSmsCodes: true });
+    await post('/api/app/send_sms_code', { phone: '13800008888' });
+    const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.includes('13800008888'));
+    const code = /(\d{4})$/.exec(line ?? '')?.[1];
+    expect(code).toMatch(/^\d{4}$/);
+    const row = svc.db.prepare('SELECT codeHash, salt FROM sms_codes').get() as { codeHash: string; salt: string };
+    expect(row.codeHash).not.toContain(code);
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+    expect((await post('/api/app/login', { phone: '13800008888', code: wrong })).body.code).toBe(400);
+    const r = await post('/api/app/login', { phone: '13800008888', code });
+    expect(r.body.code).toBe(200);
+    const printed = log.mock.calls.map((c) => c.join(' ')).join('\n');
+    expect(printed).not.toContain(r.body.data.accessToken);
+  });
+
+  it.each([
+    ['no body keys', '/api/app/send_sms_code', {}, '缺少参数 phone'],
+    ['a list body', '/api/app/send_sms_code', [{ phone: '13800000000' }], '请求参数格式错误'],
+    ['a number phone', '/api/app/send_sms_code', { phone: 13800000000 }, '参数 phone 格式错误'],
+    ['10 digits', '/api/app/send_sms_code', { phone: '1380000000' }, '手机号格式不正确'],
+    ['starts with 2', '/api/app/send_sms_code', { phone: '23800000000' }, '手机号格式不正确'],
+    ['login without code', '/api/app/login', { phone: '13800000000' }, '缺少参数 code'],
+    ['3-digit code', '/api/app/login', { phone: '13800000000', code: '123' }, '验证码格式不正确'],
+    ['letters in code', '/api/app/login', { phone: '13800000000', code: '12a4' }, '验证码格式不正确'],
+  ])('refuses %s', async (_name, url, payload, message) => {
+    await start();
+    const r = await post(url, payload);
+    expect(r.body).toMatchObject({ code: 400, message, data: null });
+    expect(svc.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['malformed JSON', '{"phone":', 'application/json', 400],
+    ['plain text', 'phone=13800000000', 'text/plain', 200],
+  ])('answers a body of %s with a failure envelope', async (_n, payload, type, status) => {
+    await start();
+    const res = await svc.app.inject({ method: 'POST', url: '/api/app/send_sms_code', payload, headers: { 'content-type': type } });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code: 400 });
+  });
+
+  it('refuses an oversized body', async () => {
+    await start({ bodyLimit: 1024 });
+    const r = await post('/api/app/send_sms_code', { phone: '13800000000', pad: 'x'.repeat(4000) });
+    expect(r.status).toBe(413);
+    expect(r.body.code).toBe(413);
+    expect(svc.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses WeChat sign-in with a clear message', async () => {
+    await start();
+    const r = await post('/api/app/auth/wechat', { code: 'abc', type: 'app' });
+    expect(r.body.code).not.toBe(200);
+    expect(r.body.message).toContain('微信');
+    expect(r.body.data).toBeNull();
+  });
+});
+
+describe('signed-in user', () => {
+  it.each([
+    ['no header', {}],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['an unknown token', { authorization: 'Bearer nope' }],
+  ])('gives 401 with %s', async (_n, headers) => {
+    await start();
+    const r = await get('/api/app/getuserinfo', headers);
+    expect(r.status).toBe(401);
+    expect(r.body).toMatchObject({ code: 401 });
+  });
+
+  it('counts the live bills of the user only', async () => {
+    await start({}, [billsTable]);
+    const token = await signIn('13900001111');
+    const me = (await get('/api/app/getuserinfo', { authorization: `Bearer ${token}` })).body.data.userId;
+    const ins = svc.db.prepare('INSERT INTO bills (billId, userId, status) VALUES (?, ?, ?)');
+    ins.run('b1', me, 0);
+    ins.run('b2', me, 0);
+    ins.run('b3', me, 1);
+    ins.run('b4', 'someone-else', 0);
+    const r = await get('/api/app/getuserinfo', { authorization: `Bearer ${token}` });
+    expect(r.body.data.billTotal).toBe(2);
+  });
+
+  it('reports the WeChat account binding as a boolean', async () => {
+    await start();
+    const token = await signIn('13900002222');
+    svc.db.prepare('UPDATE users SET bindmp = 1, username = ?').run('小明');
+    const r = await get('/api/app/getuserinfo', { authorization: `Bearer ${token}` });
+    expect(r.body.data).toMatchObject({ bindmp: true, username: '小明' });
+  });
+});
+
+describe('dev code lookup', () => {
+  it('answers the latest code only when the dev setting is on', async () => {
+    await start({ fixedSmsCode: '', devGallery: true });
+    await post('/api/app/send_sms_code', { phone: '13700001111' });
+    const r = await get('/api/dev/last_sms_code?phone=13700001111');
+    expect(r.body.code).toBe(200);
+    expect((await post('/api/app/login', { phone: '13700001111', code: r.body.data.code })).body.code).toBe(200);
+    expect((await get('/api/dev/last_sms_code?phone=13700002222')).body.code).toBe(404);
+    await svc.app.close();
+
+    await start({ fixedSmsCode: '', devGallery: false });
+    await post('/api/app/send_sms_code', { phone: '13700001111' });
+    const off = await get('/api/dev/last_sms_code?phone=13700001111');
+    expect(off.status).toBe(404);
+    expect(off.body).toMatchObject({ code: 404, message: '接口不存在' });
+  });
+});

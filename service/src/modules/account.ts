@@ -1,0 +1,167 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { ServiceModule } from '../context';
+import type { Db } from '../db';
+import { issueToken, type UserRow } from '../auth';
+import { ApiError, fail, ok } from '../envelope';
+import { inputObject, textOf } from './requestInput';
+
+const PHONE = /^1\d{10}$/;
+const CODE = /^\d{4}$/;
+
+/** Timing of sign-in codes, from the service settings (seconds in the environment). */
+export interface SmsRules {
+  ttlMs: number;
+  resendMs: number;
+  maxAttempts: number;
+}
+
+function positive(text: string | undefined, def: number): number {
+  const n = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(n) && n > 0 ? n : def;
+}
+
+export function smsRulesOf(extra: Record<string, string>): SmsRules {
+  return {
+    ttlMs: positive(extra.SMS_CODE_TTL, 300) * 1000,
+    resendMs: positive(extra.SMS_RESEND_INTERVAL, 60) * 1000,
+    maxAttempts: Math.floor(positive(extra.SMS_MAX_ATTEMPTS, 5)),
+  };
+}
+
+interface CodeRow {
+  phone: string;
+  codeHash: string;
+  salt: string;
+  issuedAt: number;
+  expiresAt: number;
+  attempts: number;
+}
+
+function codeHash(phone: string, code: string, salt: string): Buffer {
+  return createHash('sha256').update(`${phone}:${code}:${salt}`).digest();
+}
+
+/** Number of live bills the user recorded; 0 while the service keeps no bills table. */
+export function countLiveBills(db: Db, userId: string): number {
+  const table = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bills'`).get();
+  if (!table) return 0;
+  const row = db.prepare('SELECT count(*) AS n FROM bills WHERE userId = ? AND status = 0').get(userId) as {
+    n: number;
+  };
+  return row.n;
+}
+
+/** The signed-in user as the app reads it. */
+export function userInfoOf(db: Db, user: UserRow) {
+  return {
+    username: user.username,
+    phone: user.phone,
+    header: user.header,
+    userId: user.userId,
+    createdAt: user.createdAt,
+    billTotal: countLiveBills(db, user.userId),
+    bindmp: user.bindmp === 1,
+  };
+}
+
+/** Finds the user of a phone number, creating one on first sign-in. */
+export function userForPhone(db: Db, phone: string, now = Date.now()): UserRow {
+  const found = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  if (found) return found;
+  const userId = randomBytes(8).toString('hex');
+  db.prepare('INSERT INTO users (userId, phone, username, header, createdAt, bindmp) VALUES (?, ?, ?, ?, ?, 0)').run(
+    userId,
+    phone,
+    `用户${phone.slice(-4)}`,
+    '',
+    now,
+  );
+  return db.prepare('SELECT * FROM users WHERE userId = ?').get(userId) as UserRow;
+}
+
+export const accountModule: ServiceModule = {
+  name: 'account',
+  migrations: [
+    {
+      id: 'account_001_sms_codes',
+      sql: `
+        CREATE TABLE sms_codes (
+          phone TEXT PRIMARY KEY,
+          codeHash TEXT NOT NULL,
+          salt TEXT NOT NULL,
+          issuedAt INTEGER NOT NULL,
+          expiresAt INTEGER NOT NULL,
+          attempts INTEGER NOT NULL DEFAULT 0
+        );
+      `,
+    },
+  ],
+  register(ctx) {
+    const { db, config } = ctx;
+    const rules = smsRulesOf(config.extra);
+    // Latest code per phone, kept only for the browser tests' dev route.
+    const lastCodes = new Map<string, string>();
+
+    const getCode = db.prepare('SELECT * FROM sms_codes WHERE phone = ?');
+    const putCode = db.prepare(
+      `INSERT INTO sms_codes (phone, codeHash, salt, issuedAt, expiresAt, attempts) VALUES (?, ?, ?, ?, ?, 0)
+       ON CONFLICT(phone) DO UPDATE SET codeHash = excluded.codeHash, salt = excluded.salt,
+         issuedAt = excluded.issuedAt, expiresAt = excluded.expiresAt, attempts = 0`,
+    );
+    const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?');
+    const dropCode = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
+
+    ctx.publicRoute('POST', '/api/app/send_sms_code', ({ input }) => {
+      const phone = textOf(inputObject(input), 'phone', { max: 11, pattern: PHONE, badMessage: '手机号格式不正确' });
+      const now = Date.now();
+      const prev = getCode.get(phone) as CodeRow | undefined;
+      if (prev && now - prev.issuedAt < rules.resendMs) {
+        const wait = Math.ceil((rules.resendMs - (now - prev.issuedAt)) / 1000);
+        return fail(`验证码发送过于频繁，请 ${wait} 秒后再试`, 429);
+      }
+      const code = config.fixedSmsCode || String(randomInt(0, 10000)).padStart(4, '0');
+      const salt = randomBytes(16).toString('hex');
+      putCode.run(phone, codeHash(phone, code, salt).toString('hex'), salt, now, now + rules.ttlMs);
+      if (config.devGallery) lastCodes.set(phone, code);
+      if (config.printSmsCodes) console.log(`[sms] ${phone} 的验证码: ${code}`);
+      return ok(null, '验证码已发送');
+    });
+
+    ctx.publicRoute('POST', '/api/app/login', ({ input }) => {
+      const body = inputObject(input);
+      const phone = textOf(body, 'phone', { max: 11, pattern: PHONE, badMessage: '手机号格式不正确' });
+      const code = textOf(body, 'code', { max: 4, pattern: CODE, badMessage: '验证码格式不正确' });
+      const now = Date.now();
+      const row = getCode.get(phone) as CodeRow | undefined;
+      if (!row) return fail('请先获取验证码', 400);
+      if (now >= row.expiresAt) return fail('验证码已过期，请重新获取', 400);
+      if (row.attempts >= rules.maxAttempts) return fail('验证码错误次数过多，请重新获取', 400);
+      const expected = Buffer.from(row.codeHash, 'hex');
+      if (!timingSafeEqual(expected, codeHash(phone, code, row.salt))) {
+        countAttempt.run(phone);
+        return row.attempts + 1 >= rules.maxAttempts
+          ? fail('验证码错误次数过多，请重新获取', 400)
+          : fail('验证码错误', 400);
+      }
+      const accessToken = db.transaction(() => {
+        dropCode.run(phone);
+        const user = userForPhone(db, phone, now);
+        return issueToken(db, user.userId);
+      })();
+      return ok({ accessToken }, '登录成功');
+    });
+
+    ctx.publicRoute('POST', '/api/app/auth/wechat', () => fail('暂不支持微信登录，请使用手机号登录', 501));
+
+    ctx.route('GET', '/api/app/getuserinfo', ({ user }) => ok(userInfoOf(db, user)));
+
+    if (config.devGallery) {
+      ctx.publicRoute('GET', '/api/dev/last_sms_code', ({ input }) => {
+        const phone = textOf(inputObject(input), 'phone', { max: 11, pattern: PHONE, badMessage: '手机号格式不正确' });
+        const code = lastCodes.get(phone);
+        if (code === undefined) throw new ApiError('该手机号没有验证码', 404);
+        return ok({ phone, code });
+      });
+    }
+  },
+};
