@@ -25,6 +25,9 @@ function asEnvelope(e: unknown): { status: number; body: Envelope } {
     return { status: 400, body: fail('请求格式错误', 400) };
   }
   if (err?.statusCode === 415) return { status: 415, body: fail('不支持的内容类型', 415) };
+  if (typeof err?.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+    return { status: err.statusCode, body: fail('请求无法处理', err.statusCode) };
+  }
   return { status: 500, body: fail('服务端异常，请重试', 500) };
 }
 

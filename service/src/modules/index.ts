@@ -1,5 +1,6 @@
 import type { ServiceModule } from '../context';
 import { accountModule } from './account';
+import { storageModule } from './storage';
 import { booksModule } from './books';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
@@ -13,6 +14,7 @@ import { accountDeletionModule } from './accountDeletion';
 /** Every feature module of the service, in registration order. */
 export const modules: ServiceModule[] = [
   accountModule,
+  storageModule,
   booksModule,
   assetsModule,
   billsModule,
