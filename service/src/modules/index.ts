@@ -1,6 +1,9 @@
 import type { ServiceModule } from '../context';
 import { accountModule } from './account';
 import { storageModule } from './storage';
+import { appConfigModule } from './appConfig';
+import { deviceModule } from './device';
+import { trackModule } from './track';
 import { booksModule } from './books';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
@@ -15,6 +18,9 @@ import { accountDeletionModule } from './accountDeletion';
 export const modules: ServiceModule[] = [
   accountModule,
   storageModule,
+  appConfigModule,
+  deviceModule,
+  trackModule,
   booksModule,
   assetsModule,
   billsModule,

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildService, type BuiltService } from '../app';
+import { issueToken } from '../auth';
+import { testConfig } from '../config';
+import { trackModule } from './track';
+
+let svc: BuiltService;
+beforeEach(async () => {
+  svc = await buildService(testConfig(), [trackModule]);
+});
+afterEach(async () => {
+  await svc.app.close();
+});
+
+const rows = () =>
+  svc.db.prepare('SELECT event, oaid, channel, eventTime, isDebug, userId, clientType, appVersion FROM app_track_events').all();
+
+async function track(query: string, headers: Record<string, string> = {}) {
+  const res = await svc.app.inject({ method: 'POST', url: `/api/debug/apptrack?${query}`, payload: {}, headers });
+  return res.json();
+}
+
+describe('attribution events', () => {
+  it('stores an event as the app sends it, before sign-in', async () => {
+    const r = await track('oaid=abc-123&event=APP_ACTIVE&event_time=1700000000000&is_debug=0&channel=huawei', {
+      'client-type': 'android',
+      'app-version': '1.0.0',
+      authorization: 'Bearer ',
+    });
+    expect(r.code).toBe(200);
+    expect(rows()).toEqual([
+      {
+        event: 'APP_ACTIVE',
+        oaid: 'abc-123',
+        channel: 'huawei',
+        eventTime: 1700000000000,
+        isDebug: 0,
+        userId: null,
+        clientType: 'android',
+        appVersion: '1.0.0',
+      },
+    ]);
+  });
+
+  it('keeps missing values as null and links a signed-in user', async () => {
+    svc.db
+      .prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)')
+      .run('u1', '13800000000', 'u1', '', 1);
+    const token = issueToken(svc.db, 'u1');
+    await track('oaid=null&event=APP_REGISTER&event_time=5&is_debug=1&channel=null', { authorization: `Bearer ${token}` });
+    expect(rows()).toMatchObject([{ event: 'APP_REGISTER', oaid: null, channel: null, isDebug: 1, userId: 'u1' }]);
+  });
+
+  it.each([
+    ['an unknown event', 'oaid=a&event=DROP_TABLE&event_time=1&is_debug=0&channel=c'],
+    ['no event', 'oaid=a&event_time=1&is_debug=0&channel=c'],
+    ['a bad time', 'oaid=a&event=APP_ACTIVE&event_time=soon&is_debug=0&channel=c'],
+    ['a bad debug flag', 'oaid=a&event=APP_ACTIVE&event_time=1&is_debug=yes&channel=c'],
+    ['no channel', 'oaid=a&event=APP_ACTIVE&event_time=1&is_debug=0'],
+    ['an overlong oaid', `oaid=${'a'.repeat(129)}&event=APP_ACTIVE&event_time=1&is_debug=0&channel=c`],
+  ])('refuses %s and stores nothing', async (_n, query) => {
+    const r = await track(query);
+    expect(r.code).toBe(400);
+    expect(rows()).toEqual([]);
+  });
+});
