@@ -199,3 +199,23 @@ describe('object keys', () => {
     expect(() => objectPath('/data', 'files/202403/../../../x')).toThrow();
   });
 });
+
+describe('upload over real HTTP', () => {
+  it('takes a PUT without a content type, as the app sends it, and serves the file back', async () => {
+    await start({ publicBase: '' });
+    await svc.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = svc.app.server.address() as { port: number };
+    const base = `http://127.0.0.1:${port}`;
+    const p = await fetch(`${base}/api/app/storage/presign/upload`, {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: JSON.stringify({ filename: 'pic.png', contentType: 'image/png' }),
+    }).then((r) => r.json());
+    expect(p.data.uploadUrl.startsWith(`${base}/storage/upload/`)).toBe(true);
+    const put = await fetch(p.data.uploadUrl, { method: 'PUT', body: new Uint8Array(PNG) });
+    expect(put.status).toBe(200);
+    const got = await fetch(`${p.data.publicDomain}/${p.data.objectKey}`);
+    expect(got.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await got.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+});

@@ -49,6 +49,8 @@ describe('attribution events', () => {
     const token = issueToken(svc.db, 'u1');
     await track('oaid=null&event=APP_REGISTER&event_time=5&is_debug=1&channel=null', { authorization: `Bearer ${token}` });
     expect(rows()).toMatchObject([{ event: 'APP_REGISTER', oaid: null, channel: null, isDebug: 1, userId: 'u1' }]);
+    svc.db.prepare('DELETE FROM users').run();
+    expect(rows()).toMatchObject([{ event: 'APP_REGISTER', userId: null }]);
   });
 
   it.each([

@@ -26,7 +26,7 @@ export const trackModule: ServiceModule = {
           channel TEXT,
           eventTime INTEGER NOT NULL,
           isDebug INTEGER NOT NULL,
-          userId TEXT,
+          userId TEXT REFERENCES users(userId) ON DELETE SET NULL,
           clientType TEXT,
           appVersion TEXT,
           receivedAt INTEGER NOT NULL
