@@ -22,7 +22,12 @@ export interface ServiceConfig {
   uploadLimit: number;
   /** Print SMS codes to the console. */
   printSmsCodes: boolean;
-  /** Extra settings that modules read by name (configuration texts, model endpoint...). */
+  /**
+   * Extra settings that modules read by name, from LEDGER_<NAME>: SMS_CODE_TTL, SMS_RESEND_INTERVAL and
+   * SMS_MAX_ATTEMPTS (seconds, seconds, count); STORAGE_UPLOAD_METHOD ("PUT" or "POST") and
+   * STORAGE_UPLOAD_TTL (seconds); CONFIG_GLOBAL, CONFIG_NOTIFICATION, CONFIG_PROMOTE (JSON texts);
+   * UPDATE_VERSION, UPDATE_DOWNLOAD_URL, UPDATE_INFO; and those of other modules (model endpoint...).
+   */
   extra: Record<string, string>;
 }
 

@@ -129,6 +129,19 @@ describe('presigned upload', () => {
     expect(ok.statusCode).toBe(200);
   });
 
+  it('forgets addresses never used a day after they expire, and keeps used ones', async () => {
+    await start();
+    const unused = (await presign()).body.data;
+    const used = (await presign()).body.data;
+    await svc.app.inject({ method: 'PUT', url: pathOf(used.uploadUrl), payload: PNG });
+    svc.db.prepare('UPDATE storage_uploads SET expiresAt = ?').run(Date.now() - 86_400_001);
+    await presign();
+    const keys = (svc.db.prepare('SELECT objectKey FROM storage_uploads').all() as { objectKey: string }[]).map((r) => r.objectKey);
+    expect(keys).toContain(used.objectKey);
+    expect(keys).not.toContain(unused.objectKey);
+    expect(keys).toHaveLength(2);
+  });
+
   it('refuses an empty PUT body', async () => {
     await start();
     const p = (await presign()).body.data;

@@ -107,6 +107,8 @@ export const storageModule: ServiceModule = {
       const token = randomBytes(24).toString('base64url');
       const objectKey = makeObjectKey(filename, contentType);
       const now = Date.now();
+      // Addresses never used are forgotten a day after they expire.
+      db.prepare('DELETE FROM storage_uploads WHERE usedAt IS NULL AND expiresAt < ?').run(now - 86_400_000);
       db.prepare(
         `INSERT INTO storage_uploads (tokenHash, userId, objectKey, filename, contentType, createdAt, expiresAt)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
