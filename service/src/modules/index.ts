@@ -13,6 +13,7 @@ import { categoriesModule } from './categories';
 import { tagsModule } from './tags';
 import { personaModule } from './persona';
 import { accountDeletionModule } from './accountDeletion';
+import { aiExtractModule } from './aiExtract';
 
 /** Every feature module of the service, in registration order. */
 export const modules: ServiceModule[] = [
@@ -30,4 +31,5 @@ export const modules: ServiceModule[] = [
   tagsModule,
   personaModule,
   accountDeletionModule,
+  aiExtractModule,
 ];
