@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { Calculator } from '../../../libcalculator';
+import {
+  AMOUNT_KEYS,
+  clickActions,
+  clickItem,
+  initialAmountState,
+  initialText,
+  longPressItem,
+  roundToTwo,
+  save,
+  type AmountCategory,
+  type AmountKeypadOptions,
+  type AmountKeypadState,
+} from './InputAmountDialogState';
+
+const calc = new Calculator();
+const food: AmountCategory = { categoryName: '餐饮', categoryImgUrl: 'assets/category/food.png', categoryId: '11', categoryType: 'payOut' };
+
+/** Presses keys by label: grid keys, "+", "-", "ok" (confirm) and "long删除". */
+function press(keys: string[], o: AmountKeypadOptions = {}, start?: AmountKeypadState) {
+  let s = start ?? initialAmountState(o);
+  const toasts: string[] = [];
+  let done: { amount: string; category: AmountCategory | undefined } | undefined;
+  for (const k of keys) {
+    if (done) throw new Error(`key ${k} after the sheet closed`);
+    if (k === '+' || k === '-') s = clickActions(s, k, calc);
+    else if (k === 'ok') {
+      const r = save(s, o, calc);
+      if (r.kind === 'done') done = { amount: r.amount, category: r.category };
+      else {
+        s = r.state;
+        if (r.toast) toasts.push(r.toast);
+      }
+    } else if (k === 'long删除') s = longPressItem(s, AMOUNT_KEYS.indexOf('删除'));
+    else {
+      const i = AMOUNT_KEYS.indexOf(k as (typeof AMOUNT_KEYS)[number]);
+      if (i < 0) throw new Error(`no key ${k}`);
+      s = clickItem(s, i, o.canEmpty);
+    }
+  }
+  return { s, toasts, done };
+}
+
+const split = (keys: string) => keys.split(' ');
+
+describe('initial display', () => {
+  it.each([
+    ['12.00', false, '12'],
+    ['12.50', false, '12.5'],
+    ['-8.0', false, '-8'],
+    ['12.500', false, '12.50'],
+    ['10', false, '10'],
+    [undefined, true, '-'],
+    ['null', true, '-'],
+    ['', false, ''],
+    ['5', true, '5'],
+  ])('content %s (negative %s) shows %s', (content, negative, shown) => {
+    expect(initialText(content, negative)).toBe(shown);
+  });
+});
+
+describe('typing', () => {
+  it.each<[string, string, AmountKeypadOptions, string, string]>([
+    // keys, expected text, options, expected label, note
+    ['3', '12.53', { content: '12.50' }, '完成', 'a second decimal is taken'],
+    ['3 4', '12.53', { content: '12.50' }, '完成', 'a third decimal is ignored'],
+    ['0 -', '-', {}, '完成', 'a negative amount starts from 0'],
+    ['0 +', '0+', {}, '=', ''],
+    ['5 + 3 -', '8-', {}, '=', 'the running sum is evaluated'],
+    ['5 + 3 +', '8+', {}, '=', ''],
+    ['5 + -', '5-', {}, '=', 'a trailing operator is replaced'],
+    ['5 + 0 3', '5+03', {}, '=', 'leading zeros of a later operand stay'],
+    ['- 1 2 . 5 .', '-12.5', { content: '0' }, '完成', 'one point per operand'],
+    ['5 - 3 . 2 .', '5-3.2', {}, '=', ''],
+    ['5 + 3 .', '5+3.', {}, '=', 'the next operand may take a point'],
+    ['5 + .', '5+', {}, '=', 'no point right after an operator'],
+    ['.', '0.', { canEmpty: true }, '完成', 'an empty display takes a leading zero'],
+    ['7 删除', '0', { content: '0' }, '完成', ''],
+    ['7 删除', '', { content: '0', canEmpty: true }, '完成', ''],
+    ['删除', '0', { content: '' }, '完成', 'deleting from empty'],
+    ['1 2 3 long删除', '', { content: '0' }, '完成', 'long press clears'],
+    ['5 + 删除', '5', {}, '=', 'deleting keeps the label'],
+    ['1 . 2 3 + 4 . 5 6 +', '5.79+', {}, '=', ''],
+  ])('%s gives %s', (keys, text, o, label) => {
+    const { s } = press(split(keys), { content: '0', ...o });
+    expect(s.text).toBe(text);
+    expect(s.label).toBe(label);
+  });
+
+  it('a long press on any other key changes nothing', () => {
+    const s = initialAmountState({ content: '12' });
+    for (let i = 0; i < AMOUNT_KEYS.length - 1; i++) expect(longPressItem(s, i)).toEqual(s);
+  });
+});
+
+describe('confirm', () => {
+  it.each<[string, AmountKeypadOptions, string]>([
+    ['1 2 + 3 . 5 - ok ok', {}, '15.5'],
+    ['5 + ok ok', {}, '5'],
+    ['0 . 1 + 0 . 2 ok ok', {}, '0.3'],
+    ['1 2 . ok', {}, '12'],
+    ['ok', { needShowNegative: true, content: undefined }, '0'],
+    ['long删除 ok', { canEmpty: true }, ''],
+    ['ok', { content: '12.50' }, '12.5'],
+    ['ok', { content: '1.235' }, '1.24'],
+    ['1 0 - 2 5 ok ok', {}, '-15'],
+  ])('%s passes %j', (keys, o, amount) => {
+    const { done, toasts } = press(split(keys), { content: '0', ...o });
+    expect(toasts).toEqual([]);
+    expect(done?.amount).toBe(amount);
+  });
+
+  it('the first confirm only evaluates and keeps the sheet open', () => {
+    const { s, done } = press(split('5 + ok'), { content: '0' });
+    expect(done).toBeUndefined();
+    expect(s).toMatchObject({ text: '5', label: '完成' });
+  });
+
+  it('the sum of binary-inexact decimals stays exact in the display', () => {
+    const { s } = press(split('0 . 1 + 0 . 2 ok'), { content: '0' });
+    expect(s.text).toBe('0.3');
+    const long = press(split('0 . 1 + 0 . 2 + 0 . 3 -'), { content: '0' });
+    expect(long.s.text).toBe('0.6-');
+  });
+
+  it.each<[string, AmountKeypadOptions, string, string]>([
+    ['long删除 ok', {}, '请输入有效数字', ''],
+    ['5 ok', { showCategory: true }, '请选择分类', '5'],
+    ['ok', { showCategory: true, categoryModel: food }, '预算设置需要大于0', '0'],
+    ['- ok', { showCategory: true, categoryModel: food }, '预算设置需要大于0', '0'],
+  ])('%s with %j toasts %s and stays open', (keys, o, toast, text) => {
+    const { s, done, toasts } = press(split(keys), { content: '0', ...o });
+    expect(done).toBeUndefined();
+    expect(toasts).toEqual([toast]);
+    expect(s.text).toBe(text);
+  });
+
+  it('passes the category with the amount', () => {
+    const { done } = press(split('8 8 ok'), { content: '0', showCategory: true, categoryModel: food });
+    expect(done).toEqual({ amount: '88', category: food });
+  });
+
+  it('a calculator failure shows its text and confirms as 0', () => {
+    const start: AmountKeypadState = { text: '5+', label: '完成', category: undefined };
+    const s = clickActions({ ...start, text: '1.2.3+4' }, '+', calc);
+    expect(s.text).toMatch(/^Error: .*Invalid double.*\+$/);
+    expect(press(['ok'], {}, { ...s, label: '完成' }).done?.amount).toBe('0');
+    expect(press(['ok'], { canEmpty: true }, { ...s, label: '完成' }).done?.amount).toBe(s.text);
+  });
+});
+
+describe('roundToTwo', () => {
+  it.each([
+    ['0.3', '0.3'],
+    ['1.005', '1.01'],
+    ['-2.345', '-2.35'],
+    ['2.999', '3'],
+    ['12.50', '12.50'],
+    ['Error: Division by zero', 'Error: Division by zero'],
+    ['1.0000000000e+15', '1.0000000000e+15'],
+  ])('%s → %s', (input, out) => {
+    expect(roundToTwo(input)).toBe(out);
+  });
+});
