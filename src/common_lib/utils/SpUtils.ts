@@ -2,6 +2,28 @@ import { Preferences } from '@capacitor/preferences';
 
 type Value = string | boolean | number;
 
+/** Storage behind the in-memory values; `null` when the platform has none (plain Node). */
+interface Backend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+const capacitorBackend: Backend = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+};
+
+function hasPlatformStore(): boolean {
+  // The web implementation needs window.localStorage; Node (tests, tools) has neither.
+  try {
+    return typeof window !== 'undefined' && typeof window.localStorage !== 'undefined';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The app's preference store: reads answer at once from memory (the caller's default before `init`
  * or for an absent key); writes update memory at once and reach storage later.
@@ -11,6 +33,7 @@ export class SpUtils {
   private values = new Map<string, Value>();
   private opened = false;
   private pending: Promise<unknown> = Promise.resolve();
+  private backend: Backend | null = null;
 
   private static get instance(): SpUtils {
     SpUtils._instance ??= new SpUtils();
@@ -21,9 +44,23 @@ export class SpUtils {
   static async init(): Promise<void> {
     const self = SpUtils.instance;
     if (self.opened) return;
-    const { keys } = await Preferences.keys();
+    let backend: Backend | null = hasPlatformStore() ? capacitorBackend : null;
+    let keys: string[] = [];
+    if (backend) {
+      try {
+        keys = await backend.keys();
+      } catch (err) {
+        console.warn('[prefs] platform store unavailable, keeping settings in memory', err);
+        backend = null;
+      }
+    }
     for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+      let value: string | null = null;
+      try {
+        value = await backend!.get(key);
+      } catch {
+        continue;
+      }
       if (value === null) continue;
       try {
         const parsed = JSON.parse(value) as { v: Value };
@@ -32,6 +69,7 @@ export class SpUtils {
         self.values.set(key, value);
       }
     }
+    self.backend = backend;
     self.opened = true;
   }
 
@@ -50,8 +88,10 @@ export class SpUtils {
   private static write(key: string, value: Value): Promise<boolean> {
     const self = SpUtils.instance;
     self.values.set(key, value);
+    const backend = self.backend;
+    if (!backend) return Promise.resolve(true);
     const job = self.pending.then(() =>
-      Preferences.set({ key, value: JSON.stringify({ v: value }) }).then(
+      backend.set(key, JSON.stringify({ v: value })).then(
         () => true,
         () => false,
       ),
