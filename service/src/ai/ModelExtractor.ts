@@ -97,10 +97,11 @@ export function systemPrompt(req: ModelRequest): string {
 
 export function buildMessages(req: ModelRequest): ChatMessage[] {
   const turns = historyTurns(req.history);
+  const sentence = stripImageSuffix(req.text).text.trim();
   // The chat's newest history line repeats the sentence being sent.
   const last = turns[turns.length - 1];
-  if (last && last.role === 'user' && last.content.trim() === req.text.trim()) turns.pop();
-  return [{ role: 'system', content: systemPrompt(req) }, ...turns, { role: 'user', content: stripImageSuffix(req.text).text }];
+  if (last && last.role === 'user' && stripImageSuffix(last.content).text.trim() === sentence) turns.pop();
+  return [{ role: 'system', content: systemPrompt(req) }, ...turns, { role: 'user', content: sentence }];
 }
 
 const AMOUNT = /^[+-]?\d{1,10}(?:\.\d{1,2})?$/;
