@@ -1,4 +1,5 @@
 import { SpUtils } from '../utils/SpUtils';
+import { ColorCons } from '../utils/ColorCons';
 import { getFontScale, setFontScale } from '../utils/ScreenUtils';
 import { BaseDataDM, LoadingState } from '../data_manager/BaseDataDM';
 
@@ -168,21 +169,25 @@ export class ThemeStyleDm extends BaseDataDM {
 
   setGray800Color(color: Argb): void {
     this.gray800Color = ThemeStyleDm.globalGray800Color = u32(color);
+    ColorCons.gray_800 = this.gray800Color;
     this.notifyListeners();
   }
 
   setGray600Color(color: Argb): void {
     this.gray600Color = ThemeStyleDm.globalGray600Color = u32(color);
+    ColorCons.gray_700 = ColorCons.gray_600 = ColorCons.gray_500 = this.gray600Color;
     this.notifyListeners();
   }
 
   setGray300Color(color: Argb): void {
     this.gray300Color = ThemeStyleDm.globalGray300Color = u32(color);
+    ColorCons.gray_400 = ColorCons.gray_300 = ColorCons.gray_100 = this.gray300Color;
     this.notifyListeners();
   }
 
   setRedColor(color: Argb): void {
     this.redColor = ThemeStyleDm.globalRedColor = u32(color);
+    ColorCons.red = this.redColor;
     this.notifyListeners();
   }
 
@@ -216,7 +221,7 @@ export class ThemeStyleDm extends BaseDataDM {
   }
 
   /** Primary buttons use the gradient only while the button colour is exactly the default. */
-  static useButtonGradient(): boolean {
+  static drawsButtonGradient(): boolean {
     return ThemeStyleDm.globalBtColor === DEFAULT_BT_COLOR;
   }
 }

@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const shots = 'test-results/gallery';
+
+async function openGallery(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/gallery.html');
+  await expect(page.getByTestId('gallery')).toBeVisible();
+  return errors;
+}
+
+const result = (page: Page) => page.getByTestId('last-result');
+const demo = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+test('the gallery renders every section without errors', async ({ page }) => {
+  const errors = await openGallery(page);
+  for (const id of ['theme', 'controls', 'dialogs', 'tabs', 'states', 'pages', 'icons']) {
+    await expect(page.getByTestId(`section-${id}`)).toBeVisible();
+  }
+  // every category icon was read and recoloured
+  const icons = page.getByTestId('section-icons');
+  const tiles = await icons.getByTestId('icon-tile').count();
+  expect(tiles).toBeGreaterThan(80);
+  await expect(icons.getByTestId('classify-icon')).toHaveCount(tiles);
+  await page.screenshot({ path: `${shots}/top.png` });
+  await page.getByTestId('section-icons').screenshot({ path: `${shots}/icons.png` });
+  expect(errors).toEqual([]);
+});
+
+test('centred dialog answers 1 on confirm and nothing on cancel', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '居中确认框').click();
+  await expect(page.getByText('确定要退出登录吗？')).toBeVisible();
+  await page.screenshot({ path: `${shots}/center-dialog.png` });
+  await page.getByRole('button', { name: '退出' }).click();
+  await expect(result(page)).toHaveText('居中确认框：1');
+  await demo(page, '居中确认框').click();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(result(page)).toHaveText('居中确认框：无结果');
+});
+
+test('bottom sheet answers its content value and nothing from the barrier', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '底部弹窗').click();
+  await expect(page.getByTestId('sheet-panel')).toBeVisible();
+  const box = await page.getByTestId('sheet-panel').boundingBox();
+  expect(box!.height).toBeLessThanOrEqual(300.5);
+  await page.screenshot({ path: `${shots}/bottom-sheet.png` });
+  await page.getByRole('button', { name: '选择并关闭' }).click();
+  await expect(result(page)).toHaveText('底部弹窗："已选择"');
+  await demo(page, '底部弹窗').click();
+  await page.mouse.click(195, 80);
+  await expect(result(page)).toHaveText('底部弹窗：无结果');
+  await expect(page.getByTestId('sheet-panel')).toHaveCount(0);
+});
+
+test('delete sheet reports confirm and cancel', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '删除确认').click();
+  const panel = page.getByTestId('sheet-panel');
+  await expect(panel).toBeVisible();
+  expect(Math.round((await panel.boundingBox())!.height)).toBe(270);
+  await page.screenshot({ path: `${shots}/delete-sheet.png` });
+  await panel.getByRole('button', { name: '删除' }).click();
+  await expect(result(page)).toHaveText('删除确认：DeleteType.confirm');
+  await demo(page, '删除确认').click();
+  await page.getByTestId('sheet-panel').getByRole('button', { name: '取消' }).click();
+  await expect(result(page)).toHaveText('删除确认：DeleteType.cancel');
+});
+
+test('action sheet answers the row index', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '操作列表').click();
+  await page.screenshot({ path: `${shots}/action-sheet.png` });
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await expect(result(page)).toHaveText('操作列表：1');
+  await demo(page, '操作列表').click();
+  await page.getByTestId('sheet-panel').getByRole('button', { name: '取消' }).click();
+  await expect(result(page)).toHaveText('操作列表：无结果');
+});
+
+test('book type chooser answers the chosen type', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '账本类型').click();
+  await page.getByRole('button', { name: '共享账本' }).click();
+  await page.screenshot({ path: `${shots}/book-type.png` });
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(result(page)).toHaveText('账本类型：1');
+});
+
+test('text sheet trims, refuses blank text and counts characters', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '输入文字').click();
+  const field = page.getByTestId('input-field');
+  await expect(field).toBeFocused();
+  await field.fill('   ');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('请输入内容')).toBeVisible();
+  await field.fill('  午饭🍜 ');
+  await expect(page.getByTestId('input-counter')).toHaveText('6/12');
+  await page.screenshot({ path: `${shots}/input-sheet.png` });
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(result(page)).toHaveText('输入文字："午饭🍜"');
+  await expect(page.getByTestId('input-sheet')).toHaveCount(0);
+});
+
+test('category sheet takes the picked icon and the name', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '分类名称').click();
+  await page.getByTestId('input-field').fill('零食');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('选择分类图标')).toBeVisible();
+  await page.getByRole('button', { name: '选择图标' }).click();
+  await expect(page.getByRole('button', { name: '选择图标' }).getByTestId('classify-icon')).toBeVisible();
+  await page.screenshot({ path: `${shots}/category-sheet.png` });
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(result(page)).toHaveText('分类名称："零食 assets/category/gift.png"');
+});
+
+test('tab strip and pager move together', async ({ page }) => {
+  await openGallery(page);
+  const tabs = page.getByTestId('section-tabs').getByRole('tab');
+  await tabs.nth(2).click();
+  await expect(result(page)).toHaveText('标签：2');
+  await expect(page.getByText('最近使用页面（左右滑动）')).toBeInViewport();
+  await tabs.nth(0).click();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+});
+
+test('web page refuses other schemes; crop saves a file or reports an unreadable picture', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '拒绝的网址').click();
+  await expect(page.getByText('无法打开该链接')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await page.getByLabel('返回').last().click();
+  await expect(result(page)).toHaveText('拒绝的网址：无结果');
+
+  await demo(page, '网页').click();
+  await expect(page.locator('iframe')).toBeVisible();
+  await page.getByLabel('返回').last().click();
+
+  await demo(page, '裁剪图片').click();
+  await expect(page.getByTestId('crop-area')).toBeVisible();
+  await page.screenshot({ path: `${shots}/crop.png` });
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(result(page)).toContainText('crop_img.jpg');
+
+  await demo(page, '裁剪坏图').click();
+  await expect(page.getByTestId('crop-failed')).toBeVisible();
+  await page.getByLabel('返回').last().click();
+  await expect(result(page)).toHaveText('裁剪坏图：无结果');
+});
+
+test('image preview closes on a tap', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '图片预览').click();
+  await expect(page.getByTestId('image-preview')).toBeVisible();
+  await page.getByTestId('image-preview').tap();
+  await expect(page.getByTestId('image-preview')).toHaveCount(0);
+});

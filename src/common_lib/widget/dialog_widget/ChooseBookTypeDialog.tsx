@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { ColorCons } from '../../utils/ColorCons';
+import { w } from '../../utils/ScreenUtils';
+import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
+import { getBodybzd, getH3, getH4, getH5bzx, getRadiusBg, getRadiusBgTopRadius, getStyleRadiusBg } from '../../theme_style/CommonUiStyle';
+import { ValueNotifier } from '../../data_manager/ValueNotifier';
+import { useValueNotifier } from '../../data_manager/useDataManager';
+import { showCommonBottomDialog } from './CommonBottomDialog';
+
+function BookTypePanel({ onNext }: { onNext: (type: number) => void }) {
+  const [chosen] = useState(() => new ValueNotifier(0));
+  return <BookTypeBody chosen={chosen} onNext={onNext} />;
+}
+
+function BookTypeBody({ chosen, onNext }: { chosen: ValueNotifier<number>; onNext: (type: number) => void }) {
+  const type = useValueNotifier(chosen);
+  const tile = (value: number, label: string) => (
+    <div
+      role="button"
+      aria-pressed={type === value}
+      onClick={() => (chosen.value = value)}
+      style={{
+        width: w(140),
+        height: w(140),
+        ...getRadiusBg(type === value ? 0xffc3f554 : 0xfff5f6ec, w(8)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        ...getH3(),
+      }}
+    >
+      {label}
+    </div>
+  );
+  return (
+    <div
+      style={{
+        ...getRadiusBgTopRadius(ThemeStyleDm.globalContainerColor, w(12)),
+        padding: w(20),
+        paddingBottom: `calc(${w(32)}px + env(safe-area-inset-bottom, 0px))`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: w(12),
+      }}
+    >
+      <div style={getH4()}>选择账本类型</div>
+      <div style={getH5bzx({ color: ColorCons.gray_400 })}>选择后不可修改</div>
+      <div style={{ display: 'flex', gap: w(20), margin: `${w(8)}px 0` }}>
+        {tile(0, '个人账本')}
+        {tile(1, '共享账本')}
+      </div>
+      <button
+        type="button"
+        onClick={() => onNext(chosen.value)}
+        style={{
+          width: w(310),
+          height: w(48),
+          border: 'none',
+          cursor: 'pointer',
+          ...getStyleRadiusBg(w(24)),
+          ...getBodybzd({ color: ThemeStyleDm.globalBtTextColor }),
+        }}
+      >
+        下一步
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The book type chooser (0 personal, 1 shared; starts at 0). "下一步" runs `onNext` with the
+ * chosen type and leaves the sheet open; the returned close action (or a barrier tap) closes it.
+ */
+export function showChooseBookTypeDialog(onNext: (type: number, close: () => void) => void): Promise<void> {
+  return showCommonBottomDialog<void>((close) => <BookTypePanel onNext={(t) => onNext(t, () => close())} />, {
+    showCLose: false,
+  }).then(() => undefined);
+}

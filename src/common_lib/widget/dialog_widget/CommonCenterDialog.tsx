@@ -1,0 +1,108 @@
+import type { CSSProperties } from 'react';
+import { StringUtils } from '../../utils/StringUtils';
+import { ColorCons } from '../../utils/ColorCons';
+import { fs, w } from '../../utils/ScreenUtils';
+import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
+import { colorCss } from '../../theme_style/colorCss';
+import { getDivider } from '../../theme_style/Divider';
+import { DialogHost, type CloseDialog } from './DialogHost';
+import { ensureDialogKeyframes } from './sheetAnimations';
+import { clearFocus } from '../../utils/FocusUtils';
+
+export interface CommonDialogProps {
+  title: string;
+  content: string | null | undefined;
+  confirmText?: string;
+  confirmCallBack?: () => void;
+  cancelCallBack?: () => void;
+}
+
+/** The body of the centred confirmation dialog. */
+export function CommonDialogWidget(props: CommonDialogProps & { close: CloseDialog<number> }) {
+  const { title, content, confirmText, confirmCallBack, cancelCallBack, close } = props;
+  const showTitle = title !== '' && title !== 'null' && title !== undefined && title !== null;
+  const button: CSSProperties = {
+    flex: 1,
+    height: w(48),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: fs(16),
+    color: colorCss(ColorCons.gray_800),
+    cursor: 'pointer',
+    background: 'none',
+    border: 'none',
+    padding: 0,
+  };
+  const onCancel = () => {
+    close(undefined);
+    clearFocus();
+    cancelCallBack?.();
+  };
+  const onConfirm = () => {
+    close(1);
+    clearFocus();
+    confirmCallBack?.();
+  };
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="dialog-barrier"
+        onClick={() => close(undefined)}
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', animation: 'dlg-fade-in 150ms' }}
+      />
+      <div
+        role="dialog"
+        style={{
+          position: 'relative',
+          width: w(310),
+          minHeight: w(100),
+          maxHeight: w(360),
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          borderRadius: w(8),
+          overflow: 'hidden',
+          backgroundColor: colorCss(ThemeStyleDm.globalDialogBgColor),
+          animation: 'dlg-zoom-in 150ms ease-out',
+        }}
+      >
+        <div style={{ flex: 1, overflowY: 'auto', padding: `${w(20)}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10), justifyContent: 'center' }}>
+          {showTitle && (
+            <div style={{ fontSize: fs(16), fontWeight: 400, color: colorCss(ColorCons.gray_800), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: w(280), textAlign: 'center' }}>
+              {title}
+            </div>
+          )}
+          {StringUtils.isNotEmpty(content) && (
+            <div style={{ width: w(240), fontSize: fs(14), color: colorCss(ColorCons.gray_600), textAlign: 'center', lineHeight: 1.5, wordBreak: 'break-word' }}>
+              {content}
+            </div>
+          )}
+        </div>
+        {getDivider()}
+        <div style={{ display: 'flex', height: w(48) }}>
+          <button type="button" style={button} onClick={onCancel}>
+            取消
+          </button>
+          <div style={{ width: w(0.5), backgroundColor: colorCss(0xffebedf0) }} />
+          <button type="button" style={button} onClick={onConfirm}>
+            {confirmText ?? '确认'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The centred confirmation dialog. Completes with 1 after the confirm button and with nothing
+ * otherwise; the callbacks run after the dialog has closed and the focus was dropped.
+ */
+export function showCommonCenterDialog(
+  content: string | null | undefined,
+  title: string,
+  o: { confirmText?: string; confirmCallBack?: () => void; cancelCallBack?: () => void } = {},
+): Promise<number | undefined> {
+  ensureDialogKeyframes();
+  return DialogHost.open<number>((close) => <CommonDialogWidget {...o} title={title} content={content} close={close} />);
+}

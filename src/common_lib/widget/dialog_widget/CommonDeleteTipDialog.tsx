@@ -1,0 +1,76 @@
+import type { CSSProperties } from 'react';
+import { ColorCons } from '../../utils/ColorCons';
+import { w } from '../../utils/ScreenUtils';
+import { ThemeStyleDm, type Argb } from '../../theme_style/ThemeStyleDm';
+import { getBodybzd, getH3, getH5bzx, getRadiusBg } from '../../theme_style/CommonUiStyle';
+import { showCommonBottomDialog } from './CommonBottomDialog';
+import { DeleteType } from './DeleteType';
+
+export interface DeleteTipOptions {
+  confirmDecoration?: CSSProperties;
+  confirmText?: string;
+  confirmTextColor?: Argb;
+}
+
+const pill: CSSProperties = {
+  width: 0,
+  height: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  border: 'none',
+  padding: 0,
+  cursor: 'pointer',
+};
+
+/**
+ * The delete confirmation sheet (270 units). Each button runs `answer` while the sheet is still
+ * shown, then closes it; closing it any other way runs nothing.
+ */
+export function showCommonDeleteTipDialog(
+  title: string,
+  content: string,
+  answer: (type: DeleteType) => void,
+  o: DeleteTipOptions = {},
+): void {
+  void showCommonBottomDialog<void>(
+    (close) => {
+      const tap = (type: DeleteType) => () => {
+        answer(type);
+        close();
+      };
+      const size = { ...pill, width: w(153), height: w(48) };
+      return (
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ height: w(48), flexShrink: 0 }} />
+          <div style={getH3()}>{title}</div>
+          <div style={{ height: w(12), flexShrink: 0 }} />
+          <div style={{ ...getH5bzx({ color: ColorCons.gray_600 }), width: w(330), textAlign: 'center' }}>{content}</div>
+          <div style={{ flex: 1 }} />
+          <div style={{ display: 'flex', gap: w(20) }}>
+            <button
+              type="button"
+              style={{ ...size, ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(24)), ...getBodybzd() }}
+              onClick={tap(DeleteType.cancel)}
+            >
+              取消
+            </button>
+            <button
+              type="button"
+              style={{
+                ...size,
+                ...(o.confirmDecoration ?? getRadiusBg(ThemeStyleDm.globalRedColor, w(24))),
+                ...getBodybzd({ color: o.confirmTextColor ?? 0xffffffff }),
+              }}
+              onClick={tap(DeleteType.confirm)}
+            >
+              {o.confirmText ?? '删除'}
+            </button>
+          </div>
+          <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+        </div>
+      );
+    },
+    { maxHeight: 270, showCLose: false, stretch: true },
+  );
+}
