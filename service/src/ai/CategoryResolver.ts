@@ -131,9 +131,20 @@ export class CategoryResolver {
       const n = this.byName(target, side);
       if (n) return { category: asChosen(n), via: 'hint' };
     }
+    // The longest name of the catalogue in the clause; the earliest on a tie.
+    let found: CategoryNode | null = null;
+    let foundLen = 0;
+    let foundPos = Infinity;
     for (const [name, node] of this.sides[side].names) {
-      if (clause.includes(name)) return { category: asChosen(node), via: 'name' };
+      if (name.length < foundLen) break;
+      const pos = clause.indexOf(name);
+      if (pos >= 0 && (name.length > foundLen || pos < foundPos)) {
+        found = node;
+        foundLen = name.length;
+        foundPos = pos;
+      }
     }
+    if (found) return { category: asChosen(found), via: 'name' };
     const rule = bestRule(clause, side === 'in' ? INCOME_KEYWORDS : EXPENSE_KEYWORDS);
     if (rule) {
       for (const name of rule.names) {
