@@ -84,7 +84,7 @@ export const aiExtractModule: ServiceModule = {
       const rawText = o.text;
       if (rawText !== undefined && rawText !== null && typeof rawText !== 'string') bad('参数text格式错误');
       const text = (rawText as string | null | undefined) ?? '';
-      if (text.length > MAX_TEXT_CHARS) bad(`内容过长，最多${MAX_TEXT_CHARS}字`);
+      if ([...text].length > MAX_TEXT_CHARS) bad(`内容过长，最多${MAX_TEXT_CHARS}字`);
       const rawBook = (optText(o, 'bookId', 64) ?? '').trim();
       const bookId = rawBook === '0' ? '' : rawBook;
       if (bookId !== '') {
