@@ -70,7 +70,7 @@ function PreviewView({ url, close }: { url: string; close: () => void }) {
       onPointerCancel={onUp}
       onWheel={onWheel}
       onClick={onClick}
-      style={{ position: 'fixed', inset: 0, zIndex: 1100, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', overflow: 'hidden' }}
+      style={{ position: 'fixed', inset: 0, zIndex: 995, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', overflow: 'hidden' }}
     >
       <div style={{ transform: `translate(${t.x}px, ${t.y}px) scale(${t.scale})`, transition: gesture.current ? undefined : 'transform 120ms' }} data-scale={t.scale}>
         {ImageUtils.getImageWidget(url, { width: Screen.width, height: Screen.height, fit: 'contain' })}

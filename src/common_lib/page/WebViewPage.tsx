@@ -49,6 +49,16 @@ export function WebViewPage({ url, title, pop }: WebPageProps) {
   const done = () => {
     if (!closed.current) setLoaded(true);
   };
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const onError = () => {
+      if (!closed.current) setLoaded(true);
+    };
+    el.addEventListener('error', onError);
+    return () => el.removeEventListener('error', onError);
+  }, [allowed]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }} data-testid="web-page">
@@ -56,10 +66,10 @@ export function WebViewPage({ url, title, pop }: WebPageProps) {
       <div style={{ flex: 1, position: 'relative' }}>
         {allowed && (
           <iframe
+            ref={frame}
             src={url}
             title={title}
             onLoad={done}
-            onError={done}
             sandbox={frameSandbox(url)}
             referrerPolicy="no-referrer"
             style={{ border: 'none', width: '100%', height: '100%', background: 'transparent', visibility: loaded ? 'visible' : 'hidden', position: 'absolute', inset: 0 }}

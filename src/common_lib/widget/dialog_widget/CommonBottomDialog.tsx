@@ -93,7 +93,7 @@ export function CommonBottomDialogWidget<T>(props: FrameProps<T>) {
   };
   return (
     <DialogCloseContext.Provider value={close as (v?: unknown) => void}>
-      <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }} data-testid="bottom-sheet">
+      <div style={{ position: 'fixed', inset: 0, zIndex: 990 }} data-testid="bottom-sheet">
         <div
           data-testid="sheet-barrier"
           onClick={() => close()}

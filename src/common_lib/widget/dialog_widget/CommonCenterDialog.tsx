@@ -45,7 +45,7 @@ export function CommonDialogWidget(props: CommonDialogProps & { close: CloseDial
     confirmCallBack?.();
   };
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ position: 'fixed', inset: 0, zIndex: 990, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div
         data-testid="dialog-barrier"
         onClick={() => close(undefined)}

@@ -28,7 +28,7 @@ function useKeyboardInset(): number {
 export function InputSheetFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
   const inset = useKeyboardInset();
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', flexDirection: 'column' }} data-testid="input-sheet">
+    <div style={{ position: 'fixed', inset: 0, zIndex: 990, display: 'flex', flexDirection: 'column' }} data-testid="input-sheet">
       <div
         data-testid="sheet-barrier"
         onClick={onDismiss}
