@@ -1,0 +1,9 @@
+// Runs every benchmark in turn: `npm run bench`.
+const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
+  ['AI bill extractor', () => import('./ai-extract.bench')],
+];
+
+for (const [name, load] of benches) {
+  console.log(`\n=== ${name}`);
+  await (await load()).main();
+}
