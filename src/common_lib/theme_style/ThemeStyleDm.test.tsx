@@ -5,7 +5,7 @@ import { ColorCons } from '../utils/ColorCons';
 import { getFontScale, setFontScale } from '../utils/ScreenUtils';
 import { ThemeStyleDm } from './ThemeStyleDm';
 import { ThemeStyleProvider, useThemeStyle } from './ThemeStyleContext';
-import { getBzbzx, getH1, getStyleRadiusBg } from './CommonUiStyle';
+import { getBgStroke, getBookRadius, getBzbzx, getH1, getH3, getRadiusBg, getRadiusBgTopRadius, getStyleRadiusBg } from './CommonUiStyle';
 
 beforeEach(async () => {
   localStorage.clear();
@@ -98,13 +98,35 @@ describe('button gradient rule', () => {
   });
 });
 
-describe('named styles follow the font scale', () => {
-  it('scales getH1 and a given getBzbzx size by the font scale once', async () => {
+describe('named styles follow the theme', () => {
+  it('a stored font scale of 1.2 makes named styles 20 % larger; a given getBzbzx size is not adapted twice', async () => {
+    new ThemeStyleDm();
+    const plain = Number(getH1().fontSize);
     await SpUtils.putDouble('theme_fontSize', 1.2);
     new ThemeStyleDm();
-    const base = Number(getH1().fontSize) / 1.2;
-    expect(Number(getH1().fontSize)).toBeCloseTo(base * 1.2);
+    expect(Number(getH1().fontSize) / plain).toBeCloseTo(1.2);
     expect(Number(getBzbzx({ fontSize: 10 }).fontSize)).toBeCloseTo(12);
+  });
+
+  it('getH3 without a colour follows the main text colour at its next call', () => {
+    const dm = new ThemeStyleDm();
+    expect(getH3().color).toBe('rgb(25, 33, 39)');
+    dm.setGray800Color(0xff0000ff);
+    expect(getH3().color).toBe('rgb(0, 0, 255)');
+    expect(getH3({ color: 0x80ff0000 }).color).toBe('rgba(255, 0, 0, 0.502)');
+  });
+
+  it.each([
+    ['border width without colour draws no border', () => getRadiusBg(0xffffffff, 8, { borderWidth: 2 }), { borderRadius: 8 }, true],
+    ['border colour without width is 1 wide', () => getRadiusBg(0xffffffff, 8, { borderColor: 0xff000000 }), { border: '1px solid rgb(0, 0, 0)' }, false],
+    ['shadow on request', () => getRadiusBg(0xffffffff, 8, { showShadow: true }), { boxShadow: '0 0 0.5px rgba(0, 0, 0, 0.102)' }, false],
+    ['book cover: left 4, right 12', () => getBookRadius(4, 12), { borderRadius: '4px 12px 12px 4px', backgroundColor: 'transparent' }, false],
+    ['top corners only', () => getRadiusBgTopRadius(0xffffffff, 12), { borderRadius: '12px 12px 0 0' }, false],
+    ['unfilled stroke', () => getBgStroke(0xff192127, 6), { border: '1px solid rgb(25, 33, 39)', backgroundColor: 'transparent' }, false],
+  ])('%s', (_name, make, expected, noBorder) => {
+    new ThemeStyleDm();
+    expect(make()).toMatchObject(expected);
+    if (noBorder) expect(make().border).toBeUndefined();
   });
 });
 
