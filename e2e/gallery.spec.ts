@@ -128,6 +128,29 @@ test('tab strip and pager move together', async ({ page }) => {
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
 });
 
+test('swiping the pager past the middle moves the tab mark', async ({ page }) => {
+  await openGallery(page);
+  const pager = page.getByTestId('pager');
+  await pager.scrollIntoViewIfNeeded();
+  const box = (await pager.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (from: number, to: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const tabs = page.getByTestId('section-tabs').getByRole('tab');
+  await swipe(box.x + box.width - 10, box.x + 60);
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await swipe(box.x + 100, box.x + 120);
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await swipe(box.x + 60, box.x + box.width - 10);
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+});
+
 test('web page refuses other schemes; crop saves a file or reports an unreadable picture', async ({ page }) => {
   await openGallery(page);
   await demo(page, '拒绝的网址').click();

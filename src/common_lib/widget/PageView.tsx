@@ -50,6 +50,22 @@ export function PageView({ controller, children, onPageChanged }: { controller: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller.index]);
 
+  // A horizontal swipe belongs to the pager, not to the browser's back gesture.
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const stop = (e: globalThis.TouchEvent) => {
+      const s = start.current;
+      if (!s || !e.touches[0]) return;
+      const dx = e.touches[0].clientX - s.x;
+      const dy = e.touches[0].clientY - s.y;
+      if (s.horizontal === null && Math.abs(dx) + Math.abs(dy) > 6) s.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (s.horizontal && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', stop, { passive: false });
+    return () => el.removeEventListener('touchmove', stop);
+  }, []);
+
   const onTouchStart = (e: TouchEvent) => {
     start.current = { x: e.touches[0].clientX, y: e.touches[0].clientY, page: controller.page, horizontal: null };
   };
