@@ -1,3 +1,5 @@
+import { colorCss } from '../../common_lib/theme_style/colorCss';
+import { ThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleDm';
 import { w } from '../../common_lib/utils/ScreenUtils';
 import { LoadingState } from '../../common_lib/data_manager/BaseDataDM';
 import { LoadingView } from '../../common_lib/widget/LoadingView';
@@ -6,7 +8,7 @@ import { Section, useReport } from '../GalleryKit';
 
 export function StateViewsSection() {
   const report = useReport();
-  const box = { height: w(110), border: '1px dashed #cbd5e1', borderRadius: w(8), display: 'flex', flex: 1 } as const;
+  const box = { height: w(110), borderRadius: w(8), display: 'flex', flex: 1, background: colorCss(ThemeStyleDm.globalBgColor) } as const;
   return (
     <Section title="加载与空状态" id="states">
       <div style={{ display: 'flex', gap: w(8) }}>
