@@ -1,0 +1,17 @@
+import { waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { LoadingUtils } from './LoadingUtils';
+
+describe('LoadingUtils', () => {
+  it('shows one modal loading overlay and dismisses it; dismissing again is harmless', async () => {
+    LoadingUtils.show('加载中');
+    LoadingUtils.show('加载中');
+    expect(LoadingUtils.isShowing).toBe(true);
+    await waitFor(() => expect(document.body.textContent).toContain('加载中'));
+    expect(document.querySelectorAll('.adm-toast-loading').length).toBe(1);
+    LoadingUtils.dismiss();
+    LoadingUtils.dismiss();
+    expect(LoadingUtils.isShowing).toBe(false);
+    await waitFor(() => expect(document.body.textContent).not.toContain('加载中'));
+  });
+});
