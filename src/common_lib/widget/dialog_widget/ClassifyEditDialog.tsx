@@ -59,7 +59,6 @@ function CommonEditClassifyInputWidget(props: {
           textAlign="left"
           maxLength={20}
           autofocus
-          onSubmitted={save}
           width="100%"
           testId="input-field"
         />

@@ -73,7 +73,6 @@ function CommonInputWidget(props: CommonInputOptions & { onDone: (text: string) 
           textAlign="left"
           maxLength={maxLength}
           autofocus={props.autofocus ?? false}
-          onSubmitted={save}
           width="100%"
           testId="input-field"
         />
