@@ -1,0 +1,19 @@
+/** Values fixed by the build (Vite env); nothing here is stored at run time. */
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback = ''): string {
+  const v = env[name];
+  return v === undefined || v === null ? fallback : String(v);
+}
+
+export const BuildSettings = {
+  /** "wx" + 16 hex digits. */
+  wechatAppId: setting('VITE_WECHAT_APP_ID'),
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK'),
+  analyticsAndroidKey: setting('VITE_ANALYTICS_ANDROID_KEY'),
+  analyticsIosKey: setting('VITE_ANALYTICS_IOS_KEY'),
+  pushMessageSecret: setting('VITE_PUSH_MESSAGE_SECRET'),
+  /** Distribution channel the stand-in host reports. */
+  appChannel: setting('VITE_APP_CHANNEL', 'web'),
+  isDev: !!(env.DEV as unknown),
+};
