@@ -10,6 +10,13 @@ async function openGallery(page: Page): Promise<string[]> {
   return errors;
 }
 
+/** Screenshot once pictures are decoded and the opening animations are over. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
 const result = (page: Page) => page.getByTestId('last-result');
 const demo = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
@@ -23,7 +30,7 @@ test('the gallery renders every section without errors', async ({ page }) => {
   const tiles = await icons.getByTestId('icon-tile').count();
   expect(tiles).toBeGreaterThan(80);
   await expect(icons.getByTestId('classify-icon')).toHaveCount(tiles);
-  await page.screenshot({ path: `${shots}/top.png` });
+  await shot(page, 'top');
   await page.getByTestId('section-icons').screenshot({ path: `${shots}/icons.png` });
   expect(errors).toEqual([]);
 });
@@ -32,7 +39,7 @@ test('centred dialog answers 1 on confirm and nothing on cancel', async ({ page 
   await openGallery(page);
   await demo(page, '居中确认框').click();
   await expect(page.getByText('确定要退出登录吗？')).toBeVisible();
-  await page.screenshot({ path: `${shots}/center-dialog.png` });
+  await shot(page, 'center-dialog');
   await page.getByRole('button', { name: '退出' }).click();
   await expect(result(page)).toHaveText('居中确认框：1');
   await demo(page, '居中确认框').click();
@@ -46,7 +53,7 @@ test('bottom sheet answers its content value and nothing from the barrier', asyn
   await expect(page.getByTestId('sheet-panel')).toBeVisible();
   const box = await page.getByTestId('sheet-panel').boundingBox();
   expect(box!.height).toBeLessThanOrEqual(300.5);
-  await page.screenshot({ path: `${shots}/bottom-sheet.png` });
+  await shot(page, 'bottom-sheet');
   await page.getByRole('button', { name: '选择并关闭' }).click();
   await expect(result(page)).toHaveText('底部弹窗："已选择"');
   await demo(page, '底部弹窗').click();
@@ -61,7 +68,7 @@ test('delete sheet reports confirm and cancel', async ({ page }) => {
   const panel = page.getByTestId('sheet-panel');
   await expect(panel).toBeVisible();
   expect(Math.round((await panel.boundingBox())!.height)).toBe(270);
-  await page.screenshot({ path: `${shots}/delete-sheet.png` });
+  await shot(page, 'delete-sheet');
   await panel.getByRole('button', { name: '删除' }).click();
   await expect(result(page)).toHaveText('删除确认：DeleteType.confirm');
   await demo(page, '删除确认').click();
@@ -72,7 +79,7 @@ test('delete sheet reports confirm and cancel', async ({ page }) => {
 test('action sheet answers the row index', async ({ page }) => {
   await openGallery(page);
   await demo(page, '操作列表').click();
-  await page.screenshot({ path: `${shots}/action-sheet.png` });
+  await shot(page, 'action-sheet');
   await page.getByRole('button', { name: '从相册选择' }).click();
   await expect(result(page)).toHaveText('操作列表：1');
   await demo(page, '操作列表').click();
@@ -84,7 +91,7 @@ test('book type chooser answers the chosen type', async ({ page }) => {
   await openGallery(page);
   await demo(page, '账本类型').click();
   await page.getByRole('button', { name: '共享账本' }).click();
-  await page.screenshot({ path: `${shots}/book-type.png` });
+  await shot(page, 'book-type');
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(result(page)).toHaveText('账本类型：1');
 });
@@ -99,7 +106,7 @@ test('text sheet trims, refuses blank text and counts characters', async ({ page
   await expect(page.getByText('请输入内容')).toBeVisible();
   await field.fill('  午饭🍜 ');
   await expect(page.getByTestId('input-counter')).toHaveText('6/12');
-  await page.screenshot({ path: `${shots}/input-sheet.png` });
+  await shot(page, 'input-sheet');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(result(page)).toHaveText('输入文字："午饭🍜"');
   await expect(page.getByTestId('input-sheet')).toHaveCount(0);
@@ -113,7 +120,7 @@ test('category sheet takes the picked icon and the name', async ({ page }) => {
   await expect(page.getByText('选择分类图标')).toBeVisible();
   await page.getByRole('button', { name: '选择图标' }).click();
   await expect(page.getByRole('button', { name: '选择图标' }).getByTestId('classify-icon')).toBeVisible();
-  await page.screenshot({ path: `${shots}/category-sheet.png` });
+  await shot(page, 'category-sheet');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(result(page)).toHaveText('分类名称："零食 assets/category/gift.png"');
 });
@@ -165,7 +172,7 @@ test('web page refuses other schemes; crop saves a file or reports an unreadable
 
   await demo(page, '裁剪图片').click();
   await expect(page.getByTestId('crop-area')).toBeVisible();
-  await page.screenshot({ path: `${shots}/crop.png` });
+  await shot(page, 'crop');
   await page.getByRole('button', { name: '保存' }).click();
   await expect(result(page)).toContainText('crop_img.jpg');
 
