@@ -1,4 +1,5 @@
 // Runs every benchmark in turn: `npm run bench`.
+export {};
 const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['AI bill extractor', () => import('./ai-extract.bench')],
 ];
