@@ -10,9 +10,14 @@ import { ControlsSection } from './sections/ControlsSection';
 import { DialogsSection } from './sections/DialogsSection';
 import { TabsSection } from './sections/TabsSection';
 import { PagesSection } from './sections/PagesSection';
+import { AmountKeypadSection } from './sections/AmountKeypadSection';
+import { BillTimeSection } from './sections/BillTimeSection';
+import { DatePickerSection } from './sections/DatePickerSection';
+import { DraggableWrapSection } from './sections/DraggableWrapSection';
+import { PieChartSection } from './sections/PieChartSection';
 
 // One entry per section; add a section with one import and one line here.
-const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection];
+const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection];
 
 /** Development page showing every shared widget and dialog with sample data. */
 export function GalleryPage() {
