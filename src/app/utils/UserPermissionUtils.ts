@@ -1,0 +1,39 @@
+import { HttpUtils } from '../../common_lib/http/HttpUtils';
+import { SpUtils } from '../../common_lib/utils/SpUtils';
+import { StringUtils } from '../../common_lib/utils/StringUtils';
+import { GlobalData } from './GlobalData';
+
+export const GLOBAL_CONFIG_KEY = 'globalConfig';
+
+/** Loads the service's global configuration into `GlobalData.current`. */
+export class UserPermissionUtils {
+  /**
+   * Applies the stored configuration at once, then asks the service; on success stores the text,
+   * replaces the configuration and calls `callBack`. Completes when the service part is done.
+   */
+  static loadGlobalConfig(options: { callBack?: () => void } = {}): Promise<void> {
+    const stored = SpUtils.getString(GLOBAL_CONFIG_KEY, '');
+    if (StringUtils.isNotEmpty(stored)) {
+      try {
+        GlobalData.current = GlobalData.fromJson(JSON.parse(stored));
+      } catch {
+        // a stored text that does not decode is ignored; the service load still runs
+      }
+    }
+    return HttpUtils.getInstance()
+      .get('/api/debug/getconfig', { key: GLOBAL_CONFIG_KEY })
+      .then(async (reply) => {
+        if (reply.code !== 200) return;
+        const value = (reply.data as { value?: unknown } | null | undefined)?.value;
+        await SpUtils.putString(GLOBAL_CONFIG_KEY, JSON.stringify(value ?? null));
+        let next: GlobalData;
+        try {
+          next = GlobalData.fromJson(value);
+        } catch {
+          return;
+        }
+        GlobalData.current = next;
+        options.callBack?.();
+      });
+  }
+}
