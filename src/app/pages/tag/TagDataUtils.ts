@@ -1,0 +1,43 @@
+import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import { StringUtils } from '../../../common_lib/utils/StringUtils';
+import { AppGlobals } from '../../AppGlobals';
+
+/** The signed-in user's tag names, in the service's order. */
+export const tagList: string[] = [];
+
+function replaceTags(names: unknown): boolean {
+  if (!Array.isArray(names)) return false;
+  tagList.splice(0, tagList.length, ...names.filter((n): n is string => typeof n === 'string'));
+  return true;
+}
+
+export function tagsPrefKey(userId = AppGlobals.currentUserId): string {
+  return userId + '_tags';
+}
+
+/** The stored tags at once, then the service's list; the callback hears "success" or "error". */
+export async function loadTags(callBack?: (result: 'success' | 'error') => void): Promise<void> {
+  const key = tagsPrefKey();
+  const stored = SpUtils.getString(key, '');
+  if (StringUtils.isNotEmpty(stored)) {
+    try {
+      replaceTags(JSON.parse(stored));
+    } catch {
+      // a damaged copy: keep the list for the service's answer
+    }
+  }
+  const res = await HttpUtils.getInstance().get('/api/app/tags/list');
+  const list = res.code === 200 ? (res.data as { list?: unknown } | null)?.list : undefined;
+  if (res.code === 200 && replaceTags(list)) {
+    void SpUtils.putString(key, JSON.stringify(tagList));
+    callBack?.('success');
+    return;
+  }
+  callBack?.('error');
+}
+
+/** Empties the list (logout). */
+export function clearTags(): void {
+  tagList.length = 0;
+}

@@ -1,0 +1,54 @@
+import type { AddressInfo } from 'node:net';
+import { buildService, type BuiltService } from '../../../../service/src/app';
+import { issueToken } from '../../../../service/src/auth';
+import { testConfig } from '../../../../service/src/config';
+import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+
+/** The real service on a free local port, with users that can sign in. */
+export interface LiveService {
+  svc: BuiltService;
+  baseUrl: string;
+  tokens: Record<string, string>;
+  /** Makes the app's client speak as this user (token preference). */
+  signIn(user: string): Promise<void>;
+  /** A call as a user, outside the app's client (a second device). */
+  call(user: string, method: 'GET' | 'POST', url: string, body?: unknown): Promise<any>;
+  close(): Promise<void>;
+}
+
+export async function startLiveService(users: string[]): Promise<LiveService> {
+  const svc = await buildService(testConfig());
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = svc.app.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const tokens: Record<string, string> = {};
+  users.forEach((u, i) => {
+    svc.db
+      .prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)')
+      .run(u, `1390000000${i}`, u.toUpperCase(), '', Date.now());
+    tokens[u] = issueToken(svc.db, u);
+  });
+  await SpUtils.init();
+  HttpUtils.configureBaseUrls({ official: baseUrl, test: baseUrl });
+  HttpUtils.resetForTest();
+  return {
+    svc,
+    baseUrl,
+    tokens,
+    async signIn(user) {
+      await SpUtils.putString('env', 'official');
+      await SpUtils.putString('token', tokens[user]);
+    },
+    async call(user, method, url, body) {
+      const res = await svc.app.inject({
+        method,
+        url,
+        ...(method === 'GET' ? { query: body as Record<string, string> } : { payload: (body ?? {}) as object }),
+        headers: { authorization: `Bearer ${tokens[user]}` },
+      });
+      return res.json();
+    },
+    close: () => svc.app.close(),
+  };
+}
