@@ -33,6 +33,8 @@ export function DraggableWrap(props: DraggableWrapProps) {
   const [drag, setDrag] = useState<DragState | null>(null);
   const dragRef = useRef<DragState | null>(null);
   const chips = useRef<(HTMLDivElement | null)[]>([]);
+  // The outline keeps the dragged chip's size so the other chips stay under the finger.
+  const pressSize = useRef<{ width: number; height: number }>({ width: 0, height: 0 });
 
   const update = (s: DragState | null) => {
     dragRef.current = s;
@@ -43,6 +45,7 @@ export function DraggableWrap(props: DraggableWrapProps) {
   const onPointerDown = (index: number) => (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const box = e.currentTarget.getBoundingClientRect();
+    pressSize.current = { width: box.width, height: box.height };
     e.currentTarget.setPointerCapture?.(e.pointerId);
     update(pressChip(index, e.clientX, e.clientY, box.left, box.top));
   };
@@ -96,7 +99,7 @@ export function DraggableWrap(props: DraggableWrapProps) {
             {isDragged ? (
               <div
                 data-testid="drag-placeholder"
-                style={{ width: w(80), height: w(36), boxSizing: 'border-box', border: `1px solid ${colorCss(ColorCons.gray_400)}`, borderRadius: w(8) }}
+                style={{ width: pressSize.current.width || w(80), height: pressSize.current.height || w(36), boxSizing: 'border-box', border: `1px solid ${colorCss(ColorCons.gray_400)}`, borderRadius: w(8) }}
               />
             ) : (
               <div style={chipStyle(text, dragging !== null && dragging.hover === i)}>{text}</div>

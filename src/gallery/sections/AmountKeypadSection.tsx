@@ -2,7 +2,7 @@ import { showInputAmountDialog } from '../../common_lib/widget/dialog_widget/Inp
 import type { AmountCategory } from '../../common_lib/widget/dialog_widget/InputAmountDialogState';
 import { DemoButton, Section, useReport } from '../GalleryKit';
 
-const food: AmountCategory = { categoryName: '餐饮', categoryImgUrl: 'assets/category/food.png', categoryId: '1001', categoryType: 'payOut' };
+const food: AmountCategory = { categoryName: '餐饮', categoryImgUrl: 'assets/category/bistro.png', categoryId: '1001', categoryType: 'payOut' };
 
 export function AmountKeypadSection() {
   const report = useReport();

@@ -6,7 +6,7 @@ import { Section } from '../GalleryKit';
 const SLICES = [
   new PieChartModel('餐饮', 38.6, 0xffc3f554),
   new PieChartModel('交通出行', 21.4, 0xffff7360),
-  new PieChartModel('住房物业水电燃气费用合计', 18.5, 0xff5b8ff9),
+  new PieChartModel('住房物业', 18.5, 0xff5b8ff9),
   new PieChartModel('购物', 15.2, 0xfff6bd16),
   new PieChartModel('话费', 3.4, 0xff9270ca),
   new PieChartModel('其他', 2.9, 0xff5ad8a6),

@@ -1,0 +1,199 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const shots = 'test-results/controls';
+
+async function openGallery(page: Page): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/gallery.html');
+  await expect(page.getByTestId('gallery')).toBeVisible();
+  return errors;
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const result = (page: Page) => page.getByTestId('last-result');
+const demo = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+/** A finger moving from one point to another in small steps, through the touch input of the browser. */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, stepMs = 16) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(stepMs);
+  }
+  // Hold still before lifting, so the release carries no fling.
+  await page.waitForTimeout(150);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to.x, y: to.y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function centre(page: Page, testId: string, nth = 0) {
+  const box = (await page.getByTestId(testId).nth(nth).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('amount keypad: "12+3.5-" then "保存" hands 15.5 to the page', async ({ page }) => {
+  const errors = await openGallery(page);
+  await demo(page, '输入金额').tap();
+  await expect(page.getByTestId('amount-keypad')).toBeVisible();
+  for (const k of ['1', '2', '+', '3', '.', '5', '-']) await page.getByTestId(`amount-key-${k}`).tap();
+  await expect(page.getByTestId('amount-display')).toHaveValue('15.5-');
+  await expect(page.getByTestId('amount-confirm')).toHaveText('=');
+  await shot(page, 'keypad');
+  // The first confirm evaluates, the second saves.
+  await page.getByTestId('amount-confirm').tap();
+  await expect(page.getByTestId('amount-display')).toHaveValue('15.5');
+  await page.getByTestId('amount-confirm').tap();
+  await expect(page.getByTestId('amount-keypad')).toHaveCount(0);
+  await expect(result(page)).toHaveText('金额："15.5"');
+
+  await demo(page, '输入金额').tap();
+  for (const k of ['0', '.', '1', '+', '0', '.', '2']) await page.getByTestId(`amount-key-${k}`).tap();
+  await page.getByTestId('amount-confirm').tap();
+  await expect(page.getByTestId('amount-display')).toHaveValue('0.3');
+  await page.getByTestId('amount-confirm').tap();
+  await expect(result(page)).toHaveText('金额："0.3"');
+  expect(errors).toEqual([]);
+});
+
+test('amount keypad: a budget without a category is refused, with one it is saved', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '预算（选分类）').tap();
+  await page.getByTestId('amount-key-8').tap();
+  await page.getByTestId('amount-confirm').tap();
+  await expect(page.getByText('请选择分类')).toBeVisible();
+  await page.getByTestId('amount-category').tap();
+  await expect(page.getByTestId('amount-category').locator('img')).toBeVisible();
+  await shot(page, 'keypad-category');
+  await page.getByTestId('amount-confirm').tap();
+  await expect(result(page)).toHaveText('预算："8 餐饮"');
+});
+
+test('date picker: swiping the wheels to 2022-07-03 and "确定" reports that day', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '选日期').tap();
+  await expect(page.getByTestId('date-picker-wheels')).toBeVisible();
+  await expect(page.getByTestId('wheel-y')).toHaveAttribute('data-selected', '124');
+  const rowH = 44;
+  // Year 2024 → 2022: two rows down; month 05 → 07: two rows up; day 09 → 03: six rows down.
+  const y = await centre(page, 'wheel-y');
+  await touchDrag(page, y, { x: y.x, y: y.y + 2 * rowH });
+  await expect(page.getByTestId('wheel-y')).toHaveAttribute('data-selected', '122');
+  const m = await centre(page, 'wheel-M');
+  await touchDrag(page, m, { x: m.x, y: m.y - 2 * rowH });
+  await expect(page.getByTestId('wheel-M')).toHaveAttribute('data-selected', '6');
+  const d = await centre(page, 'wheel-d');
+  await touchDrag(page, { x: d.x, y: d.y - 60 }, { x: d.x, y: d.y - 60 + 6 * rowH }, 18);
+  await expect(page.getByTestId('wheel-d')).toHaveAttribute('data-selected', '2');
+  await shot(page, 'date-picker');
+  await page.getByTestId('date-picker-confirm').tap();
+  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+  await expect(result(page)).toHaveText('账单日期："2022-07-03 14:35:20 [122,6,2,14,35]"');
+});
+
+test('date picker: a fling coasts and snaps onto a row; a mouse wheel steps one row', async ({ page }) => {
+  await openGallery(page);
+  await demo(page, '选日期').tap();
+  const y = await centre(page, 'wheel-y');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: y.x, y: y.y + 60 }] });
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: y.x, y: y.y + 60 - i * 24 }] });
+    await page.waitForTimeout(10);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(900);
+  const after = Number(await page.getByTestId('wheel-y').getAttribute('data-selected'));
+  // The finger moved under three rows; the fling carries the wheel further.
+  expect(after).toBeGreaterThan(124 + 3);
+  // At rest the centred row sits exactly in the middle of the wheel.
+  const box = (await page.getByTestId('wheel-y').boundingBox())!;
+  const row = (await page.locator(`[data-testid="wheel-y"] [data-wheel-row="${after}"]`).boundingBox())!;
+  expect(Math.abs(row.y + row.height / 2 - (box.y + box.height / 2))).toBeLessThan(1);
+
+  await page.mouse.move(y.x, y.y);
+  await page.mouse.wheel(0, 100);
+  await expect(page.getByTestId('wheel-y')).toHaveAttribute('data-selected', String(after + 1));
+  await page.getByTestId('date-picker-cancel').tap();
+  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+  await expect(result(page)).toHaveText('');
+});
+
+test('draggable chips: dragging one chip onto another swaps them', async ({ page }) => {
+  await openGallery(page);
+  const wrap = page.getByTestId('section-draggable-wrap');
+  await wrap.scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('drag-order')).toHaveAttribute('data-order', '早餐,午餐,晚餐,打车,咖啡,房租,水电燃气,健身,旅行');
+  const from = await centre(page, 'drag-chip', 0);
+  const to = await centre(page, 'drag-chip', 4);
+  await touchDrag(page, from, to, 16);
+  await expect(result(page)).toHaveText('交换："0,4"');
+  await expect(page.getByTestId('drag-order')).toHaveAttribute('data-order', '咖啡,午餐,晚餐,打车,早餐,房租,水电燃气,健身,旅行');
+  await expect(page.getByTestId('drag-feedback')).toHaveCount(0);
+
+  // A drop outside every chip changes nothing.
+  const first = await centre(page, 'drag-chip', 1);
+  await touchDrag(page, first, { x: first.x, y: first.y - 120 });
+  await expect(page.getByTestId('drag-order')).toHaveAttribute('data-order', '咖啡,午餐,晚餐,打车,早餐,房租,水电燃气,健身,旅行');
+
+  // A tap chooses a chip; edit mode offers the delete marks.
+  await page.getByTestId('drag-chip').nth(2).tap();
+  await expect(result(page)).toHaveText('点击："晚餐"');
+  await demo(page, '编辑').tap();
+  await page.getByTestId('drag-chip-delete').nth(3).tap();
+  await expect(result(page)).toHaveText('删除："打车"');
+  await wrap.screenshot({ path: `${shots}/draggable-wrap.png` });
+});
+
+test('ring chart: six slices, two of them below 3.5 %, drawn on a canvas', async ({ page }) => {
+  const errors = await openGallery(page);
+  const section = page.getByTestId('section-pie-chart');
+  await section.scrollIntoViewIfNeeded();
+  const canvas = page.getByTestId('pie-chart');
+  await expect(canvas).toBeVisible();
+  // The ring: coloured at radius 45 right of the centre, white in the hole.
+  const probe = await canvas.evaluate((el: HTMLCanvasElement) => {
+    const ctx = el.getContext('2d')!;
+    const r = el.width / el.clientWidth;
+    const cx = (el.clientWidth / 2) * r;
+    const cy = (el.clientHeight / 2) * r;
+    const px = (x: number, y: number) => Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
+    return { ring: px(cx + 45 * r * Math.cos(0.3), cy + 45 * r * Math.sin(0.3)), hole: px(cx, cy) };
+  });
+  expect(probe.hole).toEqual([255, 255, 255, 255]);
+  expect(probe.ring.slice(0, 3)).toEqual([0xc3, 0xf5, 0x54]);
+  await section.screenshot({ path: `${shots}/ring-chart.png` });
+  expect(errors).toEqual([]);
+});
+
+test('month and year chooser: the arrows wrap and a tap answers', async ({ page }) => {
+  await openGallery(page);
+  const year = new Date().getFullYear();
+  await demo(page, '按月查看').tap();
+  const monthPage = page.getByTestId('bill-time-page-month');
+  await expect(monthPage.getByTestId('bill-time-header')).toHaveText(String(year));
+  await monthPage.getByTestId('bill-time-right').tap();
+  await expect(monthPage.getByTestId('bill-time-header')).toHaveText(String(year + 1));
+  await monthPage.getByTestId('bill-time-right').tap();
+  await expect(monthPage.getByTestId('bill-time-header')).toHaveText(String(year - 10));
+  await expect(monthPage.locator('[aria-pressed="true"]')).toHaveCount(0);
+  await shot(page, 'bill-time-month');
+  await monthPage.getByText('7月', { exact: true }).tap();
+  await expect(result(page)).toHaveText(`账单时间："BillShowType.month ${year - 10}-7"`);
+  await demo(page, '按年查看').tap();
+  const yearPage = page.getByTestId('bill-time-page-year');
+  await expect(yearPage.getByTestId('bill-time-header')).toHaveText('年份');
+  await shot(page, 'bill-time-year');
+  await yearPage.getByText(String(year - 2), { exact: true }).tap();
+  await expect(result(page)).toHaveText(`账单时间："BillShowType.year ${year - 2}-${new Date().getMonth() + 1}"`);
+});
