@@ -36,6 +36,12 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await cdp.detach();
 }
 
+/** A finger tap at the element's centre; unlike locator.tap() it never scrolls a clipped pager. */
+async function tapAt(page: Page, locator: ReturnType<Page['getByTestId']>) {
+  const box = (await locator.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function centre(page: Page, testId: string, nth = 0) {
   const box = (await page.getByTestId(testId).nth(nth).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -182,18 +188,21 @@ test('month and year chooser: the arrows wrap and a tap answers', async ({ page 
   await demo(page, '按月查看').tap();
   const monthPage = page.getByTestId('bill-time-page-month');
   await expect(monthPage.getByTestId('bill-time-header')).toHaveText(String(year));
-  await monthPage.getByTestId('bill-time-right').tap();
+  await page.waitForTimeout(300);
+  await tapAt(page, monthPage.getByTestId('bill-time-right'));
   await expect(monthPage.getByTestId('bill-time-header')).toHaveText(String(year + 1));
-  await monthPage.getByTestId('bill-time-right').tap();
+  await tapAt(page, monthPage.getByTestId('bill-time-right'));
   await expect(monthPage.getByTestId('bill-time-header')).toHaveText(String(year - 10));
   await expect(monthPage.locator('[aria-pressed="true"]')).toHaveCount(0);
   await shot(page, 'bill-time-month');
-  await monthPage.getByText('7月', { exact: true }).tap();
+  await tapAt(page, monthPage.getByText('7月', { exact: true }));
   await expect(result(page)).toHaveText(`账单时间："BillShowType.month ${year - 10}-7"`);
   await demo(page, '按年查看').tap();
   const yearPage = page.getByTestId('bill-time-page-year');
   await expect(yearPage.getByTestId('bill-time-header')).toHaveText('年份');
   await shot(page, 'bill-time-year');
-  await yearPage.getByText(String(year - 2), { exact: true }).tap();
+  await expect(yearPage.locator('[aria-pressed="true"]')).toHaveText(String(year));
+  await page.waitForTimeout(300);
+  await tapAt(page, yearPage.getByText(String(year - 2), { exact: true }));
   await expect(result(page)).toHaveText(`账单时间："BillShowType.year ${year - 2}-${new Date().getMonth() + 1}"`);
 });
