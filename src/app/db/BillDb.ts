@@ -1,0 +1,306 @@
+import { StringUtils } from '../../common_lib/utils/StringUtils';
+import { AppGlobals } from '../AppGlobals';
+import { BillModel } from '../model/BillModel';
+import type { BindValue, Database, Row, Transaction } from './sqlite/Database';
+import { addColumns, escapeLike, TableFile } from './TableFile';
+
+const NEWEST_FIRST = 'billTime DESC, createTime DESC, rowid';
+const STORED_ORDER = 'rowid';
+
+const LATER_COLUMNS = [
+  ' add inStatistics INTEGER DEFAULT 0',
+  ' add inBudget INTEGER DEFAULT 0',
+  ' add recordType INTEGER DEFAULT 0',
+  ' add updateUserName TEXT',
+  ' add status INTEGER DEFAULT 0',
+  ' add bookType TEXT DEFAULT normal',
+  ' add userId TEXT',
+  ' add imgs TEXT',
+  ' add extra TEXT',
+  ' add tag1 TEXT',
+  ' add tag2 TEXT',
+  ' add tag3 TEXT',
+  ' add tag4 TEXT',
+  ' add tag5 TEXT',
+];
+
+/** Columns each old version lacks. */
+const UPGRADES: Record<number, string[]> = {
+  1: LATER_COLUMNS,
+  2: LATER_COLUMNS.slice(3),
+  3: LATER_COLUMNS.slice(6),
+  4: LATER_COLUMNS.slice(7),
+  5: LATER_COLUMNS.slice(9),
+};
+
+/** Rows to bills, each bill id once: the first of its rows in the query's order. */
+export function createBillModels(rows: Row[]): BillModel[] {
+  const seen = new Set<unknown>();
+  const bills: BillModel[] = [];
+  for (const row of rows) {
+    if (seen.has(row.billId)) continue;
+    seen.add(row.billId);
+    bills.push(BillModel.fromJson(row));
+  }
+  return bills;
+}
+
+/** "(?,?,?)" for a list of book ids. */
+function bookList(bookIds: Iterable<string>): { sql: string; args: string[] } {
+  const args = [...bookIds];
+  return { sql: `(${args.map(() => '?').join(',')})`, args };
+}
+
+/** The member condition: the signed-in user's own bills include those without a user id. */
+function memberCondition(userId: string): string {
+  return userId === AppGlobals.currentUserId ? ' AND (userId = ? OR userId IS NULL)' : ' AND userId = ?';
+}
+
+/** The bill table of one user, "billTab" in the file "<userId>_bill.db". */
+export class BillDb {
+  static readonly suffix = '_bill.db';
+  static readonly version = 6;
+  private readonly file: TableFile;
+
+  constructor(
+    readonly userId: string,
+    readonly tableName = 'billTab',
+  ) {
+    this.file = new TableFile(userId, BillDb.suffix, () => ({
+      version: BillDb.version,
+      onCreate: (db, v) => this._createBillDb(db, v),
+      onUpgrade: (db, o, n) => this._onUpgradeBillDb(db, o, n),
+      onOpen: (db) => this.createIndexes(db),
+    }));
+  }
+
+  /** The open database, opened on first use. */
+  get database(): Promise<Database> {
+    return this.file.database;
+  }
+
+  async _createBillDb(db: Transaction, _version: number): Promise<void> {
+    await db.transaction(async (txn) => {
+      await txn.execute(
+        'CREATE TABLE ' +
+          this.tableName +
+          ' (categoryName TEXT, categoryId TEXT, categoryImgUrl TEXT,amount TEXT, hasUpload INTEGER DEFAULT 0,billId TEXT, assetId TEXT, bookId TEXT, budgetId TEXT, platformBillId TEXT, platform TEXT, remark TEXT, message TEXT, status INTEGER DEFAULT 0,billTime INTEGER,createTime INTEGER, updateTime INTEGER, inStatistics INTEGER DEFAULT 0, inBudget INTEGER DEFAULT 0, recordType INTEGER DEFAULT 0, updateUserName TEXT, bookType TEXT DEFAULT normal, userId TEXT, imgs TEXT, extra TEXT, tag1 TEXT, tag2 TEXT, tag3 TEXT, tag4 TEXT, tag5 TEXT)',
+      );
+    });
+  }
+
+  async _onUpgradeBillDb(db: Transaction, oldVersion: number, _newVersion: number): Promise<void> {
+    await addColumns(db, this.tableName, UPGRADES[oldVersion] ?? []);
+  }
+
+  /** Lookup indexes; they change no result (every query fixes its order). */
+  private async createIndexes(db: Transaction): Promise<void> {
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_billId ON ${this.tableName} (billId)`);
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_book_time ON ${this.tableName} (bookId, billTime)`);
+  }
+
+  private async select(where: string | undefined, args: BindValue[], orderBy: string): Promise<BillModel[]> {
+    const db = await this.database;
+    const rows = await db.query(this.tableName, { where, whereArgs: args, orderBy });
+    return createBillModels(rows);
+  }
+
+  // ---- writes
+
+  /** Stores a confirmed bill: inserts it, or updates every row of its id; one transaction. */
+  async insertBill(bill: BillModel): Promise<number> {
+    bill.hasUpload = 0;
+    if (bill.createTime === undefined || bill.createTime === null) bill.createTime = Date.now();
+    const db = await this.database;
+    const values = bill.toJson();
+    return db.transaction(async (txn) => {
+      const found = await txn.query(this.tableName, { columns: ['billId'], where: 'billId=?', whereArgs: [bill.billId], limit: 1 });
+      if (found.length === 0) return txn.insert(this.tableName, values);
+      return txn.update(this.tableName, values, 'billId=?', [bill.billId]);
+    });
+  }
+
+  async updateBill(bill: BillModel): Promise<number> {
+    const db = await this.database;
+    return db.update(this.tableName, bill.toJson(), 'billId = ?', [bill.billId]);
+  }
+
+  /** Updates many bills in one transaction; completes when committed. */
+  async updateBills(bills: BillModel[]): Promise<void> {
+    const db = await this.database;
+    const batch = db.batch();
+    for (const b of bills) batch.update(this.tableName, b.toJson(), 'billId=?', [b.billId]);
+    await batch.commit();
+  }
+
+  async deleteBill(billId: string): Promise<number> {
+    const db = await this.database;
+    return db.delete(this.tableName, 'billId = ?', [billId]);
+  }
+
+  async deleteBills(bills: BillModel[]): Promise<void> {
+    await this.deleteBillsWithIds(bills.map((b) => b.billId ?? null) as string[]);
+  }
+
+  async deleteBillsWithIds(billIds: string[]): Promise<void> {
+    const db = await this.database;
+    const batch = db.batch();
+    for (const id of billIds) batch.delete(this.tableName, 'billId=?', [id]);
+    await batch.commit();
+  }
+
+  /** Deletes the balance corrections (recordType 8) of an asset. */
+  async deleteBillsWithAssetAndRecordType(assetId: string): Promise<void> {
+    const db = await this.database;
+    await db.delete(this.tableName, 'assetId=? AND recordType=?', [assetId, 8]);
+  }
+
+  async deleteTab(): Promise<void> {
+    const db = await this.database;
+    await db.delete(this.tableName);
+  }
+
+  /** Clears a tag from every slot that holds it. */
+  async deleteBillTag(tag: string): Promise<void> {
+    const db = await this.database;
+    const slots = [1, 2, 3, 4, 5];
+    const set = slots.map((i) => `tag${i} = CASE WHEN tag${i} = ? THEN NULL ELSE tag${i} END`).join(', ');
+    const where = slots.map((i) => `tag${i} = ?`).join(' OR ');
+    await db.rawUpdate(`UPDATE ${this.tableName} SET ${set} WHERE ${where}`, Array(10).fill(tag));
+  }
+
+  /** Renames a tag in every slot that holds it. */
+  async updateBillTag(fromTagName: string, toTagName: string): Promise<void> {
+    const db = await this.database;
+    const slots = [1, 2, 3, 4, 5];
+    const set = slots.map((i) => `tag${i} = CASE WHEN tag${i} = ? THEN ? ELSE tag${i} END`).join(', ');
+    const where = slots.map((i) => `tag${i} = ?`).join(' OR ');
+    const args = [...slots.flatMap(() => [fromTagName, toTagName]), ...slots.map(() => fromTagName)];
+    await db.rawUpdate(`UPDATE ${this.tableName} SET ${set} WHERE ${where}`, args);
+  }
+
+  // ---- single bills
+
+  async getBillWithId(billId: string): Promise<BillModel | null> {
+    return (await this.select('billId=?', [billId], STORED_ORDER))[0] ?? null;
+  }
+
+  async getBillWithPlatformId(platformBillId: string): Promise<BillModel | null> {
+    return (await this.select('platformBillId=?  AND status = ?', [platformBillId, 0], STORED_ORDER))[0] ?? null;
+  }
+
+  // ---- lists
+
+  /** Live bills of every book within 5 s of a time (start included, end excluded). */
+  async getBillInfosWithTime(billTime: number): Promise<BillModel[]> {
+    return this.select('billTime >=? AND billTime < ? AND status = ? ', [billTime - 5000, billTime + 5000, 0], STORED_ORDER);
+  }
+
+  /** Live bills of the current book in [start, end); nothing without a current book. */
+  async getBillInfosWithRange(start: number, end: number): Promise<BillModel[]> {
+    return this.getBillInfosWithRangeWithBook(start, end, AppGlobals.currentBook?.bookId ?? null);
+  }
+
+  async getBillInfosWithRangeWithBook(start: number, end: number, bookId: string | null): Promise<BillModel[]> {
+    return this.select('billTime >=? AND billTime < ? AND bookId=? AND status = ? ', [start, end, bookId, 0], NEWEST_FIRST);
+  }
+
+  /** Live bills of several books; without a start every time counts and the end is ignored. */
+  async getBillsWithBooksAndRang(start: number | null | undefined, end: number | null | undefined, bookIds: Iterable<string>): Promise<BillModel[]> {
+    const list = bookList(bookIds);
+    if (StringUtils.isEmpty(start)) {
+      return this.select(' bookId in ' + list.sql + '  AND status = ?', [...list.args, 0], NEWEST_FIRST);
+    }
+    return this.select('billTime >=? AND billTime < ? AND bookId in ' + list.sql + '  AND status = ?', [start, end, ...list.args, 0], NEWEST_FIRST);
+  }
+
+  async getBillInfosWithRangeAndCategoryAndBooks(start: number, end: number, categoryId: string, bookIds: Iterable<string>): Promise<BillModel[]> {
+    const list = bookList(bookIds);
+    return this.select(
+      'billTime >=? AND billTime < ? AND bookId in ' + list.sql + '  AND status = ? AND categoryId=? ',
+      [start, end, ...list.args, 0, categoryId],
+      NEWEST_FIRST,
+    );
+  }
+
+  async getBillInfosWithRangeAndCategoryAndUserAndBooks(
+    start: number,
+    end: number,
+    categoryId: string,
+    userId: string,
+    bookIds: Iterable<string>,
+  ): Promise<BillModel[]> {
+    const list = bookList(bookIds);
+    return this.select(
+      'billTime >=? AND billTime < ? AND bookId in ' + list.sql + '  AND status = ? AND categoryId=?' + memberCondition(userId),
+      [start, end, ...list.args, 0, categoryId, userId],
+      NEWEST_FIRST,
+    );
+  }
+
+  async getBillInfosWithRangeAndCategoryAndUser(start: number, end: number, categoryId: string, userId: string): Promise<BillModel[]> {
+    return this.select(
+      'billTime >=? AND billTime < ? AND bookId=? AND categoryId=? AND status = ?' + memberCondition(userId),
+      [start, end, AppGlobals.currentBook?.bookId ?? null, categoryId, 0, userId],
+      NEWEST_FIRST,
+    );
+  }
+
+  async getBillWithTag(start: number, end: number, tag: string): Promise<BillModel[]> {
+    return this.select(
+      'billTime >=? AND billTime < ? AND bookId=? AND status = ? AND (tag1 = ? OR tag2 = ? OR tag3 = ? OR tag4 = ? OR tag5 = ?) ',
+      [start, end, AppGlobals.currentBook?.bookId ?? null, 0, tag, tag, tag, tag, tag],
+      NEWEST_FIRST,
+    );
+  }
+
+  async getBillInfosWithCategory(categoryId: string): Promise<BillModel[]> {
+    return this.select('categoryId=? AND status = ? ', [categoryId, 0], NEWEST_FIRST);
+  }
+
+  async getBillsWithBookId(bookId: string): Promise<BillModel[]> {
+    return this.select('bookId=?  AND status = ?', [bookId, 0], NEWEST_FIRST);
+  }
+
+  async getBillsWithAsset(assetId: string): Promise<BillModel[]> {
+    return this.select('assetId = ? AND status = ? ', [assetId, 0], NEWEST_FIRST);
+  }
+
+  /** Live bills of an asset, transfers and deposits naming it on either side of "_" included. */
+  async getBillsWithLikeAsset(assetId: string): Promise<BillModel[]> {
+    const prefix = `${assetId}_`;
+    const suffix = `_${assetId}`;
+    return this.select(
+      '(assetId = ? OR substr(assetId, 1, ?) = ? OR substr(assetId, -?) = ?) AND status = ? ',
+      [assetId, prefix.length, prefix, suffix.length, suffix, 0],
+      NEWEST_FIRST,
+    );
+  }
+
+  async getAllAssetBills(): Promise<BillModel[]> {
+    return this.select('assetId != ? AND status = ?', ['', 0], NEWEST_FIRST);
+  }
+
+  /** Search by category name, remark or amount; the words match literally. */
+  async queryBills(text: string): Promise<BillModel[]> {
+    const like = `%${escapeLike(text)}%`;
+    return this.select(
+      "(categoryName like ? ESCAPE '\\' OR remark like ? ESCAPE '\\' OR amount like ? ESCAPE '\\')  AND status = ?",
+      [like, like, like, 0],
+      NEWEST_FIRST,
+    );
+  }
+
+  async getAllBillValidate(): Promise<BillModel[]> {
+    return this.select('status = ?', [0], STORED_ORDER);
+  }
+
+  async getAllBillIns(): Promise<BillModel[]> {
+    return this.select(undefined, [], STORED_ORDER);
+  }
+
+  /** Live bills whose image list still holds a local file path. */
+  async getBillWithLocalImg(): Promise<BillModel[]> {
+    return this.select('status = ? AND imgs like ?', [0, '%/data/%'], NEWEST_FIRST);
+  }
+}

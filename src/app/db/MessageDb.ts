@@ -1,0 +1,94 @@
+import { Message } from '../model/Message';
+import type { Database, Transaction } from './sqlite/Database';
+import { TableFile } from './TableFile';
+
+/** Kinds the batch insert never stores. */
+const NOT_STORED = new Set(['commonRecommendItem', 'firstTip', 'loading']);
+
+/** The chat history, "messageTab" in "<userId>_message.db". */
+export class MessageDb {
+  static readonly suffix = '_message.db';
+  static readonly version = 1;
+  private readonly file: TableFile;
+
+  constructor(
+    readonly userId: string,
+    readonly tableName = 'messageTab',
+  ) {
+    this.file = new TableFile(userId, MessageDb.suffix, () => ({
+      version: MessageDb.version,
+      onCreate: (db, v) => this._createMessageDb(db, v),
+    }));
+  }
+
+  get database(): Promise<Database> {
+    return this.file.database;
+  }
+
+  async _createMessageDb(db: Transaction, _version: number): Promise<void> {
+    await db.transaction(async (txn) => {
+      await txn.execute('CREATE TABLE ' + this.tableName + ' (messageId TEXT,isOwner INTEGER, messageTyp TEXT, content TEXT,messageTime INTEGER)');
+    });
+  }
+
+  /** Inserts one message of any kind; the time defaults to now. */
+  async insetMessage(message: Message): Promise<number> {
+    if (message.messageTime === undefined || message.messageTime === null) message.messageTime = Date.now();
+    const db = await this.database;
+    return db.insert(this.tableName, message.toJson());
+  }
+
+  /** Inserts messages in one transaction, leaving out cards, tips and placeholders. */
+  async insertMessages(messages: Message[]): Promise<void> {
+    const db = await this.database;
+    const batch = db.batch();
+    for (const m of messages) if (!NOT_STORED.has(m.messageTyp)) batch.insert(this.tableName, m.toJson());
+    await batch.commit();
+  }
+
+  async updateMessage(message: Message): Promise<number> {
+    const db = await this.database;
+    return db.update(this.tableName, message.toJson(), 'messageId = ?', [message.messageId]);
+  }
+
+  async updateMessages(messages: Message[]): Promise<void> {
+    const db = await this.database;
+    const batch = db.batch();
+    for (const m of messages) batch.update(this.tableName, m.toJson(), 'messageId=?', [m.messageId]);
+    await batch.commit();
+  }
+
+  async deleteMessage(messageId: string): Promise<number> {
+    const db = await this.database;
+    return db.delete(this.tableName, 'messageId = ?', [messageId]);
+  }
+
+  async deleteMessages(messages: Message[]): Promise<void> {
+    const db = await this.database;
+    const batch = db.batch();
+    for (const m of messages) batch.delete(this.tableName, 'messageId=?', [m.messageId]);
+    await batch.commit();
+  }
+
+  /** The history, newest first. */
+  async getMessageInfos(): Promise<Message[]> {
+    const db = await this.database;
+    return (await db.query(this.tableName, { orderBy: 'messageTime DESC, rowid' })).map((r) => Message.fromJson(r));
+  }
+
+  async getMessageInfosWithType(messageTyp: string): Promise<Message[]> {
+    const db = await this.database;
+    return (await db.query(this.tableName, { where: 'messageTyp=?', whereArgs: [messageTyp], orderBy: 'rowid' })).map((r) => Message.fromJson(r));
+  }
+
+  async getMessageWithId(messageId: string): Promise<Message | null> {
+    const db = await this.database;
+    const rows = await db.query(this.tableName, { where: 'messageId=?', whereArgs: [messageId], orderBy: 'rowid', limit: 1 });
+    return rows.length ? Message.fromJson(rows[0]) : null;
+  }
+
+  async deleteTab(): Promise<void> {
+    const db = await this.database;
+    await db.delete(this.tableName);
+  }
+}

@@ -1,0 +1,71 @@
+import { ScheduledBillModel } from '../model/ScheduledBillModel';
+import type { Database, Transaction } from './sqlite/Database';
+import { addColumns, TableFile } from './TableFile';
+
+const UPGRADES: Record<number, string[]> = {
+  1: [
+    ' add fromAsset TEXT',
+    ' add toAsset TEXT',
+    ' add type TEXT DEFAULT bill',
+    ' add maxCount INTEGER DEFAULT -1',
+    ' add hasRecordCount INTEGER DEFAULT 0',
+  ],
+  2: [' add maxCount INTEGER DEFAULT -1', ' add hasRecordCount INTEGER DEFAULT 0'],
+};
+
+/** The recurring-bill table, "scheduledTab" in "<userId>_scheduled.db". */
+export class ScheduledDb {
+  static readonly suffix = '_scheduled.db';
+  static readonly version = 3;
+  private readonly file: TableFile;
+
+  constructor(
+    readonly userId: string,
+    readonly tableName = 'scheduledTab',
+  ) {
+    this.file = new TableFile(userId, ScheduledDb.suffix, () => ({
+      version: ScheduledDb.version,
+      onCreate: (db, v) => this._createScheduledDb(db, v),
+      onUpgrade: (db, o, n) => this._onUpgradeScheduledDb(db, o, n),
+    }));
+  }
+
+  get database(): Promise<Database> {
+    return this.file.database;
+  }
+
+  async _createScheduledDb(db: Transaction, _version: number): Promise<void> {
+    await db.transaction(async (txn) => {
+      await txn.execute(
+        'CREATE TABLE ' +
+          this.tableName +
+          ' (scheduledId TEXT, amount TEXT, startTime TEXT, remark TEXT, categoryModel TEXT,bookInfo TEXT,assetModel TEXT,periodModel TEXT, createTime INTEGER, updateTime INTEGER, lastRecordTime INTEGER, fromAsset TEXT, toAsset TEXT, type TEXT DEFAULT bill, maxCount INTEGER DEFAULT -1, hasRecordCount INTEGER DEFAULT 0)',
+      );
+    });
+  }
+
+  async _onUpgradeScheduledDb(db: Transaction, oldVersion: number, _newVersion: number): Promise<void> {
+    await addColumns(db, this.tableName, UPGRADES[oldVersion] ?? []);
+  }
+
+  /** Every entry, newest first. */
+  async getScheduledList(): Promise<ScheduledBillModel[]> {
+    const db = await this.database;
+    return (await db.query(this.tableName, { orderBy: 'createTime DESC, rowid' })).map((r) => ScheduledBillModel.fromMap(r));
+  }
+
+  async insertScheduled(item: ScheduledBillModel): Promise<number> {
+    const db = await this.database;
+    return db.insert(this.tableName, item.toMap());
+  }
+
+  async updateScheduled(item: ScheduledBillModel): Promise<number> {
+    const db = await this.database;
+    return db.update(this.tableName, item.toMap(), 'scheduledId = ?', [item.scheduledId]);
+  }
+
+  async deleteScheduled(scheduledId: string): Promise<number> {
+    const db = await this.database;
+    return db.delete(this.tableName, 'scheduledId = ?', [scheduledId]);
+  }
+}

@@ -1,0 +1,53 @@
+/** A value bound to a "?" or read from a column. */
+export type SqlValue = string | number | bigint | null;
+
+/** One row: column name to value. */
+export type Row = Record<string, SqlValue>;
+
+/** One statement sent to the engine. */
+export interface SqlStep {
+  /** execute: no result; query: rows; insert: new row id; change: rows changed. */
+  kind: 'execute' | 'query' | 'insert' | 'change';
+  sql: string;
+  params: SqlValue[];
+}
+
+export type StepResult = Row[] | number | null;
+
+/** The engine that owns the database files: in a worker in the browser, in process under Node. */
+export interface SqlEngine {
+  /** Opens (or finds) the connection of a path. */
+  open(path: string): Promise<void>;
+  /** Runs the steps in order; atomic runs them in one transaction that rolls back on the first failure. */
+  run(path: string, steps: SqlStep[], atomic: boolean): Promise<StepResult[]>;
+  close(path: string): Promise<void>;
+}
+
+/** Why the local databases cannot be used in this window. */
+export type DatabaseUnavailableReason = 'locked' | 'unsupported';
+
+/** The databases cannot be opened here: another window holds them, or the browser lacks the storage. */
+export class DatabaseUnavailableError extends Error {
+  constructor(
+    readonly reason: DatabaseUnavailableReason,
+    detail?: string,
+  ) {
+    super(
+      reason === 'locked'
+        ? '应用已在另一个窗口中打开，请关闭其他窗口后刷新本页'
+        : `当前浏览器不支持本地数据存储${detail ? `（${detail}）` : ''}`,
+    );
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+/** An engine error carried across the worker boundary. */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly sql?: string,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}

@@ -1,0 +1,64 @@
+/// <reference lib="webworker" />
+import init, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { WorkerReply, WorkerRequest } from './workerProtocol';
+import { WasmEngine } from './WasmEngine';
+
+// One worker owns every database file of the app, on the OPFS SAH-pool VFS.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (msg: WorkerReply) => scope.postMessage(msg);
+
+/** Free pool slots kept for new files and their journals. */
+const SPARE_SLOTS = 4;
+
+async function start(): Promise<WasmEngine | null> {
+  let sqlite3;
+  try {
+    sqlite3 = await init();
+  } catch (err) {
+    post({ type: 'unavailable', reason: 'unsupported', detail: String(err) });
+    return null;
+  }
+  let pool: SAHPoolUtil;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'ledger-sahpool',
+      directory: '/ledger-sahpool',
+      initialCapacity: 16,
+      preserveOnInitFailure: true,
+    });
+  } catch (err) {
+    const hasOpfs = typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory && 'FileSystemSyncAccessHandle' in scope;
+    post({ type: 'unavailable', reason: hasOpfs ? 'locked' : 'unsupported', detail: String(err) });
+    return null;
+  }
+  const engine = new WasmEngine(sqlite3, async (path) => {
+    const known = pool.getFileNames().includes(path);
+    if (!known && Number(pool.getCapacity()) - Number(pool.getFileCount()) < SPARE_SLOTS) await pool.addCapacity(8);
+    return new pool.OpfsSAHPoolDb(path);
+  });
+  post({ type: 'ready' });
+  return engine;
+}
+
+const engineReady = start();
+
+// Requests are handled strictly in arrival order.
+let chain: Promise<unknown> = Promise.resolve();
+
+scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  chain = chain.then(async () => {
+    const engine = await engineReady;
+    if (!engine) return;
+    try {
+      let result = null;
+      if (req.op === 'open') await engine.open(req.path);
+      else if (req.op === 'close') engine.close(req.path);
+      else result = engine.run(req.path, req.steps, req.atomic);
+      post({ type: 'result', id: req.id, ok: true, result });
+    } catch (err) {
+      const e = err as { message?: string; sql?: string };
+      post({ type: 'result', id: req.id, ok: false, message: e?.message ?? String(err), sql: e?.sql });
+    }
+  });
+};
