@@ -4,6 +4,8 @@ export interface WeChatAuthResult {
   errCode: number;
   code?: string;
   errStr?: string;
+  /** The state the request was sent with, echoed back. */
+  state?: string;
 }
 
 class WeChatStandIn {
@@ -18,9 +20,9 @@ class WeChatStandIn {
     return false;
   }
 
-  async sendAuth(scope = 'snsapi_userinfo'): Promise<WeChatAuthResult> {
+  async sendAuth(scope = 'snsapi_userinfo', state = ''): Promise<WeChatAuthResult> {
     void scope;
-    return { errCode: -5, errStr: 'WeChat is not installed' };
+    return { errCode: -5, errStr: 'WeChat is not installed', state };
   }
 
   async openCustomerServiceChat(corpId: string, url: string): Promise<boolean> {
