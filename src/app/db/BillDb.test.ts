@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppGlobals } from '../AppGlobals';
+import { AccountBookInfo } from '../model/AccountBookInfo';
+import { BillModel } from '../model/BillModel';
+import { BillDb } from './BillDb';
+import { NodeEngine } from './sqlite/NodeEngine';
+import { setSqlEngine } from './sqlite/Database';
+
+const T = 1_700_000_000_000;
+
+function bill(id: string, f: Partial<BillModel> = {}): BillModel {
+  const b = new BillModel({ billId: id, amount: '-1.00', bookId: 'b1', billTime: T, createTime: T, status: 0, categoryId: '101', categoryName: '餐饮', ...f });
+  if (f.userId !== undefined) b.userId = f.userId;
+  return b;
+}
+
+/** Fixture: two books, a deleted row, a duplicated id, tags, members and transfers. */
+const fixture = (): BillModel[] => [
+  bill('start', { billTime: T }),
+  bill('mid', { billTime: T + 500, createTime: T + 1 }),
+  bill('mid-later-created', { billTime: T + 500, createTime: T + 2 }),
+  bill('end', { billTime: T + 1000 }),
+  bill('other-book', { billTime: T + 100, bookId: 'b2' }),
+  bill('deleted', { billTime: T + 200, status: 1 }),
+  bill('tagged', { billTime: T + 300, tag2: '旅行', tag5: '出差', remark: '100%_done' }),
+  bill('mine', { billTime: T + 400, categoryId: '105', userId: 'me' }),
+  bill('no-user', { billTime: T + 410, categoryId: '105', userId: undefined }),
+  bill('theirs', { billTime: T + 420, categoryId: '105', userId: 'them' }),
+  bill('asset-1', { billTime: T + 600, assetId: '1' }),
+  bill('transfer-1-2', { billTime: T + 610, assetId: '1_2', recordType: 1 }),
+  bill('transfer-12-3', { billTime: T + 620, assetId: '12_3', recordType: 1 }),
+  bill('transfer-3-1', { billTime: T + 630, assetId: '3_1', recordType: 1 }),
+];
+
+let db: BillDb;
+
+beforeEach(async () => {
+  setSqlEngine(new NodeEngine());
+  AppGlobals.currentUserId = 'me';
+  AppGlobals.currentBook = new AccountBookInfo({ bookId: 'b1' });
+  db = new BillDb('me');
+  const raw = await db.database;
+  const batch = raw.batch();
+  for (const b of fixture()) batch.insert('billTab', b.toJson());
+  // an earlier row of "mid" stored after the first: lists show one "mid"
+  batch.insert('billTab', bill('mid', { billTime: T + 50, amount: '-9.00' }).toJson());
+  await batch.commit();
+});
+
+const ids = (bills: BillModel[]) => bills.map((b) => b.billId);
+
+describe('period queries', () => {
+  it('are half-open, of the current book, live only, newest first, each bill once', async () => {
+    expect(ids(await db.getBillInfosWithRange(T, T + 1000))).toEqual([
+      'transfer-3-1', 'transfer-12-3', 'transfer-1-2', 'asset-1', 'mid-later-created', 'mid',
+      'theirs', 'no-user', 'mine', 'tagged', 'start',
+    ]);
+    expect((await db.getBillInfosWithRange(T, T + 1000)).find((b) => b.billId === 'mid')?.amount).toBe('-1.00');
+  });
+
+  it('find nothing without a current book', async () => {
+    AppGlobals.currentBook = undefined;
+    expect(await db.getBillInfosWithRange(0, T * 2)).toEqual([]);
+  });
+
+  it.each([
+    ['a start and an end', T + 100, T + 101, ['b1', 'b2'], ['other-book']],
+    ['no start: every time', null, T, ['b2'], ['other-book']],
+    ['an empty book set', T, T * 2, [], []],
+  ])('of several books with %s', async (_name, start, end, books, expected) => {
+    expect(ids(await db.getBillsWithBooksAndRang(start, end, books))).toEqual(expected);
+  });
+
+  it('by time find live bills of every book within 5 s, start included, end excluded', async () => {
+    expect(ids(await db.getBillInfosWithTime(T - 5000))).toEqual([]);
+    expect(ids(await db.getBillInfosWithTime(T - 4999))).toEqual(['start']);
+    expect(ids(await db.getBillInfosWithTime(T + 5001))).toEqual(['mid', 'mid-later-created', 'end', 'other-book', 'tagged', 'mine', 'no-user', 'theirs', 'asset-1', 'transfer-1-2', 'transfer-12-3', 'transfer-3-1']);
+  });
+});
+
+describe('member filter', () => {
+  it.each([
+    ['the signed-in user, with the bills that carry no user id', 'me', ['no-user', 'mine']],
+    ['another member, that member only', 'them', ['theirs']],
+  ])('lists %s', async (_n, user, expected) => {
+    expect(ids(await db.getBillInfosWithRangeAndCategoryAndUserAndBooks(T, T + 1000, '105', user, ['b1', 'b2']))).toEqual(expected);
+    expect(ids(await db.getBillInfosWithRangeAndCategoryAndUser(T, T + 1000, '105', user))).toEqual(expected);
+  });
+
+  it('keeps the other books and categories out', async () => {
+    expect(ids(await db.getBillInfosWithRangeAndCategoryAndUserAndBooks(T, T + 1000, '105', 'me', ['b2']))).toEqual([]);
+    expect(ids(await db.getBillInfosWithRangeAndCategoryAndBooks(T, T + 1000, '105', ['b1']))).toEqual(['theirs', 'no-user', 'mine']);
+  });
+});
+
+describe('tags, assets and search', () => {
+  it('finds a tag in any slot; deleting clears every slot, renaming renames it', async () => {
+    expect(ids(await db.getBillWithTag(T, T + 1000, '出差'))).toEqual(['tagged']);
+    await db.updateBillTag('出差', '公干');
+    expect(ids(await db.getBillWithTag(T, T + 1000, '公干'))).toEqual(['tagged']);
+    await db.deleteBillTag('旅行');
+    const b = await db.getBillWithId('tagged');
+    expect([b?.tag1, b?.tag2, b?.tag5]).toEqual([undefined, undefined, '公干']);
+  });
+
+  it.each([
+    ['1', ['transfer-3-1', 'transfer-1-2', 'asset-1']],
+    ['2', ['transfer-1-2']],
+    ['3', ['transfer-3-1', 'transfer-12-3']],
+    ['12', ['transfer-12-3']],
+  ])('matches asset %s exactly on either side of "_"', async (asset, expected) => {
+    expect(ids(await db.getBillsWithLikeAsset(asset))).toEqual(expected);
+  });
+
+  it.each([
+    ['%', ['tagged']],
+    ['_', ['tagged']],
+    ['0%_d', ['tagged']],
+    ['done', ['tagged']],
+    ['9.00', ['mid']],
+  ])('searches %j literally', async (text, expected) => {
+    expect(ids(await db.queryBills(text))).toEqual(expected);
+  });
+
+  it('searches the stored category name and the amount', async () => {
+    expect(await db.queryBills('食品餐饮')).toHaveLength(13);
+    expect(ids(await db.queryBills('-1.0'))).toHaveLength(13);
+  });
+});
+
+describe('writes', () => {
+  it('insertBill of one id twice at once gives one row, updated by the second', async () => {
+    await Promise.all([db.insertBill(bill('new', { amount: '-1.00' })), db.insertBill(bill('new', { amount: '-2.00' }))]);
+    const raw = await db.database;
+    expect(await raw.rawQuery('SELECT amount, hasUpload FROM billTab WHERE billId = ?', ['new'])).toEqual([{ amount: '-2.00', hasUpload: 0 }]);
+  });
+
+  it('insertBill fills an empty creation time and updates every row of an existing id', async () => {
+    const b = bill('mid', { createTime: undefined, amount: '-5.00' });
+    expect(await db.insertBill(b)).toBe(2);
+    expect(b.createTime).toBeGreaterThan(T);
+    const raw = await db.database;
+    expect(await raw.rawQuery('SELECT amount FROM billTab WHERE billId = ?', ['mid'])).toEqual([{ amount: '-5.00' }, { amount: '-5.00' }]);
+  });
+
+  it('a batch delete then an immediate query sees the deletion', async () => {
+    const done = db.deleteBillsWithIds(['start', 'end']);
+    const list = db.getAllBillValidate();
+    await done;
+    expect(ids(await list)).not.toContain('start');
+    expect(ids(await list)).not.toContain('end');
+  });
+
+  it('a failing batch fails its caller and changes nothing', async () => {
+    const bad = bill('start');
+    bad.toJson = () => ({ nosuchcolumn: 1 });
+    await expect(db.updateBills([bill('end', { amount: '-7.00' }), bad])).rejects.toThrow(/nosuchcolumn/);
+    expect((await db.getBillWithId('end'))?.amount).toBe('-1.00');
+  });
+
+  it('deletes only the corrections of the asset, whatever their status', async () => {
+    const raw = await db.database;
+    await raw.insert('billTab', bill('fix', { assetId: '1', recordType: 8, status: 1 }).toJson());
+    await raw.insert('billTab', bill('fix-2', { assetId: '2', recordType: 8 }).toJson());
+    await db.deleteBillsWithAssetAndRecordType('1');
+    expect(await db.getBillWithId('fix')).toBeNull();
+    expect(await db.getBillWithId('fix-2')).not.toBeNull();
+    expect(await db.getBillWithId('asset-1')).not.toBeNull();
+  });
+
+  it('keeps deleted rows for getBillWithId and getAllBillIns only', async () => {
+    expect((await db.getBillWithId('deleted'))?.status).toBe(1);
+    expect(ids(await db.getAllBillIns())).toContain('deleted');
+    expect(ids(await db.getBillsWithBookId('b1'))).not.toContain('deleted');
+  });
+});
