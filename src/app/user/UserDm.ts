@@ -1,0 +1,163 @@
+import { BaseDataDM } from '../../common_lib/data_manager/BaseDataDM';
+import { HttpUtils } from '../../common_lib/http/HttpUtils';
+import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
+import { SpUtils } from '../../common_lib/utils/SpUtils';
+import { StringUtils } from '../../common_lib/utils/StringUtils';
+import { AppGlobals } from '../AppGlobals';
+import { DbManager } from '../db/DbManager';
+import { clearTags } from '../pages/tag/TagDataUtils';
+import { BackBillManager } from '../utils/BackBillManager';
+import { CommonChannel } from '../utils/CommonChannel';
+import { PushManager } from '../utils/PushManager';
+import { UiFeedback } from '../utils/UiFeedback';
+import { BillCountAddEvent } from './BillCountAddEvent';
+import { UserInfo } from './UserInfo';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Empties every local table of the signed-in user, refunds and recurring bills included. */
+async function clearUserTables(): Promise<void> {
+  const db = DbManager.getInstance();
+  if (!db.isReady) return;
+  await db.billDb.deleteTab();
+  await db.assetDb.deleteTab();
+  await db.budgetDb.deleteTab();
+  await db.accountBookDb.deleteTab();
+  await db.messageDb.deleteTab();
+  await (await db.backBillDb.database).delete('backBillTab');
+  await (await db.scheduledDb.database).delete('scheduledTab');
+}
+
+/** The signed-in user and token; app-wide. */
+export class UserDm extends BaseDataDM {
+  userInfo: UserInfo | undefined = undefined;
+  token = '';
+
+  /** Set by the shell: replaces the page stack by the login page. */
+  static loginPageOpener: (() => void) | null = null;
+
+  constructor() {
+    super();
+    EventBusUtil.on(BillCountAddEvent, (e) => {
+      if (!this.userInfo) return;
+      this.userInfo.billTotal += e.count;
+      this.notifyListeners();
+    });
+  }
+
+  static isLogin(): boolean {
+    return StringUtils.isNotEmpty(SpUtils.getString('token', '')) && StringUtils.isNotEmpty(SpUtils.getString('user_info', ''));
+  }
+
+  /** Restores the stored user at start-up. */
+  initUserInfo(): void {
+    const token = SpUtils.getString('token', '');
+    this.setToken(token);
+    const stored = SpUtils.getString('user_info', '');
+    if (StringUtils.isEmpty(token) || StringUtils.isEmpty(stored)) return;
+    try {
+      const map = JSON.parse(stored) as unknown;
+      if (map === null || typeof map !== 'object' || Array.isArray(map)) return;
+      const info = UserInfo.fromJson(map as Record<string, unknown>);
+      if (StringUtils.isEmpty(info.userId)) return;
+      this.setUserInfo(info);
+    } catch {
+      // not restorable: start without a user
+    }
+  }
+
+  setToken(token: string): void {
+    this.token = token;
+    void SpUtils.putString('token', token);
+  }
+
+  /** Refreshes the user from the service. */
+  async loadUserInfo(
+    options: { callBack?: (info: UserInfo) => void; failureCallBack?: () => void } = {},
+  ): Promise<void> {
+    if (SpUtils.getString('token', '') === '') return;
+    const res = await HttpUtils.getInstance().get('/api/app/getuserinfo');
+    const data = res.data as unknown;
+    if (res.code === 200 && data !== null && typeof data === 'object' && !Array.isArray(data)) {
+      const info = UserInfo.fromJson(data as Record<string, unknown>);
+      if (StringUtils.isNotEmpty(info.userId)) {
+        this.setUserInfo(info);
+        options.callBack?.(info);
+        return;
+      }
+    }
+    options.failureCallBack?.();
+  }
+
+  setUserInfo(info: UserInfo): void {
+    AppGlobals.currentUserId = info.userId;
+    AppGlobals.currentUserInfo = info as unknown as typeof AppGlobals.currentUserInfo;
+    this.userInfo = info;
+    void SpUtils.putString('current_user_id', info.userId);
+    void SpUtils.putString('user_info', JSON.stringify(info.toJson()));
+    if (StringUtils.isNotEmpty(this.token)) void UserDm.saveUserInfoForIntent();
+    this.notifyListeners();
+  }
+
+  /** Hands the host what it needs for its own service calls; never fails. */
+  static async saveUserInfoForIntent(): Promise<void> {
+    try {
+      const uid = AppGlobals.currentUserId;
+      HttpUtils.getInstance();
+      await CommonChannel.postRequest('saveUserInfoForIntent', {
+        token: SpUtils.getString('token', ''),
+        bookId: SpUtils.getString(uid + '_currentBookId', '0'),
+        assetId: SpUtils.getString(uid + '_currentAssetId', ''),
+        baseURL: HttpUtils.baseUrl,
+      });
+    } catch (err) {
+      console.debug('Failed to save user info for intent: ', err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  /** Days since registration, the registration day counting as 1; 0 without a user. */
+  getRegisterDay(now = Date.now()): number {
+    const created = this.userInfo?.createdAt ?? 0;
+    if (!this.userInfo || !created) return 0;
+    return Math.floor((now - created) / DAY_MS) + 1;
+  }
+
+  /** Signs out; the user's database files stay. */
+  async loginOut(): Promise<void> {
+    this.userInfo = undefined;
+    this.token = '';
+    AppGlobals.currentUserInfo = undefined;
+    void SpUtils.putString('current_user_id', '');
+    void SpUtils.putString('token', '');
+    void SpUtils.putString('user_info', '');
+    void SpUtils.putString('category_data', '');
+    CommonChannel.notify('upData_widget');
+    BackBillManager.getInstance().clearData();
+    clearTags();
+    UserDm.loginPageOpener?.();
+    PushManager.getInstance().clearMessageCallBack();
+  }
+
+  /** Deletes the account at the service, then every local table of the user, then signs out. */
+  async deleteAccount(isPageShown: () => boolean = () => true): Promise<void> {
+    const ui = UiFeedback;
+    ui.showLoading();
+    const res = await HttpUtils.getInstance().post('/api/app/deleteaccount', {});
+    if (res.code !== 200) {
+      ui.dismissLoading();
+      ui.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '删除账号失败');
+      return;
+    }
+    try {
+      await clearUserTables();
+    } catch (err) {
+      console.debug('[user] clearing local tables failed', err);
+      ui.dismissLoading();
+      return;
+    }
+    CommonChannel.notify('upData_widget');
+    ui.toast('用户账号删除成功');
+    if (isPageShown()) await this.loginOut();
+    ui.dismissLoading();
+  }
+}

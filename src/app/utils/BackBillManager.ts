@@ -1,0 +1,184 @@
+import { HttpUtils } from '../../common_lib/http/HttpUtils';
+import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
+import { sumAmounts } from '../../common_lib/utils/Money';
+import { StringUtils } from '../../common_lib/utils/StringUtils';
+import { DbManager } from '../db/DbManager';
+import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../model/AppEvents';
+import type { BackBillModel } from '../model/BackBillModel';
+import { BillModel } from '../model/BillModel';
+import { DataBackUtils } from './DataBackUtils';
+import { UiFeedback } from './UiFeedback';
+
+function refreshEvent(): BillChangeEvent {
+  return new BillChangeEvent(BillChangeType.refresh);
+}
+
+/** The process-wide cache of live refunds, keyed by the refunded bill's id. */
+export class BackBillManager {
+  private static _instance: BackBillManager | undefined;
+  private map = new Map<string, BackBillModel[]>();
+  private loadSeq = 0;
+
+  static getInstance(): BackBillManager {
+    BackBillManager._instance ??= new BackBillManager();
+    return BackBillManager._instance;
+  }
+
+  // ---- reads (cache only) ----
+
+  hasBackBill(billId: string | null | undefined): boolean {
+    return (this.map.get(billId ?? '')?.length ?? 0) > 0;
+  }
+
+  /** Sum of a bill's refunds, two decimals; null when the bill has no entry. */
+  getBackBillAmount(billId: string | null | undefined): string | null {
+    const list = this.map.get(billId ?? '');
+    return list ? sumAmounts(list.map((r) => r.amount)) : null;
+  }
+
+  /** Sum of a bill's refunds credited to one asset; null when the bill has no entry. */
+  getBackBillAmountWithCurrentAsset(billId: string | null | undefined, assetId: string | null | undefined): string | null {
+    const list = this.map.get(billId ?? '');
+    if (!list) return null;
+    const id = String(assetId ?? '');
+    return sumAmounts(list.filter((r) => String(r.assetId ?? '') === id).map((r) => r.amount));
+  }
+
+  /** The bill's refunds that went into another asset than the bill's, as refund rows. */
+  getNotSameAssetBackBills(bill: BillModel): BillModel[] {
+    const list = this.map.get(bill.billId ?? '') ?? [];
+    const own = String(bill.assetId ?? '');
+    return list.filter((r) => String(r.assetId ?? '') !== own).map((r) => BackBillManager.toRow(r, bill.billId ?? ''));
+  }
+
+  /** Refund rows into one asset, grouped by the refunded bill's id. */
+  getBackBillsWithAsset(assetId: string | null | undefined): Map<string, BillModel[]> {
+    const out = new Map<string, BillModel[]>();
+    const id = String(assetId ?? '');
+    for (const [mainId, list] of this.map) {
+      for (const r of list) {
+        if (String(r.assetId ?? '') !== id) continue;
+        const rows = out.get(mainId) ?? [];
+        rows.push(BackBillManager.toRow(r, mainId));
+        out.set(mainId, rows);
+      }
+    }
+    return out;
+  }
+
+  /** The cached list itself, or a new empty list. */
+  getBackBills(billId: string | null | undefined): BackBillModel[] {
+    return this.map.get(billId ?? '') ?? [];
+  }
+
+  /** Drops the cached refunds of deleted bills. */
+  deleteMainBill(bills: BillModel[]): void {
+    for (const b of bills) this.map.delete(b.billId ?? '');
+  }
+
+  /** A refund shown as a bill row of the asset views (memory only). */
+  static toRow(refund: BackBillModel, mainBillId: string): BillModel {
+    const row = BillModel.fromJson(refund.toJson());
+    row.categoryName = '退款';
+    row.categoryImgUrl = 'assets/category/redpacket_in.svg';
+    row.isBackBill = true;
+    row.mainBillId = mainBillId;
+    row.recordType = 6;
+    row.bookId = '';
+    return row;
+  }
+
+  // ---- load and clear ----
+
+  /** Pulls the refunds, then rebuilds the cache from the live rows of the refund table. */
+  async loadData(): Promise<void> {
+    const seq = ++this.loadSeq;
+    await DataBackUtils.backBacksBill({ showToast: false }).catch(() => {});
+    const dbm = DbManager.getInstance();
+    if (!dbm.isReady) return;
+    const rows = await dbm.backBillDb.getAllBills();
+    // A later load owns the cache; the cache is swapped whole so no refund is counted twice.
+    if (seq !== this.loadSeq) return;
+    const next = new Map<string, BackBillModel[]>();
+    for (const r of rows) {
+      const key = r.mainBillId ?? '';
+      const list = next.get(key);
+      if (list) list.push(r);
+      else next.set(key, [r]);
+    }
+    this.map = next;
+    EventBusUtil.fire(refreshEvent());
+  }
+
+  clearData(): void {
+    this.loadSeq++;
+    this.map = new Map();
+  }
+
+  // ---- changes (service first, then table and cache) ----
+
+  private static table() {
+    const dbm = DbManager.getInstance();
+    return dbm.isReady ? dbm.backBillDb : undefined;
+  }
+
+  async addBill(refund: BackBillModel, bookId: string, onDone?: () => void): Promise<void> {
+    UiFeedback.showLoading('保存中...');
+    const res = await HttpUtils.getInstance().post('/api/app/backbills/save', { ...refund.toJson(), bookId });
+    UiFeedback.dismissLoading();
+    if (res.code !== 200) {
+      UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '保存失败');
+      return;
+    }
+    refund.createTime ??= Date.now();
+    const write = BackBillManager.table()?.insertBill(refund);
+    const key = refund.mainBillId ?? '';
+    const list = this.map.get(key);
+    if (list) list.push(refund);
+    else this.map.set(key, [refund]);
+    onDone?.();
+    await write;
+    EventBusUtil.fire(refreshEvent());
+  }
+
+  async updateBill(refund: BackBillModel, bookId: string, onDone?: () => void): Promise<void> {
+    UiFeedback.showLoading('保存中...');
+    const res = await HttpUtils.getInstance().post('/api/app/backbills/save', { ...refund.toJson(), bookId });
+    UiFeedback.dismissLoading();
+    if (res.code !== 200 && res.code !== 201) {
+      UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '更新失败');
+      return;
+    }
+    const write = BackBillManager.table()?.updateBill(refund);
+    const list = this.map.get(refund.mainBillId ?? '');
+    if (list) {
+      const i = list.findIndex((r) => r.equals(refund));
+      if (i >= 0) list.splice(i, 1);
+      list.push(refund);
+    }
+    onDone?.();
+    await write;
+    EventBusUtil.fire(refreshEvent());
+    EventBusUtil.fire(new AssetChangeEvent());
+  }
+
+  async deleteBill(refund: BackBillModel | null | undefined, onDone?: () => void): Promise<void> {
+    if (!refund) return;
+    const res = await HttpUtils.getInstance().post(
+      '/api/app/backbills/delete?billId=' + encodeURIComponent(refund.billId ?? ''),
+    );
+    if (res.code !== 200 && res.code !== 201) {
+      UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '删除失败');
+      return;
+    }
+    const write = BackBillManager.table()?.deleteBill(refund.billId ?? '');
+    const list = this.map.get(refund.mainBillId ?? '');
+    if (list) {
+      const i = list.findIndex((r) => r.equals(refund));
+      if (i >= 0) list.splice(i, 1);
+    }
+    await write;
+    EventBusUtil.fire(refreshEvent());
+    onDone?.();
+  }
+}

@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { insertBills } from '../../../service/src/modules/bills';
+import { billOf } from '../../../service/src/modules/ledgerTestKit';
+import { HttpUtils } from '../../common_lib/http/HttpUtils';
+import { BaseResponse } from '../../common_lib/http/BaseResponse';
+import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
+import { SpUtils } from '../../common_lib/utils/SpUtils';
+import { AppGlobals } from '../AppGlobals';
+import { DbManager } from '../db/DbManager';
+import { Database, setSqlEngine } from '../db/sqlite/Database';
+import { NodeEngine } from '../db/sqlite/NodeEngine';
+import { BillChangeEvent } from '../model/AppEvents';
+import { BookDm } from '../pages/account_book/BookDm';
+import { UserDm } from '../user/UserDm';
+import { DataBackUtils } from './DataBackUtils';
+import { PushManager, handleGlobalPush } from './PushManager';
+import { PushMessageModel } from './PushMessageModel';
+import { PushSdk } from '../../platform/Push';
+import { TransBillManager } from './TransBillManager';
+import { recordingFeedback, UiFeedback } from './UiFeedback';
+import { startLiveService, type LiveService } from './testing/liveService';
+
+let live: LiveService;
+let ui: ReturnType<typeof recordingFeedback>;
+
+const TABLES = ['accountBookTab', 'budgetTab', 'assetTab', 'billTab', 'backBillTab', 'messageTab', 'scheduledTab'] as const;
+
+async function dbOf(table: (typeof TABLES)[number]): Promise<Database> {
+  const m = DbManager.getInstance();
+  const acc = {
+    accountBookTab: m.accountBookDb,
+    budgetTab: m.budgetDb,
+    assetTab: m.assetDb,
+    billTab: m.billDb,
+    backBillTab: m.backBillDb,
+    messageTab: m.messageDb,
+    scheduledTab: m.scheduledDb,
+  }[table];
+  return acc.database;
+}
+
+async function rows(table: (typeof TABLES)[number], order = 'rowid'): Promise<Record<string, unknown>[]> {
+  return (await dbOf(table)).rawQuery(`SELECT * FROM ${table} ORDER BY ${order}`);
+}
+
+async function ids(table: (typeof TABLES)[number], col = 'billId'): Promise<string[]> {
+  return (await rows(table, col)).map((r) => String(r[col]));
+}
+
+const post = (url: string, body: unknown) => live.call('alice', 'POST', url, body);
+
+/** Two books, a budget, an asset, bills in both books and a refund, saved from another device. */
+async function seedService(): Promise<void> {
+  await post('/api/app/assets/save', { assetId: 'a1', assetName: '现金', assetAmount: '100.00', assetType: 0 });
+  await post('/api/app/books/save', { bookId: 'trip', bookName: '旅行', type: 'normal', bookIcon: '' });
+  await post('/api/app/budgets/save', {
+    budgetId: 'bg1', bookId: '0', totalBudget: '3000', budgetType: 0, budgetTime: 1, budgetTimeType: 'month',
+  });
+  for (const b of [billOf({ billId: 'b1', amount: '-12.50' }), billOf({ billId: 'b2', bookId: 'trip', amount: '-88.00' }), billOf({ billId: 'b3', amount: '500.00', assetId: 'a1' })]) {
+    expect((await post('/api/app/bills/save', b)).code).toBe(200);
+  }
+  expect(
+    (await post('/api/app/backbills/save', { billId: 'r1', mainBillId: 'b1', amount: '2.50', assetId: 'a1', bookId: '0' })).code,
+  ).toBe(200);
+}
+
+beforeEach(async () => {
+  live = await startLiveService(['alice', 'bob']);
+  await live.signIn('alice');
+  await SpUtils.putString('user_info', JSON.stringify({ userId: 'alice' }));
+  setSqlEngine(new NodeEngine());
+  DbManager.getInstance().initDb('alice');
+  AppGlobals.currentUserId = 'alice';
+  AppGlobals.currentBook = undefined;
+  ui = recordingFeedback();
+  UiFeedback.use(ui);
+  DataBackUtils.pause = async () => {};
+});
+
+afterEach(async () => {
+  UiFeedback.use(null);
+  vi.restoreAllMocks();
+  await live.close();
+});
+
+describe('full pull', () => {
+  it('fills empty tables of a new user and reports every step', async () => {
+    await seedService();
+    await DataBackUtils.backAllData();
+    expect(await ids('accountBookTab', 'bookId')).toEqual(['0', 'trip']);
+    expect(await ids('budgetTab', 'budgetId')).toEqual(['bg1']);
+    expect(await ids('assetTab', 'assetId')).toEqual(['a1']);
+    expect(await ids('billTab')).toEqual(['b1', 'b2', 'b3']);
+    expect((await rows('backBillTab')).map((r) => [r.billId, r.mainBillId, r.amount])).toEqual([['r1', 'b1', '2.50']]);
+    expect(ui.toasts).toEqual([
+      '同步账本成功',
+      '同步预算设置成功',
+      '同步资产账户数据成功',
+      '同步账单数据成功',
+      '同步退款账单数据成功',
+      '全部数据同步成功',
+    ]);
+    expect(ui.overlay[0]).toBe('正在同步账本数据...');
+    expect(ui.overlay.at(-1)).toBeNull();
+  });
+
+  it('fetches every page and deletes only rows the complete list lacks', async () => {
+    insertBills(live.svc.db, 'alice', Array.from({ length: 6003 }, (_, i) => billOf({ billId: `p${String(i).padStart(5, '0')}` })));
+    const refunds = live.svc.db.prepare(
+      `INSERT INTO back_bills (billId, mainBillId, amount, assetId, status, updateTime, userId) VALUES (?, ?, '1.00', '', 0, 1, 'alice')`,
+    );
+    for (let i = 0; i < 1002; i++) refunds.run(`r${String(i).padStart(5, '0')}`, `p${String(i).padStart(5, '0')}`);
+    const bills = await dbOf('billTab');
+    await bills.insert('billTab', billOf({ billId: 'gone', userId: 'alice' }) as never);
+    await bills.insert('billTab', billOf({ billId: 'p06002', amount: '-1.00', userId: 'alice' }) as never);
+    await (await dbOf('backBillTab')).insert('backBillTab', { billId: 'r01001', mainBillId: 'p01001', amount: '9.00', status: 0 });
+
+    await DataBackUtils.backBill();
+    await DataBackUtils.backBacksBill();
+    const local = await ids('billTab');
+    expect(local).toHaveLength(6003);
+    expect(local).not.toContain('gone');
+    expect(local.at(-1)).toBe('p06002');
+    expect(await ids('backBillTab')).toHaveLength(1002);
+    expect((await rows('backBillTab')).find((r) => r.billId === 'r01001')?.amount).toBe('1.00');
+  });
+
+  it('a failed later page leaves the bill table as it was and the full pull ends with that failure', async () => {
+    insertBills(live.svc.db, 'alice', Array.from({ length: 6001 }, (_, i) => billOf({ billId: `q${String(i).padStart(5, '0')}` })));
+    await (await dbOf('billTab')).insert('billTab', billOf({ billId: 'kept', userId: 'alice' }) as never);
+    const client = HttpUtils.getInstance();
+    const realGet = client.get.bind(client);
+    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    vi.spyOn(client, 'get').mockImplementation((path, params) =>
+      path === '/api/app/bills_v2' && params?.lastId ? Promise.resolve(BaseResponse.failure(-1, '无网络')) : realGet(path, params),
+    );
+    await DataBackUtils.backAllData();
+    expect(await ids('billTab')).toEqual(['kept']);
+    expect(ui.toasts).toContain('同步账单数据失败');
+    expect(ui.toasts.at(-1)).toBe('同步账单数据失败');
+    expect(ui.toasts).not.toContain('全部数据同步成功');
+  });
+
+  it.each([
+    ['/api/app/assets', '同步资产账户数据失败'],
+    ['/api/app/backbills', '同步退款账单数据失败'],
+  ])('a refused %s ends the full pull with %s', async (path, text) => {
+    await seedService();
+    const client = HttpUtils.getInstance();
+    const realGet = client.get.bind(client);
+    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    vi.spyOn(client, 'get').mockImplementation((p, q) => (p === path ? Promise.resolve(BaseResponse.failure(500, '服务端异常')) : realGet(p, q)));
+    await DataBackUtils.backAllData();
+    expect(ui.toasts.at(-1)).toBe(text);
+  });
+
+  it('merges a refund that is known only as a deleted local row without a duplicate', async () => {
+    await seedService();
+    await (await dbOf('backBillTab')).insert('backBillTab', { billId: 'r1', mainBillId: 'b1', amount: '2.50', status: 1 });
+    await DataBackUtils.backBacksBill();
+    expect((await rows('backBillTab')).map((r) => [r.billId, r.status])).toEqual([['r1', 0]]);
+  });
+
+  it('fires the change event only after the merge has committed', async () => {
+    await seedService();
+    await dbOf('billTab');
+    const order: string[] = [];
+    const realTxn = Database.prototype.transaction;
+    vi.spyOn(Database.prototype, 'transaction').mockImplementation(function (this: Database, fn, mode) {
+      return realTxn.call(this, fn, mode).then((r) => (order.push('commit'), r));
+    } as typeof realTxn);
+    const sub = EventBusUtil.on(BillChangeEvent, () => order.push('event'));
+    await DataBackUtils.backBill();
+    await new Promise((r) => setTimeout(r, 0));
+    sub.cancel();
+    expect(order).toEqual(['commit', 'event']);
+  });
+
+  it('the silent pull shows nothing and leaves bills alone', async () => {
+    await seedService();
+    await DataBackUtils.loadDefaultData();
+    expect(ui.toasts).toEqual([]);
+    expect(ui.overlay).toEqual([]);
+    expect(await ids('assetTab', 'assetId')).toEqual(['a1']);
+    expect(await ids('billTab')).toEqual([]);
+  });
+
+  it('two budget pulls started together send one request', async () => {
+    AppGlobals.currentBook = { bookId: '0' } as never;
+    const client = HttpUtils.getInstance();
+    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    const spy = vi.spyOn(client, 'get');
+    await Promise.all([DataBackUtils.backBudget(false), DataBackUtils.backBudget(false)]);
+    expect(spy.mock.calls.filter((c) => c[0] === '/api/app/budgets')).toHaveLength(1);
+  });
+});
+
+describe('incremental sync of the current book', () => {
+  it('brings a second device changes, deletes included, and stores the service clock', async () => {
+    await seedService();
+    await DataBackUtils.backAllData();
+    const dm = new BookDm();
+    await dm.initBookDm();
+    expect(dm.currentBook?.bookId).toBe('0');
+    await dm.syncShareBookData();
+    const first = dm.currentBook!.syncTime!;
+    expect(first).toBeGreaterThan(0);
+
+    await post('/api/app/bills/save', billOf({ billId: 'b4', amount: '-3.00' }));
+    await post('/api/app/bills/save', billOf({ billId: 'b1', amount: '-15.00' }));
+    await post('/api/app/bills/delete', { billId: 'b3' });
+    await post('/api/app/bills/save', billOf({ billId: 'other', bookId: 'trip' }));
+    const client = HttpUtils.getInstance();
+    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    const spy = vi.spyOn(client, 'get');
+    await dm.syncShareBookData();
+    const reply = await spy.mock.results.find((r, i) => spy.mock.calls[i][0] === '/api/app/bills_v2')!.value;
+    const byId = Object.fromEntries((await rows('billTab')).map((r) => [r.billId, r]));
+    expect(Object.keys(byId).sort()).toEqual(['b1', 'b2', 'b3', 'b4']);
+    expect([byId.b1.amount, byId.b3.status, byId.b4.amount]).toEqual(['-15.00', 1, '-3.00']);
+    expect(dm.currentBook!.syncTime).toBe(reply.data.serverTime);
+    expect((await rows('accountBookTab')).find((r) => r.bookId === '0')?.syncTime).toBe(reply.data.serverTime);
+    dm.dispose();
+  });
+
+  it('the no-book pull merges without deleting and remembers the service clock', async () => {
+    await (await dbOf('billTab')).insert('billTab', billOf({ billId: 'local', bookId: '', userId: 'alice' }) as never);
+    await post('/api/app/bills/save', billOf({ billId: 't1', bookId: '', amount: '10.00' }));
+    await TransBillManager.getInstance().loadNoBookBills();
+    expect(await ids('billTab')).toEqual(['local', 't1']);
+    const stored = SpUtils.getInt('alice_trans_bill_last_time', 0);
+    expect(stored).toBeGreaterThan(0);
+    await post('/api/app/bills/save', billOf({ billId: 't1', bookId: '', amount: '11.00' }));
+    await TransBillManager.getInstance().loadNoBookBills();
+    expect((await rows('billTab')).map((r) => [r.billId, r.amount])).toEqual([['local', '-12.50'], ['t1', '11.00']]);
+    expect(SpUtils.getInt('alice_trans_bill_last_time', 0)).toBeGreaterThanOrEqual(stored);
+  });
+});
+
+describe('account and push', () => {
+  it('deleting the account empties every local table and signs out', async () => {
+    await seedService();
+    await DataBackUtils.backAllData();
+    await (await dbOf('scheduledTab')).insert('scheduledTab', { scheduledId: 's1', amount: '-5' });
+    await (await dbOf('messageTab')).insert('messageTab', { messageId: 'm1', content: 'hi' });
+    const user = new UserDm();
+    user.initUserInfo();
+    await user.deleteAccount();
+    for (const t of TABLES) expect([t, (await rows(t)).length]).toEqual([t, 0]);
+    expect(ui.toasts.at(-1)).toBe('用户账号删除成功');
+    expect([SpUtils.getString('token'), SpUtils.getString('user_info'), UserDm.isLogin()]).toEqual(['', '', false]);
+  });
+
+  it.each([
+    [new BaseResponse(500, '服务繁忙'), '服务繁忙'],
+    [new BaseResponse(500, null), '删除账号失败'],
+  ])('a refused account deletion keeps every table and the user (%j)', async (reply, text) => {
+    await seedService();
+    await DataBackUtils.backAllData();
+    const client = HttpUtils.getInstance();
+    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    vi.spyOn(client, 'post').mockResolvedValue(reply);
+    await new UserDm().deleteAccount();
+    expect(await ids('billTab')).toEqual(['b1', 'b2', 'b3']);
+    expect(ui.toasts.at(-1)).toBe(text);
+    expect(UserDm.isLogin()).toBe(true);
+  });
+
+  describe('book removal pushes', () => {
+    let dm: BookDm;
+    beforeEach(async () => {
+      await seedService();
+      await post('/api/app/books/save', { bookId: 'family', bookName: '家庭', type: 'share' });
+      await post('/api/app/bills/save', billOf({ billId: 'f1', bookId: 'family' }));
+      await DataBackUtils.backAllData();
+      dm = new BookDm();
+      await dm.initBookDm();
+    });
+    afterEach(() => dm.dispose());
+
+    it.each([
+      ['deleteShareBook', { bookId: 'nobody' }],
+      ['deleteShareBook', undefined],
+      ['deleteShareBook', { bookId: 'trip' }],
+      ['deleteShareMember', { bookId: 'nobody', userId: 'alice' }],
+      ['deleteShareMember', { userId: 'alice' }],
+      ['deleteShareMember', { bookId: 'family', userId: 'bob' }],
+    ])('%s %j changes nothing', async (type, content) => {
+      await handleGlobalPush(dm, new PushMessageModel({ type, content }));
+      expect(await ids('billTab')).toEqual(['b1', 'b2', 'b3', 'f1']);
+      expect(await ids('accountBookTab', 'bookId')).toEqual(['0', 'family', 'trip']);
+    });
+
+    it.each([
+      ['deleteShareBook', { bookId: 'family' }],
+      ['deleteShareMember', { bookId: 'family', userId: 'alice' }],
+    ])('%s for a held shared book removes it and its bills', async (type, content) => {
+      await handleGlobalPush(dm, new PushMessageModel({ type, content }));
+      expect(await ids('billTab')).toEqual(['b1', 'b2', 'b3']);
+      expect(await ids('accountBookTab', 'bookId')).toEqual(['0', 'trip']);
+    });
+
+    it('after logout pushes reach no listener', async () => {
+      const seen: unknown[] = [];
+      PushSdk.setPushEnabled(true);
+      PushManager.getInstance().init();
+      PushManager.getInstance().listeners.push((m) => seen.push(m.type));
+      const text = JSON.stringify({ body: { custom: JSON.stringify({ type: 'shareBillsChange', content: { bookId: '0' } }) } });
+      PushSdk.deliverMessage(text);
+      expect(seen).toEqual(['shareBillsChange']);
+      const user = new UserDm();
+      user.initUserInfo();
+      await user.loginOut();
+      PushManager.getInstance().listeners.push((m) => seen.push(m.type));
+      PushSdk.deliverMessage(text);
+      expect(seen).toEqual(['shareBillsChange']);
+      PushSdk.reset();
+    });
+  });
+});
