@@ -214,7 +214,7 @@ describe('incremental sync of the current book', () => {
     vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
     const spy = vi.spyOn(client, 'get');
     await dm.syncShareBookData();
-    const reply = await spy.mock.results.find((r, i) => spy.mock.calls[i][0] === '/api/app/bills_v2')!.value;
+    const reply = await spy.mock.results.find((_r, i) => spy.mock.calls[i][0] === '/api/app/bills_v2')!.value;
     const byId = Object.fromEntries((await rows('billTab')).map((r) => [r.billId, r]));
     expect(Object.keys(byId).sort()).toEqual(['b1', 'b2', 'b3', 'b4']);
     expect([byId.b1.amount, byId.b3.status, byId.b4.amount]).toEqual(['-15.00', 1, '-3.00']);
