@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nativeHostTestApi as host } from '../../platform/NativeHost';
+import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
+import { AnalyticsSdk } from '../../platform/Analytics';
+import { GoHomeEvent } from '../model/AppEvents';
+import { OpenPageModel, RemoveHelperPop } from './ChannelEvents';
 import { ChannelTimeoutError, CommonChannel } from './CommonChannel';
 
 afterEach(async () => {
@@ -96,5 +100,33 @@ describe('host to app', () => {
     await CommonChannel.registerListener();
     await host.sendToApp('count');
     expect(n).toBe(1);
+  });
+});
+
+describe('host calls the app answers itself', () => {
+  it.each([
+    ['openBillDetail', { billId: 'b1' }, OpenPageModel],
+    ['removeHelperPop', null, RemoveHelperPop],
+    ['goHome', null, GoHomeEvent],
+  ])('%s is answered with null and fires its event once', async (method, args, cls) => {
+    const seen: unknown[] = [];
+    const sub = EventBusUtil.on(cls as never, (e) => seen.push(e));
+    await CommonChannel.registerListener();
+    await expect(host.sendToApp(method, args)).resolves.toBeNull();
+    await new Promise((r) => setTimeout(r, 10));
+    sub.cancel();
+    expect(seen).toHaveLength(1);
+    if (cls === OpenPageModel) {
+      expect(seen[0]).toEqual(new OpenPageModel('openBillDetail', { billId: 'b1' }));
+      expect(AnalyticsSdk.events.map((e) => e.name)).toContain('androidAutoToBillDetail');
+    }
+  });
+
+  it('a feature may take over a method the app answers itself', async () => {
+    let got: unknown = null;
+    CommonChannel.setHostMethod('openAddRecord', { handle: (a) => void (got = a) });
+    await CommonChannel.registerListener();
+    await host.sendToApp('openAddRecord', 'x');
+    expect(got).toBe('x');
   });
 });

@@ -1,5 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { NativeHost, type HostCall } from '../../platform/NativeHost';
+import { GoHomeEvent } from '../model/AppEvents';
+import { OpenPageModel, RemoveHelperPop } from './ChannelEvents';
+import { UmengUtils } from './UmengUtils';
 
 export const CHANNEL_NAME = 'common_wrenlet_channel';
 
@@ -60,8 +64,28 @@ export class CommonChannel {
     });
   }
 
+  /** Host-to-app methods the app itself answers; the features install the rest. */
+  private static installAppMethods(): void {
+    const defaults: Record<string, HostMethod> = {
+      openBillDetail: {
+        answerAtOnce: true,
+        handle: (args) => {
+          EventBusUtil.fire(new OpenPageModel('openBillDetail', args));
+          UmengUtils.onEvent('androidAutoToBillDetail');
+        },
+      },
+      removeHelperPop: { answerAtOnce: true, handle: () => EventBusUtil.fire(new RemoveHelperPop()) },
+      goHome: { answerAtOnce: true, handle: () => void setTimeout(() => EventBusUtil.fire(new GoHomeEvent()), 0) },
+      openAddRecord: { answerAtOnce: true, handle: () => {} },
+    };
+    for (const [name, m] of Object.entries(defaults)) {
+      if (!CommonChannel.methods.has(name)) CommonChannel.methods.set(name, m);
+    }
+  }
+
   /** Installs the handler of host-to-app calls (once); completes when it is in place. */
   static async registerListener(): Promise<void> {
+    CommonChannel.installAppMethods();
     CommonChannel.listener ??= NativeHost.addListener('hostCall', (call) => {
       if (call.channel && call.channel !== CHANNEL_NAME) return;
       void CommonChannel.dispatch(call);
