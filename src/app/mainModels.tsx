@@ -1,0 +1,77 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../common_lib/data_manager/BaseDataDM';
+import { useDataManager } from '../common_lib/data_manager/useDataManager';
+import { ThemeStyleProvider } from '../common_lib/theme_style/ThemeStyleContext';
+import type { ThemeStyleDm } from '../common_lib/theme_style/ThemeStyleDm';
+import type { RoleDM } from './pages/role/RoleDM';
+import type { UserInfo } from './user/UserInfo';
+
+/** What the shell uses of the signed-in user's model. */
+export interface ShellUserDm extends ChangeNotifier {
+  userInfo: UserInfo | undefined;
+  initUserInfo(): void;
+  loadUserInfo(o?: { callBack?: (info: UserInfo) => void; failureCallBack?: () => void }): Promise<void>;
+  setUserInfo(info: UserInfo): void;
+  loginOut(): Promise<void> | void;
+}
+
+/** What the shell uses of the book list. */
+export interface ShellBookDm extends ChangeNotifier {
+  initBookDm(): Promise<void>;
+  syncShareBookData?(o?: { refreshCategory?: boolean }): Promise<void> | void;
+  currentBookId?(): string;
+}
+
+/** A model the shell only makes and hands on (it loads itself). */
+export interface ShellLoadable extends ChangeNotifier {
+  loadAssets?(): Promise<void> | void;
+  loadBills?(): Promise<void> | void;
+}
+
+/** The six app-wide models, made once at start-up. */
+export interface AppModels {
+  bookDm: ShellBookDm;
+  userDm: ShellUserDm;
+  assetDm: ShellLoadable;
+  themeStyleDm: ThemeStyleDm;
+  billHomeDm: ShellLoadable;
+  roleDm: RoleDM;
+}
+
+let models: AppModels | undefined;
+
+/** Set once by start-up. */
+export function setAppModels(next: AppModels): void {
+  models = next;
+}
+
+/** The app-wide models outside a page; fails before start-up made them. */
+export function appModels(): AppModels {
+  if (!models) throw new Error('the app-wide models are not made yet');
+  return models;
+}
+
+export function hasAppModels(): boolean {
+  return !!models;
+}
+
+const ModelsContext = createContext<AppModels | null>(null);
+
+/** Hands the six models to every page, in the start-up order; the theme redraws the whole tree. */
+export function AppModelsProvider({ value, children }: { value: AppModels; children: ReactNode }) {
+  return (
+    <ModelsContext.Provider value={value}>
+      <ThemeStyleProvider theme={value.themeStyleDm}>{children}</ThemeStyleProvider>
+    </ModelsContext.Provider>
+  );
+}
+
+/** The app-wide models from the root (the start-up registry outside a provider). */
+export function useAppModels(): AppModels {
+  return useContext(ModelsContext) ?? appModels();
+}
+
+/** The signed-in user's model; the caller re-renders whenever it notifies. */
+export function useUserDm(): ShellUserDm {
+  return useDataManager(useAppModels().userDm);
+}

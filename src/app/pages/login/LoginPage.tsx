@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
+import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
+import { clearFocus } from '../../../common_lib/utils/FocusUtils';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import { StringUtils } from '../../../common_lib/utils/StringUtils';
+import { Toast } from '../../../common_lib/utils/Toast';
+import { assetUrl } from '../../../common_lib/utils/LocalImage';
+import { fs, w } from '../../../common_lib/utils/ScreenUtils';
+import { colorCss } from '../../../common_lib/theme_style/colorCss';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { ColorCons } from '../../../common_lib/utils/ColorCons';
+import { getBzbz } from '../../../common_lib/theme_style/CommonUiStyle';
+import { MyCheckBox } from '../../../common_lib/widget/ResultSwitchWidget';
+import { WeChatSdk } from '../../../platform/WeChat';
+import { ShellServices } from '../../mainServices';
+import { ShellSettings } from '../../mainSettings';
+import { appNavigator } from '../../router/Router';
+import { isRouteShown, useRoute } from '../../router/RouteContext';
+import { LOGIN_TYPE_KEY, checkPhone, finishSignIn } from './LoginUtils';
+
+export const WX_STATE_PREFIX = 'heque_login_';
+
+function randomState(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return WX_STATE_PREFIX + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Phone number, agreement tick and WeChat sign-in. */
+export function LoginPage() {
+  const route = useRoute();
+  const [phone, setPhone] = useState('');
+  const [agree] = useState(() => new ValueNotifier(false));
+  const closed = useRef(false);
+  const shown = () => !closed.current && isRouteShown(route);
+
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  const getCode = () => {
+    const problem = checkPhone(phone, agree.value);
+    if (problem) {
+      if (problem === '请先阅读并同意用户协议') clearFocus();
+      Toast.show(problem);
+      return;
+    }
+    const mobile = phone.trim();
+    setTimeout(() => void appNavigator.push('loginSendCode', { mobile }).catch((e: unknown) => console.error(e)), 500);
+  };
+
+  const loginWithWx = async (code: string) => {
+    LoadingUtils.show();
+    const reply = await HttpUtils.getInstance().post('/api/app/auth/wechat', { code, type: 'app' });
+    if (reply.code !== 200) {
+      if (StringUtils.isNotEmpty(reply.message)) Toast.show(reply.message);
+      LoadingUtils.dismiss();
+      return;
+    }
+    if (shown()) {
+      ShellServices.analytics('wxLogin');
+      await SpUtils.putString(LOGIN_TYPE_KEY, 'wx');
+      void finishSignIn(reply, shown).then(() => ShellServices.attribution('APP_REGISTER'));
+    }
+    LoadingUtils.dismiss();
+  };
+
+  const wxSignIn = async () => {
+    if (!agree.value) {
+      clearFocus();
+      Toast.show('请先阅读并同意用户协议');
+      return;
+    }
+    if (!(await WeChatSdk.isInstalled())) {
+      Toast.show('请先安装微信');
+      return;
+    }
+    const state = randomState();
+    const answer = await WeChatSdk.sendAuth('snsapi_userinfo', state);
+    // an answer to another request, a cancel or a failure is ignored
+    if (answer.errCode !== 0 || answer.state !== state || StringUtils.isEmpty(answer.code)) return;
+    if (shown()) await loginWithWx(answer.code!);
+  };
+
+  const openDoc = (url: string, title: string) => void appNavigator.push('webPage', { url, title });
+  const green: CSSProperties = { color: '#2fa84f', cursor: 'pointer' };
+  const mainText = ThemeStyleDm.globalGray800Color;
+
+  return (
+    <div data-testid="login-page" style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: `calc(env(safe-area-inset-top, 0px) + ${w(88)}px)`, paddingBottom: w(40) }}>
+        <img src={assetUrl('assets/images/login_logo.svg')} alt="禾鹊记账" style={{ width: w(100), height: w(100) }} />
+        <img src={assetUrl('assets/images/login_title.svg')} alt="" style={{ height: w(34), marginTop: w(18) }} />
+        <img src={assetUrl('assets/images/login_desc.svg')} alt="" style={{ height: w(22), marginTop: w(8) }} />
+        <div style={{ width: w(280), height: w(48), marginTop: w(48), border: `1px solid ${colorCss(0xffd9dde3)}`, borderRadius: w(24), display: 'flex', alignItems: 'center', boxSizing: 'border-box', padding: `0 ${w(16)}px` }}>
+          <input
+            data-testid="phone-input"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            placeholder="请输入手机号"
+            maxLength={11}
+            value={phone}
+            onChange={(e) => setPhone(e.target.value.slice(0, 11))}
+            style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', textAlign: 'center', fontSize: fs(16), color: colorCss(mainText), fontFamily: 'inherit' }}
+          />
+        </div>
+        <button
+          type="button"
+          onClick={getCode}
+          style={{ width: w(280), height: w(48), marginTop: w(20), borderRadius: w(24), border: 'none', background: colorCss(mainText), color: '#fff', fontSize: fs(16), fontWeight: 600, cursor: 'pointer' }}
+        >
+          获取验证码
+        </button>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(12), ...getBzbz({ color: ColorCons.gray_600 }) }} data-testid="agreement-row">
+          <MyCheckBox value={agree} />
+          <span>
+            我已阅读并同意
+            <span role="link" style={green} onClick={() => openDoc(ShellSettings.userAgreementUrl(), '用户协议')}>
+              《用户协议》
+            </span>
+            和
+            <span role="link" style={green} onClick={() => openDoc(ShellSettings.privacyPolicyUrl(), '隐私政策')}>
+              《隐私政策》
+            </span>
+          </span>
+        </div>
+        <div style={{ marginTop: w(90), ...getBzbz({ color: ColorCons.gray_600 }), opacity: 0.8 }}>⸺ 其他登录方式 ⸺</div>
+        <img
+          src={assetUrl('assets/images/icon_login_wx.svg')}
+          alt="微信登录"
+          role="button"
+          data-testid="wx-login"
+          onClick={() => void wxSignIn()}
+          style={{ width: w(40), height: w(40), marginTop: w(16), cursor: 'pointer' }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+import { useEffect, useRef, useState } from 'react';
+import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import { StringUtils } from '../../../common_lib/utils/StringUtils';
+import { Toast } from '../../../common_lib/utils/Toast';
+import { ColorCons } from '../../../common_lib/utils/ColorCons';
+import { fs, w } from '../../../common_lib/utils/ScreenUtils';
+import { colorCss } from '../../../common_lib/theme_style/colorCss';
+import { getBzbz, getH1 } from '../../../common_lib/theme_style/CommonUiStyle';
+import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
+import { ShellServices } from '../../mainServices';
+import { ShellSettings } from '../../mainSettings';
+import { isRouteShown, useRoute } from '../../router/RouteContext';
+import { LOGIN_TYPE_KEY, checkCode, finishSignIn, isReviewPhone } from './LoginUtils';
+
+export const RESEND_TEXT = '重新获取验证码';
+export const COUNTDOWN_SECONDS = 60;
+
+export function countdownText(n: number): string {
+  return n > 0 ? `${n} 秒后可以重新获取验证码` : RESEND_TEXT;
+}
+
+/** The 4-digit code page: requests the code, counts down the resend, signs in. */
+export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => void }) {
+  const route = useRoute();
+  const [resend, setResend] = useState('');
+  const [code, setCode] = useState('');
+  const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const closed = useRef(false);
+  const shown = () => !closed.current && isRouteShown(route);
+
+  const dealTimeDown = () => {
+    clearInterval(timer.current);
+    let n = COUNTDOWN_SECONDS;
+    setResend(countdownText(n));
+    timer.current = setInterval(() => {
+      n -= 1;
+      setResend(countdownText(n));
+      if (n <= 0) clearInterval(timer.current);
+    }, 1000);
+  };
+
+  const sendCode = () => {
+    if (isReviewPhone(mobile, ShellSettings.reviewPhonePrefix)) {
+      dealTimeDown();
+      return;
+    }
+    void HttpUtils.getInstance()
+      .post('/api/app/send_sms_code', { phone: mobile })
+      .then((reply) => {
+        if (closed.current) return;
+        if (reply.code === 200) {
+          dealTimeDown();
+        } else {
+          Toast.show(StringUtils.isNotEmpty(reply.message) ? reply.message : '发送验证码失败');
+          setResend(RESEND_TEXT);
+        }
+      })
+      .catch((err: unknown) => {
+        Toast.show(err instanceof Error && err.message ? err.message : '发送验证码失败');
+        setResend(RESEND_TEXT);
+      });
+  };
+
+  const login = async (entered: string) => {
+    const problem = checkCode(entered);
+    if (problem) {
+      Toast.show(problem);
+      return;
+    }
+    LoadingUtils.show('登录中...');
+    const reply = await HttpUtils.getInstance().post('/api/app/login', { phone: mobile, code: entered });
+    LoadingUtils.dismiss();
+    if (reply.code !== 200) {
+      Toast.show(StringUtils.isNotEmpty(reply.message) ? reply.message : '登录失败');
+      if (!closed.current) setCode('');
+      return;
+    }
+    if (!shown()) return;
+    ShellServices.attribution('APP_REGISTER');
+    await SpUtils.putString(LOGIN_TYPE_KEY, 'phone');
+    await finishSignIn(reply, shown);
+    if (!closed.current) setCode('');
+  };
+
+  useEffect(() => {
+    closed.current = false;
+    sendCode();
+    const t = setTimeout(() => input.current?.focus(), 300);
+    return () => {
+      closed.current = true;
+      clearTimeout(t);
+      clearInterval(timer.current);
+    };
+    // runs once when the page is first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onInput = (raw: string) => {
+    const digits = raw.replace(/\D/g, '').slice(0, 4);
+    setCode(digits);
+    if (digits.length === 4) {
+      input.current?.blur();
+      void login(digits);
+    }
+  };
+
+  const canResend = resend === RESEND_TEXT;
+  return (
+    <div data-testid="code-page" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      <CommonTitleBar bgColor={0x00ffffff} onClose={pop} />
+      <div style={{ padding: `${w(24)}px ${w(32)}px 0` }}>
+        <div style={getH1()}>请输入4位验证码</div>
+        <div style={{ ...getBzbz({ color: ColorCons.gray_600 }), marginTop: w(10) }}>
+          已经向手机号码{mobile}发送了验证码
+        </div>
+        <div style={{ position: 'relative', marginTop: w(32), width: w(43 * 4 + 20 * 3), height: w(48) }} onClick={() => input.current?.focus()}>
+          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            {[0, 1, 2, 3].map((i) => {
+              const active = focused && (i === code.length || (code.length === 4 && i === 3));
+              return (
+                <div
+                  key={i}
+                  data-testid="code-box"
+                  style={{
+                    width: w(43),
+                    height: w(48),
+                    borderRadius: w(8),
+                    background: '#f3f5f7',
+                    boxSizing: 'border-box',
+                    border: `${active ? 2 : 1}px solid ${active ? '#2fa84f' : 'transparent'}`,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontSize: fs(22),
+                    fontWeight: 600,
+                    color: colorCss(ColorCons.gray_800),
+                  }}
+                >
+                  {code[i] ?? ''}
+                </div>
+              );
+            })}
+          </div>
+          <input
+            ref={input}
+            data-testid="code-input"
+            aria-label="验证码"
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={4}
+            value={code}
+            onChange={(e) => onInput(e.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', border: 'none', caretColor: 'transparent', fontSize: 16 }}
+          />
+        </div>
+        <div
+          data-testid="resend-text"
+          role={canResend ? 'button' : undefined}
+          onClick={() => {
+            if (resend === RESEND_TEXT) sendCode();
+          }}
+          style={{ ...getBzbz({ color: canResend ? ColorCons.gray_800 : ColorCons.gray_500 }), marginTop: w(18), cursor: canResend ? 'pointer' : 'default', minHeight: w(20) }}
+        >
+          {resend}
+        </div>
+      </div>
+    </div>
+  );
+}

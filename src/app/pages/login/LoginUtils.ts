@@ -1,0 +1,79 @@
+import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import { StringUtils } from '../../../common_lib/utils/StringUtils';
+import { Toast } from '../../../common_lib/utils/Toast';
+import { ShellServices } from '../../mainServices';
+import { appNavigator } from '../../router/Router';
+import type { UserInfo } from '../../user/UserInfo';
+
+export const TOKEN_KEY = 'token';
+export const LOGIN_TYPE_KEY = 'loginType';
+/** Shown when the code was accepted but the user could not be loaded. */
+export const USER_LOAD_FAILED = '获取用户信息失败，请重试';
+
+/** Toast texts of the phone check, or null when the number can go on. */
+export function checkPhone(raw: string, agreed: boolean): string | null {
+  const phone = raw.trim();
+  if (phone === '') return '手机号不能为空';
+  if (phone.length !== 11 || !phone.startsWith('1')) return '手机号格式不正确';
+  if (!agreed) return '请先阅读并同意用户协议';
+  return null;
+}
+
+/** Toast text of the code check, or null. */
+export function checkCode(code: string): string | null {
+  if (code === '') return '验证码不能为空';
+  if (code.trim().length !== 4) return '验证码格式不正确';
+  return null;
+}
+
+export function isReviewPhone(mobile: string, prefix: string): boolean {
+  return prefix !== '' && mobile.startsWith(prefix);
+}
+
+export function accessTokenOf(reply: BaseResponse): string {
+  const t = (reply.data as { accessToken?: unknown } | null | undefined)?.accessToken;
+  return typeof t === 'string' ? t : '';
+}
+
+/**
+ * After the service accepted a sign-in: stores the token, loads the user and continues to the
+ * home page. A failed user load clears the token and says so.
+ */
+export async function finishSignIn(reply: BaseResponse, isShown: () => boolean): Promise<void> {
+  const token = accessTokenOf(reply);
+  if (StringUtils.isEmpty(token)) {
+    Toast.show(USER_LOAD_FAILED);
+    return;
+  }
+  await SpUtils.putString(TOKEN_KEY, token);
+  HttpUtils.getInstance();
+  const { userDm } = ShellServices.models();
+  await userDm.loadUserInfo({
+    callBack: (info) => void signInContinuation(info, isShown),
+    failureCallBack: () => {
+      void SpUtils.putString(TOKEN_KEY, '');
+      if (isShown()) Toast.show(USER_LOAD_FAILED);
+    },
+  });
+}
+
+/** The signed-in user's tables, books and first loads, then the home page as the only page. */
+export async function signInContinuation(info: UserInfo, isShown: () => boolean): Promise<void> {
+  if (!isShown()) return;
+  const models = ShellServices.models();
+  const w = ShellServices.wiring;
+  models.userDm.setUserInfo(info);
+  w.initDb(info.userId);
+  try {
+    await models.bookDm.initBookDm();
+  } catch (err) {
+    console.debug('[login] book load failed', err);
+  }
+  void Promise.resolve(w.loadBackBills()).catch(() => {});
+  void Promise.resolve(models.assetDm.loadAssets?.()).catch(() => {});
+  void Promise.resolve(models.billHomeDm.loadBills?.()).catch(() => {});
+  void Promise.resolve(w.bindPush()).catch(() => {});
+  await appNavigator.pushAndRemoveUntil('homePage', undefined, undefined, 'fade').catch((err: unknown) => console.error(err));
+}

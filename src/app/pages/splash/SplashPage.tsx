@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState } from 'react';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import { assetUrl } from '../../../common_lib/utils/LocalImage';
+import { w } from '../../../common_lib/utils/ScreenUtils';
+import { AppGlobals } from '../../AppGlobals';
+import { ShellSettings } from '../../mainSettings';
+import { AppLifecycle } from '../../mainLifecycle';
+import { appNavigator } from '../../router/Router';
+import { useBackHandler } from '../../router/RouteContext';
+import { UserPermissionUtils } from '../../utils/UserPermissionUtils';
+import { ShellServices } from '../../mainServices';
+import { AgreementDialog } from './AgreementDialog';
+
+export const AGREEMENT_KEY = 'agreement';
+
+/** Asks the host for the advertising id, then replaces the splash by the home or the login page. */
+export async function loadPage(): Promise<void> {
+  try {
+    const oaid = await ShellServices.postRequest<string>('getOaid');
+    if (oaid !== null && oaid !== undefined && oaid !== '') AppGlobals.deviceOaid = String(oaid);
+  } catch (err) {
+    console.debug('[splash] getOaid failed', err);
+  }
+  const target = ShellServices.isLogin() ? 'homePage' : 'loginPage';
+  await appNavigator.pushAndRemoveUntil(target, undefined, undefined, 'fade').catch((err: unknown) => console.error(err));
+}
+
+function openWeb(url: string, title: string): void {
+  void appNavigator.push('webPage', { url, title });
+}
+
+/** The first page of every start: brand, user refresh, configuration, agreement, then onwards. */
+export function SplashPage() {
+  const [askAgreement, setAskAgreement] = useState(false);
+  const started = useRef(false);
+
+  useBackHandler(() => true);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void ShellServices.models().userDm.loadUserInfo();
+    void UserPermissionUtils.loadGlobalConfig();
+    let timer: ReturnType<typeof setTimeout>;
+    if (SpUtils.getBoolean(AGREEMENT_KEY, false)) {
+      void ShellServices.initSdk();
+      timer = setTimeout(() => void loadPage(), 1000);
+    } else {
+      timer = setTimeout(() => setAskAgreement(true), 0);
+    }
+    return () => clearTimeout(timer);
+  }, []);
+
+  const accept = async () => {
+    await SpUtils.putBoolean(AGREEMENT_KEY, true);
+    setAskAgreement(false);
+    setTimeout(() => {
+      void ShellServices.initSdk();
+      void loadPage().then(() => ShellServices.attribution('APP_ACTIVE'));
+    }, 0);
+  };
+
+  return (
+    <div data-testid="splash-page" style={{ position: 'absolute', inset: 0, background: '#F8F9F2', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' }}>
+        <img src={assetUrl('assets/images/login_logo.svg')} alt="禾鹊记账" style={{ width: w(100), height: w(100) }} />
+        <div style={{ height: w(22) }} />
+        <img src={assetUrl('assets/images/login_title.svg')} alt="" style={{ height: w(34) }} />
+      </div>
+      {askAgreement && (
+        <AgreementDialog
+          openAgreement={() => openWeb(ShellSettings.userAgreementUrl(), '用户协议')}
+          openPrivacy={() => openWeb(ShellSettings.privacyPolicyUrl(), '隐私协议')}
+          answer={(ok) => (ok ? void accept() : AppLifecycle.exitApp())}
+        />
+      )}
+    </div>
+  );
+}

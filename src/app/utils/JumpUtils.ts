@@ -1,0 +1,78 @@
+import { Share } from '@capacitor/share';
+import { SpUtils } from '../../common_lib/utils/SpUtils';
+import { StringUtils } from '../../common_lib/utils/StringUtils';
+import { Toast } from '../../common_lib/utils/Toast';
+import { isWebAddress } from '../../common_lib/page/WebViewPage';
+import { ImagePreviewDialog } from '../../common_lib/page/ImagePreviewDialog';
+import { AppGlobals } from '../AppGlobals';
+import type { JumpData } from '../model/ChatContent';
+import { ShellSettings } from '../mainSettings';
+import { ShellServices } from '../mainServices';
+import { appNavigator } from '../router/Router';
+
+export const OLD_VERSION_TIP = '当前版本可能过低，建议查询是否有最新版本';
+
+/** Opens an address outside the app (browser or store). */
+export let openExternal = (url: string): void => {
+  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
+};
+
+/** Test hook. */
+export function setOpenExternal(fn: (url: string) => void): void {
+  openExternal = fn;
+}
+
+function textParam(params: Record<string, unknown> | undefined, key: string): string {
+  const v = params?.[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** Pushes a route named by outside data; a name the app lacks shows the old-version tip. */
+export function pushRouteSafely(name: string, args?: unknown, replaceTop = false): Promise<unknown> {
+  const go = replaceTop ? appNavigator.replace(name, args) : appNavigator.push(name, args);
+  return go.catch((err: unknown) => {
+    if (err instanceof Error && err.message.startsWith('Invalid route: ')) Toast.show(OLD_VERSION_TIP);
+    else console.error(err);
+    return undefined;
+  });
+}
+
+/** Carries out navigation targets of the service's cards and of the mine page. */
+export class JumpUtils {
+  static async jumpTo(jump: JumpData | null | undefined): Promise<void> {
+    if (!jump) return;
+    const url = jump.jumpUrl ?? '';
+    if (jump.jumpType === 0) {
+      await pushRouteSafely(url, jump.params ?? {});
+      return;
+    }
+    switch (url) {
+      case '/update/app': {
+        const target = textParam(jump.params, 'url');
+        // only web addresses leave the app
+        if (StringUtils.isNotEmpty(target) && isWebAddress(target)) openExternal(target);
+        return;
+      }
+      case '/preview/img': {
+        const target = textParam(jump.params, 'url');
+        if (StringUtils.isNotEmpty(target)) ImagePreviewDialog.showPreviewDialog(target);
+        return;
+      }
+      case '/share/app':
+        ShellServices.analytics('shareApp');
+        try {
+          await Share.share({ url: ShellSettings.sharePageUrl() });
+        } catch (err) {
+          console.debug('[jump] share failed', err);
+        }
+        return;
+      case '/commit/comment':
+        if (StringUtils.isEmpty(AppGlobals.currentUserId)) return;
+        await SpUtils.putBoolean(AppGlobals.currentUserId + '_comment', true);
+        openExternal('market://details?id=' + ShellSettings.storeAppId);
+        return;
+      default:
+        Toast.show(OLD_VERSION_TIP);
+    }
+  }
+}
