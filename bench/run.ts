@@ -1,10 +1,12 @@
 // Runs every benchmark in turn: `npm run bench`.
-export {};
 const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['AI bill extractor', () => import('./ai-extract.bench')],
+  ['Local database: bill table', () => import('./db.bench')],
 ];
 
 for (const [name, load] of benches) {
   console.log(`\n=== ${name}`);
   await (await load()).main();
 }
+
+export {};

@@ -44,6 +44,11 @@ export class WasmEngine {
     return this.connections.has(path);
   }
 
+  /** The engine's own connection of a path, for measuring the layer against it. */
+  rawDb(path: string): WasmDb | undefined {
+    return this.connections.get(path)?.db;
+  }
+
   paths(): string[] {
     return [...this.connections.keys()];
   }

@@ -1,0 +1,94 @@
+import { AppGlobals } from '../src/app/AppGlobals';
+import { BillDb } from '../src/app/db/BillDb';
+import { NodeEngine } from '../src/app/db/sqlite/NodeEngine';
+import { setSqlEngine } from '../src/app/db/sqlite/Database';
+import { AccountBookInfo } from '../src/app/model/AccountBookInfo';
+import { FIXTURE_START, makeFixtureBills, seedBills } from './db-bills.fixture';
+
+const DAY = 86_400_000;
+
+async function timeIt(runs: number, fn: () => Promise<unknown> | unknown): Promise<number> {
+  await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const ms = (v: number) => `${v.toFixed(2).padStart(8)} ms`;
+
+export async function main(): Promise<void> {
+  const engine = new NodeEngine();
+  setSqlEngine(engine);
+  AppGlobals.currentUserId = 'bench-user';
+  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0' });
+  const billDb = new BillDb('bench-user');
+  const db = await billDb.database;
+
+  const t = performance.now();
+  await seedBills(db, 100_000);
+  console.log(`seed 100,000 bills (10 batches)      ${ms(performance.now() - t)}`);
+
+  const raw = (await engine.wasm()).rawDb(db.path)!;
+  const monthStart = FIXTURE_START + 400 * DAY;
+  const monthEnd = monthStart + 30 * DAY;
+  const yearStart = FIXTURE_START + 365 * DAY;
+  const yearEnd = yearStart + 365 * DAY;
+  const rangeSql = 'SELECT * FROM billTab WHERE billTime >=? AND billTime < ? AND bookId=? AND status = ?  ORDER BY billTime DESC, createTime DESC, rowid';
+  const cols = (raw.selectObjects('PRAGMA table_info(billTab)') as { name: string }[]).map((c) => c.name);
+  const jsonSql = `SELECT json_group_array(json_object(${cols.map((c) => `'${c}', ${c}`).join(', ')})) FROM (${rangeSql})`;
+  const direct = (sql: string, bind: (string | number)[]) => JSON.parse(raw.selectValue(sql, bind) as string) as unknown[];
+
+  const rows = (await db.rawQuery(rangeSql, [monthStart, monthEnd, '0', 0])).length;
+  const yearRows = (await db.rawQuery(rangeSql, [yearStart, yearEnd, '0', 0])).length;
+  const line = (name: string, ours: number, base: number) =>
+    console.log(`${name.padEnd(36)} ours ${ms(ours)}   direct ${ms(base)}   ours/direct ${(ours / base).toFixed(2)}`);
+
+  const monthLayer = await timeIt(30, () => db.rawQuery(rangeSql, [monthStart, monthEnd, '0', 0]));
+  const monthDirect = await timeIt(30, () => direct(jsonSql, [monthStart, monthEnd, '0', 0]));
+  const monthObjects = await timeIt(10, () => raw.selectObjects(rangeSql, [monthStart, monthEnd, '0', 0]));
+  const monthRecords = await timeIt(30, () => billDb.getBillInfosWithRange(monthStart, monthEnd));
+  line(`month query, rows (${rows} rows)`, monthLayer, monthDirect);
+  console.log(`${'  as BillModel records (accessor)'.padEnd(36)} ours ${ms(monthRecords)}   selectObjects ${ms(monthObjects)}`);
+
+  const yearLayer = await timeIt(10, () => db.rawQuery(rangeSql, [yearStart, yearEnd, '0', 0]));
+  const yearDirect = await timeIt(10, () => direct(jsonSql, [yearStart, yearEnd, '0', 0]));
+  const yearRecords = await timeIt(10, () => billDb.getBillInfosWithRangeWithBook(yearStart, yearEnd, '0'));
+  line(`year query, rows (${yearRows} rows)`, yearLayer, yearDirect);
+  console.log(`${'  as BillModel records (accessor)'.padEnd(36)} ours ${ms(yearRecords)}`);
+
+  const idSql = 'SELECT * FROM billTab WHERE billId=? ORDER BY rowid';
+  const idJson = `SELECT json_group_array(json_object(${cols.map((c) => `'${c}', ${c}`).join(', ')})) FROM (${idSql})`;
+  const byIdLayer = await timeIt(200, () => billDb.getBillWithId('bill-1-77777'));
+  const byIdDirect = await timeIt(200, () => direct(idJson, ['bill-1-77777']));
+  line('getBillWithId', byIdLayer, byIdDirect);
+
+  const extra = makeFixtureBills(10_000, 2, 'extra');
+  const maps = extra.map((b) => b.toJson());
+  const keys = Object.keys(maps[0]);
+  const insertSql = `INSERT INTO billTab (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+  let round = 0;
+  const batchLayer = await timeIt(3, async () => {
+    const batch = db.batch();
+    for (const m of maps) batch.insert('billTab', { ...m, billId: `${m.billId}-${round++}` });
+    await batch.commit();
+  });
+  const batchDirect = await timeIt(3, () => {
+    const stmt = raw.prepare(insertSql);
+    raw.exec('BEGIN IMMEDIATE');
+    try {
+      for (const m of maps) stmt.bind(keys.map((k) => (k === 'billId' ? `${m.billId}-${round++}` : m[k]))).stepReset();
+      raw.exec('COMMIT');
+    } finally {
+      stmt.finalize();
+    }
+  });
+  line('batch insert of 10,000 bills', batchLayer, batchDirect);
+
+  const ok = monthRecords < 20 && batchLayer < 1000 && monthLayer <= monthDirect * 1.3;
+  console.log(ok ? 'targets met: month < 20 ms, batch < 1 s, layer within 30% of the engine' : 'TARGETS MISSED');
+}
