@@ -2,6 +2,7 @@
 const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['AI bill extractor', () => import('./ai-extract.bench')],
   ['Local database: bill table', () => import('./db.bench')],
+  ['Pull of the service data', () => import('./sync-pull.bench')],
 ];
 
 for (const [name, load] of benches) {

@@ -1,0 +1,80 @@
+/**
+ * Pull of 20,000 bills and 2,000 refunds from the local service into empty tables, then again
+ * with half of them changed. The fixed pauses between pull steps are left out: only the steps run.
+ * Run: npx tsx bench/sync-pull.bench.ts
+ */
+import { pathToFileURL } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { buildService } from '../service/src/app';
+import { issueToken } from '../service/src/auth';
+import { testConfig } from '../service/src/config';
+import { insertBills } from '../service/src/modules/bills';
+import { billOf } from '../service/src/modules/ledgerTestKit';
+import { HttpUtils } from '../src/common_lib/http/HttpUtils';
+import { SpUtils } from '../src/common_lib/utils/SpUtils';
+import { AppGlobals } from '../src/app/AppGlobals';
+import { DbManager } from '../src/app/db/DbManager';
+import { setSqlEngine } from '../src/app/db/sqlite/Database';
+import { NodeEngine } from '../src/app/db/sqlite/NodeEngine';
+import { DataBackUtils, pullStats } from '../src/app/utils/DataBackUtils';
+import { recordingFeedback, UiFeedback } from '../src/app/utils/UiFeedback';
+
+const BILLS = 20_000;
+const REFUNDS = 2_000;
+
+async function pull(): Promise<{ ms: number; dbMs: number }> {
+  pullStats.dbMs = 0;
+  const t0 = performance.now();
+  const bills = await DataBackUtils.backBill();
+  const refunds = await DataBackUtils.backBacksBill({ showToast: false });
+  if (bills !== null || refunds !== null) throw new Error(`pull failed: ${bills ?? refunds}`);
+  return { ms: performance.now() - t0, dbMs: pullStats.dbMs };
+}
+
+async function count(table: string): Promise<number> {
+  const db = table === 'billTab' ? DbManager.getInstance().billDb : DbManager.getInstance().backBillDb;
+  const rows = await (await db.database).rawQuery(`SELECT count(*) AS n FROM ${table}`);
+  return Number(rows[0].n);
+}
+
+export async function main(): Promise<void> {
+  const svc = await buildService(testConfig());
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`;
+  svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run('bench', '13900000009', 'BENCH', '', Date.now());
+  const token = issueToken(svc.db, 'bench');
+  const stored = [0, 1].flatMap(() => insertBills(svc.db, 'bench', Array.from({ length: BILLS / 2 }, () => billOf())));
+  const ins = svc.db.prepare(
+    `INSERT INTO back_bills (billId, mainBillId, amount, assetId, status, updateTime, userId) VALUES (?, ?, '1.00', '', 0, 1, 'bench')`,
+  );
+  svc.db.transaction(() => {
+    for (let i = 0; i < REFUNDS; i++) ins.run(`r${String(i).padStart(6, '0')}`, stored[i * 10].billId);
+  })();
+
+  await SpUtils.init();
+  await SpUtils.putString('token', token);
+  HttpUtils.configureBaseUrls({ official: base, test: base });
+  setSqlEngine(new NodeEngine());
+  AppGlobals.currentUserId = 'bench';
+  DbManager.getInstance().initDb('bench');
+  UiFeedback.use(recordingFeedback());
+  DataBackUtils.pause = async () => {};
+
+  const first = await pull();
+  const got = [await count('billTab'), await count('backBillTab')];
+  if (got[0] !== BILLS || got[1] !== REFUNDS) throw new Error(`pulled ${got.join(' / ')}`);
+
+  svc.db.prepare(`UPDATE bills SET amount = '-99.99', updateTime = updateTime + 1 WHERE userId = 'bench' AND rowid % 2 = 0`).run();
+  svc.db.prepare(`UPDATE back_bills SET amount = '2.00', updateTime = updateTime + 1 WHERE userId = 'bench' AND rowid % 2 = 0`).run();
+  const second = await pull();
+
+  const line = (label: string, r: { ms: number; dbMs: number }) =>
+    console.log(`${label}: ${r.ms.toFixed(0)} ms, SQLite ${r.dbMs.toFixed(0)} ms (${((r.dbMs / r.ms) * 100).toFixed(0)} %)`);
+  console.log(`pull of ${BILLS} bills and ${REFUNDS} refunds (pauses between steps left out)`);
+  line('into empty tables', first);
+  line('again, half of them changed', second);
+  console.log(`target for the first pull: under 3000 ms — ${first.ms < 3000 ? 'met' : 'missed'}`);
+  await svc.app.close();
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
