@@ -1,0 +1,505 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import { UploadService } from '../../../common_lib/utils/UploadService';
+import { AnalyticsSdk } from '../../../platform/Analytics';
+import { AppGlobals } from '../../AppGlobals';
+import { DbManager } from '../../db/DbManager';
+import { AccountBookInfo } from '../../model/AccountBookInfo';
+import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
+import { BillModel } from '../../model/BillModel';
+import { CommonRecommendModel, ImgModel, TextModel, VoiceModel } from '../../model/ChatContent';
+import { Message } from '../../model/Message';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
+import { GlobalData } from '../../utils/GlobalData';
+import { startLiveService, type LiveService } from '../../utils/testing/liveService';
+import {
+  AI_FAILURE_TEXT,
+  buildAiHistory,
+  completeBill,
+  configureAiSend,
+  resetAiSendForTest,
+  SAVE_IMG_FAILURE_TEXT,
+  sendAi,
+  sendAppUpdateEvent,
+  uploadBillImage,
+  type SendAiOptions,
+} from './AiSendUtils';
+import { RecommendMessageEvent } from './RecommendMessageEvent';
+
+let live: LiveService;
+let toasts: string[];
+let seen: unknown[];
+let subs: { cancel(): void }[];
+
+beforeAll(async () => {
+  live = await startLiveService(['alice', 'bob']);
+});
+afterAll(() => live.close());
+
+beforeEach(async () => {
+  AppGlobals.currentUserId = 'alice';
+  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
+  for (const k of ['alice_ai_talk', 'alice_ai_one_bill', 'more_bill', 'not_optimize_remark', 'auto_save_img']) {
+    await SpUtils.putString(k, '');
+  }
+  GlobalData.resetForTest();
+  await live.signIn('alice');
+  DbManager.getInstance().initDb('alice');
+  await DbManager.getInstance().billDb.deleteTab();
+  await DbManager.getInstance().messageDb.deleteTab();
+  resetAiSendForTest();
+  toasts = [];
+  configureAiSend({ toast: (t) => toasts.push(t) });
+  AnalyticsSdk.events.length = 0;
+  seen = [];
+  subs = [
+    EventBusUtil.on(BillChangeEvent, (e) => seen.push(e)),
+    EventBusUtil.on(BillCountAddEvent, (e) => seen.push(e)),
+    EventBusUtil.on(RecommendMessageEvent, (e) => seen.push(e)),
+  ];
+});
+
+afterEach(() => {
+  subs.forEach((s) => s.cancel());
+  vi.restoreAllMocks();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+function text(content: string, isSelf: boolean, messageTime?: number): Message {
+  return new Message({ messageTyp: 'text', content, isSelf, messageTime });
+}
+
+function other(messageTyp: string): Message {
+  if (messageTyp === 'image') return new Message({ messageTyp, content: new ImgModel({ url: '/data/a.png', desc: '图' }), isSelf: true });
+  if (messageTyp === 'commonRecommendItem') {
+    return new Message({ messageTyp, content: new CommonRecommendModel({ title: new TextModel({ text: '卡片' }) }), isSelf: false });
+  }
+  return new Message({ messageTyp, content: '', isSelf: false });
+}
+
+/** Stubs the service's reply and keeps every body sent. */
+function stubReply(reply: BaseResponse): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  vi.spyOn(HttpUtils.getInstance(), 'post').mockImplementation(async (_path, body) => {
+    bodies.push(body as Record<string, unknown>);
+    return reply;
+  });
+  return bodies;
+}
+
+interface Outcome {
+  order: string[];
+  bills: BillModel[] | null;
+  messages: Message[] | null;
+  text: string;
+  handed: Message[] | null | undefined;
+}
+
+async function send(sentence: string, options: SendAiOptions = {}): Promise<Outcome> {
+  const out: Outcome = { order: [], bills: null, messages: null, text: '', handed: undefined };
+  await sendAi(
+    sentence,
+    (bills, messages, t) => {
+      out.order.push('result');
+      Object.assign(out, { bills, messages, text: t });
+    },
+    (messages) => {
+      out.order.push('messages');
+      out.handed = messages;
+    },
+    options,
+  );
+  return out;
+}
+
+const billItem = (extra: Record<string, unknown> = {}) => ({
+  type: 'bill',
+  content: { billId: 'svc-1', amount: '-20.00', categoryName: '交通', categoryId: '12', remark: '打车', billTime: 1740787200000, updateTime: 1, bookId: '0', ...extra },
+});
+
+describe('history', () => {
+  const thirty = Array.from({ length: 30 }, (_, i) => text(`m${29 - i}`, i % 2 === 0));
+
+  it('sends the newest ten of thirty texts, oldest first, the sentence just typed last', () => {
+    const { role, history } = buildAiHistory(thirty, 0);
+    expect(role).toBe(1);
+    const lines = history!.split('\n');
+    expect(lines).toHaveLength(10);
+    expect(lines[0]).toBe('assist：m20');
+    expect(lines[9]).toBe('user：m29');
+  });
+
+  it('skips kinds that are not sent without counting them', () => {
+    const kinds = ['image', 'commonRecommendItem', 'firstTip', 'loading', 'budgetWarn'];
+    const mixed = thirty.flatMap((m, i) => (i < 5 ? [other(kinds[i]), m] : [m]));
+    expect(buildAiHistory(mixed, 0).history).toBe(buildAiHistory(thirty, 0).history);
+  });
+
+  it('writes bill, text and voice lines in their exact forms', () => {
+    const t = new Date(2025, 2, 1, 8, 5, 9).getTime();
+    const bill = new BillModel({ billId: 'b', amount: '-20.5', remark: '打车', billTime: t });
+    const noRemark = new BillModel({ billId: 'c', amount: '30', billTime: t });
+    const conversation = [
+      new Message({ messageTyp: 'voice', content: new VoiceModel({ text: '买菜十块' }), isSelf: true }),
+      new Message({ messageTyp: 'voice', content: new VoiceModel({ text: '好的' }), isSelf: false }),
+      new Message({ messageTyp: 'bill', content: noRemark, isSelf: false }),
+      new Message({ messageTyp: 'bill', content: bill, isSelf: true }),
+      text('记好了', false),
+      text('打车20', true),
+    ];
+    expect(buildAiHistory(conversation, 0).history).toBe(
+      [
+        'user：打车20',
+        'assist：记好了',
+        'assist:[账单信息] 账本时间：2025年03月01日:08:05:09。 账单备注：打车。账单金额： -20.5元',
+        'assist:[账单信息] 账本时间：2025年03月01日:08:05:09。 账单备注：null。账单金额： 30元',
+        'assist：好的',
+        'user：买菜十块',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    ['no usable message', [other('image'), other('firstTip')], 0, '', { role: 1, history: '' }],
+    ['an empty conversation', [], 0, '', { role: 1, history: '' }],
+    ['the switch off', [text('a', true)], 0, 'false', { role: null, history: null }],
+    ['a capture', [text('a', true)], 2, '', { role: null, history: null }],
+    ['a screenshot', [text('a', true)], 3, 'true', { role: null, history: null }],
+  ])('%s', async (_n, conversation, recordType, talk, expected) => {
+    if (talk) await SpUtils.putBoolean('alice_ai_talk', talk === 'true');
+    expect(buildAiHistory(conversation, recordType)).toEqual(expected);
+  });
+});
+
+describe('request body', () => {
+  it.each([
+    {
+      name: 'defaults with the default book',
+      setup: () => undefined,
+      options: {},
+      expected: { bookId: '0', assetId: '', moreBill: false, notOptimizeRemark: false, recordType: 0, role: 1, oneBill: false },
+    },
+    {
+      name: 'current book and asset, switches on, quick input',
+      setup: async () => {
+        AppGlobals.currentBook = new AccountBookInfo({ bookId: 'bk7' });
+        configureAiSend({ currentAsset: () => ({ assetId: 'as3' }) });
+        await SpUtils.putBoolean('more_bill', true);
+        await SpUtils.putBoolean('not_optimize_remark', true);
+        await SpUtils.putBoolean('alice_ai_one_bill', true);
+        GlobalData.resetForTest();
+      },
+      options: { recordType: 2, textNeedSaveDb: true },
+      expected: { bookId: 'bk7', assetId: 'as3', moreBill: true, notOptimizeRemark: true, recordType: 2, role: null, oneBill: true },
+    },
+    {
+      name: 'no current book, an asset without id',
+      setup: () => {
+        AppGlobals.currentBook = undefined;
+        configureAiSend({ currentAsset: () => ({ assetId: null }) });
+      },
+      options: { recordType: 4 },
+      expected: { bookId: '0', assetId: '', moreBill: false, notOptimizeRemark: false, recordType: 4, role: null, oneBill: false },
+    },
+  ])('$name', async ({ setup, options, expected }) => {
+    await setup();
+    const bodies = stubReply(new BaseResponse(200, 'ok', { aiInfo: [] }));
+    await send('午饭25', { ...options, message: [text('午饭25', true)] });
+    expect(bodies).toHaveLength(1);
+    const body = JSON.parse(JSON.stringify(bodies[0])) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['text', 'bookId', 'assetId', 'moreBill', 'notOptimizeRemark', 'recordType', 'role', 'history', 'oneBill']);
+    const history = expected.role === 1 ? 'user：午饭25' : null;
+    expect(body).toEqual({ text: '午饭25', history, ...expected });
+  });
+});
+
+describe('bill completion', () => {
+  const now = 1_750_000_000_000;
+  beforeEach(() => {
+    configureAiSend({ hasAsset: (id) => id === 'known', currentAsset: () => ({ assetId: 'cur' }) });
+  });
+
+  it('gives a bill without id or times a fresh id and the current time', () => {
+    const b = completeBill(BillModel.fromJson({ amount: '-3' }), now);
+    expect(b.billId).toMatch(/^\d{17}[0-9a-f-]{15}$/);
+    expect([b.billTime, b.updateTime, b.bookId, b.createTime]).toEqual([now, now, '', undefined]);
+  });
+
+  it('keeps what the service sent', () => {
+    const b = completeBill(BillModel.fromJson({ billId: 'x', billTime: 5, updateTime: 6, createTime: 7, bookId: 'bk', assetId: 'known' }), now);
+    expect([b.billId, b.billTime, b.updateTime, b.createTime, b.bookId, b.assetId]).toEqual(['x', 5, 6, 7, 'bk', 'known']);
+  });
+
+  it.each([
+    ['an unknown asset', 'gone', () => ({ assetId: 'cur' }), 'cur'],
+    ['an empty asset', '', () => ({ assetId: 'cur' }), 'cur'],
+    ['a known asset', 'known', () => ({ assetId: 'cur' }), 'known'],
+    ['an empty asset and no current asset', '', () => undefined, ''],
+    ['an unknown asset and a current asset without id', 'gone', () => ({ assetId: '' }), 'gone'],
+  ])('%s', (_n, assetId, current, expected) => {
+    configureAiSend({ currentAsset: current });
+    expect(completeBill(BillModel.fromJson({ billId: 'x', assetId }), now).assetId).toBe(expected);
+  });
+});
+
+describe('reply handling', () => {
+  it('keeps bill, text, image and card items in order and drops the rest', async () => {
+    stubReply(
+      new BaseResponse(200, 'ok', {
+        aiInfo: [
+          billItem({ billId: undefined }),
+          { type: 'text', content: '记好啦' },
+          { type: 'video', content: 'x' },
+          { type: 'text', content: 5 },
+          { type: 'bill', content: 'not a bill' },
+          null,
+          { type: 'image', content: { url: 'https://a/b.png', desc: '小票', jumpData: { jumpUrl: '/preview/img', jumpType: 1 } } },
+          { type: 'commonRecommendItem', content: { title: { text: '推荐' }, type: 'notice' } },
+        ],
+      }),
+    );
+    const out = await send('打车20');
+    expect(out.order).toEqual(['messages', 'result']);
+    expect(out.messages!.map((m) => m.messageTyp)).toEqual(['bill', 'text', 'image', 'commonRecommendItem']);
+    expect(out.handed).toBe(out.messages);
+    expect(out.text).toBe(AI_FAILURE_TEXT);
+    expect(out.messages!.every((m) => m.isSelf === false && /^\d{17}[0-9a-f-]{15}$/.test(m.messageId!))).toBe(true);
+    const img = out.messages![2].content as ImgModel;
+    expect([img.url, img.desc, img.jumpData?.jumpUrl]).toEqual(['https://a/b.png', '小票', '/preview/img']);
+    expect((out.messages![3].content as CommonRecommendModel).title?.text).toBe('推荐');
+
+    const bill = out.bills![0];
+    expect(out.bills).toHaveLength(1);
+    expect(bill).toBe(out.messages![0].content);
+    const row = await DbManager.getInstance().billDb.getBillWithId(bill.billId!);
+    expect([row?.amount, row?.remark, row?.createTime !== undefined]).toEqual(['-20.00', '打车', true]);
+    const stored = (await DbManager.getInstance().messageDb.getMessageInfos()).reverse();
+    expect(stored.map((m) => m.messageTyp)).toEqual(['bill', 'text', 'image', 'commonRecommendItem']);
+    expect((stored[0].content as BillModel).billId).toBe(bill.billId);
+
+    await settle();
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toBeInstanceOf(BillChangeEvent);
+    expect([(seen[0] as BillChangeEvent).type, (seen[0] as BillChangeEvent).bills]).toEqual([BillChangeType.add, [bill]]);
+    expect((seen[1] as BillCountAddEvent).count).toBe(1);
+    expect(AnalyticsSdk.events.map((e) => e.name)).toEqual(['recordBill']);
+  });
+
+  it('fires no bill event for a reply without bills, yet stores its messages', async () => {
+    stubReply(new BaseResponse(200, 'ok', { aiInfo: [{ type: 'text', content: '没找到账单' }] }));
+    const out = await send('你好');
+    expect([out.bills, out.messages!.map((m) => m.content)]).toEqual([[], ['没找到账单']]);
+    expect(await DbManager.getInstance().messageDb.getMessageInfos()).toHaveLength(1);
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a 200 reply without data', new BaseResponse(200, 'ok', null), AI_FAILURE_TEXT],
+    ['a 200 reply without aiInfo', new BaseResponse(200, 'ok', { list: [] }), AI_FAILURE_TEXT],
+    ['a 200 reply whose aiInfo is no list', new BaseResponse(200, 'ok', { aiInfo: { type: 'text' } }), AI_FAILURE_TEXT],
+    ['a service error with its message', new BaseResponse(500, '识别失败'), '识别失败'],
+    ['no network', BaseResponse.failure(-1, '无网络，请检查网络'), '无网络，请检查网络'],
+    ['an error without message', new BaseResponse(403, null), AI_FAILURE_TEXT],
+  ])('%s fails, stores nothing and shows the text', async (_n, reply, expected) => {
+    stubReply(reply);
+    const out = await send('打车20', { textNeedSaveDb: true });
+    expect(out).toEqual({ order: ['messages', 'result'], bills: null, messages: null, text: expected, handed: null });
+    expect(toasts).toEqual([expected]);
+    expect(await DbManager.getInstance().messageDb.getMessageInfos()).toEqual([]);
+    expect(await DbManager.getInstance().billDb.getAllBillIns()).toEqual([]);
+    expect(AnalyticsSdk.events.map((e) => e.name)).toEqual(['recordBillFailure']);
+  });
+
+  it('puts the typed text after the reply, stored no later than the reply messages', async () => {
+    stubReply(new BaseResponse(200, 'ok', { aiInfo: [billItem(), { type: 'text', content: '已记录' }] }));
+    const out = await send('打车20', { recordType: 2, textNeedSaveDb: true });
+    const last = out.messages![2];
+    expect(out.messages!.map((m) => m.messageTyp)).toEqual(['bill', 'text', 'text']);
+    expect([last.isSelf, last.content]).toEqual([true, '打车20']);
+    const stored = await DbManager.getInstance().messageDb.getMessageInfos();
+    const user = stored.find((m) => m.isSelf)!;
+    expect(user.messageTime!).toBeLessThanOrEqual(Math.min(...stored.filter((m) => !m.isSelf).map((m) => m.messageTime!)));
+  });
+
+  it('stores a five-item reply that reloads in reply order, also within one millisecond', async () => {
+    const t = 1_760_000_000_000;
+    vi.spyOn(Date, 'now').mockReturnValue(t);
+    const conversation = [text('五笔', true, t)];
+    const items = ['一', '二', '三', '四', '五'].map((c) => ({ type: 'text', content: c }));
+    stubReply(new BaseResponse(200, 'ok', { aiInfo: items }));
+    await send('五笔', { message: conversation });
+    await DbManager.getInstance().messageDb.insetMessage(conversation[0]);
+    const reloaded = await DbManager.getInstance().messageDb.getMessageInfos();
+    expect(reloaded.map((m) => m.content)).toEqual(['五', '四', '三', '二', '一', '五笔']);
+  });
+
+  it('announces the bills already stored when a store fails, and reports the failure', async () => {
+    stubReply(new BaseResponse(200, 'ok', { aiInfo: [billItem(), { type: 'text', content: 'x' }, billItem({ billId: 'svc-2' })] }));
+    const messageDb = DbManager.getInstance().messageDb;
+    const insert = messageDb.insetMessage.bind(messageDb);
+    vi.spyOn(messageDb, 'insetMessage')
+      .mockImplementationOnce(insert)
+      .mockRejectedValueOnce(new Error('disk full'));
+    const out = await send('打车20');
+    expect([out.bills, out.messages, out.text]).toEqual([null, null, AI_FAILURE_TEXT]);
+    await settle();
+    expect((seen[0] as BillChangeEvent).bills!.map((b) => b.billId)).toEqual(['svc-1']);
+    expect((seen[1] as BillCountAddEvent).count).toBe(1);
+  });
+});
+
+describe('uploadBillImage', () => {
+  let uploads: string[];
+  beforeEach(() => {
+    uploads = [];
+    configureAiSend({
+      uploadFile: async (p) => {
+        uploads.push(p);
+        return 'https://cdn/x.jpg';
+      },
+    });
+  });
+
+  const bills = () => [new BillModel({ billId: 'u1', amount: '-5', imgs: ['old'] })];
+
+  it.each([
+    ['the switch off', bills(), '/data/p.jpg', false],
+    ['no bills', null, '/data/p.jpg', true],
+    ['an empty bill list', [], '/data/p.jpg', true],
+    ['an empty path', bills(), '', true],
+    ['no path', bills(), null, true],
+    ['the path "null"', bills(), 'null', true],
+  ])('does nothing with %s', async (_n, list, path, autoSave) => {
+    await SpUtils.putBoolean('auto_save_img', autoSave);
+    GlobalData.resetForTest();
+    const post = vi.spyOn(HttpUtils.getInstance(), 'post');
+    await uploadBillImage(list, path);
+    expect([uploads, toasts, post.mock.calls.length]).toEqual([[], [], 0]);
+  });
+
+  it('compresses, uploads, saves and fires the update only after the rows are committed', async () => {
+    const compress = vi.fn(async () => undefined);
+    configureAiSend({ compressImg: compress });
+    const list = bills();
+    await DbManager.getInstance().billDb.insertBill(list[0]);
+    const bodies = stubReply(new BaseResponse(200, 'ok', { list: [] }));
+    const billDb = DbManager.getInstance().billDb;
+    const update = billDb.updateBills.bind(billDb);
+    let committed = false;
+    vi.spyOn(billDb, 'updateBills').mockImplementation(async (b) => {
+      await update(b);
+      committed = true;
+    });
+    const firedAfterCommit: boolean[] = [];
+    const fire = EventBusUtil.fire.bind(EventBusUtil);
+    vi.spyOn(EventBusUtil, 'fire').mockImplementation((e) => {
+      if (e instanceof BillChangeEvent) firedAfterCommit.push(committed);
+      fire(e);
+    });
+
+    await uploadBillImage(list, '/data/p.jpg');
+    expect(compress).toHaveBeenCalledWith('/data/p.jpg', 500, 1020, 1048576);
+    expect(bodies).toEqual([{ timer: false, bills: [list[0].toJson()] }]);
+    const sent = (bodies[0].bills as Record<string, unknown>[])[0];
+    expect(JSON.parse(String(sent.imgs))).toEqual(['https://cdn/x.jpg']);
+    expect(firedAfterCommit).toEqual([true]);
+    expect((await billDb.getBillWithId('u1'))?.imgs).toEqual(['https://cdn/x.jpg']);
+    await settle();
+    expect((seen[0] as BillChangeEvent).type).toBe(BillChangeType.update);
+  });
+
+  it.each([
+    ['the upload fails', async () => '', new BaseResponse(200, 'ok'), [SAVE_IMG_FAILURE_TEXT], ['old']],
+    ['the save is refused', async () => 'https://cdn/y.jpg', new BaseResponse(500, '失败'), [SAVE_IMG_FAILURE_TEXT], ['https://cdn/y.jpg']],
+    [
+      'the upload throws',
+      async () => {
+        throw new Error('storage down');
+      },
+      new BaseResponse(200, 'ok'),
+      [],
+      ['old'],
+    ],
+  ])('when %s it leaves the stored bill alone', async (_n, uploadFile, reply, expectedToasts, imgs) => {
+    configureAiSend({ uploadFile });
+    stubReply(reply);
+    const list = bills();
+    await DbManager.getInstance().billDb.insertBill(list[0]);
+    await uploadBillImage(list, '/data/p.jpg');
+    expect(toasts).toEqual(expectedToasts);
+    expect(list[0].imgs).toEqual(imgs);
+    expect((await DbManager.getInstance().billDb.getBillWithId('u1'))?.imgs).toEqual(['old']);
+    await settle();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('sendAppUpdateEvent', () => {
+  it.each([
+    ['no card', undefined, 0],
+    ['the update card', new CommonRecommendModel({ type: 'update', title: new TextModel({ text: '新版本' }) }), 1],
+  ])('with %s', async (_n, card, count) => {
+    configureAiSend({ appUpDateModel: () => card });
+    sendAppUpdateEvent();
+    await settle();
+    expect(seen).toHaveLength(count);
+    if (card) expect((seen[0] as RecommendMessageEvent).card).toBe(card);
+  });
+});
+
+describe('against the service', () => {
+  const pull = async (user: string) =>
+    ((await live.call(user, 'GET', '/api/app/bills_v2')) as { data: { list: Record<string, unknown>[] } }).data.list;
+
+  it('"昨天打车20，吃饭30" stores two bills here and on the service', async () => {
+    const out = await send('昨天打车20，吃饭30', { message: [text('昨天打车20，吃饭30', true)] });
+    expect(out.bills).toHaveLength(2);
+    const local = await DbManager.getInstance().billDb.getAllBillIns();
+    const remote = await pull('alice');
+    const shape = (b: { billId?: unknown; amount?: unknown; billTime?: unknown; categoryName?: unknown }) => [b.billId, b.amount, b.billTime, b.categoryName];
+    expect(local.map(shape).sort()).toEqual(remote.map(shape).sort());
+    expect(local.map((b) => Number(b.amount)).sort((a, b) => a - b)).toEqual([-30, -20]);
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    expect(local.every((b) => new Date(b.billTime!).getDate() === yesterday.getDate())).toBe(true);
+    expect((await DbManager.getInstance().messageDb.getMessageInfos()).map((m) => m.messageTyp)).toEqual(['bill', 'bill']);
+  });
+
+  it("refuses another user's book and stores nothing", async () => {
+    const made = (await live.call('bob', 'POST', '/api/app/books/save', { bookId: 'bobs-book', bookName: '鲍勃' })) as { code: number };
+    expect(made.code).toBe(200);
+    AppGlobals.currentBook = new AccountBookInfo({ bookId: 'bobs-book' });
+    const before = (await pull('alice')).length;
+    const out = await send('打车20');
+    expect([out.bills, out.messages]).toEqual([null, null]);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).not.toBe('');
+    expect(await DbManager.getInstance().billDb.getAllBillIns()).toEqual([]);
+    expect(await DbManager.getInstance().messageDb.getMessageInfos()).toEqual([]);
+    expect(await pull('alice')).toHaveLength(before);
+    expect((await pull('bob')).filter((b) => b.bookId === 'bobs-book')).toEqual([]);
+  });
+
+  it('attaches a photo to the bills on the service', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
+    const service = new UploadService({ readPath: async () => png });
+    configureAiSend({ uploadFile: (p) => service.uploadFile(p) });
+    const out = await send('午饭35');
+    expect(out.bills).toHaveLength(1);
+    await uploadBillImage(out.bills, '/data/user/0/photo.png');
+    expect(toasts).toEqual([]);
+    const id = out.bills![0].billId;
+    const remote = (await pull('alice')).find((b) => b.billId === id)!;
+    const imgs = JSON.parse(String(remote.imgs)) as string[];
+    expect(imgs).toHaveLength(1);
+    expect(imgs[0].startsWith(live.baseUrl)).toBe(true);
+    expect((await DbManager.getInstance().billDb.getBillWithId(id!))?.imgs).toEqual(imgs);
+    const res = await fetch(imgs[0]);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
+  });
+});
