@@ -15,6 +15,7 @@ export default defineConfig({
       input: {
         main: resolve(root, 'index.html'),
         gallery: resolve(root, 'gallery.html'),
+        dbcheck: resolve(root, 'dbcheck.html'),
       },
     },
   },

@@ -95,7 +95,7 @@ export async function buildService(
     await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: false, serve: false });
     app.get('/*', async (req, reply) => {
       const url = (req.params as { '*': string })['*'] ?? '';
-      if (url.startsWith('api/') || (url === 'gallery.html' && !config.devGallery)) return reply.status(404).send(fail('接口不存在', 404));
+      if (url.startsWith('api/') || (['gallery.html', 'dbcheck.html'].includes(url) && !config.devGallery)) return reply.status(404).send(fail('接口不存在', 404));
       const file = url && existsSync(join(staticDir, url)) && !url.includes('..') ? url : 'index.html';
       return reply.sendFile(file);
     });
