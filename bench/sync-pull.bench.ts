@@ -57,7 +57,7 @@ export async function main(): Promise<void> {
   setSqlEngine(new NodeEngine());
   AppGlobals.currentUserId = 'bench';
   DbManager.getInstance().initDb('bench');
-  UiFeedback.use(recordingFeedback());
+  UiFeedback.setSink(recordingFeedback());
   DataBackUtils.pause = async () => {};
 
   const first = await pull();

@@ -38,7 +38,7 @@ beforeEach(async () => {
   AppGlobals.currentUserId = 'alice';
   mgr.clearData();
   ui = recordingFeedback();
-  UiFeedback.use(ui);
+  UiFeedback.setSink(ui);
   await live.signIn('alice');
 });
 

@@ -73,12 +73,12 @@ beforeEach(async () => {
   AppGlobals.currentUserId = 'alice';
   AppGlobals.currentBook = undefined;
   ui = recordingFeedback();
-  UiFeedback.use(ui);
+  UiFeedback.setSink(ui);
   DataBackUtils.pause = async () => {};
 });
 
 afterEach(async () => {
-  UiFeedback.use(null);
+  UiFeedback.setSink(null);
   vi.restoreAllMocks();
   await live.close();
 });

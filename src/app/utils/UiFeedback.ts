@@ -20,12 +20,12 @@ const pageSink: FeedbackSink = {
 
 let sink: FeedbackSink = pageSink;
 
-export const UiFeedback: FeedbackSink & { use(s: FeedbackSink | null): void } = {
+export const UiFeedback: FeedbackSink & { setSink(s: FeedbackSink | null): void } = {
   toast: (m) => sink.toast(m),
   showLoading: (t) => sink.showLoading(t),
   dismissLoading: () => sink.dismissLoading(),
   /** Replaces the sink; null restores the page one. */
-  use(s) {
+  setSink(s) {
     sink = s ?? pageSink;
   },
 };
