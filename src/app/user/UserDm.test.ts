@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
+import { SpUtils } from '../../common_lib/utils/SpUtils';
+import { nativeHostTestApi as host } from '../../platform/NativeHost';
+import { AppGlobals } from '../AppGlobals';
+import { tagList } from '../pages/tag/TagDataUtils';
+import { PushManager } from '../utils/PushManager';
+import { recordingFeedback, UiFeedback } from '../utils/UiFeedback';
+import { startLiveService, type LiveService } from '../utils/testing/liveService';
+import { BillCountAddEvent } from './BillCountAddEvent';
+import { UserDm } from './UserDm';
+import { UserInfo } from './UserInfo';
+
+let live: LiveService;
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+beforeAll(async () => {
+  live = await startLiveService(['alice']);
+});
+afterAll(() => live.close());
+beforeEach(async () => {
+  host.reset();
+  UiFeedback.setSink(recordingFeedback());
+  for (const k of ['token', 'user_info', 'current_user_id', 'category_data', 'loginType']) await SpUtils.putString(k, '');
+  AppGlobals.currentUserId = '';
+  AppGlobals.currentUserInfo = undefined;
+});
+
+describe('restore at start', () => {
+  it.each([
+    ['tok', '', false],
+    ['', '{"userId":"u1"}', false],
+    ['null', '{"userId":"u1"}', false],
+    ['tok', 'not json', false],
+    ['tok', '[1]', false],
+    ['tok', '{"userId":"u1","billTotal":3}', true],
+  ])('token %j and user_info %j restore a user: %s', async (token, info, restored) => {
+    await SpUtils.putString('token', token);
+    await SpUtils.putString('user_info', info);
+    const dm = new UserDm();
+    dm.initUserInfo();
+    expect(dm.userInfo !== undefined).toBe(restored);
+    expect(SpUtils.getString('token')).toBe(token);
+    if (restored) expect([AppGlobals.currentUserId, SpUtils.getString('current_user_id')]).toEqual(['u1', 'u1']);
+  });
+
+  it('hands a restored user to the native host with book, asset and address', async () => {
+    await SpUtils.putString('token', 'tok');
+    await SpUtils.putString('user_info', '{"userId":"u1"}');
+    await SpUtils.putString('u1_currentAssetId', 'a9');
+    new UserDm().initUserInfo();
+    await tick();
+    expect(host.callsOf('saveUserInfoForIntent').map((c) => c.args)).toEqual([
+      { token: 'tok', bookId: '0', assetId: 'a9', baseURL: live.baseUrl },
+    ]);
+  });
+
+  it('a host that fails the hand-over does not fail the caller', async () => {
+    host.setAnswer('saveUserInfoForIntent', () => {
+      throw new Error('host down');
+    });
+    await expect(UserDm.saveUserInfoForIntent()).resolves.toBeUndefined();
+  });
+});
+
+describe('user record', () => {
+  it('bill count events change the total and notify', async () => {
+    const dm = new UserDm();
+    let notified = 0;
+    dm.addListener(() => notified++);
+    EventBusUtil.fire(new BillCountAddEvent(5));
+    await tick();
+    expect(notified).toBe(0);
+    dm.setUserInfo(new UserInfo({ userId: 'u1', billTotal: 10 }));
+    EventBusUtil.fire(new BillCountAddEvent(-3));
+    await tick();
+    expect([dm.userInfo?.billTotal, notified]).toEqual([7, 2]);
+    expect(JSON.parse(SpUtils.getString('user_info')).billTotal).toBe(10);
+  });
+
+  it.each([
+    [23, 1],
+    [25, 2],
+    [24 * 10 + 1, 11],
+  ])('registered %i hours ago is day %i', (hours, day) => {
+    const dm = new UserDm();
+    const now = 1_800_000_000_000;
+    dm.setUserInfo(new UserInfo({ userId: 'u', createdAt: now - hours * 3600_000 }));
+    expect(dm.getRegisterDay(now)).toBe(day);
+  });
+
+  it('without a user the register day is 0', () => expect(new UserDm().getRegisterDay()).toBe(0));
+
+  it('loads the user from the service, or runs the failure callback', async () => {
+    await live.signIn('alice');
+    const dm = new UserDm();
+    let got: UserInfo | undefined;
+    await dm.loadUserInfo({ callBack: (u) => (got = u) });
+    expect([got?.userId, got?.username, AppGlobals.currentUserId]).toEqual(['alice', 'ALICE', 'alice']);
+    await SpUtils.putString('token', 'expired');
+    let failed = 0;
+    await dm.loadUserInfo({ failureCallBack: () => failed++ });
+    expect([failed, dm.userInfo?.userId]).toEqual([1, 'alice']);
+  });
+
+  it('does nothing without a token', async () => {
+    let calls = 0;
+    await new UserDm().loadUserInfo({ callBack: () => calls++, failureCallBack: () => calls++ });
+    expect(calls).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  it('clears the user and its preferences, keeps the id, the login type and the per-user keys', async () => {
+    await SpUtils.putString('token', 'tok');
+    await SpUtils.putString('loginType', 'phone');
+    await SpUtils.putString('u1_currentBookId', 'b7');
+    await SpUtils.putString('category_data', 'x');
+    const dm = new UserDm();
+    dm.setUserInfo(new UserInfo({ userId: 'u1' }));
+    tagList.push('出差');
+    PushManager.getInstance().listeners.push(() => {});
+    let loginShown = 0;
+    UserDm.loginPageOpener = () => loginShown++;
+    await dm.loginOut();
+    await tick();
+    expect(['token', 'user_info', 'current_user_id', 'category_data'].map((k) => SpUtils.getString(k, '?'))).toEqual(['', '', '', '']);
+    expect([SpUtils.getString('loginType'), SpUtils.getString('u1_currentBookId'), AppGlobals.currentUserId]).toEqual(['phone', 'b7', 'u1']);
+    expect([dm.userInfo, AppGlobals.currentUserInfo, tagList.length, PushManager.getInstance().listeners.length, loginShown]).toEqual([
+      undefined,
+      undefined,
+      0,
+      0,
+      1,
+    ]);
+    expect(host.callsOf('upData_widget')).toEqual([{ channel: 'common_wrenlet_channel', method: 'upData_widget', args: null }]);
+    expect(UserDm.isLogin()).toBe(false);
+    UserDm.loginPageOpener = null;
+  });
+});

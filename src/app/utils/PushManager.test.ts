@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpUtils } from '../../common_lib/http/HttpUtils';
+import { BaseResponse } from '../../common_lib/http/BaseResponse';
+import { SpUtils } from '../../common_lib/utils/SpUtils';
+import { AnalyticsSdk } from '../../platform/Analytics';
+import { nativeHostTestApi as host } from '../../platform/NativeHost';
+import { PushSdk } from '../../platform/Push';
+import { AppGlobals } from '../AppGlobals';
+import { AccountBookInfo } from '../model/AccountBookInfo';
+import type { BookDm } from '../pages/account_book/BookDm';
+import { CommonChannel } from './CommonChannel';
+import { DataBackUtils } from './DataBackUtils';
+import { handleGlobalPush, parsePushText, PushManager, pushDeviceToken } from './PushManager';
+import { PushMessageModel } from './PushMessageModel';
+import { SdkManager } from './SdkManager';
+
+const wrap = (custom: unknown) => JSON.stringify({ body: { custom: typeof custom === 'string' ? custom : JSON.stringify(custom) } });
+
+beforeEach(async () => {
+  await SpUtils.init();
+  await SpUtils.putString('token', 't');
+  await SpUtils.putString('user_info', '{"userId":"u1"}');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  PushManager.getInstance().clearMessageCallBack();
+  PushSdk.reset();
+  AnalyticsSdk.reset();
+  host.reset();
+  SdkManager.resetForTest();
+});
+
+describe('message text', () => {
+  it.each([
+    ['no custom', JSON.stringify({ body: {} }), null],
+    ['empty custom', wrap(''), null],
+    ['"null" custom', wrap('null'), null],
+    ['not json', '{oops', null],
+    ['custom not an object', wrap('[1,2]'), null],
+    ['content of the wrong type', wrap({ type: 'shareBillsChange', content: 'x' }), null],
+    ['a book message', wrap({ type: 'shareBillsChange', content: { bookId: 'b1' } }), { type: 'shareBillsChange', content: { bookId: 'b1' } }],
+  ])('%s', (_label, text, want) => {
+    expect(parsePushText(text)?.toJson() ?? null).toEqual(want);
+  });
+
+  it('reaches every listener in order; a failing one does not stop the rest', () => {
+    const seen: string[] = [];
+    const pm = PushManager.getInstance();
+    pm.listeners.push(() => seen.push('a'));
+    pm.listeners.push(() => {
+      throw new Error('x');
+    });
+    pm.listeners.push((m) => seen.push('c:' + m.type));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    pm.deliver(wrap({ type: 't' }));
+    pm.deliver(JSON.stringify({ body: {} }));
+    expect(seen).toEqual(['a', 'c:t']);
+  });
+});
+
+describe('global listener', () => {
+  const fakeBooks = (current: AccountBookInfo) => {
+    AppGlobals.currentBook = current;
+    return {
+      books: [current],
+      syncShareBookData: vi.fn(async () => {}),
+      deleteBookLocal: vi.fn(async () => {}),
+    } as unknown as BookDm & { syncShareBookData: ReturnType<typeof vi.fn>; deleteBookLocal: ReturnType<typeof vi.fn> };
+  };
+
+  it.each([
+    ['shareBillsChange', 'cur', [{ refreshCategory: false }]],
+    ['shareBillsChange', 'other', null],
+    ['deleteShareBookCategory', 'cur', []],
+    ['deleteShareBookCategory', undefined, null],
+  ])('%s for book %s syncs with %j', async (type, bookId, args) => {
+    const dm = fakeBooks(new AccountBookInfo({ bookId: 'cur', type: 'share' }));
+    await handleGlobalPush(dm, new PushMessageModel({ type, content: bookId ? { bookId } : undefined }));
+    expect(dm.syncShareBookData.mock.calls).toEqual(args === null ? [] : [args]);
+  });
+
+  it('editShareBook pulls the books only', async () => {
+    const spy = vi.spyOn(DataBackUtils, 'backBook').mockResolvedValue(null);
+    await handleGlobalPush(fakeBooks(new AccountBookInfo({ bookId: '0' })), new PushMessageModel({ type: 'editShareBook' }));
+    expect(spy.mock.calls).toEqual([[false, { autoBackBill: false, onlyBackBook: true }]]);
+  });
+});
+
+describe('binding and start-up', () => {
+  it('binds the registration id to the signed-in user', async () => {
+    const client = HttpUtils.getInstance();
+    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    const post = vi.spyOn(client, 'post').mockResolvedValue(new BaseResponse(200));
+    PushSdk.setRegistrationIdForTest('reg-1');
+    await PushManager.getInstance().bindPush();
+    expect(pushDeviceToken).toBe('reg-1');
+    expect(post.mock.calls).toEqual([['/api/app/device/bind', { deviceToken: 'reg-1', platform: 'android' }]]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('signed in %s: SDK start-up binds %i times, installs push and survives a silent host', async (signedIn, binds) => {
+    if (!signedIn) await SpUtils.putString('token', '');
+    const bind = vi.spyOn(PushManager.getInstance(), 'bindPush').mockResolvedValue();
+    host.setSilent('getChannel');
+    CommonChannel.timeoutMs = 30;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await SdkManager.initSdk();
+    await SdkManager.initSdk();
+    CommonChannel.timeoutMs = 5000;
+    expect(bind).toHaveBeenCalledTimes(binds);
+    expect(host.callsOf('getChannel')).toHaveLength(1);
+    expect(AnalyticsSdk.started).toEqual({ androidKey: false, iosKey: false, channel: null, pushSecret: false });
+    expect([AnalyticsSdk.autoPageCollection, PushSdk.pushEnabled, PushSdk.registered]).toEqual([true, true, true]);
+    const seen: unknown[] = [];
+    PushManager.getInstance().listeners.push((m) => seen.push(m.type));
+    PushSdk.deliverMessage(wrap({ type: 'x' }));
+    expect(seen).toEqual(signedIn ? ['x'] : []);
+  });
+
+  it('takes the channel the host reports', async () => {
+    host.setAnswer('getChannel', () => 'xiaomi');
+    await SdkManager.initSdk();
+    expect([AppGlobals.appChannel, AnalyticsSdk.started?.channel]).toEqual(['xiaomi', 'xiaomi']);
+  });
+});
