@@ -1,6 +1,5 @@
 import { formatCents } from '../../../common_lib/utils/Money';
 import type { AssetModel } from '../../model/AssetModel';
-import type { BackBillModel } from '../../model/BackBillModel';
 import { BadAmounts } from '../bill/BillSums';
 
 /** The members of a live bill that move an asset's balance. */
@@ -11,6 +10,13 @@ export interface AssetMovement {
   amount?: string;
   /** The bill's own amount when `amount` may already hold refunds. */
   originalAmount?: string;
+}
+
+/** The members of a cached refund that the balances read. */
+export interface RefundEntry {
+  billId?: string;
+  amount?: string;
+  assetId?: string;
 }
 
 export interface AssetBalances {
@@ -34,7 +40,7 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 export function computeAssetBalances(
   assets: readonly AssetModel[],
   bills: Iterable<AssetMovement>,
-  refunds: ReadonlyMap<string, readonly BackBillModel[]>,
+  refunds: ReadonlyMap<string, readonly RefundEntry[]>,
   currentAssetId: string,
 ): AssetBalances {
   const bad = new BadAmounts('asset balances');
@@ -49,7 +55,7 @@ export function computeAssetBalances(
   const moves = new Map<string, bigint>();
   const add = (assetId: string, cents: bigint) => moves.set(assetId, (moves.get(assetId) ?? 0n) + cents);
   const unseen = new Set(refunds.keys());
-  const otherAssetRefunds: BackBillModel[] = [];
+  const otherAssetRefunds: RefundEntry[] = [];
 
   for (const bill of bills) {
     const id = text(bill.billId);
