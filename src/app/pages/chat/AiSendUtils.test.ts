@@ -8,6 +8,8 @@ import { AnalyticsSdk } from '../../../platform/Analytics';
 import { AppGlobals } from '../../AppGlobals';
 import { DbManager } from '../../db/DbManager';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
+import { AssetModel } from '../../model/AssetModel';
+import { AssetDm } from '../asset/AssetDm';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { CommonRecommendModel, ImgModel, TextModel, VoiceModel } from '../../model/ChatContent';
@@ -28,6 +30,9 @@ import {
   type SendAiOptions,
 } from './AiSendUtils';
 import { RecommendMessageEvent } from './RecommendMessageEvent';
+
+// The asset manager shows toasts; the UI kit does not load under Node.
+vi.mock('../../../common_lib/utils/Toast', () => ({ Toast: { show: () => undefined } }));
 
 let live: LiveService;
 let toasts: string[];
@@ -51,6 +56,8 @@ beforeEach(async () => {
   await DbManager.getInstance().billDb.deleteTab();
   await DbManager.getInstance().messageDb.deleteTab();
   resetAiSendForTest();
+  AssetDm.globalAssetList = [];
+  AssetDm.currentAssetModel = null;
   toasts = [];
   configureAiSend({ toast: (t) => toasts.push(t) });
   AnalyticsSdk.events.length = 0;
@@ -246,6 +253,17 @@ describe('bill completion', () => {
   });
 });
 
+it('reads the current asset and the asset list of the asset manager', async () => {
+  AssetDm.globalAssetList = [new AssetModel({ assetId: 'cash' }), new AssetModel({ assetId: 'card' })];
+  AssetDm.currentAssetModel = AssetDm.globalAssetList[0];
+  const bodies = stubReply(
+    new BaseResponse(200, 'ok', { aiInfo: [billItem({ billId: 'k', assetId: 'card' }), billItem({ billId: 'u', assetId: 'lost' })] }),
+  );
+  const out = await send('打车20');
+  expect(bodies[0].assetId).toBe('cash');
+  expect(out.bills!.map((b) => b.assetId)).toEqual(['card', 'cash']);
+});
+
 describe('reply handling', () => {
   it('keeps bill, text, image and card items in order and drops the rest', async () => {
     stubReply(
@@ -413,6 +431,18 @@ describe('uploadBillImage', () => {
     expect((seen[0] as BillChangeEvent).type).toBe(BillChangeType.update);
   });
 
+  it('uploads the picture as it is when it cannot be recompressed', async () => {
+    configureAiSend({
+      compressImg: async () => {
+        throw new Error('no such file');
+      },
+    });
+    const bodies = stubReply(new BaseResponse(200, 'ok', { list: [] }));
+    const list = bills();
+    await uploadBillImage(list, '/data/p.jpg');
+    expect([uploads, bodies.length, list[0].imgs]).toEqual([['/data/p.jpg'], 1, ['https://cdn/x.jpg']]);
+  });
+
   it.each([
     ['the upload fails', async () => '', new BaseResponse(200, 'ok'), [SAVE_IMG_FAILURE_TEXT], ['old']],
     ['the save is refused', async () => 'https://cdn/y.jpg', new BaseResponse(500, '失败'), [SAVE_IMG_FAILURE_TEXT], ['https://cdn/y.jpg']],
@@ -440,15 +470,19 @@ describe('uploadBillImage', () => {
 });
 
 describe('sendAppUpdateEvent', () => {
+  const held = new CommonRecommendModel({ type: 'update', title: new TextModel({ text: '新版本' }) });
+  const given = new CommonRecommendModel({ type: 'update', title: new TextModel({ text: '更新的版本' }) });
   it.each([
-    ['no card', undefined, 0],
-    ['the update card', new CommonRecommendModel({ type: 'update', title: new TextModel({ text: '新版本' }) }), 1],
-  ])('with %s', async (_n, card, count) => {
-    configureAiSend({ appUpDateModel: () => card });
-    sendAppUpdateEvent();
+    ['no card held', undefined, undefined, []],
+    ['the held card', held, undefined, [held]],
+    ['a card handed over', held, given, [given]],
+  ])('with %s', async (_n, holds, arg, expected) => {
+    configureAiSend({ appUpDateModel: () => holds });
+    if (arg) sendAppUpdateEvent(arg);
+    else sendAppUpdateEvent();
     await settle();
-    expect(seen).toHaveLength(count);
-    if (card) expect((seen[0] as RecommendMessageEvent).card).toBe(card);
+    expect(seen.map((e) => (e as RecommendMessageEvent).card)).toEqual(expected);
+    expect(seen.every((e) => e instanceof RecommendMessageEvent)).toBe(true);
   });
 });
 
@@ -477,8 +511,7 @@ describe('against the service', () => {
     const before = (await pull('alice')).length;
     const out = await send('打车20');
     expect([out.bills, out.messages]).toEqual([null, null]);
-    expect(toasts).toHaveLength(1);
-    expect(toasts[0]).not.toBe('');
+    expect([out.text, toasts]).toEqual(['账本不存在或无权访问', ['账本不存在或无权访问']]);
     expect(await DbManager.getInstance().billDb.getAllBillIns()).toEqual([]);
     expect(await DbManager.getInstance().messageDb.getMessageInfos()).toEqual([]);
     expect(await pull('alice')).toHaveLength(before);

@@ -45,7 +45,7 @@ export interface AiSendDeps {
   currentAsset(): AssetRef | null | undefined;
   /** Whether the process-wide asset list holds an asset with this id. */
   hasAsset(assetId: string): boolean;
-  /** The app-update card the home page built, if any. */
+  /** The app-update card the home page holds, if any. */
   appUpDateModel(): CommonRecommendModel | null | undefined;
   compressImg(path: string, width: number, height: number, maxBytes: number): Promise<void>;
   /** The file's public address, "" on failure. */
@@ -55,12 +55,31 @@ export interface AiSendDeps {
 
 let uploadService: UploadService | undefined;
 
+type AssetDmClass = (typeof import('../asset/AssetDm'))['AssetDm'];
+let assetDm: AssetDmClass | null = null;
+let assetDmLoad: Promise<void> | undefined;
+
+// Loaded on demand: the asset manager reaches the UI kit, which loads only where there is a page.
+function loadAssetDm(): Promise<void> {
+  assetDmLoad ??= import('../asset/AssetDm').then(
+    (m) => {
+      assetDm = m.AssetDm;
+    },
+    (err: unknown) => console.debug('[ai] asset manager not loaded', err),
+  );
+  return assetDmLoad;
+}
+
 const defaultDeps: AiSendDeps = {
   currentBookId: () => AppGlobals.currentBook?.bookId,
-  currentAsset: () => undefined,
-  hasAsset: () => false,
+  currentAsset: () => assetDm?.currentAssetModel,
+  hasAsset: (assetId) => assetDm?.globalAssetList.some((a) => a.assetId === assetId) ?? false,
   appUpDateModel: () => undefined,
-  compressImg: async () => undefined,
+  // Loaded on demand: it reaches the navigator.
+  compressImg: async (path, width, height, maxBytes) => {
+    const { CommonUtils } = await import('../../utils/CommonUtils');
+    await CommonUtils.compressImg(path, width, height, maxBytes);
+  },
   uploadFile: (path) => (uploadService ??= new UploadService()).uploadFile(path),
   toast: (text) => {
     // The UI kit loads only where there is a page.
@@ -214,6 +233,7 @@ export async function sendAi(
   messagesCallBack: AiMessagesCallBack,
   options: SendAiOptions = {},
 ): Promise<void> {
+  await loadAssetDm();
   let body: Record<string, unknown>;
   try {
     body = buildAiBody(sentence, options);
@@ -277,7 +297,12 @@ export async function uploadBillImage(bills: BillModel[] | null | undefined, img
   if (!getGlobalData().autoSaveImg || !bills || bills.length === 0 || StringUtils.isEmpty(imgPath)) return;
   const path = imgPath!;
   try {
-    await deps.compressImg(path, 500, 1020, 1048576);
+    try {
+      await deps.compressImg(path, 500, 1020, 1048576);
+    } catch (err) {
+      // The file stays as it was; it is uploaded as it is.
+      console.debug('[ai] bill image not recompressed', err);
+    }
     const address = await deps.uploadFile(path);
     if (StringUtils.isEmpty(address)) {
       deps.toast(SAVE_IMG_FAILURE_TEXT);
@@ -297,8 +322,7 @@ export async function uploadBillImage(bills: BillModel[] | null | undefined, img
   }
 }
 
-/** Posts the app-update card into every open chat; nothing without a card. */
-export function sendAppUpdateEvent(): void {
-  const card = deps.appUpDateModel();
+/** Posts the app-update card (the given one, else the home page's) into every open chat; nothing without a card. */
+export function sendAppUpdateEvent(card: CommonRecommendModel | null = deps.appUpDateModel() ?? null): void {
   if (card) EventBusUtil.fire(new RecommendMessageEvent(card));
 }
