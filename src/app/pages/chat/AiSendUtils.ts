@@ -225,7 +225,7 @@ function fail(text: string, resultCallBack: AiResultCallBack, messagesCallBack: 
 
 /**
  * Sends a sentence to the AI bookkeeper, stores the bills and messages of the reply, fires the bill
- * events and hands them over: `messagesCallBack` first, then `resultCallBack`. Never rejects.
+ * events and hands them over: `messagesCallBack` first, then `resultCallBack`, also on failure.
  */
 export async function sendAi(
   sentence: string,
