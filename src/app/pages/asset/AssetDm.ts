@@ -3,7 +3,6 @@ import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { formatCents } from '../../../common_lib/utils/Money';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { Toast } from '../../../common_lib/utils/Toast';
 import { AppGlobals } from '../../AppGlobals';
 import { DbManager } from '../../db/DbManager';
 import type { Database } from '../../db/sqlite/Database';
@@ -11,6 +10,7 @@ import { AssetChangeEvent, BillChangeEvent, SaveBillChangeEvent } from '../../mo
 import type { AssetModel } from '../../model/AssetModel';
 import { UserDm } from '../../user/UserDm';
 import { BackBillManager } from '../../utils/BackBillManager';
+import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { computeAssetBalances, type AssetMovement, type RefundEntry } from './AssetBalances';
 
@@ -155,10 +155,10 @@ export class AssetDm extends BaseDataDM {
     const res = await HttpUtils.getInstance().post('/api/app/assets/saveorder', { order: order.map((a) => ({ assetId: a.assetId })) });
     if (res.code === 200) {
       await DbManager.getInstance().assetDb.reorderDataInListOrder(order);
-      Toast.show(res.message || '资产顺序保存成功');
+      UiFeedback.toast(res.message || '资产顺序保存成功');
       UmengUtils.onEvent('assetOrder');
     } else {
-      Toast.show(res.message || '资产排序失败，请稍后重试');
+      UiFeedback.toast(res.message || '资产排序失败，请稍后重试');
     }
   }
 

@@ -1,9 +1,7 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
-import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { Toast } from '../../../common_lib/utils/Toast';
 import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import { AppGlobals } from '../../AppGlobals';
 import { DbManager } from '../../db/DbManager';
@@ -21,6 +19,7 @@ import type { BillModel } from '../../model/BillModel';
 import type { CategoryModel } from '../../model/CategoryModel';
 import { Message } from '../../model/Message';
 import { BackBillManager } from '../../utils/BackBillManager';
+import { UiFeedback } from '../../utils/UiFeedback';
 import { CommonChannel } from '../../utils/CommonChannel';
 import { BudgetItemModel } from '../budget/BudgetItemModel';
 import { ChangeMonthStartTime } from '../mine/ChangeMonthStartTime';
@@ -176,16 +175,16 @@ export class BillHomeDm extends BaseDataDM {
       if (book) bill.bookId = book.bookId;
       maps.push(bill.toJson());
     }
-    LoadingUtils.show();
+    UiFeedback.showLoading();
     const res = await HttpUtils.getInstance().post('/api/app/bills/batchsave', { timer: false, bills: maps });
-    LoadingUtils.dismiss();
+    UiFeedback.dismissLoading();
     if (res.code !== 200) {
-      Toast.show(res.message || '编辑失败');
+      UiFeedback.toast(res.message || '编辑失败');
       return false;
     }
     await DbManager.getInstance().billDb.updateBills(bills);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.update, bills));
-    Toast.show('编辑成功');
+    UiFeedback.toast('编辑成功');
     this.changeToRead();
     close?.();
     this.notifyListeners();
