@@ -1,6 +1,7 @@
 // Runs every benchmark in turn: `npm run bench`.
 const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['AI bill extractor', () => import('./ai-extract.bench')],
+  ['Bill home and asset balances', () => import('./models.bench')],
   ['Local database: bill table', () => import('./db.bench')],
   ['Pull of the service data', () => import('./sync-pull.bench')],
 ];

@@ -1,0 +1,53 @@
+import { AppGlobals } from '../src/app/AppGlobals';
+import { DbManager } from '../src/app/db/DbManager';
+import { setSqlEngine } from '../src/app/db/sqlite/Database';
+import { NodeEngine } from '../src/app/db/sqlite/NodeEngine';
+import { AccountBookInfo } from '../src/app/model/AccountBookInfo';
+import { AssetDm } from '../src/app/pages/asset/AssetDm';
+import { BillHomeDm } from '../src/app/pages/bill/BillHomeDm';
+import { CommonChannel } from '../src/app/utils/CommonChannel';
+import { seedModelsBench } from './models-seed';
+
+async function median(runs: number, fn: () => Promise<void>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+async function one(size: number): Promise<void> {
+  setSqlEngine(new NodeEngine());
+  const user = `bench${size}`;
+  AppGlobals.currentUserId = user;
+  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
+  DbManager.getInstance().initDb(user);
+  const now = new Date();
+  await seedModelsBench(size, now);
+  CommonChannel.postRequest = async () => null;
+
+  const home = new BillHomeDm();
+  home.initDayTime(now);
+  // the summary and warning steps are not part of the reload
+  home.loadCurrentMonthBills = async () => {};
+  await home.loadBills();
+  const monthMs = await median(9, () => home.loadBills());
+  const count = home.homeBillModels.reduce((n, g) => n + g.bills.length, 0);
+
+  const assets = new AssetDm();
+  await assets.loadAssets();
+  const assetMs = await median(9, () => assets.loadAssets());
+  console.log(
+    `${size} bills: month reload ${monthMs.toFixed(1)} ms (${count} bills in ${home.homeBillModels.length} days), ` +
+      `balances of ${AssetDm.globalAssetList.length} assets ${assetMs.toFixed(1)} ms`,
+  );
+  home.dispose();
+  assets.dispose();
+}
+
+export async function main(): Promise<void> {
+  for (const size of [25_000, 100_000]) await one(size);
+}
