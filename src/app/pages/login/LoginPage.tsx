@@ -104,9 +104,12 @@ export function LoginPage() {
             inputMode="tel"
             autoComplete="tel"
             placeholder="请输入手机号"
-            maxLength={11}
             value={phone}
-            onChange={(e) => setPhone(e.target.value.slice(0, 11))}
+            // at most 11 characters besides blanks around them
+            onChange={(e) => {
+              const next = e.target.value;
+              if (next.trim().length <= 11) setPhone(next);
+            }}
             style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', textAlign: 'center', fontSize: fs(16), color: colorCss(mainText), fontFamily: 'inherit' }}
           />
         </div>

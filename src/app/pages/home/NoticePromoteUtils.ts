@@ -1,0 +1,51 @@
+import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { CommonRecommendModel } from '../../model/ChatContent';
+import { ShellServices } from '../../mainServices';
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The service's notice and promotion, posted into the chats once per (type, version). */
+export class NoticePromoteUtils {
+  static getNoticePromote(): void {
+    void NoticePromoteUtils.getNoticePromoteList();
+    void NoticePromoteUtils.getNoticePromoteListByType();
+  }
+
+  static getNoticePromoteList(): Promise<void> {
+    return NoticePromoteUtils.fetch('notification');
+  }
+
+  static getNoticePromoteListByType(): Promise<void> {
+    return NoticePromoteUtils.fetch('promote');
+  }
+
+  private static async fetch(key: string): Promise<void> {
+    const reply = await HttpUtils.getInstance().get('/api/debug/getconfig', { key });
+    if (reply.code !== 200) return;
+    const value = (reply.data as { value?: unknown } | null | undefined)?.value;
+    if (!isMap(value)) return;
+    let card: CommonRecommendModel;
+    try {
+      card = CommonRecommendModel.fromJson(value);
+    } catch {
+      return;
+    }
+    await NoticePromoteUtils.sendMessage(card);
+  }
+
+  /** Posts the card unless a stored card has the same type and version. */
+  static async sendMessage(card: CommonRecommendModel): Promise<void> {
+    let stored: CommonRecommendModel[] = [];
+    try {
+      stored = await ShellServices.wiring.storedRecommendCards();
+    } catch (err) {
+      console.debug('[notice] reading stored cards failed', err);
+      return;
+    }
+    const same = stored.some((s) => (s.type ?? null) === (card.type ?? null) && (s.version ?? null) === (card.version ?? null));
+    if (same) return;
+    ShellServices.wiring.postRecommendCard(card);
+  }
+}
