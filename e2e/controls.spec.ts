@@ -42,8 +42,17 @@ async function tapAt(page: Page, locator: ReturnType<Page['getByTestId']>) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** The element's centre once it has stopped moving (sheets slide in before they can be touched). */
 async function centre(page: Page, testId: string, nth = 0) {
-  const box = (await page.getByTestId(testId).nth(nth).boundingBox())!;
+  const locator = page.getByTestId(testId).nth(nth);
+  let box = (await locator.boundingBox())!;
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(50);
+    const next = (await locator.boundingBox())!;
+    const still = Math.abs(next.x - box.x) < 0.5 && Math.abs(next.y - box.y) < 0.5;
+    box = next;
+    if (still) break;
+  }
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
