@@ -14,6 +14,8 @@ import { DataBackUtils } from './utils/DataBackUtils';
 import { PushManager } from './utils/PushManager';
 import { SdkManager } from './utils/SdkManager';
 import { TransBillManager } from './utils/TransBillManager';
+import { DataSyncUtils } from './utils/DataSyncUtils';
+import { askUploadBillImages } from './pages/home/BillImgCheckDialog';
 
 /** A model whose owner has not landed yet: it only notifies (integration point). */
 class PendingModel extends BaseDataDM implements ShellLoadable {
@@ -42,6 +44,10 @@ export const shellWiring: Partial<ShellWiring> = {
   registerGlobalPushListener: (bookDm) => void PushManager.getInstance().registerGlobalPushListener(bookDm as BookDm),
   loadCategoryData: (bookId) => loadCategoryData(bookId).then(() => undefined),
   loadDefaultData: () => DataBackUtils.loadDefaultData(),
+  checkBillImg: () => {
+    DataSyncUtils.askUpload ??= () => askUploadBillImages();
+    return DataSyncUtils.checkBillImg({ isDialog: true });
+  },
   storedRecommendCards: async () => {
     const dbm = DbManager.getInstance();
     if (!dbm.isReady) return [];
