@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
 
 /** Settings of the service, read from the environment. */
 export interface ServiceConfig {
@@ -61,7 +62,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     port: 0,
     host: '127.0.0.1',
     dbPath: ':memory:',
-    dataDir: resolve(root, 'service', 'data', 'test-' + process.pid),
+    dataDir: join(tmpdir(), `ledger-test-${process.pid}`),
     staticDir: '',
     devGallery: false,
     fixedSmsCode: '1234',
