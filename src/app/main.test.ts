@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../common_lib/data_manager/BaseDataDM';
+import { SpUtils } from '../common_lib/utils/SpUtils';
+import { AppGlobals } from './AppGlobals';
+import { applyStatusBar, startUp, type ModelFactory } from './main';
+import { ShellServices } from './mainServices';
+import { GlobalData } from './utils/GlobalData';
+import { CommonChannel } from './utils/CommonChannel';
+import { nativeHostTestApi } from '../platform/NativeHost';
+import { UserInfo } from './user/UserInfo';
+import type { AppModels } from './mainModels';
+
+const steps: string[] = [];
+
+function factory(restore: boolean): ModelFactory {
+  return {
+    userDm: () => {
+      steps.push('new UserDm');
+      return Object.assign(new ChangeNotifier(), {
+        userInfo: undefined as UserInfo | undefined,
+        initUserInfo() {
+          steps.push('initUserInfo');
+          if (restore) this.userInfo = new UserInfo({ userId: 'u9' });
+        },
+        loadUserInfo: async () => {},
+        setUserInfo: () => {},
+        loginOut: () => {},
+      });
+    },
+    bookDm: () => {
+      steps.push('new BookDm');
+      return Object.assign(new ChangeNotifier(), {
+        initBookDm: async () => {
+          steps.push('initBookDm');
+          await new Promise((r) => setTimeout(r, 5));
+          steps.push('books loaded');
+        },
+      });
+    },
+    assetDm: () => (steps.push('new AssetDm'), Object.assign(new ChangeNotifier(), { loadAssets: () => void steps.push('loadAssets') })),
+    billHomeDm: () => (steps.push('new BillHomeDm'), Object.assign(new ChangeNotifier(), { loadBills: () => void steps.push('loadBills') })),
+    themeStyleDm: () => (steps.push('new ThemeStyleDm'), {} as AppModels['themeStyleDm']),
+    roleDm: () => (steps.push('new RoleDM'), {} as AppModels['roleDm']),
+  };
+}
+
+const wiring = {
+  initDb: (id: string) => void steps.push('initDb:' + id),
+  loadBackBills: () => void steps.push('loadBackBills'),
+  loadNoBookBills: () => void steps.push('loadNoBookBills'),
+};
+
+beforeEach(async () => {
+  steps.length = 0;
+  SpUtils.resetForTest();
+  GlobalData.resetForTest();
+  ShellServices.resetWiring();
+  nativeHostTestApi.reset();
+  AppGlobals.appChannel = '';
+  await CommonChannel.resetForTest();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('startUp', () => {
+  it('a restored user: tables, then books (waited), then the four loads, then the channel, then the persona', async () => {
+    await SpUtils.init();
+    await SpUtils.putString('token', 't');
+    await SpUtils.putString('user_info', '{"userId":"u9"}');
+    nativeHostTestApi.setAnswer('getChannel', () => {
+      steps.push('getChannel');
+      return 'huawei';
+    });
+    await startUp(factory(true), wiring);
+    expect(steps).toEqual([
+      'new UserDm',
+      'initUserInfo',
+      'new BookDm',
+      'new AssetDm',
+      'new BillHomeDm',
+      'new ThemeStyleDm',
+      'initDb:u9',
+      'initBookDm',
+      'books loaded',
+      'loadBackBills',
+      'loadNoBookBills',
+      'loadAssets',
+      'loadBills',
+      'getChannel',
+      'new RoleDM',
+    ]);
+    expect(AppGlobals.appChannel).toBe('huawei');
+  });
+
+  it('a clean device binds no tables and loads nothing; the display switches default to true', async () => {
+    await startUp(factory(false), wiring);
+    expect(steps).not.toContain('initDb:u9');
+    expect(steps.filter((s) => s.startsWith('load') || s.startsWith('init'))).toEqual(['initUserInfo']);
+    expect(GlobalData.current.payFirst).toBe(true);
+    expect(GlobalData.current.showHours).toBe(true);
+  });
+
+  it('reads the two display switches from the preferences', async () => {
+    await SpUtils.init();
+    await SpUtils.putBoolean('pay_first', false);
+    await SpUtils.putBoolean('show_hours', false);
+    await startUp(factory(false), wiring);
+    expect([GlobalData.current.payFirst, GlobalData.current.showHours]).toEqual([false, false]);
+  });
+
+  it('a host that never answers the channel question does not hold start-up forever', async () => {
+    nativeHostTestApi.setSilent('getChannel');
+    CommonChannel.timeoutMs = 20;
+    try {
+      const models = await startUp(factory(false), wiring);
+      expect(models.roleDm).toBeDefined();
+      expect(AppGlobals.appChannel).toBe('');
+    } finally {
+      CommonChannel.timeoutMs = 5000;
+    }
+  });
+});
+
+describe('applyStatusBar', () => {
+  it.each<[number, 'light' | 'dark']>([
+    [0xff121212, 'light'],
+    [0xfff8f9f2, 'dark'],
+  ])('%s gives %s icons', (bg, icons) => {
+    expect(applyStatusBar(bg)).toBe(icons);
+  });
+});
