@@ -20,6 +20,11 @@ export function routeFactory(name: string, args: unknown): PageBuilder {
   return (pop) => builder(a, pop);
 }
 
+/** Whether the route table has a page of that name. */
+export function hasRoute(name: string): boolean {
+  return table.has(name);
+}
+
 /** The app's one navigator. */
 export const appNavigator = new AppNavigator(routeFactory);
 appNavigator.overlayBack = () => DialogHost.handleBack();

@@ -8,7 +8,7 @@ import { AppGlobals } from '../AppGlobals';
 import type { JumpData } from '../model/ChatContent';
 import { ShellSettings } from '../mainSettings';
 import { ShellServices } from '../mainServices';
-import { appNavigator } from '../router/Router';
+import { appNavigator, hasRoute } from '../router/Router';
 
 export const OLD_VERSION_TIP = '当前版本可能过低，建议查询是否有最新版本';
 
@@ -27,14 +27,18 @@ function textParam(params: Record<string, unknown> | undefined, key: string): st
   return typeof v === 'string' ? v : '';
 }
 
-/** Pushes a route named by outside data; a name the app lacks shows the old-version tip. */
-export function pushRouteSafely(name: string, args?: unknown, replaceTop = false): Promise<unknown> {
+/**
+ * Opens a route named by outside data without waiting for its answer; a name the app lacks shows
+ * the old-version tip instead. Answers whether the page was opened.
+ */
+export function pushRouteSafely(name: string, args?: unknown, replaceTop = false): boolean {
+  if (!hasRoute(name)) {
+    Toast.show(OLD_VERSION_TIP);
+    return false;
+  }
   const go = replaceTop ? appNavigator.replace(name, args) : appNavigator.push(name, args);
-  return go.catch((err: unknown) => {
-    if (err instanceof Error && err.message.startsWith('Invalid route: ')) Toast.show(OLD_VERSION_TIP);
-    else console.error(err);
-    return undefined;
-  });
+  go.catch((err: unknown) => console.error(err));
+  return true;
 }
 
 /** Carries out navigation targets of the service's cards and of the mine page. */
@@ -43,7 +47,7 @@ export class JumpUtils {
     if (!jump) return;
     const url = jump.jumpUrl ?? '';
     if (jump.jumpType === 0) {
-      await pushRouteSafely(url, jump.params ?? {});
+      pushRouteSafely(url, jump.params ?? {});
       return;
     }
     switch (url) {

@@ -74,7 +74,7 @@ export async function checkActivity(isShown: () => boolean): Promise<void> {
           go: () => {
             if (StringUtils.isEmpty(a.jumpUrl)) return;
             close();
-            void pushRouteSafely(a.jumpUrl!);
+            pushRouteSafely(a.jumpUrl!);
           },
         })}
       </div>

@@ -23,7 +23,6 @@ import { AppLifecycle } from '../../mainLifecycle';
 import { appNavigator } from '../../router/Router';
 import { isRouteShown, useBackHandler, useRoute } from '../../router/RouteContext';
 import { CommonChannel } from '../../utils/CommonChannel';
-import { pushRouteSafely } from '../../utils/JumpUtils';
 import { loadGlobalConfig } from './ActivityDialog';
 import { appUpDateModel, checkUpdate } from './HomeUpdates';
 import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
@@ -53,6 +52,11 @@ export function linkParams(url: string): Record<string, string> {
 function TabPage({ tab }: { tab: HomeTab }) {
   const page = homeTabPages[tab];
   return <div data-tab={tab} style={{ height: '100%' }}>{page ? page() : <EmptyOrFailureView state={LoadingState.empty} />}</div>;
+}
+
+/** Opens a page of the app by name; pages of features still to come are not in the table yet. */
+function openOwnRoute(name: string): void {
+  appNavigator.push(name).catch((err: unknown) => console.debug('[home]', err instanceof Error ? err.message : err));
 }
 
 /** Screen-lock hook: shows the lock when the user switched it on and stored a passcode. */
@@ -265,13 +269,13 @@ export function HomePage() {
             style={{ cursor: 'pointer' }}
             onClick={() => {
               ShellServices.analytics('openSearch');
-              void pushRouteSafely('billSearchPage');
+              openOwnRoute('billSearchPage');
             }}
           >
             <circle cx="11" cy="11" r="7" />
             <path d="M20 20 L16.2 16.2" />
           </svg>
-          <div role="button" aria-label="我的" data-testid="home-avatar" style={{ cursor: 'pointer', lineHeight: 0 }} onClick={() => void pushRouteSafely('minePage')}>
+          <div role="button" aria-label="我的" data-testid="home-avatar" style={{ cursor: 'pointer', lineHeight: 0 }} onClick={() => openOwnRoute('minePage')}>
             {ImageUtils.getImageWidget(userDm.userInfo?.header, { width: w(32), height: w(32), radius: w(16), fit: 'cover' })}
           </div>
         </div>

@@ -75,5 +75,5 @@ export async function signInContinuation(info: UserInfo, isShown: () => boolean)
   void Promise.resolve(models.assetDm.loadAssets?.()).catch(() => {});
   void Promise.resolve(models.billHomeDm.loadBills?.()).catch(() => {});
   void Promise.resolve(w.bindPush()).catch(() => {});
-  await appNavigator.pushAndRemoveUntil('homePage', undefined, undefined, 'fade').catch((err: unknown) => console.error(err));
+  void appNavigator.pushAndRemoveUntil('homePage', undefined, undefined, 'fade').catch((err: unknown) => console.error(err));
 }

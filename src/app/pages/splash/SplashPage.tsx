@@ -22,7 +22,8 @@ export async function loadPage(): Promise<void> {
     console.debug('[splash] getOaid failed', err);
   }
   const target = ShellServices.isLogin() ? 'homePage' : 'loginPage';
-  await appNavigator.pushAndRemoveUntil(target, undefined, undefined, 'fade').catch((err: unknown) => console.error(err));
+  // the push completes only when that page closes: not waited for
+  void appNavigator.pushAndRemoveUntil(target, undefined, undefined, 'fade').catch((err: unknown) => console.error(err));
 }
 
 function openWeb(url: string, title: string): void {

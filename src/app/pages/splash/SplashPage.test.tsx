@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
+import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import { nativeHostTestApi } from '../../../platform/NativeHost';
+import { AppGlobals } from '../../AppGlobals';
+import { AppLifecycle } from '../../mainLifecycle';
+import { setAppModels, type AppModels } from '../../mainModels';
+import { ShellServices } from '../../mainServices';
+import { NavigatorView } from '../../router/NavigatorView';
+import { appNavigator, installRouteTable } from '../../router/Router';
+import { GuiyinUtils } from '../../utils/GuiyinUtils';
+import { SplashPage } from './SplashPage';
+
+const initSdk = vi.fn(async () => {});
+const loadUserInfo = vi.fn(async () => {});
+
+async function openSplash() {
+  installRouteTable(
+    new Map([
+      ['splashPage', () => <SplashPage />],
+      ['loginPage', () => <div data-testid="login">login</div>],
+      ['homePage', () => <div data-testid="home">home</div>],
+      ['webPage', () => <div data-testid="web">web</div>],
+    ]),
+  );
+  void appNavigator.pushAndRemoveUntil('splashPage', undefined, undefined, 'none');
+  render(<NavigatorView navigator={appNavigator} />);
+  await act(async () => {});
+}
+
+const names = () => appNavigator.routes.map((r) => r.name);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  SpUtils.resetForTest();
+  await SpUtils.init();
+  nativeHostTestApi.reset();
+  AppGlobals.deviceOaid = '';
+  AppLifecycle.closed = false;
+  initSdk.mockClear();
+  loadUserInfo.mockClear();
+  ShellServices.resetWiring();
+  ShellServices.wire({ initSdk });
+  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ get: async () => new BaseResponse(500, 'x') } as unknown as HttpUtils);
+  vi.spyOn(GuiyinUtils, 'onEvent').mockImplementation(() => {});
+  const userDm = Object.assign(new ChangeNotifier(), { userInfo: undefined, initUserInfo() {}, loadUserInfo, setUserInfo() {}, loginOut() {} });
+  setAppModels({ userDm } as unknown as AppModels);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('SplashPage', () => {
+  it('first start: the agreement; "不同意" closes the app and stores nothing', async () => {
+    await openSplash();
+    expect(loadUserInfo).toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(0));
+    fireEvent.click(screen.getByRole('button', { name: '不同意' }));
+    expect(AppLifecycle.closed).toBe(true);
+    expect(SpUtils.getBoolean('agreement', false)).toBe(false);
+    expect(initSdk).not.toHaveBeenCalled();
+    expect(names()).toEqual(['splashPage']);
+  });
+
+  it('the back key leaves the agreement open', async () => {
+    await openSplash();
+    await act(async () => vi.advanceTimersByTime(0));
+    act(() => appNavigator.handleBack());
+    expect(screen.getByRole('alertdialog', { name: '用户协议' })).toBeTruthy();
+    expect(AppLifecycle.closed).toBe(false);
+  });
+
+  it('"同意" stores the agreement, starts the SDKs and goes on without the pause; "APP_ACTIVE" follows the page change', async () => {
+    nativeHostTestApi.setAnswer('getOaid', () => 'oaid-7');
+    await openSplash();
+    await act(async () => vi.advanceTimersByTime(0));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '同意' })));
+    expect(SpUtils.getBoolean('agreement', false)).toBe(true);
+    await act(async () => vi.advanceTimersByTime(0));
+    await act(async () => {});
+    expect(initSdk).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['loginPage']);
+    expect(AppGlobals.deviceOaid).toBe('oaid-7');
+    expect(GuiyinUtils.onEvent).toHaveBeenCalledWith('APP_ACTIVE');
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['signed in', { token: 't', user_info: '{"userId":"u1"}' }, 'homePage'],
+    ['a token without a user', { token: 't' }, 'loginPage'],
+    ['nobody', {}, 'loginPage'],
+  ])('later starts wait one second, then %s leads to %s', async (_, prefs, target) => {
+    await SpUtils.putBoolean('agreement', true);
+    for (const [k, v] of Object.entries(prefs)) await SpUtils.putString(k, v);
+    await openSplash();
+    expect(initSdk).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(900));
+    expect(names()).toEqual(['splashPage']);
+    await act(async () => vi.advanceTimersByTime(100));
+    await act(async () => {});
+    expect(names()).toEqual([target]);
+    expect(GuiyinUtils.onEvent).not.toHaveBeenCalled();
+  });
+});
