@@ -43,6 +43,7 @@ test.describe('home tabs from the settings', () => {
       await expect(page.getByTestId('home-avatar')).toHaveCount(c.position === 'top' ? 1 : 0);
       await page.getByRole('tab', { name: c.titles[c.titles.length - 1] }).click();
       await expect(page.getByRole('tab', { name: c.titles[c.titles.length - 1] })).toHaveAttribute('aria-selected', 'true');
+      if (c.name === 'bottom in the user order') await page.waitForTimeout(400);
       if (c.name === 'bottom in the user order') await page.screenshot({ path: 'e2e/artifacts/home-bottom.png' });
     });
   }

@@ -56,6 +56,10 @@ test('phone-code sign-in lands on the home page with the default tabs, and a rel
   await expect(page.locator('[data-route]')).toHaveCount(1);
 
   await page.reload();
+  // later starts show the splash for a second, without the agreement
+  await expect(page.getByTestId('splash-page')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/artifacts/splash.png' });
   await expect(home).toBeVisible();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   expect(errors).toEqual([]);
