@@ -1,9 +1,13 @@
-import { BaseDataDM } from '../common_lib/data_manager/BaseDataDM';
+import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
 import { ThemeStyleDm } from '../common_lib/theme_style/ThemeStyleDm';
 import { DbManager } from './db/DbManager';
 import { checkDatabaseAvailable } from './db/sqlite/Database';
 import { CommonRecommendModel } from './model/ChatContent';
-import type { ShellLoadable } from './mainModels';
+import { AssetDm } from './pages/asset/AssetDm';
+import { BillHomeDm } from './pages/bill/BillHomeDm';
+import { configureAiSend, sendAppUpdateEvent } from './pages/chat/AiSendUtils';
+import { RecommendMessageEvent } from './pages/chat/RecommendMessageEvent';
+import { appUpDateModel } from './pages/home/HomeUpdates';
 import type { ShellWiring } from './mainServices';
 import { BookDm } from './pages/account_book/BookDm';
 import { loadCategoryData } from './pages/bill/category/CategoryDataUtils';
@@ -17,22 +21,17 @@ import { TransBillManager } from './utils/TransBillManager';
 import { DataSyncUtils } from './utils/DataSyncUtils';
 import { askUploadBillImages } from './pages/home/BillImgCheckDialog';
 
-/** A model whose owner has not landed yet: it only notifies (integration point). */
-class PendingModel extends BaseDataDM implements ShellLoadable {
-  constructor(readonly owner: string) {
-    super();
-  }
-}
-
 /** The app-wide model classes, made in the start-up order. */
 export const modelFactory = {
   userDm: () => new UserDm(),
   bookDm: () => new BookDm(),
-  assetDm: (): ShellLoadable => new PendingModel('AssetDm'),
-  billHomeDm: (): ShellLoadable => new PendingModel('BillHomeDm'),
+  assetDm: () => new AssetDm(),
+  billHomeDm: () => new BillHomeDm(),
   themeStyleDm: () => new ThemeStyleDm(),
   roleDm: () => new RoleDM(),
 };
+
+configureAiSend({ appUpDateModel: () => appUpDateModel() });
 
 /** The shell's calls wired to their owners. */
 export const shellWiring: Partial<ShellWiring> = {
@@ -54,6 +53,8 @@ export const shellWiring: Partial<ShellWiring> = {
     const rows = await dbm.messageDb.getMessageInfosWithType('commonRecommendItem');
     return rows.map((m) => m.content).filter((c): c is CommonRecommendModel => c instanceof CommonRecommendModel);
   },
+  sendAppUpdateEvent: (card) => sendAppUpdateEvent(card),
+  postRecommendCard: (card) => EventBusUtil.fire(new RecommendMessageEvent(card)),
   databaseCheck: async () => {
     const err = await checkDatabaseAvailable();
     return err ? { reason: err.reason, message: err.message } : null;
