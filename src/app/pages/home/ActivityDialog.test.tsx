@@ -1,0 +1,76 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import { Toast } from '../../../common_lib/utils/Toast';
+import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
+import { ActivityModel, GlobalData } from '../../utils/GlobalData';
+import { appNavigator, installRouteTable } from '../../router/Router';
+import { OLD_VERSION_TIP } from '../../utils/JumpUtils';
+import { checkActivity, SHOWN_VERSION_KEY } from './ActivityDialog';
+
+function announce(a: Partial<ActivityModel>) {
+  GlobalData.current = new GlobalData(new ActivityModel({ showActivity: true, ...a }));
+}
+
+const dialog = () => screen.queryByRole('dialog');
+
+beforeEach(async () => {
+  localStorage.clear();
+  SpUtils.resetForTest();
+  await SpUtils.init();
+  GlobalData.resetForTest();
+  vi.spyOn(Toast, 'show').mockImplementation(() => {});
+  installRouteTable(new Map([['homePage', () => 'home'], ['budgetPage', () => 'budget']]));
+  void appNavigator.pushAndRemoveUntil('homePage');
+});
+
+afterEach(() => {
+  DialogHost.closeAll();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('checkActivity', () => {
+  it('shows a new version once', async () => {
+    announce({ activityVersion: '3', showActivityMessage: '双十一记账活动', title: '活动' });
+    await act(() => checkActivity(() => true));
+    expect(dialog()?.textContent).toContain('双十一记账活动');
+    expect(SpUtils.getString(SHOWN_VERSION_KEY)).toBe('3');
+    act(() => DialogHost.closeAll());
+    await act(() => checkActivity(() => true));
+    expect(dialog()).toBeNull();
+  });
+
+  it.each<[string, Partial<ActivityModel> | null, boolean, string]>([
+    ['no announcement', null, true, '0'],
+    ['switched off', { showActivity: false, activityVersion: '4', showActivityMessage: 'x' }, true, '0'],
+    ['an empty message still counts the version', { showActivity: true, activityVersion: '5', showActivityMessage: '' }, true, '5'],
+    ['the home page is gone', { showActivity: true, activityVersion: '6', showActivityMessage: 'x' }, false, '0'],
+  ])('%s: no dialog', async (_, a, shown, stored) => {
+    if (a) GlobalData.current = new GlobalData(new ActivityModel(a));
+    await act(() => checkActivity(() => shown));
+    expect(dialog()).toBeNull();
+    expect(SpUtils.getString(SHOWN_VERSION_KEY, '0')).toBe(stored);
+  });
+
+  it('"去查看" replaces the dialog by the named page', async () => {
+    announce({ activityVersion: '7', showActivityMessage: '看看预算', jumpUrl: 'budgetPage' });
+    await act(() => checkActivity(() => true));
+    fireEvent.click(screen.getByRole('button', { name: '去查看' }));
+    expect(dialog()).toBeNull();
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['homePage', 'budgetPage']);
+  });
+
+  it('"去查看" without a page does nothing; a page the app lacks gives the old-version tip', async () => {
+    announce({ activityVersion: '8', showActivityMessage: '只是通知' });
+    await act(() => checkActivity(() => true));
+    fireEvent.click(screen.getByRole('button', { name: '去查看' }));
+    expect(dialog()).not.toBeNull();
+    act(() => DialogHost.closeAll());
+    announce({ activityVersion: '9', showActivityMessage: '新页面', jumpUrl: 'futurePage' });
+    await act(() => checkActivity(() => true));
+    fireEvent.click(screen.getByRole('button', { name: '去查看' }));
+    expect(Toast.show).toHaveBeenCalledWith(OLD_VERSION_TIP);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['homePage']);
+  });
+});
