@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VoiceHelper } from './VoiceHelper';
+
+function fakePlayer(paused: boolean, playFails = false) {
+  return {
+    paused,
+    src: '',
+    pause: vi.fn(),
+    play: vi.fn(async () => {
+      if (playFails) throw new Error('NotAllowedError');
+    }),
+  };
+}
+
+afterEach(() => {
+  VoiceHelper.player = null;
+  vi.restoreAllMocks();
+});
+
+describe('VoiceHelper', () => {
+  it.each<[string, boolean, boolean, boolean]>([
+    ['a playing player is stopped, then the file plays', false, true, true],
+    ['a missing file plays nothing', true, false, false],
+    ['a playing player with a missing file is only stopped', false, false, false],
+  ])('%s', async (_, paused, exists, plays) => {
+    const p = fakePlayer(paused);
+    VoiceHelper.player = p as unknown as HTMLAudioElement;
+    vi.spyOn(VoiceHelper, 'exists').mockResolvedValue(exists);
+    await VoiceHelper.play('https://x/a.m4a');
+    expect(p.pause).toHaveBeenCalledTimes(paused ? 0 : 1);
+    expect(p.play).toHaveBeenCalledTimes(plays ? 1 : 0);
+    if (plays) expect(p.src).toBe('https://x/a.m4a');
+  });
+
+  it('never fails towards the caller', async () => {
+    VoiceHelper.player = fakePlayer(true, true) as unknown as HTMLAudioElement;
+    vi.spyOn(VoiceHelper, 'exists').mockResolvedValue(true);
+    await expect(VoiceHelper.play('https://x/b.m4a')).resolves.toBeUndefined();
+    expect(() => VoiceHelper.release()).not.toThrow();
+  });
+});
