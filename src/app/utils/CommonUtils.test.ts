@@ -54,3 +54,25 @@ describe('compressBytes', () => {
     expect(r.fn).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('CommonUtils.loginClick', () => {
+  it.each<[string, string | null, boolean]>([
+    ['no token', null, false],
+    ['an empty token', '', false],
+    ['the text "null"', 'null', false],
+    ['a token', 'tok', true],
+  ])('%s', async (_, token, runs) => {
+    const { SpUtils } = await import('../../common_lib/utils/SpUtils');
+    const { appNavigator, installRouteTable } = await import('../router/Router');
+    const { CommonUtils } = await import('./CommonUtils');
+    SpUtils.resetForTest();
+    await SpUtils.init();
+    if (token !== null) await SpUtils.putString('token', token);
+    installRouteTable(new Map([['homePage', () => 'home'], ['loginPage', () => 'login']]));
+    void appNavigator.pushAndRemoveUntil('homePage');
+    const action = vi.fn();
+    CommonUtils.loginClick(action);
+    expect(action).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(runs ? ['homePage'] : ['homePage', 'loginPage']);
+  });
+});

@@ -25,7 +25,7 @@ import { isRouteShown, useBackHandler, useRoute } from '../../router/RouteContex
 import { CommonChannel } from '../../utils/CommonChannel';
 import { loadGlobalConfig } from './ActivityDialog';
 import { appUpDateModel, checkUpdate } from './HomeUpdates';
-import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
+import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, isTopTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
 import { NoticePromoteUtils } from './NoticePromoteUtils';
 
 export const BACK_EXIT_MS = 1500;
@@ -301,7 +301,6 @@ export function HomePage() {
 }
 
 /** What the tab pages put at their top: the status-bar spacer when the bar is at the bottom. */
-export function HomeTopWidget() {
-  const top = readHomeTabSettings().top;
-  return <div style={{ height: top ? 0 : 'env(safe-area-inset-top, 0px)' }} />;
+export function getHomeTopWidget(): ReactNode {
+  return <div style={{ height: isTopTab() ? 0 : 'env(safe-area-inset-top, 0px)', flexShrink: 0 }} />;
 }
