@@ -33,6 +33,25 @@ const UPGRADES: Record<number, string[]> = {
   5: LATER_COLUMNS.slice(9),
 };
 
+const AMOUNT_BODY = "(CASE WHEN substr(amount, 1, 1) = '-' THEN substr(amount, 2) ELSE amount END)";
+const AMOUNT_DOT = `instr(${AMOUNT_BODY} || '.', '.')`;
+
+/**
+ * An amount text in cents, worked out on the text: optional "-", digits with at most one ".",
+ * at least one digit, at most 10 whole digits; rounded half away from zero on the third
+ * decimal. Any other value gives NULL (and so does a NULL amount).
+ */
+export const BILL_AMOUNT_CENTS_SQL =
+  `(CASE WHEN typeof(amount) = 'text' AND ${AMOUNT_BODY} GLOB '*[0-9]*' AND ${AMOUNT_BODY} NOT GLOB '*[^0-9.]*'` +
+  ` AND ${AMOUNT_BODY} NOT GLOB '*.*.*' AND ${AMOUNT_DOT} <= 11` +
+  ` THEN (CASE WHEN substr(amount, 1, 1) = '-' THEN -1 ELSE 1 END) * (` +
+  `CAST(substr(${AMOUNT_BODY}, 1, ${AMOUNT_DOT} - 1) AS INTEGER) * 100` +
+  ` + CAST(substr(substr(${AMOUNT_BODY}, ${AMOUNT_DOT} + 1) || '00', 1, 2) AS INTEGER)` +
+  ` + (substr(${AMOUNT_BODY}, ${AMOUNT_DOT} + 3, 1) >= '5')) END)`;
+
+/** 1 when the amount has no cents form above, else 0; indexed, so write it exactly so. */
+export const BILL_AMOUNT_ODD_SQL = `(${BILL_AMOUNT_CENTS_SQL} IS NULL)`;
+
 /** Rows to bills, each bill id once: the first of its rows in the query's order. */
 export function createBillModels(rows: Row[]): BillModel[] {
   const seen = new Set<unknown>();
@@ -97,6 +116,12 @@ export class BillDb {
   private async createIndexes(db: Transaction): Promise<void> {
     await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_billId ON ${this.tableName} (billId)`);
     await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_book_time ON ${this.tableName} (bookId, billTime)`);
+    // Asset balances: live rows by asset and kind with their cents, odd amounts apart.
+    await db.execute(`DROP INDEX IF EXISTS ${this.tableName}_asset_amount`);
+    await db.execute(
+      `CREATE INDEX IF NOT EXISTS ${this.tableName}_asset_cents ON ${this.tableName} ` +
+        `(status, ${BILL_AMOUNT_ODD_SQL}, assetId, recordType, ${BILL_AMOUNT_CENTS_SQL})`,
+    );
   }
 
   private async select(where: string | undefined, args: BindValue[], orderBy: string): Promise<BillModel[]> {

@@ -66,6 +66,11 @@ export class BackBillManager {
     return out;
   }
 
+  /** Every cached refund list by the refunded bill's id; read only, swapped whole on reload. */
+  get backBillMap(): ReadonlyMap<string, readonly BackBillModel[]> {
+    return this.map;
+  }
+
   /** The cached list itself, or a new empty list. */
   getBackBills(billId: string | null | undefined): BackBillModel[] {
     return this.map.get(billId ?? '') ?? [];

@@ -10,6 +10,8 @@ export interface AssetMovement {
   amount?: string;
   /** The bill's own amount when `amount` may already hold refunds. */
   originalAmount?: string;
+  /** A sum over many bills (no id of its own): takes no refunds. */
+  grouped?: boolean;
 }
 
 /** The members of a cached refund that the balances read. */
@@ -59,10 +61,10 @@ export function computeAssetBalances(
 
   for (const bill of bills) {
     const id = text(bill.billId);
-    unseen.delete(id);
+    if (!bill.grouped) unseen.delete(id);
     const assetId = text(bill.assetId);
     let cents = bad.cents(bill.originalAmount ?? bill.amount, bill.billId);
-    const list = refunds.get(id);
+    const list = bill.grouped ? undefined : refunds.get(id);
     if (list && list.length > 0) {
       for (const r of list) {
         if (text(r.assetId) === assetId) cents += bad.cents(r.amount, r.billId);

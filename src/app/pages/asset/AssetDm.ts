@@ -5,7 +5,8 @@ import { formatCents } from '../../../common_lib/utils/Money';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { AppGlobals } from '../../AppGlobals';
 import { DbManager } from '../../db/DbManager';
-import type { Database } from '../../db/sqlite/Database';
+import { BILL_AMOUNT_CENTS_SQL, BILL_AMOUNT_ODD_SQL } from '../../db/BillDb';
+import type { Row } from '../../db/sqlite/Database';
 import { AssetChangeEvent, BillChangeEvent, SaveBillChangeEvent } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { UserDm } from '../../user/UserDm';
@@ -14,75 +15,92 @@ import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { computeAssetBalances, type AssetMovement, type RefundEntry } from './AssetBalances';
 
-/** Amount texts that SQL turns into cents exactly: optional "-", digits, at most two decimals. */
-const SIMPLE_AMOUNT =
-  "(amount GLOB '[0-9]*' OR amount GLOB '-[0-9]*') AND amount NOT GLOB '?*[^0-9.]*' AND amount NOT GLOB '*.*.*' AND amount NOT GLOB '*.???*' AND length(amount) <= 15";
-const CENTS = 'CAST(round(CAST(amount AS REAL) * 100) AS INTEGER)';
 const LIVE_ASSET_BILL = "status = 0 AND assetId != ''";
+/** The order in which the bill table keeps the first row of a duplicated id. */
+const NEWEST_FIRST = 'billTime DESC, createTime DESC, rowid';
+const IN_JSON_IDS = 'billId IN (SELECT value FROM json_each(?))';
 
-const indexed = new WeakSet<Database>();
+const rowMove = (r: Row, amount?: string): AssetMovement => ({
+  billId: r.billId === null ? undefined : String(r.billId),
+  assetId: String(r.assetId),
+  recordType: Number(r.recordType ?? 0),
+  amount: amount ?? (r.amount === null ? undefined : String(r.amount)),
+});
 
 /**
- * The live bills that name an asset, as balance movements: sums per asset and record type for
- * plain amounts, single rows for every other amount text, and a zero movement for each refunded
- * bill so that its refunds are credited as the bill's own.
+ * The live bills that name an asset, as balance movements: exact cent sums per asset and record
+ * type for plain amounts (worked out by the engine from the bill table's index), single rows for
+ * every other amount text, and a zero movement for each refunded bill so that its refunds are
+ * credited as the bill's own. A duplicated bill id counts once, by its first row in
+ * newest-first order, as the table's own reads do.
  */
 export async function readAssetMovements(refundedBillIds: readonly string[]): Promise<AssetMovement[]> {
   const billDb = DbManager.getInstance().billDb;
   const db = await billDb.database;
   const table = billDb.tableName;
-  if (!indexed.has(db)) {
-    await db.execute(`CREATE INDEX IF NOT EXISTS ${table}_asset_amount ON ${table} (status, assetId, recordType, amount)`);
-    indexed.add(db);
-  }
   const moves: AssetMovement[] = [];
   const groups = await db.rawQuery(
-    `SELECT assetId, recordType, sum(${CENTS}) AS cents FROM ${table} WHERE ${LIVE_ASSET_BILL} AND ${SIMPLE_AMOUNT} GROUP BY assetId, recordType`,
+    `SELECT assetId, recordType, CAST(sum(${BILL_AMOUNT_CENTS_SQL}) AS TEXT) AS cents FROM ${table} ` +
+      `WHERE status = 0 AND ${BILL_AMOUNT_ODD_SQL} = 0 AND assetId != '' GROUP BY assetId, recordType`,
   );
   for (const g of groups) {
-    moves.push({ assetId: String(g.assetId), recordType: Number(g.recordType ?? 0), amount: formatCents(BigInt(g.cents as number)) });
+    moves.push({ grouped: true, assetId: String(g.assetId), recordType: Number(g.recordType ?? 0), amount: formatCents(BigInt(String(g.cents))) });
   }
-  const odd = await db.rawQuery(
-    `SELECT billId, assetId, recordType, amount FROM ${table} WHERE ${LIVE_ASSET_BILL} AND amount IS NOT NULL AND NOT (${SIMPLE_AMOUNT})`,
+
+  const seen = new Set<unknown>();
+  // Each part alone reads at most the id index.
+  const [ids] = await db.rawQuery(
+    `SELECT (SELECT count(*) FROM ${table}) AS total, (SELECT count(*) FROM ${table} WHERE billId IS NULL) AS nulls, ` +
+      `(SELECT count(DISTINCT billId) FROM ${table}) AS distinctIds`,
   );
-  const seen = new Set<string>();
-  for (const r of odd) {
-    const billId = String(r.billId);
-    if (seen.has(billId)) continue;
-    seen.add(billId);
-    moves.push({ billId, assetId: String(r.assetId), recordType: Number(r.recordType ?? 0), amount: r.amount === null ? undefined : String(r.amount) });
-  }
-  for (let i = 0; i < refundedBillIds.length; i += 500) {
-    const ids = refundedBillIds.slice(i, i + 500);
+  const nullIds = Number(ids.nulls);
+  if (Number(ids.total) - nullIds > Number(ids.distinctIds) || nullIds > 1) {
+    const dupIds = (
+      await db.rawQuery(`SELECT billId FROM ${table} WHERE ${LIVE_ASSET_BILL} AND billId IS NOT NULL GROUP BY billId HAVING count(*) > 1`)
+    ).map((r) => String(r.billId));
     const rows = await db.rawQuery(
-      `SELECT billId, assetId, recordType FROM ${table} WHERE ${LIVE_ASSET_BILL} AND billId IN (${ids.map(() => '?').join(',')})`,
-      ids,
+      `SELECT billId, assetId, recordType, amount, ${BILL_AMOUNT_CENTS_SQL} AS cents FROM ${table} ` +
+        `WHERE ${LIVE_ASSET_BILL} AND (${IN_JSON_IDS} OR (? AND billId IS NULL)) ORDER BY ${NEWEST_FIRST}`,
+      [JSON.stringify(dupIds), nullIds > 1 ? 1 : 0],
     );
     for (const r of rows) {
-      const billId = String(r.billId);
-      if (seen.has(billId)) continue;
-      seen.add(billId);
-      moves.push({ billId, assetId: String(r.assetId), recordType: Number(r.recordType ?? 0), amount: '0' });
+      // take the row out of the sums, then count the first row of the id alone
+      if (r.cents !== null) {
+        moves.push({ grouped: true, assetId: String(r.assetId), recordType: Number(r.recordType ?? 0), amount: formatCents(-BigInt(String(r.cents))) });
+      }
+      if (seen.has(r.billId)) continue;
+      seen.add(r.billId);
+      moves.push(rowMove(r));
+    }
+  }
+
+  const odd = await db.rawQuery(
+    `SELECT billId, assetId, recordType, amount FROM ${table} WHERE status = 0 AND ${BILL_AMOUNT_ODD_SQL} = 1 AND assetId != ''`,
+  );
+  for (const r of odd) {
+    if (seen.has(r.billId)) continue;
+    seen.add(r.billId);
+    moves.push(rowMove(r));
+  }
+
+  if (refundedBillIds.length > 0) {
+    const rows = await db.rawQuery(
+      `SELECT billId, assetId, recordType FROM ${table} WHERE ${LIVE_ASSET_BILL} AND ${IN_JSON_IDS} ORDER BY ${NEWEST_FIRST}`,
+      [JSON.stringify(refundedBillIds)],
+    );
+    for (const r of rows) {
+      if (seen.has(r.billId)) continue;
+      seen.add(r.billId);
+      moves.push(rowMove(r, '0'));
     }
   }
   return moves;
 }
 
-/** The cached refunds credited to the given assets, keyed by the refunded bill's id. */
-function refundsIntoAssets(assets: readonly AssetModel[]): Map<string, RefundEntry[]> {
-  const mgr = BackBillManager.getInstance();
+/** A copy of the refund cache, so later changes to it do not reach a running recomputation. */
+function refundSnapshot(): Map<string, RefundEntry[]> {
   const out = new Map<string, RefundEntry[]>();
-  const done = new Set<string>();
-  for (const asset of assets) {
-    const id = asset.assetId ?? '';
-    if (id === '' || done.has(id)) continue;
-    done.add(id);
-    for (const [mainId, rows] of mgr.getBackBillsWithAsset(id)) {
-      let list = out.get(mainId);
-      if (!list) out.set(mainId, (list = []));
-      for (const r of rows) list.push({ billId: r.billId, amount: r.originalAmount ?? r.amount, assetId: r.assetId });
-    }
-  }
+  for (const [mainId, list] of BackBillManager.getInstance().backBillMap) out.set(mainId, [...list]);
   return out;
 }
 
@@ -123,7 +141,7 @@ export class AssetDm extends BaseDataDM {
     const preferred = SpUtils.getString(AssetDm.currentAssetKey(), '');
     const assets = await dbm.assetDb.getAssets();
     // One snapshot of the refunds serves both the bill read and the sums.
-    const refunds = refundsIntoAssets(assets);
+    const refunds = refundSnapshot();
     const moves = await readAssetMovements([...refunds.keys()]);
     const result = computeAssetBalances(assets, moves, refunds, preferred);
     this.fundAssets = result.fundAssets;
