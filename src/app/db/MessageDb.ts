@@ -73,7 +73,7 @@ export class MessageDb {
   /** The history, newest first. */
   async getMessageInfos(): Promise<Message[]> {
     const db = await this.database;
-    return (await db.query(this.tableName, { orderBy: 'messageTime DESC, rowid' })).map((r) => Message.fromJson(r));
+    return (await db.query(this.tableName, { orderBy: 'messageTime DESC, rowid DESC' })).map((r) => Message.fromJson(r));
   }
 
   async getMessageInfosWithType(messageTyp: string): Promise<Message[]> {
