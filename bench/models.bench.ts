@@ -8,25 +8,26 @@ import { BillHomeDm } from '../src/app/pages/bill/BillHomeDm';
 import { CommonChannel } from '../src/app/utils/CommonChannel';
 import { seedModelsBench } from './models-seed';
 
-async function median(runs: number, fn: () => Promise<void>): Promise<number> {
+/** Median of the runs; a run that answers a number reports its own time. */
+async function median(runs: number, fn: () => Promise<number | void>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
+    const own = await fn();
+    times.push(typeof own === 'number' ? own : performance.now() - t);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
 }
 
-async function one(size: number): Promise<void> {
+async function one(size: number, monthBills: number): Promise<void> {
   setSqlEngine(new NodeEngine());
   const user = `bench${size}`;
   AppGlobals.currentUserId = user;
   AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
   DbManager.getInstance().initDb(user);
   const now = new Date();
-  await seedModelsBench(size, now);
+  await seedModelsBench(size, monthBills, now);
   CommonChannel.postRequest = async () => null;
 
   const home = new BillHomeDm();
@@ -40,14 +41,24 @@ async function one(size: number): Promise<void> {
   const assets = new AssetDm();
   await assets.loadAssets();
   const assetMs = await median(9, () => assets.loadAssets());
+  // after a write to the bill file the duplicate-id check runs again
+  const billDb = DbManager.getInstance().billDb;
+  const edited = (await billDb.getBillsWithBookId('0'))[0];
+  const afterWriteMs = await median(9, async () => {
+    await billDb.updateBill(edited);
+    const t = performance.now();
+    await assets.loadAssets();
+    return performance.now() - t;
+  });
   console.log(
     `${size} bills: month reload ${monthMs.toFixed(1)} ms (${count} bills in ${home.homeBillModels.length} days), ` +
-      `balances of ${AssetDm.globalAssetList.length} assets ${assetMs.toFixed(1)} ms`,
+      `balances of ${AssetDm.globalAssetList.length} assets ${assetMs.toFixed(1)} ms (${afterWriteMs.toFixed(1)} ms after a bill write)`,
   );
   home.dispose();
   assets.dispose();
 }
 
 export async function main(): Promise<void> {
-  for (const size of [25_000, 100_000]) await one(size);
+  // the month holds the same bills at both sizes: its reload follows them, not the table
+  for (const size of [25_000, 100_000]) await one(size, 600);
 }

@@ -6,7 +6,7 @@ import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { AppGlobals } from '../../AppGlobals';
 import { DbManager } from '../../db/DbManager';
 import { BILL_AMOUNT_CENTS_SQL, BILL_AMOUNT_ODD_SQL } from '../../db/BillDb';
-import type { Row } from '../../db/sqlite/Database';
+import type { Database, Row } from '../../db/sqlite/Database';
 import { AssetChangeEvent, BillChangeEvent, SaveBillChangeEvent } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { UserDm } from '../../user/UserDm';
@@ -26,6 +26,34 @@ const rowMove = (r: Row, amount?: string): AssetMovement => ({
   recordType: Number(r.recordType ?? 0),
   amount: amount ?? (r.amount === null ? undefined : String(r.amount)),
 });
+
+interface IdCheck {
+  /** The connection's change count and the row count when the check ran. */
+  key: string;
+  repeated: boolean;
+  nullIds: number;
+}
+
+const idChecks = new WeakMap<Database, IdCheck>();
+
+/**
+ * Whether some bill id (or NULL) is on more than one row. The scan of the id index runs again
+ * only after this connection changed the file (its change count moved).
+ */
+async function repeatedIds(db: Database, table: string): Promise<IdCheck> {
+  const [state] = await db.rawQuery(`SELECT total_changes() AS changes, (SELECT count(*) FROM ${table}) AS total`);
+  const key = `${state.changes}/${state.total}`;
+  const known = idChecks.get(db);
+  if (known?.key === key) return known;
+  // each part alone reads at most the id index
+  const [ids] = await db.rawQuery(
+    `SELECT (SELECT count(*) FROM ${table} WHERE billId IS NULL) AS nulls, (SELECT count(DISTINCT billId) FROM ${table}) AS distinctIds`,
+  );
+  const nullIds = Number(ids.nulls);
+  const check = { key, repeated: Number(state.total) - nullIds > Number(ids.distinctIds) || nullIds > 1, nullIds };
+  idChecks.set(db, check);
+  return check;
+}
 
 /**
  * The live bills that name an asset, as balance movements: exact cent sums per asset and record
@@ -48,13 +76,8 @@ export async function readAssetMovements(refundedBillIds: readonly string[]): Pr
   }
 
   const seen = new Set<unknown>();
-  // Each part alone reads at most the id index.
-  const [ids] = await db.rawQuery(
-    `SELECT (SELECT count(*) FROM ${table}) AS total, (SELECT count(*) FROM ${table} WHERE billId IS NULL) AS nulls, ` +
-      `(SELECT count(DISTINCT billId) FROM ${table}) AS distinctIds`,
-  );
-  const nullIds = Number(ids.nulls);
-  if (Number(ids.total) - nullIds > Number(ids.distinctIds) || nullIds > 1) {
+  const { repeated, nullIds } = await repeatedIds(db, table);
+  if (repeated) {
     const dupIds = (
       await db.rawQuery(`SELECT billId FROM ${table} WHERE ${LIVE_ASSET_BILL} AND billId IS NOT NULL GROUP BY billId HAVING count(*) > 1`)
     ).map((r) => String(r.billId));
