@@ -146,6 +146,16 @@ describe('AssetDm.loadAssets over the bill table', () => {
     expect(loaded()).toEqual(await reference());
   });
 
+  it('notices a duplicated id written after an earlier recomputation', async () => {
+    await seed([fund('a')], [bill('e1', 'a', '-10', { billTime: T })]);
+    await dm!.loadAssets();
+    expect(loaded()).toEqual({ a: '-10.00' });
+    const db = await DbManager.getInstance().billDb.database;
+    await db.insert(DbManager.getInstance().billDb.tableName, bill('e1', 'a', '-99', { billTime: T + 1 }).toJson());
+    await dm!.loadAssets();
+    expect(loaded()).toEqual({ a: '-99.00' });
+  });
+
   it('credits a refund to a transfer whose asset is the transfer\'s own "a_b", and orphan refunds to their asset', async () => {
     await seed(
       [fund('a', '100'), fund('b'), fund('c')],
