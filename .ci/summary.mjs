@@ -23,7 +23,8 @@ if (existsSync(e2e)) {
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
   failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
-  for (const e of r.errors ?? []) if (e) failed += 0;
+  // Errors outside any test (a web server that never came up, a file that failed to load) are failures too.
+  failed += (r.errors ?? []).length;
 } else missing.push('e2e');
 
 if (missing.length) console.log(`runners without a report: ${missing.join(', ')}`);
