@@ -1,0 +1,109 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildService, type BuiltService } from './app';
+import { testConfig, type ServiceConfig } from './config';
+import type { ServiceModule } from './context';
+import { ApiError, ok } from './envelope';
+
+// A built app beside a file that must never be served.
+let root: string;
+let staticDir: string;
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'app-test-'));
+  staticDir = join(root, 'dist');
+  mkdirSync(join(staticDir, 'assets'), { recursive: true });
+  writeFileSync(join(staticDir, 'index.html'), '<p>app shell</p>');
+  writeFileSync(join(staticDir, 'gallery.html'), '<p>gallery</p>');
+  writeFileSync(join(staticDir, 'assets', 'main.js'), 'console.log("main")');
+  writeFileSync(join(root, 'secret.txt'), 'top secret');
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+const probe: ServiceModule = {
+  name: 'probe',
+  register(ctx) {
+    ctx.publicRoute('GET', '/api/probe/crash', () => {
+      throw new Error('boom at /internal/path');
+    });
+    ctx.publicRoute('GET', '/api/probe/refuse', () => {
+      throw new ApiError('不可以', 403, 403);
+    });
+    ctx.route('POST', '/api/probe/mine', ({ user }) => ok(user.userId));
+  },
+};
+
+let svc: BuiltService | undefined;
+async function start(over: Partial<ServiceConfig> = {}) {
+  svc = await buildService(testConfig(over), [probe]);
+  return svc.app;
+}
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await svc?.app.close();
+  svc = undefined;
+});
+
+describe('paths of a service that serves the app', () => {
+  it.each<[string, 'GET' | 'POST', string, boolean, number, string]>([
+    ['an unknown api path', 'GET', '/api/nothing/here', false, 404, 'envelope'],
+    ['an unknown api path posted', 'POST', '/api/nothing/here', false, 404, 'envelope'],
+    ['the gallery outside dev mode', 'GET', '/gallery.html', false, 404, 'envelope'],
+    ['the gallery in dev mode', 'GET', '/gallery.html', true, 200, '<p>gallery</p>'],
+    ['a page route of the app', 'GET', '/bill/detail', false, 200, '<p>app shell</p>'],
+    ['the root', 'GET', '/', false, 200, '<p>app shell</p>'],
+    ['a built file', 'GET', '/assets/main.js', false, 200, 'console.log("main")'],
+    ['a climb out of the app folder', 'GET', '/..%2fsecret.txt', false, 200, '<p>app shell</p>'],
+    ['an encoded climb', 'GET', '/assets/%2e%2e/%2e%2e/secret.txt', false, 200, '<p>app shell</p>'],
+  ])('%s', async (_n, method, url, devGallery, status, body) => {
+    const app = await start({ staticDir, devGallery });
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(status);
+    if (body === 'envelope') expect(res.json()).toEqual({ code: 404, message: '接口不存在', data: null });
+    else expect(res.body).toBe(body);
+    expect(res.body).not.toContain('top secret');
+  });
+
+  it('answers every path with an envelope when no app is built', async () => {
+    const app = await start({ staticDir: join(root, 'missing') });
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404, data: null });
+  });
+});
+
+describe('failures inside handlers', () => {
+  it('hide an unexpected error behind a 500 envelope and log it on the service only', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const app = await start();
+    const res = await app.inject({ method: 'GET', url: '/api/probe/crash' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ code: 500, message: '服务端异常，请重试', data: null });
+    expect(res.body).not.toContain('/internal/path');
+    expect(logged.mock.calls.flat().join(' ')).toContain('boom');
+  });
+
+  it('give a refusal its own code and status', async () => {
+    const app = await start();
+    const res = await app.inject({ method: 'GET', url: '/api/probe/refuse' });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ code: 403, message: '不可以', data: null });
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['another scheme', 'Basic dXNlcjpwYXNz'],
+    ['an unknown token', 'Bearer 0123456789abcdef'],
+  ])('give 401 to a signed-in route with %s, before reading the body', async (_n, authorization) => {
+    const app = await start();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/probe/mine',
+      payload: {},
+      headers: authorization ? { authorization } : {},
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ code: 401, data: null });
+  });
+});
