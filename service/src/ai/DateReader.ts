@@ -111,11 +111,11 @@ export function readDates(input: string, today: Ymd): DatesFound {
     take(w, m.index, m.index + m[0].length);
   }
 
-  // Month and day: 12月25日, 3月1号, 十二月二十五.
-  const md = new RegExp(`(${NUM})月份?(${NUM})[日号]?`, 'g');
+  // Month and day: 12月25日, 3月1号, 十二月二十五, 3.8号.
+  const md = new RegExp(`(${NUM})月份?(${NUM})[日号]?|(\\d{1,2})[./](\\d{1,2})[日号]`, 'g');
   for (const m of [...w.text.matchAll(md)]) {
-    const month = numOf(m[1]);
-    const day = numOf(m[2]);
+    const month = numOf(m[1] ?? m[3]);
+    const day = numOf(m[2] ?? m[4]);
     if (month === null || day === null) continue;
     let d = { year: today.year, month, day };
     if (!isValidYmd(d) && !(month === 2 && day === 29)) continue;
