@@ -89,6 +89,7 @@ export async function main(): Promise<void> {
   });
   line('batch insert of 10,000 bills', batchLayer, batchDirect);
 
-  const ok = monthRecords < 20 && batchLayer < 1000 && monthLayer <= monthDirect * 1.3;
+  const ok =
+    monthRecords < 20 && batchLayer < 1000 && monthLayer <= monthDirect * 1.3 && batchLayer <= batchDirect * 1.3;
   console.log(ok ? 'targets met: month < 20 ms, batch < 1 s, layer within 30% of the engine' : 'TARGETS MISSED');
 }
