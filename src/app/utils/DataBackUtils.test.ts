@@ -12,7 +12,7 @@ import { NodeEngine } from '../db/sqlite/NodeEngine';
 import { BillChangeEvent } from '../model/AppEvents';
 import { BookDm } from '../pages/account_book/BookDm';
 import { UserDm } from '../user/UserDm';
-import { DataBackUtils } from './DataBackUtils';
+import { DataBackUtils, pullChangedPages } from './DataBackUtils';
 import { PushManager, handleGlobalPush } from './PushManager';
 import { PushMessageModel } from './PushMessageModel';
 import { PushSdk } from '../../platform/Push';
@@ -234,6 +234,52 @@ describe('incremental sync of the current book', () => {
     await TransBillManager.getInstance().loadNoBookBills();
     expect((await rows('billTab')).map((r) => [r.billId, r.amount])).toEqual([['local', '-12.50'], ['t1', '11.00']]);
     expect(SpUtils.getInt('alice_trans_bill_last_time', 0)).toBeGreaterThanOrEqual(stored);
+  });
+});
+
+describe('changed pages', () => {
+  it.each([
+    ['/api/app/bills_v2', { bookId: '0' }, '0'],
+    ['/api/app/billsnobook', {}, ''],
+  ])('%s: every page of a small page size arrives once', async (path, params, bookId) => {
+    for (let i = 1; i <= 5; i++) await post('/api/app/bills/save', billOf({ billId: `p${i}`, bookId }));
+    await post('/api/app/bills/save', billOf({ billId: 'elsewhere', bookId: bookId === '' ? '0' : '' }));
+    const client = HttpUtils.getInstance();
+    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    const spy = vi.spyOn(client, 'get');
+    const got = await pullChangedPages(path, params, 0, 2);
+    expect(got!.list.map((b) => (b as { billId: string }).billId).sort()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+    expect(spy.mock.calls.length).toBe(3);
+    expect(got!.serverTime).toBeGreaterThan(0);
+  });
+
+  it('a failed later page leaves the bills and the sync time of the book as they were', async () => {
+    await seedService();
+    await DataBackUtils.backAllData();
+    const dm = new BookDm();
+    await dm.initBookDm();
+    await dm.syncShareBookData({ refreshCategory: false });
+    await new Promise((r) => setTimeout(r, 50));
+    const before = await rows('billTab');
+    const synced = dm.currentBook!.syncTime;
+    expect(synced).toBeGreaterThan(0);
+    await post('/api/app/bills/save', billOf({ billId: 'b1', amount: '-99.00' }));
+    const client = HttpUtils.getInstance();
+    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    const real = client.get.bind(client);
+    vi.spyOn(client, 'get').mockImplementation(async (url, query) => {
+      const res = await real(url, query);
+      if (url === '/api/app/bills_v2' && query && (query as { lastId?: string }).lastId === undefined && res.data) {
+        (res.data as Record<string, unknown>).hasMore = true;
+        (res.data as Record<string, unknown>).lastId = 'b0';
+        return res;
+      }
+      return url === '/api/app/bills_v2' ? new BaseResponse(500, '服务繁忙') : res;
+    });
+    await dm.syncShareBookData({ refreshCategory: false });
+    expect(await rows('billTab')).toEqual(before);
+    expect(dm.currentBook!.syncTime).toBe(synced);
+    dm.dispose();
   });
 });
 

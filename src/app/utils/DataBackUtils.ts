@@ -107,6 +107,43 @@ export function mergeById(
   );
 }
 
+/** The records of an incremental pull and the service's clock of its last page. */
+export interface ChangedPages {
+  list: unknown[];
+  serverTime?: number;
+}
+
+/**
+ * Fetches every page of the records changed since updateTime (paged by lastUpdateTime and lastId);
+ * null when a page fails or has not the expected shape.
+ */
+export async function pullChangedPages(
+  path: string,
+  params: Record<string, unknown>,
+  updateTime: number,
+  pageSize: number,
+): Promise<ChangedPages | null> {
+  const list: unknown[] = [];
+  let serverTime: number | undefined;
+  let lastId: string | undefined;
+  for (;;) {
+    const res = await HttpUtils.getInstance().get(path, {
+      updateTime,
+      ...params,
+      pageSize,
+      ...(lastId !== undefined ? { lastId } : {}),
+    });
+    if (res.code !== 200 || !isJsonMap(res.data) || !Array.isArray(res.data.list)) return null;
+    const data = res.data;
+    list.push(...(data.list as unknown[]));
+    if (typeof data.serverTime === 'number') serverTime = data.serverTime;
+    if (data.hasMore !== true || typeof data.lastId !== 'string' || typeof data.lastUpdateTime !== 'number') break;
+    updateTime = data.lastUpdateTime;
+    lastId = data.lastId;
+  }
+  return { list, serverTime };
+}
+
 function refresh(): BillChangeEvent {
   return new BillChangeEvent(BillChangeType.refresh);
 }

@@ -1,9 +1,7 @@
 import { BaseResponse } from '../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { AppGlobals } from '../AppGlobals';
-import { isJsonMap } from '../model/MapUtils';
-import { DataBackUtils } from './DataBackUtils';
+import { DataBackUtils, pullChangedPages, type ChangedPages } from './DataBackUtils';
 
 const PAGE_SIZE = 6000;
 
@@ -25,29 +23,15 @@ export class TransBillManager {
   async loadNoBookBills(): Promise<void> {
     const key = TransBillManager.timeKey();
     const before = Date.now();
-    const list: unknown[] = [];
-    let serverTime: number | undefined;
+    let pulled: ChangedPages | null;
     try {
-      let updateTime = SpUtils.getInt(key, 0);
-      let lastId: string | undefined;
-      for (;;) {
-        const res = await HttpUtils.getInstance().get('/api/app/billsnobook', {
-          updateTime,
-          pageSize: PAGE_SIZE,
-          ...(lastId !== undefined ? { lastId } : {}),
-        });
-        if (res.code !== 200 || !isJsonMap(res.data) || !Array.isArray(res.data.list)) return;
-        const data = res.data;
-        list.push(...(data.list as unknown[]));
-        if (typeof data.serverTime === 'number') serverTime = data.serverTime;
-        if (data.hasMore !== true || typeof data.lastId !== 'string' || typeof data.lastUpdateTime !== 'number') break;
-        updateTime = data.lastUpdateTime;
-        lastId = data.lastId;
-      }
+      pulled = await pullChangedPages('/api/app/billsnobook', {}, SpUtils.getInt(key, 0), PAGE_SIZE);
     } catch (err) {
       console.debug('[no-book bills] pull failed', err instanceof Error ? err.message : err);
       return;
     }
+    if (!pulled) return;
+    const { list, serverTime } = pulled;
     const run = this.lock.then(async () => {
       await DataBackUtils.saveBillToDb(new BaseResponse(200, null, { list }), {
         deleteServerNoData: false,

@@ -17,7 +17,7 @@ import { BillModel } from '../../model/BillModel';
 import { isJsonMap } from '../../model/MapUtils';
 import { UserDm } from '../../user/UserDm';
 import { CategorySourceManager } from '../../utils/CategorySourceManager';
-import { DataBackUtils, mergeById } from '../../utils/DataBackUtils';
+import { DataBackUtils, mergeById, pullChangedPages } from '../../utils/DataBackUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { loadCategoryData } from '../bill/category/CategoryDataUtils';
 
@@ -98,34 +98,13 @@ export class BookDm extends BaseDataDM {
     // The service's clock of the reply is the next sync time; the device clock before the request is the fallback.
     const before = Date.now();
     try {
-      let updateTime = book.syncTime ?? 0;
-      let lastId: string | undefined;
-      let serverTime: number | undefined;
-      const rows: Record<string, unknown>[] = [];
-      let complete = true;
-      for (;;) {
-        const res = await HttpUtils.getInstance().get('/api/app/bills_v2', {
-          updateTime,
-          bookId,
-          pageSize: PAGE_SIZE,
-          ...(lastId !== undefined ? { lastId } : {}),
-        });
-        if (res.code !== 200 || !isJsonMap(res.data) || !Array.isArray(res.data.list)) {
-          complete = false;
-          break;
-        }
-        const data = res.data;
-        for (const m of data.list as unknown[]) if (isJsonMap(m)) rows.push(BillModel.fromJson(m).toJson());
-        if (typeof data.serverTime === 'number') serverTime = data.serverTime;
-        if (data.hasMore !== true || typeof data.lastId !== 'string' || typeof data.lastUpdateTime !== 'number') break;
-        updateTime = data.lastUpdateTime;
-        lastId = data.lastId;
-      }
-      if (complete) {
+      const pulled = await pullChangedPages('/api/app/bills_v2', { bookId }, book.syncTime ?? 0, PAGE_SIZE);
+      if (pulled) {
+        const rows = pulled.list.filter(isJsonMap).map((m) => BillModel.fromJson(m).toJson());
         const db = DbManager.getInstance();
         if (db.isReady) {
           await mergeById(await db.billDb.database, 'billTab', 'billId', rows, { deleteMissing: false });
-          book.syncTime = serverTime ?? before;
+          book.syncTime = pulled.serverTime ?? before;
           await db.accountBookDb.updateAccount(book);
           EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
         }
