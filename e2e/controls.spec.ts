@@ -1,23 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demo, openGallery, result, shotInto } from './gallery-kit';
 
 const shots = 'test-results/controls';
 
-async function openGallery(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/gallery.html');
-  await expect(page.getByTestId('gallery')).toBeVisible();
-  return errors;
-}
-
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-const result = (page: Page) => page.getByTestId('last-result');
-const demo = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const shot = (page: Page, name: string) => shotInto(shots, page, name);
 
 /** A finger moving from one point to another in small steps, through the touch input of the browser. */
 async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, stepMs = 16) {
@@ -120,12 +106,14 @@ test('date picker: a fling coasts and snaps onto a row; a mouse wheel steps one 
   await demo(page, '选日期').tap();
   const y = await centre(page, 'wheel-y');
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: y.x, y: y.y + 60 }] });
+  // Event times 10 ms apart whatever the machine's load, so the release speed is that of a fling.
+  const t0 = Date.now() / 1000;
+  const at = (i: number) => t0 + i * 0.01;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: y.x, y: y.y + 60 }], timestamp: at(0) });
   for (let i = 1; i <= 5; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: y.x, y: y.y + 60 - i * 24 }] });
-    await page.waitForTimeout(10);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: y.x, y: y.y + 60 - i * 24 }], timestamp: at(i) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(5) });
   await cdp.detach();
   await page.waitForTimeout(900);
   const after = Number(await page.getByTestId('wheel-y').getAttribute('data-selected'));

@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { demo, openGallery, result, shotInto } from './gallery-kit';
 
 const shots = 'test-results/gallery';
 
-async function openGallery(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/gallery.html');
-  await expect(page.getByTestId('gallery')).toBeVisible();
-  return errors;
-}
-
-/** Screenshot once pictures are decoded and the opening animations are over. */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-const result = (page: Page) => page.getByTestId('last-result');
-const demo = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const shot = (page: Page, name: string) => shotInto(shots, page, name, 250);
 
 test('the gallery renders every section without errors', async ({ page }) => {
   const errors = await openGallery(page);
