@@ -27,6 +27,7 @@ function report(title: string, results: CaseResult[]): void {
   console.log(`\n${title}`);
   console.log(line('all', summarize(results)));
   console.log(line('held-out', summarize(results.filter((r) => r.c.held))));
+  console.log(line('fresh', summarize(results.filter((r) => r.c.fresh))));
   const misses = results.filter((r) => !r.full);
   console.log(`misses (${misses.length}):`);
   for (const m of misses) console.log('  ' + describeMiss(m));

@@ -2,7 +2,8 @@
  * Sentences for the bill extractor with the bills they should give, read on Wednesday
  * 2025-03-12 14:30 (Asia/Shanghai) against the built-in catalogue.
  * A bill is [signed amount, child category id, day "MM-DD" or "YYYY-MM-DD", optional "HH:mm"].
- * Cases marked held were written after the rules were finished and never tuned against.
+ * Cases marked held were written after the rules were finished. Some of the first held cases later
+ * led to rule changes; the cases marked fresh were written after those changes and never tuned against.
  */
 
 export type WantBill = [amount: string, categoryId: string, day: string, clock?: string];
@@ -14,6 +15,7 @@ export interface ExtractCase {
   hints?: string;
   moreBill?: boolean;
   held?: boolean;
+  fresh?: boolean;
   bills: WantBill[];
 }
 
@@ -159,4 +161,32 @@ export const EXTRACT_CASES: ExtractCase[] = [
   { held: true, kind: 'photo', text: '小票\n可乐 3.50\n薯片 8.90\n应付 12.40' + IMG, bills: [['-12.40', '1015', T]] },
   { held: true, kind: 'none', text: '这个月预算还剩多少', bills: [] },
   { held: true, kind: 'none', text: '我有3张优惠券', bills: [] },
+
+  // Written after the last rule change, never tuned against.
+  { held: true, fresh: true, kind: 'typed', text: '昨晚和朋友吃火锅花了256', bills: [['-256.00', '1019', '03-11']] },
+  { held: true, fresh: true, kind: 'typed', text: '买了一本书39.8', bills: [['-39.80', '1193', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '交电费200', bills: [['-200.00', '1042', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '手机话费充了50', bills: [['-50.00', '1041', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '买了件羽绒服899', bills: [['-899.00', '1021', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '药店买感冒药32', bills: [['-32.00', '1251', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '共享单车1.5', bills: [['-1.50', '1055', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '周一滴滴打车到公司23.4', bills: [['-23.40', '1051', '03-10']] },
+  { held: true, fresh: true, kind: 'typed', text: '这个月工资到账12000', bills: [['12000.00', '201', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '卖二手相机收了1800', bills: [['1800.00', '209', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '报销差旅费860', bills: [['860.00', '208', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '下午买了杯咖啡28', bills: [['-28.00', '1015', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '零食薯片12，可乐3', bills: [['-12.00', '1014', T], ['-3.00', '1015', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '理发35块', bills: [['-35.00', '1026', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '洗衣液和纸巾一共46.9', bills: [['-46.90', '1022', T]] },
+  { held: true, fresh: true, kind: 'typed', text: '3月1日 学费 4500', bills: [['-4500.00', '1191', '03-01']] },
+  { held: true, fresh: true, kind: 'typed', text: '母婴店买奶粉328', bills: [['-328.00', '1024', T]] },
+  { held: true, fresh: true, kind: 'typed', text: 'KTV唱歌人均120', bills: [['-120.00', '1153', T]] },
+  { held: true, fresh: true, kind: 'spoken', text: '电影票两张七十', bills: [['-70.00', '1152', T]] },
+  { held: true, fresh: true, kind: 'spoken', text: '健身房月卡三百', bills: [['-300.00', '1154', T]] },
+  { held: true, fresh: true, kind: 'spoken', text: '燃气费九十八', bills: [['-98.00', '1044', T]] },
+  { held: true, fresh: true, kind: 'spoken', text: '停车场交了十块钱', bills: [['-10.00', '1056', T]] },
+  { held: true, fresh: true, kind: 'spoken', text: '抢红包抢到八块八毛八', bills: [['8.88', '205', T]] },
+  { held: true, fresh: true, kind: 'capture', recordType: 4, text: '2025-03-12 09:15:20， 使用支付宝，美团外卖，订单号：7788123，金额：-35.80', bills: [['-35.80', '101', '03-12', '09:15']] },
+  { held: true, fresh: true, kind: 'screenshot', recordType: 3, text: '付款成功\n星巴克咖啡\n实付 ¥38.00\n交易时间 2025-03-12 10:20:00', bills: [['-38.00', '1015', T, '10:20']] },
+  { held: true, fresh: true, kind: 'none', text: '今天什么也没买', bills: [] },
 ];
