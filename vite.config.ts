@@ -26,6 +26,9 @@ export default defineConfig({
     proxy: { '/api': 'http://localhost:8686', '/storage': 'http://localhost:8686' },
   },
   test: {
+    // Tests against a real service or database may be slow on a busy machine.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
