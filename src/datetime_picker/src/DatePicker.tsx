@@ -2,7 +2,7 @@ import { w } from '../../common_lib/utils/ScreenUtils';
 import { getRadiusBgTopRadius } from '../../common_lib/theme_style/CommonUiStyle';
 import { ThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleDm';
 import { DialogHost } from '../../common_lib/widget/dialog_widget/DialogHost';
-import { ensureDialogKeyframes } from '../../common_lib/widget/dialog_widget/sheetAnimations';
+import { BottomSheetFrame } from '../../common_lib/widget/dialog_widget/BottomSheetFrame';
 import { PICKER_MAX, PICKER_MIN, effectiveFormat } from './date_time_range';
 import { DateTimePickerMode } from './widget/DateTimePickerMode';
 import { DEFAULT_DATE_TIME_PICKER_THEME, type DateTimePickerTheme } from './widget/DateTimePickerTheme';
@@ -33,42 +33,32 @@ export class DatePicker {
     pickerColumns(format);
     const initial = initialDateTime ?? new Date();
     const theme = o.pickerTheme ?? DEFAULT_DATE_TIME_PICKER_THEME;
-    ensureDialogKeyframes();
     void DialogHost.open<void>((close) => (
-      <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }} data-testid="date-picker">
-        <div
-          data-testid="sheet-barrier"
-          onClick={() => close()}
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', animation: 'dlg-fade-in 200ms' }}
-        />
-        <div
-          role="dialog"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            maxHeight: `calc(${DATE_PICKER_SHEET_HEIGHT}px + env(safe-area-inset-bottom))`,
-            overflow: 'hidden',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            ...getRadiusBgTopRadius(ThemeStyleDm.globalDialogBgColor, w(16)),
-            animation: 'dlg-slide-up 220ms ease-out',
+      <BottomSheetFrame
+        testId="date-picker"
+        zIndex={1000}
+        onClose={() => close()}
+        slideMs={220}
+        panelStyle={{
+          maxHeight: `calc(${DATE_PICKER_SHEET_HEIGHT}px + env(safe-area-inset-bottom))`,
+          overflow: 'hidden',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          ...getRadiusBgTopRadius(ThemeStyleDm.globalDialogBgColor, w(16)),
+        }}
+      >
+        <DateTimePickerWidget
+          minDateTime={PICKER_MIN}
+          maxDateTime={PICKER_MAX}
+          initialDateTime={initial}
+          dateFormat={format}
+          pickerTheme={theme}
+          onCancel={() => close()}
+          onConfirm={(date, indexes) => {
+            onConfirm(date, indexes);
+            close();
           }}
-        >
-          <DateTimePickerWidget
-            minDateTime={PICKER_MIN}
-            maxDateTime={PICKER_MAX}
-            initialDateTime={initial}
-            dateFormat={format}
-            pickerTheme={theme}
-            onCancel={() => close()}
-            onConfirm={(date, indexes) => {
-              onConfirm(date, indexes);
-              close();
-            }}
-          />
-        </div>
-      </div>
+        />
+      </BottomSheetFrame>
     ));
   }
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { StringUtils } from '../../utils/StringUtils';
 import { LocalImage } from '../../utils/LocalImage';
 import { Screen, fs, h, w } from '../../utils/ScreenUtils';
@@ -6,7 +6,7 @@ import { ThemeStyleDm, type Argb } from '../../theme_style/ThemeStyleDm';
 import { colorCss } from '../../theme_style/colorCss';
 import { DialogHost, type CloseDialog } from './DialogHost';
 import { DialogCloseContext } from './DialogContext';
-import { ensureDialogKeyframes } from './sheetAnimations';
+import { BottomSheetFrame } from './BottomSheetFrame';
 
 export interface BottomDialogOptions {
   /** Sheet fill; the theme's dialog background when absent. */
@@ -51,32 +51,7 @@ export function CommonBottomDialogWidget<T>(props: FrameProps<T>) {
   const showClose = props.showCLose ?? true;
   const hasTitle = StringUtils.isNotEmpty(title);
   const [min, max] = bottomSheetBounds(props);
-  const [drag, setDrag] = useState(0);
-  const start = useRef<number | null>(null);
-  const dragRef = useRef(0);
-
-  const onTouchStart = (e: TouchEvent) => {
-    start.current = scrolledAncestor(e.target as Element, e.currentTarget) ? null : e.touches[0].clientY;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    if (start.current === null) return;
-    dragRef.current = Math.max(0, e.touches[0].clientY - start.current);
-    setDrag(dragRef.current);
-  };
-  const onTouchEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const moved = dragRef.current;
-    dragRef.current = 0;
-    if (moved > Math.min(120, max / 4)) close();
-    else setDrag(0);
-  };
-
   const panel: CSSProperties = {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     minHeight: min,
     maxHeight: max,
     height: stretch ? max : undefined,
@@ -87,69 +62,52 @@ export function CommonBottomDialogWidget<T>(props: FrameProps<T>) {
     backgroundColor: colorCss(bgColor ?? ThemeStyleDm.globalDialogBgColor),
     borderRadius: `${w(32)}px ${w(32)}px 0 0`,
     overflow: 'hidden',
-    transform: drag ? `translateY(${drag}px)` : undefined,
-    transition: drag ? undefined : 'transform 160ms ease-out',
-    animation: 'dlg-slide-up 200ms ease-out',
   };
   return (
     <DialogCloseContext.Provider value={close as (v?: unknown) => void}>
-      <div style={{ position: 'fixed', inset: 0, zIndex: 990 }} data-testid="bottom-sheet">
-        <div
-          data-testid="sheet-barrier"
-          onClick={() => close()}
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', animation: 'dlg-fade-in 200ms' }}
-        />
-        <div
-          role="dialog"
-          style={panel}
-          data-testid="sheet-panel"
-          onTouchStart={onTouchStart}
-          onTouchMove={onTouchMove}
-          onTouchEnd={onTouchEnd}
-        >
-          {hasTitle && (
-            <div
-              style={{
-                position: 'absolute',
-                top: w(16),
-                left: w(50),
-                right: w(50),
-                textAlign: 'center',
-                fontSize: fs(16),
-                fontWeight: 400,
-                color: '#000',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {title}
-            </div>
-          )}
-          {showClose && (
-            <div
-              role="button"
-              aria-label="关闭"
-              onClick={() => close()}
-              style={{ position: 'absolute', top: w(16), right: w(10), cursor: 'pointer' }}
-            >
-              {LocalImage.getLocalImage('icon_dialog_close.png', w(24), w(24))}
-            </div>
-          )}
-          <div style={{ flex: stretch ? 1 : undefined, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-            {typeof child === 'function' ? child(close) : child}
+      <BottomSheetFrame
+        testId="bottom-sheet"
+        zIndex={990}
+        onClose={() => close()}
+        panelStyle={panel}
+        panelTestId="sheet-panel"
+        dragCloseDistance={Math.min(120, max / 4)}
+      >
+        {hasTitle && (
+          <div
+            style={{
+              position: 'absolute',
+              top: w(16),
+              left: w(50),
+              right: w(50),
+              textAlign: 'center',
+              fontSize: fs(16),
+              fontWeight: 400,
+              color: '#000',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {title}
           </div>
+        )}
+        {showClose && (
+          <div
+            role="button"
+            aria-label="关闭"
+            onClick={() => close()}
+            style={{ position: 'absolute', top: w(16), right: w(10), cursor: 'pointer' }}
+          >
+            {LocalImage.getLocalImage('icon_dialog_close.png', w(24), w(24))}
+          </div>
+        )}
+        <div style={{ flex: stretch ? 1 : undefined, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+          {typeof child === 'function' ? child(close) : child}
         </div>
-      </div>
+      </BottomSheetFrame>
     </DialogCloseContext.Provider>
   );
-}
-
-function scrolledAncestor(el: Element | null, stop: Element): boolean {
-  for (let n = el; n && n !== stop; n = n.parentElement) {
-    if (n.scrollTop > 0) return true;
-  }
-  return false;
 }
 
 /**
@@ -162,6 +120,5 @@ export function showCommonBottomDialog<T = unknown>(
   child: Child<T>,
   o: BottomDialogOptions & { stretch?: boolean } = {},
 ): Promise<T | undefined> {
-  ensureDialogKeyframes();
   return DialogHost.open<T>((close) => <CommonBottomDialogWidget<T> {...o} close={close} child={child} />);
 }

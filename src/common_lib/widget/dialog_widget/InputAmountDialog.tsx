@@ -10,7 +10,7 @@ import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
 import { CommonEditTextWidget } from '../CommonEditTextWidget';
 import { DialogHost } from './DialogHost';
 import { InputSheetHeader } from './InputSheetFrame';
-import { ensureDialogKeyframes } from './sheetAnimations';
+import { BottomSheetFrame } from './BottomSheetFrame';
 import { openRoute } from './routeOpener';
 import {
   AMOUNT_KEYS,
@@ -248,34 +248,22 @@ export function SoftInputWidget<C extends AmountCategory>(props: SoftInputWidget
  * after the sheet has closed by confirmation; cancelling or dismissing calls nothing.
  */
 export function showInputAmountDialog<C extends AmountCategory = AmountCategory>(onConfirm: InputAmountConfirm<C>, o: InputAmountOptions<C> = {}): void {
-  ensureDialogKeyframes();
   const { isDismissible = false, ...rest } = o;
   void DialogHost.open<void>((close) => (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 1000 }} data-testid="amount-sheet">
-      <div
-        data-testid="sheet-barrier"
-        onClick={() => {
-          if (isDismissible) close();
-        }}
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', animation: 'dlg-fade-in 200ms' }}
-      />
-      <div
-        role="dialog"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          minHeight: h(100),
-          maxHeight: h(400),
-          overflowY: 'auto',
-          backgroundColor: colorCss(ThemeStyleDm.globalDialogBgColor),
-          borderRadius: `${w(10)}px ${w(10)}px 0 0`,
-          animation: 'dlg-slide-up 200ms ease-out',
-        }}
-      >
-        <SoftInputWidget<C> {...rest} onConfirm={onConfirm} close={() => close()} />
-      </div>
-    </div>
+    <BottomSheetFrame
+      testId="amount-sheet"
+      zIndex={1000}
+      onClose={() => close()}
+      barrierDismissible={isDismissible}
+      panelStyle={{
+        minHeight: h(100),
+        maxHeight: h(400),
+        overflowY: 'auto',
+        backgroundColor: colorCss(ThemeStyleDm.globalDialogBgColor),
+        borderRadius: `${w(10)}px ${w(10)}px 0 0`,
+      }}
+    >
+      <SoftInputWidget<C> {...rest} onConfirm={onConfirm} close={() => close()} />
+    </BottomSheetFrame>
   ));
 }
