@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../AppGlobals';
 import { AccountBookInfo } from '../model/AccountBookInfo';
 import { BillModel } from '../model/BillModel';
-import { BillDb } from './BillDb';
+import { BillDb, BULK_WRITE_ROWS } from './BillDb';
 import { NodeEngine } from './sqlite/NodeEngine';
 import { setSqlEngine } from './sqlite/Database';
 
@@ -172,5 +172,49 @@ describe('writes', () => {
     expect((await db.getBillWithId('deleted'))?.status).toBe(1);
     expect(ids(await db.getAllBillIns())).toContain('deleted');
     expect(ids(await db.getBillsWithBookId('b1'))).not.toContain('deleted');
+  });
+});
+
+describe('bulk writes', () => {
+  const indexNames = async () =>
+    (await (await db.database).rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'billTab' ORDER BY name")).map(
+      (r) => r.name,
+    );
+  const many = (prefix: string) => Array.from({ length: BULK_WRITE_ROWS }, (_, i) => bill(`${prefix}-${i}`, { assetId: 'a', amount: '-0.01' }));
+
+  it('keeps the balances index after a large write and the index sums what the rows say', async () => {
+    const before = await indexNames();
+    const raw = await db.database;
+    await raw.transaction((txn) =>
+      BillDb.bulkWrite(txn, 'billTab', BULK_WRITE_ROWS, async () => {
+        const batch = txn.batch();
+        for (const b of many('bulk')) batch.insert('billTab', b.toJson());
+        await batch.commit();
+      }),
+    );
+    expect(await indexNames()).toEqual(before);
+    const [row] = await raw.rawQuery(
+      "SELECT count(*) AS n, sum(amount) AS s FROM billTab INDEXED BY billTab_asset_cents WHERE status = 0 AND assetId = 'a'",
+    );
+    expect(row).toEqual({ n: BULK_WRITE_ROWS, s: -20 });
+  });
+
+  it('a failed large write leaves the rows and the index as they were', async () => {
+    const before = await indexNames();
+    const raw = await db.database;
+    const count = async () => (await raw.rawQuery('SELECT count(*) AS n FROM billTab'))[0].n;
+    const rows = await count();
+    await expect(
+      raw.transaction((txn) =>
+        BillDb.bulkWrite(txn, 'billTab', BULK_WRITE_ROWS, async () => {
+          const batch = txn.batch();
+          for (const b of many('fail')) batch.insert('billTab', b.toJson());
+          batch.insert('billTab', { noSuchColumn: 1 });
+          await batch.commit();
+        }),
+      ),
+    ).rejects.toThrow();
+    expect(await count()).toBe(rows);
+    expect(await indexNames()).toEqual(before);
   });
 });

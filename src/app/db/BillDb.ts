@@ -75,6 +75,17 @@ function memberCondition(userId: string): string {
   return userId === AppGlobals.currentUserId ? ' AND (userId = ? OR userId IS NULL)' : ' AND userId = ?';
 }
 
+/** Writes of at least this many rows rebuild the balances index once instead of row by row. */
+export const BULK_WRITE_ROWS = 2000;
+
+/** Asset balances: live rows by asset and kind with their cents, odd amounts apart. */
+function assetCentsIndexSql(table: string): string {
+  return (
+    `CREATE INDEX IF NOT EXISTS ${table}_asset_cents ON ${table} ` +
+    `(status, ${BILL_AMOUNT_ODD_SQL}, assetId, recordType, ${BILL_AMOUNT_CENTS_SQL})`
+  );
+}
+
 /** The bill table of one user, "billTab" in the file "<userId>_bill.db". */
 export class BillDb {
   static readonly suffix = '_bill.db';
@@ -118,10 +129,18 @@ export class BillDb {
     await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_book_time ON ${this.tableName} (bookId, billTime)`);
     // Asset balances: live rows by asset and kind with their cents, odd amounts apart.
     await db.execute(`DROP INDEX IF EXISTS ${this.tableName}_asset_amount`);
-    await db.execute(
-      `CREATE INDEX IF NOT EXISTS ${this.tableName}_asset_cents ON ${this.tableName} ` +
-        `(status, ${BILL_AMOUNT_ODD_SQL}, assetId, recordType, ${BILL_AMOUNT_CENTS_SQL})`,
-    );
+    await db.execute(assetCentsIndexSql(this.tableName));
+  }
+
+  /**
+   * Runs a large write with the balances index dropped and built again once at the end, inside the
+   * caller's transaction: keeping that index row by row costs more than one build.
+   */
+  static async bulkWrite(txn: Transaction, tableName: string, rowCount: number, write: () => Promise<void>): Promise<void> {
+    if (rowCount < BULK_WRITE_ROWS) return write();
+    await txn.execute(`DROP INDEX IF EXISTS ${tableName}_asset_cents`);
+    await write();
+    await txn.execute(assetCentsIndexSql(tableName));
   }
 
   private async select(where: string | undefined, args: BindValue[], orderBy: string): Promise<BillModel[]> {

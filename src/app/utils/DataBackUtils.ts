@@ -3,7 +3,8 @@ import { HttpUtils } from '../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { AppGlobals } from '../AppGlobals';
 import { DbManager } from '../db/DbManager';
-import type { Database } from '../db/sqlite/Database';
+import { BillDb } from '../db/BillDb';
+import type { Database, Transaction } from '../db/sqlite/Database';
 import { AccountBookInfo } from '../model/AccountBookInfo';
 import {
   AssetChangeEvent,
@@ -63,6 +64,8 @@ export interface MergeOptions {
   scope?: { where: string; args: unknown[] };
   /** Delete local rows of the scope that the list lacks. */
   deleteMissing: boolean;
+  /** Wraps the write of the merged rows (e.g. to rebuild an index once after a large merge). */
+  bulk?: (txn: Transaction, rowCount: number, write: () => Promise<void>) => Promise<void>;
 }
 
 /**
@@ -102,7 +105,10 @@ export function mergeById(
       if (options.deleteMissing) {
         for (const id of inScope) if (!seen.has(id)) batch.delete(table, `${idColumn} = ?`, [id]);
       }
-      await batch.commit();
+      const write = async () => {
+        await batch.commit();
+      };
+      await (options.bulk ? options.bulk(txn, rows.length, write) : write());
     }),
   );
 }
@@ -285,7 +291,10 @@ export class DataBackUtils {
     if (!isJsonMap(data)) throw new PullShapeError('bill');
     const rows = listOf(data.list, 'bill').map((m) => BillModel.fromJson(m).toJson());
     const db = await tables().billDb.database;
-    await mergeById(db, 'billTab', 'billId', rows, { deleteMissing: deleteServerNoData });
+    await mergeById(db, 'billTab', 'billId', rows, {
+      deleteMissing: deleteServerNoData,
+      bulk: (txn, n, write) => BillDb.bulkWrite(txn, 'billTab', n, write),
+    });
     EventBusUtil.fire(refresh());
     if (showToast) UiFeedback.toast('同步账单数据成功');
   }
