@@ -1,3 +1,6 @@
+import { LoadingUtils } from '../../common_lib/utils/LoadingUtils';
+import { Toast } from '../../common_lib/utils/Toast';
+
 /** Toasts and the loading overlay for code below the pages; tests swap in a recorder. */
 export interface FeedbackSink {
   toast(message: string): void;
@@ -5,17 +8,10 @@ export interface FeedbackSink {
   dismissLoading(): void;
 }
 
-// The UI kit is loaded on first use, so tools and Node tests never need a page.
 const pageSink: FeedbackSink = {
-  toast(message) {
-    void import('../../common_lib/utils/Toast').then(({ Toast }) => Toast.show(message)).catch(() => {});
-  },
-  showLoading(text) {
-    void import('../../common_lib/utils/LoadingUtils').then(({ LoadingUtils }) => LoadingUtils.show(text)).catch(() => {});
-  },
-  dismissLoading() {
-    void import('../../common_lib/utils/LoadingUtils').then(({ LoadingUtils }) => LoadingUtils.dismiss()).catch(() => {});
-  },
+  toast: (message) => Toast.show(message),
+  showLoading: (text) => LoadingUtils.show(text),
+  dismissLoading: () => LoadingUtils.dismiss(),
 };
 
 let sink: FeedbackSink = pageSink;

@@ -4,6 +4,8 @@ import { getDeviceFacts, getPackageInfo } from '../../platform/AppInfo';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { SpUtils } from '../utils/SpUtils';
 import { StringUtils } from '../utils/StringUtils';
+import { Toast } from '../utils/Toast';
+import { LoadingUtils } from '../utils/LoadingUtils';
 import { BaseResponse } from './BaseResponse';
 import { DefaultUpDateEvent } from './DefaultUpDateEvent';
 import { HeaderInterceptor } from './HeaderInterceptor';
@@ -181,7 +183,7 @@ export class HttpUtils {
     const status = (error as AxiosError | undefined)?.response?.status;
     if (status === 401 && StringUtils.isNotEmpty(token)) {
       EventBusUtil.fire('token_invalid');
-      void showExpiredFeedback();
+      showExpiredFeedback();
     }
     return Promise.reject(error);
   }
@@ -198,18 +200,7 @@ function describeError(err: unknown): string {
   return message || REQUEST_FAILED_MESSAGE;
 }
 
-// Loaded on demand: the UI kit cannot load where there is no page (tools, Node tests).
-async function showExpiredFeedback(): Promise<void> {
-  try {
-    const { Toast } = await import('../utils/Toast');
-    Toast.show(TOKEN_EXPIRED_MESSAGE);
-  } catch {
-    // no page to show it on
-  }
-  try {
-    const { LoadingUtils } = await import('../utils/LoadingUtils');
-    LoadingUtils.dismiss();
-  } catch {
-    // nothing to close
-  }
+function showExpiredFeedback(): void {
+  Toast.show(TOKEN_EXPIRED_MESSAGE);
+  LoadingUtils.dismiss();
 }

@@ -15,3 +15,13 @@ describe('LoadingUtils', () => {
     await waitFor(() => expect(document.body.textContent).not.toContain('加载中'));
   });
 });
+
+describe('LoadingUtils before the UI kit has loaded', () => {
+  it('a dismiss right after show leaves no overlay behind', async () => {
+    LoadingUtils.show('稍候');
+    LoadingUtils.dismiss();
+    expect(LoadingUtils.isShowing).toBe(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelectorAll('.adm-toast-loading').length).toBe(0);
+  });
+});

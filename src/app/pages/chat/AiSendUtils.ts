@@ -3,6 +3,7 @@ import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
+import { Toast } from '../../../common_lib/utils/Toast';
 import { UploadService } from '../../../common_lib/utils/UploadService';
 import { AppGlobals } from '../../AppGlobals';
 import { DbManager } from '../../db/DbManager';
@@ -81,10 +82,7 @@ const defaultDeps: AiSendDeps = {
     await CommonUtils.compressImg(path, width, height, maxBytes);
   },
   uploadFile: (path) => (uploadService ??= new UploadService()).uploadFile(path),
-  toast: (text) => {
-    // The UI kit loads only where there is a page.
-    void import('../../../common_lib/utils/Toast').then(({ Toast }) => Toast.show(text)).catch(() => undefined);
-  },
+  toast: (text) => Toast.show(text),
 };
 
 let deps: AiSendDeps = { ...defaultDeps };
