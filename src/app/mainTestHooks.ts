@@ -2,12 +2,13 @@ import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
 import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
+import { appNavigator } from './router/Router';
 
 export const TEST_HOOKS_KEY = 'shell_test_hooks';
 
 /**
  * Browser tests switch on a small handle (by a local-storage flag set before the app loads) to do
- * what later pages will offer: sign out, fire events, come back to the foreground.
+ * what no screen offers yet: sign out, fire events, come back to the foreground, open a page by name.
  */
 export function installTestHooks(): void {
   if (typeof window === 'undefined') return;
@@ -20,6 +21,8 @@ export function installTestHooks(): void {
     logout: () => (hasAppModels() ? appModels().userDm.loginOut() : undefined),
     fire: (text: string) => EventBusUtil.fire(text),
     resume: () => AppLifecycle.resumed(),
+    // Opens a page by route name; the promise completes with the value the page pops with.
+    push: (route: string, args?: unknown) => appNavigator.push(route, args),
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import { setRouteOpener } from '../../common_lib/widget/dialog_widget/routeOpener';
 import { DialogHost } from '../../common_lib/widget/dialog_widget/DialogHost';
 import { AppNavigator, type PageBuilder } from './AppNavigator';
 
 /** Builds a page from the argument of its route request. */
-export type RouteBuilder = (args: unknown, pop: (result?: unknown) => void) => ReturnType<PageBuilder>;
+export type RouteBuilder = (args: unknown, pop: (result?: unknown) => void) => ReactNode;
 
 let table: ReadonlyMap<string, RouteBuilder> = new Map();
 
@@ -35,4 +36,11 @@ setRouteOpener((name, args) => appNavigator.push(name, args));
 export function arg<T = unknown>(args: unknown, name: string): T | undefined {
   if (args === null || typeof args !== 'object' || Array.isArray(args)) return undefined;
   return (args as Record<string, unknown>)[name] as T | undefined;
+}
+
+/** A text argument of a route; anything else is a caller's mistake. */
+export function textArg(args: unknown, name: string): string {
+  const v = arg<unknown>(args, name);
+  if (typeof v !== 'string') throw new TypeError(`route argument "${name}" must be a text`);
+  return v;
 }

@@ -2,24 +2,14 @@ import { createElement, type CSSProperties } from 'react';
 
 export type BoxFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down' | 'fitWidth' | 'fitHeight';
 
-// Pictures of the app that exist as vector drawings: a ".png" or ".gif" name is served as ".svg".
-const VECTOR_ASSETS = new Set([
-  'assets/images/default_icon',
-  'assets/images/icon_loading',
-  'assets/images/icon_category_choose_img',
-  'assets/images/switch_open',
-  'assets/images/switch_close',
-  'assets/icon_more_gray',
-  'assets/icon_dialog_close',
-  'assets/check_selected',
-  'assets/check_normal',
-]);
-
-/** The address of an app picture: "assets/..." paths resolve under the app's base, vectors as ".svg". */
+/**
+ * The address of an app picture: "assets/..." paths resolve under the app's base. Every picture of the app
+ * is a vector drawing, so a raster name there is served as ".svg".
+ */
 export function assetUrl(path: string): string {
   let p = path.replace(/^\/+/, '');
   const m = /^(.*)\.(png|gif|jpg|jpeg|webp)$/i.exec(p);
-  if (m && (VECTOR_ASSETS.has(m[1]) || m[1].startsWith('assets/category/'))) p = `${m[1]}.svg`;
+  if (m && m[1].startsWith('assets/')) p = `${m[1]}.svg`;
   const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
   return base.endsWith('/') ? base + p : `${base}/${p}`;
 }

@@ -47,7 +47,7 @@ async function openCodePage(mobile = '13812345678') {
     new Map([
       ['loginPage', () => <div>login</div>],
       ['homePage', () => <div data-testid="home">home</div>],
-      ['loginSendCode', (a, pop) => <LoginSendCodePage mobile={(a as { mobile: string }).mobile} pop={() => pop()} />],
+      ['loginSendCode', (a: unknown, pop: (r?: unknown) => void) => <LoginSendCodePage mobile={(a as { mobile: string }).mobile} pop={() => pop()} />],
     ]),
   );
   void appNavigator.pushAndRemoveUntil('loginPage');

@@ -1,0 +1,4 @@
+import type { RouteBuilder } from '../../router/Router';
+
+/** Pages of this area, by route name. */
+export const tagRoutes: [string, RouteBuilder][] = [];
