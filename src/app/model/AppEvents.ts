@@ -71,3 +71,14 @@ export class ShowDurationTypeEvent {}
 
 /** Close every page above the home page and leave the app. */
 export class GoHomeEvent {}
+
+/** The theme was saved: pages that paint with theme colours rebuild. */
+export class ThemeStyleEvent {}
+
+/** A bill display setting changed: the bill lists and the chat redraw. */
+export class RefreshBillHome {}
+
+/** The chat background changed; "" or none: no picture. */
+export class ChatBg {
+  constructor(readonly path?: string) {}
+}
