@@ -43,7 +43,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn --outDir ${distDir} --emptyOutDir && npx tsx service/src/main.ts`,
+    command: `npx vite build --mode e2e --logLevel warn --outDir ${distDir} --emptyOutDir && npx tsx service/src/main.ts`,
     url: `http://localhost:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 240_000,

@@ -15,5 +15,4 @@ export const BuildSettings = {
   pushMessageSecret: setting('VITE_PUSH_MESSAGE_SECRET'),
   /** Distribution channel the stand-in host reports. */
   appChannel: setting('VITE_APP_CHANNEL', 'web'),
-  isDev: !!(env.DEV as unknown),
 };
