@@ -26,9 +26,7 @@ async function main(): Promise<void> {
       <AppRoot
         blocked={{
           title: locked ? '请在已打开的窗口中使用' : '无法打开本地数据',
-          text: locked
-            ? '禾鹊记账已在另一个窗口中打开，请回到那个窗口继续使用，或关闭它后刷新本页。'
-            : (blocked.message ?? ''),
+          text: locked ? '禾鹊记账已在另一个窗口中打开，请回到那个窗口继续使用，或关闭它后刷新本页。' : (blocked.message ?? ''),
         }}
       />,
     );

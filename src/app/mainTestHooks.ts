@@ -32,11 +32,7 @@ export function installTestHooks(): void {
     push: (route: string, args?: unknown) => appNavigator.push(route, args),
     state: () => ({
       userId: AppGlobals.currentUserId,
-      books: hasAppModels()
-        ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map(
-            (b) => b.bookName ?? '',
-          )
-        : [],
+      books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],
     }),
   };
 }
