@@ -34,13 +34,28 @@ export function LoginPage() {
   const [phone, setPhone] = useState('');
   const [agree] = useState(() => new ValueNotifier(false));
   const closed = useRef(false);
+  // the state of this page's WeChat request; only its answer signs in
+  const wxState = useRef<string | null>(null);
   const shown = () => !closed.current && isRouteShown(route);
 
   useEffect(() => {
     closed.current = false;
+    WeChatSdk.addResponseListener((r) => {
+      if (r.errCode !== 0) return;
+      if (r.kind === 'share') {
+        Toast.show('分享成功');
+        return;
+      }
+      if (wxState.current === null || r.state !== wxState.current || StringUtils.isEmpty(r.code)) return;
+      wxState.current = null;
+      void loginWithWx(r.code!);
+    });
     return () => {
       closed.current = true;
+      WeChatSdk.clearResponseListeners();
     };
+    // the listener only reads refs and the page's stable helpers
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const getCode = () => {
@@ -65,7 +80,8 @@ export function LoginPage() {
     if (shown()) {
       ShellServices.analytics('wxLogin');
       await SpUtils.putString(LOGIN_TYPE_KEY, 'wx');
-      void finishSignIn(reply, shown).then(() => ShellServices.attribution('APP_REGISTER'));
+      // the registration is reported as soon as the user load has started, whatever it brings
+      void finishSignIn(reply, shown, () => ShellServices.attribution('APP_REGISTER'));
     }
     LoadingUtils.dismiss();
   };
@@ -80,11 +96,9 @@ export function LoginPage() {
       Toast.show('请先安装微信');
       return;
     }
-    const state = randomState();
-    const answer = await WeChatSdk.sendAuth('snsapi_userinfo', state);
-    // an answer to another request, a cancel or a failure is ignored
-    if (answer.errCode !== 0 || answer.state !== state || StringUtils.isEmpty(answer.code)) return;
-    if (shown()) await loginWithWx(answer.code!);
+    // the answer comes back through the page's response listener
+    wxState.current = randomState();
+    await WeChatSdk.sendAuth('snsapi_userinfo', wxState.current);
   };
 
   const openDoc = (url: string, title: string) => void appNavigator.push('webPage', { url, title });
