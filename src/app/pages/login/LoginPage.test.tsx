@@ -59,6 +59,31 @@ describe('LoginPage', () => {
     expect(appNavigator.top?.args).toEqual({ mobile: '13812345678' });
   });
 
+  it('a second tap while the code page is on its way does nothing; after coming back a tap opens it again', async () => {
+    await openLogin();
+    fireEvent.change(screen.getByTestId('phone-input'), { target: { value: '13812345678' } });
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await act(async () => vi.advanceTimersByTime(300));
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(names()).toEqual(['loginPage', 'loginSendCode']);
+    await act(async () => appNavigator.pop());
+    expect(names()).toEqual(['loginPage']);
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(names()).toEqual(['loginPage', 'loginSendCode']);
+  });
+
+  it.each<[string, string]>([
+    ['139 1234 5678', '13912345678'],
+    ['1391234567a', '1391234567'],
+  ])('the phone field keeps the digits of %j', async (typed, kept) => {
+    await openLogin();
+    fireEvent.change(screen.getByTestId('phone-input'), { target: { value: typed } });
+    expect((screen.getByTestId('phone-input') as HTMLInputElement).value).toBe(kept);
+  });
+
   it('an unticked agreement stops with the tip', async () => {
     await openLogin();
     fireEvent.change(screen.getByTestId('phone-input'), { target: { value: '13812345678' } });

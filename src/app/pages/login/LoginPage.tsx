@@ -18,7 +18,7 @@ import { ShellServices } from '../../mainServices';
 import { ShellSettings } from '../../mainSettings';
 import { appNavigator } from '../../router/Router';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
-import { LOGIN_TYPE_KEY, checkPhone, finishSignIn } from './LoginUtils';
+import { LOGIN_TYPE_KEY, checkPhone, finishSignIn, phoneFieldText } from './LoginUtils';
 
 export const WX_STATE_PREFIX = 'heque_login_';
 
@@ -36,6 +36,8 @@ export function LoginPage() {
   const closed = useRef(false);
   // the state of this page's WeChat request; only its answer signs in
   const wxState = useRef<string | null>(null);
+  // set from the tap on "获取验证码" until the code page has closed again
+  const opening = useRef(false);
   const shown = () => !closed.current && isRouteShown(route);
 
   useEffect(() => {
@@ -59,6 +61,8 @@ export function LoginPage() {
   }, []);
 
   const getCode = () => {
+    // the code page is on its way: a second tap would open a second one
+    if (opening.current) return;
     const problem = checkPhone(phone, agree.value);
     if (problem) {
       if (problem === '请先阅读并同意用户协议') clearFocus();
@@ -66,7 +70,13 @@ export function LoginPage() {
       return;
     }
     const mobile = phone.trim();
-    setTimeout(() => void appNavigator.push('loginSendCode', { mobile }).catch((e: unknown) => console.error(e)), 500);
+    opening.current = true;
+    setTimeout(() => {
+      appNavigator
+        .push('loginSendCode', { mobile })
+        .catch((e: unknown) => console.error(e))
+        .finally(() => (opening.current = false));
+    }, 500);
   };
 
   const loginWithWx = async (code: string) => {
@@ -119,11 +129,7 @@ export function LoginPage() {
             autoComplete="tel"
             placeholder="请输入手机号"
             value={phone}
-            // at most 11 characters besides blanks around them
-            onChange={(e) => {
-              const next = e.target.value;
-              if (next.trim().length <= 11) setPhone(next);
-            }}
+            onChange={(e) => setPhone(phoneFieldText(e.target.value))}
             style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', textAlign: 'center', fontSize: fs(16), color: colorCss(mainText), fontFamily: 'inherit' }}
           />
         </div>

@@ -12,6 +12,11 @@ export const LOGIN_TYPE_KEY = 'loginType';
 /** Shown when the code was accepted but the user could not be loaded. */
 export const USER_LOAD_FAILED = '获取用户信息失败，请重试';
 
+/** What the phone field keeps of a typed or pasted text: its digits, at most 11 of them. */
+export function phoneFieldText(raw: string): string {
+  return raw.replace(/\D/g, '').slice(0, 11);
+}
+
 /** Toast texts of the phone check, or null when the number can go on. */
 export function checkPhone(raw: string, agreed: boolean): string | null {
   const phone = raw.trim();
