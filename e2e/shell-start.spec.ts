@@ -30,7 +30,7 @@ test('phone-code sign-in lands on the home page with the default tabs, and a res
   pageErrors,
 }) => {
   const login = await (await AgreementDialog.atFirstStart(page)).accept();
-  const code = await login.askCode(phone);
+  const code = await (await login.askCode(phone)).codeSent();
   await expect(code.root.getByText(`已经向手机号码${phone}发送了验证码`)).toBeVisible();
   await code.shot('code');
 
@@ -72,7 +72,7 @@ test.describe('the login page', () => {
       [' 13812345678 ', '请先阅读并同意用户协议'],
     ] as const) {
       await login.typePhone(phone);
-      await (await login.tapGetCodeRefused(tip)).toastGone();
+      await (await login.askCodeRefused(tip)).toastGone();
     }
   });
 

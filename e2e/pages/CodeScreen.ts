@@ -3,11 +3,11 @@ import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { Screen } from './Screen';
 
-/** The 4-digit code page for one phone number. */
+/** The code page of one phone number: four code boxes over one input and the resend line. */
 export class CodeScreen extends Screen {
   constructor(
     page: Page,
-    readonly phone: string,
+    readonly phone = '',
   ) {
     super(page);
   }
@@ -25,46 +25,49 @@ export class CodeScreen extends Screen {
     return this.page.getByTestId('resend-text');
   }
 
-  /** Waits until the service has sent the code: the resend countdown runs. */
+  /** Waits until the service has answered the code request and the countdown runs. */
   async codeSent(): Promise<CodeScreen> {
     await this.shown();
     await expect(this.resendText).toHaveText(/^\d+ 秒后可以重新获取验证码$/);
     return this;
   }
 
-  /** The code the service issued to this phone (the development lookup of the test service). */
-  async issuedCode(): Promise<string> {
-    const reply = await this.page.request.get(`/api/dev/last_sms_code?phone=${this.phone}`);
+  /** The code the service issued for the phone (the development lookup of the test service). */
+  async issuedCode(phone = this.phone): Promise<string> {
+    const reply = await this.page.request.get(`/api/dev/last_sms_code?phone=${phone}`);
     const code = String(((await reply.json()) as { data?: { code?: unknown } }).data?.code ?? '');
-    expect(code, `a code issued to ${this.phone}`).toMatch(/^\d{4}$/);
+    expect(code, `a code issued to ${phone}`).toMatch(/^\d{4}$/);
     return code;
   }
 
-  /** Types four digits; the fourth sends them. */
-  private async typeCode(code: string): Promise<void> {
+  /** Types four digits one by one; the fourth sends them. A refused code leaves the screen as it is. */
+  async typeCode(code: string): Promise<CodeScreen> {
     await this.codeInput.pressSequentially(code);
+    return this;
   }
 
   /** Types the code that was sent: the user is signed in and lands on the home page. */
   async enterIssuedCode(): Promise<HomeScreen> {
+    await this.codeSent();
     await this.typeCode(await this.issuedCode());
     return new HomeScreen(this.page).shown();
   }
 
   /** Types a code that differs from the one sent: a toast says so and the code page stays. */
   async enterWrongCode(): Promise<CodeScreen> {
+    await this.codeSent();
     const issued = await this.issuedCode();
-    const wrong = String((Number(issued) + 1) % 10000).padStart(4, '0');
-    await this.typeCode(wrong);
+    await this.typeCode(String((Number(issued) + 1) % 10000).padStart(4, '0'));
     await expect(this.toast()).toBeVisible();
     await expect(this.root).toBeVisible();
     await expect(this.page.getByTestId('home-page')).toHaveCount(0);
     return this;
   }
 
-  /** The back key: the login page again. */
+  /** The back key: the code page closes and the login page shows again. */
   async back(): Promise<LoginScreen> {
     await this.page.goBack();
+    await expect(this.root).toHaveCount(0);
     return new LoginScreen(this.page).shown();
   }
 }

@@ -1,15 +1,21 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { AgreementDialog } from './AgreementDialog';
 import { WebDocScreen } from './AppScreens';
 import { CodeScreen } from './CodeScreen';
 import { Screen } from './Screen';
 
 /** The login page: phone number, agreement tick, "获取验证码" and WeChat sign-in. */
 export class LoginScreen extends Screen {
+  /** A first start: the agreement is accepted, which leads here. */
+  static async afterFreshInstall(page: Page): Promise<LoginScreen> {
+    return (await AgreementDialog.atFirstStart(page)).accept();
+  }
+
   get root(): Locator {
     return this.page.getByTestId('login-page');
   }
 
-  get phoneInput(): Locator {
+  get phoneField(): Locator {
     return this.page.getByTestId('phone-input');
   }
 
@@ -17,65 +23,70 @@ export class LoginScreen extends Screen {
     return this.root.getByRole('checkbox');
   }
 
-  get getCodeButton(): Locator {
+  get askCodeButton(): Locator {
     return this.root.getByRole('button', { name: '获取验证码' });
   }
 
-  /** Types the number into the empty field, key by key. */
+  /** Types the number into the emptied field, key by key. */
   async typePhone(phone: string): Promise<LoginScreen> {
-    await this.phoneInput.clear();
-    await this.phoneInput.pressSequentially(phone);
+    await this.phoneField.clear();
+    await this.phoneField.pressSequentially(phone);
     return this;
   }
 
-  /** Pastes text into the emptied field from the clipboard, as a person pastes a copied number. */
+  /** Pastes the text into the emptied field from the clipboard, as a person pastes a copied number. */
   async pastePhone(text: string): Promise<LoginScreen> {
     const origin = new URL(this.page.url()).origin;
     await this.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     await this.page.evaluate((t) => navigator.clipboard.writeText(t), text);
-    await this.phoneInput.clear();
-    await this.phoneInput.focus();
+    await this.phoneField.clear();
+    await this.phoneField.tap();
     await this.page.keyboard.press('ControlOrMeta+V');
     return this;
   }
 
   /** Ticks (or unticks) "我已阅读并同意…". */
   async tickAgreement(): Promise<LoginScreen> {
-    await this.agreementBox.click();
+    await this.agreementBox.tap();
     return this;
   }
 
-  /** "获取验证码" with a good number and the agreement ticked: the code page opens and the code is sent. */
-  async tapGetCode(): Promise<CodeScreen> {
-    const phone = (await this.phoneInput.inputValue()).trim();
-    await this.getCodeButton.click();
-    return new CodeScreen(this.page, phone).codeSent();
+  /**
+   * "获取验证码": the code page opens before the service answers the send. With a phone, the
+   * number is typed and the agreement ticked first. Wait for `codeSent()` before using the code.
+   */
+  async askCode(phone?: string): Promise<CodeScreen> {
+    if (phone !== undefined) await (await this.typePhone(phone)).tickAgreement();
+    const typed = (await this.phoneField.inputValue()).trim();
+    await this.askCodeButton.tap();
+    return new CodeScreen(this.page, typed).shown();
+  }
+
+  /** Two taps in quick succession, as an impatient thumb does. */
+  async askCodeWithTwoTaps(): Promise<CodeScreen> {
+    const typed = (await this.phoneField.inputValue()).trim();
+    await this.askCodeButton.tap();
+    await this.askCodeButton.tap();
+    return new CodeScreen(this.page, typed).shown();
   }
 
   /** "获取验证码" that the page refuses with a tip; the login page stays. */
-  async tapGetCodeRefused(tip: string): Promise<LoginScreen> {
-    await this.getCodeButton.click();
+  async askCodeRefused(tip: string): Promise<LoginScreen> {
+    await this.askCodeButton.tap();
     await expect(this.toast(tip)).toBeVisible();
     await expect(this.page.getByTestId('code-page')).toHaveCount(0);
     return this;
   }
 
-  /** Number, tick, "获取验证码": the usual way to the code page. */
-  async askCode(phone: string): Promise<CodeScreen> {
-    await this.typePhone(phone);
-    await this.tickAgreement();
-    return this.tapGetCode();
-  }
-
   /** The WeChat button; on the web the page says WeChat is missing and stays. */
   async tapWeChat(): Promise<LoginScreen> {
-    await this.root.getByTestId('wx-login').click();
+    await this.root.getByTestId('wx-login').tap();
     return this;
   }
 
   /** The "《用户协议》" link under the button. */
   async openUserAgreement(): Promise<WebDocScreen<LoginScreen>> {
-    await this.root.getByRole('link', { name: '《用户协议》' }).click();
+    await this.root.getByRole('link', { name: '《用户协议》' }).tap();
     return new WebDocScreen(this.page, this).shown();
   }
 }
