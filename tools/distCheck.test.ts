@@ -19,18 +19,26 @@ function put(dir: string, files: Record<string, string>): string {
 }
 
 describe('the production build', () => {
-  it(
-    'holds no test handle, development page or in-process engine',
-    () => {
-      const out = join(temp, 'production');
-      execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--outDir', out, '--emptyOutDir'], {
+  it('holds no test handle, development page or in-process engine', () => {
+    const out = join(temp, 'production');
+    execFileSync(
+      process.execPath,
+      [
+        join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--logLevel',
+        'error',
+        '--outDir',
+        out,
+        '--emptyOutDir',
+      ],
+      {
         cwd: root,
         stdio: 'pipe',
-      });
-      expect(devOnlyContentOf(out)).toEqual([]);
-    },
-    120_000,
-  );
+      },
+    );
+    expect(devOnlyContentOf(out)).toEqual([]);
+  }, 120_000);
 });
 
 describe('the check of a built folder', () => {

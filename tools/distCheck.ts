@@ -26,15 +26,19 @@ export function devOnlyContentOf(dist: string): string[] {
   for (const path of filesUnder(dist)) {
     const name = relative(dist, path);
     if (name.startsWith('.vite/')) continue;
-    for (const mark of DEV_PAGE_MARKS) if (name.toLowerCase().includes(mark)) found.push(`${name}: a development page`);
+    for (const mark of DEV_PAGE_MARKS)
+      if (name.toLowerCase().includes(mark)) found.push(`${name}: a development page`);
     if (/NodeEngine/.test(name)) found.push(`${name}: the in-process SQLite engine`);
     if (!TEXT_FILE.test(name)) continue;
     const text = readFileSync(path, 'utf8');
-    for (const mark of TEST_HANDLE_MARKS) if (text.includes(mark)) found.push(`${name}: test handle "${mark}"`);
-    for (const mark of DEV_PAGE_MARKS) if (text.includes(mark)) found.push(`${name}: names the development page "${mark}"`);
+    for (const mark of TEST_HANDLE_MARKS)
+      if (text.includes(mark)) found.push(`${name}: test handle "${mark}"`);
+    for (const mark of DEV_PAGE_MARKS)
+      if (text.includes(mark)) found.push(`${name}: names the development page "${mark}"`);
     if (text.includes(ENGINE_GLUE_MARK)) glueCopies.push(name);
   }
   const outsideWorker = glueCopies.filter((name) => !/^assets\/sqlite\.worker-[^/]+\.js$/.test(name));
-  for (const name of outsideWorker) found.push(`${name}: a copy of the SQLite engine outside the database worker`);
+  for (const name of outsideWorker)
+    found.push(`${name}: a copy of the SQLite engine outside the database worker`);
   return found;
 }
