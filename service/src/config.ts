@@ -21,6 +21,8 @@ export interface ServiceConfig {
   bodyLimit: number;
   /** Largest body of a bill batch (up to 20,000 bills), bytes. */
   batchBodyLimit: number;
+  /** Longest time to receive a whole request, ms; a body that never completes is answered 408. */
+  requestTimeout: number;
   /** Largest uploaded file, bytes. */
   uploadLimit: number;
   /** Print SMS codes to the console. */
@@ -54,6 +56,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     bodyLimit: Number(env.LEDGER_BODY_LIMIT ?? 8 * 1024 * 1024),
     batchBodyLimit: Number(env.LEDGER_BATCH_BODY_LIMIT ?? 32 * 1024 * 1024),
     uploadLimit: Number(env.LEDGER_UPLOAD_LIMIT ?? 10 * 1024 * 1024),
+    requestTimeout: Number(env.LEDGER_REQUEST_TIMEOUT ?? 120_000),
     printSmsCodes: env.LEDGER_QUIET !== '1',
     extra,
   };
@@ -73,6 +76,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     bodyLimit: 1024 * 1024,
     batchBodyLimit: 32 * 1024 * 1024,
     uploadLimit: 2 * 1024 * 1024,
+    requestTimeout: 120_000,
     printSmsCodes: false,
     extra: {},
     ...overrides,

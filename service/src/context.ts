@@ -21,6 +21,8 @@ export type Handler<C> = (call: C) => Envelope | Promise<Envelope>;
 export interface RouteOptions {
   /** Largest body of this route, bytes (the service's bodyLimit otherwise). */
   bodyLimit?: number;
+  /** At most max requests per client address within windowMs; more are refused with 429. */
+  rateLimit?: { max: number; windowMs: number };
 }
 
 /** What every feature module gets from the service. */

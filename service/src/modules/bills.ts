@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import type { ServiceModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
+import { enumOf } from './requestInput';
 import {
   asObject,
   bad,
@@ -166,7 +167,16 @@ const TEXT_LIMITS: [key: keyof BillJson, max: number][] = [
   ['tag4', 500],
   ['tag5', 500],
 ];
-const INT_KEYS = ['createTime', 'billTime', 'hasUpload', 'inBudget', 'inStatistics', 'recordType', 'status'] as const;
+/** Members with a closed set of values: the live/deleted mark, the 0/1 flags and how the bill came about. */
+const FLAG = [0, 1] as const;
+const ENUM_KEYS: [key: keyof BillJson, allowed: readonly number[]][] = [
+  ['status', FLAG],
+  ['hasUpload', FLAG],
+  ['inBudget', FLAG],
+  ['inStatistics', FLAG],
+  // 0 ordinary, 1 transfer, 2-4 captured, 5 saving-plan deposit, 6 refund row, 7 unused, 8 asset correction.
+  ['recordType', [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+];
 
 interface StoredBill {
   billId: string;
@@ -287,7 +297,9 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
   const row = { billId, amount: amount.trim(), bookId, assetId, imgs } as BillJson;
   const fields = row as unknown as Record<string, unknown>;
   for (const [k, max] of TEXT_LIMITS) fields[k] = optText(o, k, max);
-  for (const k of INT_KEYS) fields[k] = optInt(o, k);
+  fields.createTime = optInt(o, 'createTime');
+  fields.billTime = optInt(o, 'billTime');
+  for (const [k, allowed] of ENUM_KEYS) fields[k] = enumOf(o, k, allowed);
   optInt(o, 'updateTime');
   optText(o, 'bookType', 16);
   optText(o, 'updateUserName', 200);
@@ -351,7 +363,10 @@ export function storeServiceBill(db: Db, b: Omit<BillJson, 'updateTime'>): BillJ
   return full;
 }
 
-/** Marks bills deleted; refuses all when one belongs to someone else. Returns the count. */
+/**
+ * Marks live bills deleted; refuses all when one belongs to someone else. Returns the number of
+ * bills it changed: unknown ids and bills deleted before count nothing.
+ */
 export function deleteBills(db: Db, userId: string, ids: string[]): number {
   return db.transaction(() => {
     const scope = new SaveScope(db, userId, stamp(), {});
@@ -367,11 +382,13 @@ export function deleteBills(db: Db, userId: string, ids: string[]): number {
       'UPDATE bills SET status = 1, updateTime = ?, updateUserName = ? WHERE billId = ? AND status = 0',
     );
     const delRefunds = db.prepare('UPDATE back_bills SET status = 1, updateTime = ? WHERE mainBillId = ? AND status = 0');
+    let changed = 0;
     for (const id of found) {
-      del.run(t, editor, id);
+      if (del.run(t, editor, id).changes === 0) continue;
+      changed += 1;
       delRefunds.run(t, id);
     }
-    return found.length;
+    return changed;
   })();
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { ApiError } from '../envelope';
+import { refuseIllFormedText } from './requestInput';
 
 /** Shared helpers of the ledger data modules: input checks, clock, book access. */
 
@@ -186,7 +187,9 @@ export function usernameOf(db: Db, userId: string): string {
 export function bodyObject(input: unknown): Record<string, unknown> {
   if (typeof input === 'string') {
     try {
-      return asObject(JSON.parse(input));
+      const parsed: unknown = JSON.parse(input);
+      refuseIllFormedText(parsed);
+      return asObject(parsed);
     } catch (e) {
       if (e instanceof ApiError) throw e;
       bad('请求格式错误');
