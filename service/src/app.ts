@@ -65,6 +65,36 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
   } else socket.destroy();
 }
 
+/** Lets one piece of work hold the database across turns of the event loop; the rest wait. */
+class DbGate {
+  private held: Promise<void> | null = null;
+
+  async idle(): Promise<void> {
+    while (this.held) await this.held;
+  }
+
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    await this.idle();
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    try {
+      return await work();
+    } finally {
+      this.held = null;
+      release();
+    }
+  }
+
+  get busy(): boolean {
+    return this.held !== null;
+  }
+}
+
+/** Requests that never touch the database and so never wait for it. */
+function needsNoDb(url: string): boolean {
+  return url === '/api/health' || !(url.startsWith('/api/') || url.startsWith('/storage/'));
+}
+
 function routeOf(
   method: 'GET' | 'POST',
   url: string,
@@ -121,6 +151,12 @@ export async function buildService(
     parseJson(req, body as string, done);
   });
 
+  // While a long batch holds the database, requests wait right before their handler.
+  const gate = new DbGate();
+  app.addHook('preHandler', async (req) => {
+    if (gate.busy && !needsNoDb(req.url.split('?')[0])) await gate.idle();
+  });
+
   // Per-route limits of requests per client (sign-in); refusals answer 429 in an envelope.
   await app.register(rateLimit, {
     global: false,
@@ -159,6 +195,8 @@ export async function buildService(
     publicRoute: (method, path, handler, options) => {
       app.route(routeOf(method, path, wrap(handler, false), options));
     },
+    exclusive: (work) => gate.exclusive(work),
+    dbIdle: () => gate.idle(),
     publicOrigin: (req) => {
       if (config.publicBase) return config.publicBase.replace(/\/+$/, '');
       return `${req.protocol}://${req.headers.host ?? `localhost:${config.port}`}`;

@@ -36,6 +36,13 @@ export interface ServiceContext {
   publicRoute(method: 'GET' | 'POST', path: string, handler: Handler<Call>, options?: RouteOptions): void;
   /** Origin under which stored files are served. */
   publicOrigin(req: FastifyRequest): string;
+  /**
+   * Runs work that holds the database across turns of the event loop (an open transaction): every
+   * other request that reaches a handler waits until it ends; health checks and the app's files don't.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Resolves when no exclusive work holds the database; a handler that writes after an await calls it first. */
+  dbIdle(): Promise<void>;
 }
 
 export interface ServiceModule {
