@@ -58,23 +58,38 @@ function pathText(path: (string | number)[]): string {
   return out;
 }
 
-/** The path of the first text (or member name) holding an unpaired surrogate, or null. */
-export function illFormedPath(value: unknown, path: (string | number)[] = []): string | null {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? pathText(path) : null;
-  if (value === null || typeof value !== 'object') return null;
+/** Marks a path that ends at a member name rather than at a value. */
+const AT_NAME = Symbol('name');
+
+function findIllFormed(value: unknown, path: (string | number | symbol)[]): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (value === null || typeof value !== 'object') return false;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
-      const found = illFormedPath(value[i], [...path, i]);
-      if (found !== null) return found;
+      path.push(i);
+      if (findIllFormed(value[i], path)) return true;
+      path.pop();
     }
-    return null;
+    return false;
   }
   for (const key of Object.keys(value)) {
-    if (LONE_SURROGATE.test(key)) return pathText(path) || '名称';
-    const found = illFormedPath((value as Record<string, unknown>)[key], [...path, key]);
-    if (found !== null) return found;
+    if (LONE_SURROGATE.test(key)) {
+      path.push(AT_NAME);
+      return true;
+    }
+    path.push(key);
+    if (findIllFormed((value as Record<string, unknown>)[key], path)) return true;
+    path.pop();
   }
-  return null;
+  return false;
+}
+
+/** The path of the first text (or member name) holding an unpaired surrogate, or null. */
+export function illFormedPath(value: unknown): string | null {
+  const path: (string | number | symbol)[] = [];
+  if (!findIllFormed(value, path)) return null;
+  if (path[path.length - 1] === AT_NAME) return pathText(path.slice(0, -1) as (string | number)[]) || '名称';
+  return pathText(path as (string | number)[]);
 }
 
 /**
