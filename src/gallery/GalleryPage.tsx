@@ -15,9 +15,10 @@ import { BillTimeSection } from './sections/BillTimeSection';
 import { DatePickerSection } from './sections/DatePickerSection';
 import { DraggableWrapSection } from './sections/DraggableWrapSection';
 import { PieChartSection } from './sections/PieChartSection';
+import { BookPickersSection } from './sections/BookPickersSection';
 
 // One entry per section; add a section with one import and one line here.
-const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection];
+const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection, BookPickersSection];
 
 /** Development page showing every shared widget and dialog with sample data. */
 export function GalleryPage() {

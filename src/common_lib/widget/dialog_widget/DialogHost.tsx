@@ -5,12 +5,16 @@ export type CloseDialog<T> = (value?: T) => void;
 
 interface OpenEntry {
   close: (value?: unknown) => void;
+  container: HTMLElement;
+  /** Hidden below pages opened from it (counted, for pages opened from pages above). */
+  hiddenBy: number;
   /** Whether the back key closes it. */
   backClosable: boolean;
 }
 
 const stack: OpenEntry[] = [];
 let keyListener = false;
+
 
 function installKeyListener(): void {
   if (keyListener || typeof document === 'undefined') return;
@@ -34,6 +38,8 @@ export class DialogHost {
       const root = createRoot(container);
       let closed = false;
       const entry: OpenEntry = {
+        container,
+        hiddenBy: 0,
         backClosable: o.backClosable ?? true,
         close: (value?: unknown) => {
           if (closed) return;
@@ -50,9 +56,30 @@ export class DialogHost {
     });
   }
 
+  /**
+   * Shows a page above the open dialogs: they are hidden and the back key goes to the pages until
+   * `open` (a push that completes when the page closes) has completed; then they show again.
+   */
+  static async pageAbove<T>(open: () => Promise<T>): Promise<T> {
+    const below = [...stack];
+    for (const e of below) {
+      e.hiddenBy++;
+      e.container.style.display = 'none';
+    }
+    try {
+      return await open();
+    } finally {
+      for (const e of below) {
+        e.hiddenBy--;
+        if (e.hiddenBy === 0) e.container.style.display = '';
+      }
+    }
+  }
+
   /** The back key: closes the topmost dialog without a value. Answers whether one was closed. */
   static handleBack(): boolean {
     const top = stack[stack.length - 1];
+    if (top?.hiddenBy) return false;
     if (!top) return false;
     if (top.backClosable) top.close(undefined);
     return true;
