@@ -85,9 +85,9 @@ describe('the switcher sheet', () => {
     });
     await tap(screen.getByRole('button', { name: /管理/ }));
     const host = document.querySelector<HTMLElement>('.dialog-host')!;
-    expect([push.mock.calls, host.style.display]).toEqual([[['bookManagerPage']], 'none']);
+    expect([push.mock.calls, host.style.visibility]).toEqual([[['bookManagerPage']], 'hidden']);
     await act(async () => closeManager());
-    expect([host.style.display, DialogHost.count]).toEqual(['', 1]);
+    expect([host.style.visibility, DialogHost.count]).toEqual(['', 1]);
   });
 
   it('"管理" without a stored token opens the login page', async () => {

@@ -4,7 +4,7 @@ import { DialogHost } from './DialogHost';
 
 afterEach(() => act(() => DialogHost.closeAll()));
 
-const hosts = () => [...document.querySelectorAll<HTMLElement>('.dialog-host')].map((h) => h.style.display);
+const hosts = () => [...document.querySelectorAll<HTMLElement>('.dialog-host')].map((h) => h.style.visibility);
 
 describe('DialogHost.pageAbove', () => {
   it('hides the open dialogs and leaves the back key to the pages until the page closes', async () => {
@@ -17,7 +17,7 @@ describe('DialogHost.pageAbove', () => {
     await act(async () => {
       shown = DialogHost.pageAbove(() => new Promise<string>((r) => (closePage = () => r('popped'))));
     });
-    expect(hosts()).toEqual(['none']);
+    expect(hosts()).toEqual(['hidden']);
     expect(DialogHost.handleBack()).toBe(false);
 
     // A sheet opened from the page above shows and takes the back key first.
@@ -25,7 +25,7 @@ describe('DialogHost.pageAbove', () => {
     await act(async () => {
       fromPage = DialogHost.open(() => <div>delete sheet</div>);
     });
-    expect(hosts()).toEqual(['none', '']);
+    expect(hosts()).toEqual(['hidden', '']);
     await act(async () => expect(DialogHost.handleBack()).toBe(true));
     await fromPage;
     expect(DialogHost.handleBack()).toBe(false);

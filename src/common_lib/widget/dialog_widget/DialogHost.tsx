@@ -5,12 +5,21 @@ export type CloseDialog<T> = (value?: T) => void;
 
 interface OpenEntry {
   close: (value?: unknown) => void;
-  container: HTMLElement;
-  /** Hidden below pages opened from it (counted, for pages opened from pages above). */
-  hiddenBy: number;
   /** Whether the back key closes it. */
   backClosable: boolean;
+  container: HTMLElement;
+  /** Hidden while a page it opened is shown; the back key passes over it. */
+  suspended: boolean;
+  /** Hidden below pages opened over every dialog (counted, for pages opened from pages above). */
+  hiddenBy: number;
 }
+
+/** A dialog is shown unless it is suspended or below a page; hidden ones take no taps. */
+function refresh(e: OpenEntry): void {
+  e.container.style.visibility = e.suspended || e.hiddenBy > 0 ? 'hidden' : '';
+}
+
+const isHidden = (e: OpenEntry) => e.suspended || e.hiddenBy > 0;
 
 const stack: OpenEntry[] = [];
 let keyListener = false;
@@ -38,9 +47,10 @@ export class DialogHost {
       const root = createRoot(container);
       let closed = false;
       const entry: OpenEntry = {
-        container,
-        hiddenBy: 0,
         backClosable: o.backClosable ?? true,
+        container,
+        suspended: false,
+        hiddenBy: 0,
         close: (value?: unknown) => {
           if (closed) return;
           closed = true;
@@ -57,32 +67,47 @@ export class DialogHost {
   }
 
   /**
-   * Shows a page above the open dialogs: they are hidden and the back key goes to the pages until
+   * Shows a page above every open dialog: they are hidden and the back key goes to the pages until
    * `open` (a push that completes when the page closes) has completed; then they show again.
+   * Dialogs opened from that page show as usual.
    */
   static async pageAbove<T>(open: () => Promise<T>): Promise<T> {
     const below = [...stack];
     for (const e of below) {
       e.hiddenBy++;
-      e.container.style.display = 'none';
+      refresh(e);
     }
     try {
       return await open();
     } finally {
       for (const e of below) {
         e.hiddenBy--;
-        if (e.hiddenBy === 0) e.container.style.display = '';
+        refresh(e);
       }
     }
   }
 
-  /** The back key: closes the topmost dialog without a value. Answers whether one was closed. */
+  /** The back key: closes the topmost shown dialog without a value. Answers whether one took it. */
   static handleBack(): boolean {
-    const top = stack[stack.length - 1];
-    if (top?.hiddenBy) return false;
+    const top = [...stack].reverse().find((e) => !isHidden(e));
     if (!top) return false;
     if (top.backClosable) top.close(undefined);
     return true;
+  }
+
+  /**
+   * Hides the dialog that holds `el` (a sheet that opened a page, which would stand below it) and
+   * lets the back key pass over it; the returned function shows it again.
+   */
+  static suspendAround(el: Element | null): () => void {
+    const entry = el ? stack.find((e) => e.container.contains(el)) : undefined;
+    if (!entry) return () => {};
+    entry.suspended = true;
+    refresh(entry);
+    return () => {
+      entry.suspended = false;
+      refresh(entry);
+    };
   }
 
   /** Number of dialogs shown now. */
