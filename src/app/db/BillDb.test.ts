@@ -218,3 +218,26 @@ describe('bulk writes', () => {
     expect(await indexNames()).toEqual(before);
   });
 });
+
+describe('insertNewBills', () => {
+  const count = async () => Number((await (await db.database).rawQuery('SELECT count(*) AS n FROM billTab'))[0].n);
+
+  it.each([
+    ['a small batch', 3],
+    ['a batch of the bulk size', BULK_WRITE_ROWS],
+  ])('%s: every map a plain new row, in order, beside a row of the same id', async (_name, n) => {
+    await db.insertBill(bill('new-0', { remark: 'stored before' }));
+    const maps = Array.from({ length: n }, (_, i) => bill(`new-${i}`, { assetId: 'a', amount: '-0.01' }).toJson());
+    await db.insertNewBills(maps);
+    const rows = await (await db.database).rawQuery('SELECT * FROM billTab ORDER BY rowid');
+    expect(rows.slice(-n)).toEqual(maps);
+    expect(rows.filter((r) => r.billId === 'new-0').map((r) => r.remark)).toEqual(['stored before', null]);
+  });
+
+  it('stores none when one row fails', async () => {
+    const before = await count();
+    const maps = [bill('x1').toJson(), { ...bill('x2').toJson(), noSuchColumn: 1 }];
+    await expect(db.insertNewBills(maps)).rejects.toThrow();
+    expect(await count()).toBe(before);
+  });
+});

@@ -1,6 +1,6 @@
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../AppGlobals';
-import { BillModel } from '../model/BillModel';
+import { BillModel, type BillRow } from '../model/BillModel';
 import type { BindValue, Database, Row, Transaction } from './sqlite/Database';
 import { addColumns, escapeLike, TableFile } from './TableFile';
 
@@ -162,6 +162,22 @@ export class BillDb {
       if (found.length === 0) return txn.insert(this.tableName, values);
       return txn.update(this.tableName, values, 'billId=?', [bill.billId]);
     });
+  }
+
+  /**
+   * Adds bill maps the service accepted as plain new rows (column = key), in order, in one
+   * transaction; all or none are stored.
+   */
+  async insertNewBills(rows: BillRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    const db = await this.database;
+    await db.transaction((txn) =>
+      BillDb.bulkWrite(txn, this.tableName, rows.length, async () => {
+        const batch = txn.batch();
+        for (const row of rows) batch.insert(this.tableName, row);
+        await batch.commit();
+      }),
+    );
   }
 
   async updateBill(bill: BillModel): Promise<number> {
