@@ -166,18 +166,22 @@ export class BillDb {
 
   /**
    * Adds bill maps the service accepted as plain new rows (column = key), in order, in one
-   * transaction; all or none are stored.
+   * transaction; all or none are stored. The balances index is rebuilt once only when the rows
+   * outnumber those already stored: into a fuller table, keeping it row by row costs less.
    */
   async insertNewBills(rows: BillRow[]): Promise<void> {
     if (rows.length === 0) return;
     const db = await this.database;
-    await db.transaction((txn) =>
-      BillDb.bulkWrite(txn, this.tableName, rows.length, async () => {
+    await db.transaction(async (txn) => {
+      const write = async () => {
         const batch = txn.batch();
         for (const row of rows) batch.insert(this.tableName, row);
         await batch.commit();
-      }),
-    );
+      };
+      if (rows.length < BULK_WRITE_ROWS) return write();
+      const stored = Number((await txn.rawQuery(`SELECT count(*) AS n FROM ${this.tableName}`))[0].n);
+      return rows.length > stored ? BillDb.bulkWrite(txn, this.tableName, rows.length, write) : write();
+    });
   }
 
   async updateBill(bill: BillModel): Promise<number> {

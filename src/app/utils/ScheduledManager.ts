@@ -45,7 +45,10 @@ export class ScheduledManager {
   /** The bill of an entry for one day (its local midnight); a transfer for any type but "bill". */
   static createBill(entry: ScheduledBillModel, day: Date, maker: BillMaker = defaultBillMaker): BillModel {
     const time = day.getTime();
-    const common = {
+    const bill = entry.type === 'bill';
+    const category = bill ? entry.categoryModel : TRANSFER_CATEGORY;
+    // one literal, no spreads: a run makes up to 15,000 of these
+    return new BillModel({
       billId: maker.newId(),
       status: 0,
       amount: entry.amount,
@@ -53,24 +56,13 @@ export class ScheduledManager {
       billTime: time,
       createTime: time,
       updateTime: time,
-    };
-    if (entry.type === 'bill') {
-      return new BillModel({
-        ...common,
-        categoryId: entry.categoryModel?.categoryId,
-        categoryName: entry.categoryModel?.categoryName,
-        categoryImgUrl: entry.categoryModel?.categoryImgUrl,
-        assetId: entry.assetModel?.assetId ?? '',
-        bookId: entry.bookInfo?.bookId,
-        updateUserName: maker.userName(),
-      });
-    }
-    return new BillModel({
-      ...common,
-      ...TRANSFER_CATEGORY,
-      assetId: `${entry.fromAsset?.assetId ?? ''}_${entry.toAsset?.assetId ?? ''}`,
-      bookId: '',
-      recordType: 1,
+      categoryId: category?.categoryId,
+      categoryName: category?.categoryName,
+      categoryImgUrl: category?.categoryImgUrl,
+      assetId: bill ? (entry.assetModel?.assetId ?? '') : `${entry.fromAsset?.assetId ?? ''}_${entry.toAsset?.assetId ?? ''}`,
+      bookId: bill ? entry.bookInfo?.bookId : '',
+      recordType: bill ? undefined : 1,
+      updateUserName: bill ? maker.userName() : undefined,
     });
   }
 }

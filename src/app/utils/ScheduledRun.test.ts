@@ -42,6 +42,7 @@ interface EntrySpec {
   maxCount?: number;
   has?: number;
   transfer?: [string, string];
+  asset?: string;
 }
 
 /** Stores entries; each is created after the one before, so the list reads them last first. */
@@ -53,6 +54,7 @@ async function store(specs: EntrySpec[]): Promise<void> {
       remark: `备注 ${s.id}`,
       categoryModel: s.transfer ? new CategoryModel({ categoryId: '207', categoryName: '转账', categoryImgUrl: 'assets/category/borrow.png' }) : RENT,
       bookInfo: new AccountBookInfo({ bookId: s.book ?? '0', bookName: '账本' }),
+      assetModel: s.asset ? new AssetModel({ assetId: s.asset, assetName: '旧卡' }) : undefined,
       periodModel: s.period === null ? undefined : new PeriodModel(s.period ?? DAILY),
       lastRecordTime: day(s.last),
       createTime: 1_000 + ++created,
@@ -332,6 +334,30 @@ describe('a run', () => {
       const pulled = await live.call(user, 'GET', '/api/app/bills_v2', {});
       expect((pulled.data.list as BillRow[]).filter((b) => sentIds.has(b.billId))).toEqual([]);
     }
+  });
+
+  it("an asset deleted since the entry was saved: its bills pass with the asset's id as sent", async () => {
+    expect((await live.call('dora', 'POST', '/api/app/assets/save', { assetId: 'old-card', assetName: '旧卡', assetType: 1 })).code).toBe(200);
+    expect((await live.call('dora', 'POST', '/api/app/assets/delete', { asset_id: 'old-card' })).code).toBe(200);
+    await store([{ id: 'a', last: -1, asset: 'old-card' }]);
+    const h = harness();
+    await h.run();
+    expect(await localBills()).toEqual(['a@0']);
+    expect(await rowState()).toEqual({ a: [0, 1] });
+    const pulled = await live.call('dora', 'GET', '/api/app/bills_v2', {});
+    const back = (pulled.data.list as BillRow[]).find((b) => b.billId === h.posts[0].bills[0].billId);
+    expect(back?.assetId).toBe('old-card');
+  });
+
+  it('thirty daily entries 500 days behind: 15,000 bills in one request, all stored, every entry advanced', async () => {
+    await store(Array.from({ length: 30 }, (_, i) => ({ id: `e${i}`, last: -600 })));
+    const h = harness();
+    await h.run();
+    expect(h.posts.length).toBe(1);
+    expect(h.posts[0].bills.length).toBe(15_000);
+    const [{ n }] = await (await tables().billDb.database).rawQuery('SELECT count(*) AS n FROM billTab');
+    expect(n).toBe(15_000);
+    expect(new Set(Object.values(await rowState()).map(String))).toEqual(new Set([String([-100, 500])]));
   });
 
   it('an entry the run cannot read ends it before anything is sent', async () => {
