@@ -242,9 +242,12 @@ describe('insertNewBills', () => {
     expect(sum.n).toBe(n);
   });
 
-  it('stores none when one row fails', async () => {
+  it.each([
+    ['an unknown column', 'noSuchColumn'],
+    ['a key that is no column name', 'amount) VALUES (1); DROP TABLE billTab; --'],
+  ])('stores none when one row has %s', async (_name, key) => {
     const before = await count();
-    const maps = [bill('x1').toJson(), { ...bill('x2').toJson(), noSuchColumn: 1 }];
+    const maps = [bill('x1').toJson(), { ...bill('x2').toJson(), [key]: 1 }];
     await expect(db.insertNewBills(maps)).rejects.toThrow();
     expect(await count()).toBe(before);
   });

@@ -75,6 +75,15 @@ function memberCondition(userId: string): string {
   return userId === AppGlobals.currentUserId ? ' AND (userId = ? OR userId IS NULL)' : ' AND userId = ?';
 }
 
+const COLUMN = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** "INSERT INTO t (a, b) VALUES (?, ?)" for plain column names. */
+function insertSql(table: string, keys: string[]): string {
+  const bad = keys.find((k) => !COLUMN.test(k));
+  if (bad !== undefined || keys.length === 0) throw new Error(`not a bill column: ${bad ?? '(none)'}`);
+  return `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+}
+
 /** Writes of at least this many rows rebuild the balances index once instead of row by row. */
 export const BULK_WRITE_ROWS = 2000;
 
@@ -174,8 +183,18 @@ export class BillDb {
     const db = await this.database;
     await db.transaction(async (txn) => {
       const write = async () => {
+        // one statement text for rows of the same columns, so the engine prepares it once
         const batch = txn.batch();
-        for (const row of rows) batch.insert(this.tableName, row);
+        let keys: string[] = [];
+        let sql = '';
+        for (const row of rows) {
+          const rowKeys = Object.keys(row);
+          if (rowKeys.length !== keys.length || rowKeys.some((k, i) => k !== keys[i])) {
+            keys = rowKeys;
+            sql = insertSql(this.tableName, keys);
+          }
+          batch.execute(sql, keys.map((k) => row[k]));
+        }
         await batch.commit();
       };
       if (rows.length < BULK_WRITE_ROWS) return write();
