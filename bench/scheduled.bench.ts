@@ -107,26 +107,30 @@ export async function main(): Promise<void> {
     return;
   }
 
-  // The bare engine: the same rows, one prepared statement, one transaction, same table.
+  // The bare engine: the same rows, one prepared statement, one transaction, same table; median of 3.
   const raw = (await engine.wasm()).rawDb(db.path)!;
   const keys = Object.keys(sent[0]);
-  const stmt = raw.prepare(`INSERT INTO billTab (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`);
-  const t1 = performance.now();
-  raw.exec('BEGIN IMMEDIATE');
-  try {
-    for (const m of sent) stmt.bind(keys.map((k) => m[k])).stepReset();
-    raw.exec('COMMIT');
-  } finally {
-    stmt.finalize();
+  const bareTimes: number[] = [];
+  for (let r = 0; r < 3; r++) {
+    const stmt = raw.prepare(`INSERT INTO billTab (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`);
+    const t1 = performance.now();
+    raw.exec('BEGIN IMMEDIATE');
+    try {
+      for (const m of sent) stmt.bind(keys.map((k) => m[k])).stepReset();
+      raw.exec('COMMIT');
+    } finally {
+      stmt.finalize();
+    }
+    bareTimes.push(performance.now() - t1);
   }
-  const bareMs = performance.now() - t1;
+  const bareMs = bareTimes.sort((a, b) => a - b)[1];
 
   console.log(`${ENTRIES} daily entries x ${DAYS} days = ${sent.length} bills into a table of ${SEEDED} bills`);
   console.log(`whole run                        ${ms(totalMs)}`);
   console.log(`  reading entries, making bills  ${ms(buildMs)}`);
   console.log(`  request (service stores them)  ${ms(postMs)}`);
   console.log(`  local store                    ${ms(storeMs)}`);
-  console.log(`bare engine insert, same rows    ${ms(bareMs)}   store/bare ${(storeMs / bareMs).toFixed(2)}`);
+  console.log(`bare engine insert (median of 3)  ${ms(bareMs)}   store/bare ${(storeMs / bareMs).toFixed(2)}`);
   const ok = totalMs < 3000 && storeMs <= bareMs * 1.3;
   console.log(ok ? 'targets met: run < 3 s, local store within 30% of the engine' : 'TARGETS MISSED');
   await svc.app.close();
