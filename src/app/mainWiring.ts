@@ -19,6 +19,8 @@ import { PushManager } from './utils/PushManager';
 import { SdkManager } from './utils/SdkManager';
 import { TransBillManager } from './utils/TransBillManager';
 import { DataSyncUtils } from './utils/DataSyncUtils';
+import { ScheduledManager } from './utils/ScheduledManager';
+import { runScheduledBills } from './utils/ScheduledRun';
 import { askUploadBillImages } from './pages/home/BillImgCheckDialog';
 
 /** The app-wide model classes, made in the start-up order. */
@@ -32,6 +34,7 @@ export const modelFactory = {
 };
 
 configureAiSend({ appUpDateModel: () => appUpDateModel() });
+ScheduledManager.runner = runScheduledBills;
 
 /** The shell's calls wired to their owners. */
 export const shellWiring: Partial<ShellWiring> = {
