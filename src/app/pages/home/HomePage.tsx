@@ -23,6 +23,8 @@ import { AppLifecycle } from '../../mainLifecycle';
 import { appNavigator } from '../../router/Router';
 import { isRouteShown, useBackHandler, useRoute } from '../../router/RouteContext';
 import { CommonChannel } from '../../utils/CommonChannel';
+import { OpenPageModel } from '../../utils/ChannelEvents';
+import { isJsonMap } from '../../model/MapUtils';
 import { loadGlobalConfig } from './ActivityDialog';
 import { appUpDateModel, checkUpdate } from './HomeUpdates';
 import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, isTopTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
@@ -55,8 +57,8 @@ function TabPage({ tab }: { tab: HomeTab }) {
 }
 
 /** Opens a page of the app by name; pages of features still to come are not in the table yet. */
-function openOwnRoute(name: string): void {
-  appNavigator.push(name).catch((err: unknown) => console.debug('[home]', err instanceof Error ? err.message : err));
+function openOwnRoute(name: string, args?: unknown): void {
+  appNavigator.push(name, args).catch((err: unknown) => console.debug('[home]', err instanceof Error ? err.message : err));
 }
 
 /** Screen-lock hook: shows the lock when the user switched it on and stored a passcode. */
@@ -126,6 +128,12 @@ export function HomePage() {
         const i = settingsRef.current.tabs.indexOf(e.homeTab);
         if (i < 0) return;
         select(i);
+      }),
+    );
+    subs.push(
+      EventBusUtil.on(OpenPageModel, (e) => {
+        if (e.name !== 'openBillDetail' || !isJsonMap(e.args) || !shown()) return;
+        openOwnRoute('billDetailPage', { billId: e.args.billId });
       }),
     );
     subs.push(
