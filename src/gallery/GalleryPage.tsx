@@ -15,9 +15,11 @@ import { BillTimeSection } from './sections/BillTimeSection';
 import { DatePickerSection } from './sections/DatePickerSection';
 import { DraggableWrapSection } from './sections/DraggableWrapSection';
 import { PieChartSection } from './sections/PieChartSection';
+import { ImageChooserSection } from './sections/ImageChooserSection';
+import { ReorderableListSection } from './sections/ReorderableListSection';
 
 // One entry per section; add a section with one import and one line here.
-const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection];
+const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection, ImageChooserSection, ReorderableListSection];
 
 /** Development page showing every shared widget and dialog with sample data. */
 export function GalleryPage() {
