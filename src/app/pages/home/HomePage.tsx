@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DefaultUpDateEvent } from '../../../common_lib/http/DefaultUpDateEvent';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
@@ -15,6 +14,7 @@ import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { EmptyOrFailureView } from '../../../common_lib/widget/EmptyOrFailureView';
 import { PageController, PageView, roundPage } from '../../../common_lib/widget/PageView';
+import { appLinks } from '../../../platform/AppLinks';
 import { AppGlobals } from '../../AppGlobals';
 import { GoHomeEvent, HomeSettingEvent } from '../../model/AppEvents';
 import { useAppModels, useUserDm } from '../../mainModels';
@@ -166,12 +166,14 @@ export function HomePage() {
     // 4. app links
     let linkHandle: { remove: () => Promise<void> } | undefined;
     let closed = false;
-    App.getLaunchUrl()
-      .then((launch) => {
-        if (launch?.url) w.iosAutoRecord(linkParams(launch.url));
+    appLinks
+      .launchUrl()
+      .then((url) => {
+        if (url) w.iosAutoRecord(linkParams(url));
       })
       .catch(() => {});
-    App.addListener('appUrlOpen', (e) => w.iosAutoRecord(linkParams(e.url)))
+    appLinks
+      .onUrl((url) => w.iosAutoRecord(linkParams(url)))
       .then((h) => {
         if (closed) void h.remove();
         else linkHandle = h;

@@ -13,6 +13,7 @@ import { ShellServices } from '../../mainServices';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, arg, installRouteTable } from '../../router/Router';
 import { OpenPageModel } from '../../utils/ChannelEvents';
+import { appLinksTestApi as links } from '../../../platform/AppLinks';
 import { HomePage } from './HomePage';
 
 async function openHome() {
@@ -53,7 +54,12 @@ beforeEach(async () => {
   vi.spyOn(Toast, 'show').mockImplementation(() => {});
   vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ get: async () => new BaseResponse(500, 'x'), post: async () => new BaseResponse(500, 'x') } as unknown as HttpUtils);
   ShellServices.resetWiring();
+  recorded = [];
+  ShellServices.wire({ iosAutoRecord: (params) => void recorded.push(params) });
+  links.setLaunchUrl(null);
 });
+
+let recorded: Record<string, string>[];
 
 afterEach(() => {
   cleanup();
@@ -84,5 +90,23 @@ describe('HomePage and the host\'s "openBillDetail"', () => {
     await act(async () => void appNavigator.pushAndRemoveUntil('loginPage'));
     await fire(new OpenPageModel('openBillDetail', { billId: 'b9' }));
     expect(routeNames()).toEqual(['loginPage']);
+  });
+});
+
+describe('HomePage and app links', () => {
+  it('hands the query of the link that started the app and of each later link to capture', async () => {
+    links.setLaunchUrl('hequejizhang://record?text=%E5%8D%88%E9%A5%AD35');
+    await openHome();
+    expect(recorded).toEqual([{ text: '午饭35' }]);
+    await act(async () => links.deliver('hequejizhang://record?source=widget'));
+    await act(async () => links.deliver('not a link'));
+    expect(recorded).toEqual([{ text: '午饭35' }, { source: 'widget' }, {}]);
+  });
+
+  it('stops listening when the home page closes', async () => {
+    await openHome();
+    await act(async () => void appNavigator.pushAndRemoveUntil('loginPage'));
+    links.deliver('hequejizhang://record?text=x');
+    expect(recorded).toEqual([]);
   });
 });
