@@ -48,12 +48,13 @@ export function Explanation({ lines }: { lines: string | readonly string[] }) {
   );
 }
 
-function RowText({ title, marker, desc }: { title: string; marker?: string; desc?: string | readonly string[] }) {
+/** The left part of a row; an `Expanded` itself, so the row gives it the free width. */
+function rowText(title: string, marker?: string, desc?: string | readonly string[]) {
   return (
     <Expanded style={{ paddingRight: w(8) }}>
       <div>
         <span style={getBodyjcd()}>{title}</span>
-        {marker && <span style={{ ...getBzbzx({ color: ColorCons.red }), marginLeft: w(4) }}>{marker}</span>}
+        {marker && <span style={{ ...getBzbzx({ color: ColorCons.red }), marginLeft: w(4), whiteSpace: 'nowrap' }}>{marker}</span>}
       </div>
       {desc !== undefined && <Explanation lines={desc} />}
     </Expanded>
@@ -73,7 +74,7 @@ export function SettingSwitch({ label, value, onTap }: { label: string; value: V
 /** A row with a switch on the right. */
 export function SwitchRow(props: { title: string; marker?: string; desc?: string | readonly string[]; value: ValueNotifier<boolean>; onTap: () => void }) {
   const { title, marker, desc, value, onTap } = props;
-  return <StanderItemWidget left={<RowText title={title} marker={marker} desc={desc} />} right={<SettingSwitch label={title} value={value} onTap={onTap} />} />;
+  return <StanderItemWidget left={rowText(title, marker, desc)} right={<SettingSwitch label={title} value={value} onTap={onTap} />} />;
 }
 
 /** A row with the right arrow; the whole row takes the tap, when it has one. */
@@ -82,7 +83,7 @@ export function ArrowRow(props: { title: string; marker?: string; desc?: string 
   return (
     <div aria-label={title}>
       <StanderItemWidget
-        left={<RowText title={title} marker={marker} desc={desc} />}
+        left={rowText(title, marker, desc)}
         right={LocalImage.getLocalImage('images/icon_arrow_right.png', w(16), w(16))}
         callBack={onTap}
       />
