@@ -186,7 +186,3 @@ const pictures = {
 };
 
 for (const [name, body] of Object.entries(pictures)) writeFileSync(join(out, `${name}.svg`), body);
-writeFileSync(
-  join(out, 'icon_arrow_right.svg'),
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16" width="16" height="16"><path d="M6 3.5 L10.5 8 L6 12.5" fill="none" stroke="${GREY}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/></svg>\n`,
-);
