@@ -1,15 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AutoRecordBillScreen, HomeTabs, KeepAliveScreen, QuickBillScreen, ShortcutGuideScreen } from './pages/AutoRecordScreens';
 import { PhoneStandIn, serviceBills } from './pages/HostStandIn';
-import { acceptAgreement, phoneOf, shot, signIn, watchErrors } from './shell-kit';
+import { LoginScreen } from './pages/LoginScreen';
+import { phoneOf, shot, watchErrors } from './shell-kit';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('shell_test_hooks', '1'));
 });
 
+/** A fresh user signs in by phone code and lands on the home page. */
 async function signedIn(page: Page, n: number): Promise<PhoneStandIn> {
-  await acceptAgreement(page);
-  await signIn(page, phoneOf(n));
+  const phone = phoneOf(n);
+  const login = await (await LoginScreen.afterFreshInstall(page)).typePhone(phone);
+  const code = await (await (await login.tickAgreement()).askCode()).codeSent();
+  await code.typeCode(await code.issuedCode(phone));
+  await expect(page.getByTestId('home-page')).toBeVisible();
   return new PhoneStandIn(page);
 }
 
