@@ -187,10 +187,10 @@ export class AutoRecordUtils {
     await AutoRecordUtils.sendToServer(sentence);
   }
 
-  /** Text of a shortcut or an app link: recorded when the map has "text". */
+  /** Text of a shortcut or an app link: recorded when the map has "text". Never rejects. */
   static iosAutoRecord(map: unknown): Promise<void> {
     if (!isJsonMap(map) || typeof map.text !== 'string') return Promise.resolve();
-    return AutoRecordUtils.sendToServer(map.text);
+    return AutoRecordUtils.sendToServer(map.text).catch((err: unknown) => console.debug('[capture] link text not recorded', err));
   }
 
   /** The bill origin of a capture kind: typed quick input 2, screenshot text 3, anything else 4. */
