@@ -57,6 +57,9 @@ export default defineConfig({
       LEDGER_DEV_GALLERY: '1',
       LEDGER_SMS_CODE: '',
       LEDGER_QUIET: '1',
+      // Every spec signs in from this one address: per-client sign-in limits far above a run's needs.
+      LEDGER_RATE_SMS_MAX: '100000',
+      LEDGER_RATE_LOGIN_MAX: '100000',
     },
   },
 });

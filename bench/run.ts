@@ -5,6 +5,8 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Local database: bill table', () => import('./db.bench')],
   ['Pull of the service data', () => import('./sync-pull.bench')],
   ['Bytes of a start and a reload', () => import('./delivery.bench')],
+  ['Service under load', () => import('./service-load.bench')],
+  ['Recurring-bill run', () => import('./scheduled.bench')],
 ];
 
 for (const [name, load] of benches) {

@@ -1,4 +1,5 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
+import { appLinksTestApi } from '../platform/AppLinks';
 import { nativeHostTestApi } from '../platform/NativeHost';
 import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
@@ -30,6 +31,9 @@ export function installTestHooks(): void {
     resume: () => AppLifecycle.resumed(),
     // Opens a page by route name; the promise completes with the value the page pops with.
     push: (route: string, args?: unknown) => appNavigator.push(route, args),
+    // The stand-in native host (answers, recorded calls, calls into the app) and app links.
+    host: nativeHostTestApi,
+    links: appLinksTestApi,
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],
