@@ -1,10 +1,17 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
+import { nativeHostTestApi } from '../platform/NativeHost';
 import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
 import { appNavigator } from './router/Router';
 
 export const TEST_HOOKS_KEY = 'shell_test_hooks';
+
+/** The stand-in native host as `window.__nativeHost`: tests set its answers and read the calls it saw. */
+export function installNativeHostHandle(): void {
+  if (typeof window === 'undefined') return;
+  (window as unknown as { __nativeHost?: unknown }).__nativeHost = nativeHostTestApi;
+}
 
 /**
  * Browser tests switch on a small handle (by a local-storage flag set before the app loads) to do

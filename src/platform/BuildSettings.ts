@@ -17,5 +17,4 @@ export const BuildSettings = {
   appDownloadUrl: setting('VITE_APP_DOWNLOAD_URL'),
   /** Distribution channel the stand-in host reports. */
   appChannel: setting('VITE_APP_CHANNEL', 'web'),
-  isDev: !!(env.DEV as unknown),
 };
