@@ -73,12 +73,17 @@ const card = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainer
 
 /** A row with a read-only field; a tap anywhere on the row (the field too) runs `onTap` once. */
 function FieldRow({ label, sub, value, hint, onTap, testId }: { label: string; sub?: string; value: string; hint: string; onTap: () => void; testId: string }) {
-  const left = sub ? <TopAndBottomWidget top={<span style={getBodybzd()}>{label}</span>} bottom={<span style={getBzbzx({ color: ColorCons.gray_600 })}>{sub}</span>} /> : <span style={getBodybzd()}>{label}</span>;
+  const nowrap: CSSProperties = { whiteSpace: 'nowrap', flexShrink: 0 };
+  const left = sub ? (
+    <TopAndBottomWidget top={<span style={{ ...getBodybzd(), ...nowrap }}>{label}</span>} bottom={<span style={{ ...getBzbzx({ color: ColorCons.gray_600 }), ...nowrap }}>{sub}</span>} />
+  ) : (
+    <span style={{ ...getBodybzd(), ...nowrap }}>{label}</span>
+  );
   return (
     <div data-testid={testId}>
       <StanderItemWidget
         left={left}
-        right={<CommonEditTextWidget value={value} hintText={hint} canEdit={false} width={w(180)} testId={`${testId}-field`} />}
+        right={<CommonEditTextWidget value={value} hintText={hint} canEdit={false} width={w(150)} testId={`${testId}-field`} />}
         showMore
         callBack={onTap}
         padding={w(14)}
