@@ -5,6 +5,7 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Local database: bill table', () => import('./db.bench')],
   ['Pull of the service data', () => import('./sync-pull.bench')],
   ['Service under load', () => import('./service-load.bench')],
+  ['Recurring-bill run', () => import('./scheduled.bench')],
   ['Book merge', () => import('./book-merge.bench')],
 ];
 

@@ -1,4 +1,5 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
+import { appLinksTestApi } from '../platform/AppLinks';
 import { nativeHostTestApi } from '../platform/NativeHost';
 import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
@@ -32,6 +33,9 @@ export function installTestHooks(): void {
     resume: () => AppLifecycle.resumed(),
     // Opens a page by route name; the promise completes with the value the page pops with.
     push: (route: string, args?: unknown) => appNavigator.push(route, args),
+    // The stand-in native host (answers, recorded calls, calls into the app) and app links.
+    host: nativeHostTestApi,
+    links: appLinksTestApi,
     // Hands a push message {type, content} to the app as the push SDK would.
     pushMessage: (type: string, content: Record<string, unknown>) =>
       PushManager.getInstance().deliver(JSON.stringify({ body: { custom: JSON.stringify({ type, content }) } })),

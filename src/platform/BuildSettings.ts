@@ -17,4 +17,6 @@ export const BuildSettings = {
   appDownloadUrl: setting('VITE_APP_DOWNLOAD_URL'),
   /** Distribution channel the stand-in host reports. */
   appChannel: setting('VITE_APP_CHANNEL', 'web'),
+  /** Sharing address of the published recording shortcut; empty when the build has none. */
+  shortcutUrl: setting('VITE_SHORTCUT_URL'),
 };
