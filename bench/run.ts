@@ -7,6 +7,7 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Bytes of a start and a reload', () => import('./delivery.bench')],
   ['Service under load', () => import('./service-load.bench')],
   ['Recurring-bill run', () => import('./scheduled.bench')],
+  ['Book merge', () => import('./book-merge.bench')],
 ];
 
 for (const [name, load] of benches) {

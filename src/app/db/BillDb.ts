@@ -216,6 +216,12 @@ export class BillDb {
     await batch.commit();
   }
 
+  /** Moves the live bills of one book into another in one statement; answers how many moved. */
+  async moveLiveBills(fromBookId: string, toBookId: string): Promise<number> {
+    const db = await this.database;
+    return db.rawUpdate(`UPDATE ${this.tableName} SET bookId = ? WHERE bookId = ? AND status = ?`, [toBookId, fromBookId, 0]);
+  }
+
   async deleteBill(billId: string): Promise<number> {
     const db = await this.database;
     return db.delete(this.tableName, 'billId = ?', [billId]);
