@@ -14,7 +14,8 @@ import { PageViewTabWidget } from '../../../../common_lib/widget/PageViewTabWidg
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { CategoryModel } from '../../../model/CategoryModel';
 import { addCell, chosenChild, isBlankCell, panelUnderRow, rowsOf } from './CategoryCells';
-import { openCategoryManager, type OpenCategoryManager } from './CategoryManagerArgs';
+import type { OpenCategoryManager } from './CategoryManagerArgs';
+import { pushCategoryManager } from './CategoryManagerPage';
 import { CateggoryDm, CategoryTabDm, categoryFileStore, type CategoryStore } from './CateggoryDm';
 import { CategoryTileWidget } from './CategoryTileWidget';
 
@@ -35,7 +36,7 @@ export interface CateggoryPageProps {
  * tab; a tap on a child closes the page with it. "添加/管理" opens the category manager.
  */
 export function CateggoryPage(props: CateggoryPageProps) {
-  const { categoryId, pop, store = categoryFileStore, openManager = openCategoryManager } = props;
+  const { categoryId, pop, store = categoryFileStore, openManager = pushCategoryManager } = props;
   const showIncome = props.showInComeTab !== false;
   useThemeStyle();
   const [dm] = useState(() => new CateggoryDm(props.bookId, store));
@@ -89,7 +90,7 @@ export interface CategoryTabPageProps {
 
 /** One tab: rows of four parents, the unfolded parent's children under its row. */
 export function CategoryTabPage(props: CategoryTabPageProps) {
-  const { type, categoryId, book, onChoose, store = categoryFileStore, openManager = openCategoryManager } = props;
+  const { type, categoryId, book, onChoose, store = categoryFileStore, openManager = pushCategoryManager } = props;
   const [dm] = useState(() => new CategoryTabDm(type, categoryId, book, store));
   useDataManager(dm);
   useEffect(() => {

@@ -15,7 +15,3 @@ export interface CategoryManagerArgs {
 /** Opens the manager and completes when it closes. */
 export type OpenCategoryManager = (args: CategoryManagerArgs) => Promise<unknown>;
 
-/** The manager page arrives with the next change; until then the cells only reload the tab. */
-export const openCategoryManager: OpenCategoryManager = async () => {
-  console.debug('[category] the category manager is not built yet');
-};
