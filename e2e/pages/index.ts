@@ -10,3 +10,4 @@ export { SplashScreen } from './SplashScreen';
 export { TestHandle, type ShellState } from './TestHandle';
 export { expect, newPhone, signInFreshUser, test, watchErrors, type AppFixtures } from './fixtures';
 export { BookEditorScreen, BookManagerScreen, BookMergeScreen, BookNameSheet, BookTypeSheet, DeleteBookSheet, InviteSheet, JoinBookSheet } from './BookScreens';
+export { AmountKeypad, BillDetailScreen, BillEntryScreen, BillVersionScreen, CategoryChooserScreen, RefundScreen, type PictureFile } from './BillScreens';

@@ -223,7 +223,7 @@ export function BillDetailPage(props: BillDetailPageProps) {
   } else {
     body = (
       <>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div data-testid="bill-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <div style={{ height: w(32) }} />
           <BillForm
             model={dm}

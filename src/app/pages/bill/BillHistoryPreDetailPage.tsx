@@ -30,7 +30,7 @@ export function BillHistoryPreDetailPage({ bill, timeText, pop }: { bill: BillMo
   return (
     <div data-testid="bill-history-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
       <CommonTitleBar title={HISTORY_TITLE} bgColor={0x00ffffff} onClose={pop} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div data-testid="bill-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ height: w(32) }} />
         <BillFormCard img={bill.categoryImgUrl} name={bill.categoryName ?? ''} type={undefined}>
           <BillFormRow label="金额" value={bill.amount ?? ''} testId="version-amount" />
