@@ -20,6 +20,7 @@ import { SdkManager } from './utils/SdkManager';
 import { TransBillManager } from './utils/TransBillManager';
 import { DataSyncUtils } from './utils/DataSyncUtils';
 import { askUploadBillImages } from './pages/home/BillImgCheckDialog';
+import { clearScreenLockPassword, showScreenLock } from './pages/mine/ScreenLockSettings';
 
 /** The app-wide model classes, made in the start-up order. */
 export const modelFactory = {
@@ -55,6 +56,8 @@ export const shellWiring: Partial<ShellWiring> = {
   },
   sendAppUpdateEvent: (card) => sendAppUpdateEvent(card),
   postRecommendCard: (card) => EventBusUtil.fire(new RecommendMessageEvent(card)),
+  showScreenLock: () => void showScreenLock(),
+  clearScreenLockPassword: (userId) => clearScreenLockPassword(userId).then(() => undefined),
   databaseCheck: async () => {
     const err = await checkDatabaseAvailable();
     return err ? { reason: err.reason, message: err.message } : null;

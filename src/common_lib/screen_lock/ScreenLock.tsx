@@ -44,6 +44,12 @@ export interface ScreenLockOptions {
 }
 
 let showing = false;
+let shownRoute: LockRouteControl | null = null;
+
+/** Closes the lock on the screen, if any (what a caller's confirm or unlock action does). */
+export function closeScreenLock(): void {
+  shownRoute?.close();
+}
 
 /** Whether a lock is on the screen now. */
 export function isScreenLockShowing(): boolean {
@@ -53,6 +59,7 @@ export function isScreenLockShowing(): boolean {
 /** Test hook. */
 export function resetScreenLockForTest(): void {
   showing = false;
+  shownRoute = null;
 }
 
 /** What the lock's content may do to its route. */
@@ -220,6 +227,12 @@ function LockRoute({ options, close }: { options: ScreenLockOptions; close: Clos
     },
   }));
   useEffect(ensureRouteKeyframes, []);
+  useEffect(() => {
+    shownRoute = route;
+    return () => {
+      if (shownRoute === route) shownRoute = null;
+    };
+  }, [route]);
   const ease = `${LOCK_SLIDE_MS}ms ease-in-out forwards`;
   return (
     <div data-testid="lock-route" data-leaving={leaving} style={{ position: 'fixed', inset: 0, zIndex: 950, pointerEvents: leaving ? 'none' : undefined }}>

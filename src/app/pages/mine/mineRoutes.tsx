@@ -1,4 +1,7 @@
 import type { RouteBuilder } from '../../router/Router';
+import { ScreenLockPage } from './ScreenLockPage';
 
 /** Pages of this area, by route name. */
-export const mineRoutes: [string, RouteBuilder][] = [];
+export const mineRoutes: [string, RouteBuilder][] = [
+  ['screenLockPage', (_a, pop) => <ScreenLockPage pop={pop} />],
+];
