@@ -1,7 +1,9 @@
 import type { RouteBuilder } from '../../router/Router';
+import { BillSettingPage } from './BillSettingPage';
 import { ScreenLockPage } from './ScreenLockPage';
 
 /** Pages of this area, by route name. */
 export const mineRoutes: [string, RouteBuilder][] = [
   ['screenLockPage', (_a, pop) => <ScreenLockPage pop={pop} />],
+  ['billSettingPage', (_a, pop) => <BillSettingPage pop={pop} />],
 ];
