@@ -15,9 +15,12 @@ import { BillTimeSection } from './sections/BillTimeSection';
 import { DatePickerSection } from './sections/DatePickerSection';
 import { DraggableWrapSection } from './sections/DraggableWrapSection';
 import { PieChartSection } from './sections/PieChartSection';
+import { ImageChooserSection } from './sections/ImageChooserSection';
+import { ReorderableListSection } from './sections/ReorderableListSection';
+import { AssetPickersSection } from './sections/AssetPickersSection';
 
 // One entry per section; add a section with one import and one line here.
-const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection];
+const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection, ImageChooserSection, ReorderableListSection, AssetPickersSection];
 
 /** Development page showing every shared widget and dialog with sample data. */
 export function GalleryPage() {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { Toast as AdmToast } from 'antd-mobile';
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { pictureUrl } from '../../platform/ImagePicker';
 import { Toast } from '../utils/Toast';
 import { w } from '../utils/ScreenUtils';
 import { getTextStyle } from '../theme_style/CommonUiStyle';
@@ -36,8 +36,6 @@ export async function saveCropBytes(base64: string): Promise<string> {
   return uri;
 }
 
-const srcOf = (path: string) => (/^(blob:|data:|https?:)/.test(path) ? path : Capacitor.convertFileSrc(path));
-
 type Drag = { mode: 'move' | 'corner'; corner: number; px: number; py: number; start: CropRect } | null;
 
 /** Square crop of a local picture; closes with the cropped file's path, or nothing on back. */
@@ -52,16 +50,30 @@ export function CropPage({ path, useCircle = false, pop }: { path: string; useCi
 
   useEffect(() => {
     open.current = true;
-    const image = new Image();
-    image.onload = () => {
-      if (!image.naturalWidth || !image.naturalHeight) return setFailed(true);
-      setImg(image);
-      setCrop(initialCrop(image.naturalWidth, image.naturalHeight));
-    };
-    image.onerror = () => setFailed(true);
-    image.src = srcOf(path);
+    let gone = false;
+    let objectUrl = '';
+    // a local file is read through the platform: the browser keeps picked pictures in its own store
+    void pictureUrl(path).then((src) => {
+      const made = src !== path && src.startsWith('blob:');
+      if (gone) {
+        if (made) URL.revokeObjectURL(src);
+        return;
+      }
+      if (src === '') return setFailed(true);
+      if (made) objectUrl = src;
+      const image = new Image();
+      image.onload = () => {
+        if (!image.naturalWidth || !image.naturalHeight) return setFailed(true);
+        setImg(image);
+        setCrop(initialCrop(image.naturalWidth, image.naturalHeight));
+      };
+      image.onerror = () => setFailed(true);
+      image.src = src;
+    });
     return () => {
+      gone = true;
       open.current = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [path]);
 

@@ -14,6 +14,7 @@ import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { computeAssetBalances, type AssetMovement, type RefundEntry } from './AssetBalances';
+import { showAssetTypeSheet } from './ChooseAssetTypeWidget';
 
 const LIVE_ASSET_BILL = "status = 0 AND assetId != ''";
 /** The order in which the bill table keeps the first row of a duplicated id. */
@@ -201,6 +202,14 @@ export class AssetDm extends BaseDataDM {
     } else {
       UiFeedback.toast(res.message || '资产排序失败，请稍后重试');
     }
+  }
+
+  /**
+   * Opens the asset-type sheet, whose tap opens the asset editor; completes when the sheet and the
+   * editor are closed.
+   */
+  addAsset(): Promise<void> {
+    return showAssetTypeSheet();
   }
 
   setCurrentAsset(asset: AssetModel | null): void {

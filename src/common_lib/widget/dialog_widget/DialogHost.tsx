@@ -7,6 +7,9 @@ interface OpenEntry {
   close: (value?: unknown) => void;
   /** Whether the back key closes it. */
   backClosable: boolean;
+  container: HTMLElement;
+  /** Hidden while a page it opened is shown; the back key passes over it. */
+  suspended: boolean;
 }
 
 const stack: OpenEntry[] = [];
@@ -35,6 +38,8 @@ export class DialogHost {
       let closed = false;
       const entry: OpenEntry = {
         backClosable: o.backClosable ?? true,
+        container,
+        suspended: false,
         close: (value?: unknown) => {
           if (closed) return;
           closed = true;
@@ -50,12 +55,27 @@ export class DialogHost {
     });
   }
 
-  /** The back key: closes the topmost dialog without a value. Answers whether one was closed. */
+  /** The back key: closes the topmost shown dialog without a value. Answers whether one took it. */
   static handleBack(): boolean {
-    const top = stack[stack.length - 1];
+    const top = [...stack].reverse().find((e) => !e.suspended);
     if (!top) return false;
     if (top.backClosable) top.close(undefined);
     return true;
+  }
+
+  /**
+   * Hides the dialog that holds `el` (a sheet that opened a page, which would stand below it) and
+   * lets the back key pass over it; the returned function shows it again.
+   */
+  static suspendAround(el: Element | null): () => void {
+    const entry = el ? stack.find((e) => e.container.contains(el)) : undefined;
+    if (!entry) return () => {};
+    entry.suspended = true;
+    entry.container.style.visibility = 'hidden';
+    return () => {
+      entry.suspended = false;
+      entry.container.style.visibility = '';
+    };
   }
 
   /** Number of dialogs shown now. */

@@ -1,0 +1,101 @@
+import { useRef, useState } from 'react';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import { w } from '../../../common_lib/utils/ScreenUtils';
+import { getH3, getH5jcx, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { colorCss } from '../../../common_lib/theme_style/colorCss';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget/CommonBottomDialog';
+import { useDialogClose } from '../../../common_lib/widget/dialog_widget/DialogContext';
+import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
+import type { AssetModel } from '../../model/AssetModel';
+import type { AssetDm } from './AssetDm';
+import { getItemListWidget } from './AssetItemWidget';
+import { SHOW_REAL_ASSET_KEY, buildAssetChoices } from './AssetTexts';
+import { useAssetDm } from './useAssetDm';
+
+export interface ChooseAssetWidgetProps {
+  /** The asset chosen now: left out of the list; with `offerNoAsset`, "不关联资产" is offered. */
+  currentAssetId?: string | null;
+  /** The tapped asset, or the no-asset row (its assetId is empty). */
+  onChoice: (asset: AssetModel) => void;
+  offerNoAsset?: boolean;
+  /** Rows before everything else (the bill search's "不限资产"). */
+  leadingAssets?: readonly AssetModel[];
+  /** The asset model; the app's by default. */
+  assetDm?: AssetDm;
+}
+
+/**
+ * The asset picker, shown in a bottom sheet: fund then credit accounts as the asset tab shows
+ * them, without the asset chosen now. A tap hands the asset to `onChoice` and closes the sheet;
+ * the caller does not close it. "添加账户" opens the asset-type sheet, and the new asset shows up
+ * in the list when the editor has saved it.
+ */
+export function ChooseAssetWidget(props: ChooseAssetWidgetProps) {
+  const { currentAssetId, onChoice, offerNoAsset = false, leadingAssets = [] } = props;
+  const dm = useAssetDm(props.assetDm);
+  const close = useDialogClose();
+  const [showRealAsset] = useState(() => SpUtils.getBoolean(SHOW_REAL_ASSET_KEY, true));
+  const self = useRef<HTMLDivElement>(null);
+  const chosen = useRef(false);
+  const rows = buildAssetChoices(dm.fundAssets, dm.creditAssets, currentAssetId, offerNoAsset, leadingAssets);
+
+  const choose = (asset: AssetModel) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    onChoice(asset);
+    close();
+  };
+
+  const addAsset = async () => {
+    // the editor is a page, which stands below the sheets: hide this one until it is done
+    const resume = DialogHost.suspendAround(self.current);
+    try {
+      await dm.addAsset();
+    } finally {
+      resume();
+    }
+  };
+
+  return (
+    <div ref={self} data-testid="choose-asset" style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)}px ${w(24)}px 0` }}>
+      <div style={getH3()}>请选择账户类型</div>
+      <div style={{ height: w(8), flexShrink: 0 }} />
+      <div style={{ maxHeight: w(400), overflowY: 'auto' }}>
+        {rows.map((asset, i) => (
+          <div key={`${asset.assetId ?? ''}-${i}`}>{getItemListWidget(asset, () => choose(asset), showRealAsset)}</div>
+        ))}
+      </div>
+      <div style={{ height: w(16), flexShrink: 0 }} />
+      <div
+        role="button"
+        onClick={() => void addAsset()}
+        style={{
+          ...getStyleRadiusBg(w(24)),
+          ...getH5jcx({ color: ThemeStyleDm.globalBtTextColor }),
+          width: w(310),
+          height: w(48),
+          alignSelf: 'center',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          flexShrink: 0,
+          color: colorCss(ThemeStyleDm.globalBtTextColor),
+        }}
+      >
+        添加账户
+      </div>
+      <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+    </div>
+  );
+}
+
+/**
+ * Shows the asset picker in the common bottom sheet without a close icon; `height` 500 for most
+ * callers, the sheet's default when absent. Completes when the sheet has closed.
+ */
+export async function showChooseAssetWidget(props: ChooseAssetWidgetProps & { height?: number }): Promise<void> {
+  const { height, ...rest } = props;
+  await showCommonBottomDialog<void>(<ChooseAssetWidget {...rest} />, { showCLose: false, height });
+}
