@@ -11,7 +11,7 @@ import { SecretsConfig } from './configurations/SecretsConfig';
 import { InputController } from './InputController';
 import { KeyPad } from './layout/KeyPad';
 import { SecretsWithShakingAnimation } from './layout/Secrets';
-import { lockPictureUrl } from './LockPicture';
+import { pictureUrl } from '../../platform/ImagePicker';
 
 /** Digits are cleared this long after an entry was compared. */
 export const CLEAR_AFTER_CHECK_MS = 300;
@@ -188,13 +188,17 @@ function useLockPicture(path: string): string {
   const [url, setUrl] = useState('');
   useEffect(() => {
     let live = true;
+    let made = '';
     setUrl('');
     if (StringUtils.isEmpty(path)) return;
-    void lockPictureUrl(path).then((u) => {
+    void pictureUrl(path).then((u) => {
+      if (u !== path) made = u;
       if (live) setUrl(u);
+      else if (made.startsWith('blob:')) URL.revokeObjectURL(made);
     });
     return () => {
       live = false;
+      if (made.startsWith('blob:')) URL.revokeObjectURL(made);
     };
   }, [path]);
   return url;

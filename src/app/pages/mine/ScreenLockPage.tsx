@@ -6,10 +6,11 @@ import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getBodybzd, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
+import { getMineItemWidget } from './MineItemWidget';
 import { ScreenLockSettingDm } from './ScreenLockSettingDm';
 import { SettingSwitch } from './SettingSwitch';
 
-/** "锁屏设置": the lock switch. */
+/** "锁屏设置": the lock switch and the lock picture. */
 export function ScreenLockPage({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: ScreenLockSettingDm }) {
   useThemeStyle();
   const [dm] = useState(() => given ?? new ScreenLockSettingDm());
@@ -22,6 +23,8 @@ export function ScreenLockPage({ pop, dm: given }: { pop: (result?: unknown) => 
           <span style={getBodybzd()}>启用锁屏</span>
           <SettingSwitch label="启用锁屏" value={dm.switchOn} onTap={() => void dm.tapSwitch()} />
         </div>
+        <div style={{ height: w(12) }} />
+        {getMineItemWidget('锁屏图片', { callBack: () => void dm.changeLockBg() })}
       </div>
     </div>
   );

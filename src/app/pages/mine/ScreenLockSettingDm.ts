@@ -6,7 +6,11 @@ import { makePasscodeRecord } from '../../../common_lib/screen_lock/PasscodeReco
 import { ScreenLockConfig } from '../../../common_lib/screen_lock/configurations/ScreenLockConfig';
 import { closeScreenLock, screenLock, type ScreenLockOptions } from '../../../common_lib/screen_lock/ScreenLock';
 import { AppGlobals } from '../../AppGlobals';
+import { Toast } from '../../../common_lib/utils/Toast';
+import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { UmengUtils } from '../../utils/UmengUtils';
+import { changeChatBg } from './ChangeChatBg';
+import { LOCK_BG_KEY } from './ChatBgKeys';
 import { CONFIRM_TITLE, SET_TITLE, lockHeading, lockOpenKey, lockPasswordKey, lockPicturePath, storedLockRecord } from './ScreenLockSettings';
 
 export interface ScreenLockSettingDeps {
@@ -15,6 +19,9 @@ export interface ScreenLockSettingDeps {
   closeLock: () => void;
   makeRecord: (passcode: string) => Promise<string>;
   analytics: (name: string) => void;
+  /** The background chooser of a key; tells the new path, "" when cleared. */
+  changeBackground: (key: string, onChanged: (path: string) => void) => Promise<void>;
+  toast: (text: string) => void;
 }
 
 export const defaultScreenLockSettingDeps: ScreenLockSettingDeps = {
@@ -23,6 +30,8 @@ export const defaultScreenLockSettingDeps: ScreenLockSettingDeps = {
   closeLock: closeScreenLock,
   makeRecord: (passcode) => makePasscodeRecord(passcode),
   analytics: (name) => UmengUtils.onEvent(name),
+  changeBackground: (key, onChanged) => changeChatBg(key, onChanged),
+  toast: (text) => Toast.show(text),
 };
 
 /** The screen-lock settings: the switch, and the set-passcode lock that turns it on. */
@@ -47,6 +56,18 @@ export class ScreenLockSettingDm extends ChangeNotifier {
       return Promise.resolve();
     }
     return this._showScreenLock();
+  }
+
+  /** "锁屏图片": the chooser stores the picture; the page only says what happened. */
+  changeLockBg(): Promise<void> {
+    return this.deps.changeBackground(LOCK_BG_KEY, (path) => {
+      if (StringUtils.isEmpty(path)) {
+        this.deps.toast('已经清除锁屏背景');
+        return;
+      }
+      this.deps.toast('锁屏背景已设置');
+      this.deps.analytics('changeLockBg');
+    });
   }
 
   private switchOff(): void {

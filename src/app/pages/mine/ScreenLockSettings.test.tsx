@@ -9,6 +9,7 @@ import { clearScreenLockPassword, isScreenLockOn, lockOpenKey, lockPasswordKey, 
 const text = (node: unknown) => (node as { props: { children: string } }).props.children;
 
 beforeEach(async () => {
+  localStorage.clear();
   SpUtils.resetForTest();
   await SpUtils.init();
 });
@@ -69,6 +70,7 @@ describe('the lock check', () => {
 describe('ScreenLockSettingDm', () => {
   function setUp(lock: (o: ScreenLockOptions) => Promise<void>, more: Partial<ScreenLockSettingDeps> = {}) {
     const events: string[] = [];
+    const toasts: string[] = [];
     const closeLock = vi.fn();
     const deps: ScreenLockSettingDeps = {
       userId: () => 'u9',
@@ -76,9 +78,11 @@ describe('ScreenLockSettingDm', () => {
       closeLock,
       makeRecord: (p) => makePasscodeRecord(p, 1000),
       analytics: (n) => events.push(n),
+      changeBackground: async () => {},
+      toast: (t) => toasts.push(t),
       ...more,
     };
-    return { dm: new ScreenLockSettingDm(deps), events, closeLock };
+    return { dm: new ScreenLockSettingDm(deps), events, toasts, closeLock };
   }
 
   it('turning on asks for the passcode twice and stores only its record', async () => {
@@ -148,5 +152,29 @@ describe('ScreenLockSettingDm', () => {
     expect(SpUtils.getBoolean(lockOpenKey('u9'), false)).toBe(false);
     expect(SpUtils.getString(lockPasswordKey('u9'))).toBe('');
     expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['a new picture', '/DOCUMENTS/picture/x_lock_bg_1.png', ['锁屏背景已设置'], ['changeLockBg']],
+    ['a cleared picture', '', ['已经清除锁屏背景'], []],
+  ])('the lock picture: %s', async (_name, path, toasts, events) => {
+    let key = '';
+    const rig = setUp(async () => {}, {
+      changeBackground: async (k, onChanged) => {
+        key = k;
+        onChanged(path);
+      },
+    });
+    await rig.dm.changeLockBg();
+    expect(key).toBe('lock_bg');
+    expect(rig.toasts).toEqual(toasts);
+    expect(rig.events).toEqual(events);
+  });
+
+  it('a cancelled lock picture says nothing', async () => {
+    const rig = setUp(async () => {});
+    await rig.dm.changeLockBg();
+    expect(rig.toasts).toEqual([]);
+    expect(rig.events).toEqual([]);
   });
 });
