@@ -1,5 +1,6 @@
 import type { RouteBuilder } from '../../router/Router';
 import { BillSettingPage } from './BillSettingPage';
+import { ChatSettingPage } from './ChatSettingPage';
 import { CustomThemePage } from './CustomThemePage';
 import { ScreenLockPage } from './ScreenLockPage';
 
@@ -8,4 +9,5 @@ export const mineRoutes: [string, RouteBuilder][] = [
   ['screenLockPage', (_a, pop) => <ScreenLockPage pop={pop} />],
   ['billSettingPage', (_a, pop) => <BillSettingPage pop={pop} />],
   ['themeStylePage', (_a, pop) => <CustomThemePage pop={pop} />],
+  ['aiChatPage', (_a, pop) => <ChatSettingPage pop={pop} />],
 ];
