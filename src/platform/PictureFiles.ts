@@ -19,7 +19,14 @@ export const capacitorPictureFiles: PictureFiles = {
   },
   async copy(from, to) {
     const { data } = await Filesystem.readFile({ path: from });
-    await Filesystem.writeFile({ path: to, data, recursive: true });
+    // the folder is made first: the browser's store cannot make folders of a full path while writing
+    const folder = to.slice(0, to.lastIndexOf('/'));
+    try {
+      await Filesystem.stat({ path: folder });
+    } catch {
+      await Filesystem.mkdir({ path: folder, recursive: true });
+    }
+    await Filesystem.writeFile({ path: to, data });
   },
   async list(folder) {
     try {
