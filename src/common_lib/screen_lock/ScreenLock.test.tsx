@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil } from '../utils/EventBusUtil';
+import { Screen } from '../utils/ScreenUtils';
+import { keySide, keyTextSize } from './layout/StyledInputButton';
 import { DialogHost } from '../widget/dialog_widget/DialogHost';
 import { InputController } from './InputController';
 import { makePasscodeRecord } from './PasscodeRecord';
@@ -167,5 +169,30 @@ describe('screenLock, forgotten passcode', () => {
   it('the link is absent unless asked for', async () => {
     await show({ inputController: plain() });
     expect(screen.queryByText('忘记密码？')).toBeNull();
+  });
+});
+
+describe('key sizes', () => {
+  it.each([
+    ['portrait 390 x 812: the height term is smaller', 390, 812, Math.min(812 * 0.6 * 0.16, 290 * 0.22), 812 * 0.045],
+    ['portrait 1024 x 1366: the width term is smaller', 1024, 1366, Math.min(1366 * 0.6 * 0.16, 924 * 0.22), 1366 * 0.045],
+    ['landscape 812 x 390', 812, 390, Math.min(390 * 0.125, 712 * 0.14), 390 * 0.07],
+    ['a square screen counts as portrait', 600, 600, Math.min(600 * 0.096, 500 * 0.22), 600 * 0.045],
+  ])('%s', (_name, width, height, side, text) => {
+    expect(keySide(width, height)).toBeCloseTo(side, 6);
+    expect(keyTextSize(width, height)).toBeCloseTo(text, 6);
+  });
+
+  it('lays heading and keys side by side in landscape', async () => {
+    const before = [Screen.width, Screen.height] as const;
+    Screen.measure(812, 390);
+    try {
+      await show({ inputController: plain() });
+      const flex = screen.getByTestId('lock-keypad').parentElement!;
+      expect(flex.style.flexDirection).toBe('row');
+      expect(screen.getAllByRole('button', { name: '5' })[0].style.width).toBe(`${Math.min(390 * 0.125, 712 * 0.14)}px`);
+    } finally {
+      Screen.measure(...before);
+    }
   });
 });
