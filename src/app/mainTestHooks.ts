@@ -1,4 +1,6 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
+import { appLinksTestApi } from '../platform/AppLinks';
+import { nativeHostTestApi } from '../platform/NativeHost';
 import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
@@ -9,6 +11,12 @@ import { openHomeSetting } from './pages/mine/HomeSetting';
 const unnamedPages: Record<string, () => Promise<unknown>> = { homeSetting: openHomeSetting };
 
 export const TEST_HOOKS_KEY = 'shell_test_hooks';
+
+/** The stand-in native host as `window.__nativeHost`: tests set its answers and read the calls it saw. */
+export function installNativeHostHandle(): void {
+  if (typeof window === 'undefined') return;
+  (window as unknown as { __nativeHost?: unknown }).__nativeHost = nativeHostTestApi;
+}
 
 /**
  * Browser tests switch on a small handle (by a local-storage flag set before the app loads) to do
@@ -29,6 +37,9 @@ export function installTestHooks(): void {
     push: (route: string, args?: unknown) => appNavigator.push(route, args),
     // Opens a page that has no route name; an unknown name fails like an unknown route.
     pushPage: (name: string) => (unnamedPages[name] ?? (() => Promise.reject(new Error('Invalid page: ' + name))))(),
+    // The stand-in native host (answers, recorded calls, calls into the app) and app links.
+    host: nativeHostTestApi,
+    links: appLinksTestApi,
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

@@ -19,8 +19,12 @@ import { PushManager } from './utils/PushManager';
 import { SdkManager } from './utils/SdkManager';
 import { TransBillManager } from './utils/TransBillManager';
 import { DataSyncUtils } from './utils/DataSyncUtils';
+import { ScheduledManager } from './utils/ScheduledManager';
+import { runScheduledBills } from './utils/ScheduledRun';
 import { askUploadBillImages } from './pages/home/BillImgCheckDialog';
 import { clearScreenLockPassword, showScreenLock } from './pages/mine/ScreenLockSettings';
+import { installAutoRecordChannel } from './pages/bill/auto_record_bill/AutoRecordChannel';
+import { AutoRecordUtils } from './pages/bill/auto_record_bill/AutoRecordUtils';
 
 /** The app-wide model classes, made in the start-up order. */
 export const modelFactory = {
@@ -33,6 +37,9 @@ export const modelFactory = {
 };
 
 configureAiSend({ appUpDateModel: () => appUpDateModel() });
+ScheduledManager.runner = runScheduledBills;
+// The host's capture calls; start-up installs the channel listener that dispatches to them.
+installAutoRecordChannel();
 
 /** The shell's calls wired to their owners. */
 export const shellWiring: Partial<ShellWiring> = {
@@ -58,6 +65,7 @@ export const shellWiring: Partial<ShellWiring> = {
   postRecommendCard: (card) => EventBusUtil.fire(new RecommendMessageEvent(card)),
   showScreenLock: () => void showScreenLock(),
   clearScreenLockPassword: (userId) => clearScreenLockPassword(userId).then(() => undefined),
+  iosAutoRecord: (params) => void AutoRecordUtils.iosAutoRecord(params),
   databaseCheck: async () => {
     const err = await checkDatabaseAvailable();
     return err ? { reason: err.reason, message: err.message } : null;
