@@ -1,10 +1,9 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { LoginScreen } from '../LoginScreen';
+import { expect, type Locator } from '@playwright/test';
+import { LoginScreen } from './LoginScreen';
+import { Screen } from './Screen';
 
-/** The passcode lock over whatever page is showing. */
-export class LockScreen {
-  constructor(readonly page: Page) {}
-
+/** The passcode lock, laid over whatever page is showing. */
+export class LockScreen extends Screen {
   get root(): Locator {
     return this.page.getByTestId('screen-lock');
   }
@@ -17,8 +16,8 @@ export class LockScreen {
     return this.root.getByTestId('lock-picture');
   }
 
-  /** Waits until the lock has slid in and shows the heading. */
-  async shown(title: string): Promise<LockScreen> {
+  /** Waits until the lock has slid in with that heading. */
+  async showing(title: string): Promise<LockScreen> {
     await expect(this.title).toHaveText(title);
     await expect(this.page.getByTestId('lock-route')).toHaveAttribute('data-leaving', 'false');
     return this;
@@ -32,13 +31,17 @@ export class LockScreen {
     return Number(await this.root.getByTestId('lock-shake').getAttribute('data-shakes'));
   }
 
+  key(label: string): Locator {
+    return this.root.getByRole('button', { name: label, exact: true });
+  }
+
   /** Taps the digit keys one after another. */
   async type(digits: string): Promise<LockScreen> {
-    for (const d of digits) await this.root.getByRole('button', { name: d, exact: true }).tap();
+    for (const d of digits) await this.key(d).tap();
     return this;
   }
 
-  /** A wrong entry: the dots shake and empty, the lock stays. */
+  /** A refused entry: the dots shake once and empty, the lock stays. */
   async typeRefused(digits: string): Promise<LockScreen> {
     const before = await this.shakes();
     await this.type(digits);
@@ -48,13 +51,20 @@ export class LockScreen {
     return this;
   }
 
-  /** The right entry: the lock slides away. */
+  /** An accepted entry: the lock slides away. */
   async typeAccepted(digits: string): Promise<void> {
     await this.type(digits);
     await expect(this.page.getByTestId('lock-route')).toHaveCount(0);
   }
 
-  /** "忘记密码？" and its confirmation: signed out, on the login page. */
+  /** The delete key until no digit is left, then "取消": the lock closes. */
+  async cancel(): Promise<void> {
+    while ((await this.filledDots()) > 0) await this.key('删除').tap();
+    await this.key('取消').tap();
+    await expect(this.page.getByTestId('lock-route')).toHaveCount(0);
+  }
+
+  /** "忘记密码？" and "确认": signed out, on the login page. */
   async forgotPassword(): Promise<LoginScreen> {
     await this.root.getByText('忘记密码？').tap();
     const dialog = this.page.getByRole('dialog').filter({ hasText: '忘记密码会退出登录，清除锁屏密码，确认忘记密码？' });

@@ -1,23 +1,18 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { ImageChooserSheet } from './ImageChooserSheet';
-import { openByRoute } from './TestHandle';
+import { Screen } from './Screen';
+import type { TestHandle } from './TestHandle';
 
 /** "聊天设置". */
-export class ChatSettingScreen {
-  constructor(readonly page: Page) {}
-
-  static async open(page: Page): Promise<ChatSettingScreen> {
-    await openByRoute(page, 'aiChatPage');
-    return new ChatSettingScreen(page).shown();
+export class ChatSettingScreen extends Screen {
+  /** No screen leads here yet: opened by its route name. */
+  static async open(handle: TestHandle): Promise<ChatSettingScreen> {
+    await handle.push('aiChatPage');
+    return new ChatSettingScreen(handle.page).shown();
   }
 
   get root(): Locator {
     return this.page.getByTestId('chat-setting-page');
-  }
-
-  async shown(): Promise<ChatSettingScreen> {
-    await expect(this.root).toBeVisible();
-    return this;
   }
 
   /** "自定义聊天背景" with a picture from the album; where the app lands depends on the tab position. */

@@ -1,15 +1,15 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { settledCentre, touchPressDrag } from '../../touch-kit';
-import { HomeTabsScreen } from './HomeTabsScreen';
-import { openUnnamedPage } from './TestHandle';
+import { expect, type Locator } from '@playwright/test';
+import { settledCentre, touchPressDrag } from '../touch-kit';
+import { HomeScreen } from './HomeScreen';
+import { Screen } from './Screen';
+import type { TestHandle } from './TestHandle';
 
-/** "首页配置": tab position and order. */
-export class HomeSettingScreen {
-  constructor(readonly page: Page) {}
-
-  static async open(page: Page): Promise<HomeSettingScreen> {
-    await openUnnamedPage(page, 'homeSetting');
-    return new HomeSettingScreen(page).shown();
+/** "首页配置": where the home tabs stand and their order. */
+export class HomeSettingScreen extends Screen {
+  /** The page has no route name and no screen leads here yet: opened through the handle. */
+  static async open(handle: TestHandle): Promise<HomeSettingScreen> {
+    await handle.pushPage('homeSetting');
+    return new HomeSettingScreen(handle.page).shown();
   }
 
   get root(): Locator {
@@ -20,16 +20,11 @@ export class HomeSettingScreen {
     return this.root.getByTestId('home-tab-order');
   }
 
-  async shown(): Promise<HomeSettingScreen> {
-    await expect(this.root).toBeVisible();
-    return this;
-  }
-
   async titles(): Promise<string[]> {
     return this.order.locator('[data-reorder-index]').allInnerTexts();
   }
 
-  /** "顶部导航" or "底部导航". */
+  /** The switch of "顶部导航" or "底部导航". */
   async choose(position: '顶部导航' | '底部导航'): Promise<HomeSettingScreen> {
     const sw = this.root.getByRole('group', { name: position }).getByRole('switch');
     await sw.locator('img').tap();
@@ -47,9 +42,9 @@ export class HomeSettingScreen {
   }
 
   /** The back key: the page closes and the home page applies the settings. */
-  async back(): Promise<HomeTabsScreen> {
+  async back(): Promise<HomeScreen> {
     await this.page.goBack();
     await expect(this.root).toHaveCount(0);
-    return new HomeTabsScreen(this.page).shown();
+    return new HomeScreen(this.page).shown();
   }
 }
