@@ -201,6 +201,10 @@ describe('bad input stores nothing', () => {
     const stored = kit.svc.db.prepare('SELECT billId, categoryName, categoryId, categoryImgUrl FROM bills').all() as any[];
     const byId = new Map(stored.map((b) => [b.billId, cat(b.categoryName, b.categoryId, b.categoryImgUrl)]));
     expect(bills.map((b) => byId.get(b.billId as string))).toEqual(r.data.category);
+
+    // A stored bill sent again (a batch edit) keeps what the app sends, as the app's own row does.
+    const edit = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [{ ...bills[0], categoryId: null, categoryName: '晚餐' }] });
+    expect(edit.data.category).toEqual([cat('晚餐', null, null)]);
   });
 });
 

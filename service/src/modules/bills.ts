@@ -239,8 +239,9 @@ export interface SaveOptions {
   /** Prefix refusals with the bill's place in the list ("第12条账单：..."). */
   numbered?: boolean;
   /**
-   * A bill that names its category only by name (an imported row) gets the category of that name in
-   * its book's catalogue, else the catalogue's "其他" of its side.
+   * A new bill that names its category only by name (an imported row) gets the category of that name
+   * in its book's catalogue, else the catalogue's "其他" of its side. Bills already stored (batch edits,
+   * the picture backup) are stored as sent, as the app stores them.
    */
   categoryByName?: boolean;
 }
@@ -346,7 +347,7 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
     denied('资产账户不存在或无权访问');
   }
 
-  if (scope.options.categoryByName && !row.categoryId && row.categoryName) {
+  if (scope.options.categoryByName && !stored && !row.categoryId && row.categoryName) {
     Object.assign(row, scope.categoryNamed(bookId, row.categoryName, row.amount!));
   }
 
