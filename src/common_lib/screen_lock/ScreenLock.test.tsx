@@ -27,9 +27,13 @@ const filled = () => screen.getAllByTestId('lock-dot').filter((d) => d.dataset.f
 const title = () => screen.getByTestId('lock-title').textContent;
 const shakes = () => Number(screen.getByTestId('lock-shake').dataset.shakes);
 const wait = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+/** Time moves only when told, so a busy machine cannot pass the 300 ms clear before a check. */
+const holdTime = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 beforeEach(() => resetScreenLockForTest());
 afterEach(async () => {
+  vi.useRealTimers();
   await act(async () => DialogHost.closeAll());
   cleanup();
   vi.restoreAllMocks();
@@ -37,17 +41,19 @@ afterEach(async () => {
 
 describe('screenLock, unlock mode', () => {
   it('the right entry closes the lock by default and clears the showing flag', async () => {
+    holdTime();
     await show({ inputController: plain(), canCancel: false });
     expect(isScreenLockShowing()).toBe(true);
     await press('1234');
     expect(screen.getByTestId('lock-route').dataset.leaving).toBe('true');
-    await wait(LOCK_SLIDE_MS + 20);
+    await advance(LOCK_SLIDE_MS + 20);
     expect(screen.queryByTestId('screen-lock')).toBeNull();
     await done;
     expect(isScreenLockShowing()).toBe(false);
   });
 
   it('a wrong entry shakes the dots once, clears them 300 ms later and leaves the lock open', async () => {
+    holdTime();
     const unlocked = vi.fn();
     await show({ inputController: plain(), didUnlocked: unlocked });
     await press('12');
@@ -56,8 +62,9 @@ describe('screenLock, unlock mode', () => {
     expect(shakes()).toBe(1);
     expect(filled()).toBe(4);
     await press('5');
+    await advance(CLEAR_AFTER_CHECK_MS - 20);
     expect(filled()).toBe(4);
-    await wait(CLEAR_AFTER_CHECK_MS + 20);
+    await advance(40);
     expect(filled()).toBe(0);
     expect(unlocked).not.toHaveBeenCalled();
     await press('1234');
