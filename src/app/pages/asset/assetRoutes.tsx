@@ -1,8 +1,9 @@
 import { AssetModel } from '../../model/AssetModel';
 import type { JsonMap } from '../../model/MapUtils';
-import { arg, type RouteBuilder } from '../../router/Router';
+import { arg, textArg, type RouteBuilder } from '../../router/Router';
 import { AddAssetPage } from './AddAssetPage';
 import { AssetChooseModel } from './AssetChooseModel';
+import { AssetTranslateDetailPage } from './AssetTranslateDetailPage';
 
 /** The asset of a route: the record itself, or its map (with the balance the opener computed). */
 export function assetOfArgs(args: unknown): AssetModel | undefined {
@@ -33,4 +34,7 @@ function addAssetPage(args: unknown, pop: (result?: unknown) => void) {
 }
 
 /** Pages of this area, by route name. */
-export const assetRoutes: [string, RouteBuilder][] = [['addAssetPage', addAssetPage]];
+export const assetRoutes: [string, RouteBuilder][] = [
+  ['addAssetPage', addAssetPage],
+  ['assetTranslateDetailPage', (a, pop) => <AssetTranslateDetailPage billId={textArg(a, 'billId')} pop={pop} />],
+];

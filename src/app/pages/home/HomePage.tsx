@@ -25,14 +25,17 @@ import { isRouteShown, useBackHandler, useRoute } from '../../router/RouteContex
 import { CommonChannel } from '../../utils/CommonChannel';
 import { loadGlobalConfig } from './ActivityDialog';
 import { appUpDateModel, checkUpdate } from './HomeUpdates';
-import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, isTopTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
+import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
 import { NoticePromoteUtils } from './NoticePromoteUtils';
+import { AssetHome } from '../asset/AssetHome';
 
 export const BACK_EXIT_MS = 1500;
 export const BACK_EXIT_TIP = '再按一次退出';
 
 /** The pages of the home tabs; a tab whose page is not registered shows the empty view. */
-export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {};
+export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {
+  [HomeTab.assetHome]: () => <AssetHome />,
+};
 
 /** Decides what one back press on the home page does. */
 export function backPress(lastPress: number, now: number): 'leave' | 'tip' {
@@ -300,7 +303,4 @@ export function HomePage() {
   );
 }
 
-/** What the tab pages put at their top: the status-bar spacer when the bar is at the bottom. */
-export function getHomeTopWidget(): ReactNode {
-  return <div style={{ height: isTopTab() ? 0 : 'env(safe-area-inset-top, 0px)', flexShrink: 0 }} />;
-}
+export { getHomeTopWidget } from './HomeTopWidget';
