@@ -7,6 +7,7 @@ import { trackModule } from './track';
 import { booksModule } from './books';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
+import { transfersModule } from './transfers';
 import { backBillsModule } from './backBills';
 import { budgetsModule } from './budgets';
 import { categoriesModule } from './categories';
@@ -25,6 +26,7 @@ export const modules: ServiceModule[] = [
   booksModule,
   assetsModule,
   billsModule,
+  transfersModule,
   backBillsModule,
   budgetsModule,
   categoriesModule,
