@@ -74,11 +74,11 @@ export async function buildService(
     app,
     db,
     config,
-    route: (method, path, handler) => {
-      app.route({ method, url: path, handler: wrap(handler, true) });
+    route: (method, path, handler, options = {}) => {
+      app.route({ method, url: path, handler: wrap(handler, true), ...options });
     },
-    publicRoute: (method, path, handler) => {
-      app.route({ method, url: path, handler: wrap(handler, false) });
+    publicRoute: (method, path, handler, options = {}) => {
+      app.route({ method, url: path, handler: wrap(handler, false), ...options });
     },
     publicOrigin: (req) => {
       if (config.publicBase) return config.publicBase.replace(/\/+$/, '');

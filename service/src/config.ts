@@ -19,6 +19,8 @@ export interface ServiceConfig {
   publicBase: string;
   /** Largest JSON body, bytes. */
   bodyLimit: number;
+  /** Largest body of a bill batch (up to 20,000 bills), bytes. */
+  batchBodyLimit: number;
   /** Largest uploaded file, bytes. */
   uploadLimit: number;
   /** Print SMS codes to the console. */
@@ -50,6 +52,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     fixedSmsCode: env.LEDGER_SMS_CODE ?? '',
     publicBase: env.LEDGER_PUBLIC_BASE ?? '',
     bodyLimit: Number(env.LEDGER_BODY_LIMIT ?? 8 * 1024 * 1024),
+    batchBodyLimit: Number(env.LEDGER_BATCH_BODY_LIMIT ?? 32 * 1024 * 1024),
     uploadLimit: Number(env.LEDGER_UPLOAD_LIMIT ?? 10 * 1024 * 1024),
     printSmsCodes: env.LEDGER_QUIET !== '1',
     extra,
@@ -68,6 +71,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     fixedSmsCode: '1234',
     publicBase: '',
     bodyLimit: 1024 * 1024,
+    batchBodyLimit: 32 * 1024 * 1024,
     uploadLimit: 2 * 1024 * 1024,
     printSmsCodes: false,
     extra: {},

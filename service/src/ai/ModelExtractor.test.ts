@@ -44,7 +44,8 @@ const answer = (content: unknown): Reply => (_req, _body, res) => {
   res.end(JSON.stringify({ choices: [{ message: { role: 'assistant', content: typeof content === 'string' ? content : JSON.stringify(content) } }] }));
 };
 
-const settings = (): ModelSettings => ({ baseUrl: base, model: 'ledger-mini', key: KEY, timeoutMs: 300 });
+// A loaded machine can take well over 300 ms to answer on loopback; only the time-out case waits briefly.
+const settings = (timeoutMs = 3000): ModelSettings => ({ baseUrl: base, model: 'ledger-mini', key: KEY, timeoutMs });
 const request = (over: Partial<ModelRequest> = {}): ModelRequest => ({
   text: '昨天打车20',
   history: null,
@@ -122,7 +123,7 @@ describe('extractWithModel', () => {
     ['no answer in time', () => undefined, 'time-out'],
   ])('fails with %s', async (_name, r, message) => {
     reply = r;
-    await expect(extractWithModel(request(), settings())).rejects.toThrow(new ModelError(message));
+    await expect(extractWithModel(request(), settings(message === 'time-out' ? 300 : 3000))).rejects.toThrow(new ModelError(message));
   });
 });
 

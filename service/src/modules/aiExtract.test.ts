@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeKit, type Kit } from './ledgerTestKit';
+import { billOf, makeKit, type Kit } from './ledgerTestKit';
 
 let kit: Kit;
 beforeEach(async () => {
@@ -30,7 +30,7 @@ const asset = (assetId: string) => ({
 });
 
 describe('POST /api/app/ai/extractbill', () => {
-  it('stores the bills and a later pull of bills without a book carries them', async () => {
+  it('stores the bills in the default book and a later pull of that book carries them', async () => {
     await kit.post('alice', '/api/app/assets/save', asset('wallet'));
     const r = await kit.post('alice', URL, body({ assetId: 'wallet', recordType: 2 }));
     expect(r.code).toBe(200);
@@ -40,15 +40,37 @@ describe('POST /api/app/ai/extractbill', () => {
     expect([a.amount, a.categoryId, a.remark]).toEqual(['-20.00', '1051', '打车']);
     expect([b.amount, b.categoryId]).toEqual(['-30.00', '101']);
     for (const bill of [a, b]) {
-      expect(bill).toMatchObject({ bookId: '', assetId: 'wallet', status: 0, recordType: 2, imgs: '[]', userId: 'alice' });
+      expect(bill).toMatchObject({ bookId: '0', assetId: 'wallet', status: 0, recordType: 2, imgs: '[]', userId: 'alice' });
       expect(typeof bill.billId).toBe('string');
     }
-    const pull = await kit.get('alice', '/api/app/billsnobook', { updateTime: 0 });
+    const pull = await kit.get('alice', '/api/app/bills_v2', { updateTime: 0, bookId: '0' });
     expect(pull.data.list.map((x: any) => x.billId).sort()).toEqual([a.billId, b.billId].sort());
+    expect((await kit.get('alice', '/api/app/billsnobook', { updateTime: 0 })).data.list).toEqual([]);
     const full = await kit.get('alice', '/api/app/bills_v2');
     expect(full.data.list.map((x: any) => x.amount).sort()).toEqual(['-20.00', '-30.00']);
     // Other users never see them.
-    expect((await kit.get('bob', '/api/app/billsnobook', { updateTime: 0 })).data.list).toEqual([]);
+    expect((await kit.get('bob', '/api/app/bills_v2', { updateTime: 0, bookId: '0' })).data.list).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['"0"', { bookId: '0' }, '0'],
+    ['""', { bookId: '' }, '0'],
+    ['no bookId key', { bookId: undefined }, '0'],
+    ['a null bookId', { bookId: null }, '0'],
+    ['a shared book of the user', { bookId: 'fam' }, 'fam'],
+  ])('with %s stores and answers the bill in that book, as bills/save does', async (_n, over, stored) => {
+    await kit.post('alice', '/api/app/books/save', { bookId: 'fam', bookName: '家', type: 'share' });
+    const r = await kit.post('alice', URL, body({ text: '午饭35', ...over }));
+    const bill = r.data.aiInfo[0].content;
+    expect(bill).toMatchObject({ amount: '-35.00', bookId: stored });
+    expect(kit.svc.db.prepare('SELECT bookId FROM bills WHERE billId = ?').get(bill.billId)).toEqual({ bookId: stored });
+    // A bill saved by hand with the same book id lands beside it.
+    const byHand = await kit.post('alice', '/api/app/bills/save', billOf({ bookId: (over.bookId as string | undefined) || '0' }));
+    expect(byHand.data.bookId).toBe(stored);
+    const book = await kit.get('alice', '/api/app/bills_v2', { updateTime: 0, bookId: stored });
+    expect(book.data.list.map((x: any) => x.billId).sort()).toEqual([bill.billId, byHand.data.billId].sort());
+    const info = await kit.get('alice', '/api/app/getuserinfo');
+    expect(info.data.billTotal).toBe(2);
   });
 
   it('stores into a shared book the user belongs to', async () => {

@@ -13,7 +13,8 @@ import { bad, bodyObject, checkId, optText, ownsAsset, requireBook } from './led
 
 /**
  * POST /api/app/ai/extractbill {text, bookId, assetId, moreBill, notOptimizeRemark, recordType, role,
- * history, oneBill}: stores the bills found in the text and answers {aiInfo: [{type, content}]}, one
+ * history, oneBill}: stores the bills found in the text in the book named ("0", "" or none: the default
+ * book "0") and answers {aiInfo: [{type, content}]}, one
  * "bill" item per bill in sentence order, or one "text" item when there is none. A configured chat
  * model reads the text first; without one, or when it fails, our rule extractor does.
  */
@@ -85,12 +86,10 @@ export const aiExtractModule: ServiceModule = {
       if (rawText !== undefined && rawText !== null && typeof rawText !== 'string') bad('参数text格式错误');
       const text = (rawText as string | null | undefined) ?? '';
       if ([...text].length > MAX_TEXT_CHARS) bad(`内容过长，最多${MAX_TEXT_CHARS}字`);
-      const rawBook = (optText(o, 'bookId', 64) ?? '').trim();
-      const bookId = rawBook === '0' ? '' : rawBook;
-      if (bookId !== '') {
-        checkId(bookId, 'bookId');
-        requireBook(db, user.userId, bookId);
-      }
+      // The default book "0" when none is named, as bills/save stores it.
+      const bookId = (optText(o, 'bookId', 64) ?? '').trim() || '0';
+      checkId(bookId, 'bookId');
+      requireBook(db, user.userId, bookId);
       let assetId = (optText(o, 'assetId', 200) ?? '').trim();
       if (assetId !== '' && !ownsAsset(db, user.userId, assetId)) assetId = '';
       const history = optText(o, 'history', 20000);

@@ -143,7 +143,7 @@ describe('bad input stores nothing', () => {
     ['one bad bill among good ones', { bills: [billOf(), billOf(), billOf({ amount: null })] }],
     ['duplicate ids in one batch', { bills: [billOf({ billId: 'dup1' }), billOf({ billId: 'dup1' })] }],
     ['bills not a list', { bills: { a: 1 } }],
-    ['too many bills', { bills: Array.from({ length: 10001 }, () => ({})) }],
+    ['too many bills', { bills: Array.from({ length: 20001 }, () => ({})) }],
     ['id with a colon', { bills: [billOf({ billId: '0:bob' })] }],
   ];
   it.each(cases)('%s', async (_name, body) => {
@@ -169,5 +169,87 @@ describe('bad input stores nothing', () => {
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills });
     expect(r.code).toBe(200);
     expect(r.data.list.map((b: any) => b.billId)).toEqual(bills.map((b) => b.billId));
+  });
+});
+
+describe('the recurring runner\'s batch ("timer": true)', () => {
+  const asset = (assetId: string) => ({
+    assetName: '现金', assetId, assetIcon: '', assetType: 0, assetAmount: '0.00', mark: '', assetProps: 0,
+    createTime: 1, updateTime: 1, inAllAsset: 0,
+  });
+  const count = () => (kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get() as { n: number }).n;
+  // The runner's bill map: no userId, no updateUserName.
+  const runnerBill = (over: Record<string, unknown> = {}) => billOf({ userId: null, updateUserName: null, recordType: null, inBudget: null, inStatistics: null, ...over });
+
+  it('stores the bills as the signed-in user\'s and a pull returns them', async () => {
+    await kit.post('alice', '/api/app/assets/save', asset('cash-a'));
+    const bills = [runnerBill({ assetId: 'cash-a' }), runnerBill({ bookId: '', recordType: 1, assetId: 'cash-a_cash-a' }), runnerBill({ userId: 'bob' })];
+    const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills });
+    expect(r.code).toBe(200);
+    const pulled = (await kit.get('alice', '/api/app/bills_v2', { pageSize: 6000 })).data.list;
+    expect(pulled.map((b: any) => [b.billId, b.userId, b.updateUserName])).toEqual(
+      bills.map((b) => [b.billId, 'alice', 'ALICE']).sort(),
+    );
+    expect((await kit.get('bob', '/api/app/bills_v2', { pageSize: 6000 })).data.list).toEqual([]);
+  });
+
+  it('replaces a bill the user already holds instead of adding a second one', async () => {
+    const bill = runnerBill({ amount: '-10.00' });
+    await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills: [bill] });
+    const again = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills: [{ ...bill, amount: '-11.00' }, runnerBill()] });
+    expect(again.code).toBe(200);
+    expect(count()).toBe(2);
+    expect(kit.svc.db.prepare('SELECT amount FROM bills WHERE billId = ?').get(bill.billId)).toEqual({ amount: '-11.00' });
+  });
+
+  it('keeps the id of an asset deleted since, where other saves still refuse it', async () => {
+    await kit.post('alice', '/api/app/assets/save', asset('gone'));
+    expect((await kit.post('alice', '/api/app/assets/delete', { asset_id: 'gone' })).code).toBe(200);
+    const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills: [runnerBill(), runnerBill({ assetId: 'gone' })] });
+    expect(r.code).toBe(200);
+    expect(kit.svc.db.prepare("SELECT COUNT(*) AS n FROM bills WHERE assetId = 'gone'").get()).toEqual({ n: 1 });
+    const byHand = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [runnerBill({ assetId: 'gone' })] });
+    expect(byHand).toMatchObject({ code: 403, message: '第1条账单：资产账户不存在或无权访问' });
+  });
+
+  const refusals: [string, (ids: { bobBill: string; famBill: string }) => Record<string, unknown>, string][] = [
+    ['a book the user is no member of', () => runnerBill({ bookId: 'bobs' }), '账本不存在或无权访问'],
+    ['another user\'s asset', () => runnerBill({ assetId: 'cash-b' }), '资产账户不存在或无权访问'],
+    ['a transfer to another user\'s asset', () => runnerBill({ bookId: '', assetId: 'cash-a_cash-b' }), '资产账户不存在或无权访问'],
+    ['a billId another user holds', ({ bobBill }) => runnerBill({ billId: bobBill }), '账单不存在或无权操作'],
+    ['a billId another member holds in a shared book', ({ famBill }) => runnerBill({ billId: famBill, bookId: 'fam' }), '账单不存在或无权操作'],
+  ];
+  it.each(refusals)('refuses the whole batch for %s and names the bill', async (_n, bad, message) => {
+    await kit.post('alice', '/api/app/assets/save', asset('cash-a'));
+    await kit.post('bob', '/api/app/assets/save', asset('cash-b'));
+    await shareBook('bob', 'bobs', []);
+    await shareBook('bob', 'fam', ['alice']);
+    const bobBill = billOf();
+    const famBill = billOf({ bookId: 'fam' });
+    expect((await kit.post('bob', '/api/app/bills/batchsave', { timer: false, bills: [bobBill, famBill] })).code).toBe(200);
+    const before = kit.svc.db.prepare('SELECT * FROM bills ORDER BY billId').all();
+
+    const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills: [runnerBill(), bad({ bobBill: bobBill.billId as string, famBill: famBill.billId as string })] });
+    expect(r).toMatchObject({ code: 403, message: `第2条账单：${message}`, data: null });
+    expect(kit.svc.db.prepare('SELECT * FROM bills ORDER BY billId').all()).toEqual(before);
+  });
+
+  it('takes 20,000 bills in one request, larger than the other paths\' body limit, and refuses one more', async () => {
+    const bills = Array.from({ length: 20000 }, (_, i) => runnerBill({ billId: `t${String(i).padStart(6, '0')}`, remark: '房租'.repeat(10) }));
+    const body = JSON.stringify({ timer: true, bills });
+    expect(body.length).toBeGreaterThan(kit.svc.config.bodyLimit);
+    const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills });
+    expect(r.code).toBe(200);
+    expect(count()).toBe(20000);
+    const over = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [...bills, runnerBill()] });
+    expect(over).toMatchObject({ code: 400, message: '一次最多保存20000条账单' });
+    expect(count()).toBe(20000);
+    const save = await kit.svc.app.inject({
+      method: 'POST',
+      url: '/api/app/bills/save',
+      payload: { ...runnerBill(), remark: 'x'.repeat(kit.svc.config.bodyLimit) },
+      headers: { authorization: `Bearer ${kit.tokens.alice}` },
+    });
+    expect([save.statusCode, save.json().code]).toEqual([413, 413]);
   });
 });

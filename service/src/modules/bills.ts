@@ -1,17 +1,19 @@
 import { randomBytes } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import type { ServiceModule } from '../context';
-import { fail, ok } from '../envelope';
+import { ApiError, fail, ok } from '../envelope';
 import {
   asObject,
   bad,
+  bookForUser,
   canUseBook,
   checkId,
   denied,
   isAmount,
+  optBool,
   optInt,
   optText,
-  ownsAsset,
   pageSizeOf,
   queryInt,
   queryText,
@@ -108,7 +110,8 @@ export const BILL_KEYS = [
   'tag5',
 ] as const;
 
-export const MAX_BATCH = 10000;
+/** Most bills in one batch: above the runner's largest run (30 entries x 500 days) and imports. */
+export const MAX_BATCH = 20000;
 export const FULL_PAGE_DEFAULT = 6000;
 export const PAGE_MAX = 10000;
 
@@ -146,22 +149,23 @@ export function newServiceId(): string {
   return `s${Date.now()}${randomBytes(8).toString('hex')}`;
 }
 
-const TEXT_KEYS = [
-  'categoryName',
-  'categoryId',
-  'categoryImgUrl',
-  'remark',
-  'message',
-  'platformBillId',
-  'platform',
-  'budgetId',
-  'extra',
-  'tag1',
-  'tag2',
-  'tag3',
-  'tag4',
-  'tag5',
-] as const;
+/** Text members and their longest accepted length. */
+const TEXT_LIMITS: [key: keyof BillJson, max: number][] = [
+  ['categoryName', 500],
+  ['categoryId', 500],
+  ['categoryImgUrl', 500],
+  ['remark', 5000],
+  ['message', 5000],
+  ['platformBillId', 500],
+  ['platform', 500],
+  ['budgetId', 500],
+  ['extra', 5000],
+  ['tag1', 500],
+  ['tag2', 500],
+  ['tag3', 500],
+  ['tag4', 500],
+  ['tag5', 500],
+];
 const INT_KEYS = ['createTime', 'billTime', 'hasUpload', 'inBudget', 'inStatistics', 'recordType', 'status'] as const;
 
 interface StoredBill {
@@ -178,13 +182,95 @@ function assetIdsOf(assetId: string): string[] {
   return assetId.split('_').filter((s) => s !== '');
 }
 
-function canSeeStored(db: Db, userId: string, b: StoredBill): boolean {
-  if (b.bookId === '' || b.bookId === '0') return b.userId === userId;
-  return canUseBook(db, userId, b.bookId);
+const UPSERT_SQL = `INSERT INTO bills (${SELECT_COLS}) VALUES (${BILL_KEYS.map(() => '?').join(', ')})
+  ON CONFLICT(billId) DO UPDATE SET ${BILL_KEYS.filter((k) => k !== 'billId')
+    .map((k) => `${k} = excluded.${k}`)
+    .join(', ')}`;
+
+/** The statements of a bill write, prepared once per database. */
+interface BillStatements {
+  find: Statement;
+  upsert: Statement;
+  assetOwner: Statement;
+}
+const statements = new WeakMap<Db, BillStatements>();
+
+function statementsOf(db: Db): BillStatements {
+  let st = statements.get(db);
+  if (!st) {
+    st = {
+      find: db.prepare('SELECT billId, userId, bookId, assetId, status, createTime FROM bills WHERE billId = ?'),
+      upsert: db.prepare(UPSERT_SQL),
+      assetOwner: db.prepare('SELECT userId FROM assets WHERE assetId = ?').pluck(),
+    };
+    statements.set(db, st);
+  }
+  return st;
+}
+
+function writeBill(db: Db, b: BillJson): void {
+  statementsOf(db).upsert.run(BILL_KEYS.map((k) => b[k]));
+}
+
+/** How a save treats its bills. */
+export interface SaveOptions {
+  /**
+   * The recurring runner's batch: every bill is the signed-in user's own (a billId that another user
+   * holds is refused, even in a shared book), and an asset id that names no asset any more is kept.
+   */
+  timer?: boolean;
+  /** Prefix refusals with the bill's place in the list ("第12条账单：..."). */
+  numbered?: boolean;
+}
+
+/** What one save knows beyond a single bill: who, when, and the books and assets already looked up. */
+class SaveScope {
+  readonly st: BillStatements;
+  readonly editor: string;
+  /** bookId -> its type, or null when the user may not use it. */
+  private readonly books = new Map<string, string | null>();
+  /** assetId -> its owner, or null when no asset has that id. */
+  private readonly owners = new Map<string, string | null>();
+
+  constructor(
+    readonly db: Db,
+    readonly userId: string,
+    readonly t: number,
+    readonly options: SaveOptions,
+  ) {
+    this.st = statementsOf(db);
+    this.editor = usernameOf(db, userId);
+  }
+
+  /** The type of a book the user may use, or null. "" (no book) and "0" are the user's own. */
+  bookType(bookId: string): string | null {
+    if (bookId === '' || bookId === '0') return 'normal';
+    let type = this.books.get(bookId);
+    if (type === undefined) {
+      type = bookForUser(this.db, this.userId, bookId)?.type ?? null;
+      this.books.set(bookId, type);
+    }
+    return type;
+  }
+
+  assetOwner(assetId: string): string | null {
+    let owner = this.owners.get(assetId);
+    if (owner === undefined) {
+      owner = (this.st.assetOwner.get(assetId) as string | undefined) ?? null;
+      this.owners.set(assetId, owner);
+    }
+    return owner;
+  }
+
+  /** Whether the user may change a stored bill. */
+  mayChange(b: StoredBill): boolean {
+    if (this.options.timer || b.bookId === '' || b.bookId === '0') return b.userId === this.userId;
+    return this.bookType(b.bookId) !== null;
+  }
 }
 
 /** Validates one bill map and turns it into the row to store (throws a failure envelope). */
-function prepareBill(db: Db, userId: string, editor: string, raw: unknown, t: number): BillJson {
+function prepareBill(scope: SaveScope, raw: unknown): BillJson {
   const o = asObject(raw, '账单');
   const billId = reqId(o, 'billId');
   const amount = optText(o, 'amount', 32);
@@ -193,78 +279,67 @@ function prepareBill(db: Db, userId: string, editor: string, raw: unknown, t: nu
   if (bookId !== '') checkId(bookId, 'bookId');
   const assetId = optText(o, 'assetId', 200) ?? '';
   const imgsRaw = o.imgs;
-  let imgs: string | null = null;
+  let imgs: string | null;
   if (Array.isArray(imgsRaw)) {
     if (!imgsRaw.every((s) => typeof s === 'string')) bad('参数imgs格式错误');
     imgs = JSON.stringify(imgsRaw);
   } else imgs = optText(o, 'imgs', 10000);
-  const row: Record<string, unknown> = {};
-  for (const k of TEXT_KEYS) row[k] = optText(o, k, k === 'remark' || k === 'extra' || k === 'message' ? 5000 : 500);
-  for (const k of INT_KEYS) row[k] = optInt(o, k);
+  const row = { billId, amount: amount.trim(), bookId, assetId, imgs } as BillJson;
+  const fields = row as unknown as Record<string, unknown>;
+  for (const [k, max] of TEXT_LIMITS) fields[k] = optText(o, k, max);
+  for (const k of INT_KEYS) fields[k] = optInt(o, k);
   optInt(o, 'updateTime');
   optText(o, 'bookType', 16);
   optText(o, 'updateUserName', 200);
   optText(o, 'userId', 64);
 
-  if (!canUseBook(db, userId, bookId)) denied('账本不存在或无权访问');
-  const stored = db
-    .prepare('SELECT billId, userId, bookId, assetId, status, createTime FROM bills WHERE billId = ?')
-    .get(billId) as StoredBill | undefined;
-  if (stored && !canSeeStored(db, userId, stored)) denied('账单不存在或无权操作');
-  const keptAssets = new Set(stored ? assetIdsOf(stored.assetId) : []);
+  const bookType = scope.bookType(bookId);
+  if (bookType === null) denied('账本不存在或无权访问');
+  const stored = scope.st.find.get(billId) as StoredBill | undefined;
+  if (stored && !scope.mayChange(stored)) denied('账单不存在或无权操作');
+  const kept = stored ? assetIdsOf(stored.assetId) : [];
   for (const a of assetIdsOf(assetId)) {
-    if (!keptAssets.has(a) && !ownsAsset(db, userId, a)) denied('资产账户不存在或无权访问');
+    if (kept.includes(a)) continue;
+    const owner = scope.assetOwner(a);
+    if (owner === scope.userId) continue;
+    // The runner's entries may name an asset deleted since: kept as sent, as the app does.
+    if (owner === null && scope.options.timer) continue;
+    denied('资产账户不存在或无权访问');
   }
-  const bookType =
-    bookId === '' || bookId === '0'
-      ? 'normal'
-      : ((db.prepare('SELECT type FROM books WHERE bookKey = ?').get(bookId) as { type: string }).type ?? 'normal');
 
-  return {
-    ...(row as Omit<BillJson, 'billId'>),
-    billId,
-    amount: amount.trim(),
-    bookId,
-    assetId,
-    imgs,
-    userId: stored ? stored.userId : userId,
-    createTime: stored?.createTime ?? (row.createTime as number | null) ?? t,
-    updateTime: t,
-    status: (row.status as number | null) ?? 0,
-    updateUserName: editor,
-    bookType,
-  };
-}
-
-const UPSERT_SQL = `INSERT INTO bills (${SELECT_COLS}) VALUES (${BILL_KEYS.map((k) => '@' + k).join(', ')})
-  ON CONFLICT(billId) DO UPDATE SET ${BILL_KEYS.filter((k) => k !== 'billId')
-    .map((k) => `${k} = excluded.${k}`)
-    .join(', ')}`;
-
-function writeBill(db: Db, b: BillJson): void {
-  db.prepare(UPSERT_SQL).run(b);
+  row.userId = stored ? stored.userId : scope.userId;
+  row.createTime = stored?.createTime ?? row.createTime ?? scope.t;
+  row.updateTime = scope.t;
+  row.status = row.status ?? 0;
+  row.updateUserName = scope.editor;
+  row.bookType = bookType;
+  return row;
 }
 
 /**
- * Validates and stores bills for a user in one transaction: the same checks as the save endpoint
- * (book membership, asset ownership, ids of other users' bills refused). Returns the stored bills.
- * Throws an ApiError (and stores nothing) when any bill is refused.
+ * Validates and stores bills for a user in one transaction: book membership, asset ownership, ids
+ * of other users' bills refused; a billId the user already holds is replaced. Returns the stored
+ * bills. Throws an ApiError (and stores nothing) when any bill is refused.
  */
-export function insertBills(db: Db, userId: string, bills: unknown[]): BillJson[] {
+export function insertBills(db: Db, userId: string, bills: unknown[], options: SaveOptions = {}): BillJson[] {
   if (!Array.isArray(bills)) bad('缺少参数bills');
   if (bills.length > MAX_BATCH) bad(`一次最多保存${MAX_BATCH}条账单`);
-  const editor = usernameOf(db, userId);
   return db.transaction(() => {
-    const t = stamp();
+    const scope = new SaveScope(db, userId, stamp(), options);
     const seen = new Set<string>();
     const out: BillJson[] = [];
-    for (const raw of bills) {
-      const b = prepareBill(db, userId, editor, raw, t);
-      if (seen.has(b.billId)) bad('账单id重复');
-      seen.add(b.billId);
-      writeBill(db, b);
-      out.push(b);
-    }
+    bills.forEach((raw, i) => {
+      try {
+        const b = prepareBill(scope, raw);
+        if (seen.has(b.billId)) bad('账单id重复');
+        seen.add(b.billId);
+        writeBill(db, b);
+        out.push(b);
+      } catch (e) {
+        if (options.numbered && e instanceof ApiError) throw new ApiError(`第${i + 1}条账单：${e.message}`, e.code, e.httpStatus);
+        throw e;
+      }
+    });
     return out;
   })();
 }
@@ -279,14 +354,13 @@ export function storeServiceBill(db: Db, b: Omit<BillJson, 'updateTime'>): BillJ
 /** Marks bills deleted; refuses all when one belongs to someone else. Returns the count. */
 export function deleteBills(db: Db, userId: string, ids: string[]): number {
   return db.transaction(() => {
-    const editor = usernameOf(db, userId);
-    const t = stamp();
-    const get = db.prepare('SELECT billId, userId, bookId, assetId, status, createTime FROM bills WHERE billId = ?');
+    const scope = new SaveScope(db, userId, stamp(), {});
+    const { editor, t } = scope;
     const found: string[] = [];
     for (const id of ids) {
-      const b = get.get(id) as StoredBill | undefined;
+      const b = scope.st.find.get(id) as StoredBill | undefined;
       if (!b) continue;
-      if (!canSeeStored(db, userId, b)) denied('账单不存在或无权操作');
+      if (!scope.mayChange(b)) denied('账单不存在或无权操作');
       found.push(id);
     }
     const del = db.prepare(
@@ -419,12 +493,18 @@ export const billsModule: ServiceModule = {
       return ok(bill, '保存成功');
     });
 
-    ctx.route('POST', '/api/app/bills/batchsave', ({ user, input }) => {
-      const o = asObject(input);
-      if (!Array.isArray(o.bills)) bad('缺少参数bills');
-      const list = insertBills(db, user.userId, o.bills);
-      return ok({ list }, '保存成功');
-    });
+    ctx.route(
+      'POST',
+      '/api/app/bills/batchsave',
+      ({ user, input }) => {
+        const o = asObject(input);
+        if (!Array.isArray(o.bills)) bad('缺少参数bills');
+        const timer = optBool(o, 'timer') ?? false;
+        const list = insertBills(db, user.userId, o.bills, { timer, numbered: true });
+        return ok({ list }, '保存成功');
+      },
+      { bodyLimit: ctx.config.batchBodyLimit },
+    );
 
     ctx.route('POST', '/api/app/bills/delete', ({ user, input }) => {
       const o = asObject(input);

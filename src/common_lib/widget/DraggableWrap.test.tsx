@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DraggableWrap } from './DraggableWrap';
 import { ThemeStyleDm } from '../theme_style/ThemeStyleDm';
 import { colorCss } from '../theme_style/colorCss';
+import { w } from '../utils/ScreenUtils';
 
 afterEach(cleanup);
 
@@ -80,5 +81,15 @@ describe('DraggableWrap', () => {
   it('shows no delete marks outside edit mode', () => {
     setup();
     expect(screen.queryAllByTestId('drag-chip-delete')).toHaveLength(0);
+  });
+
+  it('every chip keeps its 3-unit margin above and to the right, also while one is dragged', () => {
+    const { chips } = setup();
+    const margins = () => screen.getAllByTestId('drag-chip').map((c) => [c.style.marginTop, c.style.marginRight, c.style.marginLeft, c.style.marginBottom]);
+    const expected = chips.map(() => [`${w(3)}px`, `${w(3)}px`, '', '']);
+    expect(margins()).toEqual(expected);
+    pointer(chips[0], 'pointerDown', 10);
+    pointer(chips[0], 'pointerMove', 150);
+    expect(margins()).toEqual(expected);
   });
 });

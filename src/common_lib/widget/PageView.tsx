@@ -2,11 +2,23 @@ import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 're
 import { ChangeNotifier } from '../data_manager/BaseDataDM';
 import { useDataManager } from '../data_manager/useDataManager';
 
+/** How the pager slides to a page it was sent to. */
+export interface PageAnimation {
+  durationMs: number;
+  /** A CSS timing function: "linear", "ease-out", ... */
+  curve: string;
+}
+
+/** How a finger's swipe settles on its page. */
+export const SETTLE_ANIMATION: PageAnimation = { durationMs: 220, curve: 'ease-out' };
+
 /** Controller of a swipeable pager: `page` is fractional while the user swipes. */
 export class PageController extends ChangeNotifier {
   private _page: number;
   /** The settled page. */
   index: number;
+  /** How the last move is drawn: null for at once. */
+  animation: PageAnimation | null = null;
 
   constructor(initialPage = 0) {
     super();
@@ -27,9 +39,22 @@ export class PageController extends ChangeNotifier {
 
   /** Jumps to a page without animation. */
   jumpToPage(index: number): void {
+    this.animation = null;
     this.index = index;
     this.setPage(index);
   }
+
+  /** Slides to a page over the given time and curve. */
+  animateToPage(index: number, animation: PageAnimation): void {
+    this.animation = animation;
+    this.index = index;
+    this.setPage(index);
+  }
+}
+
+/** The CSS transition of the pager's track for the controller's last move. */
+export function pageTransition(animation: PageAnimation | null): string {
+  return animation ? `transform ${animation.durationMs}ms ${animation.curve}` : 'none';
 }
 
 /** Rounds halves away from zero. */
@@ -90,18 +115,19 @@ export function PageView({ controller, children, onPageChanged }: { controller: 
     if (Math.abs(moved) > 0.5) target = roundPage(controller.page);
     else if (Math.abs(moved) > 0.15) target = s.page + Math.sign(moved);
     target = Math.min(count - 1, Math.max(0, target));
-    controller.jumpToPage(target);
+    controller.animateToPage(target, SETTLE_ANIMATION);
   };
 
   return (
     <div ref={box} style={{ overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y' }} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
       <div
+        data-testid="page-view-track"
         style={{
           display: 'flex',
           width: `${count * 100}%`,
           height: '100%',
           transform: `translateX(${(-controller.page * 100) / Math.max(1, count)}%)`,
-          transition: dragging ? undefined : 'transform 220ms ease-out',
+          transition: dragging ? 'none' : pageTransition(controller.animation),
         }}
       >
         {children.map((c, i) => (

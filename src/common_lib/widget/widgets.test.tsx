@@ -6,7 +6,7 @@ import { EmptyOrFailureView } from './EmptyOrFailureView';
 import { CommonTitleBar, layoutTitle } from './CommonTitleBar';
 import { resolveImageSource, RadiusImageWidget } from './RadiusImageWidget';
 import { charLength, limitText, CommonEditTextWidget } from './CommonEditTextWidget';
-import { PageController } from './PageView';
+import { PageController, PageView } from './PageView';
 import { PageViewTabWidget } from './PageViewTabWidget';
 import { TextWithBottomBgWidget } from './TextWithBottomBgWidget';
 import { StanderItemWidget, Expanded } from './StanderItemWidget';
@@ -158,6 +158,29 @@ describe('PageViewTabWidget', () => {
     act(() => (pos.value = 1));
     expect(screen.getAllByRole('tab')[1].getAttribute('aria-selected')).toBe('true');
     expect([pc.page, click.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('a tab tap jumps the page view with no slide; a swipe follows the finger and settles with one', () => {
+    const pc = new PageController();
+    render(
+      <>
+        <PageViewTabWidget titles={['按月查看', '按年查看']} pageController={pc} selectTextColors={colors} />
+        <PageView controller={pc}>{[<div key="m">月</div>, <div key="y">年</div>]}</PageView>
+      </>,
+    );
+    const track = screen.getByTestId('page-view-track');
+    fireEvent.click(screen.getByText('按年查看'));
+    expect([track.style.transform, track.style.transition]).toEqual(['translateX(-50%)', 'none']);
+    const box = track.parentElement!;
+    Object.defineProperty(box, 'clientWidth', { value: 400 });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => fireEvent[type](box, { touches: type === 'touchEnd' ? [] : [{ clientX: x, clientY: 100 }] });
+    touch('touchStart', 100);
+    touch('touchMove', 200);
+    expect([pc.page, track.style.transition]).toEqual([0.75, 'none']);
+    touch('touchEnd', 200);
+    expect(pc.page).toBe(0);
+    expect(track.style.transition).toBe('transform 220ms ease-out');
+    expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
   });
 
   it('with tabMargin 10 three tabs have two gaps; no titles shows nothing', () => {

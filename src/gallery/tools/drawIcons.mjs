@@ -130,6 +130,8 @@ write('images/icon_category_choose_img.svg', plain(48, 48, `<circle cx="24" cy="
 write('images/switch_open.svg', plain(44, 22, `<rect width="44" height="22" rx="11" fill="#C3F554"/><circle cx="33" cy="11" r="9" fill="#FFFFFF"/>`));
 write('images/switch_close.svg', plain(44, 22, `<rect width="44" height="22" rx="11" fill="#E2E8F0"/><circle cx="11" cy="11" r="9" fill="#FFFFFF"/>`));
 write('images/icon_loading.svg', plain(48, 48, `<circle cx="24" cy="24" r="18" fill="none" stroke="#E2E8F0" stroke-width="5"/><path d="M24 6a18 18 0 0 1 18 18" fill="none" stroke="#A2F310" stroke-width="5" stroke-linecap="round"><animateTransform attributeName="transform" type="rotate" from="0 24 24" to="360 24 24" dur="0.9s" repeatCount="indefinite"/></path>`));
+// the announcement's close picture stands on the dark barrier under the card
+write('images/icon_dialog_close.svg', plain(32, 32, `<circle cx="16" cy="16" r="14.5" fill="none" stroke="#FFFFFF" stroke-width="2"/><path d="M11 11l10 10M21 11l-10 10" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round"/>`));
 write('icon_more_gray.svg', plain(16, 16, `<path d="M6 3l5 5l-5 5" fill="none" stroke="#94A3B8" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`));
 write('icon_dialog_close.svg', plain(24, 24, `<circle cx="12" cy="12" r="11" fill="#E7E9DD"/><path d="M8 8l8 8M16 8l-8 8" stroke="#475569" stroke-width="1.8" stroke-linecap="round"/>`));
 write('check_selected.svg', plain(16, 16, `<circle cx="8" cy="8" r="7.5" fill="#C3F554"/><path d="M4.5 8.2l2.4 2.4l4.6-4.8" fill="none" stroke="#192127" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>`));

@@ -19,9 +19,26 @@ import { UserDm } from '../../user/UserDm';
 import { CategorySourceManager } from '../../utils/CategorySourceManager';
 import { DataBackUtils, mergeById, pullChangedPages } from '../../utils/DataBackUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
+import { UmengUtils } from '../../utils/UmengUtils';
 import { loadCategoryData } from '../bill/category/CategoryDataUtils';
 
 const PAGE_SIZE = 6000;
+
+/** The reply's message, or a fixed text when it has none. */
+function messageOr(message: string | null | undefined, fallback: string): string {
+  return StringUtils.isNotEmpty(message) ? (message as string) : fallback;
+}
+
+/**
+ * Where a reorderable list's drop lands: `newIndex` counts positions before the removal, so a move
+ * down lands one place higher. Null when either index is outside the list.
+ */
+export function sortTarget(count: number, oldIndex: number, newIndex: number): number | null {
+  if (!(oldIndex >= 0 && oldIndex < count)) return null;
+  const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
+  if (!(target >= 0 && target < count)) return null;
+  return target;
+}
 
 /** The account books in the user's order and the current book; app-wide. */
 export class BookDm extends BaseDataDM {
@@ -132,6 +149,79 @@ export class BookDm extends BaseDataDM {
       const def = this.books.find((b) => b.bookId === '0');
       if (def) void this.setCurrentBook(def);
     }
+    this.notifyListeners();
+    EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
+  }
+
+  /** Creates a book at the service, stores it and lists it first; onAdded runs after the service took it. */
+  async addBook(book: AccountBookInfo, onAdded: () => void): Promise<void> {
+    const res = await HttpUtils.getInstance().post('/api/app/books/save', book.toMap());
+    if (res.code !== 200) {
+      UiFeedback.toast(messageOr(res.message, '操作失败，请稍后重试'));
+      return;
+    }
+    await DbManager.getInstance().accountBookDb.insertAccount(book);
+    this.books = [book, ...this.books];
+    onAdded();
+    this.notifyListeners();
+  }
+
+  /** Joins a shared book by invitation code; the book pull then lists it. */
+  async joinBook(inviteCode: string): Promise<void> {
+    const res = await HttpUtils.getInstance().post('/api/app/invite/accept', { inviteCode });
+    if (res.code !== 200) {
+      UiFeedback.toast(messageOr(res.message, '加入账本失败， 请稍后重试'));
+      return;
+    }
+    void DataBackUtils.backBook(false, { onlyBackBook: true });
+    UmengUtils.onEvent('joinShareBook');
+  }
+
+  /** Moves one book (reorderable-list indexes), shows the order at once and saves it at the service. */
+  async sortBooks(oldIndex: number, newIndex: number): Promise<void> {
+    const target = sortTarget(this.books.length, oldIndex, newIndex);
+    if (target === null) return;
+    const next = [...this.books];
+    const [moved] = next.splice(oldIndex, 1);
+    next.splice(target, 0, moved);
+    this.books = next;
+    this.notifyListeners();
+    const res = await HttpUtils.getInstance().post('/api/app/books/saveorder', {
+      order: next.map((b) => ({ bookId: b.bookId })),
+    });
+    if (res.code !== 200) {
+      UiFeedback.toast(messageOr(res.message, '账本排序失败，请稍后重试'));
+      return;
+    }
+    await DbManager.getInstance().accountBookDb.reorderDataInListOrder(next);
+    UiFeedback.toast(messageOr(res.message, '账本顺序保存成功'));
+    UmengUtils.onEvent('bookOrder');
+  }
+
+  /**
+   * Deletes a book at the service, then here: its live bills are deleted (deleteBill) or moved to
+   * the default book. The default book itself stays; only its bills can go.
+   */
+  async deleteBook(bookId: string, deleteBill: boolean): Promise<void> {
+    const db = DbManager.getInstance();
+    const bills = await db.billDb.getBillsWithBookId(bookId);
+    for (const b of bills) b.bookId = '0';
+    const res = await HttpUtils.getInstance().post('/api/app/books/delete', { book_id: bookId, deleteBill });
+    if (res.code !== 200 && res.code !== 201) {
+      UiFeedback.toast(messageOr(res.message, '删除账本失败， 请稍后重试'));
+      return;
+    }
+    if (deleteBill) await db.billDb.deleteBills(bills);
+    else await db.billDb.updateBills(bills);
+    if (bookId !== '0') {
+      await db.accountBookDb.deleteAccountInfo(bookId);
+      this.books = this.books.filter((b) => b.bookId !== bookId);
+      if (this.currentBook?.bookId === bookId) {
+        const def = this.books.find((b) => b.bookId === '0');
+        if (def) void this.setCurrentBook(def);
+      }
+    }
+    UiFeedback.toast('删除成功');
     this.notifyListeners();
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
   }

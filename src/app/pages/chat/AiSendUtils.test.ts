@@ -518,6 +518,20 @@ describe('against the service', () => {
     expect((await pull('bob')).filter((b) => b.bookId === 'bobs-book')).toEqual([]);
   });
 
+  it.each([0, 2, 3, 4])('a bill of recordType %i lands in the default book "0" here and on the service', async (recordType) => {
+    const out = await send('午饭35', { recordType });
+    expect(out.bills!.map((b) => [b.amount, b.bookId, b.recordType])).toEqual([['-35.00', '0', recordType]]);
+    const id = out.bills![0].billId!;
+    expect((await DbManager.getInstance().billDb.getBillWithId(id))?.bookId).toBe('0');
+    expect((await pull('alice')).find((b) => b.billId === id)?.bookId).toBe('0');
+    // The default book's bill list, statistics and budgets read these rows.
+    const day = new Date();
+    day.setHours(0, 0, 0, 0);
+    const db = DbManager.getInstance().billDb;
+    expect((await db.getBillInfosWithRange(day.getTime(), day.getTime() + 86_400_000)).map((b) => b.billId)).toEqual([id]);
+    expect((await db.getBillsWithBooksAndRang(null, null, ['0'])).map((b) => b.billId)).toEqual([id]);
+  });
+
   it('attaches a photo to the bills on the service', async () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7, 7]);
     const service = new UploadService({ readPath: async () => png });
@@ -532,6 +546,7 @@ describe('against the service', () => {
     expect(imgs).toHaveLength(1);
     expect(imgs[0].startsWith(live.baseUrl)).toBe(true);
     expect((await DbManager.getInstance().billDb.getBillWithId(id!))?.imgs).toEqual(imgs);
+    expect([remote.bookId, (await DbManager.getInstance().billDb.getBillWithId(id!))?.bookId]).toEqual(['0', '0']);
     const res = await fetch(imgs[0]);
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
   });

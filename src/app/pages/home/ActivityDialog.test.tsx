@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { ActivityModel, GlobalData } from '../../utils/GlobalData';
 import { appNavigator, installRouteTable } from '../../router/Router';
@@ -25,6 +26,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  new ThemeStyleDm();
   DialogHost.closeAll();
   cleanup();
   vi.restoreAllMocks();
@@ -72,5 +74,19 @@ describe('checkActivity', () => {
     fireEvent.click(screen.getByRole('button', { name: '去查看' }));
     expect(Toast.show).toHaveBeenCalledWith(OLD_VERSION_TIP);
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['homePage']);
+  });
+
+  it.each<[string, number, string, string]>([
+    ['the default theme draws the gradient', 0xffc3f554, 'linear-gradient', ''],
+    ['another button colour is flat', 0xff3478f6, '', 'rgb(52, 120, 246)'],
+  ])('"去查看" has the primary button style: %s', async (_, btColor, image, color) => {
+    new ThemeStyleDm().setBtColor(btColor);
+    announce({ activityVersion: '10', showActivityMessage: '主题按钮' });
+    await act(() => checkActivity(() => true));
+    const button = screen.getByRole('button', { name: '去查看' });
+    expect(button.style.backgroundImage.slice(0, 15)).toBe(image);
+    expect(button.style.backgroundColor).toBe(color);
+    expect(button.style.borderRadius).not.toBe('');
+    expect(screen.getByRole('button', { name: '关闭' }).getAttribute('src')).toMatch(/\/assets\/images\/icon_dialog_close\.svg$/);
   });
 });

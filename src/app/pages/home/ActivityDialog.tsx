@@ -5,7 +5,7 @@ import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { getBodybz } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { GlobalData } from '../../utils/GlobalData';
 import { UserPermissionUtils } from '../../utils/UserPermissionUtils';
@@ -44,13 +44,13 @@ export function getActivityDialogWidget(props: {
           <button
             type="button"
             onClick={go}
-            style={{ width: w(294), height: w(48), marginTop: w(20), borderRadius: w(24), border: 'none', background: colorCss(ThemeStyleDm.globalBtColor), color: colorCss(ThemeStyleDm.globalBtTextColor), fontSize: fs(16), fontWeight: 600, cursor: 'pointer' }}
+            style={{ ...getStyleRadiusBg(w(24)), width: w(294), height: w(48), marginTop: w(20), border: 'none', color: colorCss(ThemeStyleDm.globalBtTextColor), fontSize: fs(16), fontWeight: 600, cursor: 'pointer' }}
           >
             去查看
           </button>
         </div>
       </div>
-      <img src={assetUrl('assets/icon_dialog_close.png')} alt="关闭" role="button" onClick={close} style={{ height: w(32), marginTop: w(20), cursor: 'pointer' }} />
+      <img src={assetUrl('assets/images/icon_dialog_close.png')} alt="关闭" role="button" onClick={close} style={{ height: w(32), marginTop: w(20), cursor: 'pointer' }} />
     </div>
   );
 }

@@ -51,6 +51,7 @@ async function openHome(prefs: Record<string, string | boolean> = {}) {
 const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
 const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 const fire = async (e: unknown) => act(async () => EventBusUtil.fire(e));
+const track = () => screen.getByTestId('page-view-track');
 
 beforeEach(async () => {
   localStorage.clear();
@@ -95,6 +96,33 @@ describe('HomePage', () => {
     expect(tabs()).toEqual(titles);
     await fire(new ChangeHomeTab(tab));
     expect(selected()).toBe(expected);
+  });
+
+  it('a tab tap shows its page at once, with no slide', async () => {
+    await openHome();
+    fireEvent.click(screen.getByRole('tab', { name: '资产' }));
+    expect(track().style.transform).toBe('translateX(-50%)');
+    expect(track().style.transition).toBe('none');
+    expect(selected()).toBe('资产');
+  });
+
+  it.each<[string, string, string]>([
+    ['from the second tab slides 200 ms on a linear curve', '账单', 'transform 200ms linear'],
+    ['from the third tab jumps', '资产', 'none'],
+  ])('ChangeHomeTab to the first tab %s', async (_, from, transition) => {
+    await openHome();
+    fireEvent.click(screen.getByRole('tab', { name: from }));
+    await fire(new ChangeHomeTab(HomeTab.chatHome));
+    expect(selected()).toBe('记账');
+    expect(track().style.transform).toBe('translateX(0%)');
+    expect(track().style.transition).toBe(transition);
+  });
+
+  it('ChangeHomeTab away from the first tab jumps', async () => {
+    await openHome();
+    await fire(new ChangeHomeTab(HomeTab.billHome));
+    expect(track().style.transform).toBe('translateX(-25%)');
+    expect(track().style.transition).toBe('none');
   });
 
   it('reads the tab settings again on HomeSettingEvent, back at the first tab', async () => {

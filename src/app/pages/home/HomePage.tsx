@@ -31,6 +31,8 @@ import { AssetHome } from '../asset/AssetHome';
 
 export const BACK_EXIT_MS = 1500;
 export const BACK_EXIT_TIP = '再按一次退出';
+/** `ChangeHomeTab` from the second tab back to the first slides; every other change jumps. */
+export const CHANGE_TAB_BACK_ANIMATION = { durationMs: 200, curve: 'linear' } as const;
 
 /** The pages of the home tabs; a tab whose page is not registered shows the empty view. */
 export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {
@@ -128,7 +130,11 @@ export function HomePage() {
       EventBusUtil.on(ChangeHomeTab, (e) => {
         const i = settingsRef.current.tabs.indexOf(e.homeTab);
         if (i < 0) return;
-        select(i);
+        const old = selectedRef.current;
+        if (i === 0 && old === 1) {
+          setSelected(0);
+          controller.animateToPage(0, CHANGE_TAB_BACK_ANIMATION);
+        } else select(i);
       }),
     );
     subs.push(
@@ -182,6 +188,7 @@ export function HomePage() {
       }
     });
     const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    // a browser reports no bottom inset: a visible viewport shrunk by more than 120 px stands for the keyboard
     const onViewport = () => {
       if (vv) setKeyboard(window.innerHeight - vv.height > 120);
     };

@@ -5,7 +5,9 @@ import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
-import { WeChatSdk, type WeChatAuthResult } from '../../../platform/WeChat';
+import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
+import { WeChatSdk, type WeChatResponse } from '../../../platform/WeChat';
+import { setAppModels, type AppModels } from '../../mainModels';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, installRouteTable } from '../../router/Router';
 import { LoginPage } from './LoginPage';
@@ -57,6 +59,31 @@ describe('LoginPage', () => {
     expect(appNavigator.top?.args).toEqual({ mobile: '13812345678' });
   });
 
+  it('a second tap while the code page is on its way does nothing; after coming back a tap opens it again', async () => {
+    await openLogin();
+    fireEvent.change(screen.getByTestId('phone-input'), { target: { value: '13812345678' } });
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await act(async () => vi.advanceTimersByTime(300));
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(names()).toEqual(['loginPage', 'loginSendCode']);
+    await act(async () => appNavigator.pop());
+    expect(names()).toEqual(['loginPage']);
+    fireEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(names()).toEqual(['loginPage', 'loginSendCode']);
+  });
+
+  it.each<[string, string]>([
+    ['139 1234 5678', '13912345678'],
+    ['1391234567a', '1391234567'],
+  ])('the phone field keeps the digits of %j', async (typed, kept) => {
+    await openLogin();
+    fireEvent.change(screen.getByTestId('phone-input'), { target: { value: typed } });
+    expect((screen.getByTestId('phone-input') as HTMLInputElement).value).toBe(kept);
+  });
+
   it('an unticked agreement stops with the tip', async () => {
     await openLogin();
     fireEvent.change(screen.getByTestId('phone-input'), { target: { value: '13812345678' } });
@@ -80,17 +107,22 @@ describe('LoginPage', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it.each<[string, (state: string) => WeChatAuthResult, boolean]>([
-    ['an answer to this request', (state) => ({ errCode: 0, code: 'wx-code', state }), true],
-    ['an answer with another state', () => ({ errCode: 0, code: 'wx-code', state: 'heque_login' }), false],
-    ['a cancelled authorization', (state) => ({ errCode: -2, state }), false],
+  it.each<[string, (state: string) => WeChatResponse, boolean]>([
+    ['an answer to this request', (state) => ({ kind: 'auth', errCode: 0, code: 'wx-code', state }), true],
+    ['an answer with another state', () => ({ kind: 'auth', errCode: 0, code: 'wx-code', state: 'heque_login' }), false],
+    ['a cancelled authorization', (state) => ({ kind: 'auth', errCode: -2, state }), false],
   ])('WeChat sign-in goes to the service only for %s', async (_, answer, sent) => {
     vi.spyOn(WeChatSdk, 'isInstalled').mockResolvedValue(true);
-    const auth = vi.spyOn(WeChatSdk, 'sendAuth').mockImplementation(async (_scope, state = '') => answer(state));
+    const auth = vi.spyOn(WeChatSdk, 'sendAuth').mockImplementation(async (_scope, state = '') => {
+      setTimeout(() => WeChatSdk.deliver(answer(state)), 10);
+      return true;
+    });
     await openLogin();
     fireEvent.click(screen.getByRole('checkbox'));
     await act(async () => fireEvent.click(screen.getByTestId('wx-login')));
     expect(auth).toHaveBeenCalledWith('snsapi_userinfo', expect.stringMatching(/^heque_login_[0-9a-f]{24}$/));
+    expect(post).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(10));
     if (sent) {
       expect(post).toHaveBeenCalledWith('/api/app/auth/wechat', { code: 'wx-code', type: 'app' });
       expect(Toast.show).toHaveBeenCalledWith('暂不支持微信登录，请使用手机号登录');
@@ -102,7 +134,7 @@ describe('LoginPage', () => {
 
   it('each WeChat request carries a new state', async () => {
     vi.spyOn(WeChatSdk, 'isInstalled').mockResolvedValue(true);
-    const auth = vi.spyOn(WeChatSdk, 'sendAuth').mockResolvedValue({ errCode: -2 });
+    const auth = vi.spyOn(WeChatSdk, 'sendAuth').mockResolvedValue(true);
     await openLogin();
     fireEvent.click(screen.getByRole('checkbox'));
     await act(async () => fireEvent.click(screen.getByTestId('wx-login')));
@@ -110,5 +142,54 @@ describe('LoginPage', () => {
     const states = auth.mock.calls.map((c) => c[1]);
     expect(states).toHaveLength(2);
     expect(states[0]).not.toBe(states[1]);
+  });
+
+  it('a share reply shows "分享成功"; a failed share shows nothing; the listener is gone once the page closes', async () => {
+    await openLogin();
+    expect(WeChatSdk.responseListenerCount).toBe(1);
+    act(() => WeChatSdk.deliver({ kind: 'share', errCode: -2 }));
+    expect(Toast.show).not.toHaveBeenCalled();
+    act(() => WeChatSdk.deliver({ kind: 'share', errCode: 0 }));
+    expect(Toast.show).toHaveBeenCalledWith('分享成功');
+    await act(async () => void appNavigator.pushAndRemoveUntil('loginSendCode', { mobile: '13812345678' }, undefined, 'none'));
+    expect(names()).toEqual(['loginSendCode']);
+    expect(WeChatSdk.responseListenerCount).toBe(0);
+    act(() => WeChatSdk.deliver({ kind: 'share', errCode: 0 }));
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('WeChat path: "APP_REGISTER" goes out right after the user load starts, before its reply', async () => {
+    const order: string[] = [];
+    let finishLoad!: () => void;
+    const userDm = Object.assign(new ChangeNotifier(), {
+      loadUserInfo: (o: { failureCallBack?: () => void }) => {
+        order.push('loadUserInfo');
+        return new Promise<void>((done) => {
+          finishLoad = () => {
+            o.failureCallBack?.();
+            done();
+          };
+        });
+      },
+    });
+    setAppModels({ userDm } as unknown as AppModels);
+    post.mockImplementation(async (path: string) => {
+      order.push(path.startsWith('/api/debug/apptrack?') ? 'apptrack:' + new URL(path, 'http://x').searchParams.get('event') : path);
+      return new BaseResponse(200, 'ok', { accessToken: 'wx-token' });
+    });
+    vi.spyOn(WeChatSdk, 'isInstalled').mockResolvedValue(true);
+    vi.spyOn(WeChatSdk, 'sendAuth').mockImplementation(async (_scope, state = '') => {
+      setTimeout(() => WeChatSdk.deliver({ kind: 'auth', errCode: 0, code: 'wx-code', state }), 0);
+      return true;
+    });
+    await openLogin();
+    fireEvent.click(screen.getByRole('checkbox'));
+    await act(async () => fireEvent.click(screen.getByTestId('wx-login')));
+    await act(async () => vi.advanceTimersByTime(0));
+    expect(order).toEqual(['/api/app/auth/wechat', 'loadUserInfo', 'apptrack:APP_REGISTER']);
+    expect([SpUtils.getString('token'), SpUtils.getString('loginType')]).toEqual(['wx-token', 'wx']);
+    await act(async () => finishLoad());
+    expect(order.filter((o) => o === 'apptrack:APP_REGISTER')).toHaveLength(1);
+    expect(SpUtils.getString('token')).toBe('');
   });
 });

@@ -18,7 +18,7 @@ import { ShellServices } from '../../mainServices';
 import { ShellSettings } from '../../mainSettings';
 import { appNavigator } from '../../router/Router';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
-import { LOGIN_TYPE_KEY, checkPhone, finishSignIn } from './LoginUtils';
+import { LOGIN_TYPE_KEY, checkPhone, finishSignIn, phoneFieldText } from './LoginUtils';
 
 export const WX_STATE_PREFIX = 'heque_login_';
 
@@ -34,16 +34,35 @@ export function LoginPage() {
   const [phone, setPhone] = useState('');
   const [agree] = useState(() => new ValueNotifier(false));
   const closed = useRef(false);
+  // the state of this page's WeChat request; only its answer signs in
+  const wxState = useRef<string | null>(null);
+  // set from the tap on "获取验证码" until the code page has closed again
+  const opening = useRef(false);
   const shown = () => !closed.current && isRouteShown(route);
 
   useEffect(() => {
     closed.current = false;
+    WeChatSdk.addResponseListener((r) => {
+      if (r.errCode !== 0) return;
+      if (r.kind === 'share') {
+        Toast.show('分享成功');
+        return;
+      }
+      if (wxState.current === null || r.state !== wxState.current || StringUtils.isEmpty(r.code)) return;
+      wxState.current = null;
+      void loginWithWx(r.code!);
+    });
     return () => {
       closed.current = true;
+      WeChatSdk.clearResponseListeners();
     };
+    // the listener only reads refs and the page's stable helpers
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const getCode = () => {
+    // the code page is on its way: a second tap would open a second one
+    if (opening.current) return;
     const problem = checkPhone(phone, agree.value);
     if (problem) {
       if (problem === '请先阅读并同意用户协议') clearFocus();
@@ -51,7 +70,13 @@ export function LoginPage() {
       return;
     }
     const mobile = phone.trim();
-    setTimeout(() => void appNavigator.push('loginSendCode', { mobile }).catch((e: unknown) => console.error(e)), 500);
+    opening.current = true;
+    setTimeout(() => {
+      appNavigator
+        .push('loginSendCode', { mobile })
+        .catch((e: unknown) => console.error(e))
+        .finally(() => (opening.current = false));
+    }, 500);
   };
 
   const loginWithWx = async (code: string) => {
@@ -65,7 +90,8 @@ export function LoginPage() {
     if (shown()) {
       ShellServices.analytics('wxLogin');
       await SpUtils.putString(LOGIN_TYPE_KEY, 'wx');
-      void finishSignIn(reply, shown).then(() => ShellServices.attribution('APP_REGISTER'));
+      // the registration is reported as soon as the user load has started, whatever it brings
+      void finishSignIn(reply, shown, () => ShellServices.attribution('APP_REGISTER'));
     }
     LoadingUtils.dismiss();
   };
@@ -80,11 +106,9 @@ export function LoginPage() {
       Toast.show('请先安装微信');
       return;
     }
-    const state = randomState();
-    const answer = await WeChatSdk.sendAuth('snsapi_userinfo', state);
-    // an answer to another request, a cancel or a failure is ignored
-    if (answer.errCode !== 0 || answer.state !== state || StringUtils.isEmpty(answer.code)) return;
-    if (shown()) await loginWithWx(answer.code!);
+    // the answer comes back through the page's response listener
+    wxState.current = randomState();
+    await WeChatSdk.sendAuth('snsapi_userinfo', wxState.current);
   };
 
   const openDoc = (url: string, title: string) => void appNavigator.push('webPage', { url, title });
@@ -105,11 +129,7 @@ export function LoginPage() {
             autoComplete="tel"
             placeholder="请输入手机号"
             value={phone}
-            // at most 11 characters besides blanks around them
-            onChange={(e) => {
-              const next = e.target.value;
-              if (next.trim().length <= 11) setPhone(next);
-            }}
+            onChange={(e) => setPhone(phoneFieldText(e.target.value))}
             style={{ width: '100%', border: 'none', outline: 'none', background: 'transparent', textAlign: 'center', fontSize: fs(16), color: colorCss(mainText), fontFamily: 'inherit' }}
           />
         </div>

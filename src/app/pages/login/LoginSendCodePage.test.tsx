@@ -135,11 +135,16 @@ describe('LoginSendCodePage', () => {
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['homePage']);
   });
 
-  it('a refused code keeps the page with the service text', async () => {
+  it('a refused code keeps the page with the service text, and the input empty with its focus', async () => {
     await openCodePage();
+    await act(async () => vi.advanceTimersByTime(300));
+    const input = screen.getByTestId('code-input') as HTMLInputElement;
+    expect(document.activeElement).toBe(input);
     post.mockResolvedValueOnce(new BaseResponse(400, '验证码错误'));
-    await act(async () => fireEvent.change(screen.getByTestId('code-input'), { target: { value: '9999' } }));
+    await act(async () => fireEvent.change(input, { target: { value: '9999' } }));
     expect(Toast.show).toHaveBeenCalledWith('验证码错误');
+    expect(input.value).toBe('');
+    expect(document.activeElement).toBe(input);
     expect(SpUtils.getString('token')).toBe('');
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['loginPage', 'loginSendCode']);
   });

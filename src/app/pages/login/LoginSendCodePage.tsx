@@ -30,6 +30,8 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
   const input = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const closed = useRef(false);
+  // the four digits are with the service: further typing waits for its answer
+  const signingIn = useRef(false);
   const shown = () => !closed.current && isRouteShown(route);
 
   const dealTimeDown = () => {
@@ -72,11 +74,17 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
       return;
     }
     LoadingUtils.show('登录中...');
+    signingIn.current = true;
     const reply = await HttpUtils.getInstance().post('/api/app/login', { phone: mobile, code: entered });
+    signingIn.current = false;
     LoadingUtils.dismiss();
     if (reply.code !== 200) {
       Toast.show(StringUtils.isNotEmpty(reply.message) ? reply.message : '登录失败');
-      if (!closed.current) setCode('');
+      // emptied, with the focus (and the phone's keyboard) kept for the next try
+      if (!closed.current) {
+        setCode('');
+        input.current?.focus();
+      }
       return;
     }
     if (!shown()) return;
@@ -100,12 +108,10 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
   }, []);
 
   const onInput = (raw: string) => {
+    if (signingIn.current) return;
     const digits = raw.replace(/\D/g, '').slice(0, 4);
     setCode(digits);
-    if (digits.length === 4) {
-      input.current?.blur();
-      void login(digits);
-    }
+    if (digits.length === 4) void login(digits);
   };
 
   const canResend = resend === RESEND_TEXT;

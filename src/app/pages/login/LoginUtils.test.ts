@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkCode, checkPhone, isReviewPhone } from './LoginUtils';
+import { checkCode, checkPhone, isReviewPhone, phoneFieldText } from './LoginUtils';
 
 describe('checkPhone', () => {
   it.each<[string, boolean, string | null]>([
@@ -35,5 +35,18 @@ describe('isReviewPhone', () => {
     ['13900000001', '1380000', false],
   ])('%s with prefix %j is %s', (mobile, prefix, expected) => {
     expect(isReviewPhone(mobile, prefix)).toBe(expected);
+  });
+});
+
+describe('phoneFieldText', () => {
+  it.each<[string, string]>([
+    ['139 1234 5678', '13912345678'],
+    ['139-1234-5678', '13912345678'],
+    ['1391234567a', '1391234567'],
+    ['+1391234567', '1391234567'],
+    ['139123456789', '13912345678'],
+    ['', ''],
+  ])('%j keeps %j', (raw, kept) => {
+    expect(phoneFieldText(raw)).toBe(kept);
   });
 });

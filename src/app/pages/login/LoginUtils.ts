@@ -12,6 +12,11 @@ export const LOGIN_TYPE_KEY = 'loginType';
 /** Shown when the code was accepted but the user could not be loaded. */
 export const USER_LOAD_FAILED = '获取用户信息失败，请重试';
 
+/** What the phone field keeps of a typed or pasted text: its digits, at most 11 of them. */
+export function phoneFieldText(raw: string): string {
+  return raw.replace(/\D/g, '').slice(0, 11);
+}
+
 /** Toast texts of the phone check, or null when the number can go on. */
 export function checkPhone(raw: string, agreed: boolean): string | null {
   const phone = raw.trim();
@@ -39,9 +44,10 @@ export function accessTokenOf(reply: BaseResponse): string {
 
 /**
  * After the service accepted a sign-in: stores the token, loads the user and continues to the
- * home page. A failed user load clears the token and says so.
+ * home page. A failed user load clears the token and says so. `onLoadStarted` runs once the user
+ * load has been sent, before its reply.
  */
-export async function finishSignIn(reply: BaseResponse, isShown: () => boolean): Promise<void> {
+export async function finishSignIn(reply: BaseResponse, isShown: () => boolean, onLoadStarted?: () => void): Promise<void> {
   const token = accessTokenOf(reply);
   if (StringUtils.isEmpty(token)) {
     Toast.show(USER_LOAD_FAILED);
@@ -50,13 +56,15 @@ export async function finishSignIn(reply: BaseResponse, isShown: () => boolean):
   await SpUtils.putString(TOKEN_KEY, token);
   HttpUtils.getInstance();
   const { userDm } = ShellServices.models();
-  await userDm.loadUserInfo({
+  const load = userDm.loadUserInfo({
     callBack: (info) => void signInContinuation(info, isShown),
     failureCallBack: () => {
       void SpUtils.putString(TOKEN_KEY, '');
       if (isShown()) Toast.show(USER_LOAD_FAILED);
     },
   });
+  onLoadStarted?.();
+  await load;
 }
 
 /** The signed-in user's tables, books and first loads, then the home page as the only page. */

@@ -10,7 +10,7 @@ import { CommonEditTextWidget } from '../CommonEditTextWidget';
 import { DialogHost } from './DialogHost';
 import { InputFieldRow, InputSheetFrame, InputSheetHeader } from './InputSheetFrame';
 import { ensureDialogKeyframes } from './sheetAnimations';
-import { openRoute } from './routeOpener';
+import { openRouteForAnswer } from './routeOpener';
 
 export const CATEGORY_CHOOSE_ROUTE = 'categoryChoosePage';
 
@@ -23,7 +23,7 @@ function CommonEditClassifyInputWidget(props: {
   const [text, setText] = useState(props.content ?? '');
   const [icon, setIcon] = useState<string | undefined>(props.categoryImgUrl);
   const chooseIcon = async () => {
-    const answer = await openRoute(CATEGORY_CHOOSE_ROUTE, { categoryIcon: icon ?? null });
+    const answer = await openRouteForAnswer(CATEGORY_CHOOSE_ROUTE, { categoryIcon: icon ?? null });
     if (typeof answer === 'string' && StringUtils.isNotEmpty(answer)) setIcon(answer);
   };
   const save = () => {

@@ -11,7 +11,7 @@ import { CommonEditTextWidget } from '../CommonEditTextWidget';
 import { DialogHost } from './DialogHost';
 import { InputSheetHeader } from './InputSheetFrame';
 import { BottomSheetFrame } from './BottomSheetFrame';
-import { openRoute } from './routeOpener';
+import { openRouteForAnswer } from './routeOpener';
 import {
   AMOUNT_KEYS,
   TOAST_PRESET_CATEGORY,
@@ -46,7 +46,7 @@ export type InputAmountConfirm<C extends AmountCategory = AmountCategory> = (amo
 const LONG_PRESS_MS = 500;
 
 async function defaultChooseCategory<C>(): Promise<C | undefined> {
-  const r = await openRoute('categoryPage', { showInComeTab: false });
+  const r = await openRouteForAnswer('categoryPage', { showInComeTab: false });
   return (r ?? undefined) as C | undefined;
 }
 

@@ -7,7 +7,6 @@ import {
   initialAmountState,
   initialText,
   longPressItem,
-  roundToTwo,
   save,
   type AmountCategory,
   type AmountKeypadOptions,
@@ -103,7 +102,8 @@ describe('confirm', () => {
     ['ok', { needShowNegative: true, content: undefined }, '0'],
     ['long删除 ok', { canEmpty: true }, ''],
     ['ok', { content: '12.50' }, '12.5'],
-    ['ok', { content: '1.235' }, '1.24'],
+    ['ok', { content: '1.235' }, '1.235'],
+    ['+ 1 ok ok', { content: '12.345' }, '13.345'],
     ['1 0 - 2 5 ok ok', {}, '-15'],
   ])('%s passes %j', (keys, o, amount) => {
     const { done, toasts } = press(split(keys), { content: '0', ...o });
@@ -150,16 +150,17 @@ describe('confirm', () => {
   });
 });
 
-describe('roundToTwo', () => {
+describe('the evaluating confirm shows the calculator\'s own text, with no rounding of its own', () => {
   it.each([
-    ['0.3', '0.3'],
-    ['1.005', '1.01'],
-    ['-2.345', '-2.35'],
-    ['2.999', '3'],
-    ['12.50', '12.50'],
-    ['Error: Division by zero', 'Error: Division by zero'],
-    ['1.0000000000e+15', '1.0000000000e+15'],
-  ])('%s → %s', (input, out) => {
-    expect(roundToTwo(input)).toBe(out);
+    ['12.345+1', '13.345'],
+    ['0.1+0.2', '0.3'],
+    ['5-10', '-5'],
+    ['1e3', '1000'],
+  ])('%s gives %s', (expression, shown) => {
+    expect(calc.calculate(expression)).toBe(shown);
+    const first = save({ text: expression, label: '=', category: undefined }, {}, calc);
+    expect(first).toEqual({ kind: 'stay', state: { text: shown, label: '完成', category: undefined } });
+    const second = save((first as { state: AmountKeypadState }).state, {}, calc);
+    expect(second).toMatchObject({ kind: 'done', amount: shown });
   });
 });

@@ -1,5 +1,4 @@
 import { Calculator } from '../../../libcalculator';
-import { formatCents, toCents } from '../../utils/Money';
 import { StringUtils } from '../../utils/StringUtils';
 
 /** What the keypad needs of a category (structurally a `CategoryModel`). */
@@ -43,20 +42,9 @@ export const TOAST_NOT_POSITIVE = '预算设置需要大于0';
 export const TOAST_PRESET_CATEGORY = '只能编辑预算金额';
 
 const FLOAT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const PLAIN_DECIMAL = /^-?\d+\.(\d+)$/;
-
 /** Whether a text reads as a floating-point number. */
 export function readsAsNumber(text: string): boolean {
   return FLOAT.test(text);
-}
-
-/** A plain decimal with more than two decimals is rounded to two (half away from zero); others stay. */
-export function roundToTwo(text: string): string {
-  const m = PLAIN_DECIMAL.exec(text);
-  if (!m || m[1].length <= 2) return text;
-  const cents = toCents(text);
-  if (cents === null) return text;
-  return formatCents(cents).replace(/\.?0+$/, '') || '0';
 }
 
 const endsWithOperator = (t: string): boolean => t.endsWith('+') || t.endsWith('-');
@@ -68,10 +56,6 @@ export function currentOperand(t: string): string {
     if (t[i] === '+' || t[i] === '-') return t.slice(i + 1);
   }
   return t.startsWith('-') ? t.slice(1) : t;
-}
-
-function evaluate(calc: Calculator, expression: string): string {
-  return roundToTwo(calc.calculate(expression));
 }
 
 /** The display text the keypad starts from. */
@@ -133,7 +117,7 @@ export function clickActions(s: AmountKeypadState, op: '+' | '-', calc: Calculat
   const t = s.text;
   if (t === '0' && op === '-') return { ...s, text: '-' };
   if (endsWithOperator(t)) return { ...s, text: t.slice(0, -1) + op };
-  const base = hasOperatorSign(t) ? evaluate(calc, t) : t;
+  const base = hasOperatorSign(t) ? calc.calculate(t) : t;
   return { ...s, text: base + op, label: LABEL_EQUALS };
 }
 
@@ -148,7 +132,7 @@ export function save<C extends AmountCategory>(
 ): SaveOutcome<C> {
   let t = s.text === '-' ? '0' : s.text;
   if (s.label === LABEL_EQUALS) {
-    t = evaluate(calc, endsWithOperator(t) ? t + '0' : t);
+    t = calc.calculate(endsWithOperator(t) ? t + '0' : t);
     return { kind: 'stay', state: { ...s, text: t, label: LABEL_DONE } };
   }
   const stay = (toast: string): SaveOutcome<C> => ({ kind: 'stay', state: { ...s, text: t }, toast });
@@ -160,5 +144,5 @@ export function save<C extends AmountCategory>(
     if (!readsAsNumber(amount) || !(Number(amount) > 0)) return stay(TOAST_NOT_POSITIVE);
   }
   if (amount.endsWith('.')) amount = amount.slice(0, -1);
-  return { kind: 'done', amount: roundToTwo(amount), category: s.category as C | undefined };
+  return { kind: 'done', amount, category: s.category as C | undefined };
 }

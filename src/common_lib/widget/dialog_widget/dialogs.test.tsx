@@ -9,6 +9,7 @@ import { showChooseBookTypeDialog } from './ChooseBookTypeDialog';
 import { showCommonInputTextDialog } from './CommonInputTextDialog';
 import { showClassifyEditDialog } from './ClassifyEditDialog';
 import { DeleteType } from './DeleteType';
+import { showInputAmountDialog } from './InputAmountDialog';
 import { setRouteOpener } from './routeOpener';
 
 afterEach(() => {
@@ -212,5 +213,33 @@ describe('showClassifyEditDialog', () => {
     await tap(screen.getByText('完成'));
     expect(toast).toHaveBeenCalledWith('请输入内容');
     expect(confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page that is not in the app yet', () => {
+  it.each<[string, () => void, () => Element, string]>([
+    ['the keypad\'s category tile', () => showInputAmountDialog(() => {}, { content: '0', showCategory: true }), () => screen.getByTestId('amount-category'), 'categoryPage'],
+    ['the category sheet\'s icon', () => showClassifyEditDialog(() => {}), () => screen.getByLabelText('选择图标'), 'categoryChoosePage'],
+  ])('%s: the refused route is logged, the sheet stays, no rejection is left unhandled', async (_, show, target, route) => {
+    // what the app's navigator does with a name its table lacks
+    setRouteOpener(async (name) => {
+      throw new Error('Invalid route: ' + name);
+    });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      await open(show);
+      const before = target().innerHTML;
+      await tap(target());
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+      expect(debug).toHaveBeenCalledWith('[route]', 'Invalid route: ' + route);
+      expect(unhandled).toEqual([]);
+      expect(DialogHost.count).toBe(1);
+      expect(target().innerHTML).toBe(before);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
