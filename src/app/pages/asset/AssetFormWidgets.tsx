@@ -97,7 +97,7 @@ export function PictureStrip({ urls, onRemove }: { urls: readonly string[]; onRe
     <div data-testid="picture-strip" style={{ display: 'flex', gap: w(12), padding: `${w(12)}px ${w(16)}px 0`, flexWrap: 'wrap' }}>
       {urls.map((url, i) => (
         <div key={`${url}-${i}`} data-testid="picture" style={{ position: 'relative', width: w(80), height: w(80) }}>
-          <div role="button" aria-label="查看图片" onClick={() => ImagePreviewDialog.showPreviewDialog(url)} style={{ ...getRadiusBg(0xfff1f5f9, w(8)), width: '100%', height: '100%', overflow: 'hidden', cursor: 'pointer' }}>
+          <div role="button" aria-label="查看图片" onClick={() => ImagePreviewDialog.showPreviewDialog(url)} style={{ ...getRadiusBg(0xfff1f5f9, w(8), { borderColor: 0xffe2e8f0 }), width: '100%', height: '100%', boxSizing: 'border-box', overflow: 'hidden', cursor: 'pointer' }}>
             {ImageUtils.getImageWidget(url, { width: w(80), height: w(80), radius: w(8), fit: 'cover' })}
           </div>
           <div
