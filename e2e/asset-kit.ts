@@ -1,17 +1,10 @@
 import { deflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
-
-/** A preference as the app stores it. */
-export async function pref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const t = localStorage.getItem(`CapacitorStorage.${k}`);
-    return t === null ? null : (JSON.parse(t) as { v: unknown }).v;
-  }, key);
-}
+import { Preferences } from './pages/Preferences';
 
 /** A GET to the service as the signed-in user (what the service holds, seen from outside the app). */
 export async function serviceGet<T = any>(page: Page, path: string): Promise<T> {
-  const token = await pref(page, 'token');
+  const token = await new Preferences(page).get('token');
   const res = await page.request.get(path, { headers: { authorization: `Bearer ${token}` } });
   const body = await res.json();
   expect(body.code).toBe(200);
@@ -48,8 +41,8 @@ export function receiptPng(width = 120, height = 160): { name: string; mimeType:
     const row = Buffer.alloc(1 + width * 3);
     for (let x = 0; x < width; x++) {
       const line = y % 20 < 3 && x > 12 && x < width - 12;
-      const v = line ? 60 : 245;
-      row.set([v, v, line ? 70 : 235], 1 + x * 3);
+      const v = line ? 60 : 250;
+      row.set([v, v, line ? 70 : 240], 1 + x * 3);
     }
     rows.push(row);
   }

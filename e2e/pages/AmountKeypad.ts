@@ -1,12 +1,10 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
+import { Screen } from './Screen';
 
 /** The amount keypad sheet. */
-export class AmountKeypad {
-  constructor(readonly page: Page) {}
-
-  async shown(): Promise<AmountKeypad> {
-    await expect(this.page.getByTestId('amount-keypad')).toBeVisible();
-    return this;
+export class AmountKeypad extends Screen {
+  get root(): Locator {
+    return this.page.getByTestId('amount-keypad');
   }
 
   /** Clears what the display holds, types the amount and confirms; the sheet closes. */
@@ -16,6 +14,6 @@ export class AmountKeypad {
     for (const k of amount) await this.page.getByTestId(`amount-key-${k}`).tap();
     await expect(display).toHaveValue(amount);
     await this.page.getByTestId('amount-confirm').tap();
-    await expect(this.page.getByTestId('amount-keypad')).toHaveCount(0);
+    await expect(this.root).toHaveCount(0);
   }
 }

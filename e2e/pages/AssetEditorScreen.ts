@@ -1,27 +1,31 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { AmountKeypad } from './AmountKeypad';
 import { BankScreen } from './BankScreen';
 import { ImageChooserSheet } from './ImageChooserSheet';
+import { Screen } from './Screen';
+import type { TestHandle } from './TestHandle';
 
-/** The asset editor ("添加资产账户"). */
-export class AssetEditorScreen {
-  readonly root: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('add-asset-page');
+/** The asset editor ("添加资产账户" in both modes). */
+export class AssetEditorScreen extends Screen {
+  get root(): Locator {
+    return this.page.getByTestId('add-asset-page');
   }
 
-  async shown(): Promise<AssetEditorScreen> {
-    await expect(this.root).toBeVisible();
-    await expect(this.root.getByTestId('title-text')).toHaveText('添加资产账户');
-    return this;
+  /** The editor of an existing asset, opened by route name (the asset detail that opens it comes later). */
+  static async openFor(handle: TestHandle, asset: Record<string, unknown>): Promise<AssetEditorScreen> {
+    await handle.push('addAssetPage', { asset });
+    return new AssetEditorScreen(handle.page).shown();
   }
 
-  name(): Locator {
+  get title(): Locator {
+    return this.root.getByTestId('title-text');
+  }
+
+  get name(): Locator {
     return this.root.getByTestId('asset-name-row-value');
   }
 
-  cover(): Locator {
+  get cover(): Locator {
     return this.root.getByTestId('asset-cover').locator('img');
   }
 
@@ -37,8 +41,8 @@ export class AssetEditorScreen {
   }
 
   /** The cover chooser's "资源库选择": the bank page. */
-  async chooseBankPicture(): Promise<BankScreen> {
-    await (await this.chooseCover()).chooseRow('资源库选择');
+  async chooseBankPicture(chooser: ImageChooserSheet): Promise<BankScreen> {
+    await chooser.chooseRow('资源库选择');
     return new BankScreen(this.page).shown();
   }
 
@@ -47,10 +51,4 @@ export class AssetEditorScreen {
     await this.root.getByRole('button', { name: '保存', exact: true }).tap();
     await expect(this.root).toHaveCount(0);
   }
-}
-
-/** The editor of an existing asset, opened by route name through the shell's test handle. */
-export async function openAssetEditorByRoute(page: Page, asset: Record<string, unknown>): Promise<AssetEditorScreen> {
-  await page.evaluate((a) => void (window as any).__shellTest.push('addAssetPage', { asset: a }), asset);
-  return new AssetEditorScreen(page).shown();
 }

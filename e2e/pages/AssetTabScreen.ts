@@ -1,19 +1,13 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { reachableCentre, settledCentre, tapAt, touchPressDrag } from '../touch-kit';
 import { AssetTypeSheet } from './AssetTypeSheet';
+import { Screen } from './Screen';
 import { TransferScreen } from './TransferScreen';
 
 /** The "资产" tab: the summary card and the two sections of accounts. */
-export class AssetTabScreen {
-  readonly root: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('asset-home');
-  }
-
-  async shown(): Promise<AssetTabScreen> {
-    await expect(this.root).toBeVisible();
-    return this;
+export class AssetTabScreen extends Screen {
+  get root(): Locator {
+    return this.page.getByTestId('asset-home');
   }
 
   /** Net assets, total assets and total liabilities as shown. */

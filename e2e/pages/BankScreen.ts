@@ -1,17 +1,11 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { AssetEditorScreen } from './AssetEditorScreen';
+import { Screen } from './Screen';
 
 /** "选择银行": the bank pictures. */
-export class BankScreen {
-  readonly root: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('choose-bank-page');
-  }
-
-  async shown(): Promise<BankScreen> {
-    await expect(this.root.getByTestId('title-text')).toHaveText('选择银行');
-    return this;
+export class BankScreen extends Screen {
+  get root(): Locator {
+    return this.page.getByTestId('choose-bank-page');
   }
 
   async choose(name: string): Promise<AssetEditorScreen> {

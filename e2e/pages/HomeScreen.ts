@@ -1,28 +1,88 @@
-import { expect, type Page } from '@playwright/test';
-import { phoneOf } from '../shell-kit';
+import { expect, type Locator } from '@playwright/test';
+import { ClosedApp } from './AppScreens';
 import { AssetTabScreen } from './AssetTabScreen';
-import { LoginScreen } from './LoginScreen';
+import { Screen, RouteScreen } from './Screen';
+import { SplashScreen } from './SplashScreen';
 
-/** The home page with its tab bar. */
-export class HomeScreen {
-  constructor(readonly page: Page) {}
-
-  /** A new user (a random phone) signs in on a fresh install. */
-  static async signInFresh(page: Page, n = 5): Promise<HomeScreen> {
-    const phone = phoneOf(n);
-    const login = await (await (await LoginScreen.afterFreshInstall(page)).typePhone(phone)).tickAgreement();
-    const code = await (await login.askCode()).codeSent();
-    await code.typeCode(await code.issuedCode(phone));
-    return new HomeScreen(page).shown();
+/** The home page: its tab bar (top or bottom), the tab pages, and at the top the search and the avatar. */
+export class HomeScreen extends Screen {
+  get root(): Locator {
+    return this.page.getByTestId('home-page');
   }
 
-  async shown(): Promise<HomeScreen> {
-    await expect(this.page.getByTestId('home-page')).toBeVisible();
+  get tabBar(): Locator {
+    return this.page.getByTestId('home-tab-bar');
+  }
+
+  /** Every tab, in the order shown. */
+  get tabs(): Locator {
+    return this.tabBar.getByRole('tab');
+  }
+
+  tab(title: string): Locator {
+    return this.tabBar.getByRole('tab', { name: title, exact: true });
+  }
+
+  get selectedTab(): Locator {
+    return this.tabBar.getByRole('tab', { selected: true });
+  }
+
+  /** The avatar of the top bar (absent when the bar is at the bottom). */
+  get avatar(): Locator {
+    return this.page.getByTestId('home-avatar');
+  }
+
+  /** The search button of the top bar. */
+  get searchButton(): Locator {
+    return this.tabBar.getByRole('button', { name: '搜索' });
+  }
+
+  /** "top" or "bottom". */
+  async tabPosition(): Promise<string | null> {
+    return this.tabBar.getAttribute('data-position');
+  }
+
+  /** Taps a tab; its page shows. */
+  async selectTab(title: string): Promise<HomeScreen> {
+    await this.tab(title).click();
+    await expect(this.tab(title)).toHaveAttribute('aria-selected', 'true');
     return this;
   }
 
+  /** The "资产" tab. */
   async assetTab(): Promise<AssetTabScreen> {
-    await this.page.getByRole('tab', { name: '资产' }).tap();
+    await this.selectTab('资产');
     return new AssetTabScreen(this.page).shown();
+  }
+
+  /** The avatar opens the mine page. */
+  async tapAvatar(): Promise<RouteScreen> {
+    await this.avatar.click();
+    return new RouteScreen(this.page, 'minePage').shown();
+  }
+
+  /** The search button opens the bill search. */
+  async tapSearch(): Promise<RouteScreen> {
+    await this.searchButton.click();
+    return new RouteScreen(this.page, 'billSearchPage').shown();
+  }
+
+  /** The back key once: the tip "再按一次退出" shows, the first tab is chosen and the app stays. */
+  async backOnce(): Promise<HomeScreen> {
+    await this.page.goBack();
+    await expect(this.toast('再按一次退出')).toBeVisible();
+    return this.shown();
+  }
+
+  /** The back key a second time within 1500 ms: the app closes. */
+  async backAgainToLeave(): Promise<ClosedApp> {
+    await this.page.goBack();
+    return new ClosedApp(this.page).shown();
+  }
+
+  /** Closes and opens the app again (a reload): the splash first. */
+  async restartApp(): Promise<SplashScreen> {
+    await this.page.reload();
+    return new SplashScreen(this.page).shown();
   }
 }

@@ -1,23 +1,18 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { AmountKeypad } from './AmountKeypad';
+import { Screen } from './Screen';
+import type { TestHandle } from './TestHandle';
 
 /** "转账详情": one stored transfer. */
-export class TransferDetailScreen {
-  readonly root: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('transfer-detail-page');
+export class TransferDetailScreen extends Screen {
+  get root(): Locator {
+    return this.page.getByTestId('transfer-detail-page');
   }
 
-  /** Opened by route name through the shell's test handle (the screens that open it come later). */
-  static async openByRoute(page: Page, billId: string): Promise<TransferDetailScreen> {
-    await page.evaluate((id) => void (window as any).__shellTest.push('assetTranslateDetailPage', { billId: id }), billId);
-    return new TransferDetailScreen(page).shown();
-  }
-
-  async shown(): Promise<TransferDetailScreen> {
-    await expect(this.root.getByTestId('title-text')).toHaveText('转账详情');
-    return this;
+  /** Opened by route name (the bill search and the asset detail that open it come later). */
+  static async openFor(handle: TestHandle, billId: string): Promise<TransferDetailScreen> {
+    await handle.push('assetTranslateDetailPage', { billId });
+    return new TransferDetailScreen(handle.page).shown();
   }
 
   value(row: 'source' | 'target' | 'amount' | 'remark' | 'date'): Locator {
@@ -39,8 +34,8 @@ export class TransferDetailScreen {
   /** The delete icon, then "删除" in the confirmation sheet; the page closes. */
   async delete(): Promise<void> {
     await this.root.getByRole('button', { name: '删除', exact: true }).tap();
-    const sheet = this.page.getByTestId('sheet-panel').last();
-    await expect(sheet.getByText('确定要删除此账单吗')).toBeVisible();
+    const sheet = this.page.getByTestId('sheet-panel').filter({ hasText: '确定要删除此账单吗' });
+    await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: '删除', exact: true }).tap();
     await expect(this.root).toHaveCount(0);
   }

@@ -1,21 +1,13 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { AmountKeypad } from './AmountKeypad';
 import { AssetPickerSheet } from './AssetPickerSheet';
-import { ImageChooserSheet } from './ImageChooserSheet';
-
-type PickedFile = { name: string; mimeType: string; buffer: Buffer };
+import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
+import { Screen } from './Screen';
 
 /** "转账": a new transfer. */
-export class TransferScreen {
-  readonly root: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.getByTestId('transfer-page');
-  }
-
-  async shown(): Promise<TransferScreen> {
-    await expect(this.root.getByTestId('title-text')).toHaveText('转账');
-    return this;
+export class TransferScreen extends Screen {
+  get root(): Locator {
+    return this.page.getByTestId('transfer-page');
   }
 
   value(row: 'source' | 'target' | 'amount' | 'fee' | 'remark' | 'date'): Locator {
@@ -50,14 +42,10 @@ export class TransferScreen {
     return this;
   }
 
-  async openPictureChooser(): Promise<ImageChooserSheet> {
-    await this.root.getByTestId('transfer-picture').tap();
-    return new ImageChooserSheet(this.page).shown();
-  }
-
   async addPicture(file: PickedFile): Promise<TransferScreen> {
     const before = await this.root.getByTestId('picture').count();
-    await (await this.openPictureChooser()).pickFromAlbum(file);
+    await this.root.getByTestId('transfer-picture').tap();
+    await (await new ImageChooserSheet(this.page).shown()).pickFromAlbum(file);
     await expect(this.root.getByTestId('picture')).toHaveCount(before + 1);
     return this;
   }

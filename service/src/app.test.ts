@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type BuiltService } from './app';
@@ -31,6 +32,7 @@ const probe: ServiceModule = {
       throw new ApiError('不可以', 403, 403);
     });
     ctx.route('POST', '/api/probe/mine', ({ user }) => ok(user.userId));
+    ctx.publicRoute('POST', '/api/probe/open', ({ input }) => ok(input));
   },
 };
 
@@ -105,5 +107,53 @@ describe('failures inside handlers', () => {
     });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ code: 401, data: null });
+  });
+});
+
+describe('replies to malformed requests on the wire', () => {
+  /** Sends bytes on a fresh connection and reads until the service closes it. */
+  async function wire(data: string, halfClose = true): Promise<{ status: number; body: unknown }> {
+    const { port } = svc!.app.server.address() as AddressInfo;
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(data);
+        if (halfClose) socket.end();
+      });
+      let out = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d) => (out += d));
+      socket.on('close', () => resolve(out));
+      socket.on('error', reject);
+    });
+    const [head, body] = text.split('\r\n\r\n');
+    return { status: Number(/^HTTP\/1\.1 (\d{3}) /.exec(head)?.[1]), body: JSON.parse(body) };
+  }
+  const post = (headers: string, body: string) =>
+    `POST /api/probe/open HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${headers}\r\n\r\n${body}`;
+
+  const cases: [string, string, boolean, number, string][] = [
+    ['a Content-Length beyond the body', post('Content-Length: 100', '{"a":1}'), true, 400, '请求格式错误'],
+    ['a Content-Length beyond the body, the client waiting', post('Content-Length: 100', '{"a":1}'), false, 408, '请求超时'],
+    ['a Content-Length short of the body', post('Content-Length: 3', '{"a":1}'), true, 400, '请求格式错误'],
+    ['bad chunked encoding', post('Transfer-Encoding: chunked', 'zz\r\nabc\r\n0\r\n\r\n'), true, 400, '请求格式错误'],
+    ['both Content-Length and chunked', post('Content-Length: 7\r\nTransfer-Encoding: chunked', '7\r\n{"a":1}\r\n0\r\n\r\n'), true, 400, '请求格式错误'],
+    ['a garbage request line', 'HELLO THERE\r\n\r\n', true, 400, '请求格式错误'],
+    ['a header over 16 KB', `GET /api/health HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${'a'.repeat(20_000)}\r\n\r\n`, true, 431, '请求头过大'],
+    ['a body over the limit', post('Content-Length: 5000000', '{"a":1}'), true, 413, '请求内容过大'],
+    ['a bad escape in the path', 'GET /api/%zz HTTP/1.1\r\nHost: x\r\n\r\n', true, 400, '请求格式错误'],
+    ['brackets nested too deep', post('Content-Length: 100', '['.repeat(100)), true, 400, '请求内容嵌套过深'],
+  ];
+  it.each(cases)('%s gets an envelope', async (_n, data, halfClose, status, message) => {
+    const app = await start({ requestTimeout: 300, bodyLimit: 1024 * 1024 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    expect(await wire(data, halfClose)).toEqual({ status, body: { code: status, message, data: null } });
+  });
+
+  it('a 20 KB bearer token sent by fetch gets 431 in an envelope', async () => {
+    const app = await start();
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await fetch(`${address}/api/probe/mine`, { method: 'POST', headers: { authorization: `Bearer ${'t'.repeat(20_000)}` } });
+    expect(res.status).toBe(431);
+    expect(await res.json()).toEqual({ code: 431, message: '请求头过大', data: null });
   });
 });

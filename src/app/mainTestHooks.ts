@@ -1,10 +1,18 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
+import { appLinksTestApi } from '../platform/AppLinks';
+import { nativeHostTestApi } from '../platform/NativeHost';
 import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
 import { appNavigator } from './router/Router';
 
 export const TEST_HOOKS_KEY = 'shell_test_hooks';
+
+/** The stand-in native host as `window.__nativeHost`: tests set its answers and read the calls it saw. */
+export function installNativeHostHandle(): void {
+  if (typeof window === 'undefined') return;
+  (window as unknown as { __nativeHost?: unknown }).__nativeHost = nativeHostTestApi;
+}
 
 /**
  * Browser tests switch on a small handle (by a local-storage flag set before the app loads) to do
@@ -23,6 +31,9 @@ export function installTestHooks(): void {
     resume: () => AppLifecycle.resumed(),
     // Opens a page by route name; the promise completes with the value the page pops with.
     push: (route: string, args?: unknown) => appNavigator.push(route, args),
+    // The stand-in native host (answers, recorded calls, calls into the app) and app links.
+    host: nativeHostTestApi,
+    links: appLinksTestApi,
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

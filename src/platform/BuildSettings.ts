@@ -15,5 +15,6 @@ export const BuildSettings = {
   pushMessageSecret: setting('VITE_PUSH_MESSAGE_SECRET'),
   /** Distribution channel the stand-in host reports. */
   appChannel: setting('VITE_APP_CHANNEL', 'web'),
-  isDev: !!(env.DEV as unknown),
+  /** Sharing address of the published recording shortcut; empty when the build has none. */
+  shortcutUrl: setting('VITE_SHORTCUT_URL'),
 };
