@@ -77,6 +77,24 @@ export class TestHandle {
     );
   }
 
+  /** A push message as the push service would deliver it (no push service runs here). */
+  async pushMessage(type: string, content: Record<string, unknown>): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      ([t, c]) =>
+        (window as unknown as { __shellTest: { pushMessage(t: string, c: unknown): void } }).__shellTest.pushMessage(t as string, c),
+      [type, content] as const,
+    );
+  }
+
+  /** The live bills of the phone's bill table (no screen lists bills by book yet). */
+  async bills(): Promise<{ billId: string; bookId: string }[]> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { bills(): Promise<{ billId: string; bookId: string }[]> } }).__shellTest.bills(),
+    );
+  }
+
   /** The app comes back to the foreground. */
   async resume(): Promise<void> {
     await this.ready();

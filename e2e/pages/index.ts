@@ -9,3 +9,4 @@ export { ARTIFACTS, settle, shot } from './settle';
 export { SplashScreen } from './SplashScreen';
 export { TestHandle, type ShellState } from './TestHandle';
 export { expect, newPhone, signInFreshUser, test, watchErrors, type AppFixtures } from './fixtures';
+export { BookEditorScreen, BookManagerScreen, BookMergeScreen, BookNameSheet, BookTypeSheet, DeleteBookSheet, InviteSheet, JoinBookSheet } from './BookScreens';

@@ -5,6 +5,8 @@ import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
 import { appNavigator } from './router/Router';
+import { DbManager } from './db/DbManager';
+import { PushManager } from './utils/PushManager';
 
 export const TEST_HOOKS_KEY = 'shell_test_hooks';
 
@@ -34,6 +36,15 @@ export function installTestHooks(): void {
     // The stand-in native host (answers, recorded calls, calls into the app) and app links.
     host: nativeHostTestApi,
     links: appLinksTestApi,
+    // Hands a push message {type, content} to the app as the push SDK would.
+    pushMessage: (type: string, content: Record<string, unknown>) =>
+      PushManager.getInstance().deliver(JSON.stringify({ body: { custom: JSON.stringify({ type, content }) } })),
+    // The live bills of the local bill table, by id and book.
+    bills: async () => {
+      const db = DbManager.getInstance();
+      if (!db.isReady) return [];
+      return (await db.billDb.getAllBillValidate()).map((b) => ({ billId: b.billId, bookId: b.bookId }));
+    },
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],
