@@ -1,21 +1,29 @@
 import { expect, type Locator } from '@playwright/test';
 import { Screen } from './Screen';
 
-/** The image chooser's action sheet: album, camera and the caller's extra rows. */
+export type PickedFile = { name: string; mimeType: string; buffer: Buffer };
+
+/** The image chooser's sheet: "从相册选择", "拍照上传" and the caller's extra rows. */
 export class ImageChooserSheet extends Screen {
   get root(): Locator {
-    return this.page.getByTestId('bottom-sheet').filter({ hasText: '从相册选择' });
+    return this.page.getByTestId('sheet-panel').filter({ hasText: '从相册选择' });
   }
 
-  /** "从相册选择" and a picture from the phone's album (the browser's file chooser). */
-  async pickFromAlbum(png: Buffer, name = 'picture.png'): Promise<void> {
+  async rows(): Promise<string[]> {
+    return this.root.getByRole('button').allInnerTexts();
+  }
+
+  /** "从相册选择", then the file the album gives (a PNG buffer or a file); waits until any upload overlay is gone. */
+  async pickFromAlbum(file: PickedFile | Buffer, name = 'picture.png'): Promise<void> {
+    const picked = Buffer.isBuffer(file) ? { name, mimeType: 'image/png', buffer: file } : file;
     const chooser = this.page.waitForEvent('filechooser');
     await this.root.getByText('从相册选择').tap();
-    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+    await (await chooser).setFiles(picked);
+    await expect(this.page.getByText('正在上传...')).toHaveCount(0);
   }
 
-  /** One of the caller's extra rows ("清除图片"). */
-  async tapRow(text: string): Promise<void> {
+  /** One of the caller's extra rows ("清除图片", "资源库选择"). */
+  async chooseRow(text: string): Promise<void> {
     await this.root.getByText(text, { exact: true }).tap();
     await expect(this.root).toHaveCount(0);
   }
