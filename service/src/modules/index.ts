@@ -12,6 +12,7 @@ import { backBillsModule } from './backBills';
 import { budgetsModule } from './budgets';
 import { categoriesModule } from './categories';
 import { tagsModule } from './tags';
+import { userConfigModule } from './userConfig';
 import { personaModule } from './persona';
 import { accountDeletionModule } from './accountDeletion';
 import { aiExtractModule } from './aiExtract';
@@ -31,6 +32,7 @@ export const modules: ServiceModule[] = [
   budgetsModule,
   categoriesModule,
   tagsModule,
+  userConfigModule,
   personaModule,
   accountDeletionModule,
   aiExtractModule,

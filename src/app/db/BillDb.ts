@@ -249,6 +249,34 @@ export class BillDb {
     await db.delete(this.tableName);
   }
 
+  /**
+   * Moves the live bills of the given categories in the given books to another category (its id,
+   * name and icon), in one statement; answers the number of bills moved.
+   */
+  async moveCategoryBills(
+    categoryIds: readonly string[],
+    bookIds: readonly string[],
+    to: { categoryId: string; categoryName: string; categoryImgUrl: string | null },
+  ): Promise<number> {
+    if (categoryIds.length === 0 || bookIds.length === 0) return 0;
+    const cats = bookList(categoryIds);
+    const books = bookList(bookIds);
+    const db = await this.database;
+    return db.rawUpdate(
+      `UPDATE ${this.tableName} SET categoryId = ?, categoryName = ?, categoryImgUrl = ? WHERE status = ? AND categoryId IN ${cats.sql} AND bookId IN ${books.sql}`,
+      [to.categoryId, to.categoryName, to.categoryImgUrl, 0, ...cats.args, ...books.args],
+    );
+  }
+
+  /** Deletes the live bills of the given categories in the given books; answers the number deleted. */
+  async deleteCategoryBills(categoryIds: readonly string[], bookIds: readonly string[]): Promise<number> {
+    if (categoryIds.length === 0 || bookIds.length === 0) return 0;
+    const cats = bookList(categoryIds);
+    const books = bookList(bookIds);
+    const db = await this.database;
+    return db.delete(this.tableName, `status = ? AND categoryId IN ${cats.sql} AND bookId IN ${books.sql}`, [0, ...cats.args, ...books.args]);
+  }
+
   /** Clears a tag from every slot that holds it. */
   async deleteBillTag(tag: string): Promise<void> {
     const db = await this.database;
