@@ -1,10 +1,63 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+const here = import.meta.dirname;
+
+/**
+ * How the modules of the app folder `root` may import each other:
+ * - no import circle (type-only imports aside, they leave no trace at run time);
+ * - records (`app/model/`) and tables (`app/db/`) import no page and no data manager.
+ * `tools/importRules.test.ts` runs these rules on a fixture that breaks them.
+ */
+export function importRules(root = 'src') {
+  return {
+    files: [`${root}/**/*.{ts,tsx}`],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.jsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: here,
+          zones: [
+            {
+              target: [`./${root}/app/model/**`, `./${root}/app/db/**`],
+              from: [
+                `./${root}/app/pages/**`,
+                `./${root}/**/*Dm.{ts,tsx}`,
+                `./${root}/**/*DM.{ts,tsx}`,
+                `./${root}/common_lib/data_manager/**`,
+              ],
+              message:
+                'Records and tables import no page or data manager: fire an event or take a function instead.',
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'service/data', 'test-results', 'playwright-report', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'service/data',
+      'test-results',
+      'playwright-report',
+      'coverage',
+      'tools/lint-fixtures',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -17,4 +70,5 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  importRules('src'),
 );

@@ -43,7 +43,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn --outDir ${distDir} --emptyOutDir && npx tsx service/src/main.ts`,
+    command: `npx vite build --mode e2e --logLevel warn --outDir ${distDir} --emptyOutDir && npx tsx service/src/main.ts`,
     url: `http://localhost:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 240_000,
@@ -57,6 +57,9 @@ export default defineConfig({
       LEDGER_DEV_GALLERY: '1',
       LEDGER_SMS_CODE: '',
       LEDGER_QUIET: '1',
+      // Every spec signs in from this one address: per-client sign-in limits far above a run's needs.
+      LEDGER_RATE_SMS_MAX: '100000',
+      LEDGER_RATE_LOGIN_MAX: '100000',
     },
   },
 });

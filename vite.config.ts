@@ -5,48 +5,75 @@ import { fileURLToPath } from 'node:url';
 
 const root = dirname(fileURLToPath(import.meta.url));
 
+/**
+ * Build modes:
+ * - `vite build` (production): the app alone, without test handles, development pages or the
+ *   in-process SQLite engine;
+ * - `vite build --mode e2e` (the browser tests): the same bundle plus the test handles and the
+ *   development pages (gallery.html, dbcheck.html);
+ * - `vite` (development) and Vitest: the test handles are on.
+ */
+const TEST_HANDLE_MODES = ['development', 'test', 'e2e'];
+
 // The app is served by the local service from dist/; `vite` alone proxies the API to it.
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 2000,
-    rollupOptions: {
-      input: {
-        main: resolve(root, 'index.html'),
-        gallery: resolve(root, 'gallery.html'),
-        dbcheck: resolve(root, 'dbcheck.html'),
+export default defineConfig(({ command, mode }) => {
+  const testHandles = TEST_HANDLE_MODES.includes(mode);
+  const devPages: Record<string, string> = testHandles
+    ? { gallery: resolve(root, 'gallery.html'), dbcheck: resolve(root, 'dbcheck.html') }
+    : {};
+  return {
+    plugins: [react()],
+    define: { __TEST_HANDLES__: JSON.stringify(testHandles) },
+    resolve: {
+      // In the browser the worker engine runs the databases; the in-process engine is for Node only.
+      alias:
+        command === 'build'
+          ? [
+              {
+                find: /^\.\/NodeEngine$/,
+                replacement: resolve(root, 'src/app/db/sqlite/InProcessEngineStub.ts'),
+              },
+            ]
+          : [],
+    },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      // read by the service: the files named by their content are cached for good
+      manifest: true,
+      rollupOptions: {
+        input: { main: resolve(root, 'index.html'), ...devPages },
       },
     },
-  },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  server: {
-    port: 5173,
-    proxy: { '/api': 'http://localhost:8686', '/storage': 'http://localhost:8686' },
-  },
-  test: {
-    // Tests against a real service or database may be slow on a busy machine.
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'node',
-          environment: 'node',
-          include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    server: {
+      port: 5173,
+      proxy: { '/api': 'http://localhost:8686', '/storage': 'http://localhost:8686' },
+    },
+    test: {
+      // Tests against a real service or database may be slow on a busy machine.
+      testTimeout: 20_000,
+      hookTimeout: 30_000,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.ts'],
+          },
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'dom',
-          environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/testSetup.ts'],
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            include: ['src/**/*.test.tsx'],
+            setupFiles: ['src/testSetup.ts'],
+          },
         },
-      },
-    ],
-  },
+      ],
+    },
+  };
 });

@@ -75,7 +75,7 @@ test('action sheet answers the row index', async ({ page }) => {
 test('book type chooser answers the chosen type', async ({ page }) => {
   await openGallery(page);
   await demo(page, '账本类型').click();
-  await page.getByRole('button', { name: '共享账本' }).click();
+  await page.getByTestId('sheet-panel').getByRole('button', { name: '共享账本' }).click();
   await shot(page, 'book-type');
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(result(page)).toHaveText('账本类型：1');

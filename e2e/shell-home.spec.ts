@@ -1,144 +1,178 @@
-import { expect, test, type Page } from '@playwright/test';
-import { acceptAgreement, phoneOf, signIn, watchErrors } from './shell-kit';
-
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('shell_test_hooks', '1'));
-});
-
-/** Writes preferences the way the app stores them. */
-async function setPrefs(page: Page, prefs: Record<string, string | boolean>) {
-  await page.evaluate((p) => {
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify({ v }));
-  }, prefs);
-}
-
-async function pref(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const t = localStorage.getItem(`CapacitorStorage.${k}`);
-    return t === null ? null : (JSON.parse(t) as { v: unknown }).v;
-  }, key);
-}
-
-const toast = (page: Page) => page.locator('.adm-toast-main');
+import { expect, LoginScreen, newPhone, Preferences, settle, signInFreshUser, test } from './pages';
 
 test.describe('home tabs from the settings', () => {
-  const cases: { name: string; prefs: Record<string, string | boolean>; titles: string[]; position: 'top' | 'bottom' }[] = [
-    { name: 'bottom without a stored list', prefs: { tabType: 'bottom' }, titles: ['记账', '账单', '资产', '统计', '我的'], position: 'bottom' },
-    { name: 'bottom in the user order', prefs: { tabType: 'bottom', tabBottomList: JSON.stringify(['统计', '我的', '账单', '记账', '资产']) }, titles: ['统计', '我的', '账单', '记账', '资产'], position: 'bottom' },
-    { name: 'top in the user order', prefs: { tabType: 'top', tabTopList: JSON.stringify(['资产', '记账', '统计', '账单']) }, titles: ['资产', '记账', '统计', '账单'], position: 'top' },
-    { name: 'top in simple-bill mode', prefs: { tabType: 'top', simpleBillModel: true }, titles: ['账单', '资产', '统计'], position: 'top' },
+  const cases: {
+    name: string;
+    prefs: Record<string, string | boolean>;
+    titles: string[];
+    position: 'top' | 'bottom';
+  }[] = [
+    {
+      name: 'bottom without a stored list',
+      prefs: { tabType: 'bottom' },
+      titles: ['记账', '账单', '资产', '统计', '我的'],
+      position: 'bottom',
+    },
+    {
+      name: 'bottom in the user order',
+      prefs: { tabType: 'bottom', tabBottomList: JSON.stringify(['统计', '我的', '账单', '记账', '资产']) },
+      titles: ['统计', '我的', '账单', '记账', '资产'],
+      position: 'bottom',
+    },
+    {
+      name: 'top in the user order',
+      prefs: { tabType: 'top', tabTopList: JSON.stringify(['资产', '记账', '统计', '账单']) },
+      titles: ['资产', '记账', '统计', '账单'],
+      position: 'top',
+    },
+    {
+      name: 'top in simple-bill mode',
+      prefs: { tabType: 'top', simpleBillModel: true },
+      titles: ['账单', '资产', '统计'],
+      position: 'top',
+    },
   ];
   for (const c of cases) {
-    test(c.name, async ({ page }) => {
-      await acceptAgreement(page);
-      await signIn(page, phoneOf(1));
-      await setPrefs(page, c.prefs);
-      await page.reload();
-      const bar = page.getByTestId('home-tab-bar');
-      await expect(bar).toHaveAttribute('data-position', c.position);
-      await expect(page.getByRole('tab')).toHaveText(c.titles);
-      const box = await bar.boundingBox();
-      if (c.position === 'bottom') expect(box!.y).toBeGreaterThan(700);
-      else expect(box!.y).toBeLessThan(80);
-      await expect(page.getByTestId('home-avatar')).toHaveCount(c.position === 'top' ? 1 : 0);
-      await page.getByRole('tab', { name: c.titles[c.titles.length - 1] }).click();
-      await expect(page.getByRole('tab', { name: c.titles[c.titles.length - 1] })).toHaveAttribute('aria-selected', 'true');
-      if (c.name === 'bottom in the user order') await page.waitForTimeout(400);
-      if (c.name === 'bottom in the user order') await page.screenshot({ path: 'e2e/artifacts/home-bottom.png' });
+    test(c.name, async ({ page, home: first }) => {
+      await new Preferences(page).set(c.prefs);
+      const home = await (await first.restartApp()).toHome();
+      expect(await home.tabPosition()).toBe(c.position);
+      await expect(home.tabs).toHaveText(c.titles);
+      const box = (await home.tabBar.boundingBox())!;
+      if (c.position === 'bottom') expect(box.y).toBeGreaterThan(700);
+      else expect(box.y).toBeLessThan(80);
+      await expect(home.avatar).toHaveCount(c.position === 'top' ? 1 : 0);
+      await expect(home.searchButton).toHaveCount(c.position === 'top' ? 1 : 0);
+      const last = c.titles[c.titles.length - 1];
+      await home.selectTab(last);
+      await expect(home.selectedTab).toHaveText(last);
+      if (c.name === 'bottom in the user order') await home.shot('home-bottom');
     });
   }
 });
 
-test('logout returns to the login page; another phone sees none of the first user\'s books', async ({ page }) => {
-  const errors = watchErrors(page);
-  await acceptAgreement(page);
-  await signIn(page, phoneOf(2));
-  const token = (await pref(page, 'token')) as string;
-  const saved = await (
-    await page.request.post('/api/app/books/save', {
-      headers: { authorization: `Bearer ${token}` },
-      data: { bookId: `b${Date.now()}`, bookName: '甲的旅行账本', type: 'normal' },
-    })
-  ).json();
-  expect(saved.code).toBe(200);
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect.poll(async () => (await page.evaluate(() => (window as any).__shellTest.state())).books).toContain('甲的旅行账本');
-  const firstUser = (await page.evaluate(() => (window as any).__shellTest.state())).userId;
+test.describe('with the test handle', () => {
+  test.use({ testHandles: true });
 
-  await page.evaluate(() => (window as any).__shellTest.logout());
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect(page.locator('[data-route]')).toHaveCount(1);
-  expect(await pref(page, 'token')).toBe('');
-  expect(await pref(page, 'user_info')).toBe('');
+  test("logout returns to the login page; another phone sees none of the first user's books", async ({
+    page,
+    home,
+    handle,
+    pageErrors,
+  }) => {
+    const prefs = new Preferences(page);
+    const token = (await prefs.get('token')) as string;
+    const saved = await (
+      await page.request.post('/api/app/books/save', {
+        headers: { authorization: `Bearer ${token}` },
+        data: { bookId: `b${Date.now()}`, bookName: '甲的旅行账本', type: 'normal' },
+      })
+    ).json();
+    expect(saved.code).toBe(200);
+    await (await home.restartApp()).toHome();
+    await expect.poll(async () => (await handle.state()).books).toContain('甲的旅行账本');
+    const firstUser = (await handle.state()).userId;
 
-  await signIn(page, phoneOf(3));
-  const second = await page.evaluate(() => (window as any).__shellTest.state());
-  expect(second.userId).not.toBe(firstUser);
-  await page.waitForTimeout(1000);
-  const after = await page.evaluate(() => (window as any).__shellTest.state());
-  expect(after.books).not.toContain('甲的旅行账本');
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  expect((await page.evaluate(() => (window as any).__shellTest.state())).userId).toBe(second.userId);
-  expect(errors).toEqual([]);
+    // no screen signs out yet
+    await handle.logout();
+    const login = await new LoginScreen(page).shown();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    expect(await prefs.get('token')).toBe('');
+    expect(await prefs.get('user_info')).toBe('');
+
+    const second = await (await login.askCode(newPhone())).enterIssuedCode();
+    const secondUser = (await handle.state()).userId;
+    expect(secondUser).not.toBe(firstUser);
+    // the second user's books are loaded, and the first user's are not among them
+    await expect.poll(async () => (await handle.state()).books).toContain('默认账本');
+    expect((await handle.state()).books).not.toContain('甲的旅行账本');
+    await (await second.restartApp()).toHome();
+    expect((await handle.state()).userId).toBe(secondUser);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the handle opens a page by route name and hands back what it popped with', async ({ page, home, handle }) => {
+    const opened = await handle.push('webPage', { url: '/hqjz/share.html', title: '分享' });
+    await expect(opened.root.getByTestId('web-page')).toBeVisible();
+    await page.goBack();
+    expect(await handle.poppedWith()).toBeUndefined();
+    await home.shown();
+  });
+
+  test('the forgotten lock passcode signs out and switches the lock off', async ({
+    page,
+    home: _home,
+    handle,
+  }) => {
+    const uid = (await handle.state()).userId;
+    const prefs = new Preferences(page);
+    await prefs.set({ [`${uid}_screen_lock_open`]: true });
+    await handle.fire('screenLoginOut');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    expect(await prefs.get(`${uid}_screen_lock_open`)).toBe(false);
+  });
 });
 
-test('the back key: one press shows the tip and selects the chat tab, a second within 1500 ms leaves', async ({ page }) => {
-  await acceptAgreement(page);
-  await signIn(page, phoneOf(4));
-  await page.getByRole('tab', { name: '统计' }).click();
-  await page.goBack();
-  await expect(toast(page).getByText('再按一次退出')).toBeVisible();
-  await expect(page.getByRole('tab', { name: '记账' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('home-page')).toBeVisible();
+test('the back key: one press shows the tip and selects the chat tab, a second within 1500 ms leaves', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const home = await signInFreshUser(page);
+  await home.selectTab('统计');
+  await home.backOnce();
+  await expect(home.selectedTab).toHaveText('记账');
   // presses further apart than 1500 ms only show the tip again
-  await page.waitForTimeout(1600);
-  await page.goBack();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('app-closed')).toHaveCount(0);
-  await page.goBack();
-  await expect(page.getByTestId('app-closed')).toBeVisible();
+  await home.toastGone();
+  await page.clock.fastForward(1600);
+  await home.backOnce();
+  await (await home.backAgainToLeave()).shown();
 });
 
-test('an unknown route from the service announcement shows the tip and the page stays usable; each version once', async ({ page }) => {
-  const errors = watchErrors(page);
+test('an unknown route from the service announcement shows the tip and the page stays usable; each version once', async ({
+  page,
+  pageErrors,
+}) => {
   await page.route('**/api/debug/getconfig?key=globalConfig', (route) =>
     route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({
         code: 200,
         message: 'ok',
-        data: { key: 'globalConfig', value: { activityModel: { showActivity: true, activityVersion: '7', title: '新功能', showActivityMessage: '记账更快了，快来看看', jumpUrl: 'futureFeaturePage' } } },
+        data: {
+          key: 'globalConfig',
+          value: {
+            activityModel: {
+              showActivity: true,
+              activityVersion: '7',
+              title: '新功能',
+              showActivityMessage: '记账更快了，快来看看',
+              jumpUrl: 'futureFeaturePage',
+            },
+          },
+        },
       }),
     }),
   );
-  await acceptAgreement(page);
-  await signIn(page, phoneOf(8));
+  const home = await signInFreshUser(page);
   const dialog = page.getByRole('dialog', { name: '新功能' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('记账更快了，快来看看')).toBeVisible();
-  await page.screenshot({ path: 'e2e/artifacts/home-announcement.png' });
+  await home.shot('home-announcement');
   await dialog.getByRole('button', { name: '去查看' }).click();
-  await expect(toast(page).getByText('当前版本可能过低，建议查询是否有最新版本')).toBeVisible();
+  await expect(home.toast('当前版本可能过低，建议查询是否有最新版本')).toBeVisible();
   await expect(dialog).toHaveCount(0);
-  await page.getByRole('tab', { name: '资产' }).click();
-  await expect(page.getByRole('tab', { name: '资产' })).toHaveAttribute('aria-selected', 'true');
-  expect(await pref(page, 'hasShowActivityVersion')).toBe('7');
-  await page.reload();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.waitForTimeout(800);
-  await expect(page.getByRole('dialog', { name: '新功能' })).toHaveCount(0);
-  expect(errors).toEqual([]);
-});
+  await home.selectTab('资产');
+  expect(await new Preferences(page).get('hasShowActivityVersion')).toBe('7');
 
-test('the forgotten lock passcode signs out and switches the lock off', async ({ page }) => {
-  await acceptAgreement(page);
-  await signIn(page, phoneOf(9));
-  const uid = (await page.evaluate(() => (window as any).__shellTest.state())).userId;
-  await setPrefs(page, { [`${uid}_screen_lock_open`]: true });
-  await page.evaluate(() => (window as any).__shellTest.fire('screenLoginOut'));
-  await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect(page.locator('[data-route]')).toHaveCount(1);
-  expect(await pref(page, `${uid}_screen_lock_open`)).toBe(false);
+  // the next start loads the same announcement (splash and home page) and does not show it again
+  let loads = 0;
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('/api/debug/getconfig?key=globalConfig')) loads += 1;
+  });
+  await (await home.restartApp()).toHome();
+  await expect.poll(() => loads).toBe(2);
+  await settle(page);
+  await expect(page.getByRole('dialog', { name: '新功能' })).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
 });

@@ -1,39 +1,25 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { AgreementDialog, LoginScreen, shot as settledShot, watchErrors } from './pages';
+
+// Earlier helpers of the sign-in road, kept for the specs that call them; new roads use e2e/pages/.
 
 export const shots = 'e2e/artifacts';
 
-export async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
+export { watchErrors };
+
+/** A screenshot into e2e/artifacts once pictures and animations are done. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settledShot(page, name);
 }
 
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
+/** A fresh install: the agreement accepted, the login page shown. */
+export async function acceptAgreement(page: Page): Promise<void> {
+  await (await AgreementDialog.atFirstStart(page)).accept();
 }
 
-export async function acceptAgreement(page: Page) {
-  await page.goto('/');
-  const dialog = page.getByRole('alertdialog', { name: '用户协议' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
+/** From the login page: number, tick, code; ends on the home page. */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await (await new LoginScreen(page).askCode(phone)).enterIssuedCode();
 }
 
-export async function signIn(page: Page, phone: string) {
-  await page.getByTestId('phone-input').fill(phone);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByTestId('code-page')).toBeVisible();
-  await expect(page.getByTestId('resend-text')).toHaveText(/^\d+ 秒后可以重新获取验证码$/);
-  const last = await (await page.request.get(`/api/dev/last_sms_code?phone=${phone}`)).json();
-  const code = String(last.data.code);
-  expect(code).toMatch(/^\d{4}$/);
-  await page.getByTestId('code-input').fill(code);
-  await expect(page.getByTestId('home-page')).toBeVisible();
-}
-
-export const phoneOf = (n: number) => `13${n}${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
-
+export const phoneOf = (n: number) => `13${n}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;

@@ -7,9 +7,11 @@ import { ShellServices } from './app/mainServices';
 import { installRouteTable } from './app/router/Router';
 import { appRoutes } from './app/router/RouteTable';
 import { modelFactory, shellWiring } from './app/mainWiring';
-import { installTestHooks } from './app/mainTestHooks';
+import { installNativeHostHandle, installTestHooks } from './app/mainTestHooks';
 
 async function main(): Promise<void> {
+  // Test handles exist only in development and in the build for the browser tests (vite.config.ts).
+  if (__TEST_HANDLES__) installNativeHostHandle();
   installRenderShim();
   Screen.install();
   document.title = '禾鹊记账';
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
     return;
   }
   const models = await startUp(modelFactory, shellWiring);
-  installTestHooks();
+  if (__TEST_HANDLES__) installTestHooks();
   root.render(<AppRoot models={models} />);
 }
 

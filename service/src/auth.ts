@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 
 export interface UserRow {
   userId: string;
@@ -49,11 +49,9 @@ export function issueToken(db: Db, userId: string): string {
 
 export function userForToken(db: Db, token: string): UserRow | undefined {
   if (!token) return undefined;
-  return db
-    .prepare(
-      'SELECT u.* FROM tokens t JOIN users u ON u.userId = t.userId WHERE t.tokenHash = ?',
-    )
-    .get(hashToken(token)) as UserRow | undefined;
+  return prepared(db, 'SELECT u.* FROM tokens t JOIN users u ON u.userId = t.userId WHERE t.tokenHash = ?').get(
+    hashToken(token),
+  ) as UserRow | undefined;
 }
 
 /** Reads the bearer token of an Authorization header ("" when absent). */

@@ -21,13 +21,16 @@ export interface ServiceConfig {
   bodyLimit: number;
   /** Largest body of a bill batch (up to 20,000 bills), bytes. */
   batchBodyLimit: number;
+  /** Longest time to receive a whole request, ms; a body that never completes is answered 408. */
+  requestTimeout: number;
   /** Largest uploaded file, bytes. */
   uploadLimit: number;
   /** Print SMS codes to the console. */
   printSmsCodes: boolean;
   /**
    * Extra settings that modules read by name, from LEDGER_<NAME>: SMS_CODE_TTL, SMS_RESEND_INTERVAL and
-   * SMS_MAX_ATTEMPTS (seconds, seconds, count); STORAGE_UPLOAD_METHOD ("PUT" or "POST") and
+   * SMS_MAX_ATTEMPTS (seconds, seconds, count); RATE_SMS_MAX, RATE_SMS_WINDOW, RATE_LOGIN_MAX and
+   * RATE_LOGIN_WINDOW (requests per client address and seconds); STORAGE_UPLOAD_METHOD ("PUT" or "POST") and
    * STORAGE_UPLOAD_TTL (seconds); CONFIG_GLOBAL, CONFIG_NOTIFICATION, CONFIG_PROMOTE (JSON texts);
    * UPDATE_VERSION, UPDATE_DOWNLOAD_URL, UPDATE_INFO; and those of other modules (model endpoint...).
    */
@@ -54,6 +57,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     bodyLimit: Number(env.LEDGER_BODY_LIMIT ?? 8 * 1024 * 1024),
     batchBodyLimit: Number(env.LEDGER_BATCH_BODY_LIMIT ?? 32 * 1024 * 1024),
     uploadLimit: Number(env.LEDGER_UPLOAD_LIMIT ?? 10 * 1024 * 1024),
+    requestTimeout: Number(env.LEDGER_REQUEST_TIMEOUT ?? 120_000),
     printSmsCodes: env.LEDGER_QUIET !== '1',
     extra,
   };
@@ -73,6 +77,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     bodyLimit: 1024 * 1024,
     batchBodyLimit: 32 * 1024 * 1024,
     uploadLimit: 2 * 1024 * 1024,
+    requestTimeout: 120_000,
     printSmsCodes: false,
     extra: {},
     ...overrides,

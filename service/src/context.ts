@@ -21,6 +21,8 @@ export type Handler<C> = (call: C) => Envelope | Promise<Envelope>;
 export interface RouteOptions {
   /** Largest body of this route, bytes (the service's bodyLimit otherwise). */
   bodyLimit?: number;
+  /** At most max requests per client address within windowMs; more are refused with 429. */
+  rateLimit?: { max: number; windowMs: number };
 }
 
 /** What every feature module gets from the service. */
@@ -34,6 +36,13 @@ export interface ServiceContext {
   publicRoute(method: 'GET' | 'POST', path: string, handler: Handler<Call>, options?: RouteOptions): void;
   /** Origin under which stored files are served. */
   publicOrigin(req: FastifyRequest): string;
+  /**
+   * Runs work that holds the database across turns of the event loop (an open transaction): every
+   * other request that reaches a handler waits until it ends; health checks and the app's files don't.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Resolves when no exclusive work holds the database; a handler that writes after an await calls it first. */
+  dbIdle(): Promise<void>;
 }
 
 export interface ServiceModule {

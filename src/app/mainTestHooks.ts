@@ -1,10 +1,20 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
+import { appLinksTestApi } from '../platform/AppLinks';
+import { nativeHostTestApi } from '../platform/NativeHost';
 import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
 import { appNavigator } from './router/Router';
+import { DbManager } from './db/DbManager';
+import { PushManager } from './utils/PushManager';
 
 export const TEST_HOOKS_KEY = 'shell_test_hooks';
+
+/** The stand-in native host as `window.__nativeHost`: tests set its answers and read the calls it saw. */
+export function installNativeHostHandle(): void {
+  if (typeof window === 'undefined') return;
+  (window as unknown as { __nativeHost?: unknown }).__nativeHost = nativeHostTestApi;
+}
 
 /**
  * Browser tests switch on a small handle (by a local-storage flag set before the app loads) to do
@@ -23,6 +33,18 @@ export function installTestHooks(): void {
     resume: () => AppLifecycle.resumed(),
     // Opens a page by route name; the promise completes with the value the page pops with.
     push: (route: string, args?: unknown) => appNavigator.push(route, args),
+    // The stand-in native host (answers, recorded calls, calls into the app) and app links.
+    host: nativeHostTestApi,
+    links: appLinksTestApi,
+    // Hands a push message {type, content} to the app as the push SDK would.
+    pushMessage: (type: string, content: Record<string, unknown>) =>
+      PushManager.getInstance().deliver(JSON.stringify({ body: { custom: JSON.stringify({ type, content }) } })),
+    // The live bills of the local bill table, by id and book.
+    bills: async () => {
+      const db = DbManager.getInstance();
+      if (!db.isReady) return [];
+      return (await db.billDb.getAllBillValidate()).map((b) => ({ billId: b.billId, bookId: b.bookId }));
+    },
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

@@ -19,7 +19,11 @@ import { PushManager } from './utils/PushManager';
 import { SdkManager } from './utils/SdkManager';
 import { TransBillManager } from './utils/TransBillManager';
 import { DataSyncUtils } from './utils/DataSyncUtils';
+import { ScheduledManager } from './utils/ScheduledManager';
+import { runScheduledBills } from './utils/ScheduledRun';
 import { askUploadBillImages } from './pages/home/BillImgCheckDialog';
+import { installAutoRecordChannel } from './pages/bill/auto_record_bill/AutoRecordChannel';
+import { AutoRecordUtils } from './pages/bill/auto_record_bill/AutoRecordUtils';
 
 /** The app-wide model classes, made in the start-up order. */
 export const modelFactory = {
@@ -32,6 +36,9 @@ export const modelFactory = {
 };
 
 configureAiSend({ appUpDateModel: () => appUpDateModel() });
+ScheduledManager.runner = runScheduledBills;
+// The host's capture calls; start-up installs the channel listener that dispatches to them.
+installAutoRecordChannel();
 
 /** The shell's calls wired to their owners. */
 export const shellWiring: Partial<ShellWiring> = {
@@ -55,6 +62,7 @@ export const shellWiring: Partial<ShellWiring> = {
   },
   sendAppUpdateEvent: (card) => sendAppUpdateEvent(card),
   postRecommendCard: (card) => EventBusUtil.fire(new RecommendMessageEvent(card)),
+  iosAutoRecord: (params) => void AutoRecordUtils.iosAutoRecord(params),
   databaseCheck: async () => {
     const err = await checkDatabaseAvailable();
     return err ? { reason: err.reason, message: err.message } : null;

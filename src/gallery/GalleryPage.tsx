@@ -18,9 +18,10 @@ import { PieChartSection } from './sections/PieChartSection';
 import { ImageChooserSection } from './sections/ImageChooserSection';
 import { ReorderableListSection } from './sections/ReorderableListSection';
 import { AssetPickersSection } from './sections/AssetPickersSection';
+import { BookPickersSection } from './sections/BookPickersSection';
 
 // One entry per section; add a section with one import and one line here.
-const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection, ImageChooserSection, ReorderableListSection, AssetPickersSection];
+const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection, ImageChooserSection, ReorderableListSection, AssetPickersSection, BookPickersSection];
 
 /** Development page showing every shared widget and dialog with sample data. */
 export function GalleryPage() {

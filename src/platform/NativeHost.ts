@@ -116,7 +116,3 @@ export const NativeHost = registerPlugin<NativeHostPlugin>('NativeHost', { web: 
 
 /** The stand-in host (inert on a phone, where the real host answers). */
 export const nativeHostTestApi = webHost;
-
-if (BuildSettings.isDev && typeof window !== 'undefined') {
-  (window as unknown as { __nativeHost?: NativeHostWeb }).__nativeHost = webHost;
-}

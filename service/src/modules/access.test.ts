@@ -49,11 +49,13 @@ afterEach(async () => {
 
 describe('another user is refused and nothing changes', () => {
   const cases: [string, 'GET' | 'POST', string, Record<string, unknown>][] = [
-    ['book detail', 'GET', '/api/app/getbook_v2', { bookId: 'trip1' }],
     ['book rename', 'POST', '/api/app/books/save', { ...book('solo1', 'normal'), bookName: '我的' }],
     ['book delete', 'POST', '/api/app/books/delete', { book_id: 'trip1', deleteBill: true }],
     ['book order', 'POST', '/api/app/books/saveorder', { order: [{ bookId: 'trip1' }, { bookId: '0' }] }],
     ['member removal', 'POST', '/api/app/book/member/delete', { bookId: 'trip1', userId: 'alice' }],
+    ['invitation to a foreign book', 'POST', '/api/app/invite/create', { bookId: 'trip1' }],
+    ['merge out of a foreign book', 'POST', '/api/app/bills/merge', { fromBookId: 'solo1', toBookId: '0' }],
+    ['merge into a foreign book', 'POST', '/api/app/bills/merge', { fromBookId: '0', toBookId: 'solo1' }],
     ['bill into a foreign book', 'POST', '/api/app/bills/save', billOf({ bookId: 'trip1' })],
     ['bill overwriting a foreign id', 'POST', '/api/app/bills/save', billOf({ billId: 'bill-alice' })],
     ['bill on a foreign asset', 'POST', '/api/app/bills/save', billOf({ assetId: 'a-alice' })],
@@ -81,6 +83,11 @@ describe('another user is refused and nothing changes', () => {
     expect(typeof r.message).toBe('string');
     expect(r.message.length).toBeGreaterThan(0);
     expect(snapshot()).toEqual(before);
+  });
+
+  it('answers the detail of a foreign book with 201 and nothing of it', async () => {
+    const r = await kit.get('bob', '/api/app/getbook_v2', { bookId: 'trip1' });
+    expect(r).toEqual({ code: 201, message: '没有找到信息', data: null });
   });
 
   it('refuses the refund delete by query id', async () => {

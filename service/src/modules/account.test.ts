@@ -3,7 +3,7 @@ import { buildService, type BuiltService } from '../app';
 import { hashToken } from '../auth';
 import { testConfig, type ServiceConfig } from '../config';
 import type { ServiceModule } from '../context';
-import { accountModule } from './account';
+import { accountModule, clientLimitsOf } from './account';
 
 // A minimal bills table, standing in for the bills module.
 const billsTable: ServiceModule = {
@@ -41,6 +41,7 @@ describe('phone code sign-in', () => {
   it('creates the user on first sign-in and returns the same user afterwards', async () => {
     await start();
     const t1 = await signIn('13800001111');
+    svc.db.prepare('UPDATE sms_sends SET sentAt = sentAt - 61000').run();
     const t2 = await signIn('13800001111');
     expect(t1).not.toBe(t2);
     const a = await get('/api/app/getuserinfo', { authorization: `Bearer ${t1}` });
@@ -97,7 +98,19 @@ describe('phone code sign-in', () => {
     expect(again.body.code).toBe(429);
     expect(again.body.message).toMatch(/^验证码发送过于频繁，请 \d+ 秒后再试$/);
     expect((await post('/api/app/send_sms_code', { phone: '13800007777' })).body.code).toBe(200);
-    svc.db.prepare('UPDATE sms_codes SET issuedAt = issuedAt - 61000').run();
+    svc.db.prepare('UPDATE sms_sends SET sentAt = sentAt - 61000').run();
+    expect((await post('/api/app/send_sms_code', { phone: '13800006666' })).body.code).toBe(200);
+  });
+
+  it('counts the wait from the last send, also when its code was used or has expired', async () => {
+    await start();
+    await signIn('13800006666');
+    const afterUse = await post('/api/app/send_sms_code', { phone: '13800006666' });
+    expect(afterUse.body).toMatchObject({ code: 429, message: expect.stringMatching(/^验证码发送过于频繁，请 (59|60) 秒后再试$/) });
+    await post('/api/app/send_sms_code', { phone: '13800007777' });
+    svc.db.prepare('UPDATE sms_codes SET expiresAt = 0').run();
+    expect((await post('/api/app/send_sms_code', { phone: '13800007777' })).body.code).toBe(429);
+    svc.db.prepare('UPDATE sms_sends SET sentAt = sentAt - 61000').run();
     expect((await post('/api/app/send_sms_code', { phone: '13800006666' })).body.code).toBe(200);
   });
 
@@ -210,5 +223,51 @@ describe('dev code lookup', () => {
     const off = await get('/api/dev/last_sms_code?phone=13700001111');
     expect(off.status).toBe(404);
     expect(off.body).toMatchObject({ code: 404, message: '接口不存在' });
+  });
+});
+
+describe('per-client limits of the sign-in routes', () => {
+  const from = (remoteAddress: string, url: string, payload: unknown) =>
+    svc.app.inject({ method: 'POST', url, payload: payload as any, remoteAddress });
+  const refused = { code: 429, message: '请求过于频繁，请稍后再试', data: null };
+
+  it.each<[string, Record<string, string>, ReturnType<typeof clientLimitsOf>]>([
+    ['defaults for a real deployment', {}, { sms: { max: 5, windowMs: 60_000 }, login: { max: 10, windowMs: 60_000 } }],
+    [
+      'settings',
+      { RATE_SMS_MAX: '20', RATE_SMS_WINDOW: '3600', RATE_LOGIN_MAX: '30', RATE_LOGIN_WINDOW: '0.5' },
+      { sms: { max: 20, windowMs: 3_600_000 }, login: { max: 30, windowMs: 500 } },
+    ],
+    ['unusable settings fall back', { RATE_SMS_MAX: 'many', RATE_LOGIN_MAX: '0' }, { sms: { max: 5, windowMs: 60_000 }, login: { max: 10, windowMs: 60_000 } }],
+  ])('%s', (_n, extra, limits) => {
+    expect(clientLimitsOf(extra)).toEqual(limits);
+  });
+
+  it('refuses code requests for many phones from one client, with 429 in an envelope, and lets other clients on', async () => {
+    await start({ extra: { RATE_SMS_MAX: '3' } });
+    const codes = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await from('10.0.0.1', '/api/app/send_sms_code', { phone: `1380000100${i}` });
+      codes.push([res.statusCode, res.json().code]);
+    }
+    expect(codes).toEqual([[200, 200], [200, 200], [200, 200], [429, 429]]);
+    const last = await from('10.0.0.1', '/api/app/send_sms_code', { phone: '13800001009' });
+    expect(last.json()).toEqual(refused);
+    expect(Number(last.headers['retry-after'])).toBeGreaterThan(0);
+    expect(svc.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 3 });
+    expect((await from('10.0.0.2', '/api/app/send_sms_code', { phone: '13800001009' })).json().code).toBe(200);
+  });
+
+  it('refuses sign-ins over the limit before reading them, and allows them again after the window', async () => {
+    await start({ extra: { RATE_LOGIN_MAX: '2', RATE_LOGIN_WINDOW: '0.3' } });
+    await from('10.0.0.1', '/api/app/send_sms_code', { phone: '13800002000' });
+    const wrong = { phone: '13800002000', code: '0000' };
+    expect((await from('10.0.0.1', '/api/app/login', wrong)).json().message).toBe('验证码错误');
+    expect((await from('10.0.0.1', '/api/app/login', wrong)).json().message).toBe('验证码错误');
+    const over = await from('10.0.0.1', '/api/app/login', { phone: '13800002000', code: '1234' });
+    expect([over.statusCode, over.json()]).toEqual([429, refused]);
+    expect(svc.db.prepare('SELECT attempts FROM sms_codes').get()).toEqual({ attempts: 2 });
+    await new Promise((r) => setTimeout(r, 400));
+    expect((await from('10.0.0.1', '/api/app/login', { phone: '13800002000', code: '1234' })).json().code).toBe(200);
   });
 });

@@ -28,6 +28,23 @@ export function smsRulesOf(extra: Record<string, string>): SmsRules {
   };
 }
 
+/** Requests one client address may make to a sign-in route within a window. */
+export interface ClientLimit {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * Per-client limits of the sign-in routes, from RATE_SMS_MAX / RATE_SMS_WINDOW and RATE_LOGIN_MAX /
+ * RATE_LOGIN_WINDOW (count, seconds): by default 5 code requests and 10 sign-ins a minute.
+ */
+export function clientLimitsOf(extra: Record<string, string>): { sms: ClientLimit; login: ClientLimit } {
+  return {
+    sms: { max: Math.floor(positive(extra.RATE_SMS_MAX, 5)), windowMs: positive(extra.RATE_SMS_WINDOW, 60) * 1000 },
+    login: { max: Math.floor(positive(extra.RATE_LOGIN_MAX, 10)), windowMs: positive(extra.RATE_LOGIN_WINDOW, 60) * 1000 },
+  };
+}
+
 interface CodeRow {
   phone: string;
   codeHash: string;
@@ -95,10 +112,22 @@ export const accountModule: ServiceModule = {
         );
       `,
     },
+    {
+      // The last send per phone, kept after its code is used, so the wait runs from the last send.
+      id: 'account_002_sms_sends',
+      sql: `
+        CREATE TABLE sms_sends (
+          phone TEXT PRIMARY KEY,
+          sentAt INTEGER NOT NULL
+        );
+        INSERT INTO sms_sends (phone, sentAt) SELECT phone, issuedAt FROM sms_codes;
+      `,
+    },
   ],
   register(ctx) {
     const { db, config } = ctx;
     const rules = smsRulesOf(config.extra);
+    const limits = clientLimitsOf(config.extra);
     // Latest code per phone, kept only for the browser tests' dev route.
     const lastCodes = new Map<string, string>();
 
@@ -110,22 +139,34 @@ export const accountModule: ServiceModule = {
     );
     const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?');
     const dropCode = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
+    const lastSend = db.prepare('SELECT sentAt FROM sms_sends WHERE phone = ?').pluck();
+    const putSend = db.prepare(
+      'INSERT INTO sms_sends (phone, sentAt) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET sentAt = excluded.sentAt',
+    );
 
-    ctx.publicRoute('POST', '/api/app/send_sms_code', ({ input }) => {
-      const phone = textOf(inputObject(input), 'phone', { max: 11, pattern: PHONE, badMessage: '手机号格式不正确' });
-      const now = Date.now();
-      const prev = getCode.get(phone) as CodeRow | undefined;
-      if (prev && now - prev.issuedAt < rules.resendMs) {
-        const wait = Math.ceil((rules.resendMs - (now - prev.issuedAt)) / 1000);
-        return fail(`验证码发送过于频繁，请 ${wait} 秒后再试`, 429);
-      }
-      const code = config.fixedSmsCode || String(randomInt(0, 10000)).padStart(4, '0');
-      const salt = randomBytes(16).toString('hex');
-      putCode.run(phone, codeHash(phone, code, salt).toString('hex'), salt, now, now + rules.ttlMs);
-      if (config.devGallery) lastCodes.set(phone, code);
-      if (config.printSmsCodes) console.log(`[sms] ${phone} 的验证码: ${code}`);
-      return ok(null, '验证码已发送');
-    });
+    ctx.publicRoute(
+      'POST',
+      '/api/app/send_sms_code',
+      ({ input }) => {
+        const phone = textOf(inputObject(input), 'phone', { max: 11, pattern: PHONE, badMessage: '手机号格式不正确' });
+        const now = Date.now();
+        const sentAt = lastSend.get(phone) as number | undefined;
+        if (sentAt !== undefined && now - sentAt < rules.resendMs) {
+          const wait = Math.ceil((rules.resendMs - (now - sentAt)) / 1000);
+          return fail(`验证码发送过于频繁，请 ${wait} 秒后再试`, 429);
+        }
+        const code = config.fixedSmsCode || String(randomInt(0, 10000)).padStart(4, '0');
+        const salt = randomBytes(16).toString('hex');
+        db.transaction(() => {
+          putCode.run(phone, codeHash(phone, code, salt).toString('hex'), salt, now, now + rules.ttlMs);
+          putSend.run(phone, now);
+        })();
+        if (config.devGallery) lastCodes.set(phone, code);
+        if (config.printSmsCodes) console.log(`[sms] ${phone} 的验证码: ${code}`);
+        return ok(null, '验证码已发送');
+      },
+      { rateLimit: limits.sms },
+    );
 
     ctx.publicRoute('POST', '/api/app/login', ({ input }) => {
       const body = inputObject(input);
@@ -149,7 +190,7 @@ export const accountModule: ServiceModule = {
         return issueToken(db, user.userId);
       })();
       return ok({ accessToken }, '登录成功');
-    });
+    }, { rateLimit: limits.login });
 
     ctx.publicRoute('POST', '/api/app/auth/wechat', () => fail('暂不支持微信登录，请使用手机号登录', 501));
 

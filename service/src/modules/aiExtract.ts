@@ -114,6 +114,8 @@ export const aiExtractModule: ServiceModule = {
         }
       }
       if (found === null) found = extractBills(text, ruleInput);
+      // The model's answer came after an await: a long batch may hold the database meanwhile.
+      await ctx.dbIdle();
 
       const stored =
         found.length === 0

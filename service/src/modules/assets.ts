@@ -14,6 +14,10 @@ import {
   checkId,
 } from './ledgerCommon';
 import { newServiceId, storeServiceBill, type BillJson } from './bills';
+import { enumOf } from './requestInput';
+
+/** Kinds of account, 0 to 12. */
+const ASSET_TYPES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
 /** Asset accounts, one list per user. */
 
@@ -109,13 +113,13 @@ export const assetsModule: ServiceModule = {
         userId: user.userId,
         assetName,
         assetIcon: optText(o, 'assetIcon'),
-        assetType: optInt(o, 'assetType'),
+        assetType: enumOf(o, 'assetType', ASSET_TYPES),
         assetAmount: assetAmount?.trim() ?? null,
         mark: optText(o, 'mark', 2000),
         assetProps: optInt(o, 'assetProps'),
         createTime: optInt(o, 'createTime') ?? Date.now(),
         updateTime: optInt(o, 'updateTime') ?? Date.now(),
-        inAllAsset: optInt(o, 'inAllAsset'),
+        inAllAsset: enumOf(o, 'inAllAsset', [0, 1]),
       };
       const bill = db.transaction(() => {
         const stored = db.prepare('SELECT userId FROM assets WHERE assetId = ?').get(assetId) as

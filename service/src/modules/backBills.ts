@@ -17,6 +17,7 @@ import {
   stamp,
   usernameOf,
 } from './ledgerCommon';
+import { enumOf } from './requestInput';
 
 /**
  * Refunds of bills.
@@ -114,7 +115,7 @@ function saveRefund(db: Db, userId: string, input: unknown): BackBillJson {
   if (amount.startsWith('-') || /^0+(\.0+)?$/.test(amount)) bad('退款金额必须大于0');
   const assetId = optText(o, 'assetId', 64) ?? '';
   const remark = optText(o, 'remark', 5000);
-  const status = optInt(o, 'status') ?? 0;
+  const status = enumOf(o, 'status', [0, 1]) ?? 0;
   const billTime = optInt(o, 'billTime');
   const createTime = optInt(o, 'createTime');
   optInt(o, 'updateTime');

@@ -164,11 +164,47 @@ describe('bad input stores nothing', () => {
     expect(kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual({ n: 0 });
   });
 
-  it('batchsave stores a valid batch in one go and returns it', async () => {
+  it('batchsave stores a valid batch in one go and answers with the count, not the bills', async () => {
     const bills = [billOf(), billOf({ bookId: '' })];
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills });
+    expect(r).toEqual({ code: 200, message: '保存成功', data: { count: 2 } });
+    expect(kit.svc.db.prepare('SELECT billId FROM bills ORDER BY billId').all()).toEqual(bills.map((b) => ({ billId: b.billId })));
+  });
+
+  it('an import batch gets each bill\'s category in order, found by name in the book\'s catalogue', async () => {
+    const row = (categoryName: string | null, amount: string, over: Record<string, unknown> = {}) =>
+      billOf({ categoryName, categoryId: null, categoryImgUrl: null, amount, recordType: null, status: null, inBudget: null, inStatistics: null, hasUpload: null, ...over });
+    const bills = [
+      row('午餐', '-35'),
+      row('工资', '8000.00'),
+      row('火星旅行', '-12'),
+      row('火星旅行', '12'),
+      row('餐饮', '0'),
+      row(null, '-3'),
+      billOf({ categoryName: '自选', categoryId: '1011', categoryImgUrl: 'mine.png' }),
+    ];
+    const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills });
     expect(r.code).toBe(200);
-    expect(r.data.list.map((b: any) => b.billId)).toEqual(bills.map((b) => b.billId));
+    const cat = (categoryName: string | null, categoryId: string | null, categoryImgUrl: string | null) => ({ categoryName, categoryId, categoryImgUrl });
+    expect(r.data).toEqual({
+      count: 7,
+      category: [
+        cat('午餐', '1012', 'assets/category/wucan.png'),
+        cat('工资', '201', 'assets/category/salary.png'),
+        cat('其他', '199', 'assets/category/others.png'),
+        cat('其他', '299', 'assets/category/others.png'),
+        cat('其他', '199', 'assets/category/others.png'),
+        cat(null, null, null),
+        cat('自选', '1011', 'mine.png'),
+      ],
+    });
+    const stored = kit.svc.db.prepare('SELECT billId, categoryName, categoryId, categoryImgUrl FROM bills').all() as any[];
+    const byId = new Map(stored.map((b) => [b.billId, cat(b.categoryName, b.categoryId, b.categoryImgUrl)]));
+    expect(bills.map((b) => byId.get(b.billId as string))).toEqual(r.data.category);
+
+    // A stored bill sent again (a batch edit) keeps what the app sends, as the app's own row does.
+    const edit = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [{ ...bills[0], categoryId: null, categoryName: '晚餐' }] });
+    expect(edit.data.category).toEqual([cat('晚餐', null, null)]);
   });
 });
 
@@ -251,5 +287,46 @@ describe('the recurring runner\'s batch ("timer": true)', () => {
       headers: { authorization: `Bearer ${kit.tokens.alice}` },
     });
     expect([save.statusCode, save.json().code]).toEqual([413, 413]);
+  });
+});
+
+describe('a long batch beside other requests', () => {
+  const inject = (user: string, url: string, payload?: unknown) =>
+    kit.svc.app.inject({
+      method: payload === undefined ? 'GET' : 'POST',
+      url,
+      ...(payload === undefined ? {} : { payload: payload as object }),
+      headers: { authorization: `Bearer ${kit.tokens[user]}` },
+    });
+  /** Starts the batch and resolves once its transaction is open. */
+  async function startBatch(bills: unknown[]) {
+    const reply = Promise.resolve(inject('alice', '/api/app/bills/batchsave', { timer: true, bills }));
+    while (!kit.svc.db.inTransaction) await new Promise((r) => setImmediate(r));
+    return { reply };
+  }
+  const many = (n: number, over: (i: number) => Record<string, unknown> = () => ({})) =>
+    Array.from({ length: n }, (_, i) => billOf({ billId: `long${String(i).padStart(5, '0')}`, ...over(i) }));
+
+  it('answers a health check while it runs and lets another user\'s save wait until it has committed', async () => {
+    const { reply: batch } = await startBatch(many(6 * 1000));
+    const health = Promise.resolve(inject('bob', '/api/health'));
+    const save = Promise.resolve(inject('bob', '/api/app/bills/save', billOf({ billId: 'bobs1' })));
+    const first = await Promise.race([health.then(() => 'health'), batch.then(() => 'batch')]);
+    expect(first).toBe('health');
+    expect(kit.svc.db.inTransaction).toBe(true);
+    const [b, s] = await Promise.all([batch, save]);
+    expect(b.json()).toMatchObject({ code: 200, data: { count: 6000 } });
+    expect(s.json().code).toBe(200);
+    const batchTime = (kit.svc.db.prepare("SELECT updateTime FROM bills WHERE billId = 'long00000'").get() as { updateTime: number }).updateTime;
+    expect(s.json().data.updateTime).toBeGreaterThan(batchTime);
+  });
+
+  it('refused late stores none of its bills, and a save made meanwhile is kept', async () => {
+    const { reply: batch } = await startBatch(many(5 * 1000, (i) => (i === 4321 ? { amount: '十块' } : {})));
+    const save = Promise.resolve(inject('bob', '/api/app/bills/save', billOf({ billId: 'bobs2' })));
+    expect((await batch).json()).toEqual({ code: 400, message: '第4322条账单：账单金额格式错误', data: null });
+    expect((await save).json().code).toBe(200);
+    expect(kit.svc.db.prepare('SELECT billId FROM bills').all()).toEqual([{ billId: 'bobs2' }]);
+    expect(kit.svc.db.inTransaction).toBe(false);
   });
 });

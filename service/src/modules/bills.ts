@@ -3,6 +3,9 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import type { ServiceModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
+import { enumOf } from './requestInput';
+import { catalogueKey, readCatalogue } from './categories';
+import { CategoryResolver, type Catalogue, type ChosenCategory } from '../ai/CategoryResolver';
 import {
   asObject,
   bad,
@@ -42,6 +45,11 @@ import {
  *
  * GET /api/app/billsnobook {updateTime, pageSize?, lastId?}: the user's bills with bookId "",
  * changed after updateTime, paged like the incremental pull.
+ *
+ * POST /api/app/bills/batchsave {timer, bills}: up to MAX_BATCH bills in one transaction, all or
+ * nothing; a refusal names the bill ("第12条账单：..."). "timer" true marks the recurring runner's batch
+ * (see SaveOptions.timer). data = {count}, and for other batches also {category: [{categoryName,
+ * categoryId, categoryImgUrl}]}, entry i for bill i, which the import applies to its rows.
  */
 
 export interface BillJson {
@@ -166,7 +174,16 @@ const TEXT_LIMITS: [key: keyof BillJson, max: number][] = [
   ['tag4', 500],
   ['tag5', 500],
 ];
-const INT_KEYS = ['createTime', 'billTime', 'hasUpload', 'inBudget', 'inStatistics', 'recordType', 'status'] as const;
+/** Members with a closed set of values: the live/deleted mark, the 0/1 flags and how the bill came about. */
+const FLAG = [0, 1] as const;
+const ENUM_KEYS: [key: keyof BillJson, allowed: readonly number[]][] = [
+  ['status', FLAG],
+  ['hasUpload', FLAG],
+  ['inBudget', FLAG],
+  ['inStatistics', FLAG],
+  // 0 ordinary, 1 transfer, 2-4 captured, 5 saving-plan deposit, 6 refund row, 7 unused, 8 asset correction.
+  ['recordType', [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+];
 
 interface StoredBill {
   billId: string;
@@ -221,6 +238,12 @@ export interface SaveOptions {
   timer?: boolean;
   /** Prefix refusals with the bill's place in the list ("第12条账单：..."). */
   numbered?: boolean;
+  /**
+   * A new bill that names its category only by name (an imported row) gets the category of that name
+   * in its book's catalogue, else the catalogue's "其他" of its side. Bills already stored (batch edits,
+   * the picture backup) are stored as sent, as the app stores them.
+   */
+  categoryByName?: boolean;
 }
 
 /** What one save knows beyond a single bill: who, when, and the books and assets already looked up. */
@@ -231,6 +254,8 @@ class SaveScope {
   private readonly books = new Map<string, string | null>();
   /** assetId -> its owner, or null when no asset has that id. */
   private readonly owners = new Map<string, string | null>();
+  /** bookId -> the category chooser of its catalogue. */
+  private readonly catalogues = new Map<string, CategoryResolver>();
 
   constructor(
     readonly db: Db,
@@ -262,6 +287,19 @@ class SaveScope {
     return owner;
   }
 
+  /** The category of a name in a book the user may use: expenses (0 or less) and incomes apart. */
+  categoryNamed(bookId: string, name: string, amount: string): ChosenCategory {
+    let resolver = this.catalogues.get(bookId);
+    if (!resolver) {
+      resolver = new CategoryResolver(readCatalogue(this.db, catalogueKey(this.db, this.userId, bookId)) as unknown as Catalogue);
+      this.catalogues.set(bookId, resolver);
+    }
+    const side = amount.startsWith('-') || /^0+(\.0+)?$/.test(amount) ? 'out' : 'in';
+    const node = resolver.byName(name, side);
+    if (!node) return resolver.other(side);
+    return { categoryId: String(node.categoryId ?? ''), categoryName: String(node.categoryName ?? ''), categoryImgUrl: String(node.categoryImgUrl ?? '') };
+  }
+
   /** Whether the user may change a stored bill. */
   mayChange(b: StoredBill): boolean {
     if (this.options.timer || b.bookId === '' || b.bookId === '0') return b.userId === this.userId;
@@ -287,7 +325,9 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
   const row = { billId, amount: amount.trim(), bookId, assetId, imgs } as BillJson;
   const fields = row as unknown as Record<string, unknown>;
   for (const [k, max] of TEXT_LIMITS) fields[k] = optText(o, k, max);
-  for (const k of INT_KEYS) fields[k] = optInt(o, k);
+  fields.createTime = optInt(o, 'createTime');
+  fields.billTime = optInt(o, 'billTime');
+  for (const [k, allowed] of ENUM_KEYS) fields[k] = enumOf(o, k, allowed);
   optInt(o, 'updateTime');
   optText(o, 'bookType', 16);
   optText(o, 'updateUserName', 200);
@@ -307,6 +347,10 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
     denied('资产账户不存在或无权访问');
   }
 
+  if (scope.options.categoryByName && !stored && !row.categoryId && row.categoryName) {
+    Object.assign(row, scope.categoryNamed(bookId, row.categoryName, row.amount!));
+  }
+
   row.userId = stored ? stored.userId : scope.userId;
   row.createTime = stored?.createTime ?? row.createTime ?? scope.t;
   row.updateTime = scope.t;
@@ -316,32 +360,83 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
   return row;
 }
 
+/** One save's progress: the ids seen so far and the stored rows. */
+interface SaveRun {
+  scope: SaveScope;
+  seen: Set<string>;
+  out: BillJson[];
+}
+
+function checkBatch(bills: unknown[]): void {
+  if (!Array.isArray(bills)) bad('缺少参数bills');
+  if (bills.length > MAX_BATCH) bad(`一次最多保存${MAX_BATCH}条账单`);
+}
+
+/** Validates and writes bills [from, to) inside the caller's transaction. */
+function saveRange(run: SaveRun, bills: unknown[], from: number, to: number): void {
+  const { scope, seen, out } = run;
+  const { upsert } = scope.st;
+  for (let i = from; i < to; i++) {
+    try {
+      const b = prepareBill(scope, bills[i]);
+      if (seen.has(b.billId)) bad('账单id重复');
+      seen.add(b.billId);
+      upsert.run(BILL_KEYS.map((k) => b[k]));
+      out.push(b);
+    } catch (e) {
+      if (scope.options.numbered && e instanceof ApiError) throw new ApiError(`第${i + 1}条账单：${e.message}`, e.code, e.httpStatus);
+      throw e;
+    }
+  }
+}
+
 /**
  * Validates and stores bills for a user in one transaction: book membership, asset ownership, ids
  * of other users' bills refused; a billId the user already holds is replaced. Returns the stored
  * bills. Throws an ApiError (and stores nothing) when any bill is refused.
  */
 export function insertBills(db: Db, userId: string, bills: unknown[], options: SaveOptions = {}): BillJson[] {
-  if (!Array.isArray(bills)) bad('缺少参数bills');
-  if (bills.length > MAX_BATCH) bad(`一次最多保存${MAX_BATCH}条账单`);
+  checkBatch(bills);
   return db.transaction(() => {
-    const scope = new SaveScope(db, userId, stamp(), options);
-    const seen = new Set<string>();
-    const out: BillJson[] = [];
-    bills.forEach((raw, i) => {
-      try {
-        const b = prepareBill(scope, raw);
-        if (seen.has(b.billId)) bad('账单id重复');
-        seen.add(b.billId);
-        writeBill(db, b);
-        out.push(b);
-      } catch (e) {
-        if (options.numbered && e instanceof ApiError) throw new ApiError(`第${i + 1}条账单：${e.message}`, e.code, e.httpStatus);
-        throw e;
-      }
-    });
-    return out;
+    const run: SaveRun = { scope: new SaveScope(db, userId, stamp(), options), seen: new Set(), out: [] };
+    saveRange(run, bills, 0, bills.length);
+    return run.out;
   })();
+}
+
+/** Bills checked and written per turn of the event loop in a long batch. */
+export const BATCH_TURN = 1000;
+
+/**
+ * insertBills for long batches: still one transaction, all or nothing, but BATCH_TURN bills per
+ * turn of the event loop, so that requests that need no database (health checks, the app's files)
+ * are answered in between. `exclusive` holds every other request that reaches the database until
+ * the transaction has ended (ServiceContext.exclusive).
+ */
+export async function insertBillsInTurns(
+  db: Db,
+  userId: string,
+  bills: unknown[],
+  options: SaveOptions,
+  exclusive: <T>(work: () => Promise<T>) => Promise<T>,
+): Promise<BillJson[]> {
+  checkBatch(bills);
+  if (bills.length <= BATCH_TURN) return insertBills(db, userId, bills, options);
+  return exclusive(async () => {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const run: SaveRun = { scope: new SaveScope(db, userId, stamp(), options), seen: new Set(), out: [] };
+      for (let from = 0; from < bills.length; from += BATCH_TURN) {
+        if (from > 0) await new Promise((resolve) => setImmediate(resolve));
+        saveRange(run, bills, from, Math.min(bills.length, from + BATCH_TURN));
+      }
+      db.exec('COMMIT');
+      return run.out;
+    } catch (e) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw e;
+    }
+  });
 }
 
 /** Stores a bill that the service itself makes (no access checks; ids are the service's). */
@@ -351,7 +446,10 @@ export function storeServiceBill(db: Db, b: Omit<BillJson, 'updateTime'>): BillJ
   return full;
 }
 
-/** Marks bills deleted; refuses all when one belongs to someone else. Returns the count. */
+/**
+ * Marks live bills deleted; refuses all when one belongs to someone else. Returns the number of
+ * bills it changed: unknown ids and bills deleted before count nothing.
+ */
 export function deleteBills(db: Db, userId: string, ids: string[]): number {
   return db.transaction(() => {
     const scope = new SaveScope(db, userId, stamp(), {});
@@ -367,11 +465,13 @@ export function deleteBills(db: Db, userId: string, ids: string[]): number {
       'UPDATE bills SET status = 1, updateTime = ?, updateUserName = ? WHERE billId = ? AND status = 0',
     );
     const delRefunds = db.prepare('UPDATE back_bills SET status = 1, updateTime = ? WHERE mainBillId = ? AND status = 0');
+    let changed = 0;
     for (const id of found) {
-      del.run(t, editor, id);
+      if (del.run(t, editor, id).changes === 0) continue;
+      changed += 1;
       delRefunds.run(t, id);
     }
-    return found.length;
+    return changed;
   })();
 }
 
@@ -496,12 +596,19 @@ export const billsModule: ServiceModule = {
     ctx.route(
       'POST',
       '/api/app/bills/batchsave',
-      ({ user, input }) => {
+      async ({ user, input }) => {
         const o = asObject(input);
         if (!Array.isArray(o.bills)) bad('缺少参数bills');
         const timer = optBool(o, 'timer') ?? false;
-        const list = insertBills(db, user.userId, o.bills, { timer, numbered: true });
-        return ok({ list }, '保存成功');
+        const list = await insertBillsInTurns(db, user.userId, o.bills, { timer, numbered: true, categoryByName: true }, ctx.exclusive);
+        // The runner reads only the code; the import reads the category of each bill, in order.
+        if (timer) return ok({ count: list.length }, '保存成功');
+        const category = list.map((b) => ({
+          categoryName: b.categoryName,
+          categoryId: b.categoryId,
+          categoryImgUrl: b.categoryImgUrl,
+        }));
+        return ok({ count: list.length, category }, '保存成功');
       },
       { bodyLimit: ctx.config.batchBodyLimit },
     );

@@ -107,3 +107,98 @@ describe('books', () => {
     expect(kit.svc.db.prepare(`SELECT COUNT(*) AS n FROM books WHERE bookId != '0'`).get()).toEqual({ n: 0 });
   });
 });
+
+describe('book detail', () => {
+  it.each([
+    ['an unknown book', 'nobody'],
+    ["someone else's book", 'bobs'],
+    ['a shared book the user was removed from', 'fam'],
+  ])('answers 201 for %s', async (_n, bookId) => {
+    await kit.post('bob', '/api/app/books/save', book('bobs', { userId: 'bob' }));
+    await kit.post('alice', '/api/app/books/save', book('fam', { type: 'share' }));
+    join('fam', 'bob');
+    await kit.post('alice', '/api/app/book/member/delete', { bookId: 'fam', userId: 'bob' });
+    const who = bookId === 'bobs' ? 'alice' : 'bob';
+    expect(await kit.get(who, '/api/app/getbook_v2', { bookId })).toEqual({ code: 201, message: '没有找到信息', data: null });
+  });
+
+  it("keeps a removed member's bills in the book", async () => {
+    await kit.post('alice', '/api/app/books/save', book('fam', { type: 'share' }));
+    join('fam', 'bob');
+    await kit.post('bob', '/api/app/bills/save', billOf({ billId: 'bobbill', bookId: 'fam' }));
+    await kit.post('alice', '/api/app/book/member/delete', { bookId: 'fam', userId: 'bob' });
+    const seen = (await kit.get('alice', '/api/app/bills_v2', { bookId: 'fam', updateTime: 0 })).data.list;
+    expect(seen.map((b: any) => [b.billId, b.status, b.userId])).toEqual([['bobbill', 0, 'bob']]);
+  });
+
+  it('lets a member change only their own default asset', async () => {
+    await kit.post('alice', '/api/app/books/save', book('fam', { type: 'share' }));
+    join('fam', 'bob');
+    await kit.post('bob', '/api/app/assets/save', { assetId: 'bob-card', assetName: '卡', assetAmount: '0' });
+    expect((await kit.post('bob', '/api/app/books/save', book('fam', { type: 'share', bookIcon: 'https://x/y.png' }))).code).toBe(403);
+    expect((await kit.post('bob', '/api/app/books/save', book('fam', { type: 'share', assetId: 'alice-cash' }))).code).toBe(403);
+    expect((await kit.post('bob', '/api/app/books/save', book('fam', { type: 'share', assetId: 'bob-card' }))).code).toBe(200);
+    const forAlice = (await kit.get('alice', '/api/app/getbook_v2', { bookId: 'fam' })).data.bookInfo;
+    expect([forAlice.bookIcon, forAlice.bookName, forAlice.assetId]).toEqual(['assets/images/icon_default_book.png', '账本fam', '']);
+  });
+});
+
+describe('merging personal books', () => {
+  const merge = (user: string, fromBookId: string, toBookId: string) => kit.post(user, '/api/app/bills/merge', { fromBookId, toBookId });
+  const rowsOf = () =>
+    kit.svc.db.prepare('SELECT billId, bookId, status, updateTime FROM bills ORDER BY billId').all() as { billId: string; bookId: string; status: number; updateTime: number }[];
+
+  beforeEach(async () => {
+    await kit.post('alice', '/api/app/books/save', book('k1'));
+    await kit.post('alice', '/api/app/books/save', book('k2'));
+    await kit.post('alice', '/api/app/books/save', book('fam', { type: 'share' }));
+    await kit.post('bob', '/api/app/books/save', book('bobs', { userId: 'bob' }));
+    for (const b of [
+      billOf({ billId: 'm1', bookId: 'k1' }),
+      billOf({ billId: 'm2', bookId: 'k1' }),
+      billOf({ billId: 'm3', bookId: 'k1' }),
+      billOf({ billId: 'm4', bookId: '0' }),
+      billOf({ billId: 'm5', bookId: 'fam' }),
+    ]) {
+      expect((await kit.post('alice', '/api/app/bills/save', b)).code).toBe(200);
+    }
+    await kit.post('alice', '/api/app/bills/delete', { billId: 'm3' });
+    await kit.post('bob', '/api/app/bills/save', billOf({ billId: 'b0', bookId: '0' }));
+  });
+
+  it('moves the live bills with a new update time, so the receiving book\'s pull carries them', async () => {
+    const since = (await kit.get('alice', '/api/app/bills_v2', { bookId: '0', updateTime: 0 })).data.serverTime;
+    const r = await merge('alice', 'k1', '0');
+    expect(r).toMatchObject({ code: 200, data: { count: 2 } });
+    expect(rowsOf().map((b) => [b.billId, b.bookId, b.status])).toEqual([
+      ['b0', '0', 0],
+      ['m1', '0', 0],
+      ['m2', '0', 0],
+      ['m3', 'k1', 1],
+      ['m4', '0', 0],
+      ['m5', 'fam', 0],
+    ]);
+    const pulled = (await kit.get('alice', '/api/app/bills_v2', { bookId: '0', updateTime: since })).data.list.map((b: any) => b.billId);
+    expect(pulled.sort()).toEqual(['m1', 'm2']);
+    expect((await kit.get('bob', '/api/app/bills_v2', { bookId: '0', updateTime: 0 })).data.list.map((b: any) => b.billId)).toEqual(['b0']);
+  });
+
+  it('moves the default book\'s bills of this user only', async () => {
+    expect((await merge('alice', '0', 'k2')).data.count).toBe(1);
+    expect(rowsOf().filter((b) => b.bookId === 'k2').map((b) => b.billId)).toEqual(['m4']);
+    expect(rowsOf().find((b) => b.billId === 'b0')?.bookId).toBe('0');
+  });
+
+  it.each([
+    ['the same book twice', 'k1', 'k1', 400, '导出的账本不能和接收的账本相同'],
+    ['a shared book as the source', 'fam', 'k1', 400, '共享账本不能合并'],
+    ['a shared book as the target', 'k1', 'fam', 400, '共享账本不能合并'],
+    ["someone else's book", 'bobs', 'k1', 403, '账本不存在或无权访问'],
+    ['an unknown book', 'k1', 'nope', 403, '账本不存在或无权访问'],
+    ['a missing id', '', 'k1', 400, '缺少参数fromBookId'],
+  ])('refuses %s and moves nothing', async (_n, from, to, code, message) => {
+    const before = rowsOf();
+    expect(await merge('alice', from, to)).toMatchObject({ code, message });
+    expect(rowsOf()).toEqual(before);
+  });
+});

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { ServiceModule } from '../context';
-import { ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import {
   asObject,
   bad,
@@ -16,6 +16,7 @@ import {
   reqId,
   stamp,
   checkId,
+  usernameOf,
   type BookRow,
 } from './ledgerCommon';
 
@@ -127,6 +128,30 @@ export function deleteOwnedBook(db: Db, bookId: string, deleteBills: boolean, ed
   db.prepare('DELETE FROM books WHERE bookKey = ?').run(bookId);
 }
 
+/**
+ * Moves the live bills of one personal book of the user into another; both must be the user's own
+ * personal books (the default book "0" included) and differ. Each moved bill gets a new updateTime,
+ * so the pulls of the receiving book carry it. Returns the number moved.
+ */
+export function mergeBooks(db: Db, userId: string, fromBookId: string, toBookId: string): number {
+  if (fromBookId === toBookId) bad('导出的账本不能和接收的账本相同');
+  return db.transaction(() => {
+    for (const id of [fromBookId, toBookId]) {
+      const book = bookForUser(db, userId, id);
+      if (!book) denied('账本不存在或无权访问');
+      if (book.type === 'share') bad('共享账本不能合并');
+      if (book.userId !== userId) denied('账本不存在或无权访问');
+    }
+    const res = db
+      .prepare(
+        `UPDATE bills SET bookId = @to, bookType = 'normal', updateTime = @t, updateUserName = @editor
+         WHERE bookId = @from AND userId = @userId AND status = 0`,
+      )
+      .run({ to: toBookId, from: fromBookId, t: stamp(), editor: usernameOf(db, userId), userId });
+    return res.changes;
+  })();
+}
+
 export const booksModule: ServiceModule = {
   name: 'books',
   migrations: bookMigrations,
@@ -138,7 +163,8 @@ export const booksModule: ServiceModule = {
     ctx.route('GET', '/api/app/getbook_v2', ({ user, input }) => {
       const bookId = checkId(queryText(input, 'bookId'), 'bookId');
       const book = bookForUser(db, user.userId, bookId);
-      if (!book) denied('账本不存在或无权访问');
+      // A book that is gone, or that the user left or was removed from, has nothing to show.
+      if (!book) return fail('没有找到信息', 201);
       const m = db
         .prepare('SELECT assetId FROM book_members WHERE bookKey = ? AND userId = ?')
         .get(book.bookKey, user.userId) as { assetId: string };
@@ -250,6 +276,12 @@ export const booksModule: ServiceModule = {
         deleteOwnedBook(db, bookId, deleteBill, user.username || user.phone);
       })();
       return ok(null, '删除成功');
+    });
+
+    ctx.route('POST', '/api/app/bills/merge', ({ user, input }) => {
+      const o = asObject(input);
+      const moved = mergeBooks(db, user.userId, reqId(o, 'fromBookId'), reqId(o, 'toBookId'));
+      return ok({ count: moved }, '合并成功');
     });
 
     ctx.route('POST', '/api/app/book/member/delete', ({ user, input }) => {

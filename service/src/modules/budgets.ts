@@ -15,6 +15,7 @@ import {
   reqId,
   reqText,
 } from './ledgerCommon';
+import { enumOf, textEnumOf } from './requestInput';
 
 /** Budgets: each user's own, per book and period. */
 
@@ -66,7 +67,7 @@ function prepareBudget(db: Db, userId: string, raw: unknown): BudgetRow {
   if (!isAmount(totalBudget) || totalBudget.startsWith('-')) bad('预算金额格式错误');
   const row: BudgetRow = {
     totalBudget,
-    budgetType: optInt(o, 'budgetType'),
+    budgetType: enumOf(o, 'budgetType', [0, 1]),
     categoryId: optText(o, 'categoryId', 64),
     budgetId,
     budgetTime: optInt(o, 'budgetTime'),
@@ -75,7 +76,7 @@ function prepareBudget(db: Db, userId: string, raw: unknown): BudgetRow {
     updateTime: optInt(o, 'updateTime') ?? Date.now(),
     categoryName: optText(o, 'categoryName', 200),
     categoryImgUrl: optText(o, 'categoryImgUrl', 2000),
-    budgetTimeType: optText(o, 'budgetTimeType', 16),
+    budgetTimeType: textEnumOf(o, 'budgetTimeType', ['month', 'year']),
   };
   if (!canUseBook(db, userId, bookId)) denied('账本不存在或无权访问');
   const stored = db.prepare('SELECT userId FROM budgets WHERE budgetId = ?').get(budgetId) as

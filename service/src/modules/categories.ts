@@ -3,6 +3,7 @@ import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
 import { asObject, bad, bookForUser, checkId, denied, optBool, queryText, reqText, stamp, usernameOf } from './ledgerCommon';
 import { builtInCatalogue, type Catalogue, type CatalogueCategory } from './categoryCatalogue';
+import { refuseIllFormedText } from './requestInput';
 
 /**
  * Category catalogues: one shared by all personal books of a user ("user:" + userId) and one per
@@ -66,6 +67,7 @@ export function parseCatalogue(text: string): Catalogue {
   } catch {
     bad('分类数据格式错误');
   }
+  refuseIllFormedText(v);
   const o = asObject(v, '分类数据');
   if (!Array.isArray(o.out) || !Array.isArray(o.in)) bad('分类数据格式错误');
   let count = 0;

@@ -5,6 +5,7 @@ import { appConfigModule } from './appConfig';
 import { deviceModule } from './device';
 import { trackModule } from './track';
 import { booksModule } from './books';
+import { invitesModule } from './invites';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
 import { backBillsModule } from './backBills';
@@ -24,6 +25,7 @@ export const modules: ServiceModule[] = [
   deviceModule,
   trackModule,
   booksModule,
+  invitesModule,
   assetsModule,
   billsModule,
   backBillsModule,

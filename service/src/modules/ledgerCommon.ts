@@ -1,5 +1,6 @@
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import { ApiError } from '../envelope';
+import { refuseIllFormedText } from './requestInput';
 
 /** Shared helpers of the ledger data modules: input checks, clock, book access. */
 
@@ -135,11 +136,13 @@ export interface BookRow {
 export function ensureDefaultBook(db: Db, userId: string): void {
   const key = bookKeyOf('0', userId);
   const now = Date.now();
-  db.prepare(
+  prepared(
+    db,
     `INSERT OR IGNORE INTO books (bookKey, bookId, bookName, bookIcon, type, userId, createTime, updateTime)
      VALUES (?, '0', '默认账本', '', 'normal', ?, ?, ?)`,
   ).run(key, userId, now, now);
-  db.prepare(
+  prepared(
+    db,
     `INSERT OR IGNORE INTO book_members (bookKey, userId, sortOrder, assetId, joinTime)
      VALUES (?, ?, 0, '', ?)`,
   ).run(key, userId, now);
@@ -148,12 +151,11 @@ export function ensureDefaultBook(db: Db, userId: string): void {
 /** The book as the user may reach it, or undefined when missing or not a member. */
 export function bookForUser(db: Db, userId: string, bookId: string): BookRow | undefined {
   if (bookId === '0') ensureDefaultBook(db, userId);
-  return db
-    .prepare(
-      `SELECT k.* FROM books k JOIN book_members m ON m.bookKey = k.bookKey
-       WHERE k.bookKey = ? AND m.userId = ?`,
-    )
-    .get(bookKeyOf(bookId, userId), userId) as BookRow | undefined;
+  return prepared(
+    db,
+    `SELECT k.* FROM books k JOIN book_members m ON m.bookKey = k.bookKey
+     WHERE k.bookKey = ? AND m.userId = ?`,
+  ).get(bookKeyOf(bookId, userId), userId) as BookRow | undefined;
 }
 
 /**
@@ -171,11 +173,11 @@ export function requireBook(db: Db, userId: string, bookId: string): void {
 
 /** Whether the asset id names an asset of the user. */
 export function ownsAsset(db: Db, userId: string, assetId: string): boolean {
-  return db.prepare('SELECT 1 FROM assets WHERE assetId = ? AND userId = ?').get(assetId, userId) !== undefined;
+  return prepared(db, 'SELECT 1 FROM assets WHERE assetId = ? AND userId = ?').get(assetId, userId) !== undefined;
 }
 
 export function usernameOf(db: Db, userId: string): string {
-  const row = db.prepare('SELECT username, phone FROM users WHERE userId = ?').get(userId) as
+  const row = prepared(db, 'SELECT username, phone FROM users WHERE userId = ?').get(userId) as
     | { username: string; phone: string }
     | undefined;
   if (!row) return '';
@@ -186,7 +188,9 @@ export function usernameOf(db: Db, userId: string): string {
 export function bodyObject(input: unknown): Record<string, unknown> {
   if (typeof input === 'string') {
     try {
-      return asObject(JSON.parse(input));
+      const parsed: unknown = JSON.parse(input);
+      refuseIllFormedText(parsed);
+      return asObject(parsed);
     } catch (e) {
       if (e instanceof ApiError) throw e;
       bad('请求格式错误');

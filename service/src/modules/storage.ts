@@ -185,6 +185,8 @@ export const storageModule: ServiceModule = {
         }
         if (fields.key !== undefined && fields.key !== row.objectKey) throw new ApiError('表单字段不匹配', 403, 403);
         if (!bytes) throw new ApiError('缺少文件', 400, 400);
+        // The parts came in over awaits: a long batch may hold the database meanwhile.
+        await ctx.dbIdle();
         return store(tokenOf(req), bytes, reply);
       });
     });

@@ -218,3 +218,37 @@ describe('bulk writes', () => {
     expect(await indexNames()).toEqual(before);
   });
 });
+
+describe('insertNewBills', () => {
+  const count = async () => Number((await (await db.database).rawQuery('SELECT count(*) AS n FROM billTab'))[0].n);
+
+  it.each([
+    ['a small batch', 3, 0],
+    ['a batch of the bulk size into a smaller table', BULK_WRITE_ROWS, 0],
+    ['a batch of the bulk size into a fuller table', BULK_WRITE_ROWS, BULK_WRITE_ROWS],
+  ])('%s: every map a plain new row, in order, beside a row of the same id', async (_name, n, prefill) => {
+    const raw = await db.database;
+    const indexes = async () => (await raw.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name")).map((r) => r.name);
+    const before = await indexes();
+    await db.insertBill(bill('new-0', { remark: 'stored before' }));
+    if (prefill) await db.insertNewBills(Array.from({ length: prefill }, (_, i) => bill(`old-${i}`, { assetId: 'b' }).toJson()));
+    const maps = Array.from({ length: n }, (_, i) => bill(`new-${i}`, { assetId: 'a', amount: '-0.01' }).toJson());
+    await db.insertNewBills(maps);
+    const rows = await raw.rawQuery('SELECT * FROM billTab ORDER BY rowid');
+    expect(rows.slice(-n)).toEqual(maps);
+    expect(rows.filter((r) => r.billId === 'new-0').map((r) => r.remark)).toEqual(['stored before', null]);
+    expect(await indexes()).toEqual(before);
+    const [sum] = await raw.rawQuery("SELECT count(*) AS n FROM billTab INDEXED BY billTab_asset_cents WHERE status = 0 AND assetId = 'a'");
+    expect(sum.n).toBe(n);
+  });
+
+  it.each([
+    ['an unknown column', 'noSuchColumn'],
+    ['a key that is no column name', 'amount) VALUES (1); DROP TABLE billTab; --'],
+  ])('stores none when one row has %s', async (_name, key) => {
+    const before = await count();
+    const maps = [bill('x1').toJson(), { ...bill('x2').toJson(), [key]: 1 }];
+    await expect(db.insertNewBills(maps)).rejects.toThrow();
+    expect(await count()).toBe(before);
+  });
+});

@@ -1,6 +1,6 @@
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../AppGlobals';
-import { BillModel } from '../model/BillModel';
+import { BillModel, type BillRow } from '../model/BillModel';
 import type { BindValue, Database, Row, Transaction } from './sqlite/Database';
 import { addColumns, escapeLike, TableFile } from './TableFile';
 
@@ -73,6 +73,15 @@ function bookList(bookIds: Iterable<string>): { sql: string; args: string[] } {
 /** The member condition: the signed-in user's own bills include those without a user id. */
 function memberCondition(userId: string): string {
   return userId === AppGlobals.currentUserId ? ' AND (userId = ? OR userId IS NULL)' : ' AND userId = ?';
+}
+
+const COLUMN = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** "INSERT INTO t (a, b) VALUES (?, ?)" for plain column names. */
+function insertSql(table: string, keys: string[]): string {
+  const bad = keys.find((k) => !COLUMN.test(k));
+  if (bad !== undefined || keys.length === 0) throw new Error(`not a bill column: ${bad ?? '(none)'}`);
+  return `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
 }
 
 /** Writes of at least this many rows rebuild the balances index once instead of row by row. */
@@ -164,6 +173,36 @@ export class BillDb {
     });
   }
 
+  /**
+   * Adds bill maps the service accepted as plain new rows (column = key), in order, in one
+   * transaction; all or none are stored. The balances index is rebuilt once only when the rows
+   * outnumber those already stored: into a fuller table, keeping it row by row costs less.
+   */
+  async insertNewBills(rows: BillRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      const write = async () => {
+        // one statement text for rows of the same columns, so the engine prepares it once
+        const batch = txn.batch();
+        let keys: string[] = [];
+        let sql = '';
+        for (const row of rows) {
+          const rowKeys = Object.keys(row);
+          if (rowKeys.length !== keys.length || rowKeys.some((k, i) => k !== keys[i])) {
+            keys = rowKeys;
+            sql = insertSql(this.tableName, keys);
+          }
+          batch.execute(sql, keys.map((k) => row[k]));
+        }
+        await batch.commit();
+      };
+      if (rows.length < BULK_WRITE_ROWS) return write();
+      const stored = Number((await txn.rawQuery(`SELECT count(*) AS n FROM ${this.tableName}`))[0].n);
+      return rows.length > stored ? BillDb.bulkWrite(txn, this.tableName, rows.length, write) : write();
+    });
+  }
+
   async updateBill(bill: BillModel): Promise<number> {
     const db = await this.database;
     return db.update(this.tableName, bill.toJson(), 'billId = ?', [bill.billId]);
@@ -175,6 +214,12 @@ export class BillDb {
     const batch = db.batch();
     for (const b of bills) batch.update(this.tableName, b.toJson(), 'billId=?', [b.billId]);
     await batch.commit();
+  }
+
+  /** Moves the live bills of one book into another in one statement; answers how many moved. */
+  async moveLiveBills(fromBookId: string, toBookId: string): Promise<number> {
+    const db = await this.database;
+    return db.rawUpdate(`UPDATE ${this.tableName} SET bookId = ? WHERE bookId = ? AND status = ?`, [toBookId, fromBookId, 0]);
   }
 
   async deleteBill(billId: string): Promise<number> {

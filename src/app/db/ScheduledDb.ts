@@ -13,6 +13,9 @@ const UPGRADES: Record<number, string[]> = {
   2: [' add maxCount INTEGER DEFAULT -1', ' add hasRecordCount INTEGER DEFAULT 0'],
 };
 
+/** The columns only the recurring-bill runner writes; an editor's save leaves them as the row holds them. */
+export const RUNNER_COLUMNS = ['lastRecordTime', 'hasRecordCount'] as const;
+
 /** The recurring-bill table, "scheduledTab" in "<userId>_scheduled.db". */
 export class ScheduledDb {
   static readonly suffix = '_scheduled.db';
@@ -60,8 +63,22 @@ export class ScheduledDb {
   }
 
   async updateScheduled(item: ScheduledBillModel): Promise<number> {
+    return this.updateColumns(item.scheduledId, item.toMap());
+  }
+
+  /**
+   * The runner's write: only lastRecordTime and hasRecordCount, so that an edit saved while a run
+   * was going on keeps every other column. Returns the number of rows changed.
+   */
+  async updateRecordState(item: ScheduledBillModel): Promise<number> {
+    const row = item.toMap();
+    return this.updateColumns(item.scheduledId, Object.fromEntries(RUNNER_COLUMNS.map((c) => [c, row[c]])));
+  }
+
+  /** One UPDATE of the given columns of the rows of an entry id. */
+  private async updateColumns(scheduledId: string | undefined, values: Record<string, string | number | null>): Promise<number> {
     const db = await this.database;
-    return db.update(this.tableName, item.toMap(), 'scheduledId = ?', [item.scheduledId]);
+    return db.update(this.tableName, values, 'scheduledId = ?', [scheduledId]);
   }
 
   async deleteScheduled(scheduledId: string): Promise<number> {

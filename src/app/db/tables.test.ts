@@ -147,6 +147,23 @@ describe('refunds and recurring entries', () => {
     expect(back.toMap()).toEqual(item.toMap());
     expect([back.assetModel, back.maxCount, back.hasRecordCount]).toEqual([undefined, -1, 0]);
   });
+
+  it("the runner's write changes only lastRecordTime and hasRecordCount of the entry's rows", async () => {
+    const row = (id: string, amount: string) =>
+      new ScheduledBillModel({ scheduledId: id, amount, periodModel: new PeriodModel({ type: 1, name: '每天' }), lastRecordTime: 10, createTime: 1, type: 'bill' });
+    await m.scheduledDb.insertScheduled(row('s1', '-3.00'));
+    await m.scheduledDb.insertScheduled(row('s2', '-4.00'));
+    // a stale copy: every other field differs from the row
+    const stale = row('s1', '-9.00');
+    stale.remark = 'old';
+    stale.periodModel = undefined;
+    stale.lastRecordTime = 50;
+    stale.hasRecordCount = 4;
+    expect(await m.scheduledDb.updateRecordState(stale)).toBe(1);
+    const byId = Object.fromEntries((await m.scheduledDb.getScheduledList()).map((e) => [e.scheduledId, e.toMap()]));
+    expect(byId.s1).toEqual({ ...row('s1', '-3.00').toMap(), lastRecordTime: 50, hasRecordCount: 4 });
+    expect(byId.s2).toEqual(row('s2', '-4.00').toMap());
+  });
 });
 
 describe('messages', () => {

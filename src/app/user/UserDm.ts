@@ -8,9 +8,10 @@ import { DbManager } from '../db/DbManager';
 import { clearTags } from '../pages/tag/TagDataUtils';
 import { BackBillManager } from '../utils/BackBillManager';
 import { CommonChannel } from '../utils/CommonChannel';
-import { PushManager } from '../utils/PushManager';
 import { UiFeedback } from '../utils/UiFeedback';
 import { BillCountAddEvent } from './BillCountAddEvent';
+import { SignedOutEvent } from './SignedOutEvent';
+import { hasStoredSession } from './StoredSession';
 import { UserInfo } from './UserInfo';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -46,7 +47,7 @@ export class UserDm extends BaseDataDM {
   }
 
   static isLogin(): boolean {
-    return StringUtils.isNotEmpty(SpUtils.getString('token', '')) && StringUtils.isNotEmpty(SpUtils.getString('user_info', ''));
+    return hasStoredSession();
   }
 
   /** Restores the stored user at start-up. */
@@ -122,7 +123,7 @@ export class UserDm extends BaseDataDM {
     return Math.floor((now - created) / DAY_MS) + 1;
   }
 
-  /** Signs out; the user's database files stay. */
+  /** Signs out; the user's database files stay. Push empties its listeners when it hears the event. */
   async loginOut(): Promise<void> {
     this.userInfo = undefined;
     this.token = '';
@@ -135,7 +136,7 @@ export class UserDm extends BaseDataDM {
     BackBillManager.getInstance().clearData();
     clearTags();
     UserDm.loginPageOpener?.();
-    PushManager.getInstance().clearMessageCallBack();
+    EventBusUtil.fire(new SignedOutEvent());
   }
 
   /** Deletes the account at the service, then every local table of the user, then signs out. */

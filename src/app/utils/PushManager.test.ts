@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../common_lib/http/BaseResponse';
+import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { AnalyticsSdk } from '../../platform/Analytics';
 import { nativeHostTestApi as host } from '../../platform/NativeHost';
 import { PushSdk } from '../../platform/Push';
 import { AppGlobals } from '../AppGlobals';
 import { AccountBookInfo } from '../model/AccountBookInfo';
+import { SignedOutEvent } from '../user/SignedOutEvent';
 import type { BookDm } from '../pages/account_book/BookDm';
 import { CommonChannel } from './CommonChannel';
 import { DataBackUtils } from './DataBackUtils';
@@ -55,6 +57,27 @@ describe('message text', () => {
     pm.deliver(wrap({ type: 't' }));
     pm.deliver(JSON.stringify({ body: {} }));
     expect(seen).toEqual(['a', 'c:t']);
+  });
+});
+
+describe('sign-in state', () => {
+  it('asks the check it was given whether someone is signed in', () => {
+    let signedIn = false;
+    const pm = new PushManager(() => signedIn);
+    const seen: string[] = [];
+    pm.listeners.push((m) => seen.push(m.type ?? ''));
+    pm.deliver(wrap({ type: 'a' }));
+    signedIn = true;
+    pm.deliver(wrap({ type: 'b' }));
+    expect(seen).toEqual(['b']);
+  });
+
+  it('empties its listeners when it hears that the user signed out', async () => {
+    const pm = new PushManager(() => true);
+    pm.listeners.push(() => {});
+    EventBusUtil.fire(new SignedOutEvent());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pm.listeners).toHaveLength(0);
   });
 });
 

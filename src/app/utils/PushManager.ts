@@ -1,10 +1,12 @@
 import { HttpUtils } from '../../common_lib/http/HttpUtils';
+import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { PushSdk } from '../../platform/Push';
 import { AppGlobals } from '../AppGlobals';
 import type { BookDm } from '../pages/account_book/BookDm';
 import { loadCategoryData } from '../pages/bill/category/CategoryDataUtils';
-import { UserDm } from '../user/UserDm';
+import { SignedOutEvent } from '../user/SignedOutEvent';
+import { hasStoredSession } from '../user/StoredSession';
 import { DataBackUtils } from './DataBackUtils';
 import { PushMessageModel } from './PushMessageModel';
 
@@ -39,6 +41,11 @@ export class PushManager {
   private static _instance: PushManager | undefined;
   readonly listeners: PushListener[] = [];
 
+  /** `isSignedIn` tells whether someone is signed in; the listeners are emptied on sign-out. */
+  constructor(private readonly isSignedIn: () => boolean = hasStoredSession) {
+    EventBusUtil.on(SignedOutEvent, () => this.clearMessageCallBack());
+  }
+
   static getInstance(): PushManager {
     PushManager._instance ??= new PushManager();
     return PushManager._instance;
@@ -55,7 +62,7 @@ export class PushManager {
 
   /** Hands one message text to every listener; nothing while no one is signed in. */
   deliver(text: string): void {
-    if (!UserDm.isLogin()) return;
+    if (!this.isSignedIn()) return;
     const message = parsePushText(text);
     if (!message) return;
     for (const listener of [...this.listeners]) {

@@ -301,6 +301,7 @@ async function defaultEngine(): Promise<SqlEngine> {
     const { WorkerEngine } = await import('./WorkerEngine');
     return new WorkerEngine();
   }
+  // The app's build puts a stand-in here (vite.config.ts): the browser bundle holds the worker's engine only.
   const { NodeEngine } = await import('./NodeEngine');
   return new NodeEngine();
 }

@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { DefaultUpDateEvent } from '../../../common_lib/http/DefaultUpDateEvent';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
@@ -15,6 +14,7 @@ import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { EmptyOrFailureView } from '../../../common_lib/widget/EmptyOrFailureView';
 import { PageController, PageView, roundPage } from '../../../common_lib/widget/PageView';
+import { appLinks } from '../../../platform/AppLinks';
 import { AppGlobals } from '../../AppGlobals';
 import { GoHomeEvent, HomeSettingEvent } from '../../model/AppEvents';
 import { useAppModels, useUserDm } from '../../mainModels';
@@ -23,6 +23,8 @@ import { AppLifecycle } from '../../mainLifecycle';
 import { appNavigator } from '../../router/Router';
 import { isRouteShown, useBackHandler, useRoute } from '../../router/RouteContext';
 import { CommonChannel } from '../../utils/CommonChannel';
+import { OpenPageModel } from '../../utils/ChannelEvents';
+import { isJsonMap } from '../../model/MapUtils';
 import { loadGlobalConfig } from './ActivityDialog';
 import { appUpDateModel, checkUpdate } from './HomeUpdates';
 import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, isTopTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
@@ -57,8 +59,8 @@ function TabPage({ tab }: { tab: HomeTab }) {
 }
 
 /** Opens a page of the app by name; pages of features still to come are not in the table yet. */
-function openOwnRoute(name: string): void {
-  appNavigator.push(name).catch((err: unknown) => console.debug('[home]', err instanceof Error ? err.message : err));
+function openOwnRoute(name: string, args?: unknown): void {
+  appNavigator.push(name, args).catch((err: unknown) => console.debug('[home]', err instanceof Error ? err.message : err));
 }
 
 /** Screen-lock hook: shows the lock when the user switched it on and stored a passcode. */
@@ -135,6 +137,12 @@ export function HomePage() {
       }),
     );
     subs.push(
+      EventBusUtil.on(OpenPageModel, (e) => {
+        if (e.name !== 'openBillDetail' || !isJsonMap(e.args) || !shown()) return;
+        openOwnRoute('billDetailPage', { billId: e.args.billId });
+      }),
+    );
+    subs.push(
       EventBusUtil.on(GoHomeEvent, () => {
         if (!shown()) return;
         appNavigator.popUntil('homePage');
@@ -164,12 +172,14 @@ export function HomePage() {
     // 4. app links
     let linkHandle: { remove: () => Promise<void> } | undefined;
     let closed = false;
-    App.getLaunchUrl()
-      .then((launch) => {
-        if (launch?.url) w.iosAutoRecord(linkParams(launch.url));
+    appLinks
+      .launchUrl()
+      .then((url) => {
+        if (url) w.iosAutoRecord(linkParams(url));
       })
       .catch(() => {});
-    App.addListener('appUrlOpen', (e) => w.iosAutoRecord(linkParams(e.url)))
+    appLinks
+      .onUrl((url) => w.iosAutoRecord(linkParams(url)))
       .then((h) => {
         if (closed) void h.remove();
         else linkHandle = h;

@@ -10,10 +10,20 @@ interface OpenEntry {
   container: HTMLElement;
   /** Hidden while a page it opened is shown; the back key passes over it. */
   suspended: boolean;
+  /** Hidden below pages opened over every dialog (counted, for pages opened from pages above). */
+  hiddenBy: number;
 }
+
+/** A dialog is shown unless it is suspended or below a page; hidden ones take no taps. */
+function refresh(e: OpenEntry): void {
+  e.container.style.visibility = e.suspended || e.hiddenBy > 0 ? 'hidden' : '';
+}
+
+const isHidden = (e: OpenEntry) => e.suspended || e.hiddenBy > 0;
 
 const stack: OpenEntry[] = [];
 let keyListener = false;
+
 
 function installKeyListener(): void {
   if (keyListener || typeof document === 'undefined') return;
@@ -40,6 +50,7 @@ export class DialogHost {
         backClosable: o.backClosable ?? true,
         container,
         suspended: false,
+        hiddenBy: 0,
         close: (value?: unknown) => {
           if (closed) return;
           closed = true;
@@ -55,9 +66,30 @@ export class DialogHost {
     });
   }
 
+  /**
+   * Shows a page above every open dialog: they are hidden and the back key goes to the pages until
+   * `open` (a push that completes when the page closes) has completed; then they show again.
+   * Dialogs opened from that page show as usual.
+   */
+  static async pageAbove<T>(open: () => Promise<T>): Promise<T> {
+    const below = [...stack];
+    for (const e of below) {
+      e.hiddenBy++;
+      refresh(e);
+    }
+    try {
+      return await open();
+    } finally {
+      for (const e of below) {
+        e.hiddenBy--;
+        refresh(e);
+      }
+    }
+  }
+
   /** The back key: closes the topmost shown dialog without a value. Answers whether one took it. */
   static handleBack(): boolean {
-    const top = [...stack].reverse().find((e) => !e.suspended);
+    const top = [...stack].reverse().find((e) => !isHidden(e));
     if (!top) return false;
     if (top.backClosable) top.close(undefined);
     return true;
@@ -71,10 +103,10 @@ export class DialogHost {
     const entry = el ? stack.find((e) => e.container.contains(el)) : undefined;
     if (!entry) return () => {};
     entry.suspended = true;
-    entry.container.style.visibility = 'hidden';
+    refresh(entry);
     return () => {
       entry.suspended = false;
-      entry.container.style.visibility = '';
+      refresh(entry);
     };
   }
 

@@ -5,8 +5,14 @@ import { AppGlobals } from '../../../AppGlobals';
 import { DbManager } from '../../../db/DbManager';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { CategoryModel } from '../../../model/CategoryModel';
-import { isJsonMap, type JsonMap } from '../../../model/MapUtils';
-import { CategorySourceManager } from '../../../utils/CategorySourceManager';
+import { isJsonMap } from '../../../model/MapUtils';
+import {
+  catalogueChildren,
+  CategorySourceManager,
+  type CategorySource,
+} from '../../../utils/CategorySourceManager';
+
+export { indexChildren } from '../../../utils/CategorySourceManager';
 
 /** A catalogue as the service sends it: {"out": [...], "in": [...]}. */
 export type Catalogue = Record<string, unknown>;
@@ -44,11 +50,6 @@ export function categoryFilePath(book: AccountBookInfo, userId = AppGlobals.curr
   return `category_data/${userId}_${categoryFileKey(book)}.json`;
 }
 
-function childrenOf(parent: unknown): JsonMap[] {
-  if (!isJsonMap(parent) || !Array.isArray(parent.children)) return [];
-  return parent.children.filter(isJsonMap);
-}
-
 /** Fetches the book's catalogue, stores it (file and index) and hands it back; nothing on failure. */
 export async function loadCategoryData(
   bookId: string,
@@ -83,7 +84,7 @@ export async function saveCategoryData(bookId: string, catalogue: Catalogue): Pr
     for (const parent of list) {
       if (!isJsonMap(parent)) continue;
       if (StringUtils.isEmpty(parent.categoryType)) parent.categoryType = type;
-      for (const child of childrenOf(parent)) {
+      for (const child of catalogueChildren(parent)) {
         if (StringUtils.isEmpty(child.categoryType)) child.categoryType = type;
         const model = CategoryModel.fromJson(child);
         if (model.categoryId !== undefined) index.set(model.categoryId, model);
@@ -101,19 +102,11 @@ export async function getCategoryData(bookId: string): Promise<string> {
   return (await AppFiles.readText(categoryFilePath(book))) ?? '';
 }
 
-/** Children of "out", then of "in", by id (an income child replaces an expense child of its id). */
-export function indexChildren(catalogue: unknown): Map<string, CategoryModel> {
-  const index = new Map<string, CategoryModel>();
-  if (!isJsonMap(catalogue)) return index;
-  for (const key of ['out', 'in']) {
-    const list = catalogue[key];
-    if (!Array.isArray(list)) continue;
-    for (const parent of list) {
-      for (const child of childrenOf(parent)) {
-        const model = CategoryModel.fromJson(child);
-        if (model.categoryId !== undefined) index.set(model.categoryId, model);
-      }
-    }
-  }
-  return index;
-}
+/** The books and catalogue files as the category index reads them. */
+export const categoryFileSource: CategorySource = {
+  findBook: findLocalBook,
+  readCatalogue: getCategoryData,
+  fetchCatalogue: (bookId) => loadCategoryData(bookId),
+};
+
+CategorySourceManager.getInstance().useSource(categoryFileSource);

@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { RouteScreen } from './Screen';
+
+/** What the shell's test handle reports. */
+export interface ShellState {
+  userId: string;
+  books: string[];
+}
+
+/**
+ * The shell's test handle (`window.__shellTest`), built only into development and the build for the
+ * browser tests. Use it only for what no screen reaches yet; a page a person can reach is reached
+ * through its screens.
+ */
+export class TestHandle {
+  static readonly SWITCH = 'shell_test_hooks';
+
+  constructor(readonly page: Page) {}
+
+  /** Switches the handle on for every load of this page from now on; call before the app starts. */
+  static async enable(page: Page): Promise<TestHandle> {
+    await page.addInitScript((key) => localStorage.setItem(key, '1'), TestHandle.SWITCH);
+    return new TestHandle(page);
+  }
+
+  private async ready(): Promise<void> {
+    await this.page.waitForFunction(() => (window as { __shellTest?: unknown }).__shellTest !== undefined);
+  }
+
+  /**
+   * Opens a page by route name and waits until it shows. The value the page pops with is kept
+   * for `poppedWith`.
+   */
+  async push(route: string, args?: unknown): Promise<RouteScreen> {
+    await this.ready();
+    await this.page.evaluate(
+      ([r, a]) => {
+        const w = window as unknown as {
+          __shellTest: { push(r: string, a?: unknown): Promise<unknown> };
+          __popped?: { value: unknown };
+        };
+        w.__popped = undefined;
+        void w.__shellTest.push(r as string, a).then((value) => (w.__popped = { value }));
+      },
+      [route, args] as const,
+    );
+    return new RouteScreen(this.page, route).shown();
+  }
+
+  /** The value the page opened by `push` popped with; waits until it has closed. */
+  async poppedWith(): Promise<unknown> {
+    await this.page.waitForFunction(() => (window as { __popped?: unknown }).__popped !== undefined);
+    return this.page.evaluate(() => (window as unknown as { __popped: { value: unknown } }).__popped.value);
+  }
+
+  async state(): Promise<ShellState> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { state(): ShellState } }).__shellTest.state(),
+    );
+  }
+
+  /** Signs out as the model does (no screen offers it yet). */
+  async logout(): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { logout(): Promise<void> } }).__shellTest.logout(),
+    );
+  }
+
+  /** Fires a text event on the app's event bus. */
+  async fire(name: string): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      (n) => (window as unknown as { __shellTest: { fire(n: string): void } }).__shellTest.fire(n),
+      name,
+    );
+  }
+
+  /** A push message as the push service would deliver it (no push service runs here). */
+  async pushMessage(type: string, content: Record<string, unknown>): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      ([t, c]) =>
+        (window as unknown as { __shellTest: { pushMessage(t: string, c: unknown): void } }).__shellTest.pushMessage(t as string, c),
+      [type, content] as const,
+    );
+  }
+
+  /** The live bills of the phone's bill table (no screen lists bills by book yet). */
+  async bills(): Promise<{ billId: string; bookId: string }[]> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { bills(): Promise<{ billId: string; bookId: string }[]> } }).__shellTest.bills(),
+    );
+  }
+
+  /** The app comes back to the foreground. */
+  async resume(): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { resume(): void } }).__shellTest.resume(),
+    );
+  }
+}

@@ -1,0 +1,92 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { ColorCons } from '../../../common_lib/utils/ColorCons';
+import { LocalImage } from '../../../common_lib/utils/LocalImage';
+import { w } from '../../../common_lib/utils/ScreenUtils';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { getBodybz, getBodybzd, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { SHARE_BOOK_TAG } from './BookIconWidget';
+
+/** Pieces the book sheets share: the header row, the scrolling list, the shared tag, a name cell. */
+
+const textButton: CSSProperties = { border: 'none', background: 'none', padding: `${w(8)}px ${w(4)}px`, cursor: 'pointer', flexShrink: 0 };
+
+/** "取消" at the left, the title in the middle (one line), the caller's action at the right. */
+export function SheetHeader({ title, onCancel, right }: { title: string; onCancel: () => void; right?: ReactNode }) {
+  return (
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)}px ${w(16)}px`, flexShrink: 0 }}>
+      <button type="button" onClick={onCancel} style={{ ...textButton, ...getBodybzd({ color: ColorCons.gray_600 }) }}>
+        取消
+      </button>
+      <div
+        style={{
+          ...getH5jcx(),
+          position: 'absolute',
+          left: w(80),
+          right: w(80),
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          pointerEvents: 'none',
+        }}
+      >
+        {title}
+      </div>
+      {right ?? <span />}
+    </div>
+  );
+}
+
+/** A text action of a sheet header. */
+export function HeaderAction({ label, onClick, icon }: { label: string; onClick: () => void; icon?: ReactNode }) {
+  return (
+    <button type="button" onClick={onClick} style={{ ...textButton, ...getBodybzd(), display: 'flex', alignItems: 'center', gap: w(4) }}>
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+/** The sheets' list: scrolls beyond 400 units. */
+export function SheetList({ children, gap = 0, testId }: { children: ReactNode; gap?: number; testId?: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ maxHeight: w(400), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap, padding: `0 ${w(16)}px`, boxSizing: 'border-box', flexShrink: 1, minHeight: 0 }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The shared-book tag over a card's upper left part. */
+export function ShareTag({ width, left = 0 }: { width: number; left?: number }) {
+  return (
+    <div style={{ position: 'absolute', top: 0, left, lineHeight: 0, pointerEvents: 'none' }} data-testid="share-tag">
+      {LocalImage.getLocalImage(SHARE_BOOK_TAG, undefined, width, { alt: '共享' })}
+    </div>
+  );
+}
+
+/** A name on one line, cut with an ellipsis. */
+export function OneLine({ text, style }: { text: string | undefined; style?: CSSProperties }) {
+  return <div style={{ ...getBodybz({ color: ColorCons.gray_800 }), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...style }}>{text ?? ''}</div>;
+}
+
+/** A rounded card in the theme's container colour. */
+export const cardStyle = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), position: 'relative', overflow: 'hidden' });
+
+/** Two equally wide buttons at the bottom of a sheet. */
+export function SheetButtons({ onCancel, onConfirm, confirmText = '确定' }: { onCancel: () => void; onConfirm: () => void; confirmText?: string }) {
+  const base: CSSProperties = { flex: 1, height: w(48), border: 'none', cursor: 'pointer' };
+  return (
+    <div style={{ display: 'flex', gap: w(12), padding: `${w(16)}px ${w(16)}px calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
+      <button type="button" onClick={onCancel} style={{ ...base, ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(24)), ...getBodybzd() }}>
+        取消
+      </button>
+      <button type="button" onClick={onConfirm} style={{ ...base, ...getStyleRadiusBg(w(24)), ...getBodybzd({ color: ThemeStyleDm.globalBtTextColor }) }}>
+        {confirmText}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { LocalImage } from '../../../common_lib/utils/LocalImage';
+import { w } from '../../../common_lib/utils/ScreenUtils';
+import { getBookRadius } from '../../../common_lib/theme_style/CommonUiStyle';
+import type { AccountBookInfo } from '../../model/AccountBookInfo';
+import { tapBook } from './BookChoice';
+import { getBookIconWidget } from './BookIconWidget';
+import { cardStyle, HeaderAction, OneLine, SheetHeader, SheetList, ShareTag } from './BookSheetParts';
+
+export interface ChooseBookProps {
+  onCancel: () => void;
+  /** "确认": the chosen book ids. */
+  onConfirm: (ids: Set<string>) => void;
+  /** The ids ticked at the start; the sheet works on its own copy. */
+  selected: Iterable<string>;
+  /** One tick that taps move, or a tick per tapped book. */
+  single: boolean;
+  books: readonly AccountBookInfo[];
+}
+
+/**
+ * One list of books, single or multiple choice. It closes nothing and calls no service: the opener
+ * shows it in a bottom sheet without the close icon and closes that on either answer. The opener's
+ * set stays as it was until "确认" hands over the chosen one, so "取消" keeps the earlier choice.
+ */
+export function ChooseBookWidget({ onCancel, onConfirm, selected, single, books }: ChooseBookProps) {
+  const [ids, setIds] = useState(() => new Set(selected));
+  return (
+    <div data-testid="choose-book" style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <SheetHeader title="选择账本" onCancel={onCancel} right={<HeaderAction label="确认" onClick={() => onConfirm(new Set(ids))} />} />
+      <SheetList gap={w(12)}>
+        {books.map((book, i) => {
+          const ticked = ids.has(book.bookId ?? '');
+          return (
+            <div
+              key={`${book.bookId}-${i}`}
+              role="option"
+              aria-selected={ticked}
+              aria-label={book.bookName ?? ''}
+              onClick={() => setIds((cur) => tapBook(cur, book.bookId, single))}
+              style={{ ...cardStyle(), display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(12)}px ${w(16)}px`, cursor: 'pointer', flexShrink: 0 }}
+            >
+              {getBookIconWidget(book.bookIcon, { width: 25, height: 30, decoration: getBookRadius(w(2), w(6)) })}
+              <OneLine text={book.bookName} />
+              {LocalImage.getLocalImage(ticked ? 'check_selected.png' : 'check_normal.png', w(16), w(16))}
+              {book.type === 'share' && <ShareTag width={w(50)} />}
+            </div>
+          );
+        })}
+      </SheetList>
+      <div style={{ height: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import type { ReactNode } from 'react';
+import type { ValueNotifier } from '../../../../common_lib/data_manager/ValueNotifier';
+import { useValueNotifier } from '../../../../common_lib/data_manager/useDataManager';
+import { getBodyjcd, getBzbzx, getH5jcx, getRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
+import { colorCss } from '../../../../common_lib/theme_style/colorCss';
+import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
+import { ColorCons } from '../../../../common_lib/utils/ColorCons';
+import { LocalImage } from '../../../../common_lib/utils/LocalImage';
+import { w } from '../../../../common_lib/utils/ScreenUtils';
+import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
+import { ResultSwitchWidget } from '../../../../common_lib/widget/ResultSwitchWidget';
+import { Expanded, StanderItemWidget } from '../../../../common_lib/widget/StanderItemWidget';
+
+/** A help or settings page: the title bar over a scrolling column on the page background. */
+export function RecordPageFrame({ title, pop, testId, children }: { title: string; pop: () => void; testId: string; children: ReactNode }) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+      <CommonTitleBar title={title} onClose={pop} bgColor={ThemeStyleDm.globalBgColor} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${w(4)}px ${w(16)}px ${w(24)}px` }}>{children}</div>
+    </div>
+  );
+}
+
+/** A rounded card of rows, with an optional heading. */
+export function SettingsCard({ heading, children, testId }: { heading?: string; children: ReactNode; testId?: string }) {
+  return (
+    <section
+      data-testid={testId}
+      style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding: `${w(4)}px ${w(16)}px`, marginTop: w(12) }}
+    >
+      {heading !== undefined && <div style={{ ...getH5jcx(), padding: `${w(12)}px 0 ${w(2)}px` }}>{heading}</div>}
+      {children}
+    </section>
+  );
+}
+
+/** Grey 12-unit explanation lines. */
+export function Explanation({ lines }: { lines: string | readonly string[] }) {
+  const list = typeof lines === 'string' ? [lines] : lines;
+  return (
+    <>
+      {list.map((line, i) => (
+        <div key={i} style={{ ...getBzbzx({ color: ColorCons.gray_600 }), marginTop: w(3), whiteSpace: 'pre-wrap' }}>
+          {line}
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The left part of a row; an `Expanded` itself, so the row gives it the free width. */
+function rowText(title: string, marker?: string, desc?: string | readonly string[]) {
+  return (
+    <Expanded style={{ paddingRight: w(8) }}>
+      <div>
+        <span style={getBodyjcd()}>{title}</span>
+        {marker && <span style={{ ...getBzbzx({ color: ColorCons.red }), marginLeft: w(4), whiteSpace: 'nowrap' }}>{marker}</span>}
+      </div>
+      {desc !== undefined && <Explanation lines={desc} />}
+    </Expanded>
+  );
+}
+
+/** The switch picture; only the picture takes taps. */
+export function SettingSwitch({ label, value, onTap }: { label: string; value: ValueNotifier<boolean>; onTap: () => void }) {
+  const on = useValueNotifier(value);
+  return (
+    <span role="switch" aria-label={label} aria-checked={on} onClick={onTap} style={{ cursor: 'pointer', display: 'inline-block', flexShrink: 0, lineHeight: 0 }}>
+      <ResultSwitchWidget value={value} />
+    </span>
+  );
+}
+
+/** A row with a switch on the right. */
+export function SwitchRow(props: { title: string; marker?: string; desc?: string | readonly string[]; value: ValueNotifier<boolean>; onTap: () => void }) {
+  const { title, marker, desc, value, onTap } = props;
+  return <StanderItemWidget left={rowText(title, marker, desc)} right={<SettingSwitch label={title} value={value} onTap={onTap} />} />;
+}
+
+/** A row with the right arrow; the whole row takes the tap, when it has one. */
+export function ArrowRow(props: { title: string; marker?: string; desc?: string | readonly string[]; onTap?: () => void }) {
+  const { title, marker, desc, onTap } = props;
+  return (
+    <div aria-label={title}>
+      <StanderItemWidget
+        left={rowText(title, marker, desc)}
+        right={LocalImage.getLocalImage('images/icon_arrow_right.png', w(16), w(16))}
+        callBack={onTap}
+      />
+    </div>
+  );
+}
+
+/** The red link to the screenshot help page. */
+export function ScreenQuestionLink({ onTap }: { onTap: () => void }) {
+  return (
+    <div
+      role="link"
+      onClick={onTap}
+      style={{ ...getBzbzx({ color: ColorCons.red }), cursor: 'pointer', display: 'inline-block', padding: `${w(4)}px 0 ${w(10)}px` }}
+    >
+      截屏常见问题
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { ESLint } from 'eslint';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const fixtures = 'tools/lint-fixtures/src';
+
+/** The import rules of the project's ESLint config, aimed at a source folder. */
+async function importRules(folder: string) {
+  const config = (await import(pathToFileURL(join(root, 'eslint.config.js')).href)) as {
+    importRules: (root: string) => object;
+  };
+  return config.importRules(folder);
+}
+
+/** Rule ids reported per fixture file (a file without reports is absent). */
+async function reportsOf(eslint: ESLint, pattern: string): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {};
+  for (const r of await eslint.lintFiles([pattern])) {
+    const ids = r.messages.map((m) => m.ruleId ?? m.message);
+    if (ids.length) out[relative(join(root, fixtures), r.filePath)] = ids.sort();
+  }
+  return out;
+}
+
+describe('import rules', () => {
+  it('report a circle, and records or tables that import a page or a data manager', async () => {
+    const eslint = new ESLint({
+      cwd: root,
+      ignore: false,
+      overrideConfigFile: true,
+      overrideConfig: [
+        { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } },
+        await importRules(fixtures),
+      ],
+    });
+    expect(await reportsOf(eslint, `${fixtures}/**/*.ts`)).toEqual({
+      'app/utils/Ping.ts': ['import-x/no-cycle'],
+      'app/utils/Pong.ts': ['import-x/no-cycle'],
+      'app/model/LeakyRecord.ts': ['import-x/no-restricted-paths', 'import-x/no-restricted-paths'],
+      'app/db/RecordDb.ts': ['import-x/no-restricted-paths'],
+      // a record importing a record, a circle of type-only imports: allowed
+    });
+  });
+
+  it('are part of the project config for every source file', async () => {
+    const eslint = new ESLint({ cwd: root });
+    for (const file of ['src/app/user/UserDm.ts', 'src/app/model/BillModel.ts', 'src/main.tsx']) {
+      const rules = (await eslint.calculateConfigForFile(join(root, file))) as {
+        rules: Record<string, unknown>;
+      };
+      expect([
+        file,
+        rules.rules['import-x/no-cycle'],
+        rules.rules['import-x/no-restricted-paths'],
+      ]).toMatchObject([file, [2], [2, {}]]);
+    }
+  });
+});

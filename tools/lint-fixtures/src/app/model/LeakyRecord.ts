@@ -1,0 +1,7 @@
+import { homeTitle } from '../pages/home/HomeView';
+import { UserDm } from '../user/UserDm';
+
+export class LeakyRecord {
+  title = homeTitle;
+  owner = new UserDm().userId;
+}

@@ -1,0 +1,5 @@
+import { LeakyRecord } from './LeakyRecord';
+
+export class PlainRecord {
+  inner?: LeakyRecord;
+}

@@ -1,0 +1,1 @@
+export const homeTitle = '首页';

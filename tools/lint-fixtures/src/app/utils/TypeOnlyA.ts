@@ -1,0 +1,5 @@
+import type { B } from './TypeOnlyB';
+
+export interface A {
+  b?: B;
+}

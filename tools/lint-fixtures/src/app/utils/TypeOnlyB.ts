@@ -1,0 +1,6 @@
+import type { A } from './TypeOnlyA';
+
+export interface B {
+  a?: A;
+}
+export const makeB = (): B => ({});
