@@ -11,7 +11,7 @@ import {
   TestHandle,
   watchErrors,
 } from './pages';
-import { pngFixture } from './picture-kit';
+import { stripedPng } from './picture-kit';
 
 interface Node {
   categoryId: string;
@@ -107,7 +107,7 @@ test('2. from the panel\'s "添加/管理": a child with a built-in icon and one
   sheet = await (await manager.tapAdd()).type('下午茶');
   icons = await (await sheet.tapIcon()).showCustom();
   await expect(icons.customTiles()).toHaveCount(1);
-  sheet = await icons.upload(pngFixture('tea.png'));
+  sheet = await icons.upload(stripedPng(96, 96));
   manager = await (await sheet.done()).saved();
   expect((await manager.names()).slice(-2)).toEqual(['夜宵', '下午茶']);
 

@@ -1,13 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
 import { Screen } from './Screen';
 import { settledCentre, touchPressDrag } from '../touch-kit';
-
-/** A picture file as the album hands it over. */
-export interface PictureFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
 
 /** The shown page of a route name, or of a page opened without one (""). */
 const shownPage = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"][aria-hidden="false"]`);
@@ -239,11 +233,9 @@ export class IconChooserScreen extends Screen {
   }
 
   /** The custom tab's upload tile: album, the file, the upload; back on the sheet with its address. */
-  async upload(file: PictureFile): Promise<CategorySheet> {
+  async upload(file: PickedFile | Buffer): Promise<CategorySheet> {
     await this.root.getByTestId('icon-custom').getByRole('button', { name: '上传图标' }).click();
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByRole('button', { name: '从相册选择' }).click();
-    await (await chooser).setFiles(file);
+    await (await new ImageChooserSheet(this.page).shown()).pickFromAlbum(file, 'icon.png');
     await expect(this.root).toHaveCount(0);
     await expect(this.sheet.icon).toHaveAttribute('src', /^https?:\/\//);
     return this.sheet.shown();

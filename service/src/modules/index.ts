@@ -8,6 +8,7 @@ import { booksModule } from './books';
 import { invitesModule } from './invites';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
+import { transfersModule } from './transfers';
 import { backBillsModule } from './backBills';
 import { budgetsModule } from './budgets';
 import { categoriesModule } from './categories';
@@ -28,6 +29,7 @@ export const modules: ServiceModule[] = [
   invitesModule,
   assetsModule,
   billsModule,
+  transfersModule,
   backBillsModule,
   budgetsModule,
   categoriesModule,
