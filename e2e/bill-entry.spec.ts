@@ -1,49 +1,9 @@
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import {
-  BillDetailScreen,
-  BillEntryScreen,
-  CategoryChooserScreen,
-  expect,
-  HomeScreen,
-  Preferences,
-  test,
-  type PictureFile,
-  type TestHandle,
-} from './pages';
+import { stripedPng } from './picture-kit';
+import { BillDetailScreen, BillEntryScreen, expect, HomeScreen, Preferences, test, type TestHandle } from './pages';
+import { chooseCategory } from './pages/BillScreens';
 
 test.use({ testHandles: true });
-
-/** A 64 x 64 PNG of two colour bands, made here so the road needs no picture file. */
-function receiptPicture(): PictureFile {
-  const size = 64;
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Array.from({ length: size }, (_, y) => Buffer.from([0, ...Array.from({ length: size }, () => (y < size / 2 ? [210, 250, 32] : [25, 33, 39])).flat()]));
-  const pixels = deflateSync(Buffer.concat(rows));
-  const buffer = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
-  return { name: 'receipt.png', mimeType: 'image/png', buffer };
-}
 
 type Reply = { code: number; message?: string; data: any };
 
@@ -78,7 +38,7 @@ async function seed(page: Page) {
 /** No screen opens the entry yet (its opener, the bill list home, comes later): the chooser, then the entry, by route. */
 async function openEntry(handle: TestHandle, tab: '支出' | '收入', parent: string, child: string): Promise<BillEntryScreen> {
   await handle.push('categoryPage');
-  await new CategoryChooserScreen(handle.page).choose(tab, parent, child);
+  await chooseCategory(handle.page, tab, parent, child);
   const category = await handle.poppedWith();
   await handle.push('handsBill', { categoryModel: category });
   return new BillEntryScreen(handle.page).shown();
@@ -104,7 +64,7 @@ test('a bill entered with every field, then changed, its history looked at and a
   await expect(entry.book).toHaveValue('生活账本');
   await entry.pickAsset('现金钱包');
   await entry.chooseTags('早餐券', '公司报销');
-  await entry.addPicture(receiptPicture());
+  await entry.addPicture(stripedPng(120, 160));
   await entry.toggle('不计入预算');
   await expect(entry.switch('不计入预算')).toHaveAttribute('aria-checked', 'true');
   await entry.scrollTo('top');
@@ -123,13 +83,11 @@ test('a bill entered with every field, then changed, its history looked at and a
   // 2. "保存继续添加" saves and starts a fresh entry for the next category.
   const second = await openEntry(handle, '支出', '交通出行', '打车');
   await second.typeAmount('30');
-  await (await second.saveAndContinue()).choose('支出', '食品餐饮', '午餐');
-  const fresh = await new BillEntryScreen(page).shown();
+  const fresh = await second.saveAndContinue('支出', '食品餐饮', '午餐');
   await expect(fresh.categoryName).toHaveText('午餐');
   await expect(fresh.amount).toHaveValue('');
   await expect(fresh.remark).toHaveValue('');
-  await fresh.page.getByRole('button', { name: '返回' }).click();
-  await expect(fresh.root).toHaveCount(0);
+  await fresh.back();
 
   // 3. The detail of the first bill, changed to an income category: the amount loses its minus.
   const detail = await openDetail(handle, saved.billId);

@@ -1,4 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { AmountKeypad } from './AmountKeypad';
+import { AssetPickerSheet } from './AssetPickerSheet';
+import { CategoryChooserScreen, TagScreen } from './CategoryScreens';
+import { ImageChooserSheet } from './ImageChooserSheet';
 import { Screen } from './Screen';
 
 /** A page shown for its route, the top one of the stack. */
@@ -10,42 +14,10 @@ abstract class RoutePage extends Screen {
   }
 }
 
-/** A picture file for the album, made by the test. */
-export interface PictureFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-/** "选择分类": expense and income tabs of parents; a parent unfolds its children. */
-export class CategoryChooserScreen extends RoutePage {
-  readonly route = 'categoryPage';
-
-  /** Taps the tab (when there are tabs), the parent, then the child; the chooser closes with it. */
-  async choose(tab: '支出' | '收入', parent: string, child: string): Promise<void> {
-    const tabs = this.root.getByRole('tab', { name: tab, exact: true });
-    if ((await tabs.count()) > 0) await tabs.click();
-    const page = this.root.getByTestId(tab === '支出' ? 'category-tab-payOut' : 'category-tab-payIn');
-    await page.getByTestId('category-parent').and(page.getByLabel(parent, { exact: true })).click();
-    await page.getByTestId('category-children').getByLabel(child, { exact: true }).click();
-    await expect(this.root).toHaveCount(0);
-  }
-}
-
-/** The amount keypad: keys, "完成". */
-export class AmountKeypad extends Screen {
+/** The tag page as the bill forms open it: over the form, without its route name. */
+class FormTagScreen extends TagScreen {
   get root(): Locator {
-    return this.page.getByTestId('amount-keypad');
-  }
-
-  /** Types the keys of `amount` over what the keypad shows, then "完成". */
-  async enter(amount: string): Promise<void> {
-    const display = this.root.getByTestId('amount-display');
-    for (let i = 0; i < 12 && (await display.inputValue()) !== ''; i++) await this.root.getByTestId('amount-key-删除').click();
-    for (const ch of amount) await this.root.getByTestId(`amount-key-${ch}`).click();
-    await expect(display).toHaveValue(amount);
-    await this.root.getByTestId('amount-confirm').click();
-    await expect(this.root).toHaveCount(0);
+    return this.page.locator('[data-route=""][aria-hidden="false"]').getByTestId('tag-page');
   }
 }
 
@@ -134,9 +106,7 @@ abstract class BillFormScreen extends RoutePage {
 
   async pickAsset(name: string): Promise<this> {
     await this.root.getByTestId('bill-asset').click();
-    const sheet = this.page.getByTestId('choose-asset');
-    await sheet.getByTestId('asset-name').getByText(name, { exact: true }).click();
-    await expect(sheet).toHaveCount(0);
+    await new AssetPickerSheet(this.page).shown().then((sheet) => sheet.choose(name));
     await expect(this.asset).toHaveValue(name);
     return this;
   }
@@ -144,25 +114,20 @@ abstract class BillFormScreen extends RoutePage {
   /** The tag page: taps each name, then back. */
   async chooseTags(...names: string[]): Promise<this> {
     await this.root.getByTestId('bill-tags').click();
-    const tagPage = this.page.getByTestId('tag-page');
-    await expect(tagPage.getByTestId('drag-chip').first()).toBeVisible();
-    for (const n of names) {
-      await tagPage.getByTestId('drag-chip').filter({ hasText: new RegExp(`^${n}$`) }).click();
-      await expect(tagPage.getByTestId('tag-selected-chip').filter({ hasText: n })).toBeVisible();
-    }
-    await tagPage.getByRole('button', { name: '返回' }).click();
-    await expect(tagPage).toHaveCount(0);
+    const tagPage = await new FormTagScreen(this.page).shown();
+    await expect(tagPage.allTags.first()).toBeVisible();
+    for (const n of names) await tagPage.tapTag(n);
+    await expect.poll(() => tagPage.chosen()).toEqual(names);
+    await tagPage.back();
     await expect(this.tags).toHaveValue(names.join('/'));
     return this;
   }
 
-  /** "图片": album, the file; back here once uploaded. */
-  async addPicture(file: PictureFile): Promise<this> {
+  /** "图片": the album's picture; back here once uploaded. */
+  async addPicture(png: Buffer): Promise<this> {
     const before = await this.images.count();
     await this.root.getByTestId('bill-add-image').click();
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByRole('button', { name: '从相册选择' }).click();
-    await (await chooser).setFiles(file);
+    await new ImageChooserSheet(this.page).shown().then((sheet) => sheet.pickFromAlbum(png, 'receipt.png'));
     await expect(this.images).toHaveCount(before + 1);
     await expect(this.images.first().getByRole('button', { name: '查看图片' }).locator('img')).toHaveAttribute('src', /^https?:\/\//);
     return this;
@@ -179,10 +144,19 @@ abstract class BillFormScreen extends RoutePage {
   /** The category chip opens the chooser; the choice comes back to this form. */
   async changeCategory(tab: '支出' | '收入', parent: string, child: string): Promise<this> {
     await this.categoryName.click();
-    await new CategoryChooserScreen(this.page).shown().then((c) => c.choose(tab, parent, child));
+    await chooseCategory(this.page, tab, parent, child);
     await expect(this.categoryName).toHaveText(child);
     return this;
   }
+}
+
+/** In the category chooser: the tab, the parent, then the child; the chooser closes with it. */
+export async function chooseCategory(page: Page, tab: '支出' | '收入', parent: string, child: string): Promise<void> {
+  const chooser = await new CategoryChooserScreen(page).shown();
+  const type = tab === '支出' ? 'payOut' : 'payIn';
+  if ((await chooser.root.getByRole('tab').count()) > 0) await chooser.showTab(tab);
+  await chooser.unfold(parent, type);
+  await chooser.pick(child, type);
 }
 
 /** "手工记账": the entry form with "保存继续添加" and "保存". */
@@ -195,10 +169,16 @@ export class BillEntryScreen extends BillFormScreen {
     await expect(this.root).toHaveCount(0);
   }
 
-  /** "保存继续添加": the chooser opens for the next bill. */
-  async saveAndContinue(): Promise<CategoryChooserScreen> {
+  /** "保存继续添加", then the next category: a fresh entry page for it. */
+  async saveAndContinue(tab: '支出' | '收入', parent: string, child: string): Promise<BillEntryScreen> {
     await this.root.getByRole('button', { name: '保存继续添加' }).click();
-    return new CategoryChooserScreen(this.page).shown();
+    await chooseCategory(this.page, tab, parent, child);
+    return new BillEntryScreen(this.page).shown();
+  }
+
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: '返回' }).click();
+    await expect(this.root).toHaveCount(0);
   }
 }
 

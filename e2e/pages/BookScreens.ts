@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { Screen } from './Screen';
 import { settledCentre, touchPressDrag } from '../touch-kit';
+import { CategoryChooserScreen } from './CategoryScreens';
 
 /** A page shown for its route, the top one of the stack. */
 abstract class PageScreen extends Screen {
@@ -209,6 +210,12 @@ export class BookEditorScreen extends PageScreen {
   async tapName(): Promise<BookEditorScreen> {
     await this.root.getByTestId('name-row').click();
     return this;
+  }
+
+  /** "账本分类" (a shared book's creator): the book's category chooser. */
+  async openCategories(): Promise<CategoryChooserScreen> {
+    await this.root.getByTestId('category-row').click();
+    return new CategoryChooserScreen(this.page).shown();
   }
 
   async getCode(): Promise<InviteSheet> {

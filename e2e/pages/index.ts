@@ -7,7 +7,24 @@ export { Preferences } from './Preferences';
 export { RouteScreen, Screen } from './Screen';
 export { ARTIFACTS, settle, shot } from './settle';
 export { SplashScreen } from './SplashScreen';
-export { TestHandle, type ShellState } from './TestHandle';
+export { TestHandle, type PhoneBill, type ShellState } from './TestHandle';
 export { expect, newPhone, signInFreshUser, test, watchErrors, type AppFixtures } from './fixtures';
 export { BookEditorScreen, BookManagerScreen, BookMergeScreen, BookNameSheet, BookTypeSheet, DeleteBookSheet, InviteSheet, JoinBookSheet } from './BookScreens';
-export { AmountKeypad, BillDetailScreen, BillEntryScreen, BillVersionScreen, CategoryChooserScreen, RefundScreen, type PictureFile } from './BillScreens';
+export { ChatSettingScreen } from './ChatSettingScreen';
+export { ColorPickerSheet } from './ColorPickerSheet';
+export { ColorSheet } from './ColorSheet';
+export { CustomThemeScreen } from './CustomThemeScreen';
+export { HomeSettingScreen } from './HomeSettingScreen';
+export { ImageChooserSheet } from './ImageChooserSheet';
+export { LockScreen } from './LockScreen';
+export { ScreenLockSettingScreen } from './ScreenLockSettingScreen';
+export {
+  CategoryChooserScreen,
+  CategoryManagerScreen,
+  CategorySheet,
+  DeleteCategorySheet,
+  IconChooserScreen,
+  MoveCategorySheet,
+  TagScreen,
+} from './CategoryScreens';
+export { BillDetailScreen, BillEntryScreen, BillVersionScreen, RefundScreen } from './BillScreens';

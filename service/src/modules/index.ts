@@ -8,6 +8,7 @@ import { booksModule } from './books';
 import { invitesModule } from './invites';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
+import { transfersModule } from './transfers';
 import { billHistoryModule } from './billHistory';
 import { backBillsModule } from './backBills';
 import { budgetsModule } from './budgets';
@@ -29,6 +30,7 @@ export const modules: ServiceModule[] = [
   invitesModule,
   assetsModule,
   billsModule,
+  transfersModule,
   billHistoryModule,
   backBillsModule,
   budgetsModule,
