@@ -39,6 +39,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 2000,
+      // read by the service: the files named by their content are cached for good
+      manifest: true,
       rollupOptions: {
         input: { main: resolve(root, 'index.html'), ...devPages },
       },

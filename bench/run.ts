@@ -5,8 +5,10 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Budget page load', () => import('./budget.bench')],
   ['Local database: bill table', () => import('./db.bench')],
   ['Pull of the service data', () => import('./sync-pull.bench')],
+  ['Bytes of a start and a reload', () => import('./delivery.bench')],
   ['Service under load', () => import('./service-load.bench')],
   ['Recurring-bill run', () => import('./scheduled.bench')],
+  ['Book merge', () => import('./book-merge.bench')],
 ];
 
 for (const [name, load] of benches) {

@@ -91,6 +91,14 @@ test.describe('with the test handle', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('the handle opens a page by route name and hands back what it popped with', async ({ page, home, handle }) => {
+    const opened = await handle.push('webPage', { url: '/hqjz/share.html', title: '分享' });
+    await expect(opened.root.getByTestId('web-page')).toBeVisible();
+    await page.goBack();
+    expect(await handle.poppedWith()).toBeUndefined();
+    await home.shown();
+  });
+
   test('the forgotten lock passcode signs out and switches the lock off', async ({
     page,
     home: _home,

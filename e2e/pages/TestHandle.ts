@@ -47,6 +47,15 @@ export class TestHandle {
     return new RouteScreen(this.page, route).shown();
   }
 
+  /** Opens a page that has no route name (by the name the handle knows it by); answers when it shows. */
+  async pushPage(name: string): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      (n) => void (window as unknown as { __shellTest: { pushPage(n: string): Promise<unknown> } }).__shellTest.pushPage(n),
+      name,
+    );
+  }
+
   /** The value the page opened by `push` popped with; waits until it has closed. */
   async poppedWith(): Promise<unknown> {
     await this.page.waitForFunction(() => (window as { __popped?: unknown }).__popped !== undefined);
@@ -74,6 +83,24 @@ export class TestHandle {
     await this.page.evaluate(
       (n) => (window as unknown as { __shellTest: { fire(n: string): void } }).__shellTest.fire(n),
       name,
+    );
+  }
+
+  /** A push message as the push service would deliver it (no push service runs here). */
+  async pushMessage(type: string, content: Record<string, unknown>): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      ([t, c]) =>
+        (window as unknown as { __shellTest: { pushMessage(t: string, c: unknown): void } }).__shellTest.pushMessage(t as string, c),
+      [type, content] as const,
+    );
+  }
+
+  /** The live bills of the phone's bill table (no screen lists bills by book yet). */
+  async bills(): Promise<{ billId: string; bookId: string }[]> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { bills(): Promise<{ billId: string; bookId: string }[]> } }).__shellTest.bills(),
     );
   }
 

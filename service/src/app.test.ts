@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildService, type BuiltService } from './app';
 import { testConfig, type ServiceConfig } from './config';
 import type { ServiceModule } from './context';
@@ -19,7 +20,26 @@ beforeAll(() => {
   writeFileSync(join(staticDir, 'gallery.html'), '<p>gallery</p>');
   writeFileSync(join(staticDir, 'assets', 'main.js'), 'console.log("main")');
   writeFileSync(join(root, 'secret.txt'), 'top secret');
+  // as Vite builds it: named chunks and the wasm in the manifest, the app's own pictures beside them
+  mkdirSync(join(staticDir, '.vite'));
+  mkdirSync(join(staticDir, 'assets', 'images'));
+  writeFileSync(join(staticDir, 'assets', 'main-B1x2c3D4.js'), BUNDLE);
+  writeFileSync(join(staticDir, 'assets', 'main-Xy9z8w7V.css'), 'body{margin:0}'.repeat(200));
+  writeFileSync(join(staticDir, 'assets', 'sqlite3-1OfyVWLO.wasm'), WASM);
+  writeFileSync(join(staticDir, 'assets', 'images', 'bill-category.svg'), PICTURE);
+  writeFileSync(
+    join(staticDir, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: 'assets/main-B1x2c3D4.js', isEntry: true, css: ['assets/main-Xy9z8w7V.css'] },
+      'src/app/db/sqlite/sqlite.worker.ts': { file: 'assets/sqlite.worker-DtCJi6Xk.js', assets: ['assets/sqlite3-1OfyVWLO.wasm'] },
+    }),
+  );
 });
+
+const BUNDLE = 'export const shell = () => "禾鹊记账";\n'.repeat(400);
+// a wasm module header followed by a repeating body, compressible like the real one
+const WASM = Buffer.concat([Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]), Buffer.alloc(8000, 7)]);
+const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg">${'<circle r="1"/>'.repeat(200)}</svg>`;
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const probe: ServiceModule = {
@@ -32,6 +52,8 @@ const probe: ServiceModule = {
       throw new ApiError('不可以', 403, 403);
     });
     ctx.route('POST', '/api/probe/mine', ({ user }) => ok(user.userId));
+    ctx.publicRoute('GET', '/api/probe/big', () => ok(Array.from({ length: 500 }, (_, i) => ({ id: i, name: '账单' }))));
+    ctx.publicRoute('POST', '/api/probe/echo', ({ input }) => ok(input));
     ctx.publicRoute('POST', '/api/probe/open', ({ input }) => ok(input));
   },
 };
@@ -72,6 +94,68 @@ describe('paths of a service that serves the app', () => {
     const res = await app.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ code: 404, data: null });
+  });
+});
+
+describe('caching and compression of the served app', () => {
+  const get = async (url: string, headers: Record<string, string> = {}) => (await start({ staticDir })).inject({ method: 'GET', url, headers });
+  const unpack = (encoding: string | undefined, raw: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+
+  it.each<[string, string, string, string | undefined, string | RegExp, string | Buffer]>([
+    ['a named chunk, gzip asked', '/assets/main-B1x2c3D4.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', BUNDLE],
+    ['a named chunk, brotli preferred', '/assets/main-B1x2c3D4.js', 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable', BUNDLE],
+    ['the named style sheet', '/assets/main-Xy9z8w7V.css', 'br', 'br', 'public, max-age=31536000, immutable', 'body{margin:0}'.repeat(200)],
+    ['the wasm of the worker', '/assets/sqlite3-1OfyVWLO.wasm', 'gzip', 'gzip', 'public, max-age=31536000, immutable', WASM],
+    ['without compression asked', '/assets/main-B1x2c3D4.js', '', undefined, 'public, max-age=31536000, immutable', BUNDLE],
+    ['a picture of the app, whatever its name', '/assets/images/bill-category.svg', 'gzip', 'gzip', 'public, max-age=0', PICTURE],
+    ['a file outside the manifest', '/assets/main.js', 'gzip', 'gzip', 'public, max-age=0', 'console.log("main")'],
+    ['the entry page', '/', 'gzip', 'gzip', 'no-cache', '<p>app shell</p>'],
+    ['a page route of the app', '/bill/detail', 'br', 'br', 'no-cache', '<p>app shell</p>'],
+    ['the build record is not served', '/.vite/manifest.json', '', undefined, 'no-cache', '<p>app shell</p>'],
+  ])('%s', async (_n, url, accept, encoding, cache, body) => {
+    const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(unpack(encoding, res.rawPayload).equals(Buffer.from(body))).toBe(true);
+    if (encoding && body.length > 1000) expect(res.rawPayload.length).toBeLessThan(Buffer.from(body).length / 2);
+  });
+
+  it('sends the wasm as application/wasm, which streaming compilation needs', async () => {
+    const res = await get('/assets/sqlite3-1OfyVWLO.wasm', { 'accept-encoding': 'br' });
+    expect(res.headers['content-type']).toBe('application/wasm');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it('revalidates a named chunk without sending it again', async () => {
+    const first = await get('/assets/main-B1x2c3D4.js');
+    const again = await svc!.app.inject({ method: 'GET', url: '/assets/main-B1x2c3D4.js', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+  });
+
+  it.each([
+    ['an envelope reply', 'GET', '/api/probe/refuse', 403],
+    ['an unknown api path', 'GET', '/api/nothing/here', 404],
+    ['a signed-in route without a user', 'POST', '/api/probe/mine', 401],
+  ] as const)('keeps %s out of every cache', async (_n, method, url, status) => {
+    const app = await start({ staticDir });
+    const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([status, 'no-store']);
+  });
+
+  it('compresses a large JSON reply, and takes request bodies as sent', async () => {
+    const app = await start({ staticDir });
+    const big = await app.inject({ method: 'GET', url: '/api/probe/big', headers: { 'accept-encoding': 'gzip' } });
+    expect(big.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(big.rawPayload).toString()).data).toHaveLength(500);
+    const packed = await app.inject({
+      method: 'POST',
+      url: '/api/probe/echo',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ a: 1 })),
+    });
+    expect(packed.statusCode).toBe(400);
   });
 });
 

@@ -4,9 +4,10 @@ import Fastify, {
   type FastifyRequest,
   type RouteOptions as FastifyRouteOptions,
 } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
@@ -42,6 +43,35 @@ function asEnvelope(e: unknown): { status: number; body: Envelope } {
     return { status: err.statusCode, body: fail('请求无法处理', err.statusCode) };
   }
   return { status: 500, body: fail('服务端异常，请重试', 500) };
+}
+
+/** Replies compressed when the client accepts it: the app's files and the API's JSON. */
+const COMPRESSED_TYPES = /^(?:text\/(?:html|css|javascript)|application\/(?:javascript|json|wasm)|image\/svg\+xml)(?:;|$)/;
+
+/** Development pages, served only in dev mode. */
+const DEV_PAGES = ['gallery.html', 'dbcheck.html'];
+
+/** Cache time of the files whose names carry the build's content hash. */
+const ONE_YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+
+/**
+ * The files that the build named by their content ("assets/main-<hash>.js", the worker, the wasm),
+ * from Vite's manifest. The app's own pictures in assets/ keep their names and are not among them.
+ */
+export function hashedBuildFiles(staticDir: string): Set<string> {
+  const files = new Set<string>();
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(readFileSync(join(staticDir, '.vite', 'manifest.json'), 'utf8'));
+  } catch {
+    return files;
+  }
+  if (manifest === null || typeof manifest !== 'object') return files;
+  for (const chunk of Object.values(manifest as Record<string, { file?: unknown; css?: unknown; assets?: unknown }>)) {
+    const names = [chunk?.file, ...(Array.isArray(chunk?.css) ? chunk.css : []), ...(Array.isArray(chunk?.assets) ? chunk.assets : [])];
+    for (const name of names) if (typeof name === 'string' && name.startsWith('assets/')) files.add(name);
+  }
+  return files;
 }
 
 /**
@@ -130,6 +160,20 @@ export async function buildService(
     },
   });
 
+  // Replies only: request bodies are taken as sent.
+  await app.register(fastifyCompress, {
+    globalCompression: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    customTypes: COMPRESSED_TYPES,
+  });
+
+  // The envelopes change with every call: never kept by a browser or a proxy.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   app.setErrorHandler((error, _req, reply) => {
     const { status, body } = asEnvelope(error);
     if (status >= 500) console.error('[service]', (error as Error)?.stack ?? error);
@@ -210,10 +254,20 @@ export async function buildService(
   const serveApp = staticDir !== '' && existsSync(join(staticDir, 'index.html'));
   if (serveApp) {
     await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: false, serve: false });
+    const hashed = hashedBuildFiles(staticDir);
     app.get('/*', async (req, reply) => {
       const url = (req.params as { '*': string })['*'] ?? '';
-      if (url.startsWith('api/') || (['gallery.html', 'dbcheck.html'].includes(url) && !config.devGallery)) return reply.status(404).send(fail('接口不存在', 404));
-      const file = url && existsSync(join(staticDir, url)) && !url.includes('..') ? url : 'index.html';
+      if (url.startsWith('api/') || (DEV_PAGES.includes(url) && !config.devGallery)) return reply.status(404).send(fail('接口不存在', 404));
+      // build records (".vite/") are not served
+      const servable = url !== '' && !url.includes('..') && !url.split('/').some((part) => part.startsWith('.'));
+      const file = servable && existsSync(join(staticDir, url)) ? url : 'index.html';
+      // a new build has new names, so these never change
+      if (hashed.has(file)) return reply.sendFile(file, { maxAge: ONE_YEAR_MS, immutable: true });
+      // entry pages are checked on every start, so a new build is picked up at once
+      if (file.endsWith('.html')) {
+        void reply.header('cache-control', 'no-cache');
+        return reply.sendFile(file, { cacheControl: false });
+      }
       return reply.sendFile(file);
     });
   }

@@ -5,6 +5,12 @@ import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
 import { appNavigator } from './router/Router';
+import { DbManager } from './db/DbManager';
+import { PushManager } from './utils/PushManager';
+import { openHomeSetting } from './pages/mine/HomeSetting';
+
+/** Pages opened without a route name, by the name tests use. */
+const unnamedPages: Record<string, () => Promise<unknown>> = { homeSetting: openHomeSetting };
 
 export const TEST_HOOKS_KEY = 'shell_test_hooks';
 
@@ -31,9 +37,20 @@ export function installTestHooks(): void {
     resume: () => AppLifecycle.resumed(),
     // Opens a page by route name; the promise completes with the value the page pops with.
     push: (route: string, args?: unknown) => appNavigator.push(route, args),
+    // Opens a page that has no route name; an unknown name fails like an unknown route.
+    pushPage: (name: string) => (unnamedPages[name] ?? (() => Promise.reject(new Error('Invalid page: ' + name))))(),
     // The stand-in native host (answers, recorded calls, calls into the app) and app links.
     host: nativeHostTestApi,
     links: appLinksTestApi,
+    // Hands a push message {type, content} to the app as the push SDK would.
+    pushMessage: (type: string, content: Record<string, unknown>) =>
+      PushManager.getInstance().deliver(JSON.stringify({ body: { custom: JSON.stringify({ type, content }) } })),
+    // The live bills of the local bill table, by id and book.
+    bills: async () => {
+      const db = DbManager.getInstance();
+      if (!db.isReady) return [];
+      return (await db.billDb.getAllBillValidate()).map((b) => ({ billId: b.billId, bookId: b.bookId }));
+    },
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

@@ -13,6 +13,8 @@ export const BuildSettings = {
   analyticsAndroidKey: setting('VITE_ANALYTICS_ANDROID_KEY'),
   analyticsIosKey: setting('VITE_ANALYTICS_IOS_KEY'),
   pushMessageSecret: setting('VITE_PUSH_MESSAGE_SECRET'),
+  /** The app's download page, named in the invitation text of a shared book. */
+  appDownloadUrl: setting('VITE_APP_DOWNLOAD_URL'),
   /** Distribution channel the stand-in host reports. */
   appChannel: setting('VITE_APP_CHANNEL', 'web'),
   /** Sharing address of the published recording shortcut; empty when the build has none. */

@@ -22,7 +22,7 @@ const refund = { billId: 'r-alice', mainBillId: 'bill-alice', amount: '2.00', as
 function snapshot() {
   const db = kit.svc.db;
   const out: Record<string, unknown[]> = {};
-  for (const t of ['books', 'book_members', 'bills', 'back_bills', 'assets', 'budgets', 'categories', 'user_tags', 'personas']) {
+  for (const t of ['books', 'book_members', 'bills', 'back_bills', 'assets', 'budgets', 'categories', 'user_tags', 'personas', 'user_configs']) {
     out[t] = db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all();
   }
   return out;
@@ -41,6 +41,7 @@ beforeEach(async () => {
   ok(await kit.get('alice', '/api/app/ai/categories_v2', { bookId: 'trip1' }));
   ok(await kit.post('alice', '/api/app/tags/save', { tags: ['出差'] }));
   ok(await kit.post('alice', '/api/app/friend/profile', { aiName: '阿福', aiGender: '女' }));
+  ok(await kit.post('alice', '/api/app/userconfig/appendstring', { configKey: 'customIcon', str: 'https://img.example/alice.png' }));
 });
 afterEach(async () => {
   await kit.close();
@@ -72,6 +73,7 @@ describe('another user is refused and nothing changes', () => {
     ['asset order', 'POST', '/api/app/assets/saveorder', { order: [{ assetId: 'a-alice' }] }],
     ['categories of a foreign book', 'GET', '/api/app/ai/categories_v2', { bookId: 'trip1' }],
     ['category save to a foreign book', 'POST', '/api/app/category/save', { bookId: 'trip1', categoryJson: '{"out":[],"in":[]}' }],
+    ['category delete in a foreign book', 'POST', '/api/app/category/delete', { bookId: 'trip1', categoryId: '1011', flag: true }],
   ];
   it.each(cases)('%s', async (_name, method, url, input) => {
     const before = snapshot();
@@ -110,8 +112,9 @@ describe('another user is refused and nothing changes', () => {
       await kit.get('bob', '/api/app/budgets', { bookId: '0' }),
       await kit.get('bob', '/api/app/tags/list'),
       await kit.get('bob', '/api/app/friend/profile'),
+      await kit.get('bob', '/api/app/userconfigs', { keys: 'customIcon' }),
     ]);
-    for (const leak of ['bill-alice', 'bill-trip', 'r-alice', 'a-alice', 'bud-alice', 'trip1', 'solo1', '出差', '阿福']) {
+    for (const leak of ['bill-alice', 'bill-trip', 'r-alice', 'a-alice', 'bud-alice', 'trip1', 'solo1', '出差', '阿福', 'alice.png']) {
       expect(text).not.toContain(leak);
     }
   });

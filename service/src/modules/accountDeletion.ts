@@ -31,6 +31,7 @@ export function deleteAccount(db: Db, userId: string): void {
     db.prepare('DELETE FROM categories WHERE ownerKey = ?').run(`user:${userId}`);
     db.prepare('DELETE FROM user_tags WHERE userId = ?').run(userId);
     db.prepare('DELETE FROM personas WHERE userId = ?').run(userId);
+    db.prepare('DELETE FROM user_configs WHERE userId = ?').run(userId);
     db.prepare('DELETE FROM tokens WHERE userId = ?').run(userId);
     db.prepare('DELETE FROM users WHERE userId = ?').run(userId);
   })();

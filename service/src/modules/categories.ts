@@ -1,8 +1,8 @@
 import type { Db } from '../db';
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
-import { asObject, bad, bookForUser, checkId, denied, queryText, reqText } from './ledgerCommon';
-import { builtInCatalogue, type Catalogue } from './categoryCatalogue';
+import { asObject, bad, bookForUser, checkId, denied, optBool, queryText, reqText, stamp, usernameOf } from './ledgerCommon';
+import { builtInCatalogue, type Catalogue, type CatalogueCategory } from './categoryCatalogue';
 import { refuseIllFormedText } from './requestInput';
 
 /**
@@ -79,6 +79,66 @@ export function parseCatalogue(text: string): Catalogue {
   return o as unknown as Catalogue;
 }
 
+const FIXED_IDS = ['199', '299'];
+
+/** What a category delete does to a catalogue: the new catalogue, the category taking the bills, the ids removed. */
+export interface CategoryDeletePlan {
+  catalogue: Catalogue;
+  firstSubCategory: CatalogueCategory;
+  removedIds: string[];
+}
+
+/**
+ * Removes a category as the category manager allows: a parent with at most one child (with that
+ * child), a default child without siblings (with its parent, which then holds nothing), or an
+ * ordinary child. Its bills go to the parent's default child for an ordinary child, else to the
+ * "其他" default child of the side ("199" or "299"). Throws a refusal and changes nothing otherwise.
+ */
+export function planCategoryDelete(source: Catalogue, categoryId: string): CategoryDeletePlan {
+  if (FIXED_IDS.includes(categoryId)) bad('该分类不能删除');
+  const catalogue = structuredClone(source);
+  for (const side of ['out', 'in'] as const) {
+    const parents = catalogue[side];
+    const others = () => {
+      const other = parents.find((p) => p.categoryId === (side === 'out' ? '199' : '299'));
+      const first = (other?.children ?? []).find((c) => c.categoryId === other?.categoryId);
+      if (!first) bad('缺少其他分类，无法删除');
+      return first;
+    };
+    const pi = parents.findIndex((p) => p.categoryId === categoryId);
+    if (pi >= 0) {
+      const children = parents[pi].children ?? [];
+      if (children.length > 1) bad('请先删除子分类');
+      const firstSubCategory = others();
+      const removedIds = [categoryId, ...children.map((c) => c.categoryId).filter((id) => id !== categoryId)];
+      parents.splice(pi, 1);
+      return { catalogue, firstSubCategory, removedIds };
+    }
+    for (const parent of parents) {
+      const children = parent.children ?? [];
+      const ci = children.findIndex((c) => c.categoryId === categoryId);
+      if (ci < 0) continue;
+      const own = children.find((c) => c.categoryId === parent.categoryId);
+      const firstSubCategory = own ?? others();
+      children.splice(ci, 1);
+      parent.children = children;
+      return { catalogue, firstSubCategory, removedIds: [categoryId] };
+    }
+  }
+  bad('分类不存在');
+}
+
+/** The books whose bills follow a catalogue: a shared book's own, or the user's default and personal books. */
+function catalogueBooks(userId: string, ownerKey: string): { sql: string; args: string[] } {
+  if (ownerKey.startsWith('book:')) return { sql: 'bookId = ?', args: [ownerKey.slice(5)] };
+  return {
+    sql: `((bookId = '0' AND userId = ?) OR bookId IN (
+            SELECT k.bookId FROM books k JOIN book_members m ON m.bookKey = k.bookKey
+            WHERE m.userId = ? AND k.type != 'share' AND k.bookKey NOT LIKE '0:%'))`,
+    args: [userId, userId],
+  };
+}
+
 export const categoriesModule: ServiceModule = {
   name: 'categories',
   migrations: categoryMigrations,
@@ -103,6 +163,35 @@ export const categoriesModule: ServiceModule = {
          ON CONFLICT(ownerKey) DO UPDATE SET catalogue = excluded.catalogue, updateTime = excluded.updateTime`,
       ).run(key, JSON.stringify(catalogue), Date.now());
       return ok(null, '保存成功');
+    });
+
+    ctx.route('POST', '/api/app/category/delete', ({ user, input }) => {
+      const o = asObject(input);
+      const categoryId = reqText(o, 'categoryId', 64);
+      const flag = optBool(o, 'flag') ?? false;
+      const bookId = o.bookId == null ? '' : reqText(o, 'bookId', 64);
+      const key = catalogueKey(db, user.userId, bookId);
+      return db.transaction(() => {
+        const plan = planCategoryDelete(readCatalogue(db, key), categoryId);
+        const t = stamp();
+        const editor = usernameOf(db, user.userId);
+        db.prepare('UPDATE categories SET catalogue = ?, updateTime = ? WHERE ownerKey = ?').run(JSON.stringify(plan.catalogue), t, key);
+        const books = catalogueBooks(user.userId, key);
+        const ids = plan.removedIds;
+        const which = `status = 0 AND categoryId IN (${ids.map(() => '?').join(', ')}) AND ${books.sql}`;
+        if (flag) {
+          db.prepare(
+            `UPDATE back_bills SET status = 1, updateTime = ? WHERE status = 0 AND mainBillId IN (SELECT billId FROM bills WHERE ${which})`,
+          ).run(t, ...ids, ...books.args);
+          db.prepare(`UPDATE bills SET status = 1, updateTime = ?, updateUserName = ? WHERE ${which}`).run(t, editor, ...ids, ...books.args);
+        } else {
+          const first = plan.firstSubCategory;
+          db.prepare(
+            `UPDATE bills SET categoryId = ?, categoryName = ?, categoryImgUrl = ?, updateTime = ?, updateUserName = ? WHERE ${which}`,
+          ).run(first.categoryId, first.categoryName, first.categoryImgUrl, t, editor, ...ids, ...books.args);
+        }
+        return ok({ firstSubCategory: plan.firstSubCategory, categoryJson: plan.catalogue }, '删除成功');
+      })();
     });
   },
 };

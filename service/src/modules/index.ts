@@ -8,10 +8,12 @@ import { booksModule } from './books';
 import { invitesModule } from './invites';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
+import { transfersModule } from './transfers';
 import { backBillsModule } from './backBills';
 import { budgetsModule } from './budgets';
 import { categoriesModule } from './categories';
 import { tagsModule } from './tags';
+import { userConfigModule } from './userConfig';
 import { personaModule } from './persona';
 import { accountDeletionModule } from './accountDeletion';
 import { aiExtractModule } from './aiExtract';
@@ -27,10 +29,12 @@ export const modules: ServiceModule[] = [
   invitesModule,
   assetsModule,
   billsModule,
+  transfersModule,
   backBillsModule,
   budgetsModule,
   categoriesModule,
   tagsModule,
+  userConfigModule,
   personaModule,
   accountDeletionModule,
   aiExtractModule,

@@ -205,10 +205,11 @@ describe('account deletion', () => {
     const bobsBill = billOf({ bookId: 'fam' });
     await kit.post('bob', '/api/app/bills/save', bobsBill);
     await kit.post('bob', '/api/app/bills/save', billOf());
+    await kit.post('alice', '/api/app/userconfig/appendstring', { configKey: 'customIcon', str: 'https://img.example/a.png' });
 
     const r = await kit.post('alice', '/api/app/deleteaccount', {});
     expect(r).toMatchObject({ code: 200 });
-    for (const t of ['assets', 'user_tags', 'personas']) {
+    for (const t of ['assets', 'user_tags', 'personas', 'user_configs']) {
       expect(kit.svc.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE userId = 'alice'`).get()).toEqual({ n: 0 });
     }
     expect(kit.svc.db.prepare(`SELECT COUNT(*) AS n FROM bills WHERE userId = 'alice'`).get()).toEqual({ n: 0 });

@@ -216,6 +216,12 @@ export class BillDb {
     await batch.commit();
   }
 
+  /** Moves the live bills of one book into another in one statement; answers how many moved. */
+  async moveLiveBills(fromBookId: string, toBookId: string): Promise<number> {
+    const db = await this.database;
+    return db.rawUpdate(`UPDATE ${this.tableName} SET bookId = ? WHERE bookId = ? AND status = ?`, [toBookId, fromBookId, 0]);
+  }
+
   async deleteBill(billId: string): Promise<number> {
     const db = await this.database;
     return db.delete(this.tableName, 'billId = ?', [billId]);
@@ -241,6 +247,34 @@ export class BillDb {
   async deleteTab(): Promise<void> {
     const db = await this.database;
     await db.delete(this.tableName);
+  }
+
+  /**
+   * Moves the live bills of the given categories in the given books to another category (its id,
+   * name and icon), in one statement; answers the number of bills moved.
+   */
+  async moveCategoryBills(
+    categoryIds: readonly string[],
+    bookIds: readonly string[],
+    to: { categoryId: string; categoryName: string; categoryImgUrl: string | null },
+  ): Promise<number> {
+    if (categoryIds.length === 0 || bookIds.length === 0) return 0;
+    const cats = bookList(categoryIds);
+    const books = bookList(bookIds);
+    const db = await this.database;
+    return db.rawUpdate(
+      `UPDATE ${this.tableName} SET categoryId = ?, categoryName = ?, categoryImgUrl = ? WHERE status = ? AND categoryId IN ${cats.sql} AND bookId IN ${books.sql}`,
+      [to.categoryId, to.categoryName, to.categoryImgUrl, 0, ...cats.args, ...books.args],
+    );
+  }
+
+  /** Deletes the live bills of the given categories in the given books; answers the number deleted. */
+  async deleteCategoryBills(categoryIds: readonly string[], bookIds: readonly string[]): Promise<number> {
+    if (categoryIds.length === 0 || bookIds.length === 0) return 0;
+    const cats = bookList(categoryIds);
+    const books = bookList(bookIds);
+    const db = await this.database;
+    return db.delete(this.tableName, `status = ? AND categoryId IN ${cats.sql} AND bookId IN ${books.sql}`, [0, ...cats.args, ...books.args]);
   }
 
   /** Clears a tag from every slot that holds it. */

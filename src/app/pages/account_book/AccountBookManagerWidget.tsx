@@ -15,6 +15,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { appNavigator } from '../../router/Router';
 import { CommonUtils } from '../../utils/CommonUtils';
+import { showChooseImageDialog } from '../mine/ChooseImageDialog';
 import { UmengUtils } from '../../utils/UmengUtils';
 import type { BookDm } from './BookDm';
 import { DEFAULT_BOOK_ICON, getBookIconWidget } from './BookIconWidget';
@@ -34,9 +35,23 @@ export interface BookFlowDeps {
   chooseCover(): Promise<string | undefined>;
 }
 
+/** The image chooser with the cover's settings; the address it reports, or nothing when left early. */
+export async function chooseUploadedPicture(o: { useCircle: boolean }): Promise<string | undefined> {
+  let url: string | undefined;
+  await showChooseImageDialog(null, {
+    width: 500,
+    height: 500,
+    useCircle: o.useCircle,
+    needUpLoad: true,
+    netUrlCallBack: (address) => (url = address),
+  });
+  return url;
+}
+
 export const bookFlowDeps: BookFlowDeps = {
   openRoute: (name, args) => appNavigator.push(name, args),
-  chooseCover: async () => undefined,
+  // A rectangular crop for a new book's cover.
+  chooseCover: () => chooseUploadedPicture({ useCircle: false }),
 };
 
 export interface AccountBookManagerProps {

@@ -1,4 +1,17 @@
-import type { RouteBuilder } from '../../../router/Router';
+import { arg, type RouteBuilder } from '../../../router/Router';
+import { CateggoryPage } from './CateggoryPage';
 
 /** Pages of this area, by route name. */
-export const categoryRoutes: [string, RouteBuilder][] = [];
+export const categoryRoutes: [string, RouteBuilder][] = [
+  [
+    'categoryPage',
+    (a, pop) => (
+      <CateggoryPage
+        categoryId={arg<string>(a, 'categoryId')}
+        showInComeTab={arg<boolean>(a, 'showInComeTab')}
+        bookId={arg<string>(a, 'bookId')}
+        pop={pop}
+      />
+    ),
+  ],
+];

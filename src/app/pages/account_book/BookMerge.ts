@@ -1,0 +1,77 @@
+import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import { StringUtils } from '../../../common_lib/utils/StringUtils';
+import { AppGlobals } from '../../AppGlobals';
+import { DbManager } from '../../db/DbManager';
+import type { AccountBookInfo } from '../../model/AccountBookInfo';
+import { BookCurrentChangeEvent } from '../../model/AppEvents';
+import { UiFeedback } from '../../utils/UiFeedback';
+import { isPersonalBook } from './BookChoice';
+
+/** The books either side of a merge may be: the personal ones, in list order. */
+export function mergeableBooks(books: readonly AccountBookInfo[]): AccountBookInfo[] {
+  return books.filter(isPersonalBook);
+}
+
+/** Why the merge cannot start, or null when it can. */
+export function mergeRefusal(from: AccountBookInfo | null, to: AccountBookInfo | null): string | null {
+  if (!from) return '请选择导出的账本';
+  if (!to) return '请选择接收的账本';
+  if (from.bookId === to.bookId) return '导出的账本不能和接收的账本相同';
+  return null;
+}
+
+/** The question asked before the merge. */
+export function mergeConfirmText(fromName: string, toName: string): string {
+  return '合并后，' + `"${fromName}"` + '的账单会被合并到' + `"${toName}"` + '，' + `"${fromName}"` + '的账单会被清空，确认合并?';
+}
+
+/** The slot's book after the chooser answered: the first id when it names another listed book. */
+export function pickedBook(list: readonly AccountBookInfo[], ids: Iterable<string>, current: AccountBookInfo | null): AccountBookInfo | null {
+  const [first] = [...ids];
+  const book = list.find((b) => b.bookId === first);
+  if (!book || book.bookId === current?.bookId) return current;
+  return book;
+}
+
+export interface MergeDeps {
+  post(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
+  /** Moves the live bills of a book on the phone, in one transaction. */
+  moveBills(fromBookId: string, toBookId: string): Promise<unknown>;
+  currentBookId(): string | undefined;
+}
+
+export const deviceMergeDeps: MergeDeps = {
+  post: (path, params) => HttpUtils.getInstance().post(path, params),
+  moveBills: (from, to) => DbManager.getInstance().billDb.moveLiveBills(from, to),
+  currentBookId: () => AppGlobals.currentBook?.bookId,
+};
+
+/**
+ * Merges at the service, then on the phone under the overlay "正在合并...". The bill views hear
+ * only that the current book changed, and only when it took part. Answers whether it merged.
+ */
+export async function mergeBooks(from: AccountBookInfo, to: AccountBookInfo, deps: MergeDeps = deviceMergeDeps): Promise<boolean> {
+  const fromId = from.bookId ?? '';
+  const toId = to.bookId ?? '';
+  UiFeedback.showLoading('正在合并...');
+  const res = await deps.post('/api/app/bills/merge', { fromBookId: fromId, toBookId: toId });
+  if (res.code !== 200) {
+    UiFeedback.dismissLoading();
+    UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? (res.message as string) : '合并失败');
+    return false;
+  }
+  const current = deps.currentBookId();
+  const tookPart = current === toId || current === fromId;
+  try {
+    await deps.moveBills(fromId, toId);
+  } catch (err) {
+    // The service has merged; the next pull of the receiving book brings the moved bills here.
+    console.error('[merge] local move failed', err);
+  }
+  if (tookPart) EventBusUtil.fire(new BookCurrentChangeEvent());
+  UiFeedback.dismissLoading();
+  UiFeedback.toast('合并成功');
+  return true;
+}
