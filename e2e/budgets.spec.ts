@@ -46,8 +46,16 @@ test('a month\'s total and category budgets are set, swiped away and deleted aga
   await expect(budget.action('复制预算')).toBeHidden();
   await expect(budget.action('删除总预算')).toBeVisible();
 
+  // from the header: a category already listed is refused, another one is added
+  await budget.addCategoryBudget('食品餐饮', '早餐', '300');
+  await expect(budget.toast('该分类已存在，请在列表中点击编辑')).toBeVisible();
+  await budget.toastGone();
+  await budget.addCategoryBudget('食品餐饮', '午餐', '300');
+  await expect(budget.row('午餐')).toContainText('预算: 300  剩余: 300.00');
   await budget.setRowBudget('打车', '200');
-  await expect(budget.rows.first()).toContainText('打车');
+  await expect(budget.rows.nth(0)).toContainText('午餐');
+  await expect(budget.rows.nth(1)).toContainText('打车');
+  await expect(budget.rows.nth(2)).toContainText('早餐');
   await expect(budget.row('打车')).toContainText('预算: 200  剩余: 180.00');
   await expect(budget.row('打车')).toContainText('支出: 20.00');
   await expect(budget.row('打车').getByTestId('budget-row-percent')).toHaveText('10%');
@@ -60,7 +68,7 @@ test('a month\'s total and category budgets are set, swiped away and deleted aga
   await budget.shot('budget-row-swiped');
   await budget.deleteRevealed(del);
   await expect(budget.row('打车')).toContainText('预算: 未设置');
-  expect((await service.budgets()).map((b) => b.budgetType)).toEqual([0]);
+  expect((await service.budgets()).map((b) => [b.budgetType, b.categoryId ?? null]).sort()).toEqual([[0, null], [1, '1012']]);
 
   await budget.deleteTotal(`确定要删${label}的总预算吗`);
   await expect(budget.figure('budget-total')).toHaveText('未设置');

@@ -1,42 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { AmountKeypad } from './AmountKeypad';
 import { Screen } from './Screen';
 import type { TestHandle } from './TestHandle';
 
-/** The amount keypad sheet, as a person taps it. */
-export class AmountKeypad extends Screen {
+/** The category chooser page "categoryPage" over the keypad: a parent unfolds, a child answers. */
+export class CategoryChooserScreen extends Screen {
   get root(): Locator {
-    return this.page.getByTestId('amount-keypad');
+    return this.page.locator('[data-route="categoryPage"][aria-hidden="false"]').getByTestId('category-page');
   }
 
-  get display(): Locator {
-    return this.root.getByTestId('amount-display');
-  }
-
-  /** The category tile (category mode only). */
-  get categoryTile(): Locator {
-    return this.root.getByTestId('amount-category');
-  }
-
-  /** Taps "删除" until the display is back to its start. */
-  async clear(): Promise<AmountKeypad> {
-    for (let i = 0; i < 12; i++) {
-      const text = await this.display.inputValue();
-      if (text === '' || text === '0') break;
-      await this.root.getByTestId('amount-key-删除').click();
-    }
-    return this;
-  }
-
-  /** Types the text key by key. */
-  async type(text: string): Promise<AmountKeypad> {
-    for (const ch of text) await this.root.getByTestId(`amount-key-${ch}`).click();
-    await expect(this.display).toHaveValue(text);
-    return this;
-  }
-
-  /** "完成": the sheet closes with the amount. */
-  async done(): Promise<void> {
-    await this.root.getByTestId('amount-confirm').click();
+  async choose(parent: string, child: string): Promise<void> {
+    await this.root.getByTestId('category-parent').and(this.page.getByRole('button', { name: parent, exact: true })).click();
+    await this.root.getByTestId('category-children').getByRole('button', { name: child, exact: true }).click();
     await expect(this.root).toHaveCount(0);
   }
 }
@@ -112,9 +87,7 @@ export class BudgetScreen extends Screen {
   /** "总预算" opens the keypad; the amount is typed and confirmed. */
   async setTotal(amount: string): Promise<BudgetScreen> {
     await this.root.getByRole('button', { name: '总预算' }).click();
-    const pad = await new AmountKeypad(this.page).shown();
-    await (await pad.clear()).type(amount);
-    await pad.done();
+    await (await new AmountKeypad(this.page).shown()).enter(amount);
     return this.loaded();
   }
 
@@ -122,9 +95,19 @@ export class BudgetScreen extends Screen {
   async setRowBudget(categoryName: string, amount: string): Promise<BudgetScreen> {
     await this.row(categoryName).click();
     const pad = await new AmountKeypad(this.page).shown();
-    await expect(pad.categoryTile.locator('img')).toBeVisible();
-    await (await pad.clear()).type(amount);
-    await pad.done();
+    await expect(this.page.getByTestId('amount-category').locator('img')).toBeVisible();
+    await pad.enter(amount);
+    return this.loaded();
+  }
+
+  /** The header's add: the keypad's category tile opens the category page, then the amount. */
+  async addCategoryBudget(parent: string, child: string, amount: string): Promise<BudgetScreen> {
+    await this.root.getByRole('button', { name: '添加分类预算' }).click();
+    const pad = await new AmountKeypad(this.page).shown();
+    await this.page.getByTestId('amount-category').click();
+    await (await new CategoryChooserScreen(this.page).shown()).choose(parent, child);
+    await expect(this.page.getByTestId('amount-category').locator('img')).toBeVisible();
+    await pad.enter(amount);
     return this.loaded();
   }
 
@@ -216,9 +199,7 @@ export class BudgetSettingScreen extends Screen {
   /** The threshold field opens the keypad; the value is typed and confirmed. */
   async enterThreshold(text: string): Promise<BudgetSettingScreen> {
     await this.threshold.click();
-    const pad = await new AmountKeypad(this.page).shown();
-    await (await pad.clear()).type(text);
-    await pad.done();
+    await (await new AmountKeypad(this.page).shown()).enter(text);
     return this;
   }
 }

@@ -45,8 +45,9 @@ export type InputAmountConfirm<C extends AmountCategory = AmountCategory> = (amo
 
 const LONG_PRESS_MS = 500;
 
+/** The chooser page stands above the keypad sheet, which hides until the page closes. */
 async function defaultChooseCategory<C>(): Promise<C | undefined> {
-  const r = await openRouteForAnswer('categoryPage', { showInComeTab: false });
+  const r = await DialogHost.pageAbove(() => openRouteForAnswer('categoryPage', { showInComeTab: false }));
   return (r ?? undefined) as C | undefined;
 }
 
