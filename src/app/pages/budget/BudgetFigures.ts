@@ -50,7 +50,7 @@ export function getBudgetColor(ratio: number): Argb {
 /**
  * The remaining budget per remaining day: `remaining` over the whole days from today 00:00 to `end`
  * (today included; at least 1), never negative, two decimals; "0.00" for a period that is not current.
- * `start` plays no part.
+ * `start` is not used.
  */
 export function getRemainingDayPay(_start: number, end: number, isCurrent: boolean, remaining: number | string, now: Date = new Date()): string {
   if (!isCurrent) return '0.00';
