@@ -10,3 +10,12 @@ export { SplashScreen } from './SplashScreen';
 export { TestHandle, type ShellState } from './TestHandle';
 export { expect, newPhone, signInFreshUser, test, watchErrors, type AppFixtures } from './fixtures';
 export { BookEditorScreen, BookManagerScreen, BookMergeScreen, BookNameSheet, BookTypeSheet, DeleteBookSheet, InviteSheet, JoinBookSheet } from './BookScreens';
+export {
+  CyclePlanEditorScreen,
+  DateWheelsSheet,
+  FixedPlanEditorScreen,
+  FlexiblePlanEditorScreen,
+  KeypadSheet,
+  PlanEditorScreen,
+  type PictureFile,
+} from './SavePlanScreens';
