@@ -1,4 +1,3 @@
-import { deflateSync } from 'node:zlib';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   CyclePlanEditorScreen,
@@ -8,41 +7,10 @@ import {
   Preferences,
   test,
   type HomeScreen,
-  type PictureFile,
 } from './pages';
+import { stripedPng } from './picture-kit';
 
 test.use({ testHandles: true });
-
-/** A 120 x 80 PNG with a horizontal gradient, made here so the road needs no picture file. */
-function pngFixture(): PictureFile {
-  const [width, height] = [120, 80];
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, (_, x) => [40 + x, 180, 255 - x]).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  const buffer = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
-  return { name: 'plan-cover.png', mimeType: 'image/png', buffer };
-}
 
 /** The service as the signed-in user's phone reaches it. */
 class Service {
@@ -94,7 +62,7 @@ test('a 52-week plan with a cover from a file, the wheels, the keypad and both a
   await expect(editor.field('plan-name')).toHaveValue('52周存钱计划');
   await expect(editor.cover).toHaveAttribute('src', /icon_save_52\.svg$/);
 
-  await editor.chooseCover(pngFixture());
+  await editor.chooseCover(stripedPng(160, 120));
   await editor.rename('旅行基金');
   await editor.pickDate('plan-start', 2025, 1, 6);
   await expect(editor.field('plan-start')).toHaveValue('2025年01月06日');
@@ -103,7 +71,7 @@ test('a 52-week plan with a cover from a file, the wheels, the keypad and both a
   await editor.typeAmount('plan-first', '10');
   const step = await editor.tapAmount('plan-step');
   await expect(step.title).toHaveText('请输入金额');
-  await step.enter('5+5');
+  await step.tapKeys('5+5');
   await expect(editor.field('plan-step')).toHaveValue('10');
   await editor.chooseAccount('plan-from', '工资卡');
   await editor.chooseAccount('plan-to', '现金钱包');
@@ -159,7 +127,7 @@ test('the fixed editor: an empty duration is refused, 4周 becomes 4月 with the
   await editor.saveRefused('请输入周期时长');
   const duration = await editor.tapAmount('plan-duration');
   await expect(duration.title).toHaveText('请输入时长');
-  await duration.enter('0.5');
+  await duration.tapKeys('0.5');
   await expect(editor.toast('时长不能小于1')).toBeVisible();
   await expect(editor.field('plan-duration')).toHaveValue('');
   await editor.toastGone();
@@ -170,7 +138,7 @@ test('the fixed editor: an empty duration is refused, 4周 becomes 4月 with the
   await expect(editor.amountRow).toContainText('每月存钱');
   const again = await editor.tapAmount('plan-duration');
   await expect(again.display).toHaveValue('4');
-  await again.enter('');
+  await again.tapKeys('');
   await editor.typeAmount('plan-init', '20');
   await editor.shot('save-plan-fixed-editor');
 
@@ -213,7 +181,7 @@ test('the flexible editor checks its dates: no end, an end before the start, the
   await editor.pickDate('plan-end', today.y, today.m, today.d);
   await editor.saveRefused('请输入目标金额');
   const target = await editor.tapAmount('plan-target');
-  await target.enter('5-10');
+  await target.tapKeys('5-10');
   await expect(editor.toast('金额不能为负数')).toBeVisible();
   await expect(editor.field('plan-target')).toHaveValue('');
   await editor.toastGone();

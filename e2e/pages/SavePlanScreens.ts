@@ -1,13 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { AmountKeypad } from './AmountKeypad';
+import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
 import { Screen } from './Screen';
 import { settledCentre } from '../touch-kit';
-
-/** A picture file the chooser's file input takes. */
-export interface PictureFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
 
 /** A finger moving a wheel by whole rows and holding still before it lifts, so nothing flings. */
 async function dragBy(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
@@ -85,17 +80,13 @@ export class DateWheelsSheet<Back> extends Screen {
   }
 }
 
-/** The amount keypad sheet with its title. */
-export class KeypadSheet<Back> extends Screen {
+/** The amount keypad opened from a row; its steps return to that row's screen. */
+export class KeypadSheet<Back> extends AmountKeypad {
   constructor(
     page: Page,
     private readonly back: Back,
   ) {
     super(page);
-  }
-
-  get root(): Locator {
-    return this.page.getByTestId('amount-keypad');
   }
 
   get title(): Locator {
@@ -106,8 +97,8 @@ export class KeypadSheet<Back> extends Screen {
     return this.root.getByTestId('amount-display');
   }
 
-  /** Taps the keys one by one ("12.5", "-"), then "完成" (twice after an operator: "=" first). */
-  async enter(keys: string): Promise<Back> {
+  /** Taps the keys one by one ("12.5", "5+5"), then "完成" (twice after an operator: "=" first). */
+  async tapKeys(keys: string): Promise<Back> {
     for (const k of keys) await this.root.getByTestId(`amount-key-${k}`).tap();
     const confirm = this.root.getByTestId('amount-confirm');
     if ((await confirm.textContent()) === '=') await confirm.tap();
@@ -143,14 +134,14 @@ export abstract class PlanEditorScreen extends Screen {
   }
 
   /** The cover opens the picture chooser: album, the file, the crop, the upload; back with the uploaded cover. */
-  async chooseCover(file: PictureFile): Promise<this> {
+  async chooseCover(file: PickedFile | Buffer): Promise<this> {
     await this.root.getByTestId('plan-cover').click();
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByRole('button', { name: '从相册选择' }).click();
-    await (await chooser).setFiles(file);
+    const sheet = await new ImageChooserSheet(this.page).shown();
+    const picking = sheet.pickFromAlbum(file, 'plan-cover.png');
     const crop = this.page.getByTestId('crop-page');
     await expect(crop.getByTestId('crop-area')).toBeVisible();
     await crop.getByRole('button', { name: '保存' }).click();
+    await picking;
     await expect(this.cover).toHaveAttribute('src', /^https?:\/\//);
     return this.shown();
   }
@@ -183,7 +174,7 @@ export abstract class PlanEditorScreen extends Screen {
   }
 
   async typeAmount(testId: string, keys: string): Promise<this> {
-    return (await this.tapAmount(testId)).enter(keys);
+    return (await this.tapAmount(testId)).tapKeys(keys);
   }
 
   /** An account row opens the asset chooser; a tap on an asset links it. */

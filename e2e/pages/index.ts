@@ -10,6 +10,14 @@ export { SplashScreen } from './SplashScreen';
 export { TestHandle, type ShellState } from './TestHandle';
 export { expect, newPhone, signInFreshUser, test, watchErrors, type AppFixtures } from './fixtures';
 export { BookEditorScreen, BookManagerScreen, BookMergeScreen, BookNameSheet, BookTypeSheet, DeleteBookSheet, InviteSheet, JoinBookSheet } from './BookScreens';
+export { ChatSettingScreen } from './ChatSettingScreen';
+export { ColorPickerSheet } from './ColorPickerSheet';
+export { ColorSheet } from './ColorSheet';
+export { CustomThemeScreen } from './CustomThemeScreen';
+export { HomeSettingScreen } from './HomeSettingScreen';
+export { ImageChooserSheet } from './ImageChooserSheet';
+export { LockScreen } from './LockScreen';
+export { ScreenLockSettingScreen } from './ScreenLockSettingScreen';
 export {
   CyclePlanEditorScreen,
   DateWheelsSheet,
@@ -17,5 +25,4 @@ export {
   FlexiblePlanEditorScreen,
   KeypadSheet,
   PlanEditorScreen,
-  type PictureFile,
 } from './SavePlanScreens';

@@ -8,6 +8,7 @@ import { booksModule } from './books';
 import { invitesModule } from './invites';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
+import { transfersModule } from './transfers';
 import { backBillsModule } from './backBills';
 import { budgetsModule } from './budgets';
 import { categoriesModule } from './categories';
@@ -29,6 +30,7 @@ export const modules: ServiceModule[] = [
   invitesModule,
   assetsModule,
   billsModule,
+  transfersModule,
   backBillsModule,
   budgetsModule,
   categoriesModule,
