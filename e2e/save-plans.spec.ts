@@ -1,53 +1,27 @@
-import type { APIRequestContext, Page } from '@playwright/test';
 import {
   CyclePlanEditorScreen,
   expect,
   FixedPlanEditorScreen,
   FlexiblePlanEditorScreen,
-  Preferences,
   test,
   type HomeScreen,
 } from './pages';
+import { serviceGet } from './asset-kit';
 import { stripedPng } from './picture-kit';
 
 test.use({ testHandles: true });
 
-/** The service as the signed-in user's phone reaches it. */
-class Service {
-  constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-  ) {}
+type Deposit = { planAmount: number; saveDate: string; isDone: boolean; fromAsset: string; toAsset: string };
 
-  static async of(page: Page): Promise<Service> {
-    return new Service(page.request, (await new Preferences(page).get('token')) as string);
+/** Two accounts opened on the asset tab, the way a person does it. */
+async function withTwoAccounts(home: HomeScreen): Promise<void> {
+  const tab = await home.assetTab();
+  for (const [assetType, balance] of [[0, '100'], [2, '500']] as const) {
+    const editor = await (await tab.addAccount()).choose(assetType);
+    await editor.setBalance(balance);
+    await editor.save();
+    await tab.shown();
   }
-
-  private get headers() {
-    return { authorization: `Bearer ${this.token}` };
-  }
-
-  async addAsset(assetId: string, assetName: string, assetProps = 0): Promise<void> {
-    const res = await this.request.post('/api/app/assets/save', { headers: this.headers, data: { assetId, assetName, assetType: assetProps ? 2 : 0, assetAmount: '1000', assetProps } });
-    expect((await res.json()).code).toBe(200);
-  }
-
-  async plan(id: string): Promise<Record<string, unknown>> {
-    return (await (await this.request.get('/api/app/saving_plan/detail', { headers: this.headers, params: { id } })).json()).data;
-  }
-
-  async deposits(planId: string): Promise<{ planAmount: number; saveDate: string; isDone: boolean; fromAsset: string; toAsset: string }[]> {
-    return (await (await this.request.get('/api/app/saving_plan_item/list', { headers: this.headers, params: { planId } })).json()).data;
-  }
-}
-
-/** Two accounts on the service, on the phone after the next start. */
-async function withTwoAccounts(page: Page, home: HomeScreen): Promise<Service> {
-  const service = await Service.of(page);
-  await service.addAsset(`cash${Date.now()}`, '现金钱包');
-  await service.addAsset(`bank${Date.now()}`, '工资卡', 0);
-  await (await home.restartApp()).toHome();
-  return service;
 }
 
 type Popped = { action: string; model: Record<string, unknown> };
@@ -55,7 +29,7 @@ type Popped = { action: string; model: Record<string, unknown> };
 test.describe.configure({ timeout: 120_000 });
 
 test('a 52-week plan with a cover from a file, the wheels, the keypad and both accounts gives the service figures', async ({ page, home, handle, pageErrors }) => {
-  const service = await withTwoAccounts(page, home);
+  await withTwoAccounts(home);
   await handle.push('addCyclePlanPage', { type: 3 });
   const editor = await new CyclePlanEditorScreen(page).shown();
   await expect(editor.title).toHaveText('新建存钱计划');
@@ -73,8 +47,8 @@ test('a 52-week plan with a cover from a file, the wheels, the keypad and both a
   await expect(step.title).toHaveText('请输入金额');
   await step.tapKeys('5+5');
   await expect(editor.field('plan-step')).toHaveValue('10');
-  await editor.chooseAccount('plan-from', '工资卡');
-  await editor.chooseAccount('plan-to', '现金钱包');
+  await editor.chooseAccount('plan-from', '支付宝');
+  await editor.chooseAccount('plan-to', '现金');
   await editor.shot('save-plan-cycle-editor');
 
   await editor.save();
@@ -92,10 +66,12 @@ test('a 52-week plan with a cover from a file, the wheels, the keypad and both a
     durationText: '2025.01.06-2025.12.29',
   });
   expect(String(popped.model.icon)).toMatch(/^https?:\/\//);
-  const stored = await service.plan(String(popped.model.id));
+  const stored = await serviceGet<Record<string, unknown>>(page, `/api/app/saving_plan/detail?id=${popped.model.id}`);
   expect(stored).toMatchObject({ name: '旅行基金', icon: popped.model.icon, targetAmount: '13880.00', startDate: popped.model.startDate });
-  expect([stored.fromAssetId, stored.toAssetId]).toEqual([expect.stringMatching(/^bank/), expect.stringMatching(/^cash/)]);
-  const deposits = await service.deposits(String(popped.model.id));
+  expect(stored.fromAssetId).toEqual(expect.any(String));
+  expect(stored.toAssetId).toEqual(expect.any(String));
+  expect(stored.fromAssetId).not.toBe(stored.toAssetId);
+  const deposits = await serviceGet<Deposit[]>(page, `/api/app/saving_plan_item/list?planId=${popped.model.id}`);
   expect(deposits).toHaveLength(52);
   expect([deposits[0].planAmount, deposits[0].saveDate]).toEqual([10, '2025年01月06日']);
   expect([deposits[51].planAmount, deposits[51].saveDate]).toEqual([520, '2025年12月29日']);
@@ -107,9 +83,9 @@ test('a 52-week plan with a cover from a file, the wheels, the keypad and both a
   await expect(again.title).toHaveText('编辑存钱计划');
   await expect(again.field('plan-first')).toHaveValue('10.0');
   await expect(again.field('plan-init')).toHaveValue('100.0');
-  await expect(again.field('plan-from')).toHaveValue('工资卡');
-  await expect(again.field('plan-to')).toHaveValue('现金钱包');
-  await again.chooseAccount('plan-from', '现金钱包');
+  await expect(again.field('plan-from')).toHaveValue('支付宝');
+  await expect(again.field('plan-to')).toHaveValue('现金');
+  await again.chooseAccount('plan-from', '现金');
   await again.save();
   const edited = (await handle.poppedWith()) as Popped;
   expect(edited.model).toMatchObject({ id: popped.model.id, fromAssetId: stored.toAssetId, targetAmount: '13880.00' });

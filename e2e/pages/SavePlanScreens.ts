@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AmountKeypad } from './AmountKeypad';
+import { AssetPickerSheet } from './AssetPickerSheet';
 import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
 import { Screen } from './Screen';
 import { settledCentre } from '../touch-kit';
@@ -180,9 +181,7 @@ export abstract class PlanEditorScreen extends Screen {
   /** An account row opens the asset chooser; a tap on an asset links it. */
   async chooseAccount(testId: 'plan-from' | 'plan-to', assetName: string): Promise<this> {
     await this.row(testId).click();
-    const sheet = this.page.getByTestId('choose-asset');
-    await sheet.getByTestId('asset-name').getByText(assetName, { exact: true }).click();
-    await expect(sheet).toHaveCount(0);
+    await (await new AssetPickerSheet(this.page).shown()).choose(assetName);
     await expect(this.field(testId)).toHaveValue(assetName);
     return this;
   }
