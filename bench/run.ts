@@ -8,6 +8,7 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Service under load', () => import('./service-load.bench')],
   ['Recurring-bill run', () => import('./scheduled.bench')],
   ['Book merge', () => import('./book-merge.bench')],
+  ['Category delete', () => import('./category-delete.bench')],
 ];
 
 for (const [name, load] of benches) {

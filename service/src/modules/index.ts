@@ -9,6 +9,7 @@ import { invitesModule } from './invites';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
 import { transfersModule } from './transfers';
+import { billHistoryModule } from './billHistory';
 import { backBillsModule } from './backBills';
 import { budgetsModule } from './budgets';
 import { categoriesModule } from './categories';
@@ -31,6 +32,7 @@ export const modules: ServiceModule[] = [
   assetsModule,
   billsModule,
   transfersModule,
+  billHistoryModule,
   backBillsModule,
   budgetsModule,
   categoriesModule,
