@@ -27,3 +27,11 @@ export {
   MoveCategorySheet,
   TagScreen,
 } from './CategoryScreens';
+export {
+  CyclePlanEditorScreen,
+  DateWheelsSheet,
+  FixedPlanEditorScreen,
+  FlexiblePlanEditorScreen,
+  KeypadSheet,
+  PlanEditorScreen,
+} from './SavePlanScreens';
