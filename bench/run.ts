@@ -2,6 +2,7 @@
 const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['AI bill extractor', () => import('./ai-extract.bench')],
   ['Bill home and asset balances', () => import('./models.bench')],
+  ['Budget page load', () => import('./budget.bench')],
   ['Local database: bill table', () => import('./db.bench')],
   ['Pull of the service data', () => import('./sync-pull.bench')],
   ['Bytes of a start and a reload', () => import('./delivery.bench')],

@@ -28,3 +28,11 @@ export {
   TagScreen,
 } from './CategoryScreens';
 export { BillDetailScreen, BillEntryScreen, BillVersionScreen, RefundScreen } from './BillScreens';
+export {
+  CyclePlanEditorScreen,
+  DateWheelsSheet,
+  FixedPlanEditorScreen,
+  FlexiblePlanEditorScreen,
+  KeypadSheet,
+  PlanEditorScreen,
+} from './SavePlanScreens';

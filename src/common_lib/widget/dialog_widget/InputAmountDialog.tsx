@@ -45,6 +45,7 @@ export type InputAmountConfirm<C extends AmountCategory = AmountCategory> = (amo
 
 const LONG_PRESS_MS = 500;
 
+/** The category chooser page; the keypad sheet steps aside while it is shown (see onCategory). */
 async function defaultChooseCategory<C>(): Promise<C | undefined> {
   const r = await openRouteForAnswer('categoryPage', { showInComeTab: false });
   return (r ?? undefined) as C | undefined;
