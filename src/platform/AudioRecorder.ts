@@ -208,11 +208,11 @@ class WebAudioRecorder implements AudioRecorder {
     }
     this.capture = capture;
     const started = performance.now();
-    let ticks = 0;
     this.timer = setInterval(() => {
-      ticks++;
-      if (ticks % (LEVEL_STEP_MS / ELAPSED_STEP_MS) === 0) this.levels.push(capture.level());
       const elapsed = Math.round(performance.now() - started);
+      // one level per 100 ms of recording, also when a busy page delayed the timer
+      const level = capture.level();
+      while (this.levels.length < Math.floor(elapsed / LEVEL_STEP_MS)) this.levels.push(level);
       for (const l of this.elapsedListeners) l(elapsed);
     }, ELAPSED_STEP_MS);
     this.setState('recording');

@@ -111,7 +111,7 @@ export function RoleSettingPage({ pop, deps, chooseAvatar = chooseRoleAvatar }: 
               </div>
             </Item>
             <Item label="我怎么称呼小主人" testId="role-call-you">
-              <div style={fieldBox()}>
+              <div style={{ ...fieldBox(), width: w(300), boxSizing: 'border-box' }}>
                 <CommonEditTextWidget value={dm.callYou} hintText={CALL_YOU_HINT} hintTextStyle={hintStyle()} canEdit={false} click={editCallYou} width="100%" textAlign="left" textStyle={textStyle()} testId="role-call-you-field" />
               </div>
             </Item>
