@@ -117,6 +117,10 @@ test('two phones share a book: created with a cover, invited, joined, seen, limi
   await expect(editorA.membersTitle).toHaveText('共享成员· 1');
   await expect(editorA.inviteRow).toBeVisible();
   const famId = await a.bookIdOf('我们的家');
+  // its creator reaches the book's own categories from here
+  await editorA.openCategories();
+  await page.goBack();
+  await editorA.shown();
 
   // 2. A gets a code and copies the invitation; B joins with it.
   const invite = await editorA.getCode();
@@ -153,6 +157,7 @@ test('two phones share a book: created with a cover, invited, joined, seen, limi
   await editorB.tapName();
   await expect(editorB.toast('只有账本创建者才能修改')).toBeVisible();
   await expect(editorB.inviteRow).toHaveCount(0);
+  await expect(editorB.root.getByTestId('category-row')).toHaveCount(0);
   await expect(editorB.root.getByLabel(/^移除/)).toHaveCount(0);
   await editorB.chooseAsset('零钱包');
   await expect.poll(async () => (await b.api('GET', '/api/app/getbook_v2', { bookId: famId })).data.bookInfo.assetId).toBe(`cash-${b.userId}`);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface Point {
   x: number;
@@ -36,4 +36,20 @@ export async function touchPressDrag(page: Page, from: Point, to: Point, o: { ho
   await page.waitForTimeout(120);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * A finger tap at the element's centre. Unlike `locator.tap()` it never scrolls an ancestor into
+ * view, which would shift the home tabs' clipped pager.
+ */
+export async function tapAt(page: Page, locator: Locator): Promise<void> {
+  const at = await reachableCentre(page, locator);
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+/** The settled centre of an element once nothing (an overlay on its way out) covers it there. */
+export async function reachableCentre(page: Page, locator: Locator): Promise<Point> {
+  const at = await settledCentre(page, locator);
+  await expect.poll(() => locator.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), at)).toBe(true);
+  return at;
 }

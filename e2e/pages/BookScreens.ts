@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { Screen } from './Screen';
+import { RouteScreen, Screen } from './Screen';
 import { settledCentre, touchPressDrag } from '../touch-kit';
 
 /** A page shown for its route, the top one of the stack. */
@@ -209,6 +209,12 @@ export class BookEditorScreen extends PageScreen {
   async tapName(): Promise<BookEditorScreen> {
     await this.root.getByTestId('name-row').click();
     return this;
+  }
+
+  /** "账本分类" (the creator of a shared book): the category page of this book. */
+  async openCategories(): Promise<RouteScreen> {
+    await this.root.getByTestId('category-row').click();
+    return new RouteScreen(this.page, 'categoryPage').shown();
   }
 
   async getCode(): Promise<InviteSheet> {

@@ -1,5 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
 import { ClosedApp } from './AppScreens';
+import { AssetTabScreen } from './AssetTabScreen';
 import { Screen, RouteScreen } from './Screen';
 import { SplashScreen } from './SplashScreen';
 
@@ -46,6 +47,12 @@ export class HomeScreen extends Screen {
     await this.tab(title).click();
     await expect(this.tab(title)).toHaveAttribute('aria-selected', 'true');
     return this;
+  }
+
+  /** The "资产" tab. */
+  async assetTab(): Promise<AssetTabScreen> {
+    await this.selectTab('资产');
+    return new AssetTabScreen(this.page).shown();
   }
 
   /** The avatar opens the mine page. */

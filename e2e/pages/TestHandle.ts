@@ -47,6 +47,15 @@ export class TestHandle {
     return new RouteScreen(this.page, route).shown();
   }
 
+  /** Opens a page that has no route name (by the name the handle knows it by); answers when it shows. */
+  async pushPage(name: string): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      (n) => void (window as unknown as { __shellTest: { pushPage(n: string): Promise<unknown> } }).__shellTest.pushPage(n),
+      name,
+    );
+  }
+
   /** The value the page opened by `push` popped with; waits until it has closed. */
   async poppedWith(): Promise<unknown> {
     await this.page.waitForFunction(() => (window as { __popped?: unknown }).__popped !== undefined);

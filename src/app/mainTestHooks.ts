@@ -7,6 +7,10 @@ import { AppLifecycle } from './mainLifecycle';
 import { appNavigator } from './router/Router';
 import { DbManager } from './db/DbManager';
 import { PushManager } from './utils/PushManager';
+import { openHomeSetting } from './pages/mine/HomeSetting';
+
+/** Pages opened without a route name, by the name tests use. */
+const unnamedPages: Record<string, () => Promise<unknown>> = { homeSetting: openHomeSetting };
 
 export const TEST_HOOKS_KEY = 'shell_test_hooks';
 
@@ -33,6 +37,8 @@ export function installTestHooks(): void {
     resume: () => AppLifecycle.resumed(),
     // Opens a page by route name; the promise completes with the value the page pops with.
     push: (route: string, args?: unknown) => appNavigator.push(route, args),
+    // Opens a page that has no route name; an unknown name fails like an unknown route.
+    pushPage: (name: string) => (unnamedPages[name] ?? (() => Promise.reject(new Error('Invalid page: ' + name))))(),
     // The stand-in native host (answers, recorded calls, calls into the app) and app links.
     host: nativeHostTestApi,
     links: appLinksTestApi,

@@ -22,6 +22,7 @@ import { DataSyncUtils } from './utils/DataSyncUtils';
 import { ScheduledManager } from './utils/ScheduledManager';
 import { runScheduledBills } from './utils/ScheduledRun';
 import { askUploadBillImages } from './pages/home/BillImgCheckDialog';
+import { clearScreenLockPassword, showScreenLock } from './pages/mine/ScreenLockSettings';
 import { installAutoRecordChannel } from './pages/bill/auto_record_bill/AutoRecordChannel';
 import { AutoRecordUtils } from './pages/bill/auto_record_bill/AutoRecordUtils';
 
@@ -62,6 +63,8 @@ export const shellWiring: Partial<ShellWiring> = {
   },
   sendAppUpdateEvent: (card) => sendAppUpdateEvent(card),
   postRecommendCard: (card) => EventBusUtil.fire(new RecommendMessageEvent(card)),
+  showScreenLock: () => void showScreenLock(),
+  clearScreenLockPassword: (userId) => clearScreenLockPassword(userId).then(() => undefined),
   iosAutoRecord: (params) => void AutoRecordUtils.iosAutoRecord(params),
   databaseCheck: async () => {
     const err = await checkDatabaseAvailable();

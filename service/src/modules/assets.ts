@@ -127,15 +127,16 @@ export const assetsModule: ServiceModule = {
           | undefined;
         if (stored && stored.userId !== user.userId) denied('资产账户不存在或无权访问');
         if (!stored) {
-          const first = db.prepare('SELECT MIN(sortOrder) AS s FROM assets WHERE userId = ?').get(user.userId) as {
+          // a new asset goes last, where the app's own table puts it
+          const last = db.prepare('SELECT MAX(sortOrder) AS s FROM assets WHERE userId = ?').get(user.userId) as {
             s: number | null;
           };
           db.prepare(
             `INSERT INTO assets (assetId, userId, assetName, assetIcon, assetType, assetAmount, mark, assetProps,
                createTime, updateTime, inAllAsset, sortOrder)
              VALUES (@assetId, @userId, @assetName, @assetIcon, @assetType, @assetAmount, @mark, @assetProps,
-               @createTime, @updateTime, @inAllAsset, ${first.s === null ? 0 : first.s - 1})`,
-          ).run(row);
+               @createTime, @updateTime, @inAllAsset, @sortOrder)`,
+          ).run({ ...row, sortOrder: last.s === null ? 0 : last.s + 1 });
           return null;
         }
         db.prepare(

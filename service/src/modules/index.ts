@@ -8,6 +8,8 @@ import { booksModule } from './books';
 import { invitesModule } from './invites';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
+import { transfersModule } from './transfers';
+import { billHistoryModule } from './billHistory';
 import { backBillsModule } from './backBills';
 import { budgetsModule } from './budgets';
 import { categoriesModule } from './categories';
@@ -28,6 +30,8 @@ export const modules: ServiceModule[] = [
   invitesModule,
   assetsModule,
   billsModule,
+  transfersModule,
+  billHistoryModule,
   backBillsModule,
   budgetsModule,
   categoriesModule,

@@ -6,7 +6,7 @@ import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { getBodybz, getBodybzd, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { SHARE_BOOK_TAG } from './BookIconWidget';
 
-/** Pieces the book sheets share: the header row, the scrolling list, the shared tag, a name cell. */
+/** What the book sheets share: the header row, the scrolling list, the shared tag, a name cell. */
 
 const textButton: CSSProperties = { border: 'none', background: 'none', padding: `${w(8)}px ${w(4)}px`, cursor: 'pointer', flexShrink: 0 };
 

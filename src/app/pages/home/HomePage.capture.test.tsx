@@ -14,13 +14,15 @@ import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, arg, installRouteTable } from '../../router/Router';
 import { OpenPageModel } from '../../utils/ChannelEvents';
 import { appLinksTestApi as links } from '../../../platform/AppLinks';
+import { AssetDm } from '../asset/AssetDm';
 import { HomePage } from './HomePage';
 
 async function openHome() {
   const models = {
     userDm: Object.assign(new ChangeNotifier(), { userInfo: undefined, initUserInfo() {}, loadUserInfo: async () => {}, setUserInfo() {}, loginOut() {} }),
     bookDm: Object.assign(new ChangeNotifier(), { initBookDm: async () => {}, currentBookId: () => '0', syncShareBookData: () => {} }),
-    assetDm: new ChangeNotifier(),
+    // the asset tab draws the real model's (empty) lists
+    assetDm: new AssetDm(),
     billHomeDm: new ChangeNotifier(),
     themeStyleDm: new ThemeStyleDm(),
     roleDm: { loadRoleInfo: async () => {} },

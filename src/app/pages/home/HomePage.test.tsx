@@ -15,6 +15,7 @@ import { AppModelsProvider, setAppModels, type AppModels } from '../../mainModel
 import { ShellServices } from '../../mainServices';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, installRouteTable } from '../../router/Router';
+import { AssetDm } from '../asset/AssetDm';
 import { ChangeHomeTab, HomeTab } from './HomeTab';
 import { BACK_EXIT_TIP, HomePage } from './HomePage';
 
@@ -30,7 +31,8 @@ async function openHome(prefs: Record<string, string | boolean> = {}) {
   const models = {
     userDm: Object.assign(new ChangeNotifier(), { userInfo: undefined, initUserInfo() {}, loadUserInfo: async () => {}, setUserInfo() {}, loginOut }),
     bookDm: Object.assign(new ChangeNotifier(), { initBookDm: async () => {}, currentBookId: () => 'b7', syncShareBookData: () => void wired.push('syncShareBookData') }),
-    assetDm: new ChangeNotifier(),
+    // the asset tab draws the real model's (empty) lists
+    assetDm: new AssetDm(),
     billHomeDm: new ChangeNotifier(),
     themeStyleDm: new ThemeStyleDm(),
     roleDm: { loadRoleInfo: async () => void wired.push('loadRoleInfo') },

@@ -27,8 +27,9 @@ import { OpenPageModel } from '../../utils/ChannelEvents';
 import { isJsonMap } from '../../model/MapUtils';
 import { loadGlobalConfig } from './ActivityDialog';
 import { appUpDateModel, checkUpdate } from './HomeUpdates';
-import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, isTopTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
+import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
 import { NoticePromoteUtils } from './NoticePromoteUtils';
+import { AssetHome } from '../asset/AssetHome';
 
 export const BACK_EXIT_MS = 1500;
 export const BACK_EXIT_TIP = '再按一次退出';
@@ -36,7 +37,9 @@ export const BACK_EXIT_TIP = '再按一次退出';
 export const CHANGE_TAB_BACK_ANIMATION = { durationMs: 200, curve: 'linear' } as const;
 
 /** The pages of the home tabs; a tab whose page is not registered shows the empty view. */
-export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {};
+export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {
+  [HomeTab.assetHome]: () => <AssetHome />,
+};
 
 /** Decides what one back press on the home page does. */
 export function backPress(lastPress: number, now: number): 'leave' | 'tip' {
@@ -317,7 +320,4 @@ export function HomePage() {
   );
 }
 
-/** What the tab pages put at their top: the status-bar spacer when the bar is at the bottom. */
-export function getHomeTopWidget(): ReactNode {
-  return <div style={{ height: isTopTab() ? 0 : 'env(safe-area-inset-top, 0px)', flexShrink: 0 }} />;
-}
+export { getHomeTopWidget } from './HomeTopWidget';
