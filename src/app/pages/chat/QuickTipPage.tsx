@@ -15,6 +15,7 @@ import { useRoute } from '../../router/RouteContext';
 import { appNavigator } from '../../router/Router';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { ChangeHomeTab, HomeTab } from '../home/HomeTab';
+import { HomeSetting } from '../mine/HomeSetting';
 
 /** One quick action: the pill's title and the key `dealItem` acts on. */
 export class QuickActionModel {
@@ -90,7 +91,7 @@ export async function openCustomerServiceWithoutWeChat(): Promise<void> {
 
 export const quickTipDeps: QuickTipDeps = {
   openCustomerService: openCustomerServiceWithoutWeChat,
-  homeSettingPage: null,
+  homeSettingPage: (pop) => <HomeSetting pop={pop} />,
   analytics: (name) => UmengUtils.onEvent(name),
 };
 
