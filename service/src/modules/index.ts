@@ -18,6 +18,7 @@ import { userConfigModule } from './userConfig';
 import { personaModule } from './persona';
 import { accountDeletionModule } from './accountDeletion';
 import { aiExtractModule } from './aiExtract';
+import { savingPlansModule } from './savingPlans';
 
 /** Every feature module of the service, in registration order. */
 export const modules: ServiceModule[] = [
@@ -40,4 +41,5 @@ export const modules: ServiceModule[] = [
   personaModule,
   accountDeletionModule,
   aiExtractModule,
+  savingPlansModule,
 ];

@@ -2,6 +2,7 @@ import { BillModel } from '../../../model/BillModel';
 import { CategoryModel } from '../../../model/CategoryModel';
 import type { JsonMap } from '../../../model/MapUtils';
 import { arg, numberArg, type RouteBuilder } from '../../../router/Router';
+import { CategoryChooseIconPage } from './CategoryChooseIconPage';
 import { CateggoryPage } from './CateggoryPage';
 import { CategoryBillListPage } from './CategoryBillListPage';
 import type { CategoryBillsArgs } from './CategoryBillsDm';
@@ -52,6 +53,7 @@ export const categoryRoutes: [string, RouteBuilder][] = [
       />
     ),
   ],
+  ['categoryChoosePage', (a, pop) => <CategoryChooseIconPage categoryIcon={arg<string>(a, 'categoryIcon')} pop={pop} />],
   ['categoryParentChildListPage', (a, pop) => <CategoryParentChildrenListPage args={{ ...drillDownArgs(a), bills: billsArg(a) }} pop={() => pop()} />],
   ['categoryBillsPage', (a, pop) => <CategoryBillListPage args={drillDownArgs(a)} pop={() => pop()} />],
 ];
