@@ -1,8 +1,10 @@
 import type { AssetModel } from '../../model/AssetModel';
 import type { BackBillModel } from '../../model/BackBillModel';
-import type { BillModel } from '../../model/BillModel';
+import { BillModel } from '../../model/BillModel';
+import type { JsonMap } from '../../model/MapUtils';
 import type { CategoryModel } from '../../model/CategoryModel';
 import { arg, type RouteBuilder } from '../../router/Router';
+import { AssetChangeBillPage } from './AssetChangeBillPage';
 import { BackBillPage } from './BackBillPage';
 import { BillDetailPage } from './BillDetailPage';
 import { BillHandlePage } from './BillHandlePage';
@@ -18,6 +20,14 @@ function required<T>(args: unknown, name: string): T {
   const v = arg<T>(args, name);
   if (v === undefined || v === null) throw new TypeError(`route argument "${name}" is required`);
   return v;
+}
+
+/** The bill of a route: the record itself, or its map. */
+export function billOfArgs(args: unknown, name: string): BillModel {
+  const v = arg<unknown>(args, name);
+  if (v instanceof BillModel) return v;
+  if (v !== null && typeof v === 'object') return BillModel.fromJson(v as JsonMap);
+  throw new TypeError(`route argument "${name}" must be a bill`);
 }
 
 /** Pages of this area, by route name. */
@@ -46,4 +56,5 @@ export const billRoutes: [string, RouteBuilder][] = [
       />
     ),
   ],
+  ['assetChangeBillPage', (a, pop) => <AssetChangeBillPage billModel={billOfArgs(a, 'billModel')} pop={pop} />],
 ];
