@@ -29,10 +29,14 @@ export {
 } from './CategoryScreens';
 export { BillDetailScreen, BillEntryScreen, BillVersionScreen, RefundScreen } from './BillScreens';
 export {
+  ArchivedPlansScreen,
   CyclePlanEditorScreen,
   DateWheelsSheet,
+  DepositScreen,
   FixedPlanEditorScreen,
   FlexiblePlanEditorScreen,
   KeypadSheet,
+  PlanDetailScreen,
   PlanEditorScreen,
+  SavePlanListScreen,
 } from './SavePlanScreens';
