@@ -17,6 +17,10 @@ import { userConfigModule } from './userConfig';
 import { personaModule } from './persona';
 import { accountDeletionModule } from './accountDeletion';
 import { aiExtractModule } from './aiExtract';
+import { userProfileModule } from './userProfile';
+import { phoneBindingModule } from './phoneBinding';
+import { wechatBillModule } from './wechatBill';
+import { feedbackModule } from './feedback';
 
 /** Every feature module of the service, in registration order. */
 export const modules: ServiceModule[] = [
@@ -38,4 +42,8 @@ export const modules: ServiceModule[] = [
   personaModule,
   accountDeletionModule,
   aiExtractModule,
+  userProfileModule,
+  phoneBindingModule,
+  wechatBillModule,
+  feedbackModule,
 ];
