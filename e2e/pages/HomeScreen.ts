@@ -1,6 +1,7 @@
 import { expect, type Locator } from '@playwright/test';
 import { ClosedApp } from './AppScreens';
 import { AssetTabScreen } from './AssetTabScreen';
+import { MineScreen, PushedMineScreen } from './MineScreens';
 import { Screen, RouteScreen } from './Screen';
 import { SplashScreen } from './SplashScreen';
 
@@ -53,6 +54,18 @@ export class HomeScreen extends Screen {
   async assetTab(): Promise<AssetTabScreen> {
     await this.selectTab('资产');
     return new AssetTabScreen(this.page).shown();
+  }
+
+  /** The "我的" tab (the tabs stand at the bottom). */
+  async mineTab(): Promise<MineScreen> {
+    await this.selectTab('我的');
+    return new MineScreen(this.page).shown();
+  }
+
+  /** The avatar of the top bar opens the mine page on its own. */
+  async openMinePage(): Promise<PushedMineScreen> {
+    await this.avatar.click();
+    return new PushedMineScreen(this.page).shown();
   }
 
   /** The avatar opens the mine page. */

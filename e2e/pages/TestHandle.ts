@@ -104,6 +104,14 @@ export class TestHandle {
     );
   }
 
+  /** The rows of the phone's chat table, newest first (no chat view lists them yet). */
+  async messages(): Promise<{ messageId: string; messageTyp: string; messageTime: number }[]> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { messages(): Promise<{ messageId: string; messageTyp: string; messageTime: number }[]> } }).__shellTest.messages(),
+    );
+  }
+
   /** The app comes back to the foreground. */
   async resume(): Promise<void> {
     await this.ready();

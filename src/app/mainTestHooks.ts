@@ -51,6 +51,12 @@ export function installTestHooks(): void {
       if (!db.isReady) return [];
       return (await db.billDb.getAllBillValidate()).map((b) => ({ billId: b.billId, bookId: b.bookId }));
     },
+    // The rows of the local chat table, newest first (no chat view lists them yet).
+    messages: async () => {
+      const db = DbManager.getInstance();
+      if (!db.isReady) return [];
+      return (await db.messageDb.getMessageInfos()).map((m) => ({ messageId: m.messageId ?? '', messageTyp: m.messageTyp, messageTime: m.messageTime ?? 0 }));
+    },
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

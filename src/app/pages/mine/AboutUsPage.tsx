@@ -16,6 +16,8 @@ import { EnvPage } from './EnvPage';
 import { getMineItemWidget } from './MineItemWidget';
 
 export const AI_MODEL_NAME = '豆包企业版大模型';
+/** The app's own picture (the one of the login page; "default_icon" is the empty-picture placeholder). */
+export const APP_PICTURE = 'images/login_logo.png';
 /** Two taps this close together make a double tap. */
 export const DOUBLE_TAP_MS = 300;
 const size = (design: number): number => fs(design) / getFontScale();
@@ -66,7 +68,7 @@ export function AboutUsPage({ pop, versionOf = getPackageInfo }: { pop: (result?
         <CommonTitleBar title="关于我们" bgColor={0x00000000} onClose={() => pop()} />
       </div>
       <div style={{ height: w(80), flexShrink: 0 }} />
-      {LocalImage.getLocalImage('images/default_icon.png', 100, 100, { alt: '禾鹊记账' })}
+      {LocalImage.getLocalImage(APP_PICTURE, 100, 100, { alt: '禾鹊记账' })}
       <div style={{ height: w(30), flexShrink: 0 }} />
       <div data-testid="about-version" onClick={tapVersion} style={{ ...getTextStyle(ColorCons.gray_500, size(14), { fontWeight: 500 }), cursor: 'default', userSelect: 'none', padding: `${w(4)}px ${w(12)}px` }}>
         {`版本: v${version}`}

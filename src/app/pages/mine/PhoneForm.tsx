@@ -7,7 +7,7 @@ import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
-import { StanderItemWidget } from '../../../common_lib/widget/StanderItemWidget';
+import { Expanded, StanderItemWidget } from '../../../common_lib/widget/StanderItemWidget';
 import type { SmsCodeCountdown } from './SmsCodeCountdown';
 
 const size = (design: number): number => fs(design) / getFontScale();
@@ -73,14 +73,14 @@ export function PhoneForm(props: { testId: string; title: string; note: ReactNod
           {props.note}
         </div>
         <div style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: w(16), padding: `0 ${w(16)}px` }}>
-          <StanderItemWidget left={label(props.phoneLabel)} right={<div style={{ flex: 1, minWidth: 0 }}>{field(state.phone, (t) => state.setPhone(t), '请输入手机号', 11, 'phone-field')}</div>} />
+          <StanderItemWidget left={label(props.phoneLabel)} right={<Expanded>{field(state.phone, (t) => state.setPhone(t), '请输入手机号', 11, 'phone-field')}</Expanded>} />
           <StanderItemWidget
             left={label('验证码')}
             right={
-              <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(8) }}>
-                {field(state.code, (t) => state.setCode(t), '请输入验证码', 6, 'code-field')}
+              <Expanded style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+                <div style={{ flex: 1, minWidth: 0 }}>{field(state.code, (t) => state.setCode(t), '请输入验证码', 6, 'code-field')}</div>
                 <CodeButton countdown={state.countdown} onTap={() => void state.requestCode()} />
-              </div>
+              </Expanded>
             }
           />
         </div>
