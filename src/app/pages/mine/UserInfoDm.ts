@@ -1,16 +1,8 @@
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { Toast } from '../../../common_lib/utils/Toast';
-import { showCommonCenterDialog } from '../../../common_lib/widget/dialog_widget/CommonCenterDialog';
-import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
-import { showCommonInputTextDialog } from '../../../common_lib/widget/dialog_widget/CommonInputTextDialog';
 import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
-import { AppClipboard } from '../../../platform/Clipboard';
-import { appNavigator } from '../../router/Router';
 import { UserInfo } from '../../user/UserInfo';
-import { showChooseImageDialog } from './ChooseImageDialog';
-import { appApi, type MineApi } from './MineApi';
+import type { MineApi } from './MineApi';
 
 export const NO_PHONE = '去绑定手机号';
 export const BIND_TIP_START = '绑定手机号后，数据账号数据会合并到当前账号！可以使用手机号和';
@@ -62,19 +54,6 @@ export interface UserInfoDeps {
   toast: (text: string) => void;
 }
 
-export const appUserInfoDeps: UserInfoDeps = {
-  api: appApi,
-  loginType: () => SpUtils.getString('loginType', ''),
-  chooseAvatar: (onUrl) => showChooseImageDialog(null, { needUpLoad: true, netUrlCallBack: (url) => onUrl(url) }),
-  editNickname: (current, onConfirm) => showCommonInputTextDialog(onConfirm, { title: '昵称', hintText: '请输入昵称', content: current, autofocus: true }),
-  confirm: async (content, title) => (await showCommonCenterDialog(content, title)) === 1,
-  confirmDelete: (answer) => showCommonDeleteTipDialog('删除账号', '删除后账号及所有数据将永久删除，无法找回', answer),
-  openPage: (route, args) => appNavigator.push(route, args),
-  wait: (ms) => new Promise((r) => setTimeout(r, ms)),
-  copy: (text) => AppClipboard.write(text),
-  toast: (t) => Toast.show(t),
-};
-
 /** The user information page's fields and actions. */
 export class UserInfoDm extends ChangeNotifier {
   readonly loginType: string;
@@ -86,7 +65,7 @@ export class UserInfoDm extends ChangeNotifier {
 
   constructor(
     private readonly user: InfoUser,
-    private readonly deps: UserInfoDeps = appUserInfoDeps,
+    private readonly deps: UserInfoDeps,
   ) {
     super();
     this.loginType = deps.loginType();

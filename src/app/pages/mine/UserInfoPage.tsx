@@ -12,13 +12,35 @@ import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
 import { useLongPress } from '../../../common_lib/utils/useLongPress';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
-import { usePageAlive } from './MineApi';
+import { appApi, usePageAlive } from './MineApi';
 import { UserInfoDm, type UserInfoDeps } from './UserInfoDm';
+import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import { Toast } from '../../../common_lib/utils/Toast';
+import { showCommonCenterDialog } from '../../../common_lib/widget/dialog_widget/CommonCenterDialog';
+import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
+import { showCommonInputTextDialog } from '../../../common_lib/widget/dialog_widget/CommonInputTextDialog';
+import { AppClipboard } from '../../../platform/Clipboard';
+import { appNavigator } from '../../router/Router';
+import { showChooseImageDialog } from './ChooseImageDialog';
 import { useUserModel } from './useUserModel';
 
 export { popWithNames } from './popWithNames';
 
 const size = (design: number): number => fs(design) / getFontScale();
+
+export const appUserInfoDeps: UserInfoDeps = {
+  api: appApi,
+  loginType: () => SpUtils.getString('loginType', ''),
+  chooseAvatar: (onUrl) => showChooseImageDialog(null, { needUpLoad: true, netUrlCallBack: (url) => onUrl(url) }),
+  editNickname: (current, onConfirm) => showCommonInputTextDialog(onConfirm, { title: '昵称', hintText: '请输入昵称', content: current, autofocus: true }),
+  confirm: async (content, title) => (await showCommonCenterDialog(content, title)) === 1,
+  confirmDelete: (answer) => showCommonDeleteTipDialog('删除账号', '删除后账号及所有数据将永久删除，无法找回', answer),
+  openPage: (route, args) => appNavigator.push(route, args),
+  wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+  copy: (text) => AppClipboard.write(text),
+  toast: (t) => Toast.show(t),
+};
+
 
 /** One row: the label, and a read-only text or a round picture, with the arrow when asked. */
 export function getItemWidget(
@@ -60,7 +82,7 @@ export function getItemWidget(
 export function UserInfoPage({ pop, deps }: { pop: (result?: unknown) => void; deps?: UserInfoDeps }) {
   useThemeStyle();
   const userDm = useUserModel();
-  const [dm] = useState(() => new UserInfoDm(userDm, deps));
+  const [dm] = useState(() => new UserInfoDm(userDm, deps ?? appUserInfoDeps));
   useDataManager(dm);
   useEffect(() => () => dm.dispose(), [dm]);
   const alive = usePageAlive();
