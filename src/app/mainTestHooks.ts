@@ -49,7 +49,24 @@ export function installTestHooks(): void {
     bills: async () => {
       const db = DbManager.getInstance();
       if (!db.isReady) return [];
-      return (await db.billDb.getAllBillValidate()).map((b) => ({ billId: b.billId, bookId: b.bookId }));
+      return (await db.billDb.getAllBillValidate()).map((b) => ({
+        billId: b.billId,
+        bookId: b.bookId,
+        categoryId: b.categoryId,
+        categoryName: b.categoryName,
+        tags: [b.tag1, b.tag2, b.tag3, b.tag4, b.tag5].map((t) => t ?? null),
+      }));
+    },
+    // One bill of the local bill table as stored (null when absent), and every stored refund.
+    bill: async (billId: string) => {
+      const db = DbManager.getInstance();
+      if (!db.isReady) return null;
+      return (await db.billDb.getBillWithId(billId))?.toJson() ?? null;
+    },
+    backBills: async () => {
+      const db = DbManager.getInstance();
+      if (!db.isReady) return [];
+      return (await db.backBillDb.getAllBills()).map((r) => r.toJson());
     },
     // The rows of the local chat table, newest first (no chat view lists them yet).
     messages: async () => {

@@ -1,9 +1,25 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
-/** Whole-file UTF-8 texts under the app's private data folder. */
+/** Files under the app's private data folder: whole UTF-8 texts by relative path, and binary files. */
 interface FileBackend {
   read(path: string): Promise<string | null>;
   write(path: string, text: string): Promise<void>;
+  /** Stores binary data; answers the file's own path (what `exists` and `remove` take). */
+  writeBlob(path: string, data: Blob): Promise<string>;
+  exists(filePath: string): Promise<boolean>;
+  /** Deletes the file; a missing one is not an error. */
+  remove(filePath: string): Promise<void>;
+}
+
+async function ensureFolder(path: string): Promise<void> {
+  const dir = path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '';
+  if (!dir) return;
+  try {
+    await Filesystem.stat({ path: dir, directory: Directory.Data });
+  } catch {
+    await Filesystem.mkdir({ path: dir, directory: Directory.Data, recursive: true });
+  }
 }
 
 const capacitorBackend: FileBackend = {
@@ -16,25 +32,59 @@ const capacitorBackend: FileBackend = {
     }
   },
   async write(path, text) {
-    const dir = path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '';
-    if (dir) {
-      try {
-        await Filesystem.stat({ path: dir, directory: Directory.Data });
-      } catch {
-        await Filesystem.mkdir({ path: dir, directory: Directory.Data, recursive: true });
-      }
-    }
+    await ensureFolder(path);
     await Filesystem.writeFile({ path, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+  },
+  async writeBlob(path, data) {
+    await ensureFolder(path);
+    // a phone's file plugin takes base64 text; the web one keeps the blob itself
+    const written = await Filesystem.writeFile({ path, data: await blobData(data), directory: Directory.Data });
+    return written.uri;
+  },
+  async exists(filePath) {
+    try {
+      await Filesystem.stat({ path: filePath });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async remove(filePath) {
+    try {
+      await Filesystem.deleteFile({ path: filePath });
+    } catch {
+      // already gone
+    }
   },
 };
 
-function memoryBackend(): FileBackend & { files: Map<string, string> } {
+/** The data as the file plugin takes it: the blob on the web, base64 text on a phone. */
+async function blobData(data: Blob): Promise<Blob | string> {
+  if (!Capacitor.isNativePlatform()) return data;
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function memoryBackend(): FileBackend & { files: Map<string, string>; blobs: Map<string, Blob> } {
   const files = new Map<string, string>();
+  const blobs = new Map<string, Blob>();
+  const own = (path: string) => '/DATA/' + path.replace(/^\/+/, '');
   return {
     files,
+    blobs,
     read: async (path) => files.get(path) ?? null,
     write: async (path, text) => {
       files.set(path, text);
+    },
+    writeBlob: async (path, data) => {
+      blobs.set(own(path), data);
+      return own(path);
+    },
+    exists: async (filePath) => blobs.has(filePath),
+    remove: async (filePath) => {
+      blobs.delete(filePath);
     },
   };
 }
@@ -44,9 +94,17 @@ function hasPlatformFiles(): boolean {
 }
 
 let backend: FileBackend | null = null;
+let memoryBlobs: Map<string, Blob> | null = null;
 
 function current(): FileBackend {
-  backend ??= hasPlatformFiles() ? capacitorBackend : memoryBackend();
+  if (!backend) {
+    if (hasPlatformFiles()) backend = capacitorBackend;
+    else {
+      const m = memoryBackend();
+      memoryBlobs = m.blobs;
+      backend = m;
+    }
+  }
   return backend;
 }
 
@@ -61,10 +119,36 @@ export class AppFiles {
     return current().write(path, text);
   }
 
+  /**
+   * Keeps binary data (a recording) under the data folder at a relative path, making its folder
+   * when missing; answers the file's path, which `exists`, `remove` and the players understand.
+   */
+  static writeBlob(path: string, data: Blob): Promise<string> {
+    return current().writeBlob(path, data);
+  }
+
+  /** Whether a file made by `writeBlob` (or any file path of the device) exists. */
+  static exists(filePath: string): Promise<boolean> {
+    return current().exists(filePath);
+  }
+
+  /** Deletes a file by its path; a missing file is no error. */
+  static remove(filePath: string): Promise<void> {
+    return current().remove(filePath);
+  }
+
   /** Test hook: an empty in-memory store; returns its map of path to text. */
   static useMemoryForTest(): Map<string, string> {
     const m = memoryBackend();
     backend = m;
+    memoryBlobs = m.blobs;
     return m.files;
+  }
+
+  /** Test hook: the binary files of the in-memory store, by path (after `useMemoryForTest`). */
+  static memoryBlobsForTest(): Map<string, Blob> {
+    current();
+    if (!memoryBlobs) throw new Error('the in-memory store is not in use');
+    return memoryBlobs;
   }
 }

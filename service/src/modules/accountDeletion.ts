@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
+import { dropUserVersions } from './billHistory';
 import { deleteOwnedBook } from './books';
 import { stamp } from './ledgerCommon';
 
@@ -23,6 +24,7 @@ export function deleteAccount(db: Db, userId: string): void {
       stamp(),
       userId,
     );
+    dropUserVersions(db, userId);
     db.prepare(`DELETE FROM bills WHERE userId = ? AND bookId IN ('0', '')`).run(userId);
     db.prepare('DELETE FROM book_members WHERE userId = ?').run(userId);
     db.prepare('DELETE FROM books WHERE bookKey = ?').run(`0:${userId}`);

@@ -5,6 +5,7 @@ import type { ServiceModule } from '../context';
 import { ApiError, fail, ok } from '../envelope';
 import { enumOf } from './requestInput';
 import { catalogueKey, readCatalogue } from './categories';
+import { keepReplacedVersion, savedNamesOf } from './billHistory';
 import { CategoryResolver, type Catalogue, type ChosenCategory } from '../ai/CategoryResolver';
 import {
   asObject,
@@ -381,6 +382,7 @@ function saveRange(run: SaveRun, bills: unknown[], from: number, to: number): vo
       const b = prepareBill(scope, bills[i]);
       if (seen.has(b.billId)) bad('账单id重复');
       seen.add(b.billId);
+      keepReplacedVersion(scope.db, b.billId, savedNamesOf(bills[i]));
       upsert.run(BILL_KEYS.map((k) => b[k]));
       out.push(b);
     } catch (e) {

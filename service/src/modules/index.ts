@@ -9,6 +9,7 @@ import { invitesModule } from './invites';
 import { assetsModule } from './assets';
 import { billsModule } from './bills';
 import { transfersModule } from './transfers';
+import { billHistoryModule } from './billHistory';
 import { backBillsModule } from './backBills';
 import { budgetsModule } from './budgets';
 import { categoriesModule } from './categories';
@@ -17,6 +18,7 @@ import { userConfigModule } from './userConfig';
 import { personaModule } from './persona';
 import { accountDeletionModule } from './accountDeletion';
 import { aiExtractModule } from './aiExtract';
+import { savingPlansModule } from './savingPlans';
 import { userProfileModule } from './userProfile';
 import { phoneBindingModule } from './phoneBinding';
 import { wechatBillModule } from './wechatBill';
@@ -34,6 +36,7 @@ export const modules: ServiceModule[] = [
   assetsModule,
   billsModule,
   transfersModule,
+  billHistoryModule,
   backBillsModule,
   budgetsModule,
   categoriesModule,
@@ -42,6 +45,7 @@ export const modules: ServiceModule[] = [
   personaModule,
   accountDeletionModule,
   aiExtractModule,
+  savingPlansModule,
   userProfileModule,
   phoneBindingModule,
   wechatBillModule,

@@ -113,6 +113,11 @@ describe('binding a number to an account without one', () => {
 
     const book = (bookId: string, type: string) => ({ bookId, bookName: '账本' + bookId, bookIcon: '', type, createTime: 1, updateTime: 1 });
     const asset = { assetName: '现金', assetId: 'holder-cash', assetIcon: '', assetType: 0, assetAmount: '100.00', mark: '', assetProps: 0, createTime: 1, updateTime: 1, inAllAsset: 0 };
+    const plan = {
+      id: '20250101000000000holderplan01', name: '存钱', icon: 'assets/images/icon_save_52.png', type: 3, startDate: Date.UTC(2025, 0, 1, 6),
+      endDate: null, initAmount: 0, planAmountOnce: 1, dAmount: 0, planCycle: null, planCycleDuration: null, fromAssetId: null, toAssetId: null,
+      bookId: null, remark: '', durationText: null, targetAmount: null, saveAmount: null, remainAmount: null,
+    };
     const budget = { totalBudget: '3000', budgetType: 0, categoryId: null, budgetId: 'holder-budget', budgetTime: 1704038400000, bookId: '0', createTime: 1, updateTime: 1, categoryName: null, categoryImgUrl: null, budgetTimeType: 'month' };
     for (const [url, body] of [
       ['/api/app/books/save', book('trip', 'normal')],
@@ -124,6 +129,7 @@ describe('binding a number to an account without one', () => {
       ['/api/app/bills/save', billOf({ billId: 'in-family', bookId: 'family' })],
       ['/api/app/backbills/save', { billId: 'refund-1', mainBillId: 'in-default', amount: '2.00', assetId: '', remark: '', status: 0, billTime: 1, createTime: 1, updateTime: 1, bookId: '0' }],
       ['/api/app/tags/save', { tags: ['出差', '午餐'] }],
+      ['/api/app/saving_plan/save', plan],
     ] as const) {
       expect([url, (await post(holder, url, body)).code]).toEqual([url, 200]);
     }
@@ -145,7 +151,7 @@ describe('binding a number to an account without one', () => {
     expect(rows('SELECT userId FROM users WHERE userId = ?', holderId)).toEqual([]);
     expect(rows('SELECT * FROM book_members WHERE userId = ?', holderId)).toEqual([]);
     expect(rows('SELECT bookKey FROM books WHERE userId = ?', holderId)).toEqual([]);
-    for (const table of ['bills', 'back_bills', 'assets', 'budgets']) {
+    for (const table of ['bills', 'back_bills', 'assets', 'budgets', 'saving_plans', 'saving_plan_items']) {
       expect([table, rows(`SELECT * FROM ${table} WHERE userId = ?`, holderId)]).toEqual([table, []]);
     }
 
@@ -160,6 +166,9 @@ describe('binding a number to an account without one', () => {
     expect((await get(w.token, '/api/app/assets')).data.map((a: { assetId: string }) => a.assetId)).toEqual(['holder-cash']);
     expect((await get(w.token, '/api/app/budgets', { bookId: '0' })).data.map((b: { budgetId: string }) => b.budgetId)).toEqual(['holder-budget']);
     expect((await get(w.token, '/api/app/tags/list')).data.list).toEqual(['午餐', '家用', '出差']);
+    expect((await get(w.token, '/api/app/saving_plan/detail', { id: plan.id })).code).toBe(200);
+    const items = (await get(w.token, '/api/app/saving_plan_item/list', { planId: plan.id })).data;
+    expect(Array.isArray(items) ? items.length : items.list.length).toBeGreaterThan(0);
     // the other member keeps the shared book, now led by the binding user
     expect((await get(other, '/api/app/getbook_v2', { bookId: 'family' })).data.bookInfo.userId).toBe(w.userId);
     expect((await get(w.token, '/api/app/getuserinfo')).data).toMatchObject({ phone: '13900000003', billTotal: 4 });

@@ -1,0 +1,160 @@
+import { prepared, type Db } from '../db';
+import type { ServiceModule } from '../context';
+import { fail, ok } from '../envelope';
+import type { BillJson } from './bills';
+import { asObject, bad, canUseBook, checkId, optText, queryText } from './ledgerCommon';
+
+/**
+ * Earlier versions of bills, and single bills by id.
+ *
+ * Every bill save (bills/save, bills/batchsave) keeps the stored version it replaces in
+ * bill_versions, with the "bookName" and "assetName" that were sent with that version's own save
+ * (bill_saved_names holds those of the version stored now). A save that sent no names leaves the
+ * version with the names the service holds for its book and its owner's asset.
+ *
+ * GET /api/app/billsById {billId}: the live bill, when the caller may see it.
+ * GET /api/app/bills/gethistory {billId}: data = {list}: the replaced versions, oldest (the
+ * creation) first, each a bill with bookName and assetName, for a bill the caller may see.
+ */
+
+/** The stored keys of a bill version: those of the bill table (bills.ts imports this module). */
+export const VERSION_KEYS = [
+  'categoryName',
+  'categoryId',
+  'categoryImgUrl',
+  'amount',
+  'billId',
+  'assetId',
+  'bookId',
+  'remark',
+  'createTime',
+  'updateTime',
+  'billTime',
+  'message',
+  'hasUpload',
+  'platformBillId',
+  'platform',
+  'budgetId',
+  'inBudget',
+  'inStatistics',
+  'recordType',
+  'updateUserName',
+  'status',
+  'bookType',
+  'userId',
+  'imgs',
+  'extra',
+  'tag1',
+  'tag2',
+  'tag3',
+  'tag4',
+  'tag5',
+] as const satisfies readonly (keyof BillJson)[];
+
+export const billHistoryMigrations = [
+  {
+    id: '140_bill_versions',
+    sql: `
+      CREATE TABLE bill_versions (
+        versionId INTEGER PRIMARY KEY AUTOINCREMENT,
+        billId TEXT NOT NULL,
+        userId TEXT, bookId TEXT,
+        categoryName TEXT, categoryId TEXT, categoryImgUrl TEXT,
+        amount TEXT, assetId TEXT, remark TEXT,
+        createTime INTEGER, updateTime INTEGER, billTime INTEGER,
+        message TEXT, hasUpload INTEGER, platformBillId TEXT, platform TEXT, budgetId TEXT,
+        inBudget INTEGER, inStatistics INTEGER, recordType INTEGER,
+        updateUserName TEXT, status INTEGER, bookType TEXT,
+        imgs TEXT, extra TEXT,
+        tag1 TEXT, tag2 TEXT, tag3 TEXT, tag4 TEXT, tag5 TEXT,
+        bookName TEXT,
+        assetName TEXT
+      );
+      CREATE INDEX bill_versions_bill ON bill_versions(billId, versionId);
+      CREATE TABLE bill_saved_names (
+        billId TEXT PRIMARY KEY,
+        bookName TEXT,
+        assetName TEXT
+      );
+    `,
+  },
+];
+
+const COLS = VERSION_KEYS.join(', ');
+const FROM_STORED = VERSION_KEYS.map((k) => `b.${k}`).join(', ');
+
+/** The stored row of a bill with the names of its save; the service's own names where none were sent. */
+const KEEP_SQL = `INSERT INTO bill_versions (${COLS}, bookName, assetName)
+  SELECT ${FROM_STORED},
+    COALESCE(n.bookName, (SELECT k.bookName FROM books k
+      WHERE k.bookKey = CASE WHEN b.bookId = '0' THEN '0:' || b.userId ELSE b.bookId END),
+      CASE WHEN b.bookId = '0' THEN '默认账本' END),
+    COALESCE(n.assetName, (SELECT a.assetName FROM assets a WHERE a.assetId = b.assetId AND a.userId = b.userId))
+  FROM bills b LEFT JOIN bill_saved_names n ON n.billId = b.billId
+  WHERE b.billId = ?`;
+
+/** The names a bill map carries beside its stored keys. */
+export interface SavedNames {
+  bookName: string | null;
+  assetName: string | null;
+}
+
+export function savedNamesOf(raw: unknown): SavedNames {
+  const o = asObject(raw, '账单');
+  return { bookName: optText(o, 'bookName', 500), assetName: optText(o, 'assetName', 500) };
+}
+
+/**
+ * Called inside a save's transaction right before a bill is written: keeps the version it replaces
+ * (nothing for a new bill) and remembers the names sent with this save.
+ */
+export function keepReplacedVersion(db: Db, billId: string, names: SavedNames): void {
+  prepared(db, KEEP_SQL).run(billId);
+  prepared(db, 'INSERT OR REPLACE INTO bill_saved_names (billId, bookName, assetName) VALUES (?, ?, ?)').run(
+    billId,
+    names.bookName,
+    names.assetName,
+  );
+}
+
+/** Drops the versions and names of a user's bills outside shared books (their account goes). */
+export function dropUserVersions(db: Db, userId: string): void {
+  const own = `SELECT billId FROM bills WHERE userId = ? AND bookId IN ('0', '')`;
+  db.prepare(`DELETE FROM bill_versions WHERE billId IN (${own})`).run(userId);
+  db.prepare(`DELETE FROM bill_saved_names WHERE billId IN (${own})`).run(userId);
+}
+
+/** The bill when the caller may see it: their own bill outside shared books, or one of a book they belong to. */
+function visibleBill(db: Db, userId: string, billId: string): BillJson | undefined {
+  const b = prepared(db, `SELECT ${COLS} FROM bills WHERE billId = ?`).get(billId) as BillJson | undefined;
+  if (!b) return undefined;
+  if (b.bookId === '' || b.bookId === '0') return b.userId === userId ? b : undefined;
+  return canUseBook(db, userId, b.bookId) ? b : undefined;
+}
+
+function billIdOf(input: unknown): string {
+  const id = queryText(asObject(input), 'billId');
+  if (id === '') bad('缺少参数billId');
+  return checkId(id, 'billId');
+}
+
+export const billHistoryModule: ServiceModule = {
+  name: 'billHistory',
+  migrations: billHistoryMigrations,
+  register(ctx) {
+    const { db } = ctx;
+
+    ctx.route('GET', '/api/app/billsById', ({ user, input }) => {
+      const bill = visibleBill(db, user.userId, billIdOf(input));
+      if (!bill || bill.status !== 0) return fail('账单不存在', 201);
+      return ok(bill);
+    });
+
+    ctx.route('GET', '/api/app/bills/gethistory', ({ user, input }) => {
+      const billId = billIdOf(input);
+      if (!visibleBill(db, user.userId, billId)) return fail('账单不存在', 201);
+      const list = prepared(db, `SELECT ${COLS}, bookName, assetName FROM bill_versions WHERE billId = ? ORDER BY versionId`).all(billId);
+      return ok({ list });
+    });
+  },
+};

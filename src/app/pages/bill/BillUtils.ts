@@ -1,0 +1,46 @@
+import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
+import { BillModel } from '../../model/BillModel';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
+import { UiFeedback } from '../../utils/UiFeedback';
+import { appBillServices, replyMessage, type BillServices } from './BillServices';
+
+export interface SaveBillOptions {
+  saveFailureCallBack?: () => void;
+  services?: BillServices;
+}
+
+/** Bill operations that several pages share. */
+export class BillUtils {
+  /**
+   * Saves a copied bill: the service first, then the returned bill in the bill table, one more bill
+   * counted, a refresh of the bill lists, `onSaved` and "复制成功". On any other reply nothing is
+   * stored: `saveFailureCallBack` runs and the reply's message (or "复制失败") shows.
+   */
+  static async saveBill(bill: BillModel, onSaved: (stored: BillModel) => void, o: SaveBillOptions = {}): Promise<void> {
+    const { api, tables } = o.services ?? appBillServices;
+    UiFeedback.showLoading();
+    const res = await api.post('/api/app/bills/save', bill.toJson());
+    UiFeedback.dismissLoading();
+    if (res.code !== 200) {
+      o.saveFailureCallBack?.();
+      UiFeedback.toast(replyMessage(res, '复制失败'));
+      return;
+    }
+    const stored = BillModel.fromJson(res.data as Record<string, unknown>);
+    await tables().billDb.insertBill(stored);
+    EventBusUtil.fire(new BillCountAddEvent(1));
+    EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh, [stored]));
+    onSaved(stored);
+    UiFeedback.toast('复制成功');
+  }
+
+  /** A copy to save as a new bill: every stored key, a new id, created and updated now. */
+  static copyOf(bill: BillModel, newId: string, now = Date.now()): BillModel {
+    const copy = BillModel.fromJson(bill.toJson());
+    copy.billId = newId;
+    copy.createTime = now;
+    copy.updateTime = now;
+    return copy;
+  }
+}
