@@ -29,11 +29,15 @@ export {
 } from './CategoryScreens';
 export { BillDetailScreen, BillEntryScreen, BillVersionScreen, RefundScreen } from './BillScreens';
 export {
+  ArchivedPlansScreen,
   CyclePlanEditorScreen,
   DateWheelsSheet,
+  DepositScreen,
   FixedPlanEditorScreen,
   FlexiblePlanEditorScreen,
   KeypadSheet,
+  PlanDetailScreen,
   PlanEditorScreen,
+  SavePlanListScreen,
 } from './SavePlanScreens';
 export { AboutScreen, BindPhoneScreen, BindWxScreen, BindWxTipScreen, CenterDialog, ChangePhoneScreen, EnvScreen, FeedbackScreen, MineScreen, MonthStartSheet, PushedMineScreen, UserInfoScreen, clipboardText, longPress } from './MineScreens';

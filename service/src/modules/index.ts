@@ -19,6 +19,7 @@ import { personaModule } from './persona';
 import { accountDeletionModule } from './accountDeletion';
 import { aiExtractModule } from './aiExtract';
 import { savingPlansModule } from './savingPlans';
+import { savingPlanDepositsModule } from './savingPlanDeposits';
 import { userProfileModule } from './userProfile';
 import { phoneBindingModule } from './phoneBinding';
 import { wechatBillModule } from './wechatBill';
@@ -46,6 +47,7 @@ export const modules: ServiceModule[] = [
   accountDeletionModule,
   aiExtractModule,
   savingPlansModule,
+  savingPlanDepositsModule,
   userProfileModule,
   phoneBindingModule,
   wechatBillModule,
