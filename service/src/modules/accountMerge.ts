@@ -30,6 +30,7 @@ const HANDED_OVER: [table: string, column: string][] = [
   ['feedback', 'userId'],
   ['saving_plans', 'userId'],
   ['saving_plan_items', 'userId'],
+  ['bill_versions', 'userId'],
 ];
 
 /**

@@ -126,6 +126,7 @@ describe('binding a number to an account without one', () => {
       ['/api/app/budgets/save', budget],
       ['/api/app/bills/save', billOf({ billId: 'in-default', bookId: '0', assetId: 'holder-cash' })],
       ['/api/app/bills/save', billOf({ billId: 'in-trip', bookId: 'trip' })],
+      ['/api/app/bills/save', billOf({ billId: 'in-trip', bookId: 'trip', remark: '改过' })],
       ['/api/app/bills/save', billOf({ billId: 'in-family', bookId: 'family' })],
       ['/api/app/backbills/save', { billId: 'refund-1', mainBillId: 'in-default', amount: '2.00', assetId: '', remark: '', status: 0, billTime: 1, createTime: 1, updateTime: 1, bookId: '0' }],
       ['/api/app/tags/save', { tags: ['出差', '午餐'] }],
@@ -151,7 +152,8 @@ describe('binding a number to an account without one', () => {
     expect(rows('SELECT userId FROM users WHERE userId = ?', holderId)).toEqual([]);
     expect(rows('SELECT * FROM book_members WHERE userId = ?', holderId)).toEqual([]);
     expect(rows('SELECT bookKey FROM books WHERE userId = ?', holderId)).toEqual([]);
-    for (const table of ['bills', 'back_bills', 'assets', 'budgets', 'saving_plans', 'saving_plan_items']) {
+    expect(rows('SELECT count(*) AS n FROM bill_versions WHERE userId = ?', w.userId)).not.toEqual([{ n: 0 }]);
+    for (const table of ['bills', 'back_bills', 'assets', 'budgets', 'saving_plans', 'saving_plan_items', 'bill_versions']) {
       expect([table, rows(`SELECT * FROM ${table} WHERE userId = ?`, holderId)]).toEqual([table, []]);
     }
 
