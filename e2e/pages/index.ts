@@ -35,3 +35,4 @@ export {
   KeypadSheet,
   PlanEditorScreen,
 } from './SavePlanScreens';
+export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
