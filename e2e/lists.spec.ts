@@ -208,3 +208,42 @@ test('6. the category and tag lists from statistics-like arguments: copy and del
   await expect(tag.row(w1)).toHaveCount(0);
   expect((await tag.rowIds()).slice(1)).toEqual([z2]);
 });
+
+test('7. a card with 3,000 bills scrolls from top to bottom drawing only the rows on screen', async ({ home, page, handle }) => {
+  const post = await api(page);
+  const run = runId();
+  const bank = `bank${run}`;
+  await post('/api/app/assets/save', asset(bank, '信用卡', '0', { assetProps: 1, assetType: 7 }));
+  const now = Date.now();
+  const many = Array.from({ length: 3000 }, (_, i) =>
+    bill(`m${i}${run}`, { assetId: bank, amount: `-${(i % 90) + 1}.25`, billTime: now - i * 3 * 3600_000, remark: i % 4 === 0 ? `第${i}笔` : '', categoryId: '1011', categoryName: '早餐' }),
+  );
+  await post('/api/app/bills/batchsave', { timer: false, bills: many });
+  const again = await (await home.restartApp()).toHome();
+  await expect.poll(async () => (await handle.bills()).length, { timeout: 30_000 }).toBe(3000);
+  const detail = await (await again.assetTab()).openDetail('信用卡');
+  const debtCents = many.reduce((n, _b, i) => n + ((i % 90) + 1) * 100 + 25, 0);
+  await expect(detail.balance()).toHaveText(`账户负债：${Math.floor(debtCents / 100)}.${String(debtCents % 100).padStart(2, '0')}`);
+  const list = detail.root.getByTestId('asset-bill-list');
+  // a finger-like scroll: a step each frame to the end, noting the frames and the rows drawn
+  const stats = await list.evaluate(async (el) => {
+    const frames: number[] = [];
+    let most = 0;
+    let last = performance.now();
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 2) {
+      el.scrollTop += 400;
+      await new Promise((r) => requestAnimationFrame(r));
+      const t = performance.now();
+      frames.push(t - last);
+      last = t;
+      most = Math.max(most, el.querySelectorAll('[data-testid="bill-row"]').length);
+    }
+    frames.sort((a, b) => a - b);
+    return { frames: frames.length, p95: frames[Math.floor(frames.length * 0.95)], longest: frames[frames.length - 1], most };
+  });
+  test.info().annotations.push({ type: 'scroll', description: JSON.stringify(stats) });
+  console.log(`scroll of 3,000 rows: ${stats.frames} frames, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms, at most ${stats.most} rows drawn`);
+  expect(stats.most).toBeLessThan(60);
+  // the last rows are there with their categories read
+  await expect(detail.row(`m2999${run}`).getByTestId('bill-name')).toHaveText('早餐');
+});
