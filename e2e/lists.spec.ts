@@ -92,7 +92,7 @@ test('1-2. a bank card shows its rows net of refunds, with running balances; "�
   await detail.shot('asset-detail-all');
 
   await detail.filter('转账');
-  expect(await detail.rowIds()).toEqual([id.t1]);
+  await expect.poll(() => detail.rowIds()).toEqual([id.t1]);
   await expect(detail.notes()).toHaveCount(0);
   await expect(detail.balance()).toHaveText('账户余额：1035.00');
   await expect(detail.income()).toHaveText('收入:320.00');
@@ -117,6 +117,20 @@ test('3. the transfer opens its own page; a corrected correction moves the card'
   await expect(detail.balance()).toHaveText('账户余额：1075.00');
   await expect(detail.row(id.correction).getByTestId('bill-amount')).toHaveText('25');
   expect((await serviceBills(page)).find((b) => b.billId === id.correction)?.amount).toBe('25');
+});
+
+test('4. "记一笔" records a bill on the card through the category chooser and the entry form', async ({ home, page, handle }) => {
+  const card = await seedBankCard(home, page, handle);
+  const detail = await openBankCard(card.home);
+  const entry = await detail.recordBill('食品餐饮', '早餐');
+  await expect(entry.asset).toHaveValue('工资卡');
+  await (await entry.typeAmount('18.5')).save();
+  await detail.shown();
+  await expect(detail.balance()).toHaveText('账户余额：1016.50');
+  await expect(detail.expense()).toHaveText('支出:-303.50');
+  const added = (await serviceBills(page)).find((b) => b.categoryId === '1011');
+  expect(added).toMatchObject({ amount: '-18.5', assetId: card.id.bank });
+  await expect(detail.row(added!.billId).getByTestId('bill-note')).toHaveText('余: 1016.50');
 });
 
 test('5. deleting the card unlinks its bills on the phone and at the service; its correction goes', async ({ home, page, handle }) => {
@@ -189,10 +203,18 @@ test('6. the category and tag lists from statistics-like arguments: copy and del
   expect((await list.rowIds()).length).toBe(2);
   await expect(list.dayTotals()).toHaveText(['支 24.00']);
 
+  // a save in a row's detail reloads the list
+  const copyId = (await list.rowIds()).find((x) => x !== z2)!;
+  const opened = await list.openDetail(copyId);
+  await (await opened.typeAmount('20')).save();
+  await list.shown();
+  await expect(list.row(copyId).getByTestId('bill-amount')).toHaveText('-20');
+  await expect(list.dayTotals()).toHaveText(['支 32.00']);
+
   await list.root.getByRole('button', { name: '返回' }).click();
   await parent.shown();
   await expect(parent.rows().getByTestId('parent-row-share')).toHaveText([' (2笔)占比: 100.00%', ' (1笔)占比: 0.00%']);
-  await expect(parent.rows().getByTestId('parent-row-amount')).toHaveText(['-24.00', '0.00']);
+  await expect(parent.rows().getByTestId('parent-row-amount')).toHaveText(['-32.00', '0.00']);
 
   await handle.push('tagBillsPage', { ...stats, tag: '出差' });
   const tag = await new BillListScreen(page, 'tagBillsPage').shown();
@@ -202,7 +224,7 @@ test('6. the category and tag lists from statistics-like arguments: copy and del
   expect(tagged.slice(1)).toEqual([z2, w1]);
   expect(tagged[0]).not.toBe(z2);
   await expect(tag.row(w1).getByTestId('bill-chip')).toHaveText(['不计支出']);
-  await expect(tag.dayTotals()).toHaveText(['支 24.00']);
+  await expect(tag.dayTotals()).toHaveText(['支 32.00']);
   await tag.shot('tag-bills');
   await (await tag.longPress(w1)).deleteConfirmed();
   await expect(tag.row(w1)).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { settledCentre, tapAt, touchPressDrag } from '../touch-kit';
 import { AmountKeypad } from './AmountKeypad';
+import { BillDetailScreen, BillEntryScreen } from './BillScreens';
 import { CategoryChooserScreen } from './CategoryScreens';
 import { Screen } from './Screen';
 import { TransferDetailScreen } from './TransferDetailScreen';
@@ -109,10 +110,12 @@ export class AssetDetailScreen extends BillListBase {
     return new AssetChangeScreen(this.page).shown();
   }
 
-  /** "记一笔": the category chooser opens first. */
-  async recordBill(): Promise<CategoryChooserScreen> {
+  /** "记一笔": the category chooser, then the entry form of the chosen category. */
+  async recordBill(parent: string, child: string): Promise<BillEntryScreen> {
     await tapAt(this.page, this.root.getByRole('button', { name: '记一笔', exact: true }));
-    return new CategoryChooserScreen(this.page).shown();
+    const chooser = await new CategoryChooserScreen(this.page).shown();
+    await (await chooser.unfold(parent)).pick(child);
+    return new BillEntryScreen(this.page).shown();
   }
 
   /** The delete icon, then "删除" in the sheet; the page closes. */
@@ -176,9 +179,9 @@ export class BillListScreen extends BillListBase {
   }
 
   /** A tap on a row opens the bill's detail. */
-  async openDetail(billId: string): Promise<void> {
+  async openDetail(billId: string): Promise<BillDetailScreen> {
     await tapAt(this.page, this.row(billId).getByTestId('bill-body'));
-    await expect(shownPage(this.page, 'billDetailPage')).toBeVisible();
+    return new BillDetailScreen(this.page).shown();
   }
 }
 
