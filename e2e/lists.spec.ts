@@ -196,6 +196,12 @@ test('6. the category and tag lists from statistics-like arguments: copy and del
   await expect(list.row(z2).first()).not.toHaveCSS('background-color', 'rgb(238, 238, 238)');
   await expect.poll(async () => (await handle.bills()).length).toBe(4);
 
+  // a touch elsewhere closes the menu and the row's grey goes
+  const shut = await list.longPress(z1);
+  await page.touchscreen.tap(195, 700);
+  await expect(shut.root).toHaveCount(0);
+  await expect(list.row(z1)).not.toHaveCSS('background-color', 'rgb(238, 238, 238)');
+
   await (await list.longPress(z1)).deleteConfirmed();
   await expect(list.row(z1)).toHaveCount(0);
   expect((await serviceBills(page)).map((b) => b.billId)).not.toContain(z1);

@@ -1,4 +1,5 @@
 import { Popover } from 'antd-mobile';
+import { createPortal } from 'react-dom';
 import {
   useEffect,
   useRef,
@@ -49,6 +50,8 @@ export interface CommonBillWidgetProps {
 
 /** Background of a row while its long-press menu is open. */
 export const MENU_OPEN_BG: Argb = 0xffeeeeee;
+/** Just under the pop-up menus of the toolkit. */
+const MENU_BARRIER_Z = 1029;
 const CHIP_BG: Argb = 0xfff1f3f5;
 
 const grey = () => ColorCons.gray_500;
@@ -379,21 +382,33 @@ export function CommonBillWidget(props: CommonBillWidgetProps) {
     controller.hideMenu();
   };
   return (
-    <Popover
-      visible={menuOpen}
-      mode="dark"
-      placement="top"
-      style={{ '--background': colorCss(ColorCons.gray_600), '--content-padding': '0' } as CSSProperties}
-      content={buildLongPressMenu(copy, remove)}
-      onVisibleChange={(v) => (v ? controller.showMenu() : controller.hideMenu())}
-    >
-      <div
-        data-menu-open={menuOpen ? 'true' : 'false'}
-        {...handlers}
-        style={{ WebkitTouchCallout: 'none', userSelect: 'none' } as CSSProperties}
+    <>
+      {menuOpen &&
+        createPortal(
+          // the transparent barrier: a new touch anywhere else closes the menu (the lifting finger does not)
+          <div
+            data-testid="bill-menu-barrier"
+            onPointerDown={() => controller.hideMenu()}
+            style={{ position: 'fixed', inset: 0, zIndex: MENU_BARRIER_Z }}
+          />,
+          document.body,
+        )}
+      <Popover
+        visible={menuOpen}
+        mode="dark"
+        placement="top"
+        style={{ '--background': colorCss(ColorCons.gray_600), '--content-padding': '0' } as CSSProperties}
+        content={buildLongPressMenu(copy, remove)}
+        onVisibleChange={(v) => (v ? controller.showMenu() : controller.hideMenu())}
       >
-        {content}
-      </div>
-    </Popover>
+        <div
+          data-menu-open={menuOpen ? 'true' : 'false'}
+          {...handlers}
+          style={{ WebkitTouchCallout: 'none', userSelect: 'none' } as CSSProperties}
+        >
+          {content}
+        </div>
+      </Popover>
+    </>
   );
 }
