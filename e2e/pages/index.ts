@@ -40,3 +40,4 @@ export {
   PlanEditorScreen,
   SavePlanListScreen,
 } from './SavePlanScreens';
+export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
