@@ -42,11 +42,11 @@ interface PictureProps {
 }
 
 /**
- * The page's own address of a local file: the path itself on a phone (the web view serves it), an
- * object address of the stored file in a browser; "" while it is read or when there is none.
+ * The page's own address of a local file: the web view's address of the path on a phone, an object
+ * address of the stored file in a browser; null while it is read, "" when there is none.
  */
 export function useLocalFileAddress(path: string): string | null {
-  const direct = Capacitor.isNativePlatform() || /^(blob:|data:)/.test(path);
+  const direct = path === '' || Capacitor.isNativePlatform() || /^(blob:|data:)/.test(path);
   const [address, setAddress] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
     if (direct) return;
@@ -65,7 +65,7 @@ export function useLocalFileAddress(path: string): string | null {
       if (made.startsWith('blob:')) URL.revokeObjectURL(made);
     };
   }, [path, direct]);
-  if (direct) return path;
+  if (direct) return /^(blob:|data:)/.test(path) || path === '' ? path : Capacitor.convertFileSrc(path);
   return address?.path === path ? address.url : null;
 }
 

@@ -17,7 +17,7 @@ import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
 import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
-import { useLocalFileAddress } from '../../../common_lib/widget/RadiusImageWidget';
+import { DEFAULT_ICON, useLocalFileAddress } from '../../../common_lib/widget/RadiusImageWidget';
 import { ReverseVirtualList, type ReverseVirtualListHandle } from '../../../common_lib/widget/ReverseVirtualList';
 import { AppClipboard } from '../../../platform/Clipboard';
 import { AppGlobals } from '../../AppGlobals';
@@ -108,6 +108,18 @@ function ChatBackground({ path }: { path: string }) {
   return <img data-testid="chat-background" src={address} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />;
 }
 
+/** A picture at most 240 by 240 units in its own proportions: an address, or a local file. */
+function ChatPicture({ url }: { url: string }) {
+  const direct = /^(https?:|blob:|data:)/.test(url);
+  const local = useLocalFileAddress(direct ? '' : url);
+  const [failed, setFailed] = useState(false);
+  const src = direct ? url : local;
+  const box = { maxWidth: w(240), maxHeight: w(240), borderRadius: w(4), display: 'block' } as const;
+  if (src === null) return <div style={{ width: w(240), height: w(240) }} />;
+  if (failed || StringUtils.isEmpty(src)) return ImageUtils.getImageWidget(DEFAULT_ICON, { width: w(120), height: w(120), radius: w(4) });
+  return <img src={src} alt="" draggable={false} onError={() => setFailed(true)} style={box} />;
+}
+
 /** A photo message: a tap shows it full screen, a double tap copies its recognized text. */
 function ChatImage({ img, onTap, onDoubleTap }: { img: ImgModel; onTap: () => void; onDoubleTap: () => void }) {
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -126,7 +138,7 @@ function ChatImage({ img, onTap, onDoubleTap }: { img: ImgModel; onTap: () => vo
   };
   return (
     <div role="img" aria-label="图片消息" data-testid="chat-image" data-url={img.url ?? ''} onClick={click} style={{ lineHeight: 0, cursor: 'pointer', touchAction: 'manipulation' }}>
-      {ImageUtils.getImageWidget(img.url, { width: w(240), height: w(240), fit: 'contain', radius: w(4) })}
+      <ChatPicture url={img.url ?? ''} />
     </div>
   );
 }

@@ -133,6 +133,25 @@ describe('ChatDm', () => {
     expect(await tables().messageDb.getMessageInfosWithType('firstTip')).toHaveLength(1);
   });
 
+  it('keeps a sentence sent while the stored conversation is still being read', async () => {
+    await tables().messageDb.insetMessage(new Message({ isSelf: false, messageTyp: 'text', content: '早', messageId: 'old', messageTime: 1 }));
+    const read = tables().messageDb.getMessageInfos.bind(tables().messageDb);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(tables().messageDb, 'getMessageInfos').mockImplementation(async () => {
+      const rows = await read();
+      await gate;
+      return rows;
+    });
+    stubAiReply([{ type: 'text', content: '好的' }]);
+    const chat = newChat();
+    const loading = chat.loadData();
+    const sending = chat.sendMessage(own('午饭35'));
+    release();
+    await Promise.all([loading, sending]);
+    expect(chat.messages.map((m) => m.content)).toEqual(['好的', '午饭35', '早']);
+  });
+
   it('puts a reply of two bills and a text in reply order, the text newest, and reloads in that order', async () => {
     stubAiReply([
       { type: 'bill', content: { billId: 'b1', amount: '-20.00', categoryName: '交通', bookId: '0', remark: '打车' } },

@@ -146,8 +146,12 @@ export class ChatDm extends BaseDataDM {
     ];
   }
 
-  /** Reads the stored conversation; an empty one gets the first tip, stored. */
+  /**
+   * Reads the stored conversation; an empty one gets the first tip, stored. Messages that came in
+   * while the table was read (a sentence sent at once) stay at the newest end.
+   */
   async loadData(): Promise<void> {
+    const before = new Set(this.messages);
     let stored: Message[];
     try {
       stored = await this.deps.tables().messageDb.getMessageInfos();
@@ -155,7 +159,9 @@ export class ChatDm extends BaseDataDM {
       console.debug('[chat] messages not read', err);
       return;
     }
-    this.messages = stored;
+    const storedIds = new Set(stored.map((m) => m.messageId));
+    const arrived = this.messages.filter((m) => !before.has(m) && !storedIds.has(m.messageId));
+    this.messages = arrived.length > 0 ? [...arrived, ...stored] : stored;
     if (this.messages.length === 0) this.addMessage(aiMessage('firstTip'));
     this.notifyListeners();
   }
