@@ -9,6 +9,10 @@ export interface PhoneBill {
   categoryName: string | null;
   /** tag1 to tag5. */
   tags: (string | null)[];
+  amount: string | null;
+  /** The asset, or "from_to" for a transfer or a saving-plan deposit. */
+  assetId: string;
+  recordType: number;
 }
 
 /** What the shell's test handle reports. */
@@ -111,6 +115,23 @@ export class TestHandle {
     await this.ready();
     return this.page.evaluate(() =>
       (window as unknown as { __shellTest: { bills(): Promise<PhoneBill[]> } }).__shellTest.bills(),
+    );
+  }
+
+  /** One bill of the phone's bill table as stored, or null (no screen shows a bill's stored keys). */
+  async bill(billId: string): Promise<Record<string, unknown> | null> {
+    await this.ready();
+    return this.page.evaluate(
+      (id) => (window as unknown as { __shellTest: { bill(id: string): Promise<Record<string, unknown> | null> } }).__shellTest.bill(id),
+      billId,
+    );
+  }
+
+  /** The live refunds of the phone's refund table as stored. */
+  async backBills(): Promise<Record<string, unknown>[]> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { backBills(): Promise<Record<string, unknown>[]> } }).__shellTest.backBills(),
     );
   }
 
