@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { bottomOffsets, itemsInBand, scrollTopFor } from './ReverseVirtualListLogic';
+import { scrollTopFor } from './ReverseVirtualListLogic';
+import { stackOffsets, visibleRange } from './WindowedListLogic';
 
 export interface ReverseVirtualListHandle {
   /** Scrolls to item 0, the bottom edge. */
@@ -39,13 +40,14 @@ export function ReverseVirtualList<T>(props: ReverseVirtualListProps<T>) {
   const observer = useRef<ResizeObserver | null>(null);
 
   const keys = items.map(itemKey);
-  const offsets = bottomOffsets(keys.map((k) => heights.current.get(k) ?? estimatedHeight));
+  // offsets[i]: how far item i stands above the bottom edge
+  const offsets = stackOffsets(keys.map((k) => heights.current.get(k) ?? estimatedHeight));
   const total = offsets[offsets.length - 1];
   // without a layout (tests) the window stands in for the view
   const view = viewHeight > 0 ? viewHeight : typeof window !== 'undefined' ? window.innerHeight : 0;
   const content = Math.max(total, view);
   contentRef.current = content;
-  const [first, end] = itemsInBand(offsets, fromEnd.current - overscan, fromEnd.current + view + overscan);
+  const [first, end] = visibleRange(offsets, fromEnd.current, view, overscan);
   shown.current = [first, end];
 
   useImperativeHandle(
@@ -103,7 +105,7 @@ export function ReverseVirtualList<T>(props: ReverseVirtualListProps<T>) {
     const el = scroller.current;
     if (!el) return;
     fromEnd.current = Math.max(0, contentRef.current - (el.clientHeight || view) - el.scrollTop);
-    const [f, e] = itemsInBand(offsets, fromEnd.current - overscan, fromEnd.current + (el.clientHeight || view) + overscan);
+    const [f, e] = visibleRange(offsets, fromEnd.current, el.clientHeight || view, overscan);
     if (f !== shown.current[0] || e !== shown.current[1]) redraw();
   };
 
