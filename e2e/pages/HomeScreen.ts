@@ -2,6 +2,7 @@ import { expect, type Locator } from '@playwright/test';
 import { ClosedApp } from './AppScreens';
 import { AssetTabScreen } from './AssetTabScreen';
 import { MineScreen, PushedMineScreen } from './MineScreens';
+import { ChatTabScreen } from './ChatScreens';
 import { Screen, RouteScreen } from './Screen';
 import { SplashScreen } from './SplashScreen';
 
@@ -66,6 +67,12 @@ export class HomeScreen extends Screen {
   async openMinePage(): Promise<PushedMineScreen> {
     await this.avatar.click();
     return new PushedMineScreen(this.page).shown();
+  }
+
+  /** The "记账" tab: the AI bookkeeper's chat. */
+  async chatTab(): Promise<ChatTabScreen> {
+    await this.selectTab('记账');
+    return new ChatTabScreen(this.page).shown();
   }
 
   /** The avatar opens the mine page. */

@@ -41,3 +41,4 @@ export {
   SavePlanListScreen,
 } from './SavePlanScreens';
 export { AboutScreen, BindPhoneScreen, BindWxScreen, BindWxTipScreen, CenterDialog, ChangePhoneScreen, EnvScreen, FeedbackScreen, MineScreen, MonthStartSheet, PushedMineScreen, UserInfoScreen, clipboardText, longPress } from './MineScreens';
+export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
