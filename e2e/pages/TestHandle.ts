@@ -5,7 +5,6 @@ import { RouteScreen } from './Screen';
 export interface PhoneBill {
   billId: string;
   bookId: string;
-  assetId: string;
   categoryId: string | null;
   categoryName: string | null;
   /** tag1 to tag5. */
