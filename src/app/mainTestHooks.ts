@@ -1,5 +1,6 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
 import { appLinksTestApi } from '../platform/AppLinks';
+import { AppFiles, base64ToBytes } from '../platform/Files';
 import { nativeHostTestApi } from '../platform/NativeHost';
 import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
@@ -51,6 +52,15 @@ export function installTestHooks(): void {
       if (!db.isReady) return [];
       return (await db.billDb.getAllBillValidate()).map((b) => ({ billId: b.billId, bookId: b.bookId }));
     },
+    // One bill of the local bill table with its pictures, or null.
+    bill: async (billId: string) => {
+      const db = DbManager.getInstance();
+      const b = db.isReady ? await db.billDb.getBillWithId(billId) : null;
+      return b ? { billId: b.billId, imgs: b.imgs ?? null, status: b.status } : null;
+    },
+    // Local picture files (no screen makes a picture that never reached the service).
+    writeFile: (path: string, base64: string) => AppFiles.writeBytes(path, base64ToBytes(base64)),
+    fileSize: (path: string) => AppFiles.size(path),
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

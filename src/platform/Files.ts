@@ -186,7 +186,7 @@ export class AppFiles {
   }
 
   /** Test hook: an empty in-memory store of binary files; returns its map of full path to bytes. */
-  static useMemoryBinaryForTest(): Map<string, Uint8Array> {
+  static installMemoryBinaryForTest(): Map<string, Uint8Array> {
     const m = memoryBackend();
     binaryBackend = m;
     return m.binary;
