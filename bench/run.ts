@@ -2,12 +2,14 @@
 const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['AI bill extractor', () => import('./ai-extract.bench')],
   ['Bill home and asset balances', () => import('./models.bench')],
+  ['Budget page load', () => import('./budget.bench')],
   ['Local database: bill table', () => import('./db.bench')],
   ['Pull of the service data', () => import('./sync-pull.bench')],
   ['Bytes of a start and a reload', () => import('./delivery.bench')],
   ['Service under load', () => import('./service-load.bench')],
   ['Recurring-bill run', () => import('./scheduled.bench')],
   ['Book merge', () => import('./book-merge.bench')],
+  ['Category delete', () => import('./category-delete.bench')],
 ];
 
 for (const [name, load] of benches) {

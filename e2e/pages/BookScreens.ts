@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { RouteScreen, Screen } from './Screen';
+import { Screen } from './Screen';
 import { settledCentre, touchPressDrag } from '../touch-kit';
+import { CategoryChooserScreen } from './CategoryScreens';
 
 /** A page shown for its route, the top one of the stack. */
 abstract class PageScreen extends Screen {
@@ -211,10 +212,10 @@ export class BookEditorScreen extends PageScreen {
     return this;
   }
 
-  /** "账本分类" (the creator of a shared book): the category page of this book. */
-  async openCategories(): Promise<RouteScreen> {
+  /** "账本分类" (a shared book's creator): the book's category chooser. */
+  async openCategories(): Promise<CategoryChooserScreen> {
     await this.root.getByTestId('category-row').click();
-    return new RouteScreen(this.page, 'categoryPage').shown();
+    return new CategoryChooserScreen(this.page).shown();
   }
 
   async getCode(): Promise<InviteSheet> {

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { RouteScreen } from './Screen';
 
+/** A live bill of the phone's table, as the test handle lists it. */
+export interface PhoneBill {
+  billId: string;
+  bookId: string;
+  categoryId: string | null;
+  categoryName: string | null;
+  /** tag1 to tag5. */
+  tags: (string | null)[];
+}
+
 /** What the shell's test handle reports. */
 export interface ShellState {
   userId: string;
@@ -97,10 +107,10 @@ export class TestHandle {
   }
 
   /** The live bills of the phone's bill table (no screen lists bills by book yet). */
-  async bills(): Promise<{ billId: string; bookId: string }[]> {
+  async bills(): Promise<PhoneBill[]> {
     await this.ready();
     return this.page.evaluate(() =>
-      (window as unknown as { __shellTest: { bills(): Promise<{ billId: string; bookId: string }[]> } }).__shellTest.bills(),
+      (window as unknown as { __shellTest: { bills(): Promise<PhoneBill[]> } }).__shellTest.bills(),
     );
   }
 

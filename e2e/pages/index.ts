@@ -7,7 +7,7 @@ export { Preferences } from './Preferences';
 export { RouteScreen, Screen } from './Screen';
 export { ARTIFACTS, settle, shot } from './settle';
 export { SplashScreen } from './SplashScreen';
-export { TestHandle, type ShellState } from './TestHandle';
+export { TestHandle, type PhoneBill, type ShellState } from './TestHandle';
 export { expect, newPhone, signInFreshUser, test, watchErrors, type AppFixtures } from './fixtures';
 export { BookEditorScreen, BookManagerScreen, BookMergeScreen, BookNameSheet, BookTypeSheet, DeleteBookSheet, InviteSheet, JoinBookSheet } from './BookScreens';
 export { ChatSettingScreen } from './ChatSettingScreen';
@@ -18,3 +18,20 @@ export { HomeSettingScreen } from './HomeSettingScreen';
 export { ImageChooserSheet } from './ImageChooserSheet';
 export { LockScreen } from './LockScreen';
 export { ScreenLockSettingScreen } from './ScreenLockSettingScreen';
+export {
+  CategoryChooserScreen,
+  CategoryManagerScreen,
+  CategorySheet,
+  DeleteCategorySheet,
+  IconChooserScreen,
+  MoveCategorySheet,
+  TagScreen,
+} from './CategoryScreens';
+export {
+  CyclePlanEditorScreen,
+  DateWheelsSheet,
+  FixedPlanEditorScreen,
+  FlexiblePlanEditorScreen,
+  KeypadSheet,
+  PlanEditorScreen,
+} from './SavePlanScreens';

@@ -50,7 +50,13 @@ export function installTestHooks(): void {
     bills: async () => {
       const db = DbManager.getInstance();
       if (!db.isReady) return [];
-      return (await db.billDb.getAllBillValidate()).map((b) => ({ billId: b.billId, bookId: b.bookId }));
+      return (await db.billDb.getAllBillValidate()).map((b) => ({
+        billId: b.billId,
+        bookId: b.bookId,
+        categoryId: b.categoryId,
+        categoryName: b.categoryName,
+        tags: [b.tag1, b.tag2, b.tag3, b.tag4, b.tag5].map((t) => t ?? null),
+      }));
     },
     // One bill of the local bill table with its pictures, or null.
     bill: async (billId: string) => {

@@ -76,7 +76,8 @@ function prepareBudget(db: Db, userId: string, raw: unknown): BudgetRow {
     updateTime: optInt(o, 'updateTime') ?? Date.now(),
     categoryName: optText(o, 'categoryName', 200),
     categoryImgUrl: optText(o, 'categoryImgUrl', 2000),
-    budgetTimeType: textEnumOf(o, 'budgetTimeType', ['month', 'year']),
+    // "customer": a total set over a custom range of the bill list
+    budgetTimeType: textEnumOf(o, 'budgetTimeType', ['month', 'year', 'customer']),
   };
   if (!canUseBook(db, userId, bookId)) denied('账本不存在或无权访问');
   const stored = db.prepare('SELECT userId FROM budgets WHERE budgetId = ?').get(budgetId) as

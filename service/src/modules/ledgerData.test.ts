@@ -127,7 +127,13 @@ describe('budgets', () => {
     expect((await kit.get('alice', '/api/app/budgets', { bookId: '0' })).data).toEqual([b]);
   });
 
+  it.each(['month', 'year', 'customer'])('keeps a budget of the period kind %s', async (kind) => {
+    expect((await kit.post('alice', '/api/app/budgets/save', budget('t1', { budgetTimeType: kind }))).code).toBe(200);
+    expect((await kit.get('alice', '/api/app/budgets')).data.map((b: any) => b.budgetTimeType)).toEqual([kind]);
+  });
+
   it.each([
+    ['period kind unknown', { budgetTimeType: 'week' }],
     ['amount not decimal', { totalBudget: 'abc' }],
     ['negative amount', { totalBudget: '-5' }],
     ['no book', { bookId: undefined }],

@@ -32,6 +32,16 @@ describe('DraggableWrap', () => {
     expect(cb.onSwap).not.toHaveBeenCalled();
   });
 
+  it('the touch that ended in a tap is cancelled, so no click follows it onto what the tap opened', () => {
+    const { cb, chips } = setup();
+    pointer(chips[1], 'pointerDown', 110);
+    pointer(chips[1], 'pointerUp', 110);
+    expect(cb.onItemTap).toHaveBeenCalledWith(1);
+    expect(fireEvent.touchEnd(chips[1], { cancelable: true })).toBe(false);
+    // a later touch that the wrap did not answer keeps its click
+    expect(fireEvent.touchEnd(chips[1], { cancelable: true })).toBe(true);
+  });
+
   it.each([
     ['onto another chip', 250, [0, 2]],
     ['onto itself', 40, null],

@@ -55,9 +55,13 @@ export function DraggableWrap(props: DraggableWrapProps) {
     e.preventDefault();
     update(moveChip(s, e.clientX, e.clientY, rects()));
   };
-  const onPointerUp = () => {
+  // A finger's tap or drop is answered on pointerup; the browser's click that follows the touch would
+  // land on whatever the answer opened (a sheet's barrier) and close it, so that touch ends here.
+  const swallowTouchEnd = useRef(false);
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     const s = dragRef.current;
     if (!s) return;
+    swallowTouchEnd.current = e.pointerType === 'touch';
     update(null);
     const end = releaseChip(s);
     if (end.kind === 'tap') props.onItemTap(end.index);
@@ -93,6 +97,11 @@ export function DraggableWrap(props: DraggableWrapProps) {
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
             onPointerCancel={onPointerCancel}
+            onTouchEnd={(e) => {
+              if (!swallowTouchEnd.current) return;
+              swallowTouchEnd.current = false;
+              if (e.cancelable) e.preventDefault();
+            }}
             onContextMenu={(e) => e.preventDefault()}
             style={{ position: 'relative', marginTop: w(3), marginRight: w(3), touchAction: 'none', cursor: 'grab' }}
           >

@@ -22,8 +22,15 @@ function CommonEditClassifyInputWidget(props: {
 }) {
   const [text, setText] = useState(props.content ?? '');
   const [icon, setIcon] = useState<string | undefined>(props.categoryImgUrl);
-  const chooseIcon = async () => {
-    const answer = await openRouteForAnswer(CATEGORY_CHOOSE_ROUTE, { categoryIcon: icon ?? null });
+  const chooseIcon = async (tapped: Element) => {
+    // the sheet covers the screen: it steps aside while the chooser page is shown
+    const resume = DialogHost.suspendAround(tapped);
+    let answer: unknown;
+    try {
+      answer = await openRouteForAnswer(CATEGORY_CHOOSE_ROUTE, { categoryIcon: icon ?? null });
+    } finally {
+      resume();
+    }
     if (typeof answer === 'string' && StringUtils.isNotEmpty(answer)) setIcon(answer);
   };
   const save = () => {
@@ -38,7 +45,7 @@ function CommonEditClassifyInputWidget(props: {
       <div
         role="button"
         aria-label="选择图标"
-        onClick={() => void chooseIcon()}
+        onClick={(e) => void chooseIcon(e.currentTarget)}
         style={{ display: 'flex', justifyContent: 'center', margin: `${w(32)}px 0`, cursor: 'pointer' }}
       >
         {StringUtils.isNotEmpty(icon) ? (

@@ -4,6 +4,7 @@ import { Toast } from '../../utils/Toast';
 import { DialogHost } from './DialogHost';
 import { showInputAmountDialog } from './InputAmountDialog';
 import type { AmountCategory } from './InputAmountDialogState';
+import { setRouteOpener } from './routeOpener';
 
 const food: AmountCategory = { categoryName: '餐饮', categoryImgUrl: 'assets/category/food.png', categoryId: '11', categoryType: 'payOut' };
 
@@ -93,6 +94,27 @@ describe('showInputAmountDialog', () => {
     await waitFor(() => expect(screen.getByTestId('amount-category').textContent).toBe(''));
     tap('ok');
     expect(onConfirm).toHaveBeenCalledWith('8', food);
+  });
+
+  it('the category page opened from the tile stands above the sheet, which shows again with the choice', async () => {
+    let answer: (c: AmountCategory) => void = () => {};
+    const asked: unknown[] = [];
+    setRouteOpener((name, args) => {
+      asked.push([name, args]);
+      return new Promise((r) => (answer = r));
+    });
+    try {
+      await open({ content: '0', showCategory: true });
+      const host = screen.getByTestId('amount-keypad').closest('.dialog-host') as HTMLElement;
+      fireEvent.click(screen.getByTestId('amount-category'));
+      expect(asked).toEqual([['categoryPage', { showInComeTab: false }]]);
+      expect(host.style.visibility).toBe('hidden');
+      await act(async () => answer(food));
+      expect(host.style.visibility).toBe('');
+      expect(screen.getByTestId('amount-category').textContent).toBe('');
+    } finally {
+      setRouteOpener(async () => undefined);
+    }
   });
 
   it('a preset category cannot be changed and needs an amount above 0', async () => {

@@ -45,6 +45,7 @@ export type InputAmountConfirm<C extends AmountCategory = AmountCategory> = (amo
 
 const LONG_PRESS_MS = 500;
 
+/** The category chooser page; the keypad sheet steps aside while it is shown (see onCategory). */
 async function defaultChooseCategory<C>(): Promise<C | undefined> {
   const r = await openRouteForAnswer('categoryPage', { showInComeTab: false });
   return (r ?? undefined) as C | undefined;
@@ -152,12 +153,19 @@ export function SoftInputWidget<C extends AmountCategory>(props: SoftInputWidget
     props.onConfirm(r.amount, r.category);
   };
 
-  const onCategory = async () => {
+  const onCategory = async (tapped: Element) => {
     if (props.categoryModel) {
       Toast.show(TOAST_PRESET_CATEGORY);
       return;
     }
-    const chosen = await (props.chooseCategory ?? defaultChooseCategory<C>)();
+    // the keypad would stand over the chooser page: it steps aside meanwhile
+    const resume = DialogHost.suspendAround(tapped);
+    let chosen: C | null | undefined;
+    try {
+      chosen = await (props.chooseCategory ?? defaultChooseCategory<C>)();
+    } finally {
+      resume();
+    }
     if (chosen) update({ ...stateRef.current, category: chosen });
   };
 
@@ -192,7 +200,7 @@ export function SoftInputWidget<C extends AmountCategory>(props: SoftInputWidget
           <div
             role="button"
             data-testid="amount-category"
-            onClick={() => void onCategory()}
+            onClick={(e) => void onCategory(e.currentTarget)}
             style={{
               width: w(45),
               height: w(45),

@@ -243,3 +243,22 @@ describe('a page that is not in the app yet', () => {
     }
   });
 });
+
+describe('a sheet that opens a page', () => {
+  it.each<[string, () => void, () => Element, unknown]>([
+    ['the keypad\'s category tile', () => showInputAmountDialog(() => {}, { content: '0', showCategory: true }), () => screen.getByTestId('amount-category'), { categoryId: '1011', categoryName: '早餐' }],
+    ['the category sheet\'s icon', () => showClassifyEditDialog(() => {}), () => screen.getByLabelText('选择图标'), 'assets/category/gift.png'],
+  ])('%s: the sheet is hidden while the page is shown and comes back with its answer', async (_, show, target, answer) => {
+    let finish!: (v: unknown) => void;
+    setRouteOpener(() => new Promise((r) => (finish = r)));
+    await open(show);
+    const host = target().closest('.dialog-host') as HTMLElement;
+    await tap(target());
+    expect(host.style.visibility).toBe('hidden');
+    // the back key passes over the hidden sheet to the page
+    expect(DialogHost.handleBack()).toBe(false);
+    await act(async () => finish(answer));
+    expect(host.style.visibility).toBe('');
+    expect(DialogHost.count).toBe(1);
+  });
+});

@@ -70,7 +70,10 @@ export function CateggoryPage(props: CateggoryPageProps) {
         title={tabs ? undefined : CHOOSER_TITLE}
         customTitleWidget={
           tabs ? (
-            <PageViewTabWidget titles={TAB_TITLES} pageController={controller} selectTextColors={[ColorCons.gray_800, ColorCons.gray_800]} selectTextSize={sp(16)} normalTextSize={sp(16)} tabMargin={w(20)} />
+            // sized by its tabs, so that the bar centres the whole strip
+            <div style={{ display: 'inline-block' }}>
+              <PageViewTabWidget titles={TAB_TITLES} pageController={controller} selectTextColors={[ColorCons.gray_800, ColorCons.gray_800]} selectTextSize={sp(16)} normalTextSize={sp(16)} tabMargin={w(20)} />
+            </div>
           ) : undefined
         }
       />

@@ -51,7 +51,7 @@ export function CategoryTileWidget(props: {
             backgroundColor: tile ? (selected ? selectedTileColor() : '#ffffff') : 'transparent',
           }}
         >
-          {tile ? icon : ImageUtils.getImageWidget(category.categoryImgUrl, { width: w(40), height: w(40) })}
+          {icon}
         </div>
         {more && <div style={{ position: 'absolute', right: -w(6), bottom: -w(4) }}>{LocalImage.getLocalImage('images/icon_category_more.png', w(20), w(20))}</div>}
       </div>

@@ -1,4 +1,5 @@
 import { arg, type RouteBuilder } from '../../../router/Router';
+import { CategoryChooseIconPage } from './CategoryChooseIconPage';
 import { CateggoryPage } from './CateggoryPage';
 
 /** Pages of this area, by route name. */
@@ -14,4 +15,5 @@ export const categoryRoutes: [string, RouteBuilder][] = [
       />
     ),
   ],
+  ['categoryChoosePage', (a, pop) => <CategoryChooseIconPage categoryIcon={arg<string>(a, 'categoryIcon')} pop={pop} />],
 ];
