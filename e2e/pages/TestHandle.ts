@@ -114,6 +114,30 @@ export class TestHandle {
     );
   }
 
+  /** One bill of the phone's bill table with its pictures, or null. */
+  async bill(billId: string): Promise<{ billId: string; imgs: string[] | null; status: number } | null> {
+    await this.ready();
+    return this.page.evaluate(
+      (id) => (window as unknown as { __shellTest: { bill(id: string): Promise<{ billId: string; imgs: string[] | null; status: number } | null> } }).__shellTest.bill(id),
+      billId,
+    );
+  }
+
+  /** Puts a picture file on the phone at a full path (no screen keeps a picture that never reached the service). */
+  async writeFile(path: string, bytes: Buffer): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      ([p, b]) => (window as unknown as { __shellTest: { writeFile(p: string, b: string): Promise<void> } }).__shellTest.writeFile(p, b),
+      [path, bytes.toString('base64')] as const,
+    );
+  }
+
+  /** The size of a file on the phone, or null when there is none. */
+  async fileSize(path: string): Promise<number | null> {
+    await this.ready();
+    return this.page.evaluate((p) => (window as unknown as { __shellTest: { fileSize(p: string): Promise<number | null> } }).__shellTest.fileSize(p), path);
+  }
+
   /** The app comes back to the foreground. */
   async resume(): Promise<void> {
     await this.ready();

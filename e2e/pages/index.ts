@@ -35,3 +35,4 @@ export {
   KeypadSheet,
   PlanEditorScreen,
 } from './SavePlanScreens';
+export { BillImgQuestion, BillSearchScreen, DateRangeSheet, SearchFilterSheet, UploadBillImgScreen } from './BillSearchScreens';

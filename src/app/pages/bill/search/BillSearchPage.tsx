@@ -37,7 +37,7 @@ export function resultLines(dayOrder: boolean, days: readonly SearchBillModel[],
   return lines;
 }
 
-const DAY_LINE_HEIGHT = () => w(40);
+const DAY_LINE_HEIGHT = () => w(30);
 
 export interface BillSearchPageProps {
   pop: () => void;
@@ -88,7 +88,7 @@ export function BillSearchPage({ pop, deps }: BillSearchPageProps) {
   const renderLine = (l: ResultLine) => {
     if (l.kind === 'day') {
       return (
-        <div data-testid="search-day" style={{ ...getBzbz({ color: ColorCons.gray_500 }), padding: `${w(16)}px ${w(16)}px ${w(8)}px` }}>
+        <div data-testid="search-day" style={{ ...getBzbz({ color: ColorCons.gray_500 }), padding: `${w(6)}px ${w(20)}px ${w(8)}px` }}>
           {l.date}
         </div>
       );
