@@ -181,6 +181,12 @@ describe('the amount order', () => {
     expect(swapped.amountResult.map((b) => b.billId)).toEqual(['in', 'out']);
   });
 
+  it('amounts too large to pack with their place sort the same way', () => {
+    const raw = [bill('a', { amount: '5' }), bill('huge', { amount: '-9999999999.99' }), bill('b', { amount: '-5' }), bill('big', { amount: '9999999999.98' })];
+    const r = dealData(raw, { ...emptyFilter(), orderType: AMOUNT_ORDER }, refundsOf({}));
+    expect(r.amountResult.map((b) => b.billId)).toEqual(['huge', 'big', 'a', 'b']);
+  });
+
   it('an unset amount counts as 0 and sorts last', () => {
     const raw = [bill('none', { amount: undefined }), bill('one', { amount: '1' })];
     const r = dealData(raw, { ...emptyFilter(), orderType: AMOUNT_ORDER }, refundsOf({}));

@@ -130,16 +130,100 @@ function netAmount(bill: BillModel, refunds: RefundLookup, bad: BadAmounts): voi
   }
 }
 
-const dayCache = new WeakMap<BillModel, { time: number; day: string }>();
+/** What the search works out once per bill: its amount in cents and size, and its day. */
+interface Worked {
+  parsed: boolean;
+  text: string | undefined;
+  cents: bigint;
+  /** The cents as a number when that is exact, else NaN. */
+  exact: number;
+  size: number;
+  time: number;
+  day: string | null;
+  /** The day as yyyymmdd, for grouping. */
+  dayNumber: number;
+}
+const WORKED = Symbol('searchWorked');
+type WithWorked = BillModel & { [WORKED]?: Worked };
 
-/** "yyyy年MM月dd日" of the bill's time, worked out once per bill and time. */
-function dayOf(bill: BillModel): string {
+function workedOf(bill: BillModel, bad: BadAmounts): Worked {
+  const holder = bill as WithWorked;
+  let w = holder[WORKED];
+  if (!w) {
+    w = { parsed: false, text: undefined, cents: 0n, exact: 0, size: 0, time: 0, day: null, dayNumber: 0 };
+    holder[WORKED] = w;
+  }
+  if (!w.parsed || w.text !== bill.amount) {
+    w.parsed = true;
+    w.text = bill.amount;
+    w.cents = bad.cents(bill.amount, bill.billId);
+    const n = Number(w.cents);
+    w.exact = Number.isSafeInteger(n) ? n : NaN;
+    w.size = Math.abs(n);
+  }
+  return w;
+}
+
+/** The bill's local day, worked out once per bill and time; its title is "yyyy年MM月dd日". */
+function dayOf(bill: BillModel, w: Worked): Worked {
   const time = bill.billTime ?? 0;
-  const hit = dayCache.get(bill);
-  if (hit && hit.time === time) return hit.day;
-  const day = dayTitle(time);
-  dayCache.set(bill, { time, day });
-  return day;
+  if (w.day === null || w.time !== time) {
+    const d = new Date(time);
+    w.time = time;
+    w.day = dayTitle(time);
+    w.dayNumber = d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+  }
+  return w;
+}
+
+/**
+ * An exact sum of cents: whole numbers of cents add up as plain numbers while they stay far from
+ * the largest exact integer, and move into a big integer before they could lose a cent.
+ */
+class CentsSum {
+  private big = 0n;
+  private small = 0;
+  any = false;
+
+  add(w: Worked): void {
+    this.any = true;
+    if (Number.isNaN(w.exact)) {
+      this.big += w.cents;
+      return;
+    }
+    this.small += w.exact;
+    if (this.small > 2 ** 52 || this.small < -(2 ** 52)) {
+      this.big += BigInt(this.small);
+      this.small = 0;
+    }
+  }
+
+  text(): string {
+    return this.any ? formatCents(this.big + BigInt(this.small)) : '0';
+  }
+}
+
+const INDEX_BITS = 2 ** 20;
+/** Sizes below this pack with an index below INDEX_BITS into one exact double. */
+const PACKED_SIZE_LIMIT = 2 ** 53 / INDEX_BITS;
+
+/** The bills by size, largest first; equal sizes keep their order. */
+function bySize(bills: BillModel[], sizes: number[]): BillModel[] {
+  const n = bills.length;
+  let max = 0;
+  for (const s of sizes) if (s > max) max = s;
+  const out = new Array<BillModel>(n);
+  if (n < INDEX_BITS && max < PACKED_SIZE_LIMIT) {
+    // one number per bill, size first and then the reversed index, sorted natively; read backwards
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = sizes[i] * INDEX_BITS + (INDEX_BITS - 1 - i);
+    keys.sort();
+    for (let i = 0; i < n; i++) out[i] = bills[INDEX_BITS - 1 - (keys[n - 1 - i] % INDEX_BITS)];
+    return out;
+  }
+  const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => sizes[b] - sizes[a] || a - b);
+  for (let i = 0; i < n; i++) out[i] = bills[order[i]];
+  return out;
 }
 
 export interface SearchResult {
@@ -163,40 +247,32 @@ export function dealData(rawBills: readonly BillModel[], filter: SearchFilter, r
   const books = filter.filterBooks.length > 0 ? new Set(filter.filterBooks.map((b) => b.bookId ?? '')) : null;
   const tags = filter.filterTags.length > 0 ? new Set(filter.filterTags) : null;
   const byDay = filter.orderType === DAY_ORDER;
-  const days = new Map<string, SearchBillModel>();
-  const sized: { bill: BillModel; size: number }[] = [];
-  let income = 0n;
-  let expense = 0n;
-  let anyIncome = false;
-  let anyExpense = false;
+  const days = new Map<number, SearchBillModel>();
+  const kept: BillModel[] = [];
+  const sizes: number[] = [];
+  const income = new CentsSum();
+  const expense = new CentsSum();
   for (const bill of rawBills) {
     if (!passes(bill, filter, books, tags, refunds)) continue;
     netAmount(bill, refunds, bad);
-    const cents = bad.cents(bill.amount, bill.billId);
-    if (bill.inStatistics !== 1) {
-      if (cents < 0n) {
-        expense += cents;
-        anyExpense = true;
-      } else {
-        income += cents;
-        anyIncome = true;
-      }
-    }
+    const worked = workedOf(bill, bad);
+    if (bill.inStatistics !== 1) (worked.cents < 0n ? expense : income).add(worked);
     if (byDay) {
-      const day = dayOf(bill);
-      const group = days.get(day);
+      const { dayNumber, day } = dayOf(bill, worked);
+      const group = days.get(dayNumber);
       if (group) group.bills.push(bill);
-      else days.set(day, new SearchBillModel(day, bill.billTime ?? 0, [bill]));
+      else days.set(dayNumber, new SearchBillModel(day!, bill.billTime ?? 0, [bill]));
     } else {
-      sized.push({ bill, size: Number(cents < 0n ? -cents : cents) });
+      kept.push(bill);
+      sizes.push(worked.size);
     }
   }
   bad.report();
   return {
-    searchInCome: anyIncome ? formatCents(income) : '0',
-    searchOutCome: anyExpense ? formatCents(expense) : '0',
+    searchInCome: income.text(),
+    searchOutCome: expense.text(),
     dayResult: byDay ? [...days.values()].sort((a, b) => b.billTime - a.billTime) : [],
-    amountResult: byDay ? [] : sized.sort((a, b) => b.size - a.size).map((s) => s.bill),
+    amountResult: byDay ? [] : bySize(kept, sizes),
   };
 }
 
