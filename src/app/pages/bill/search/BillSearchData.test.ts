@@ -107,6 +107,12 @@ describe('the search result without a filter', () => {
     expect([hand.amount, hand.backAmount]).toEqual(['-35.50', undefined]);
   });
 
+  it('totals stay exact to the cent past the largest exact number of cents', () => {
+    const raw = Array.from({ length: 5000 }, (_, i) => bill(`big${i}`, { amount: '-9999999999.99' }));
+    raw.push(bill('cent', { amount: '-0.01' }));
+    expect(dealData(raw, emptyFilter(), refundsOf({})).searchOutCome).toBe('-49999999999950.01');
+  });
+
   it('totals read "0" while nothing was added, and the expense shows as 0.00', () => {
     const r = dealData([bill('a', { amount: '5', inStatistics: 1 })], emptyFilter(), refundsOf({}));
     expect([r.searchInCome, r.searchOutCome, shownOutCome(r.searchOutCome)]).toEqual(['0', '0', '0.00']);
