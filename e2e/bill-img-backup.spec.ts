@@ -27,6 +27,11 @@ async function seedLocalPictures(page: Page, handle: TestHandle, pictures: Recor
   return { ids, api };
 }
 
+/** The picture list of a bill as the phone stores it. */
+async function phoneImgs(handle: TestHandle, billId: string): Promise<string[]> {
+  return JSON.parse(String((await handle.bill(billId))!.imgs)) as string[];
+}
+
 async function serviceImgs(api: Awaited<ReturnType<typeof serviceUser>>['api'], billId: string): Promise<string[]> {
   const list = (await api('GET', '/api/app/bills_v2', { bookId: '0', updateTime: '0' })).data.list as { billId: string; imgs: string }[];
   return JSON.parse(list.find((b) => b.billId === billId)!.imgs) as string[];
@@ -45,7 +50,7 @@ test('5. a 2 MB and a 500 KB picture go up after the question at home start: "�
   await expect(screen.toast('备份完成')).toBeVisible({ timeout: 30_000 });
   await expect(screen.rows).toHaveCount(0);
   for (const id of ids) {
-    const imgs = (await handle.bill(id))!.imgs!;
+    const imgs = await phoneImgs(handle, id);
     expect(imgs).toHaveLength(1);
     expect(imgs[0]).toMatch(/^http:\/\/localhost:\d+\/storage\/files\/\d{6}\/[0-9a-f]{32}\.(jpg|png)$/);
     expect(await serviceImgs(api, id)).toEqual(imgs);
@@ -53,7 +58,7 @@ test('5. a 2 MB and a 500 KB picture go up after the question at home start: "�
   // the big file was shrunk in place before it went up; the small one was sent as it was
   expect(await handle.fileSize(DIR + 'big.png')).toBeLessThanOrEqual(1044480);
   expect(await handle.fileSize(DIR + 'small.png')).toBe(small.length);
-  const smallUp = await page.request.get((await handle.bill(ids[1]))!.imgs![0]);
+  const smallUp = await page.request.get((await phoneImgs(handle, ids[1]))[0]);
   expect(Buffer.from(await smallUp.body()).equals(small)).toBe(true);
   await screen.toastGone();
   await screen.continueUpload();
@@ -71,7 +76,7 @@ test('6. with the upload failing the page says "备份失败" and the bill stays
   await expect(screen.toast('备份失败')).toBeVisible({ timeout: 30_000 });
   await expect(screen.rows).toHaveCount(1);
   await expect(screen.rows.getByTestId('bill-thumb')).toHaveAttribute('data-path', DIR + 'receipt.png');
-  expect((await handle.bill(ids[0]))!.imgs).toEqual([DIR + 'receipt.png']);
+  expect(await phoneImgs(handle, ids[0])).toEqual([DIR + 'receipt.png']);
   expect(await serviceImgs(api, ids[0])).toEqual([DIR + 'receipt.png']);
   await screen.toastGone();
   await screen.shot('bill-img-backup-failed');

@@ -135,15 +135,22 @@ test('3. the filter narrows by book, no asset, category, tag, one day, refunds a
   await expect(search.days.first()).toHaveText(shanghaiDay(shanghaiNoon(0)));
 });
 
-test('4. a transfer opens its detail; a saving-plan deposit only says where it is kept', async ({ home, page, handle }) => {
+test('4. a transfer opens its detail; a saving-plan deposit only says where it is kept; a bill deleted from its detail leaves the result', async ({ home, page, handle }) => {
   void home;
   const { ids } = await seedBills(page, handle);
   let search = await openSearch(page);
-  const detail = await search.tapTransfer(ids.transfer);
-  await expect(detail.value('amount')).toContainText('300');
+  const transfer = await search.tapTransfer(ids.transfer);
+  await expect(transfer.value('amount')).toContainText('300');
   await page.goBack();
   search = await new BillSearchScreen(page).shown();
   await search.tapStaying(ids.deposit, '存钱账单，请在存钱计划中查看');
+  await search.toastGone();
+  // the detail closes with what it did: the search runs again
+  await (await search.tapBill(ids.taxi)).delete();
+  search = await new BillSearchScreen(page).shown();
+  await expect(search.row(ids.taxi)).toHaveCount(0);
+  await expect(search.rows).toHaveCount(7);
+  await expect(search.expense).toHaveText('272.50');
 });
 
 test('the list draws only the rows on screen', async ({ home, page, handle }) => {

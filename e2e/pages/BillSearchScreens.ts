@@ -1,5 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
 import { AssetPickerSheet } from './AssetPickerSheet';
+import { BillDetailScreen } from './BillScreens';
 import { CategoryChooserScreen, TagScreen } from './CategoryScreens';
 import { Screen } from './Screen';
 import { TransferDetailScreen } from './TransferDetailScreen';
@@ -76,6 +77,12 @@ export class BillSearchScreen extends Screen {
   async openFilter(): Promise<SearchFilterSheet> {
     await this.root.getByRole('button', { name: '筛选' }).tap();
     return new SearchFilterSheet(this.page).shown();
+  }
+
+  /** A bill's row opens the bill detail. */
+  async tapBill(billId: string): Promise<BillDetailScreen> {
+    await this.row(billId).tap();
+    return new BillDetailScreen(this.page).shown();
   }
 
   /** A transfer's row opens its detail. */

@@ -114,11 +114,11 @@ export class TestHandle {
     );
   }
 
-  /** One bill of the phone's bill table with its pictures, or null. */
-  async bill(billId: string): Promise<{ billId: string; imgs: string[] | null; status: number } | null> {
+  /** One bill of the phone's bill table as stored, or null (no screen shows a bill's stored keys). */
+  async bill(billId: string): Promise<Record<string, unknown> | null> {
     await this.ready();
     return this.page.evaluate(
-      (id) => (window as unknown as { __shellTest: { bill(id: string): Promise<{ billId: string; imgs: string[] | null; status: number } | null> } }).__shellTest.bill(id),
+      (id) => (window as unknown as { __shellTest: { bill(id: string): Promise<Record<string, unknown> | null> } }).__shellTest.bill(id),
       billId,
     );
   }
@@ -136,6 +136,14 @@ export class TestHandle {
   async fileSize(path: string): Promise<number | null> {
     await this.ready();
     return this.page.evaluate((p) => (window as unknown as { __shellTest: { fileSize(p: string): Promise<number | null> } }).__shellTest.fileSize(p), path);
+  }
+
+  /** The live refunds of the phone's refund table as stored. */
+  async backBills(): Promise<Record<string, unknown>[]> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { backBills(): Promise<Record<string, unknown>[]> } }).__shellTest.backBills(),
+    );
   }
 
   /** The app comes back to the foreground. */

@@ -58,11 +58,16 @@ export function installTestHooks(): void {
         tags: [b.tag1, b.tag2, b.tag3, b.tag4, b.tag5].map((t) => t ?? null),
       }));
     },
-    // One bill of the local bill table with its pictures, or null.
+    // One bill of the local bill table as stored (null when absent), and every stored refund.
     bill: async (billId: string) => {
       const db = DbManager.getInstance();
-      const b = db.isReady ? await db.billDb.getBillWithId(billId) : null;
-      return b ? { billId: b.billId, imgs: b.imgs ?? null, status: b.status } : null;
+      if (!db.isReady) return null;
+      return (await db.billDb.getBillWithId(billId))?.toJson() ?? null;
+    },
+    backBills: async () => {
+      const db = DbManager.getInstance();
+      if (!db.isReady) return [];
+      return (await db.backBillDb.getAllBills()).map((r) => r.toJson());
     },
     // Local picture files (no screen makes a picture that never reached the service).
     writeFile: (path: string, base64: string) => AppFiles.writeBytes(path, base64ToBytes(base64)),

@@ -19,9 +19,10 @@ import { ImageChooserSection } from './sections/ImageChooserSection';
 import { ReorderableListSection } from './sections/ReorderableListSection';
 import { AssetPickersSection } from './sections/AssetPickersSection';
 import { BookPickersSection } from './sections/BookPickersSection';
+import { VoiceSection } from './sections/VoiceSection';
 
 // One entry per section; add a section with one import and one line here.
-const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection, ImageChooserSection, ReorderableListSection, AssetPickersSection, BookPickersSection];
+const sections = [ThemeSection, ControlsSection, DialogsSection, TabsSection, StateViewsSection, PagesSection, IconsSection, AmountKeypadSection, BillTimeSection, DatePickerSection, DraggableWrapSection, PieChartSection, ImageChooserSection, ReorderableListSection, AssetPickersSection, BookPickersSection, VoiceSection];
 
 /** Development page showing every shared widget and dialog with sample data. */
 export function GalleryPage() {

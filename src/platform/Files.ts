@@ -1,23 +1,31 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
-/** Whole-file UTF-8 texts under the app's private data folder. */
+/** Files under the app's private data folder: whole UTF-8 texts by relative path, and binary files. */
 interface FileBackend {
   read(path: string): Promise<string | null>;
   write(path: string, text: string): Promise<void>;
+  /** Stores binary data; answers the file's own path (what `exists` and `remove` take). */
+  writeBlob(path: string, data: Blob): Promise<string>;
+  exists(filePath: string): Promise<boolean>;
+  /** Deletes the file; a missing one is not an error. */
+  remove(filePath: string): Promise<void>;
+  /** Size in bytes of the file at a full path; null when there is none. */
+  size(filePath: string): Promise<number | null>;
+  /** The bytes of the file at a full path; null when there is none. */
+  readBytes(filePath: string): Promise<Uint8Array | null>;
+  /** Writes the bytes over the file at a full path (made, with its folder, when missing). */
+  writeBytes(filePath: string, bytes: Uint8Array): Promise<void>;
 }
 
-/**
- * Binary files by full path: the pictures a bill keeps on the phone (paths under "/data/" on a
- * phone; the browser keeps them in its own store under the same paths).
- */
-interface BinaryBackend {
-  /** Size in bytes; null when there is no file. */
-  size(path: string): Promise<number | null>;
-  /** The bytes; null when there is no file. */
-  readBytes(path: string): Promise<Uint8Array | null>;
-  /** Writes the bytes over the file at that path (made, with its folder, when missing). */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+async function ensureFolder(path: string): Promise<void> {
+  const dir = path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '';
+  if (!dir) return;
+  try {
+    await Filesystem.stat({ path: dir, directory: Directory.Data });
+  } catch {
+    await Filesystem.mkdir({ path: dir, directory: Directory.Data, recursive: true });
+  }
 }
 
 const capacitorBackend: FileBackend = {
@@ -30,15 +38,56 @@ const capacitorBackend: FileBackend = {
     }
   },
   async write(path, text) {
-    const dir = path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '';
-    if (dir) {
+    await ensureFolder(path);
+    await Filesystem.writeFile({ path, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+  },
+  async writeBlob(path, data) {
+    await ensureFolder(path);
+    // a phone's file plugin takes base64 text; the web one keeps the blob itself
+    const written = await Filesystem.writeFile({ path, data: await blobData(data), directory: Directory.Data });
+    return written.uri;
+  },
+  async exists(filePath) {
+    try {
+      await Filesystem.stat({ path: filePath });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async remove(filePath) {
+    try {
+      await Filesystem.deleteFile({ path: filePath });
+    } catch {
+      // already gone
+    }
+  },
+  async size(filePath) {
+    // the browser's store records the size of a base64 text, not of its bytes: read them there
+    if (!Capacitor.isNativePlatform()) return (await readAny(filePath))?.length ?? null;
+    try {
+      const s = await Filesystem.stat({ path: filePath });
+      return s.type === 'file' ? s.size : null;
+    } catch {
+      return null;
+    }
+  },
+  readBytes: (filePath) => readAny(filePath),
+  async writeBytes(filePath, bytes) {
+    if (Capacitor.isNativePlatform()) {
+      await Filesystem.writeFile({ path: filePath, data: bytesToBase64(bytes), recursive: true });
+      return;
+    }
+    // the browser's store cannot make the folders of a full path while writing: made first
+    const folder = filePath.slice(0, filePath.lastIndexOf('/'));
+    if (folder) {
       try {
-        await Filesystem.stat({ path: dir, directory: Directory.Data });
+        await Filesystem.stat({ path: folder });
       } catch {
-        await Filesystem.mkdir({ path: dir, directory: Directory.Data, recursive: true });
+        await Filesystem.mkdir({ path: folder, recursive: true });
       }
     }
-    await Filesystem.writeFile({ path, data: text, directory: Directory.Data, encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({ path: filePath, data: new Blob([bytes as BlobPart]) });
   },
 };
 
@@ -55,77 +104,49 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
-async function readAny(path: string): Promise<Uint8Array | null> {
+/** The bytes of a file at a full path, whether the store kept a blob or base64 text; null when missing. */
+async function readAny(filePath: string): Promise<Uint8Array | null> {
   let data: string | Blob;
   try {
-    data = (await Filesystem.readFile({ path })).data;
+    data = (await Filesystem.readFile({ path: filePath })).data;
   } catch {
     return null;
   }
   return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
 }
 
-/** The phone's own files (full paths work as they are). */
-const nativeBinary: BinaryBackend = {
-  async size(path) {
-    try {
-      const s = await Filesystem.stat({ path });
-      return s.type === 'file' ? s.size : null;
-    } catch {
-      return null;
-    }
-  },
-  readBytes: readAny,
-  async writeBytes(path, bytes) {
-    await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
-  },
-};
-
-/**
- * The browser's file store: its recorded size of a text file is that of the base64 text, so the
- * size is read from the bytes; pictures are written as blobs, and the folder is made first (the
- * store cannot make the folders of a full path while writing).
- */
-const webBinary: BinaryBackend = {
-  async size(path) {
-    return (await readAny(path))?.length ?? null;
-  },
-  readBytes: readAny,
-  async writeBytes(path, bytes) {
-    const folder = path.slice(0, path.lastIndexOf('/'));
-    if (folder) {
-      try {
-        await Filesystem.stat({ path: folder });
-      } catch {
-        await Filesystem.mkdir({ path: folder, recursive: true });
-      }
-    }
-    await Filesystem.writeFile({ path, data: new Blob([bytes as BlobPart]) });
-  },
-};
-
-interface MemoryBackend extends FileBackend, BinaryBackend {
-  files: Map<string, string>;
-  binary: Map<string, Uint8Array>;
+/** The data as the file plugin takes it: the blob on the web, base64 text on a phone. */
+async function blobData(data: Blob): Promise<Blob | string> {
+  if (!Capacitor.isNativePlatform()) return data;
+  return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
 }
 
-function memoryBackend(): MemoryBackend {
+function memoryBackend(): FileBackend & { files: Map<string, string>; blobs: Map<string, Blob>; binary: Map<string, Uint8Array> } {
   const files = new Map<string, string>();
+  const blobs = new Map<string, Blob>();
   const binary = new Map<string, Uint8Array>();
+  const own = (path: string) => '/DATA/' + path.replace(/^\/+/, '');
   return {
     files,
+    blobs,
     binary,
     read: async (path) => files.get(path) ?? null,
     write: async (path, text) => {
       files.set(path, text);
     },
-    size: async (path) => binary.get(path)?.length ?? null,
-    readBytes: async (path) => {
-      const b = binary.get(path);
-      return b ? b.slice() : null;
+    writeBlob: async (path, data) => {
+      blobs.set(own(path), data);
+      return own(path);
     },
-    writeBytes: async (path, bytes) => {
-      binary.set(path, bytes.slice());
+    exists: async (filePath) => blobs.has(filePath) || binary.has(filePath),
+    remove: async (filePath) => {
+      blobs.delete(filePath);
+      binary.delete(filePath);
+    },
+    size: async (filePath) => binary.get(filePath)?.length ?? null,
+    readBytes: async (filePath) => binary.get(filePath)?.slice() ?? null,
+    writeBytes: async (filePath, bytes) => {
+      binary.set(filePath, bytes.slice());
     },
   };
 }
@@ -135,16 +156,18 @@ function hasPlatformFiles(): boolean {
 }
 
 let backend: FileBackend | null = null;
-let binaryBackend: BinaryBackend | null = null;
+let memoryBlobs: Map<string, Blob> | null = null;
 
 function current(): FileBackend {
-  backend ??= hasPlatformFiles() ? capacitorBackend : memoryBackend();
+  if (!backend) {
+    if (hasPlatformFiles()) backend = capacitorBackend;
+    else {
+      const m = memoryBackend();
+      memoryBlobs = m.blobs;
+      backend = m;
+    }
+  }
   return backend;
-}
-
-function currentBinary(): BinaryBackend {
-  binaryBackend ??= !hasPlatformFiles() ? memoryBackend() : Capacitor.isNativePlatform() ? nativeBinary : webBinary;
-  return binaryBackend;
 }
 
 export class AppFiles {
@@ -158,37 +181,59 @@ export class AppFiles {
     return current().write(path, text);
   }
 
-  /** Whether a file exists at the full path. */
-  static async exists(path: string): Promise<boolean> {
-    return (await currentBinary().size(path)) !== null;
+  /**
+   * Keeps binary data (a recording) under the data folder at a relative path, making its folder
+   * when missing; answers the file's path, which `exists`, `remove` and the players understand.
+   */
+  static writeBlob(path: string, data: Blob): Promise<string> {
+    return current().writeBlob(path, data);
   }
 
-  /** The file's size in bytes, or null when there is none. */
-  static size(path: string): Promise<number | null> {
-    return currentBinary().size(path);
+  /** Whether a file made by `writeBlob` (or any file path of the device) exists. */
+  static exists(filePath: string): Promise<boolean> {
+    return current().exists(filePath);
   }
 
-  /** The file's bytes, or null when there is none. */
-  static readBytes(path: string): Promise<Uint8Array | null> {
-    return currentBinary().readBytes(path);
+  /** Deletes a file by its path; a missing file is no error. */
+  static remove(filePath: string): Promise<void> {
+    return current().remove(filePath);
   }
 
-  /** Writes the bytes over the file at the full path (the same path afterwards). */
-  static writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return currentBinary().writeBytes(path, bytes);
+  /** The size in bytes of the file at a full path, or null when there is none. */
+  static size(filePath: string): Promise<number | null> {
+    return current().size(filePath);
+  }
+
+  /** The bytes of the file at a full path (a bill's local picture under "/data/"), or null. */
+  static readBytes(filePath: string): Promise<Uint8Array | null> {
+    return current().readBytes(filePath);
+  }
+
+  /** Writes the bytes over the file at a full path; the path stays the same. */
+  static writeBytes(filePath: string, bytes: Uint8Array): Promise<void> {
+    return current().writeBytes(filePath, bytes);
   }
 
   /** Test hook: an empty in-memory store; returns its map of path to text. */
   static useMemoryForTest(): Map<string, string> {
     const m = memoryBackend();
     backend = m;
+    memoryBlobs = m.blobs;
     return m.files;
   }
 
-  /** Test hook: an empty in-memory store of binary files; returns its map of full path to bytes. */
+  /** Test hook: an empty in-memory store; returns its map of full path to bytes. */
   static installMemoryBinaryForTest(): Map<string, Uint8Array> {
     const m = memoryBackend();
-    binaryBackend = m;
+    backend = m;
+    memoryBlobs = m.blobs;
     return m.binary;
+  }
+
+  /** Test hook: the binary files of the in-memory store, by path (after `useMemoryForTest`). */
+  static memoryBlobsForTest(): Map<string, Blob> {
+    current();
+    if (!memoryBlobs) throw new Error('the in-memory store is not in use');
+    return memoryBlobs;
   }
 }

@@ -4,6 +4,7 @@ import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../AppGlobals';
+import { appModels, hasAppModels } from '../mainModels';
 import { DbManager } from '../db/DbManager';
 import { clearTags } from '../pages/tag/TagDataUtils';
 import { BackBillManager } from '../utils/BackBillManager';
@@ -15,6 +16,14 @@ import { hasStoredSession } from './StoredSession';
 import { UserInfo } from './UserInfo';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** What sign-out puts back to its starting values. */
+export interface SignOutReset {
+  reset(): void;
+}
+
+/** The app-wide persona, once start-up has made it. */
+const appPersona = (): SignOutReset | undefined => (hasAppModels() ? appModels().roleDm : undefined);
 
 /** Empties every local table of the signed-in user, refunds and recurring bills included. */
 async function clearUserTables(): Promise<void> {
@@ -37,7 +46,8 @@ export class UserDm extends BaseDataDM {
   /** Set by the shell: replaces the page stack by the login page. */
   static loginPageOpener: (() => void) | null = null;
 
-  constructor() {
+  /** `persona`: the app-wide persona model, reset at sign-out so the next user never sees this one's. */
+  constructor(private readonly persona: () => SignOutReset | undefined = appPersona) {
     super();
     EventBusUtil.on(BillCountAddEvent, (e) => {
       if (!this.userInfo) return;
@@ -135,6 +145,7 @@ export class UserDm extends BaseDataDM {
     CommonChannel.notify('upData_widget');
     BackBillManager.getInstance().clearData();
     clearTags();
+    this.persona()?.reset();
     UserDm.loginPageOpener?.();
     EventBusUtil.fire(new SignedOutEvent());
   }

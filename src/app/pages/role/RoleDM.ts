@@ -48,4 +48,9 @@ export class RoleDM extends BaseDataDM {
     this.roleModel = model;
     afterNextFrame(() => this.notifyListeners());
   }
+
+  /** Back to the starting persona (sign-out). */
+  reset(): void {
+    this.setRoleModel(RoleModel.defaultRole());
+  }
 }
