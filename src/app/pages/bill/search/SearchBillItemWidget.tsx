@@ -133,7 +133,7 @@ export function getSearchBillItemWidget(bill: BillModel, onAction: (a: BillItemA
 
 /** A first guess of a row's height in CSS pixels, before it is drawn. */
 export function estimateSearchRowHeight(bill: BillModel, showTime: boolean): number {
-  let h = w(24) + w(42);
+  let h = w(24) + w(25);
   if (!StringUtils.isEmpty(bill.remark) || getGlobalData().showHours) h += w(20);
   if ((bill.recordType ?? 0) !== 0 || bill.inStatistics === 1 || bill.inBudget === 1 || StringUtils.isNotEmpty(bill.bookId)) h += w(20);
   if ((bill.imgs?.length ?? 0) > 0) h += w(56);
