@@ -78,9 +78,10 @@ const capacitorBackend: FileBackend = {
       await Filesystem.writeFile({ path: filePath, data: bytesToBase64(bytes), recursive: true });
       return;
     }
-    // the browser's store cannot make the folders of a full path while writing: made first
+    // the browser's store cannot make the folders of a full path while writing: made first, below
+    // its top-level folders ("/CACHE", "/data"), which it neither keeps nor needs
     const folder = filePath.slice(0, filePath.lastIndexOf('/'));
-    if (folder) {
+    if (folder.lastIndexOf('/') > 0) {
       try {
         await Filesystem.stat({ path: folder });
       } catch {
