@@ -5,11 +5,14 @@ import { RouteScreen } from './Screen';
 export interface PhoneBill {
   billId: string;
   bookId: string;
-  assetId: string;
   categoryId: string | null;
   categoryName: string | null;
   /** tag1 to tag5. */
   tags: (string | null)[];
+  amount: string | null;
+  /** The asset, or "from_to" for a transfer or a saving-plan deposit. */
+  assetId: string;
+  recordType: number;
 }
 
 /** What the shell's test handle reports. */

@@ -29,11 +29,15 @@ export {
 } from './CategoryScreens';
 export { BillDetailScreen, BillEntryScreen, BillVersionScreen, RefundScreen } from './BillScreens';
 export {
+  ArchivedPlansScreen,
   CyclePlanEditorScreen,
   DateWheelsSheet,
+  DepositScreen,
   FixedPlanEditorScreen,
   FlexiblePlanEditorScreen,
   KeypadSheet,
+  PlanDetailScreen,
   PlanEditorScreen,
+  SavePlanListScreen,
 } from './SavePlanScreens';
 export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';

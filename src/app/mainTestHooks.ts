@@ -45,17 +45,19 @@ export function installTestHooks(): void {
     // Hands a push message {type, content} to the app as the push SDK would.
     pushMessage: (type: string, content: Record<string, unknown>) =>
       PushManager.getInstance().deliver(JSON.stringify({ body: { custom: JSON.stringify({ type, content }) } })),
-    // The live bills of the local bill table, by id, book and asset.
+    // The live bills of the local bill table: id, book, category, tags, amount, assets and kind.
     bills: async () => {
       const db = DbManager.getInstance();
       if (!db.isReady) return [];
       return (await db.billDb.getAllBillValidate()).map((b) => ({
         billId: b.billId,
         bookId: b.bookId,
-        assetId: b.assetId,
         categoryId: b.categoryId,
         categoryName: b.categoryName,
         tags: [b.tag1, b.tag2, b.tag3, b.tag4, b.tag5].map((t) => t ?? null),
+        amount: b.amount ?? null,
+        assetId: b.assetId ?? '',
+        recordType: b.recordType ?? 0,
       }));
     },
     // One bill of the local bill table as stored (null when absent), and every stored refund.
