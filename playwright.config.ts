@@ -64,6 +64,8 @@ export default defineConfig({
       VITE_ENV_ACCESS_CODES: 'e2eenv42',
       VITE_ALGORITHM_FILING_NUMBER: 'E2E-ALGO-0001',
       VITE_REPORT_EMAIL: 'report@example.com',
+      // The picture uploads of this one user fail (the bill-picture backup's failure road).
+      LEDGER_UPLOAD_AVATAR_FAIL: '19900000001',
     },
   },
 });

@@ -9,6 +9,7 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Service under load', () => import('./service-load.bench')],
   ['Recurring-bill run', () => import('./scheduled.bench')],
   ['Book merge', () => import('./book-merge.bench')],
+  ['Bill search', () => import('./bill-search.bench')],
   ['Category delete', () => import('./category-delete.bench')],
   ['Asset detail', () => import('./asset-detail.bench')],
 ];

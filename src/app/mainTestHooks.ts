@@ -1,5 +1,6 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
 import { appLinksTestApi } from '../platform/AppLinks';
+import { AppFiles, base64ToBytes } from '../platform/Files';
 import { nativeHostTestApi } from '../platform/NativeHost';
 import { speechStandIn, type SpeechScript } from '../platform/SpeechRecognizer';
 import { AppGlobals } from './AppGlobals';
@@ -74,12 +75,15 @@ export function installTestHooks(): void {
       if (!db.isReady) return [];
       return (await db.backBillDb.getAllBills()).map((r) => r.toJson());
     },
-    // The rows of the local chat table, newest first (no chat view lists them yet).
+    // The rows of the local chat table, newest first.
     messages: async () => {
       const db = DbManager.getInstance();
       if (!db.isReady) return [];
       return (await db.messageDb.getMessageInfos()).map((m) => ({ messageId: m.messageId ?? '', messageTyp: m.messageTyp, messageTime: m.messageTime ?? 0 }));
     },
+    // Local picture files (no screen makes a picture that never reached the service).
+    writeFile: (path: string, base64: string) => AppFiles.writeBytes(path, base64ToBytes(base64)),
+    fileSize: (path: string) => AppFiles.size(path),
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

@@ -154,9 +154,9 @@ export class BillDb {
     await txn.execute(assetCentsIndexSql(tableName));
   }
 
-  private async select(where: string | undefined, args: BindValue[], orderBy: string, columns?: string[]): Promise<BillModel[]> {
+  private async select(where: string | undefined, args: BindValue[], orderBy: string, o: { columns?: string[]; limit?: number } = {}): Promise<BillModel[]> {
     const db = await this.database;
-    const rows = await db.query(this.tableName, { where, whereArgs: args, orderBy, columns });
+    const rows = await db.query(this.tableName, { where, whereArgs: args, orderBy, columns: o.columns, limit: o.limit });
     return createBillModels(rows);
   }
 
@@ -465,6 +465,11 @@ export class BillDb {
 
   async getAllBillValidate(): Promise<BillModel[]> {
     return this.select('status = ?', [0], STORED_ORDER);
+  }
+
+  /** The newest live bills of every book, at most `limit` (a long list's first screen). */
+  async getNewestBills(limit: number): Promise<BillModel[]> {
+    return this.select('status = ?', [0], NEWEST_FIRST, { limit });
   }
 
   async getAllBillIns(): Promise<BillModel[]> {
