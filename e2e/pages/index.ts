@@ -35,3 +35,10 @@ export {
   KeypadSheet,
   PlanEditorScreen,
 } from './SavePlanScreens';
+export {
+  DaySheet,
+  ScheduledBillEditorScreen,
+  ScheduledKindSheet,
+  ScheduledListScreen,
+  ScheduledTransferEditorScreen,
+} from './ScheduledScreens';

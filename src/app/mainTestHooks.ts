@@ -6,6 +6,7 @@ import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
 import { appNavigator } from './router/Router';
 import { DbManager } from './db/DbManager';
+import { ScheduledBillModel } from './model/ScheduledBillModel';
 import { PushManager } from './utils/PushManager';
 import { openHomeSetting } from './pages/mine/HomeSetting';
 
@@ -56,6 +57,11 @@ export function installTestHooks(): void {
         categoryName: b.categoryName,
         tags: [b.tag1, b.tag2, b.tag3, b.tag4, b.tag5].map((t) => t ?? null),
       }));
+    },
+    // The recurring entries of the local table as rows, and rows stored as entries (seeding a long list).
+    scheduledEntries: async () => (DbManager.getInstance().isReady ? (await DbManager.getInstance().scheduledDb.getScheduledList()).map((e) => e.toMap()) : []),
+    insertScheduled: async (rows: Record<string, unknown>[]) => {
+      for (const row of rows) await DbManager.getInstance().scheduledDb.insertScheduled(ScheduledBillModel.fromMap(row));
     },
     state: () => ({
       userId: AppGlobals.currentUserId,
