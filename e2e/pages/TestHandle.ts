@@ -131,6 +131,23 @@ export class TestHandle {
     );
   }
 
+  /** One bill of the phone's bill table as stored, or null (no screen shows a bill's stored keys). */
+  async bill(billId: string): Promise<Record<string, unknown> | null> {
+    await this.ready();
+    return this.page.evaluate(
+      (id) => (window as unknown as { __shellTest: { bill(id: string): Promise<Record<string, unknown> | null> } }).__shellTest.bill(id),
+      billId,
+    );
+  }
+
+  /** The live refunds of the phone's refund table as stored. */
+  async backBills(): Promise<Record<string, unknown>[]> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { backBills(): Promise<Record<string, unknown>[]> } }).__shellTest.backBills(),
+    );
+  }
+
   /** The app comes back to the foreground. */
   async resume(): Promise<void> {
     await this.ready();

@@ -27,6 +27,7 @@ export {
   MoveCategorySheet,
   TagScreen,
 } from './CategoryScreens';
+export { BillDetailScreen, BillEntryScreen, BillVersionScreen, RefundScreen } from './BillScreens';
 export {
   CyclePlanEditorScreen,
   DateWheelsSheet,

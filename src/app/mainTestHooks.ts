@@ -63,6 +63,17 @@ export function installTestHooks(): void {
     insertScheduled: async (rows: Record<string, unknown>[]) => {
       for (const row of rows) await DbManager.getInstance().scheduledDb.insertScheduled(ScheduledBillModel.fromMap(row));
     },
+    // One bill of the local bill table as stored (null when absent), and every stored refund.
+    bill: async (billId: string) => {
+      const db = DbManager.getInstance();
+      if (!db.isReady) return null;
+      return (await db.billDb.getBillWithId(billId))?.toJson() ?? null;
+    },
+    backBills: async () => {
+      const db = DbManager.getInstance();
+      if (!db.isReady) return [];
+      return (await db.backBillDb.getAllBills()).map((r) => r.toJson());
+    },
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

@@ -43,6 +43,35 @@ describe('assets', () => {
     expect((await kit.get('alice', '/api/app/assets')).data).toEqual([]);
   });
 
+  it('deleting an asset touches only that exact id, and the book pull then hands the unlinked bills to the phone', async () => {
+    for (const id of ['cash', 'cash2', 'bank']) await kit.post('alice', '/api/app/assets/save', asset(id));
+    const own = billOf({ assetId: 'cash' });
+    const near = billOf({ assetId: 'cash2' });
+    const transfer = billOf({ assetId: 'cash_bank', recordType: 1, bookId: '', amount: '10.00' });
+    for (const b of [own, near, transfer]) expect((await kit.post('alice', '/api/app/bills/save', b)).code).toBe(200);
+    const before = Date.now();
+    expect((await kit.post('alice', '/api/app/assets/delete', { asset_id: 'cash' })).code).toBe(200);
+    const live = (await kit.get('alice', '/api/app/bills_v2', { pageSize: 10 })).data.list;
+    expect(live.map((b: any) => [b.billId, b.assetId]).sort()).toEqual(
+      [
+        [own.billId, ''],
+        [near.billId, 'cash2'],
+        [transfer.billId, 'cash_bank'],
+      ].sort(),
+    );
+    const changed = (await kit.get('alice', '/api/app/bills_v2', { bookId: '0', updateTime: before - 1 })).data.list;
+    expect(changed.find((b: any) => b.billId === own.billId)).toMatchObject({ assetId: '', status: 0 });
+  });
+
+  it('refuses to delete another user’s asset and changes nothing', async () => {
+    await kit.post('bob', '/api/app/assets/save', asset('bobcash'));
+    const bobs = billOf({ assetId: 'bobcash' });
+    await kit.post('bob', '/api/app/bills/save', bobs);
+    expect((await kit.post('alice', '/api/app/assets/delete', { asset_id: 'bobcash' })).code).toBe(403);
+    expect((await kit.get('bob', '/api/app/assets')).data).toHaveLength(1);
+    expect((await kit.get('bob', '/api/app/bills_v2', { pageSize: 10 })).data.list[0]).toMatchObject({ billId: bobs.billId, assetId: 'bobcash' });
+  });
+
   it.each([
     ['amount as a number', asset('x1', { assetAmount: 100 })],
     ['id with underscore', asset('a_b')],

@@ -103,6 +103,24 @@ describe('tags, assets and search', () => {
     expect([b?.tag1, b?.tag2, b?.tag5]).toEqual([undefined, undefined, '公干']);
   });
 
+  it('finds a tag in the given books, of one member when asked', async () => {
+    const raw = await db.database;
+    for (const b of [
+      bill('t-b2', { billTime: T + 700, bookId: 'b2', tag4: '出差', userId: 'them' }),
+      bill('t-mine', { billTime: T + 710, bookId: 'b2', tag1: '出差', userId: 'me' }),
+      bill('t-gone', { billTime: T + 720, bookId: 'b2', tag1: '出差', status: 1 }),
+      bill('t-late', { billTime: T + 1000, bookId: 'b2', tag1: '出差' }),
+    ]) {
+      await raw.insert('billTab', b.toJson());
+    }
+    expect(ids(await db.getBillWithTagInBooks(T, T + 1000, '出差', ['b1', 'b2']))).toEqual(['t-mine', 't-b2', 'tagged']);
+    expect(ids(await db.getBillWithTagInBooks(T, T + 1000, '出差', ['b2']))).toEqual(['t-mine', 't-b2']);
+    expect(ids(await db.getBillWithTagInBooks(T, T + 1000, '出差', ['b1', 'b2'], 'them'))).toEqual(['t-b2']);
+    // the signed-in user's own bills include those without a user id
+    expect(ids(await db.getBillWithTagInBooks(T, T + 1000, '出差', ['b1', 'b2'], 'me'))).toEqual(['t-mine', 'tagged']);
+    expect(ids(await db.getBillWithTagInBooks(T, T + 1000, '出差', []))).toEqual([]);
+  });
+
   it.each([
     ['1', ['transfer-3-1', 'transfer-1-2', 'asset-1']],
     ['2', ['transfer-1-2']],

@@ -371,6 +371,17 @@ export class BillDb {
     );
   }
 
+  /** The tag's live bills in [start, end) of the given books, of one member when `userId` is given. */
+  async getBillWithTagInBooks(start: number, end: number, tag: string, bookIds: Iterable<string>, userId?: string | null): Promise<BillModel[]> {
+    const list = bookList(bookIds);
+    const member = StringUtils.isEmpty(userId) ? '' : memberCondition(userId!);
+    return this.select(
+      'billTime >=? AND billTime < ? AND bookId in ' + list.sql + ' AND status = ? AND (tag1 = ? OR tag2 = ? OR tag3 = ? OR tag4 = ? OR tag5 = ?)' + member,
+      [start, end, ...list.args, 0, tag, tag, tag, tag, tag, ...(member ? [userId!] : [])],
+      NEWEST_FIRST,
+    );
+  }
+
   async getBillInfosWithCategory(categoryId: string): Promise<BillModel[]> {
     return this.select('categoryId=? AND status = ? ', [categoryId, 0], NEWEST_FIRST);
   }

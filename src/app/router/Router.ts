@@ -38,6 +38,13 @@ export function arg<T = unknown>(args: unknown, name: string): T | undefined {
   return (args as Record<string, unknown>)[name] as T | undefined;
 }
 
+/** A number argument of a route; anything else is a caller's mistake. */
+export function numberArg(args: unknown, name: string): number {
+  const v = arg<unknown>(args, name);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`route argument "${name}" must be a number`);
+  return v;
+}
+
 /** A text argument of a route; anything else is a caller's mistake. */
 export function textArg(args: unknown, name: string): string {
   const v = arg<unknown>(args, name);

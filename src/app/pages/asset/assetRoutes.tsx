@@ -3,6 +3,7 @@ import type { JsonMap } from '../../model/MapUtils';
 import { arg, textArg, type RouteBuilder } from '../../router/Router';
 import { AddAssetPage } from './AddAssetPage';
 import { AssetChooseModel } from './AssetChooseModel';
+import { AssetDetailPage } from './AssetDetailPage';
 import { AssetTranslateDetailPage } from './AssetTranslateDetailPage';
 
 /** The asset of a route: the record itself, or its map (with the balance the opener computed). */
@@ -36,5 +37,6 @@ function addAssetPage(args: unknown, pop: (result?: unknown) => void) {
 /** Pages of this area, by route name. */
 export const assetRoutes: [string, RouteBuilder][] = [
   ['addAssetPage', addAssetPage],
+  ['assetDetailPage', (a, pop) => <AssetDetailPage assetId={textArg(a, 'assetId')} pop={() => pop()} />],
   ['assetTranslateDetailPage', (a, pop) => <AssetTranslateDetailPage billId={textArg(a, 'billId')} pop={pop} />],
 ];

@@ -93,7 +93,7 @@ export function BillHandlePage(props: BillHandlePageProps) {
   return (
     <div data-testid="hands-bill-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
       <CommonTitleBar title={ENTRY_TITLE} bgColor={0x00ffffff} onClose={() => pop()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div data-testid="bill-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ height: w(32) }} />
         <BillForm
           model={dm}

@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react';
+import { ColorCons } from '../../../common_lib/utils/ColorCons';
+import { clearFocus } from '../../../common_lib/utils/FocusUtils';
+import { LocalImage } from '../../../common_lib/utils/LocalImage';
+import { w } from '../../../common_lib/utils/ScreenUtils';
+import { StringUtils } from '../../../common_lib/utils/StringUtils';
+import { getBodybzd, getBodyjcd, getBzbzx, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { colorCss } from '../../../common_lib/theme_style/colorCss';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
+import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
+import { showCommonInputTextDialog } from '../../../common_lib/widget/dialog_widget/CommonInputTextDialog';
+import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
+import { showInputAmountDialog } from '../../../common_lib/widget/dialog_widget/InputAmountDialog';
+import { DatePicker, DateTimePickerMode, dateTimePickerTheme } from '../../../datetime_picker/src/DatePicker';
+import { AppGlobals } from '../../AppGlobals';
+import { DbManager } from '../../db/DbManager';
+import type { AssetModel } from '../../model/AssetModel';
+import type { BackBillModel } from '../../model/BackBillModel';
+import type { BillModel } from '../../model/BillModel';
+import { BackBillManager } from '../../utils/BackBillManager';
+import { UiFeedback } from '../../utils/UiFeedback';
+import { showChooseAssetWidget } from '../asset/ChooseAssetWidget';
+import { buildRefund, refundAmountRefusal, refundDayText, refundHistoryLine, refundOpening } from './BackBillEdit';
+import { BillFormRow, cardStyle } from './BillForm';
+
+export const REFUND_TITLE = '退款详情';
+
+/** What the refund page calls; tests hand in their own. */
+export interface RefundPageDeps {
+  manager: Pick<BackBillManager, 'addBill' | 'updateBill' | 'deleteBill'>;
+  findAsset(assetId: string): Promise<AssetModel | null>;
+}
+
+export const appRefundPageDeps: RefundPageDeps = {
+  manager: BackBillManager.getInstance(),
+  findAsset: (assetId) => DbManager.getInstance().assetDb.getAssetWithId(assetId),
+};
+
+export interface BackBillPageProps {
+  billModel: BillModel;
+  backBillModel?: BackBillModel | null;
+  remainingAmount: string;
+  /** The saved refund, {"backBill"} after a delete, nothing on back. */
+  pop: (result?: BackBillModel | { backBill: BackBillModel }) => void;
+  deps?: RefundPageDeps;
+}
+
+/** "退款详情": a new refund of a bill, or an existing one to change or delete. */
+export function BackBillPage(props: BackBillPageProps) {
+  const { billModel: bill, backBillModel: refund, remainingAmount, pop, deps = appRefundPageDeps } = props;
+  useThemeStyle();
+  const [start] = useState(() => refundOpening(bill, refund, remainingAmount));
+  const [amount, setAmount] = useState(start.amount);
+  const [remark, setRemark] = useState(start.remark);
+  const [date, setDate] = useState(start.date);
+  const [assetText, setAssetText] = useState('');
+  const [asset, setAsset] = useState<AssetModel | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (StringUtils.isEmpty(start.assetId)) return;
+    let live = true;
+    void deps.findAsset(start.assetId).then((a) => {
+      if (!live) return;
+      setAsset(a);
+      setAssetText(a?.assetName ?? '');
+    });
+    return () => {
+      live = false;
+    };
+  }, [deps, start.assetId]);
+
+  const close = (result: BackBillModel | { backBill: BackBillModel }) => {
+    if (shown.current) pop(result);
+  };
+
+  const editAmount = () => {
+    clearFocus();
+    showInputAmountDialog(
+      (t) => {
+        const refusal = refundAmountRefusal(t);
+        if (refusal) {
+          UiFeedback.toast(refusal);
+          return;
+        }
+        setAmount(t);
+        clearFocus();
+      },
+      { title: '请输入退款金额', hintText: '请输入退款金额', content: amount, needShowNegative: false },
+    );
+  };
+
+  const editRemark = () =>
+    showCommonInputTextDialog((t) => setRemark(t), { hintText: '请输入备注', title: '备注', content: remark, autofocus: true, maxLength: 100 });
+
+  const chooseAsset = () =>
+    void showChooseAssetWidget({
+      height: 500,
+      currentAssetId: asset?.assetId,
+      offerNoAsset: true,
+      onChoice: (a) => {
+        setAssetText(a.assetName ?? '');
+        setAsset(StringUtils.isEmpty(a.assetId) ? null : a);
+      },
+    });
+
+  const chooseDate = () => {
+    clearFocus();
+    DatePicker.showDatePicker('yyyy年-MM月-dd日', new Date(), (d) => setDate(refundDayText(d.getTime())), DateTimePickerMode.datetime, {
+      pickerTheme: dateTimePickerTheme({ backgroundColor: ThemeStyleDm.globalDialogBgColor, itemTextStyle: getBodybzd() }),
+    });
+  };
+
+  const save = () => {
+    const refusal = refundAmountRefusal(amount);
+    if (refusal) {
+      UiFeedback.toast(refusal);
+      return;
+    }
+    const record = buildRefund({ bill, edited: refund, amount, remark, asset, dateText: date, user: AppGlobals.currentUserInfo });
+    const done = () => close(record);
+    if (!refund) void deps.manager.addBill(record, bill.bookId ?? '', done);
+    else void deps.manager.updateBill(record, bill.bookId ?? '', done);
+  };
+
+  const askDelete = () =>
+    showCommonDeleteTipDialog('确定要删除此退款吗', '删除后退款将永久删除，无法找回', (t) => {
+      if (t !== DeleteType.confirm || !refund) return;
+      void deps.manager.deleteBill(refund, () => close({ backBill: refund }));
+    });
+
+  const actions = refund
+    ? [
+        <span key="delete" role="button" aria-label="删除" onClick={askDelete} style={{ cursor: 'pointer', lineHeight: 0, display: 'inline-block' }}>
+          {LocalImage.getLocalImage('images/icon_bill_delete.png', w(22), w(22))}
+        </span>,
+      ]
+    : [];
+
+  return (
+    <div data-testid="back-bill-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+      <CommonTitleBar title={REFUND_TITLE} bgColor={0x00ffffff} onClose={() => pop()} actions={actions} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(12) }}>
+        <div data-testid="refund-form" style={{ ...cardStyle(), padding: `${w(2)}px ${w(16)}px` }}>
+          <BillFormRow label="退款金额" value={amount} hint="请输入" onTap={editAmount} trailing="more" testId="refund-amount" />
+          <BillFormRow label="备注" value={remark} hint="请输入" onTap={editRemark} trailing="more" testId="refund-remark" />
+          <BillFormRow label="资产账户" value={assetText} hint="请选择" onTap={chooseAsset} trailing="more" testId="refund-asset" />
+          <BillFormRow label="退款日期" value={date} hint="请选择" onTap={chooseDate} trailing="more" testId="refund-date" />
+        </div>
+        {refund && (
+          <div data-testid="refund-history" style={{ ...getBzbzx({ color: ColorCons.gray_500 }), padding: `${w(12)}px ${w(28)}px`, whiteSpace: 'pre' }}>
+            {refundHistoryLine(refund)}
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        onClick={save}
+        style={{ width: w(310), height: w(48), alignSelf: 'center', border: 'none', cursor: 'pointer', flexShrink: 0, ...getStyleRadiusBg(w(24)), ...getBodyjcd({ color: ThemeStyleDm.globalBtTextColor }) }}
+      >
+        保存
+      </button>
+      <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+    </div>
+  );
+}
