@@ -14,19 +14,12 @@ import type { BillModel } from '../model/BillModel';
 import { BillUtils } from '../pages/bill/BillUtils';
 import { AssetDm } from '../pages/asset/AssetDm';
 import { GlobalData } from '../utils/GlobalData';
+import { BillItemAction } from './BillItemAction';
 import { billRowTexts, offersLongPress, type BillRowTexts } from './CommonBillRules';
 import { getLocalAndNetIconWidget } from './LocalAndNetIconWidget';
 import { MenuController } from './TimeChooseUtils';
 
-/** What the user did to a bill row. */
-export enum BillItemAction {
-  /** The row body was tapped. */
-  detail = 'detail',
-  /** "删除" was chosen; the row deleted nothing. */
-  delete = 'delete',
-  /** "复制" was chosen and the copy has been saved. */
-  copy = 'copy',
-}
+export { BillItemAction };
 
 /** Saves a copy of a bill and calls back once it was stored (`BillUtils.saveBill`). */
 export type SaveCopy = (copy: BillModel, onSaved: () => void) => Promise<void>;

@@ -10,10 +10,12 @@ import { BillDetailPage } from './BillDetailPage';
 import { BillHandlePage } from './BillHandlePage';
 import { BillHistoryPreDetailPage } from './BillHistoryPreDetailPage';
 
-/** The bill detail takes the bill id itself as its argument. */
-function billIdArg(args: unknown): string {
-  if (typeof args !== 'string') throw new TypeError('route argument of "billDetailPage" must be the bill id');
-  return args;
+/** The bill detail takes the bill id itself as its argument; {"billId"} is read too. */
+export function billIdArg(args: unknown): string {
+  if (typeof args === 'string') return args;
+  const inMap = arg<unknown>(args, 'billId');
+  if (typeof inMap === 'string') return inMap;
+  throw new TypeError('route argument of "billDetailPage" must be the bill id');
 }
 
 function required<T>(args: unknown, name: string): T {
