@@ -9,6 +9,10 @@ export interface PhoneBill {
   categoryName: string | null;
   /** tag1 to tag5. */
   tags: (string | null)[];
+  amount: string | null;
+  /** The asset, or "from_to" for a transfer or a saving-plan deposit. */
+  assetId: string;
+  recordType: number;
 }
 
 /** What the shell's test handle reports. */

@@ -29,12 +29,16 @@ export {
 } from './CategoryScreens';
 export { BillDetailScreen, BillEntryScreen, BillVersionScreen, RefundScreen } from './BillScreens';
 export {
+  ArchivedPlansScreen,
   CyclePlanEditorScreen,
   DateWheelsSheet,
+  DepositScreen,
   FixedPlanEditorScreen,
   FlexiblePlanEditorScreen,
   KeypadSheet,
+  PlanDetailScreen,
   PlanEditorScreen,
+  SavePlanListScreen,
 } from './SavePlanScreens';
 export {
   DaySheet,

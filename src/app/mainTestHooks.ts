@@ -46,7 +46,7 @@ export function installTestHooks(): void {
     // Hands a push message {type, content} to the app as the push SDK would.
     pushMessage: (type: string, content: Record<string, unknown>) =>
       PushManager.getInstance().deliver(JSON.stringify({ body: { custom: JSON.stringify({ type, content }) } })),
-    // The live bills of the local bill table, by id and book.
+    // The live bills of the local bill table: id, book, category, tags, amount, assets and kind.
     bills: async () => {
       const db = DbManager.getInstance();
       if (!db.isReady) return [];
@@ -56,6 +56,9 @@ export function installTestHooks(): void {
         categoryId: b.categoryId,
         categoryName: b.categoryName,
         tags: [b.tag1, b.tag2, b.tag3, b.tag4, b.tag5].map((t) => t ?? null),
+        amount: b.amount ?? null,
+        assetId: b.assetId ?? '',
+        recordType: b.recordType ?? 0,
       }));
     },
     // The recurring entries of the local table as rows, and rows stored as entries (seeding a long list).

@@ -19,6 +19,7 @@ import { personaModule } from './persona';
 import { accountDeletionModule } from './accountDeletion';
 import { aiExtractModule } from './aiExtract';
 import { savingPlansModule } from './savingPlans';
+import { savingPlanDepositsModule } from './savingPlanDeposits';
 
 /** Every feature module of the service, in registration order. */
 export const modules: ServiceModule[] = [
@@ -42,4 +43,5 @@ export const modules: ServiceModule[] = [
   accountDeletionModule,
   aiExtractModule,
   savingPlansModule,
+  savingPlanDepositsModule,
 ];
