@@ -1,6 +1,7 @@
 import { expect, type Locator } from '@playwright/test';
 import { ClosedApp } from './AppScreens';
 import { AssetTabScreen } from './AssetTabScreen';
+import { ChatTabScreen } from './ChatScreens';
 import { Screen, RouteScreen } from './Screen';
 import { SplashScreen } from './SplashScreen';
 
@@ -53,6 +54,12 @@ export class HomeScreen extends Screen {
   async assetTab(): Promise<AssetTabScreen> {
     await this.selectTab('资产');
     return new AssetTabScreen(this.page).shown();
+  }
+
+  /** The "记账" tab: the AI bookkeeper's chat. */
+  async chatTab(): Promise<ChatTabScreen> {
+    await this.selectTab('记账');
+    return new ChatTabScreen(this.page).shown();
   }
 
   /** The avatar opens the mine page. */

@@ -47,3 +47,4 @@ export {
   ScheduledListScreen,
   ScheduledTransferEditorScreen,
 } from './ScheduledScreens';
+export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';

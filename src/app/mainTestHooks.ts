@@ -1,6 +1,7 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
 import { appLinksTestApi } from '../platform/AppLinks';
 import { nativeHostTestApi } from '../platform/NativeHost';
+import { speechStandIn, type SpeechScript } from '../platform/SpeechRecognizer';
 import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
@@ -43,6 +44,8 @@ export function installTestHooks(): void {
     // The stand-in native host (answers, recorded calls, calls into the app) and app links.
     host: nativeHostTestApi,
     links: appLinksTestApi,
+    // What the stand-in speech recognizer hears on the next recording (null: the browser's own).
+    speech: { setScript: (script: SpeechScript | null) => speechStandIn.setScript(script) },
     // Hands a push message {type, content} to the app as the push SDK would.
     pushMessage: (type: string, content: Record<string, unknown>) =>
       PushManager.getInstance().deliver(JSON.stringify({ body: { custom: JSON.stringify({ type, content }) } })),

@@ -10,6 +10,8 @@ interface FileBackend {
   exists(filePath: string): Promise<boolean>;
   /** Deletes the file; a missing one is not an error. */
   remove(filePath: string): Promise<void>;
+  /** Copies a file of any folder (a full path) to a relative path of the data folder; answers the copy's path. */
+  copyIn(fromPath: string, path: string): Promise<string>;
 }
 
 async function ensureFolder(path: string): Promise<void> {
@@ -56,6 +58,11 @@ const capacitorBackend: FileBackend = {
       // already gone
     }
   },
+  async copyIn(fromPath, path) {
+    await ensureFolder(path);
+    const copied = await Filesystem.copy({ from: fromPath, to: path, toDirectory: Directory.Data });
+    return copied.uri;
+  },
 };
 
 /** The data as the file plugin takes it: the blob on the web, base64 text on a phone. */
@@ -85,6 +92,12 @@ function memoryBackend(): FileBackend & { files: Map<string, string>; blobs: Map
     exists: async (filePath) => blobs.has(filePath),
     remove: async (filePath) => {
       blobs.delete(filePath);
+    },
+    copyIn: async (fromPath, path) => {
+      const data = blobs.get(fromPath);
+      if (!data) throw new Error('File does not exist.');
+      blobs.set(own(path), data);
+      return own(path);
     },
   };
 }
@@ -135,6 +148,14 @@ export class AppFiles {
   /** Deletes a file by its path; a missing file is no error. */
   static remove(filePath: string): Promise<void> {
     return current().remove(filePath);
+  }
+
+  /**
+   * Keeps a copy of a file (a picked picture in the cache folder) under the data folder at a
+   * relative path, making its folder when missing; answers the copy's path.
+   */
+  static copyIn(fromPath: string, path: string): Promise<string> {
+    return current().copyIn(fromPath, path);
   }
 
   /** Test hook: an empty in-memory store; returns its map of path to text. */

@@ -30,6 +30,7 @@ import { appUpDateModel, checkUpdate } from './HomeUpdates';
 import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
 import { NoticePromoteUtils } from './NoticePromoteUtils';
 import { AssetHome } from '../asset/AssetHome';
+import { AiChatWidget } from '../chat/AiChatWidget';
 
 export const BACK_EXIT_MS = 1500;
 export const BACK_EXIT_TIP = '再按一次退出';
@@ -38,6 +39,7 @@ export const CHANGE_TAB_BACK_ANIMATION = { durationMs: 200, curve: 'linear' } as
 
 /** The pages of the home tabs; a tab whose page is not registered shows the empty view. */
 export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {
+  [HomeTab.chatHome]: () => <AiChatWidget isHomeTab />,
   [HomeTab.assetHome]: () => <AssetHome />,
 };
 
