@@ -22,7 +22,7 @@ const shanghaiMidnight = (ms: number) => Math.floor((ms + 8 * 3_600_000) / DAY_M
 
 test('a monthly expense and a transfer are made, the expense edited to the top, left by the back button and deleted', async ({ home, handle, pageErrors }) => {
   await withCashAndBank(home);
-  let list = await ScheduledListScreen.open(handle);
+  let list = await ScheduledListScreen.fromQuickActions(home);
   await expect(list.root.getByText('无数据')).toBeVisible();
 
   const bill = await (await list.tapAdd()).bill();
@@ -95,7 +95,7 @@ test('a monthly expense and a transfer are made, the expense edited to the top, 
   expect(pageErrors).toEqual([]);
 });
 
-test('with 30 entries "新增定时" says the limit and opens nothing', async ({ home: _home, handle, pageErrors }) => {
+test('with 30 entries "新增定时" says the limit and opens nothing', async ({ home, handle, pageErrors }) => {
   const now = Date.now();
   const daily = JSON.stringify({ type: 1, name: '每天' });
   const rows = Array.from({ length: 30 }, (_, i) => ({
@@ -113,7 +113,7 @@ test('with 30 entries "新增定时" says the limit and opens nothing', async ({
     hasRecordCount: 0,
   }));
   await handle.insertScheduled(rows);
-  const list = await ScheduledListScreen.open(handle);
+  const list = await ScheduledListScreen.fromQuickActions(home);
   await expect(list.cards).toHaveCount(30);
   await expect(list.card(0)).toContainText('备注：第30个');
   await list.tapAddRefused('定时记账最多设置30个');
@@ -124,8 +124,7 @@ test('the runner: a daily entry made today gives three bills at 00:00 once the c
   // 10:00 today, so that no midnight passes while the entry is made
   const start = shanghaiMidnight(Date.now()) + 10 * 3_600_000;
   await page.clock.install({ time: start });
-  await signInFreshUser(page);
-  const list = await ScheduledListScreen.open(handle);
+  const list = await ScheduledListScreen.fromQuickActions(await signInFreshUser(page));
   const editor = await (await list.tapAdd()).bill();
   await editor.typeAmount('25');
   await editor.chooseCategory('交通出行', '地铁');

@@ -3,7 +3,8 @@ import { AssetPickerSheet } from './AssetPickerSheet';
 import { CategoryChooserScreen } from './CategoryScreens';
 import { KeypadSheet } from './SavePlanScreens';
 import { Screen } from './Screen';
-import type { TestHandle } from './TestHandle';
+import type { HomeScreen } from './HomeScreen';
+import { QuickTipScreen } from './VoiceScreens';
 
 const shownRoute = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"][aria-hidden="false"]`);
 
@@ -13,10 +14,13 @@ export class ScheduledListScreen extends Screen {
     return shownRoute(this.page, 'scheduledRecordPage').getByTestId('scheduled-list-page');
   }
 
-  /** Opens the list by its route name (no screen of the app leads here yet). */
-  static async open(handle: TestHandle): Promise<ScheduledListScreen> {
-    await handle.push('scheduledRecordPage');
-    return new ScheduledListScreen(handle.page).shown();
+  /** From the chat tab: "快捷功能", then "定时记账/转账", which opens the list in the sheet's place. */
+  static async fromQuickActions(home: HomeScreen): Promise<ScheduledListScreen> {
+    const chat = await home.chatTab();
+    await chat.root.getByRole('button', { name: '快捷功能' }).tap();
+    const sheet = await new QuickTipScreen(home.page).shown();
+    await sheet.pill('定时记账/转账').tap();
+    return new ScheduledListScreen(home.page).shown();
   }
 
   get cards(): Locator {
