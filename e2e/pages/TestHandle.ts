@@ -118,6 +118,23 @@ export class TestHandle {
     );
   }
 
+  /** The recurring entries of the phone's table, as their rows (no screen shows the runner's progress). */
+  async scheduledEntries(): Promise<Record<string, unknown>[]> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { scheduledEntries(): Promise<Record<string, unknown>[]> } }).__shellTest.scheduledEntries(),
+    );
+  }
+
+  /** Stores recurring entries given as rows (a long list would take many editor visits). */
+  async insertScheduled(rows: Record<string, unknown>[]): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      (r) => (window as unknown as { __shellTest: { insertScheduled(r: unknown): Promise<void> } }).__shellTest.insertScheduled(r),
+      rows,
+    );
+  }
+
   /** One bill of the phone's bill table as stored, or null (no screen shows a bill's stored keys). */
   async bill(billId: string): Promise<Record<string, unknown> | null> {
     await this.ready();

@@ -41,5 +41,12 @@ export {
   SavePlanListScreen,
 } from './SavePlanScreens';
 export { AboutScreen, BindPhoneScreen, BindWxScreen, BindWxTipScreen, CenterDialog, ChangePhoneScreen, EnvScreen, FeedbackScreen, MineScreen, MonthStartSheet, PushedMineScreen, UserInfoScreen, clipboardText, longPress } from './MineScreens';
+export {
+  DaySheet,
+  ScheduledBillEditorScreen,
+  ScheduledKindSheet,
+  ScheduledListScreen,
+  ScheduledTransferEditorScreen,
+} from './ScheduledScreens';
 export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
 export { BillImgQuestion, BillSearchScreen, DateRangeSheet, SearchFilterSheet, UploadBillImgScreen } from './BillSearchScreens';

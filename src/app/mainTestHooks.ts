@@ -8,6 +8,7 @@ import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
 import { appNavigator } from './router/Router';
 import { DbManager } from './db/DbManager';
+import { ScheduledBillModel } from './model/ScheduledBillModel';
 import { PushManager } from './utils/PushManager';
 import { openHomeSetting } from './pages/mine/HomeSetting';
 
@@ -63,6 +64,11 @@ export function installTestHooks(): void {
         assetId: b.assetId ?? '',
         recordType: b.recordType ?? 0,
       }));
+    },
+    // The recurring entries of the local table as rows, and rows stored as entries (seeding a long list).
+    scheduledEntries: async () => (DbManager.getInstance().isReady ? (await DbManager.getInstance().scheduledDb.getScheduledList()).map((e) => e.toMap()) : []),
+    insertScheduled: async (rows: Record<string, unknown>[]) => {
+      for (const row of rows) await DbManager.getInstance().scheduledDb.insertScheduled(ScheduledBillModel.fromMap(row));
     },
     // One bill of the local bill table as stored (null when absent), and every stored refund.
     bill: async (billId: string) => {
