@@ -10,6 +10,7 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Recurring-bill run', () => import('./scheduled.bench')],
   ['Book merge', () => import('./book-merge.bench')],
   ['Category delete', () => import('./category-delete.bench')],
+  ['Chat with 10,000 messages', () => import('./chat.bench')],
 ];
 
 for (const [name, load] of benches) {

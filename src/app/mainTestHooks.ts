@@ -9,6 +9,7 @@ import { appNavigator } from './router/Router';
 import { DbManager } from './db/DbManager';
 import { PushManager } from './utils/PushManager';
 import { openHomeSetting } from './pages/mine/HomeSetting';
+import { ChatDm } from './pages/chat/ChatDm';
 
 /** Pages opened without a route name, by the name tests use. */
 const unnamedPages: Record<string, () => Promise<unknown>> = { homeSetting: openHomeSetting };
@@ -73,6 +74,31 @@ export function installTestHooks(): void {
       const db = DbManager.getInstance();
       if (!db.isReady) return [];
       return (await db.backBillDb.getAllBills()).map((r) => r.toJson());
+    },
+    // The chat's message table: stored rows in one batch, and the time of a bare read against a chat's load.
+    chat: {
+      seed: async (rows: Record<string, string | number | null>[]) => {
+        const db = await DbManager.getInstance().messageDb.database;
+        const batch = db.batch();
+        for (const r of rows) batch.insert('messageTab', r);
+        await batch.commit();
+      },
+      timeLoad: async (runs: number) => {
+        const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+        const bare: number[] = [];
+        const load: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          let t = performance.now();
+          await DbManager.getInstance().messageDb.getMessageInfos();
+          bare.push(performance.now() - t);
+          const chat = new ChatDm();
+          t = performance.now();
+          await chat.loadData();
+          load.push(performance.now() - t);
+          chat.dispose();
+        }
+        return { bareMs: median(bare), loadMs: median(load) };
+      },
     },
     state: () => ({
       userId: AppGlobals.currentUserId,
