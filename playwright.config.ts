@@ -60,6 +60,8 @@ export default defineConfig({
       // Every spec signs in from this one address: per-client sign-in limits far above a run's needs.
       LEDGER_RATE_SMS_MAX: '100000',
       LEDGER_RATE_LOGIN_MAX: '100000',
+      // The picture uploads of this one user fail (the bill-picture backup's failure road).
+      LEDGER_UPLOAD_AVATAR_FAIL: '19900000001',
     },
   },
 });

@@ -2,6 +2,7 @@ import { expect, type Locator } from '@playwright/test';
 import { ClosedApp } from './AppScreens';
 import { AssetTabScreen } from './AssetTabScreen';
 import { ChatTabScreen } from './ChatScreens';
+import { BillSearchScreen } from './BillSearchScreens';
 import { Screen, RouteScreen } from './Screen';
 import { SplashScreen } from './SplashScreen';
 
@@ -69,9 +70,9 @@ export class HomeScreen extends Screen {
   }
 
   /** The search button opens the bill search. */
-  async tapSearch(): Promise<RouteScreen> {
+  async tapSearch(): Promise<BillSearchScreen> {
     await this.searchButton.click();
-    return new RouteScreen(this.page, 'billSearchPage').shown();
+    return new BillSearchScreen(this.page).shown();
   }
 
   /** The back key once: the tip "再按一次退出" shows, the first tab is chosen and the app stays. */

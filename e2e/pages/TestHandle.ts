@@ -127,6 +127,21 @@ export class TestHandle {
     );
   }
 
+  /** Puts a picture file on the phone at a full path (no screen keeps a picture that never reached the service). */
+  async writeFile(path: string, bytes: Buffer): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      ([p, b]) => (window as unknown as { __shellTest: { writeFile(p: string, b: string): Promise<void> } }).__shellTest.writeFile(p, b),
+      [path, bytes.toString('base64')] as const,
+    );
+  }
+
+  /** The size of a file on the phone, or null when there is none. */
+  async fileSize(path: string): Promise<number | null> {
+    await this.ready();
+    return this.page.evaluate((p) => (window as unknown as { __shellTest: { fileSize(p: string): Promise<number | null> } }).__shellTest.fileSize(p), path);
+  }
+
   /** The live refunds of the phone's refund table as stored. */
   async backBills(): Promise<Record<string, unknown>[]> {
     await this.ready();

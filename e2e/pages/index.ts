@@ -40,3 +40,5 @@ export {
   PlanEditorScreen,
   SavePlanListScreen,
 } from './SavePlanScreens';
+export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
+export { BillImgQuestion, BillSearchScreen, DateRangeSheet, SearchFilterSheet, UploadBillImgScreen } from './BillSearchScreens';

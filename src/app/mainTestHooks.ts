@@ -1,5 +1,6 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
 import { appLinksTestApi } from '../platform/AppLinks';
+import { AppFiles, base64ToBytes } from '../platform/Files';
 import { nativeHostTestApi } from '../platform/NativeHost';
 import { speechStandIn, type SpeechScript } from '../platform/SpeechRecognizer';
 import { AppGlobals } from './AppGlobals';
@@ -100,6 +101,9 @@ export function installTestHooks(): void {
         return { bareMs: median(bare), loadMs: median(load) };
       },
     },
+    // Local picture files (no screen makes a picture that never reached the service).
+    writeFile: (path: string, base64: string) => AppFiles.writeBytes(path, base64ToBytes(base64)),
+    fileSize: (path: string) => AppFiles.size(path),
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

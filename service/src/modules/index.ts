@@ -1,6 +1,7 @@
 import type { ServiceModule } from '../context';
 import { accountModule } from './account';
 import { storageModule } from './storage';
+import { avatarUploadModule } from './avatarUpload';
 import { appConfigModule } from './appConfig';
 import { deviceModule } from './device';
 import { trackModule } from './track';
@@ -25,6 +26,7 @@ import { savingPlanDepositsModule } from './savingPlanDeposits';
 export const modules: ServiceModule[] = [
   accountModule,
   storageModule,
+  avatarUploadModule,
   appConfigModule,
   deviceModule,
   trackModule,
