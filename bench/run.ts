@@ -11,6 +11,7 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Book merge', () => import('./book-merge.bench')],
   ['Bill search', () => import('./bill-search.bench')],
   ['Category delete', () => import('./category-delete.bench')],
+  ['Chat with 10,000 messages', () => import('./chat.bench')],
   ['Asset detail', () => import('./asset-detail.bench')],
 ];
 

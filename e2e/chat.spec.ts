@@ -84,6 +84,29 @@ test('a copied bill card shows next to its source; a card deleted through its co
   expect(kept.map((b) => b.billId)).toEqual(expect.arrayContaining(left));
 });
 
+test('a card edited on the bill’s detail shows the saved bill; one deleted there leaves the chat; "手工记账" saves a bill by hand', async ({ home, page }) => {
+  const chat = await home.chatTab();
+  await (await chat.send('打车20')).replied();
+  const card = chat.billCards.first();
+  const detail = await chat.editCard(card);
+  await (await detail.typeAmount('26')).writeRemark('打车回家');
+  await detail.save();
+  // the card shows the saved bill as the service holds it
+  await expect.poll(async () => (await serviceBills(page)).map((b) => [Number(b.amount), b.remark])).toEqual([[-26, '打车回家']]);
+  const [saved] = await serviceBills(page);
+  await expect(chat.billCard('打车回家').getByTestId('bill-card-amount')).toHaveText(String(saved.amount));
+
+  await (await chat.editCard(chat.billCard('打车回家'))).delete();
+  await expect(chat.billCards).toHaveCount(0);
+  await expect.poll(async () => (await serviceBills(page)).filter((b) => b.status === 0).length).toBe(0);
+
+  const entry = await chat.enterByHand('支出', '食品餐饮', '早餐');
+  await entry.typeAmount('8');
+  await entry.save();
+  await expect(chat.root).toBeVisible();
+  await expect.poll(async () => (await serviceBills(page)).filter((b) => b.status === 0).map((b) => [Number(b.amount), b.categoryName])).toEqual([[-8, '早餐']]);
+});
+
 test.describe('with the phone around the app', () => {
   test.use({ testHandles: true });
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { BillDetailScreen, BillEntryScreen, chooseCategory } from './BillScreens';
 import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
 import { RouteScreen, Screen } from './Screen';
 import { Finger } from './VoiceScreens';
@@ -117,6 +118,19 @@ export class ChatTabScreen extends Screen {
   async deleteCard(card: Locator): Promise<DeleteBillSheet> {
     await card.getByRole('button', { name: '删除' }).tap();
     return new DeleteBillSheet(this.page, this).shown();
+  }
+
+  /** The card's edit button opens the bill's detail. */
+  async editCard(card: Locator): Promise<BillDetailScreen> {
+    await card.getByRole('button', { name: '编辑' }).tap();
+    return new BillDetailScreen(this.page).shown();
+  }
+
+  /** "手工记账": the category chooser, then the entry form of the picked category. */
+  async enterByHand(tab: '支出' | '收入', parent: string, child: string): Promise<BillEntryScreen> {
+    await this.root.getByTestId('hand-entry-chip').tap();
+    await chooseCategory(this.page, tab, parent, child);
+    return new BillEntryScreen(this.page).shown();
   }
 
   /** The picture button, then the album's picture; the host reads its text. */

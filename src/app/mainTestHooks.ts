@@ -11,6 +11,7 @@ import { DbManager } from './db/DbManager';
 import { ScheduledBillModel } from './model/ScheduledBillModel';
 import { PushManager } from './utils/PushManager';
 import { openHomeSetting } from './pages/mine/HomeSetting';
+import { ChatDm } from './pages/chat/ChatDm';
 
 /** Pages opened without a route name, by the name tests use. */
 const unnamedPages: Record<string, () => Promise<unknown>> = { homeSetting: openHomeSetting };
@@ -86,6 +87,31 @@ export function installTestHooks(): void {
       const db = DbManager.getInstance();
       if (!db.isReady) return [];
       return (await db.messageDb.getMessageInfos()).map((m) => ({ messageId: m.messageId ?? '', messageTyp: m.messageTyp, messageTime: m.messageTime ?? 0 }));
+    },
+    // The chat's message table: stored rows in one batch, and the time of a bare read against a chat's load.
+    chat: {
+      seed: async (rows: Record<string, string | number | null>[]) => {
+        const db = await DbManager.getInstance().messageDb.database;
+        const batch = db.batch();
+        for (const r of rows) batch.insert('messageTab', r);
+        await batch.commit();
+      },
+      timeLoad: async (runs: number) => {
+        const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+        const bare: number[] = [];
+        const load: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          let t = performance.now();
+          await DbManager.getInstance().messageDb.getMessageInfos();
+          bare.push(performance.now() - t);
+          const chat = new ChatDm();
+          t = performance.now();
+          await chat.loadData();
+          load.push(performance.now() - t);
+          chat.dispose();
+        }
+        return { bareMs: median(bare), loadMs: median(load) };
+      },
     },
     // Local picture files (no screen makes a picture that never reached the service).
     writeFile: (path: string, base64: string) => AppFiles.writeBytes(path, base64ToBytes(base64)),

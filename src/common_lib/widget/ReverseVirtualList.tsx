@@ -68,16 +68,18 @@ export function ReverseVirtualList<T>(props: ReverseVirtualListProps<T>) {
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       let changed = false;
+      // a hidden list (its page under another) reports nothing true: keep what was measured
+      const hidden = !scroller.current || scroller.current.clientHeight === 0;
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         if (el === scroller.current) {
-          setViewHeight(el.clientHeight);
+          if (!hidden) setViewHeight(el.clientHeight);
           continue;
         }
         const key = el.dataset.key;
-        if (key === undefined) continue;
+        if (key === undefined || hidden) continue;
         const h = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-        if (heights.current.get(key) !== h) {
+        if (h > 0 && heights.current.get(key) !== h) {
           heights.current.set(key, h);
           changed = true;
         }

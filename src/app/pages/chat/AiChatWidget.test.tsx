@@ -26,6 +26,7 @@ function memoryTables(rows: Message[]) {
   const messageDb = {
     rows,
     getMessageInfos: async () => [...rows],
+    getNewestMessageInfos: async (limit: number) => rows.slice(0, limit),
     insetMessage: async (m: Message) => void rows.unshift(m),
     deleteMessage: async (id: string) => void rows.splice(0, rows.length, ...rows.filter((m) => m.messageId !== id)),
     deleteMessages: async (ms: Message[]) => void rows.splice(0, rows.length, ...rows.filter((m) => !ms.includes(m))),

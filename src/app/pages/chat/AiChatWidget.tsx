@@ -160,16 +160,12 @@ export function AiChatWidget({ collapsed: shared, isHomeTab, makeDm, deps: over,
   const [bgPath, setBgPath] = useState(() => SpUtils.getString(backgroundPrefKey(AppGlobals.currentUserId, CHAT_BG_KEY), ''));
   const [showPersona, setShowPersona] = useState(() => SpUtils.getBoolean(SHOW_AI_HEADER_KEY, true));
   const [selecting, setSelecting] = useState(false);
-  const [loaded, setLoaded] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const list = useRef<ReverseVirtualListHandle>(null);
 
   useEffect(() => {
     performance.mark?.('chat:load-start');
-    void dm.loadData().then(() => {
-      performance.mark?.('chat:loaded');
-      setLoaded(true);
-    });
+    void dm.loadData().then(() => performance.mark?.('chat:loaded'));
     void VoiceHelper.init();
     const subs = [
       EventBusUtil.on(ChatBg, (e) => setBgPath(e.path ?? '')),
@@ -183,12 +179,14 @@ export function AiChatWidget({ collapsed: shared, isHomeTab, makeDm, deps: over,
     };
   }, [dm]);
 
-  // the first frame that shows the loaded conversation
+  // the first frame that shows stored messages
+  const painted = useRef(false);
+  const shown = dm.messages.length > 0;
   useEffect(() => {
-    if (!loaded || typeof requestAnimationFrame !== 'function') return;
-    const id = requestAnimationFrame(() => setTimeout(() => performance.mark?.('chat:painted'), 0));
-    return () => cancelAnimationFrame(id);
-  }, [loaded]);
+    if (painted.current || !shown || typeof requestAnimationFrame !== 'function') return;
+    painted.current = true;
+    requestAnimationFrame(() => setTimeout(() => performance.mark?.('chat:painted'), 0));
+  }, [shown]);
 
   const sendMessage = (message: Message) => {
     void dm.sendMessage(message);

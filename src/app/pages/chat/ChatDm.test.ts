@@ -18,7 +18,7 @@ import { GlobalData } from '../../utils/GlobalData';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import { AssetDm } from '../asset/AssetDm';
 import { AI_EXTRACT_PATH, resetAiSendForTest } from './AiSendUtils';
-import { ChatDm, defaultChatDeps, DELETE_BILL_PATH, repeatsUpdateCard, sentenceOf, type ChatDeps } from './ChatDm';
+import { ChatDm, defaultChatDeps, DELETE_BILL_PATH, FIRST_PAGE, repeatsUpdateCard, sentenceOf, type ChatDeps } from './ChatDm';
 import { RecommendMessageEvent } from './RecommendMessageEvent';
 
 // The asset manager and the bill helpers show toasts; the UI kit does not load under Node.
@@ -150,6 +150,67 @@ describe('ChatDm', () => {
     release();
     await Promise.all([loading, sending]);
     expect(chat.messages.map((m) => m.content)).toEqual(['好的', '午饭35', '早']);
+  });
+
+  describe('a long conversation', () => {
+    const many = FIRST_PAGE + 20;
+
+    /** Stores `many` texts; the whole read waits for the gate. */
+    async function gatedChat(): Promise<{ chat: ChatDm; release: () => void; notified: number[] }> {
+      for (let i = 0; i < many; i++) {
+        await tables().messageDb.insetMessage(new Message({ isSelf: i % 2 === 0, messageTyp: 'text', content: `m${i}`, messageId: `m${i}`, messageTime: 1000 + i }));
+      }
+      const read = tables().messageDb.getMessageInfos.bind(tables().messageDb);
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      vi.spyOn(tables().messageDb, 'getMessageInfos').mockImplementation(async () => {
+        const rows = await read();
+        await gate;
+        return rows;
+      });
+      const chat = newChat();
+      const notified: number[] = [];
+      chat.addListener(() => notified.push(chat.messages.length));
+      return { chat, release, notified };
+    }
+
+    it('shows the newest messages first, then the whole conversation in order', async () => {
+      const { chat, release, notified } = await gatedChat();
+      const loading = chat.loadData();
+      await settle();
+      expect(notified).toEqual([FIRST_PAGE]);
+      expect(chat.messages[0].messageId).toBe(`m${many - 1}`);
+      release();
+      await loading;
+      expect(notified).toEqual([FIRST_PAGE, many]);
+      expect(ids(chat.messages)).toEqual(Array.from({ length: many }, (_, i) => `m${many - 1 - i}`));
+    });
+
+    it('keeps what happened between the two reads: a deletion, a mark and a new message', async () => {
+      const { chat, release } = await gatedChat();
+      const loading = chat.loadData();
+      await settle();
+      chat.deleteMessage(chat.messages[1]);
+      chat.messages[2].selected = true;
+      chat.addMessage(own('新的'), { saveDb: false });
+      release();
+      await loading;
+      expect(chat.messages).toHaveLength(many);
+      expect(ids(chat.messages).slice(0, 4)).toEqual(['own-新的', `m${many - 1}`, `m${many - 3}`, `m${many - 4}`]);
+      expect(chat.messages.find((m) => m.messageId === `m${many - 4}`)!.selected).toBe(true);
+      expect(ids(chat.messages)).not.toContain(`m${many - 2}`);
+    });
+
+    it('stays empty when the chat is cleared while it is read', async () => {
+      const { chat, release } = await gatedChat();
+      const loading = chat.loadData();
+      await settle();
+      EventBusUtil.fire(new ChatCleanEvent());
+      await settle();
+      release();
+      await loading;
+      expect(chat.messages).toEqual([]);
+    });
   });
 
   it('puts a reply of two bills and a text in reply order, the text newest, and reloads in that order', async () => {

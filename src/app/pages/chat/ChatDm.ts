@@ -30,6 +30,8 @@ export const DELETE_BILL_PATH = '/api/app/bills/delete';
 export const DELETE_FAILURE_TEXT = '删除失败';
 export const COPY_FAILURE_TEXT = '复制失败';
 export const CHAT_CLEANED_TEXT = '聊天记录已清空';
+/** How many of the newest messages show before the whole conversation is read. */
+export const FIRST_PAGE = 40;
 
 /** What the chat's data manager calls; tests hand in their own. */
 export interface ChatDeps {
@@ -108,6 +110,8 @@ export function repeatsUpdateCard(messages: readonly Message[], card: CommonReco
 export class ChatDm extends BaseDataDM {
   messages: Message[] = [];
   private readonly subs: Subscription[];
+  /** Counts the loads; a load that a newer one or a clean overtook drops its rows. */
+  private loadSeq = 0;
 
   constructor(private readonly deps: ChatDeps = defaultChatDeps) {
     super();
@@ -130,6 +134,7 @@ export class ChatDm extends BaseDataDM {
       }),
       EventBusUtil.on(RefreshMessageEvent, () => void this.loadData()),
       EventBusUtil.on(ChatCleanEvent, () => {
+        this.loadSeq++;
         this.messages = [];
         void this.deps
           .tables()
@@ -147,23 +152,52 @@ export class ChatDm extends BaseDataDM {
   }
 
   /**
-   * Reads the stored conversation; an empty one gets the first tip, stored. Messages that came in
-   * while the table was read (a sentence sent at once) stay at the newest end.
+   * Reads the stored conversation; an empty one gets the first tip, stored. The newest messages
+   * show first, the whole conversation follows (a long chat paints without waiting for it).
+   * Messages that came in while the table was read (a sentence sent at once) stay at the newest
+   * end; shown messages removed or changed meanwhile stay removed or changed.
    */
   async loadData(): Promise<void> {
+    const seq = ++this.loadSeq;
     const before = new Set(this.messages);
+    let shown: Message[] = [];
     let stored: Message[];
     try {
-      stored = await this.deps.tables().messageDb.getMessageInfos();
+      const db = this.deps.tables().messageDb;
+      const page = await db.getNewestMessageInfos(FIRST_PAGE);
+      if (seq !== this.loadSeq) return;
+      shown = page;
+      this.messages = this.merged(page, before, []);
+      if (page.length < FIRST_PAGE) {
+        stored = page;
+      } else {
+        this.notifyListeners();
+        // read after the first page is up, so that page paints while the rest is read
+        stored = await db.getMessageInfos();
+      }
     } catch (err) {
       console.debug('[chat] messages not read', err);
       return;
     }
-    const storedIds = new Set(stored.map((m) => m.messageId));
-    const arrived = this.messages.filter((m) => !before.has(m) && !storedIds.has(m.messageId));
-    this.messages = arrived.length > 0 ? [...arrived, ...stored] : stored;
+    if (seq !== this.loadSeq) return;
+    this.messages = this.merged(stored, before, shown);
     if (this.messages.length === 0) this.addMessage(aiMessage('firstTip'));
     this.notifyListeners();
+  }
+
+  /**
+   * The stored rows as the list: rows already shown keep their objects (with their marks and
+   * edits), shown rows gone from the list stay gone, and messages added meanwhile stay newest.
+   */
+  private merged(stored: Message[], before: Set<Message>, shown: Message[]): Message[] {
+    const shownSet = new Set(shown);
+    const live = new Map<string | undefined, Message>();
+    for (const m of this.messages) if (shownSet.has(m)) live.set(m.messageId, m);
+    const gone = new Set(shown.filter((m) => !live.has(m.messageId)).map((m) => m.messageId));
+    const storedIds = new Set(stored.map((m) => m.messageId));
+    const arrived = this.messages.filter((m) => !before.has(m) && !shownSet.has(m) && !storedIds.has(m.messageId));
+    const rows = stored.filter((m) => !gone.has(m.messageId)).map((m) => live.get(m.messageId) ?? m);
+    return arrived.length > 0 ? [...arrived, ...rows] : rows;
   }
 
   /** Puts a message at the newest end; stores it unless `saveDb` is false (without waiting). */
