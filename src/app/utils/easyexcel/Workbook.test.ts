@@ -4,6 +4,7 @@ import { rowsOfWorksheet, sheetCell, type SheetCell } from '../../pages/bill/exp
 import { Cell } from './Cell';
 import { CellType, cellTypeText } from './CellType';
 import { Easyexcel, UnreadableWorkbookError } from './Easyexcel';
+import { SharedStrings } from './SharedStrings';
 import { Styles } from './Styles';
 import { sharedStringsXml, sheetXml, stylesXml, textBook, xlsxBook, zipParts, type FixtureCell } from './testing/xlsxFixture';
 import { Workbook } from './Workbook';
@@ -280,5 +281,41 @@ describe('Easyexcel.decodeBytes', () => {
   it('_toCellValue keeps a local date-time as the platform keeps it (wall clock in the UTC fields)', () => {
     const v = Easyexcel._toCellValue(new Cell('A1', new Date(2024, 2, 10, 12, 0, 0, 5), CellType.date)) as Date;
     expect(v.toISOString()).toBe('2024-03-10T12:00:00.005Z');
+  });
+});
+
+describe('our reader: the sheet markup it passes over', () => {
+  const wrap = (data: string, before = '') =>
+    `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">${before}<sheetData>${data}</sheetData></worksheet>`;
+  const read = (xml: string) => {
+    const ws = new Worksheet('S');
+    ws.parse(xml, new SharedStrings(), new Styles());
+    return ws;
+  };
+  it.each<[string, string, { maxRow: number; maxCol: number; a1?: unknown; b1?: unknown }]>([
+    ['a comment holding a cell', wrap('<row r="1"><!-- <c r="C1"><v>9</v></c> --><c r="A1"><v>1</v></c></row>'), { maxRow: 1, maxCol: 1, a1: 1 }],
+    ['a CDATA value, its entity left as written', wrap('<row r="1"><c r="A1" t="str"><v><![CDATA[a&amp;<b>]]></v></c></row>'), { maxRow: 1, maxCol: 1, a1: 'a&amp;<b>' }],
+    ['entities in a value and a quoted ">" in an attribute', wrap(`<row r='1' x="a>b"><c r="A1" t="str" y='>'><v>1 &lt; 2 &#38; &#x4E2D;</v></c></row>`), { maxRow: 1, maxCol: 1, a1: '1 < 2 & 中' }],
+    ['a self-closing cell and row', wrap('<row r="2"/><row r="1"><c r="A1"/><c r="B1"><v>2</v></c></row>'), { maxRow: 2, maxCol: 2, b1: 2 }],
+    ['a "v" nested deeper than the cell\'s child', wrap('<row r="1"><c r="A1"><extLst><v>5</v></extLst></c></row>'), { maxRow: 1, maxCol: 0 }],
+    ['only the first "v" of a cell', wrap('<row r="1"><c r="A1"><v>1</v><v>2</v></c></row>'), { maxRow: 1, maxCol: 1, a1: 1 }],
+    ['the value\'s text joined across its children', wrap('<row r="1"><c r="A1" t="str"><v>ab<x>cd</x>ef</v></c></row>'), { maxRow: 1, maxCol: 1, a1: 'abcdef' }],
+    ['rows outside the first sheetData', wrap('<row r="1"><c r="A1"><v>1</v></c></row>', '<other><row r="7"/></other>'), { maxRow: 1, maxCol: 1, a1: 1 }],
+    ['a row nested in another element of the sheetData', wrap('<x><row r="9"><c r="A9"><v>1</v></c></row></x><row r="1"/>'), { maxRow: 1, maxCol: 0 }],
+    ['a document type before the root', '<?xml version="1.0"?><!DOCTYPE worksheet [<!ENTITY e "x">]>' + wrap('<row r="1"><c r="A1"><v>3</v></c></row>').replace('<?xml version="1.0" encoding="UTF-8"?>', ''), { maxRow: 1, maxCol: 1, a1: 3 }],
+  ])('%s', (_name, xml, want) => {
+    const ws = read(xml);
+    expect({ maxRow: ws.maxRow, maxCol: ws.maxCol }).toEqual({ maxRow: want.maxRow, maxCol: want.maxCol });
+    if ('a1' in want) expect(ws.rows[0][0].value).toEqual(want.a1);
+    if ('b1' in want) expect(ws.rows[0][1].value).toEqual(want.b1);
+  });
+
+  it('a second sheetData is not read', () => {
+    const ws = read('<worksheet><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData><sheetData><row r="5"><c r="B5"><v>2</v></c></row></sheetData></worksheet>');
+    expect({ maxRow: ws.maxRow, maxCol: ws.maxCol }).toEqual({ maxRow: 1, maxCol: 1 });
+  });
+
+  it('refuses a sheet that is not well-formed', () => {
+    expect(() => read(wrap('<row r="1"><c r="A1"><v>1</c></row>'))).toThrow(/worksheet/);
   });
 });

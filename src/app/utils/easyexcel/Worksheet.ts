@@ -2,7 +2,8 @@ import { Cell, type CellValue } from './Cell';
 import { CellType } from './CellType';
 import type { SharedStrings } from './SharedStrings';
 import type { Styles } from './Styles';
-import { attrOf, childrenOf, findFirst, firstChild, innerText, intOf, parseXml, type XmlNode } from './XmlNodes';
+import { checkWellFormed, intOf } from './XmlNodes';
+import { rawAttr, scanXml } from './XmlScanner';
 
 const DAY_MS = 86_400_000;
 
@@ -45,38 +46,89 @@ export class Worksheet {
 
   constructor(readonly name = 'Sheet') {}
 
-  /** Fills the sheet from its XML with the workbook's shared strings and styles. */
+  /**
+   * Fills the sheet from its XML with the workbook's shared strings and styles: the direct "row"
+   * children of the first "sheetData", their direct "c" children, of each the first direct "v" and "f".
+   */
   parse(xml: string, sharedStrings: SharedStrings, styles: Styles, part = 'worksheet'): void {
-    const sheetData = findFirst(parseXml(xml, part), 'sheetData');
-    if (!sheetData) return;
+    checkWellFormed(xml, part);
     const cells = new Map<string, Cell>();
-    for (const row of childrenOf(sheetData)) {
-      if (!('row' in row)) continue;
-      const r = intOf(attrOf(row, 'r')) ?? 0;
-      if (r > this.maxRow) this.maxRow = r;
-      for (const c of childrenOf(row)) {
-        if (!('c' in c)) continue;
-        const cell = this.readCell(c, sharedStrings, styles);
+    // depth of the open element, and the depths of the sheetData, row and cell that are open
+    let depth = 0;
+    let dataDepth = -1;
+    let rowDepth = -1;
+    let cellDepth = -1;
+    let cellAttrs = '';
+    let v: string | undefined;
+    let f: string | undefined;
+    // the child of the cell whose text is being gathered
+    let capture: 'v' | 'f' | undefined;
+    let captureDepth = -1;
+    let buf = '';
+
+    // ends the element at depth d; false once the sheetData has closed
+    const closeAt = (d: number): boolean => {
+      if (capture && d === captureDepth) {
+        if (capture === 'v') v = buf;
+        else f = buf;
+        capture = undefined;
+      } else if (d === cellDepth) {
+        const cell = this.readCell(rawAttr(cellAttrs, 'r') ?? '', rawAttr(cellAttrs, 't'), intOf(rawAttr(cellAttrs, 's')), v, f, sharedStrings, styles);
         cells.set(cell.ref, cell);
+        cellDepth = -1;
+      } else if (d === rowDepth) {
+        rowDepth = -1;
+      } else if (d === dataDepth) {
+        return false;
       }
-    }
+      return true;
+    };
+
+    scanXml(xml, {
+      open: (name, attrs, selfClosing) => {
+        depth++;
+        if (dataDepth < 0) {
+          if (name === 'sheetData') dataDepth = depth;
+        } else if (rowDepth < 0) {
+          if (depth === dataDepth + 1 && name === 'row') {
+            rowDepth = depth;
+            const r = intOf(rawAttr(attrs, 'r')) ?? 0;
+            if (r > this.maxRow) this.maxRow = r;
+          }
+        } else if (cellDepth < 0) {
+          if (depth === rowDepth + 1 && name === 'c') {
+            cellDepth = depth;
+            cellAttrs = attrs;
+            v = undefined;
+            f = undefined;
+          }
+        } else if (capture === undefined && depth === cellDepth + 1) {
+          if (name === 'v' && v === undefined) capture = 'v';
+          else if (name === 'f' && f === undefined) capture = 'f';
+          if (capture) {
+            captureDepth = depth;
+            buf = '';
+          }
+        }
+        return selfClosing ? closeAt(depth--) : true;
+      },
+      close: () => closeAt(depth--),
+      text: (chars) => {
+        if (capture) buf += chars;
+      },
+    });
     this._buildRowsFromCellMap(cells);
   }
 
-  private readCell(c: XmlNode, sharedStrings: SharedStrings, styles: Styles): Cell {
-    const ref = attrOf(c, 'r') ?? '';
-    const t = attrOf(c, 't');
-    const style = intOf(attrOf(c, 's'));
-    const v = firstChild(c, 'v');
-    const f = firstChild(c, 'f');
-    if (!v && !f) return Cell.empty(ref);
+  private readCell(ref: string, t: string | undefined, style: number | undefined, v: string | undefined, f: string | undefined, sharedStrings: SharedStrings, styles: Styles): Cell {
+    if (v === undefined && f === undefined) return Cell.empty(ref);
     const col = Worksheet._getColNumber(ref);
     if (col > this.maxCol) this.maxCol = col;
-    const text = v ? innerText(v) : '';
-    if (f) {
+    const text = v ?? '';
+    if (f !== undefined) {
       // A formula keeps its stored result beside it; the import refuses it where it reads a field.
       const num = t === 'str' || t === 's' || t === 'e' || t === 'b' ? undefined : parseDecimal(text);
-      const result: CellValue = { formula: innerText(f), result: v ? (num ?? text) : undefined };
+      const result: CellValue = { formula: f, result: v !== undefined ? (num ?? text) : undefined };
       return new Cell(ref, result, CellType.formula);
     }
     switch (t) {
@@ -117,7 +169,11 @@ export class Worksheet {
   /** Column number of a reference: its letters in base 26, "A" 1, "Z" 26, "AA" 27. */
   static _getColNumber(ref: string): number {
     let n = 0;
-    for (const ch of ref.replace(/[0-9]/g, '')) n = n * 26 + (ch.charCodeAt(0) - 64);
+    for (let i = 0; i < ref.length; i++) {
+      const code = ref.charCodeAt(i);
+      if (code >= 48 && code <= 57) continue;
+      n = n * 26 + (code - 64);
+    }
     return n;
   }
 

@@ -19,7 +19,22 @@ const parser = new XMLParser({
   ignoreDeclaration: true,
   ignorePiTags: true,
   jPath: false,
+  // texts and attribute values are decoded where they are read (decodeEntities): far fewer of them
+  processEntities: false,
 } as ConstructorParameters<typeof XMLParser>[0]);
+
+const ENTITY = /&(?:#(\d+)|#x([0-9a-fA-F]+)|(amp|lt|gt|quot|apos));/g;
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** The predefined entities and character references of a raw text replaced by their characters. */
+export function decodeEntities(raw: string): string {
+  if (!raw.includes('&')) return raw;
+  return raw.replace(ENTITY, (whole, dec: string | undefined, hex: string | undefined, name: string | undefined) => {
+    if (name) return NAMED[name];
+    const code = dec !== undefined ? Number(dec) : parseInt(hex ?? '', 16);
+    return Number.isInteger(code) && code >= 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
 
 /** A part that is not well-formed XML. */
 export class XmlFormatError extends Error {
@@ -29,10 +44,15 @@ export class XmlFormatError extends Error {
   }
 }
 
-/** The top-level nodes of a well-formed document; fails on anything else. */
-export function parseXml(text: string, part: string): XmlNode[] {
+/** Fails unless the text is a well-formed document. */
+export function checkWellFormed(text: string, part: string): void {
   const valid = XMLValidator.validate(text);
   if (valid !== true) throw new XmlFormatError(part, `${valid.err.msg} (line ${valid.err.line})`);
+}
+
+/** The top-level nodes of a well-formed document; fails on anything else. */
+export function parseXml(text: string, part: string): XmlNode[] {
+  checkWellFormed(text, part);
   return parser.parse(text) as XmlNode[];
 }
 
@@ -52,7 +72,7 @@ export function childrenOf(node: XmlNode): XmlNode[] {
 export function attrOf(node: XmlNode, name: string): string | undefined {
   const attrs = node[ATTRS] as Record<string, unknown> | undefined;
   const v = attrs?.[name];
-  return v === undefined || v === null ? undefined : String(v);
+  return v === undefined || v === null ? undefined : decodeEntities(String(v));
 }
 
 /** The direct child elements with that tag, in order. */
@@ -70,10 +90,14 @@ export function firstChild(node: XmlNode, tag: string): XmlNode | undefined {
 
 /** Every text inside the node, joined in document order. */
 export function innerText(node: XmlNode): string {
+  return decodeEntities(rawText(node));
+}
+
+function rawText(node: XmlNode): string {
   const own = node[TEXT];
   if (own !== undefined) return String(own);
   let out = '';
-  for (const c of childrenOf(node)) out += innerText(c);
+  for (const c of childrenOf(node)) out += rawText(c);
   return out;
 }
 

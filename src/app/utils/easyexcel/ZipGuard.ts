@@ -4,7 +4,7 @@ import { Inflate } from 'fflate';
 export const MAX_UNPACKED_BYTES = 100 * 1024 * 1024;
 
 /** Compressed bytes handed to the inflater at a time; keeps one step's output small. */
-const STEP = 4096;
+const STEP = 1024;
 const ZIP64_MARK = 0xffffffff;
 
 /** An archive that unpacks past the limit in all, or an entry that unpacks past its own declared size. */
