@@ -18,7 +18,8 @@ export function BillExportPage({ pop, deps }: { pop: () => void; deps?: BillExpo
     <ExportInPageFrame title="账单导出" testId="bill-export-page" pop={pop} button={{ text: '账单导出', onTap: () => void dm.exportBills().catch(logFailure) }}>
       <Card>
         <div data-testid="export-books">{getMineItemWidget(dm.bookNames, { callBack: () => void dm.chooseBooks().catch(logFailure) })}</div>
-        <div data-testid="export-time">{getMineItemWidget(`时间：${dm.timeText}`, { callBack: () => void dm.chooseTime().catch(logFailure) })}</div>
+        {/* the range stands beside "时间：", where the row leaves it room for both days */}
+        <div data-testid="export-time">{getMineItemWidget('时间：', { value: dm.timeText, callBack: () => void dm.chooseTime().catch(logFailure) })}</div>
       </Card>
     </ExportInPageFrame>
   );

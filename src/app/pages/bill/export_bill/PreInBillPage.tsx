@@ -3,34 +3,16 @@ import { colorCss } from '../../../../common_lib/theme_style/colorCss';
 import { getBodybzd, getBzbz, getStyleRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { getAmountStr } from '../../../../common_lib/utils/AmountUtils';
 import { ColorCons } from '../../../../common_lib/utils/ColorCons';
-import { formatCents, toCents } from '../../../../common_lib/utils/Money';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { Toast } from '../../../../common_lib/utils/Toast';
 import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
 import type { BillModel } from '../../../model/BillModel';
 import { BillDayList } from '../../../widget/BillDayList';
 import { CommonBillWidget, type SaveCopy } from '../../../widget/CommonBillWidget';
-import { groupBillsByDay, type HomeBillModel } from '../HomeBillModel';
+import type { HomeBillModel } from '../HomeBillModel';
 import { PREVIEW_ONLY_TEXT } from './ImportTexts';
-
-/** The preview's day groups: by local day in list order, newest day first, without totals. */
-export function dealBills(bills: readonly BillModel[]): HomeBillModel[] {
-  return groupBillsByDay(bills);
-}
-
-/** "支 " with the day's amounts of 0 or less, "收 " with those above 0. */
-export function previewDayTotals(day: HomeBillModel): { out: string; in: string } {
-  let out = 0n;
-  let income = 0n;
-  for (const b of day.bills) {
-    const c = toCents(b.amount) ?? 0n;
-    if (c <= 0n) out += c;
-    else income += c;
-  }
-  return { out: getAmountStr(formatCents(out)), in: getAmountStr(formatCents(income)) };
-}
+import { dealBills, previewDayTotals } from './PreviewDays';
 
 const previewOnly = () => Toast.show(PREVIEW_ONLY_TEXT);
 const noCopy: SaveCopy = async () => previewOnly();
@@ -40,7 +22,12 @@ export function PreInBillPage({ bills, pop }: { bills: readonly BillModel[]; pop
   useThemeStyle();
   const dayBills = useMemo(() => dealBills(bills), [bills]);
   const renderBill = useCallback(
-    (bill: BillModel): ReactNode => <CommonBillWidget billModel={bill} isEdit={false} canLongPress isLast={false} onAction={previewOnly} saveCopy={noCopy} />,
+    (bill: BillModel): ReactNode => (
+      // keeps the row's bottom margin inside the card
+      <div style={{ display: 'flow-root' }}>
+        <CommonBillWidget billModel={bill} isEdit={false} canLongPress isLast={false} onAction={previewOnly} saveCopy={noCopy} />
+      </div>
+    ),
     [],
   );
   const dayTotals = useCallback((day: HomeBillModel) => {
