@@ -50,3 +50,4 @@ export {
 } from './ScheduledScreens';
 export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
 export { BillImgQuestion, BillSearchScreen, DateRangeSheet, SearchFilterSheet, UploadBillImgScreen } from './BillSearchScreens';
+export { BillExportScreen, BillInScreen, ImportConfirmSheet, ImportExportScreen, LoadingOverlay, PreviewScreen, StatementGuideScreen, TipDialog, rangeText, type Day, type PickFile } from './SpreadsheetScreens';
