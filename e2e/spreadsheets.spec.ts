@@ -141,8 +141,6 @@ test('the Alipay import shows its guide', async ({ page: _page, home, pageErrors
   const guide = await importPage.openGuide();
   await expect(guide.steps).toHaveText(['1. 打开账单cvs文件，需要把红框的行全部删除', '2. [商品说明]的标题，修改为备注，原有备注删除', '3. 按照文件规则处理表格标题，修改后的如下', '"4. 文件另存为，保存为xlsx文件']);
   await guide.shot('statement-guide-ali');
-  await guide.root.evaluate((el) => el.querySelectorAll('img')[1]?.scrollIntoView());
-  await guide.shot('statement-guide-ali-lower');
   expect(pageErrors).toEqual([]);
 });
 
@@ -247,6 +245,7 @@ test('10,000 bills in and out, timed in the browser', async ({ page, home, handl
   });
   const overlay = new LoadingOverlay(page);
   await expect(overlay.root).toContainText('正在解析导入数据...');
+  await expect(overlay.root).toContainText(/已读取\s\d+\/\d+\s行/, { timeout: 60_000 });
   await page.screenshot({ path: `${ARTIFACTS}/import-progress-reading.png` });
   const preview = await new PreviewScreen(page).shown();
   const read = Date.now() - t0;
@@ -266,7 +265,7 @@ test('10,000 bills in and out, timed in the browser', async ({ page, home, handl
   const exportPage = await new ImportExportScreen(page).shown().then((e) => e.openExport());
   const t2 = Date.now();
   const download = exportPage.exportBills();
-  await expect(overlay.root).toBeVisible();
+  await expect(overlay.root).toContainText(/正在写入表格\s*\d+\/10000\s行/, { timeout: 60_000 });
   await page.screenshot({ path: `${ARTIFACTS}/export-progress.png` });
   const file2 = await download;
   const exported = Date.now() - t2;

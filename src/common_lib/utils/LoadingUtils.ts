@@ -17,8 +17,12 @@ const subscribe = (l: () => void) => {
   return () => listeners.delete(l);
 };
 
+// a line break of the text starts a new line, and a count such as "7000/10001" stays whole
+const textStyle = { whiteSpace: 'pre-line', wordBreak: 'keep-all', overflowWrap: 'anywhere' } as const;
+
 function LoadingText() {
-  return useSyncExternalStore(subscribe, () => text ?? null, () => text ?? null);
+  const shown = useSyncExternalStore(subscribe, () => text ?? null, () => text ?? null);
+  return shown === null ? null : createElement('span', { style: textStyle }, shown);
 }
 
 export class LoadingUtils {

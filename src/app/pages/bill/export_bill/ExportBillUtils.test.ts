@@ -117,7 +117,7 @@ describe('ExportBillUtils.billExportToExcel', () => {
     expect(seen.shared).toEqual([{ path: '/DATA/export/bill/1700000000123.xlsx', name: '1700000000123.xlsx', text: '账单分享' }]);
     expect(seen.steps).toEqual(['save', 'dismiss', 'share']);
     expect(seen.toasts).toEqual([]);
-    expect(seen.progress.at(-1)).toBe(`正在写入表格 ${BILLS.length}/${BILLS.length} 行`);
+    expect(seen.progress.at(-1)).toBe(`正在写入表格\n${BILLS.length}/${BILLS.length} 行`);
   });
 
   it('no bills: the toast and no file', async () => {

@@ -103,8 +103,8 @@ export class ExportBillUtils {
       return;
     }
     try {
-      const rows = await ExportBillUtils.exportRows(bills, books, sources, (done, total) => sink.progress(`正在整理账单 ${done}/${total}`));
-      const bytes = await sink.writeWorkbook(rows, (written, total) => sink.progress(`正在写入表格 ${Math.max(0, written - 1)}/${total - 1} 行`));
+      const rows = await ExportBillUtils.exportRows(bills, books, sources, (done, total) => sink.progress(`正在整理账单\n${done}/${total}`));
+      const bytes = await sink.writeWorkbook(rows, (written, total) => sink.progress(`正在写入表格\n${Math.max(0, written - 1)}/${total - 1} 行`));
       const name = `${sink.now()}.xlsx`;
       const path = await sink.saveFile(`export/bill/${name}`, bytes);
       sink.dismissLoading();
