@@ -1,6 +1,7 @@
 import { strToU8 } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { rowsOfWorksheet, sheetCell, type SheetCell } from '../../pages/bill/export_bill/SheetCells';
+import { writeTextWorkbook } from '../../pages/bill/export_bill/WorkbookWriter';
 import { Cell } from './Cell';
 import { CellType, cellTypeText } from './CellType';
 import { Easyexcel, UnreadableWorkbookError } from './Easyexcel';
@@ -251,6 +252,16 @@ describe('Easyexcel.decodeBytes', () => {
       { kind: 'bool', value: false },
       { kind: 'error', text: '#N/A' },
     ]);
+  });
+
+  it('both readers agree on a written workbook whose texts need escaping', async () => {
+    const texts = ['a & b', '<tag>', '"引号" \'单\'', '  空格  ', '第二行\n换行', '&amp;', '😀 表情', ''];
+    const rows = Array.from({ length: 60 }, (_, i) => [String(i), texts[i % texts.length], `-${i}.50`]);
+    const written = await writeTextWorkbook([['序号', '备注', '金额'], ...rows]);
+    const a = cellsOf(rowsOfWorksheet((await Easyexcel.decodeBytes(written)).worksheets[0]));
+    const b = cellsOf(rowsOfWorksheet((await Easyexcel._fromOwnReader(written)).worksheets[0]));
+    expect(b).toEqual(a);
+    expect(b.slice(1, 1 + texts.length).map((r) => r?.[1])).toEqual(texts.map((t) => ({ kind: 'text', text: t })));
   });
 
   it('falls back to our reader when the platform reader refuses the file', async () => {
