@@ -95,15 +95,16 @@ test('a monthly expense and a transfer are made, the expense edited to the top, 
   expect(pageErrors).toEqual([]);
 });
 
-test('with 30 entries "新增定时" says the limit and opens nothing', async ({ home, handle, pageErrors }) => {
+test('with 30 entries "新增定时" says the limit and opens nothing; a card without amount or remark, and one with a long remark', async ({ home, handle, pageErrors }) => {
   const now = Date.now();
   const daily = JSON.stringify({ type: 1, name: '每天' });
+  const longRemark = '每月给父母的生活费，另加水电燃气和物业费，记得在月初前转账，'.repeat(3);
   const rows = Array.from({ length: 30 }, (_, i) => ({
     scheduledId: `seed${i}`,
-    amount: '-1',
-    remark: `第${i + 1}个`,
+    amount: i === 28 || i === 27 ? '' : '-1',
+    remark: i === 28 ? longRemark : i === 27 ? '' : `第${i + 1}个`,
     categoryModel: JSON.stringify({ categoryId: '1052', categoryName: '地铁', categoryImgUrl: 'assets/category/under_train.png' }),
-    bookInfo: JSON.stringify({ bookId: '0', bookName: '默认账本' }),
+    bookInfo: JSON.stringify({ bookId: '0', bookName: i === 28 ? '一个名字很长很长很长很长的家庭共同账本' : '默认账本' }),
     periodModel: daily,
     createTime: now + i,
     updateTime: now + i,
@@ -113,9 +114,28 @@ test('with 30 entries "新增定时" says the limit and opens nothing', async ({
     hasRecordCount: 0,
   }));
   await handle.insertScheduled(rows);
-  const list = await ScheduledListScreen.fromQuickActions(home);
+  const list = await ScheduledListScreen.fromMine(home);
   await expect(list.cards).toHaveCount(30);
   await expect(list.card(0)).toContainText('备注：第30个');
+  const [, long, bare] = await list.cardTexts();
+  expect(long).toEqual(['地铁', '0.00', '一个名字很长很长很长很长的家庭共同账本', '备注：' + longRemark, '周期：每天']);
+  expect(bare).toEqual(['地铁', '0.00', '默认账本', null, '周期：每天']);
+  // the long remark is cut to two lines, and the long book name stays within the card
+  const cut = await list.card(1).evaluate((c) => {
+    const remark = c.querySelector('[data-testid="scheduled-item-remark"]') as HTMLElement;
+    const period = c.querySelector('[data-testid="scheduled-item-period"]') as HTMLElement;
+    return { lines: Math.round(remark.clientHeight / period.clientHeight), hidden: remark.scrollHeight > remark.clientHeight };
+  });
+  expect(cut).toEqual({ lines: 2, hidden: true });
+  const card = await list.card(1).boundingBox();
+  const book = await list.card(1).getByTestId('scheduled-item-book').boundingBox();
+  expect(book!.x + book!.width).toBeLessThanOrEqual(card!.x + card!.width);
+  await list.shot('scheduled-list-long');
+  const editor = await list.openBill(1);
+  await expect(editor.field('scheduled-remark')).toHaveValue(longRemark);
+  await expect(editor.field('scheduled-amount')).toHaveValue('');
+  await editor.shot('scheduled-bill-editor-long');
+  await editor.back();
   await list.tapAddRefused('定时记账最多设置30个');
   expect(pageErrors).toEqual([]);
 });
