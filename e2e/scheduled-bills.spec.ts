@@ -20,7 +20,7 @@ async function withCashAndBank(home: HomeScreen): Promise<void> {
 /** Local midnight in Asia/Shanghai (the browser's zone here, UTC+8 all year) of the day holding `ms`. */
 const shanghaiMidnight = (ms: number) => Math.floor((ms + 8 * 3_600_000) / DAY_MS) * DAY_MS - 8 * 3_600_000;
 
-test('a monthly expense and a transfer are made, the expense edited to the top, left by the back button and deleted', async ({ home, handle, pageErrors }) => {
+test('a monthly expense and a transfer are made, the expense edited to the top, left by the back button and deleted, the transfer opened in its own editor and deleted', async ({ home, handle, pageErrors }) => {
   await withCashAndBank(home);
   let list = await ScheduledListScreen.fromQuickActions(home);
   await expect(list.root.getByText('无数据')).toBeVisible();
@@ -92,6 +92,16 @@ test('a monthly expense and a transfer are made, the expense edited to the top, 
   list = await editing.delete('确定要删除此定时记账吗？');
   expect(await list.cardTexts()).toEqual([['转账', '200', '默认账本', '备注：从现金转入到银行卡', '周期：周末']]);
   expect((await handle.scheduledEntries()).map((r) => r.type)).toEqual(['transfer']);
+
+  // the transfer's card opens the transfer editor with its values; its delete asks its own question
+  const transferEdit = await list.openTransfer(0);
+  await expect(transferEdit.title).toHaveText('编辑定时转账');
+  await expect(transferEdit.field('scheduled-from')).toHaveValue('现金');
+  await expect(transferEdit.field('scheduled-to')).toHaveValue('银行卡');
+  await expect(transferEdit.field('scheduled-count')).toHaveValue('无限次');
+  list = await transferEdit.delete('确定要删除此定时转账吗？');
+  await expect(list.root.getByText('无数据')).toBeVisible();
+  expect(await handle.scheduledEntries()).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 
