@@ -25,7 +25,9 @@ test('a monthly expense and a transfer are made, the expense edited to the top, 
   let list = await ScheduledListScreen.fromQuickActions(home);
   await expect(list.root.getByText('无数据')).toBeVisible();
 
-  const bill = await (await list.tapAdd()).bill();
+  const kinds = await list.tapAdd();
+  await kinds.shot('scheduled-kind-sheet');
+  const bill = await kinds.bill();
   await expect(bill.title).toHaveText('添加定时记账');
   await expect(bill.field('scheduled-period')).toHaveValue('每天');
   await expect(bill.field('scheduled-book')).toHaveValue('默认账本');
@@ -42,6 +44,11 @@ test('a monthly expense and a transfer are made, the expense edited to the top, 
   await bill.shot('scheduled-period-list');
   await bill.togglePeriods();
   await expect(periods).toHaveCount(0);
+  const week = await bill.choosePeriodWithDay('每周');
+  expect(await week.days()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  await week.shot('scheduled-week-sheet');
+  await week.choose('3');
+  await expect(bill.field('scheduled-period')).toHaveValue('每周(第3日)');
   const days = await bill.choosePeriodWithDay('每月');
   expect(await days.days()).toEqual(Array.from({ length: 28 }, (_, i) => String(i + 1).padStart(2, '0')));
   await days.shot('scheduled-day-sheet');
