@@ -96,6 +96,15 @@ describe('MinePage', () => {
     expect(row('每月开始于').textContent).toContain('5日');
     expect(SpUtils.getInt('u1_month_start', 1)).toBe(5);
   });
+
+  it('follows a day chosen on the other mine page (the pushed one over the tab)', async () => {
+    render(<MinePage isHomeTab dm={mineDm()} />);
+    expect(row('每月开始于').textContent).toContain('1日');
+    const pushed = mineDm();
+    await act(async () => pushed.chooseDay('07'));
+    expect(row('每月开始于').textContent).toContain('7日');
+    expect(SpUtils.getInt('u1_month_start', 1)).toBe(7);
+  });
 });
 
 describe('FeedBackPage', () => {
