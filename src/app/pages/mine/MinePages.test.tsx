@@ -241,6 +241,16 @@ describe('UserInfoPage', () => {
     expect(copied).toEqual(['0123456789']);
   });
 
+  it('shows a number that reaches the user after its phone page closed; a typed nickname stays', async () => {
+    await signIn({ userId: 'abcd0123456789', phone: '' });
+    render(<UserInfoPage pop={() => {}} deps={deps('wx', [])} />);
+    const phone = () => (screen.getByTestId('phone-row-value') as HTMLInputElement).value;
+    expect(phone()).toBe('去绑定手机号');
+    await signIn({ userId: 'abcd0123456789', phone: '13800001111', username: '别的名字' });
+    expect(phone()).toBe('13800001111');
+    expect((screen.getByTestId('nickname-row-value') as HTMLInputElement).value).toBe('小禾');
+  });
+
   it('the avatar row follows the user model', async () => {
     await signIn({ header: '' });
     render(<UserInfoPage pop={() => {}} deps={deps('phone', [])} />);
