@@ -6,6 +6,7 @@ import { ApiError, fail, ok } from '../envelope';
 import { enumOf } from './requestInput';
 import { catalogueKey, readCatalogue } from './categories';
 import { keepReplacedVersion, savedNamesOf } from './billHistory';
+import { BILL_KEYS } from './billKeys';
 import { CategoryResolver, type Catalogue, type ChosenCategory } from '../ai/CategoryResolver';
 import {
   asObject,
@@ -86,38 +87,7 @@ export interface BillJson {
   tag5: string | null;
 }
 
-export const BILL_KEYS = [
-  'categoryName',
-  'categoryId',
-  'categoryImgUrl',
-  'amount',
-  'billId',
-  'assetId',
-  'bookId',
-  'remark',
-  'createTime',
-  'updateTime',
-  'billTime',
-  'message',
-  'hasUpload',
-  'platformBillId',
-  'platform',
-  'budgetId',
-  'inBudget',
-  'inStatistics',
-  'recordType',
-  'updateUserName',
-  'status',
-  'bookType',
-  'userId',
-  'imgs',
-  'extra',
-  'tag1',
-  'tag2',
-  'tag3',
-  'tag4',
-  'tag5',
-] as const;
+export { BILL_KEYS };
 
 /** Most bills in one batch: above the runner's largest run (30 entries x 500 days) and imports. */
 export const MAX_BATCH = 20000;
