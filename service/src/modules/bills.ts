@@ -411,9 +411,50 @@ export async function insertBillsInTurns(
   });
 }
 
-/** Stores a bill that the service itself makes (no access checks; ids are the service's). */
-export function storeServiceBill(db: Db, b: Omit<BillJson, 'updateTime'>): BillJson {
-  const full = { ...b, updateTime: stamp() };
+/** What a bill the service makes for itself sets; the rest is that of a plain live bill. */
+export type ServiceBillFields = Pick<
+  BillJson,
+  'categoryName' | 'categoryId' | 'categoryImgUrl' | 'amount' | 'billId' | 'assetId' | 'bookId' | 'remark' | 'createTime' | 'billTime' | 'recordType'
+>;
+
+/**
+ * Stores a bill that the service itself makes for `userId` (no access checks; ids are the
+ * service's): no message, pictures, extra or tags, not from a platform, in the budget and the
+ * statistics, live, of a normal book, edited under the user's name.
+ */
+export function storeServiceBill(db: Db, userId: string, f: ServiceBillFields): BillJson {
+  const full: BillJson = {
+    categoryName: f.categoryName,
+    categoryId: f.categoryId,
+    categoryImgUrl: f.categoryImgUrl,
+    amount: f.amount,
+    billId: f.billId,
+    assetId: f.assetId,
+    bookId: f.bookId,
+    remark: f.remark,
+    createTime: f.createTime,
+    billTime: f.billTime,
+    message: null,
+    hasUpload: 0,
+    platformBillId: null,
+    platform: null,
+    budgetId: null,
+    inBudget: 1,
+    inStatistics: 1,
+    recordType: f.recordType,
+    updateUserName: usernameOf(db, userId),
+    status: 0,
+    bookType: 'normal',
+    userId,
+    imgs: null,
+    extra: null,
+    tag1: null,
+    tag2: null,
+    tag3: null,
+    tag4: null,
+    tag5: null,
+    updateTime: stamp(),
+  };
   writeBill(db, full);
   return full;
 }
