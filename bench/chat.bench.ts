@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { buildService } from '../service/src/app';
 import { issueToken } from '../service/src/auth';
 import { testConfig } from '../service/src/config';
@@ -24,6 +24,7 @@ import { BillModel } from '../src/app/model/BillModel';
 import { ActionBt, CommonRecommendModel, ImgModel, TextModel, VoiceModel } from '../src/app/model/ChatContent';
 import { Message } from '../src/app/model/Message';
 import { ChatDm, defaultChatDeps } from '../src/app/pages/chat/ChatDm';
+import { medianTime } from './timing';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COUNT = 10_000;
@@ -90,17 +91,6 @@ export function mixedMessageRows(count = COUNT, now = Date.now()): Record<string
   return rows;
 }
 
-async function median(runs: number, fn: () => Promise<void>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 async function nodeRun(rows: Record<string, string | number | null>[]): Promise<{ bareMs: number; loadMs: number }> {
   setSqlEngine(new NodeEngine());
   AppGlobals.currentUserId = 'chatbench';
@@ -111,8 +101,8 @@ async function nodeRun(rows: Record<string, string | number | null>[]): Promise<
   for (const r of rows) batch.insert('messageTab', r);
   await batch.commit();
   await messageDb.getMessageInfos();
-  const bareMs = await median(7, async () => void (await messageDb.getMessageInfos()));
-  const loadMs = await median(7, async () => {
+  const bareMs = await medianTime(7, async () => void (await messageDb.getMessageInfos()));
+  const loadMs = await medianTime(7, async () => {
     const chat = new ChatDm(defaultChatDeps);
     await chat.loadData();
     chat.dispose();
@@ -145,7 +135,7 @@ export async function main(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
