@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/chromium';
 import { buildService } from '../service/src/app';
 import { issueToken } from '../service/src/auth';
 import { testConfig } from '../service/src/config';
@@ -86,13 +86,7 @@ export async function main(): Promise<void> {
     args: [...CHROMIUM_ARGS],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     // a user who signed in before: the session is in the preferences
     // (a script text: functions compiled by tsx carry helpers the page lacks)
     const prefs = { agreement: true, token, user_info: JSON.stringify(user) };

@@ -10,20 +10,13 @@ import {
   TestHandle,
   watchErrors,
 } from './pages';
+import { PHONE_CONTEXT } from './chromium';
 import { coverPng } from './picture-kit';
 
 /** A second phone: its own browser context, like the first one's. */
 async function secondPhone(browser: Browser): Promise<BrowserContext> {
   const base = test.info().project.use;
-  return browser.newContext({
-    baseURL: base.baseURL,
-    viewport: { width: 390, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  return browser.newContext({ baseURL: base.baseURL, ...PHONE_CONTEXT });
 }
 
 /** One user on one phone: signed in afresh, with the shell's test handle. */
