@@ -20,9 +20,9 @@ export interface WindowedListProps<T> {
 
 /**
  * Heights of one list's items as drawn, by key. `onChange(key, height)` hears each new height
- * before it is kept.
+ * before it is kept and answers whether the drawn layout used another one (then the list redraws).
  */
-function useMeasuredHeights(onChange: (key: string, height: number) => void) {
+function useMeasuredHeights(onChange: (key: string, height: number) => boolean) {
   const heights = useRef(new Map<string, number>());
   const [version, bump] = useReducer((n: number) => n + 1, 0);
   const heard = useRef(onChange);
@@ -31,9 +31,9 @@ function useMeasuredHeights(onChange: (key: string, height: number) => void) {
   const keep = useCallback((key: string, h: number): boolean => {
     // a hidden list (a page under another) reports 0: keep what was measured when shown
     if (!(h > 0) || heights.current.get(key) === h) return false;
-    heard.current(key, h);
+    const relayout = heard.current(key, h);
     heights.current.set(key, h);
-    return true;
+    return relayout;
   }, []);
 
   const observer = useMemo(() => {
@@ -75,13 +75,17 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const pendingShift = useRef(0);
   const latest = useRef<{ offsets: number[]; indexOf: Map<string, number>; top: number } | null>(null);
 
-  const shiftAbove = useCallback((key: string, height: number) => {
+  // a new height of an item above the view moves the scroll position by the difference
+  const heightChanged = useCallback((key: string, height: number): boolean => {
     const now = latest.current;
     const i = now?.indexOf.get(key);
-    if (now === null || i === undefined) return;
-    if (now.offsets[i + 1] <= now.top) pendingShift.current += height - (now.offsets[i + 1] - now.offsets[i]);
+    if (now === null || i === undefined) return true;
+    const used = now.offsets[i + 1] - now.offsets[i];
+    if (used === height) return false;
+    if (now.offsets[i + 1] <= now.top) pendingShift.current += height - used;
+    return true;
   }, []);
-  const { heights, measure, version } = useMeasuredHeights(shiftAbove);
+  const { heights, measure, version } = useMeasuredHeights(heightChanged);
 
   const keys = useMemo(() => items.map((it, i) => itemKey(it, i)), [items, itemKey]);
   const indexOf = useMemo(() => new Map(keys.map((k, i) => [k, i])), [keys]);
