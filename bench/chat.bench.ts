@@ -5,14 +5,14 @@
  * with the number of rows drawn at each step.
  * Run: npx tsx bench/chat.bench.ts
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { buildApp } from '../tools/buildApp';
 import { buildService } from '../service/src/app';
 import { issueToken } from '../service/src/auth';
 import { testConfig } from '../service/src/config';
@@ -26,7 +26,6 @@ import { Message } from '../src/app/model/Message';
 import { ChatDm, defaultChatDeps } from '../src/app/pages/chat/ChatDm';
 import { medianTime } from './timing';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COUNT = 10_000;
 const PAINT_TARGET_MS = 500;
 const RATIO_TARGET = 1.5;
@@ -125,7 +124,7 @@ export async function main(): Promise<void> {
 
   const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
   const dist = join(work, 'dist');
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], { cwd: root });
+  buildApp(dist, { mode: 'e2e' });
   const svc = await buildService(testConfig({ staticDir: dist, dataDir: work }));
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`;
