@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 
 const root = dirname(fileURLToPath(import.meta.url));
 
@@ -15,6 +16,22 @@ const root = dirname(fileURLToPath(import.meta.url));
  */
 const TEST_HANDLE_MODES = ['development', 'test', 'e2e'];
 
+/** After a build, best-compressed copies of the files beside them, for the service to send as they are. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const { precompressDir } = await import('./tools/precompress.mjs');
+      precompressDir(outDir);
+    },
+  };
+}
+
 // The app is served by the local service from dist/; `vite` alone proxies the API to it.
 export default defineConfig(({ command, mode }) => {
   const testHandles = TEST_HANDLE_MODES.includes(mode);
@@ -22,7 +39,7 @@ export default defineConfig(({ command, mode }) => {
     ? { gallery: resolve(root, 'gallery.html'), dbcheck: resolve(root, 'dbcheck.html') }
     : {};
   return {
-    plugins: [react()],
+    plugins: [react(), precompress()],
     define: { __TEST_HANDLES__: JSON.stringify(testHandles) },
     resolve: {
       // In the browser the worker engine runs the databases; the in-process engine is for Node only.

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { buildService, type BuiltService } from './app';
 import { testConfig, type ServiceConfig } from './config';
 import type { ServiceModule } from './context';
@@ -120,6 +120,27 @@ describe('caching and compression of the served app', () => {
     expect(res.headers['cache-control']).toBe(cache);
     expect(unpack(encoding, res.rawPayload).equals(Buffer.from(body))).toBe(true);
     if (encoding && body.length > 1000) expect(res.rawPayload.length).toBeLessThan(Buffer.from(body).length / 2);
+  });
+
+  it('sends the copies the build compressed ahead as they are, by the encoding asked', async () => {
+    const file = join(staticDir, 'assets', 'main-Pre3c0mp.js');
+    writeFileSync(file, BUNDLE);
+    const br = brotliCompressSync(Buffer.from(BUNDLE), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+    const gz = gzipSync(BUNDLE, { level: 9 });
+    writeFileSync(file + '.br', br);
+    writeFileSync(file + '.gz', gz);
+    for (const [accept, encoding, body] of [
+      ['gzip, deflate, br', 'br', br],
+      ['gzip', 'gzip', gz],
+      ['', undefined, Buffer.from(BUNDLE)],
+    ] as const) {
+      const res = await get('/assets/main-Pre3c0mp.js', accept ? { 'accept-encoding': accept } : {});
+      expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, encoding]);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.rawPayload.equals(body)).toBe(true);
+      await svc?.app.close();
+      svc = undefined;
+    }
   });
 
   it('sends the wasm as application/wasm, which streaming compilation needs', async () => {

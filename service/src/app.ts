@@ -253,7 +253,8 @@ export async function buildService(
   const staticDir = config.staticDir;
   const serveApp = staticDir !== '' && existsSync(join(staticDir, 'index.html'));
   if (serveApp) {
-    await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: false, serve: false });
+    // the build writes best-compressed copies ("x.js.br", "x.js.gz"): sent as they are when accepted
+    await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: false, serve: false, preCompressed: true });
     const hashed = hashedBuildFiles(staticDir);
     app.get('/*', async (req, reply) => {
       const url = (req.params as { '*': string })['*'] ?? '';

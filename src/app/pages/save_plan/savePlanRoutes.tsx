@@ -1,12 +1,14 @@
 import type { RouteBuilder } from '../../router/Router';
-import { AddCyclePlanPage } from './AddCyclePlanPage';
-import { AddFixedPlanPage } from './AddFixedPlanPage';
-import { AddFlexiblePlanPage } from './AddFlexiblePlanPage';
 import { planEditorArgs } from './dm/AddOrEditPlanState';
-import { HadArchivedPlansPage } from './HadArchivedPlansPage';
 import { PlanBillDetailPage, planBillArgs } from './PlanBillDetailPage';
 import { PlanDetailPage, planDetailArgs } from './PlanDetailPage';
-import { SavePlanListPage } from './SavePlanListPage';
+import { lazyPage } from '../../router/lazyPage';
+
+const AddCyclePlanPage = lazyPage(() => import('./AddCyclePlanPage').then((m) => m.AddCyclePlanPage));
+const AddFixedPlanPage = lazyPage(() => import('./AddFixedPlanPage').then((m) => m.AddFixedPlanPage));
+const AddFlexiblePlanPage = lazyPage(() => import('./AddFlexiblePlanPage').then((m) => m.AddFlexiblePlanPage));
+const HadArchivedPlansPage = lazyPage(() => import('./HadArchivedPlansPage').then((m) => m.HadArchivedPlansPage));
+const SavePlanListPage = lazyPage(() => import('./SavePlanListPage').then((m) => m.SavePlanListPage));
 
 /** Pages of this area, by route name. */
 export const savePlanRoutes: [string, RouteBuilder][] = [

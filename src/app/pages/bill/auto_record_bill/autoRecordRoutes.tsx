@@ -1,8 +1,10 @@
 import type { RouteBuilder } from '../../../router/Router';
-import { AutoRecordBillPage } from './AutoRecordBillPage';
-import { IosAutoRecordBillPage } from './IosAutoRecordBillPage';
-import { KeepAliveSettingPage } from './KeepAliveSettingPage';
-import { QuickBillPage } from './QuickBillPage';
+import { lazyPage } from '../../../router/lazyPage';
+
+const AutoRecordBillPage = lazyPage(() => import('./AutoRecordBillPage').then((m) => m.AutoRecordBillPage));
+const IosAutoRecordBillPage = lazyPage(() => import('./IosAutoRecordBillPage').then((m) => m.IosAutoRecordBillPage));
+const KeepAliveSettingPage = lazyPage(() => import('./KeepAliveSettingPage').then((m) => m.KeepAliveSettingPage));
+const QuickBillPage = lazyPage(() => import('./QuickBillPage').then((m) => m.QuickBillPage));
 
 /** Pages of this area, by route name. */
 export const autoRecordRoutes: [string, RouteBuilder][] = [

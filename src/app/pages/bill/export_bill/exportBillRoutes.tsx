@@ -1,8 +1,10 @@
 import { arg, type RouteBuilder } from '../../../router/Router';
-import { BillExportInPage } from './BillExportInPage';
-import { BillExportPage } from './BillExportPage';
 import type { ImportType } from './BillInDm';
-import { BillInPage } from './BillInPage';
+import { lazyPage } from '../../../router/lazyPage';
+
+const BillExportInPage = lazyPage(() => import('./BillExportInPage').then((m) => m.BillExportInPage));
+const BillExportPage = lazyPage(() => import('./BillExportPage').then((m) => m.BillExportPage));
+const BillInPage = lazyPage(() => import('./BillInPage').then((m) => m.BillInPage));
 
 const importType = (args: unknown): ImportType => {
   const t = arg<unknown>(args, 'type');

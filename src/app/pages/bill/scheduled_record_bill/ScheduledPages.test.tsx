@@ -206,11 +206,13 @@ describe('the list page', () => {
 });
 
 describe('the routes', () => {
-  it('build the list and both editors; an entry handed as its row map is read as an entry', () => {
+  it('build the list and both editors; an entry handed as its row map is read as an entry', async () => {
     const routes = new Map(scheduledRoutes);
     expect([...routes.keys()]).toEqual(['scheduledRecordPage', 'addOrEditScheduledRecordPage', 'addOrEditScheduledTransRecordPage']);
     const row = new ScheduledBillModel({ scheduledId: 't', type: 'transfer', amount: '50', periodModel: new PeriodModel({ type: 1, name: '每天' }) }).toMap();
     render(<>{routes.get('addOrEditScheduledTransRecordPage')!({ scheduledBillModel: row }, () => undefined)}</>);
-    expect([screen.getByText('编辑定时转账').textContent, field('scheduled-amount')]).toEqual(['编辑定时转账', '50']);
+    // the page's module loads on first use
+    expect((await screen.findByText('编辑定时转账')).textContent).toBe('编辑定时转账');
+    expect(field('scheduled-amount')).toBe('50');
   });
 });

@@ -1,9 +1,11 @@
 import { isJsonMap } from '../../../model/MapUtils';
 import { ScheduledBillModel } from '../../../model/ScheduledBillModel';
 import { arg, type RouteBuilder } from '../../../router/Router';
-import { AddOrEditScheduledPage } from './AddOrEditScheduledPage';
-import { AddOrEditScheduledTransPage } from './AddOrEditScheduledTransPage';
-import { ScheduledRecordBillPage } from './ScheduledRecordBillPage';
+import { lazyPage } from '../../../router/lazyPage';
+
+const AddOrEditScheduledPage = lazyPage(() => import('./AddOrEditScheduledPage').then((m) => m.AddOrEditScheduledPage));
+const AddOrEditScheduledTransPage = lazyPage(() => import('./AddOrEditScheduledTransPage').then((m) => m.AddOrEditScheduledTransPage));
+const ScheduledRecordBillPage = lazyPage(() => import('./ScheduledRecordBillPage').then((m) => m.ScheduledRecordBillPage));
 
 /** The entry of an editor's route: the record itself, its row map, or none for a new entry. */
 export function scheduledEntryOfArgs(args: unknown): ScheduledBillModel | null {
