@@ -30,6 +30,8 @@ import { appUpDateModel, checkUpdate } from './HomeUpdates';
 import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
 import { NoticePromoteUtils } from './NoticePromoteUtils';
 import { AssetHome } from '../asset/AssetHome';
+import { MinePage } from '../mine/MinePage';
+import { AiChatWidget } from '../chat/AiChatWidget';
 
 export const BACK_EXIT_MS = 1500;
 export const BACK_EXIT_TIP = '再按一次退出';
@@ -38,7 +40,9 @@ export const CHANGE_TAB_BACK_ANIMATION = { durationMs: 200, curve: 'linear' } as
 
 /** The pages of the home tabs; a tab whose page is not registered shows the empty view. */
 export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {
+  [HomeTab.chatHome]: () => <AiChatWidget isHomeTab />,
   [HomeTab.assetHome]: () => <AssetHome />,
+  [HomeTab.mineHome]: () => <MinePage isHomeTab />,
 };
 
 /** Decides what one back press on the home page does. */
