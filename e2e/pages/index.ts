@@ -40,7 +40,7 @@ export {
   PlanEditorScreen,
   SavePlanListScreen,
 } from './SavePlanScreens';
-export { AboutScreen, BindPhoneScreen, BindWxScreen, BindWxTipScreen, CenterDialog, ChangePhoneScreen, EnvScreen, FeedbackScreen, MineScreen, MonthStartSheet, PushedMineScreen, UserInfoScreen, clipboardText, longPress } from './MineScreens';
+export { AboutScreen, BindPhoneScreen, BindWxScreen, BindWxTipScreen, CenterDialog, ChangePhoneScreen, DeleteAccountSheet, EnvScreen, FeedbackScreen, MineScreen, MonthStartSheet, PushedMineScreen, UserInfoScreen, clipboardText, longPress } from './MineScreens';
 export {
   DaySheet,
   ScheduledBillEditorScreen,
@@ -50,3 +50,4 @@ export {
 } from './ScheduledScreens';
 export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
 export { BillImgQuestion, BillSearchScreen, DateRangeSheet, SearchFilterSheet, UploadBillImgScreen } from './BillSearchScreens';
+export { BillExportScreen, BillInScreen, ImportConfirmSheet, ImportExportScreen, LoadingOverlay, PreviewScreen, StatementGuideScreen, TipDialog, rangeText, type Day, type PickFile } from './SpreadsheetScreens';

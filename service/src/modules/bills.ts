@@ -121,6 +121,8 @@ export const BILL_KEYS = [
 
 /** Most bills in one batch: above the runner's largest run (30 entries x 500 days) and imports. */
 export const MAX_BATCH = 20000;
+/** The category of an imported bill whose name the book's catalogue lacks. */
+export const IMPORT_DEFAULT_CATEGORY = { categoryName: '其他', categoryId: '199', categoryImgUrl: 'assets/category/others.png' } as const;
 export const FULL_PAGE_DEFAULT = 6000;
 export const PAGE_MAX = 10000;
 
@@ -240,9 +242,9 @@ export interface SaveOptions {
   /** Prefix refusals with the bill's place in the list ("第12条账单：..."). */
   numbered?: boolean;
   /**
-   * A new bill that names its category only by name (an imported row) gets the category of that name
-   * in its book's catalogue, else the catalogue's "其他" of its side. Bills already stored (batch edits,
-   * the picture backup) are stored as sent, as the app stores them.
+   * A new bill without a category id (an imported row) gets the category of its name in its book's
+   * catalogue (see SaveScope.categoryNamed), else IMPORT_DEFAULT_CATEGORY. Bills already stored (batch
+   * edits, the picture backup) are stored as sent, as the app stores them.
    */
   categoryByName?: boolean;
 }
@@ -288,17 +290,20 @@ class SaveScope {
     return owner;
   }
 
-  /** The category of a name in a book the user may use: expenses (0 or less) and incomes apart. */
+  /**
+   * The category of an imported bill by its name in the book's catalogue (a shared book's own, else
+   * the user's): the expense side first when the amount starts with "-", else the income side, then
+   * the other side; a name found on neither gets the import's default category.
+   */
   categoryNamed(bookId: string, name: string, amount: string): ChosenCategory {
     let resolver = this.catalogues.get(bookId);
     if (!resolver) {
       resolver = new CategoryResolver(readCatalogue(this.db, catalogueKey(this.db, this.userId, bookId)) as unknown as Catalogue);
       this.catalogues.set(bookId, resolver);
     }
-    const side = amount.startsWith('-') || /^0+(\.0+)?$/.test(amount) ? 'out' : 'in';
-    const node = resolver.byName(name, side);
-    if (!node) return resolver.other(side);
-    return { categoryId: String(node.categoryId ?? ''), categoryName: String(node.categoryName ?? ''), categoryImgUrl: String(node.categoryImgUrl ?? '') };
+    const first = amount.startsWith('-') ? 'out' : 'in';
+    const second = first === 'out' ? 'in' : 'out';
+    return resolver.childNamed(name, first) ?? resolver.childNamed(name, second) ?? { ...IMPORT_DEFAULT_CATEGORY };
   }
 
   /** Whether the user may change a stored bill. */
@@ -348,8 +353,8 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
     denied('资产账户不存在或无权访问');
   }
 
-  if (scope.options.categoryByName && !stored && !row.categoryId && row.categoryName) {
-    Object.assign(row, scope.categoryNamed(bookId, row.categoryName, row.amount!));
+  if (scope.options.categoryByName && !stored && !row.categoryId) {
+    Object.assign(row, scope.categoryNamed(bookId, row.categoryName ?? '', row.amount!));
   }
 
   row.userId = stored ? stored.userId : scope.userId;
@@ -602,7 +607,7 @@ export const billsModule: ServiceModule = {
         const o = asObject(input);
         if (!Array.isArray(o.bills)) bad('缺少参数bills');
         const timer = optBool(o, 'timer') ?? false;
-        const list = await insertBillsInTurns(db, user.userId, o.bills, { timer, numbered: true, categoryByName: true }, ctx.exclusive);
+        const list = await insertBillsInTurns(db, user.userId, o.bills, { timer, numbered: true, categoryByName: !timer }, ctx.exclusive);
         // The runner reads only the code; the import reads the category of each bill, in order.
         if (timer) return ok({ count: list.length }, '保存成功');
         const category = list.map((b) => ({
