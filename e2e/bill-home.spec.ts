@@ -265,3 +265,54 @@ test('a year of bills scrolls with only the rows on screen drawn', async ({ home
   expect(Math.abs((await tab.listHeader.boundingBox())!.y - listTop)).toBeLessThan(2);
 });
 
+
+test('"午饭35" sent on the "记账" tab is on "账单" in today\'s card of "默认账本", also after a reload', async ({ home, page, pageErrors }) => {
+  const chat = await home.chatTab();
+  await (await chat.send('午饭35')).replied();
+  await expect(chat.billCards).toHaveCount(1);
+  const today = dayTitleOf(new Date(await page.evaluate(() => Date.now())));
+
+  const tab = await openBillTab(page);
+  await closeFirstMenu(tab);
+  await expect(tab.bookName).toHaveText('默认账本');
+  await expect(tab.dayRows(today)).toHaveCount(1);
+  await expect(tab.dayRows(today).getByTestId('bill-amount')).toHaveText('-35.00');
+  await expect(tab.dayCard(today).getByTestId('day-totals')).toHaveText('支 35.00  收 0.00');
+
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const again = await openBillTab(page);
+  await expect(again.bookName).toHaveText('默认账本');
+  await expect(again.dayRows(today).getByTestId('bill-amount')).toHaveText('-35.00');
+  expect(pageErrors).toEqual([]);
+});
+
+test('simple mode: the chat panel opens from its input bar to half the page, to the full page, and collapses from a tap above', async ({ home, page }) => {
+  await home.shown();
+  await new Preferences(page).set({ simpleBillModel: true });
+  const { tab } = await seededTab(page, (t) => [
+    { id: 's-1', amount: '-35', time: t.today },
+    { id: 's-2', amount: '-12', time: t.yesterday },
+  ]);
+  await closeFirstMenu(tab);
+  const panel = tab.chatPanel;
+  await expect(panel.root).toHaveAttribute('data-size', 'collapsed');
+  const pageHeight = (await tab.root.boundingBox())!.height;
+  const unit = (await tab.root.boundingBox())!.width / 390;
+  expect(Math.abs((await panel.height()) - 80 * unit)).toBeLessThan(2);
+
+  await panel.startTyping();
+  await expect(panel.root).toHaveAttribute('data-size', 'expanded');
+  await expect.poll(() => panel.height()).toBeCloseTo(500 * unit, 0);
+  await panel.closeKeyboard();
+  await panel.shot('bill-home-chat-expanded');
+
+  await panel.fullScreen();
+  await expect.poll(() => panel.height()).toBeCloseTo(pageHeight, 0);
+  await panel.fullScreen();
+  await expect.poll(() => panel.height()).toBeCloseTo(500 * unit, 0);
+
+  await panel.tapAbove();
+  await expect(panel.root).toHaveAttribute('data-size', 'collapsed');
+  await expect(tab.row('s-1')).toBeVisible();
+});

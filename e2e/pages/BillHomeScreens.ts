@@ -120,6 +120,44 @@ export class ChatPanelScreen extends Screen {
   async height(): Promise<number> {
     return (await this.root.boundingBox())?.height ?? 0;
   }
+
+  get field(): Locator {
+    return this.root.getByLabel('聊天输入');
+  }
+
+  /** A tap into the collapsed input bar: the chat opens to half the page. */
+  async startTyping(): Promise<ChatPanelScreen> {
+    await this.field.tap();
+    await expect(this.root).toHaveAttribute('data-size', 'expanded');
+    return this;
+  }
+
+  /** Takes the focus off the input (the keyboard goes down). */
+  async closeKeyboard(): Promise<ChatPanelScreen> {
+    await this.field.blur();
+    return this;
+  }
+
+  /** The right icon of the panel's bar: full height, or back to half. */
+  async fullScreen(): Promise<ChatPanelScreen> {
+    await this.root.getByTestId('chat-panel-full').tap();
+    return this;
+  }
+
+  async collapse(): Promise<ChatPanelScreen> {
+    await this.root.getByTestId('chat-panel-collapse').tap();
+    await expect(this.root).toHaveAttribute('data-size', 'collapsed');
+    return this;
+  }
+
+  /** A tap on the dimmed list above the open panel. */
+  async tapAbove(): Promise<ChatPanelScreen> {
+    const dim = this.page.getByTestId('chat-panel-dim');
+    await expect(dim).toBeVisible();
+    const box = (await dim.boundingBox())!;
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + 60);
+    return this;
+  }
 }
 
 /** The "账单" tab: book and period, the summary and budget cards, and the days of bills. */
