@@ -6,6 +6,7 @@ import { ApiError, fail, ok } from '../envelope';
 import { enumOf } from './requestInput';
 import { catalogueKey, readCatalogue } from './categories';
 import { keepReplacedVersion, savedNamesOf } from './billHistory';
+import { BILL_KEYS } from './billKeys';
 import { CategoryResolver, type Catalogue, type ChosenCategory } from '../ai/CategoryResolver';
 import {
   asObject,
@@ -86,38 +87,7 @@ export interface BillJson {
   tag5: string | null;
 }
 
-export const BILL_KEYS = [
-  'categoryName',
-  'categoryId',
-  'categoryImgUrl',
-  'amount',
-  'billId',
-  'assetId',
-  'bookId',
-  'remark',
-  'createTime',
-  'updateTime',
-  'billTime',
-  'message',
-  'hasUpload',
-  'platformBillId',
-  'platform',
-  'budgetId',
-  'inBudget',
-  'inStatistics',
-  'recordType',
-  'updateUserName',
-  'status',
-  'bookType',
-  'userId',
-  'imgs',
-  'extra',
-  'tag1',
-  'tag2',
-  'tag3',
-  'tag4',
-  'tag5',
-] as const;
+export { BILL_KEYS };
 
 /** Most bills in one batch: above the runner's largest run (30 entries x 500 days) and imports. */
 export const MAX_BATCH = 20000;
@@ -446,9 +416,50 @@ export async function insertBillsInTurns(
   });
 }
 
-/** Stores a bill that the service itself makes (no access checks; ids are the service's). */
-export function storeServiceBill(db: Db, b: Omit<BillJson, 'updateTime'>): BillJson {
-  const full = { ...b, updateTime: stamp() };
+/** What a bill the service makes for itself sets; the rest is that of a plain live bill. */
+export type ServiceBillFields = Pick<
+  BillJson,
+  'categoryName' | 'categoryId' | 'categoryImgUrl' | 'amount' | 'billId' | 'assetId' | 'bookId' | 'remark' | 'createTime' | 'billTime' | 'recordType'
+>;
+
+/**
+ * Stores a bill that the service itself makes for `userId` (no access checks; ids are the
+ * service's): no message, pictures, extra or tags, not from a platform, in the budget and the
+ * statistics, live, of a normal book, edited under the user's name.
+ */
+export function storeServiceBill(db: Db, userId: string, f: ServiceBillFields): BillJson {
+  const full: BillJson = {
+    categoryName: f.categoryName,
+    categoryId: f.categoryId,
+    categoryImgUrl: f.categoryImgUrl,
+    amount: f.amount,
+    billId: f.billId,
+    assetId: f.assetId,
+    bookId: f.bookId,
+    remark: f.remark,
+    createTime: f.createTime,
+    billTime: f.billTime,
+    message: null,
+    hasUpload: 0,
+    platformBillId: null,
+    platform: null,
+    budgetId: null,
+    inBudget: 1,
+    inStatistics: 1,
+    recordType: f.recordType,
+    updateUserName: usernameOf(db, userId),
+    status: 0,
+    bookType: 'normal',
+    userId,
+    imgs: null,
+    extra: null,
+    tag1: null,
+    tag2: null,
+    tag3: null,
+    tag4: null,
+    tag5: null,
+    updateTime: stamp(),
+  };
   writeBill(db, full);
   return full;
 }
