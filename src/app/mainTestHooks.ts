@@ -1,3 +1,4 @@
+import { HttpUtils } from '../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
 import { appLinksTestApi } from '../platform/AppLinks';
 import { AppFiles, base64ToBytes } from '../platform/Files';
@@ -12,6 +13,9 @@ import { ScheduledBillModel } from './model/ScheduledBillModel';
 import { PushManager } from './utils/PushManager';
 import { openHomeSetting } from './pages/mine/HomeSetting';
 import { ChatDm } from './pages/chat/ChatDm';
+import type { BillHomeDm } from './pages/bill/BillHomeDm';
+import { BatchSheet } from './pages/bill/BatchSheet';
+import { CategoryModel } from './model/CategoryModel';
 
 /** Pages opened without a route name, by the name tests use. */
 const unnamedPages: Record<string, () => Promise<unknown>> = { homeSetting: openHomeSetting };
@@ -113,6 +117,9 @@ export function installTestHooks(): void {
         return { bareMs: median(bare), loadMs: median(load) };
       },
     },
+    // The bill list home's timings: a reload or a period move until the next frame shows its rows,
+    // and a batch edit of the first n listed bills until the list has reloaded.
+    billHome: billHomeTimings(),
     // Local picture files (no screen makes a picture that never reached the service).
     writeFile: (path: string, base64: string) => AppFiles.writeBytes(path, base64ToBytes(base64)),
     fileSize: (path: string) => AppFiles.size(path),
@@ -120,5 +127,72 @@ export function installTestHooks(): void {
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],
     }),
+  };
+}
+
+function billHomeTimings() {
+  const dm = () => appModels().billHomeDm as unknown as BillHomeDm;
+  const painted = () => new Promise<number>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))));
+  const rowsDrawn = () => document.querySelectorAll('[data-testid="bill-home-list"] [data-testid="bill-row"]').length;
+  /** Resolves when the next `loadBills` has completed. */
+  const nextLoad = () =>
+    new Promise<void>((resolve) => {
+      const d = dm();
+      const own = d.loadBills;
+      d.loadBills = async function (this: BillHomeDm) {
+        d.loadBills = own;
+        await own.call(this);
+        resolve();
+      };
+    });
+  const timed = async (start: () => unknown) => {
+    const t0 = performance.now();
+    const loaded = nextLoad();
+    await start();
+    await loaded;
+    const loadMs = performance.now() - t0;
+    const paintMs = (await painted()) - t0;
+    const d = dm();
+    return { loadMs, paintMs, label: d.showTimeText, bills: d.homeBillModels.reduce((n, g) => n + g.bills.length, 0), rowsDrawn: rowsDrawn() };
+  };
+  return {
+    count: async () => (DbManager.getInstance().isReady ? Number((await (await DbManager.getInstance().billDb.database).rawQuery('SELECT count(*) AS n FROM billTab'))[0].n) : 0),
+    reload: () => timed(() => dm().loadBills()),
+    move: (dir: 'pre' | 'next') => timed(() => (dir === 'pre' ? dm().loadPreBills() : dm().loadNextBills())),
+    rowsDrawn,
+    // The parts of a load and of a batch save of the shown period, each on its own: the read, the
+    // grouping, the service's batch save and the local update of n rows with a changed remark.
+    parts: async (n: number) => {
+      const d = dm();
+      const billDb = DbManager.getInstance().billDb;
+      let t = performance.now();
+      const bills = await billDb.getBillInfosWithRangeWithBook(d.startTime, d.endTime, AppGlobals.currentBook?.bookId ?? null);
+      const readMs = performance.now() - t;
+      t = performance.now();
+      d.dealBills(bills);
+      const dealMs = performance.now() - t;
+      const copies = d.homeBillModels.flatMap((g) => g.bills).slice(0, n).map((b) => b.copyWith());
+      t = performance.now();
+      await HttpUtils.getInstance().post('/api/app/bills/batchsave', { timer: false, bills: copies.map((b) => b.toJson()) });
+      const requestMs = performance.now() - t;
+      for (const c of copies) c.remark = `${c.remark ?? ''}.`;
+      t = performance.now();
+      await billDb.updateBills(copies);
+      const updateMs = performance.now() - t;
+      return { bills: bills.length, readMs, dealMs, updated: copies.length, requestMs, updateMs };
+    },
+    batchCategory: async (n: number, category: Record<string, unknown>) => {
+      const d = dm();
+      const bills = d.homeBillModels.flatMap((g) => g.bills).slice(0, n);
+      const copies = bills.map((b) => b.copyWith());
+      const sheet = new BatchSheet();
+      sheet.setData(0, new CategoryModel(category));
+      const t0 = performance.now();
+      const loaded = nextLoad();
+      const ok = await d.commit(sheet.options, copies, () => {});
+      const savedMs = performance.now() - t0;
+      if (ok) await loaded;
+      return { ok, bills: copies.length, savedMs, reloadedMs: performance.now() - t0 };
+    },
   };
 }

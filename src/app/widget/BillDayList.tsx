@@ -22,6 +22,12 @@ export interface BillDayListProps {
   renderBill: (bill: BillModel, day: HomeBillModel, isLast: boolean) => ReactNode;
   /** Scrolls above the days (an asset's card, a filter row). */
   header?: ReactNode;
+  /** Between the header and the days; stays at the top while the days scroll under it. */
+  stickyHeader?: ReactNode;
+  /** Before a day's title (the day's check box of batch editing). */
+  dayLeading?: (day: HomeBillModel) => ReactNode;
+  /** Empty space after the last day, in design units (24 by default). */
+  endSpace?: number;
   /** Space between cards and on their sides, in design units. */
   cardMargin?: { top: number; side: number };
   cardRadius?: number;
@@ -41,7 +47,7 @@ function estimate(p: Piece): number {
  * that only the rows on screen exist, also on a day with many bills.
  */
 export function BillDayList(props: BillDayListProps) {
-  const { days, dayTotals, renderBill, header, style, testId } = props;
+  const { days, dayTotals, renderBill, header, stickyHeader, dayLeading, style, testId } = props;
   const margin = props.cardMargin ?? { top: 12, side: 16 };
   const radius = w(props.cardRadius ?? 12);
   const pieces = useMemo(() => {
@@ -65,8 +71,11 @@ export function BillDayList(props: BillDayListProps) {
               data-testid="day-header"
               style={{ ...side, borderTopLeftRadius: radius, borderTopRightRadius: radius, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(14)}px ${w(12)}px ${w(6)}px ${w(24)}px` }}
             >
-              <span data-testid="day-title" style={getBodybz({ color: ColorCons.gray_600 })}>
-                {getShowDayTimeString(p.day.date)}
+              <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+                {dayLeading?.(p.day)}
+                <span data-testid="day-title" style={getBodybz({ color: ColorCons.gray_600 })}>
+                  {getShowDayTimeString(p.day.date)}
+                </span>
               </span>
               <span data-testid="day-totals" style={{ ...getBodybz({ color: ColorCons.gray_600 }), whiteSpace: 'pre' }}>
                 {dayTotals(p.day)}
@@ -84,7 +93,7 @@ export function BillDayList(props: BillDayListProps) {
     },
     // side, radius and margin follow the props and the theme
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [renderBill, dayTotals, bg, radius, margin.side, margin.top],
+    [renderBill, dayTotals, dayLeading, bg, radius, margin.side, margin.top],
   );
 
   return (
@@ -95,7 +104,8 @@ export function BillDayList(props: BillDayListProps) {
       estimateHeight={estimate}
       renderItem={draw}
       header={header}
-      footer={<div style={{ height: w(24) }} />}
+      stickyHeader={stickyHeader}
+      footer={<div style={{ height: w(props.endSpace ?? 24) }} />}
       style={style}
     />
   );

@@ -9,6 +9,8 @@ export interface WindowedListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** Drawn above the items inside the scrolling area (it scrolls with them). */
   header?: ReactNode;
+  /** Drawn between the header and the items; it stays at the top once scrolled there. */
+  stickyHeader?: ReactNode;
   footer?: ReactNode;
   /** Pixels drawn beyond the viewport on each side. */
   overscan?: number;
@@ -68,9 +70,10 @@ function useMeasuredHeights(onChange: (key: string, height: number) => boolean) 
  * view stay put.
  */
 export function WindowedList<T>(props: WindowedListProps<T>) {
-  const { items, itemKey, estimateHeight, renderItem, header, footer, overscan = 600, scrollKey, style, testId } = props;
+  const { items, itemKey, estimateHeight, renderItem, header, stickyHeader, footer, overscan = 600, scrollKey, style, testId } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
+  const stickyBox = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
   const pendingShift = useRef(0);
   const latest = useRef<{ offsets: number[]; indexOf: Map<string, number>; top: number } | null>(null);
@@ -100,7 +103,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const readView = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const headerHeight = headerBox.current?.offsetHeight ?? 0;
+    const headerHeight = (headerBox.current?.offsetHeight ?? 0) + (stickyBox.current?.offsetHeight ?? 0);
     const height = el.clientHeight > 0 ? el.clientHeight : window.innerHeight;
     setView((v) => {
       const top = el.scrollTop - headerHeight;
@@ -115,6 +118,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const ro = new ResizeObserver(() => readView());
     ro.observe(el);
     if (headerBox.current) ro.observe(headerBox.current);
+    if (stickyBox.current) ro.observe(stickyBox.current);
     return () => ro.disconnect();
   }, [readView]);
 
@@ -153,6 +157,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   return (
     <div ref={scroller} data-testid={testId} onScroll={readView} style={{ overflowY: 'auto', overflowAnchor: 'none', ...style }}>
       {header !== undefined && <div ref={headerBox}>{header}</div>}
+      {stickyHeader !== undefined && (
+        <div ref={stickyBox} style={{ position: 'sticky', top: 0, zIndex: 2 }}>
+          {stickyHeader}
+        </div>
+      )}
       <div style={{ height: offsets[start] ?? 0 }} />
       {drawn}
       <div style={{ height: Math.max(0, total - (offsets[end] ?? total)) }} />

@@ -26,6 +26,16 @@ export function monthPeriodNamed(year: number, month: number, startDay: number):
   return { startTime: new Date(year, month - 1, d).getTime(), endTime: new Date(year, month, d).getTime() };
 }
 
+/**
+ * A shown month period again with another start day: the period in which today lies stays the one
+ * that holds today, any other keeps the month it is named after.
+ */
+export function monthPeriodRestarted(p: Period, startDay: number, now: Date): Period {
+  if (p.startTime <= now.getTime() && now.getTime() < p.endTime) return monthPeriodOf(now, startDay);
+  const s = new Date(p.startTime);
+  return monthPeriodNamed(s.getFullYear(), s.getMonth() + 1, startDay);
+}
+
 /** The last seven days up to and including today. */
 export function weekPeriod(now: Date): Period {
   const y = now.getFullYear();
@@ -44,6 +54,32 @@ export function customPeriod(first: Date, last: Date): Period {
     startTime: new Date(first.getFullYear(), first.getMonth(), first.getDate()).getTime(),
     endTime: new Date(last.getFullYear(), last.getMonth(), last.getDate() + 1).getTime(),
   };
+}
+
+/**
+ * The previous (dir -1) or next (dir 1) period of the same kind: months keep their start day,
+ * years run from 1 January, a week keeps its seven whole days. A custom range does not move
+ * (null); all time stays as it is.
+ */
+export function movePeriod(kind: BillShowType, p: Period, dir: -1 | 1): Period | null {
+  const s = new Date(p.startTime);
+  const e = new Date(p.endTime);
+  switch (kind) {
+    case BillShowType.month:
+    case BillShowType.week: {
+      const step = kind === BillShowType.month ? { m: dir, d: 0 } : { m: 0, d: 7 * dir };
+      return {
+        startTime: new Date(s.getFullYear(), s.getMonth() + step.m, s.getDate() + step.d).getTime(),
+        endTime: new Date(e.getFullYear(), e.getMonth() + step.m, e.getDate() + step.d).getTime(),
+      };
+    }
+    case BillShowType.year:
+      return { startTime: new Date(s.getFullYear() + dir, 0, 1).getTime(), endTime: new Date(e.getFullYear() + dir, 0, 1).getTime() };
+    case BillShowType.customer:
+      return null;
+    default:
+      return { ...p };
+  }
 }
 
 export function allTimePeriod(): Period {

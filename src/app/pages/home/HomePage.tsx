@@ -32,6 +32,7 @@ import { NoticePromoteUtils } from './NoticePromoteUtils';
 import { AssetHome } from '../asset/AssetHome';
 import { MinePage } from '../mine/MinePage';
 import { AiChatWidget } from '../chat/AiChatWidget';
+import { BillHome } from '../bill/BillHome';
 
 export const BACK_EXIT_MS = 1500;
 export const BACK_EXIT_TIP = '再按一次退出';
@@ -43,6 +44,7 @@ export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {
   [HomeTab.chatHome]: () => <AiChatWidget isHomeTab />,
   [HomeTab.assetHome]: () => <AssetHome />,
   [HomeTab.mineHome]: () => <MinePage isHomeTab />,
+  [HomeTab.billHome]: () => <BillHome />,
 };
 
 /** Decides what one back press on the home page does. */
