@@ -30,6 +30,7 @@ import { appUpDateModel, checkUpdate } from './HomeUpdates';
 import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
 import { NoticePromoteUtils } from './NoticePromoteUtils';
 import { AssetHome } from '../asset/AssetHome';
+import { ChartHomeWidget } from '../chart/ChartHomeWidget';
 
 export const BACK_EXIT_MS = 1500;
 export const BACK_EXIT_TIP = '再按一次退出';
@@ -39,6 +40,7 @@ export const CHANGE_TAB_BACK_ANIMATION = { durationMs: 200, curve: 'linear' } as
 /** The pages of the home tabs; a tab whose page is not registered shows the empty view. */
 export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {
   [HomeTab.assetHome]: () => <AssetHome />,
+  [HomeTab.chartHome]: () => <ChartHomeWidget />,
 };
 
 /** Decides what one back press on the home page does. */
