@@ -97,13 +97,9 @@ async function setUp(s: Setup = {}, deps: Partial<ChartDmDeps> = {}): Promise<Ha
     setStartDay: (d) => (startDay = d),
   };
   const counted = {
-    getBillInfosWithRangeWithBook: (start: number, end: number, bookId: string | null) => {
+    getStatisticsBills: (start: number, end: number, ids: Iterable<string>) => {
       h.loads++;
-      return billDb.getBillInfosWithRangeWithBook(start, end, bookId);
-    },
-    getBillsWithBooksAndRang: (start: number | null | undefined, end: number | null | undefined, ids: Iterable<string>) => {
-      h.loads++;
-      return billDb.getBillsWithBooksAndRang(start, end, ids);
+      return billDb.getStatisticsBills(start, end, ids);
     },
   };
   const dm = new ChartDm({
@@ -503,9 +499,8 @@ describe('ChartDm', () => {
     const h = await setUp({ bills: [bill('may', '-1'), bill('april', '-2', { time: at(4, 10) })] });
     const billDb = DbManager.getInstance().billDb;
     const slowFirst = {
-      getBillInfosWithRangeWithBook: billDb.getBillInfosWithRangeWithBook.bind(billDb),
-      getBillsWithBooksAndRang: async (s: number | null | undefined, e: number | null | undefined, ids: Iterable<string>) => {
-        const rows = await billDb.getBillsWithBooksAndRang(s, e, ids);
+      getStatisticsBills: async (s: number, e: number, ids: Iterable<string>) => {
+        const rows = await billDb.getStatisticsBills(s, e, ids);
         if (gates.length === 0) await new Promise<void>((r) => gates.push(r));
         else gates.push(() => {});
         return rows;

@@ -27,7 +27,7 @@ import type { ChartItemModel, ClassifyItemModel, MenberItemModel, TagItemModel }
 /** What the statistics model calls; the app's services by default, fakes in tests. */
 export interface ChartDmDeps {
   /** The signed-in user's bill table, or null before the tables are open. */
-  billDb: () => Pick<BillDb, 'getBillInfosWithRangeWithBook' | 'getBillsWithBooksAndRang'> | null;
+  billDb: () => Pick<BillDb, 'getStatisticsBills'> | null;
   refunds: RefundLookup;
   /** The text of a book's category file ("" when there is none). */
   readCatalogue: (bookId: string) => Promise<string>;
@@ -284,14 +284,14 @@ export class ChartDm extends BaseDataDM {
         const bookId = first.bookId ?? '';
         const names = memberNamesOf(this.deps.getString(bookId));
         const memberId = this.selectedMember ? (this.selectedMember.userId ?? '') : null;
-        const rows = await billDb.getBillInfosWithRangeWithBook(startTime, endTime, bookId);
+        const rows = await billDb.getStatisticsBills(startTime, endTime, [bookId]);
         if (seq !== this.loadSeq) return;
         const shared = sharedBookBills(rows, memberId, names, refunds);
         this.bills = shared.bills;
         this.payOutMenberList = shared.payOutMenberList;
         this.payInMenberList = shared.payInMenberList;
       } else {
-        const rows = await billDb.getBillsWithBooksAndRang(startTime, endTime, new Set(this.books.map((b) => b.bookId ?? '')));
+        const rows = await billDb.getStatisticsBills(startTime, endTime, new Set(this.books.map((b) => b.bookId ?? '')));
         if (seq !== this.loadSeq) return;
         const bad = new BadAmounts('statistics');
         for (const bill of rows) applyRefunds(bill, refunds, bad);

@@ -33,10 +33,7 @@ function chartDm(book: AccountBookInfo, more: Partial<ChartDmDeps> = {}): ChartD
     return bills.filter((b) => set.has(b.bookId ?? '')).map((b) => BillModel.fromJson(b.toJson()));
   };
   return new ChartDm({
-    billDb: () => ({
-      getBillInfosWithRangeWithBook: async (_s, _e, id) => inBooks([id ?? '']),
-      getBillsWithBooksAndRang: async (_s, _e, ids) => inBooks(ids),
-    }),
+    billDb: () => ({ getStatisticsBills: async (_s, _e, ids) => inBooks(ids) }),
     refunds: { hasBackBill: () => false, getBackBillAmount: () => null },
     readCatalogue: async () => CATALOGUE,
     fetchCatalogue: async () => undefined,
