@@ -10,6 +10,7 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Recurring-bill run', () => import('./scheduled.bench')],
   ['Book merge', () => import('./book-merge.bench')],
   ['Category delete', () => import('./category-delete.bench')],
+  ['Statistics and calendar loads', () => import('./chart.bench')],
 ];
 
 for (const [name, load] of benches) {
