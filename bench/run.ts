@@ -9,7 +9,10 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Service under load', () => import('./service-load.bench')],
   ['Recurring-bill run', () => import('./scheduled.bench')],
   ['Book merge', () => import('./book-merge.bench')],
+  ['Bill search', () => import('./bill-search.bench')],
   ['Category delete', () => import('./category-delete.bench')],
+  ['Chat with 10,000 messages', () => import('./chat.bench')],
+  ['Asset detail', () => import('./asset-detail.bench')],
   ['Statistics and calendar loads', () => import('./chart.bench')],
 ];
 

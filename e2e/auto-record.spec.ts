@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { BillDetailScreen } from './pages/BillScreens';
 import { AutoRecordBillScreen, HomeTabs, KeepAliveScreen, QuickBillScreen, ShortcutGuideScreen } from './pages/AutoRecordScreens';
 import { PhoneStandIn, serviceBills } from './pages/HostStandIn';
 import { LoginScreen } from './pages/LoginScreen';
@@ -67,6 +68,21 @@ test('a payment notification becomes the bill the host shows; its category and d
   await tabs.expectSelected('记账');
   await phone.hostCalls('openTabBill', null);
   await tabs.expectSelected('账单');
+  expect(errors).toEqual([]);
+});
+
+test('the host\'s "openBillDetail" opens the captured bill\'s detail', async ({ page }) => {
+  const errors = watchErrors(page);
+  const phone = await signedIn(page, 7);
+  const orderId = `e2e${Date.now()}`;
+  await phone.hostCalls('sendBill', { payTime: null, priceDesc: '咖啡', price: '-18.80', orderId, source: 'alipay' });
+  await expect.poll(async () => (await serviceBills(page)).filter((b) => b.platformBillId === orderId).length).toBe(1);
+  const billId = (await serviceBills(page)).find((b) => b.platformBillId === orderId)!.billId as string;
+
+  await phone.hostCalls('openBillDetail', { billId });
+  const detail = await new BillDetailScreen(page).shown();
+  await expect(detail.amount).toHaveValue('-18.80');
+  await detail.shot('capture-open-bill-detail');
   expect(errors).toEqual([]);
 });
 

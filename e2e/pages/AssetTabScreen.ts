@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { reachableCentre, settledCentre, tapAt, touchPressDrag } from '../touch-kit';
 import { AssetTypeSheet } from './AssetTypeSheet';
+import { AssetDetailScreen } from './ListScreens';
 import { Screen } from './Screen';
 import { TransferScreen } from './TransferScreen';
 
@@ -30,6 +31,12 @@ export class AssetTabScreen extends Screen {
 
   creditNames(): Locator {
     return this.root.getByTestId('credit-section').getByTestId('asset-name');
+  }
+
+  /** A tap on an account opens its detail. */
+  async openDetail(name: string): Promise<AssetDetailScreen> {
+    await tapAt(this.page, this.row(name));
+    return new AssetDetailScreen(this.page).shown();
   }
 
   async addAccount(): Promise<AssetTypeSheet> {

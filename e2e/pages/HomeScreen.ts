@@ -1,6 +1,9 @@
 import { expect, type Locator } from '@playwright/test';
 import { ClosedApp } from './AppScreens';
 import { AssetTabScreen } from './AssetTabScreen';
+import { MineScreen, PushedMineScreen } from './MineScreens';
+import { ChatTabScreen } from './ChatScreens';
+import { BillSearchScreen } from './BillSearchScreens';
 import { Screen, RouteScreen } from './Screen';
 import { SplashScreen } from './SplashScreen';
 
@@ -55,6 +58,24 @@ export class HomeScreen extends Screen {
     return new AssetTabScreen(this.page).shown();
   }
 
+  /** The "我的" tab (the tabs stand at the bottom). */
+  async mineTab(): Promise<MineScreen> {
+    await this.selectTab('我的');
+    return new MineScreen(this.page).shown();
+  }
+
+  /** The avatar of the top bar opens the mine page on its own. */
+  async openMinePage(): Promise<PushedMineScreen> {
+    await this.avatar.click();
+    return new PushedMineScreen(this.page).shown();
+  }
+
+  /** The "记账" tab: the AI bookkeeper's chat. */
+  async chatTab(): Promise<ChatTabScreen> {
+    await this.selectTab('记账');
+    return new ChatTabScreen(this.page).shown();
+  }
+
   /** The avatar opens the mine page. */
   async tapAvatar(): Promise<RouteScreen> {
     await this.avatar.click();
@@ -62,9 +83,9 @@ export class HomeScreen extends Screen {
   }
 
   /** The search button opens the bill search. */
-  async tapSearch(): Promise<RouteScreen> {
+  async tapSearch(): Promise<BillSearchScreen> {
     await this.searchButton.click();
-    return new RouteScreen(this.page, 'billSearchPage').shown();
+    return new BillSearchScreen(this.page).shown();
   }
 
   /** The back key once: the tip "再按一次退出" shows, the first tab is chosen and the app stays. */

@@ -8,6 +8,7 @@ type Handle = {
     calls: { method: string; args: unknown }[];
   };
   links: { deliver(url: string): void };
+  speech: { setScript(script: { text: string; delayMs: number; withFilePath: boolean; when: string } | null): void };
   push(route: string, args?: unknown): Promise<unknown>;
   resume(): void;
 };
@@ -42,6 +43,14 @@ export class PhoneStandIn {
 
   async forgetCalls(): Promise<void> {
     await this.page.evaluate(() => void ((window as unknown as { __shellTest: Handle }).__shellTest.host.calls.length = 0));
+  }
+
+  /** The phone's speech recognizer will hear `text` in the next recording (answering after the release). */
+  async speechHears(text: string): Promise<void> {
+    await this.page.evaluate(
+      (t) => (window as unknown as { __shellTest: Handle }).__shellTest.speech.setScript({ text: t, delayMs: 200, withFilePath: true, when: 'afterStop' }),
+      text,
+    );
   }
 
   /** The system hands the app a link while it runs. */

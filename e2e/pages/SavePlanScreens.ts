@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AmountKeypad } from './AmountKeypad';
 import { AssetPickerSheet } from './AssetPickerSheet';
+import { ConfirmSheet } from './BudgetScreens';
 import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
 import { Screen } from './Screen';
 import { settledCentre } from '../touch-kit';
@@ -227,4 +228,200 @@ export class FixedPlanEditorScreen extends PlanEditorScreen {
 /** The flexible plan's editor: start, end and target. */
 export class FlexiblePlanEditorScreen extends PlanEditorScreen {
   readonly route = 'addFlexiblePlanPage';
+}
+
+/** A list of plan cards ("存钱计划" or "已归档"). */
+abstract class PlanListScreen extends Screen {
+  abstract readonly route: string;
+
+  get root(): Locator {
+    return this.page.locator(`[data-route="${this.route}"][aria-hidden="false"]`);
+  }
+
+  get cards(): Locator {
+    return this.root.getByTestId('plan-card');
+  }
+
+  /** The card of a plan by its name. */
+  card(name: string): Locator {
+    return this.cards.filter({ has: this.page.getByTestId('plan-card-name').getByText(name, { exact: true }) });
+  }
+
+  /** A tap on a card opens the plan's detail. */
+  async openPlan(name: string): Promise<PlanDetailScreen> {
+    await this.card(name).click();
+    return new PlanDetailScreen(this.page).shown();
+  }
+
+  /** The back button closes the list. */
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: '返回' }).click();
+    await expect(this.page.locator(`[data-route="${this.route}"]`)).toHaveCount(0);
+  }
+}
+
+/** "存钱计划": the active plans. */
+export class SavePlanListScreen extends PlanListScreen {
+  readonly route = 'savePlanListPage';
+
+  /** "新增计划", then a kind of the sheet: that kind's editor opens. */
+  private async addPlan(kind: string): Promise<void> {
+    await this.root.getByRole('button', { name: '新增计划' }).click();
+    await this.page.getByRole('button', { name: kind, exact: true }).click();
+  }
+
+  async addCyclePlan(kind: '365天存钱计划' | '52周存钱计划' | '12月存钱计划'): Promise<CyclePlanEditorScreen> {
+    await this.addPlan(kind);
+    return new CyclePlanEditorScreen(this.page).shown();
+  }
+
+  async addFlexiblePlan(): Promise<FlexiblePlanEditorScreen> {
+    await this.addPlan('自由存钱计划');
+    return new FlexiblePlanEditorScreen(this.page).shown();
+  }
+
+  async openArchive(): Promise<ArchivedPlansScreen> {
+    await this.root.getByRole('button', { name: '已归档' }).click();
+    return new ArchivedPlansScreen(this.page).shown();
+  }
+}
+
+/** "已归档": the archived plans. */
+export class ArchivedPlansScreen extends PlanListScreen {
+  readonly route = 'hasArchivedPlansPage';
+}
+
+/** One plan: its card, "计划账单" and the deposit tiles. */
+export class PlanDetailScreen extends Screen {
+  get root(): Locator {
+    return this.page.locator('[data-route="planDetailPage"][aria-hidden="false"]');
+  }
+
+  get title(): Locator {
+    return this.root.getByTestId('title-text');
+  }
+
+  get card(): Locator {
+    return this.root.getByTestId('plan-card');
+  }
+
+  get tiles(): Locator {
+    return this.root.getByTestId('deposit-tile');
+  }
+
+  /** The tile of a deposit by its date ("2025年01月06日"). */
+  tile(date: string): Locator {
+    return this.tiles.filter({ has: this.page.getByTestId('deposit-date').getByText(`日期：${date}`, { exact: true }) });
+  }
+
+  /** Whether a tile's check is on. */
+  check(tile: Locator): Locator {
+    return tile.getByTestId('deposit-check');
+  }
+
+  /** A tap on a tile opens its deposit page. */
+  async openDeposit(date: string): Promise<DepositScreen<PlanDetailScreen>> {
+    await this.tile(date).click();
+    return new DepositScreen(this.page, this).shown();
+  }
+
+  /** "记一笔" opens the deposit page for a new free deposit. */
+  async addDeposit(): Promise<DepositScreen<PlanDetailScreen>> {
+    await this.root.getByRole('button', { name: '记一笔' }).click();
+    return new DepositScreen(this.page, this).shown();
+  }
+
+  async toggleHideDone(): Promise<this> {
+    const before = await this.root.getByTestId('hide-done-check').getAttribute('data-checked');
+    await this.root.getByRole('button', { name: '隐藏已完成' }).click();
+    await expect(this.root.getByTestId('hide-done-check')).not.toHaveAttribute('data-checked', before ?? '');
+    return this;
+  }
+
+  private async closedBy(name: string): Promise<void> {
+    await this.root.getByRole('button', { name, exact: true }).click();
+    await expect(this.page.locator('[data-route="planDetailPage"]')).toHaveCount(0);
+  }
+
+  /** "归档": the page closes. */
+  archive(): Promise<void> {
+    return this.closedBy('归档');
+  }
+
+  /** "取消归档" (read-only detail): the page closes. */
+  restore(): Promise<void> {
+    return this.closedBy('取消归档');
+  }
+
+  /** The delete icon, then "删除" on the sheet: the page closes. */
+  async delete(): Promise<void> {
+    await this.root.getByTestId('plan-delete').click();
+    const sheet = await new ConfirmSheet(this.page).shown();
+    await expect(sheet.root).toContainText('确定要删除此存钱计划吗');
+    await expect(sheet.root).toContainText('删除后存钱计划将永久删除，无法找回');
+    await sheet.confirm('删除');
+    await expect(this.page.locator('[data-route="planDetailPage"]')).toHaveCount(0);
+  }
+
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: '返回' }).click();
+    await expect(this.page.locator('[data-route="planDetailPage"]')).toHaveCount(0);
+  }
+}
+
+/** "存钱记录": one deposit. */
+export class DepositScreen<Back extends Screen> extends Screen {
+  constructor(
+    page: Page,
+    private readonly back: Back,
+  ) {
+    super(page);
+  }
+
+  get root(): Locator {
+    return this.page.locator('[data-route][aria-hidden="false"]').getByTestId('plan-bill-detail-page');
+  }
+
+  /** The value of a row ("deposit-amount", "deposit-date", "deposit-remark", "deposit-from", "deposit-to"). */
+  field(testId: string): Locator {
+    return this.root.getByTestId(`${testId}-field`);
+  }
+
+  async typeAmount(keys: string): Promise<this> {
+    await this.root.getByTestId('deposit-amount').click();
+    const keypad = new KeypadSheet(this.page, this);
+    await keypad.shown();
+    await keypad.enter(keys);
+    return this;
+  }
+
+  async pickDate(year: number, month: number, day: number): Promise<this> {
+    await this.root.getByTestId('deposit-date').click();
+    return (await (await new DateWheelsSheet(this.page, this).shown()).turnTo(year, month, day)).confirm();
+  }
+
+  async chooseAccount(testId: 'deposit-from' | 'deposit-to', assetName: string): Promise<this> {
+    await this.root.getByTestId(testId).click();
+    await (await new AssetPickerSheet(this.page).shown()).choose(assetName);
+    await expect(this.field(testId)).toHaveValue(assetName);
+    return this;
+  }
+
+  /** "保存": the page closes once the service has the deposit. */
+  async save(): Promise<Back> {
+    await this.root.getByTestId('deposit-save').click();
+    await expect(this.root).toHaveCount(0);
+    return this.back.shown();
+  }
+
+  /** "清除记录", then the sheet's confirmation: the deposit is open again and the page closes. */
+  async clear(): Promise<Back> {
+    await this.root.getByRole('button', { name: '清除记录' }).click();
+    const sheet = await new ConfirmSheet(this.page).shown();
+    await expect(sheet.root).toContainText('确定要清除记录吗');
+    await expect(sheet.root).toContainText('删除后存钱记录会变为未存钱状态');
+    await sheet.confirm('删除');
+    await expect(this.root).toHaveCount(0);
+    return this.back.shown();
+  }
 }

@@ -9,6 +9,10 @@ export interface PhoneBill {
   categoryName: string | null;
   /** tag1 to tag5. */
   tags: (string | null)[];
+  amount: string | null;
+  /** The asset, or "from_to" for a transfer or a saving-plan deposit. */
+  assetId: string;
+  recordType: number;
 }
 
 /** What the shell's test handle reports. */
@@ -114,6 +118,23 @@ export class TestHandle {
     );
   }
 
+  /** The recurring entries of the phone's table, as their rows (no screen shows the runner's progress). */
+  async scheduledEntries(): Promise<Record<string, unknown>[]> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { scheduledEntries(): Promise<Record<string, unknown>[]> } }).__shellTest.scheduledEntries(),
+    );
+  }
+
+  /** Stores recurring entries given as rows (a long list would take many editor visits). */
+  async insertScheduled(rows: Record<string, unknown>[]): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      (r) => (window as unknown as { __shellTest: { insertScheduled(r: unknown): Promise<void> } }).__shellTest.insertScheduled(r),
+      rows,
+    );
+  }
+
   /** One bill of the phone's bill table as stored, or null (no screen shows a bill's stored keys). */
   async bill(billId: string): Promise<Record<string, unknown> | null> {
     await this.ready();
@@ -123,11 +144,34 @@ export class TestHandle {
     );
   }
 
+  /** Puts a picture file on the phone at a full path (no screen keeps a picture that never reached the service). */
+  async writeFile(path: string, bytes: Buffer): Promise<void> {
+    await this.ready();
+    await this.page.evaluate(
+      ([p, b]) => (window as unknown as { __shellTest: { writeFile(p: string, b: string): Promise<void> } }).__shellTest.writeFile(p, b),
+      [path, bytes.toString('base64')] as const,
+    );
+  }
+
+  /** The size of a file on the phone, or null when there is none. */
+  async fileSize(path: string): Promise<number | null> {
+    await this.ready();
+    return this.page.evaluate((p) => (window as unknown as { __shellTest: { fileSize(p: string): Promise<number | null> } }).__shellTest.fileSize(p), path);
+  }
+
   /** The live refunds of the phone's refund table as stored. */
   async backBills(): Promise<Record<string, unknown>[]> {
     await this.ready();
     return this.page.evaluate(() =>
       (window as unknown as { __shellTest: { backBills(): Promise<Record<string, unknown>[]> } }).__shellTest.backBills(),
+    );
+  }
+
+  /** The rows of the phone's chat table, newest first (no chat view lists them yet). */
+  async messages(): Promise<{ messageId: string; messageTyp: string; messageTime: number }[]> {
+    await this.ready();
+    return this.page.evaluate(() =>
+      (window as unknown as { __shellTest: { messages(): Promise<{ messageId: string; messageTyp: string; messageTime: number }[]> } }).__shellTest.messages(),
     );
   }
 

@@ -9,7 +9,7 @@ export class TransferDetailScreen extends Screen {
     return this.page.getByTestId('transfer-detail-page');
   }
 
-  /** Opened by route name (the bill search and the asset detail that open it come later). */
+  /** Opened by route name (the bill search that opens it comes later; the asset detail opens it by a tap). */
   static async openFor(handle: TestHandle, billId: string): Promise<TransferDetailScreen> {
     await handle.push('assetTranslateDetailPage', { billId });
     return new TransferDetailScreen(handle.page).shown();

@@ -1,5 +1,7 @@
 import { test as base, type Page } from '@playwright/test';
 import { AgreementDialog } from './AgreementDialog';
+import { Preferences } from './Preferences';
+import { SplashScreen } from './SplashScreen';
 import type { HomeScreen } from './HomeScreen';
 import { TestHandle } from './TestHandle';
 
@@ -19,6 +21,21 @@ export function watchErrors(page: Page): string[] {
 export async function signInFreshUser(page: Page, phone = newPhone()): Promise<HomeScreen> {
   const login = await (await AgreementDialog.atFirstStart(page)).accept();
   return (await login.askCode(phone)).enterIssuedCode();
+}
+
+/**
+ * Signs in with a new account that has no phone number, as a WeChat sign-in leaves it (no WeChat
+ * here: the test service's development route makes the account), on a fresh install or from the
+ * login page of an install whose agreement was accepted. Answers the home page after the restart.
+ */
+export async function signInWithoutPhone(page: Page, o: { freshInstall?: boolean } = {}): Promise<HomeScreen> {
+  if (o.freshInstall ?? true) await (await AgreementDialog.atFirstStart(page)).accept();
+  const made = (await (await page.request.post('/api/dev/account_without_phone')).json()) as { data: { accessToken: string; userId: string } };
+  const token = made.data.accessToken;
+  const info = (await (await page.request.get('/api/app/getuserinfo', { headers: { authorization: `Bearer ${token}` } })).json()) as { data: unknown };
+  await new Preferences(page).set({ token, user_info: JSON.stringify(info.data), current_user_id: made.data.userId, loginType: 'wx' });
+  await page.reload();
+  return new SplashScreen(page).toHome();
 }
 
 export interface AppFixtures {

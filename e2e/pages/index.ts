@@ -8,7 +8,7 @@ export { RouteScreen, Screen } from './Screen';
 export { ARTIFACTS, settle, shot } from './settle';
 export { SplashScreen } from './SplashScreen';
 export { TestHandle, type PhoneBill, type ShellState } from './TestHandle';
-export { expect, newPhone, signInFreshUser, test, watchErrors, type AppFixtures } from './fixtures';
+export { expect, newPhone, signInFreshUser, signInWithoutPhone, test, watchErrors, type AppFixtures } from './fixtures';
 export { BookEditorScreen, BookManagerScreen, BookMergeScreen, BookNameSheet, BookTypeSheet, DeleteBookSheet, InviteSheet, JoinBookSheet } from './BookScreens';
 export { ChatSettingScreen } from './ChatSettingScreen';
 export { ColorPickerSheet } from './ColorPickerSheet';
@@ -29,10 +29,24 @@ export {
 } from './CategoryScreens';
 export { BillDetailScreen, BillEntryScreen, BillVersionScreen, RefundScreen } from './BillScreens';
 export {
+  ArchivedPlansScreen,
   CyclePlanEditorScreen,
   DateWheelsSheet,
+  DepositScreen,
   FixedPlanEditorScreen,
   FlexiblePlanEditorScreen,
   KeypadSheet,
+  PlanDetailScreen,
   PlanEditorScreen,
+  SavePlanListScreen,
 } from './SavePlanScreens';
+export { AboutScreen, BindPhoneScreen, BindWxScreen, BindWxTipScreen, CenterDialog, ChangePhoneScreen, EnvScreen, FeedbackScreen, MineScreen, MonthStartSheet, PushedMineScreen, UserInfoScreen, clipboardText, longPress } from './MineScreens';
+export {
+  DaySheet,
+  ScheduledBillEditorScreen,
+  ScheduledKindSheet,
+  ScheduledListScreen,
+  ScheduledTransferEditorScreen,
+} from './ScheduledScreens';
+export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
+export { BillImgQuestion, BillSearchScreen, DateRangeSheet, SearchFilterSheet, UploadBillImgScreen } from './BillSearchScreens';

@@ -3,7 +3,8 @@ import { prepared, type Db } from './db';
 
 export interface UserRow {
   userId: string;
-  phone: string;
+  /** Absent for an account that signed in without a phone number. */
+  phone: string | null;
   username: string;
   header: string;
   createdAt: number;

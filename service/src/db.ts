@@ -19,6 +19,11 @@ export function prepared(db: Db, sql: string): Database.Statement {
 export interface Migration {
   id: string;
   sql: string;
+  /**
+   * Runs with foreign keys off (for rebuilding a table that others reference); the step fails,
+   * and nothing of it stays, when a reference is broken at its end.
+   */
+  foreignKeysOff?: boolean;
 }
 
 export function openDb(path: string): Db {
@@ -39,9 +44,19 @@ export function migrate(db: Db, migrations: Migration[]): void {
   const mark = db.prepare('INSERT INTO schema_migrations (id, appliedAt) VALUES (?, ?)');
   for (const m of migrations) {
     if (done.has(m.id)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      mark.run(m.id, Date.now());
-    })();
+    const keysWereOn = m.foreignKeysOff === true && db.pragma('foreign_keys', { simple: true }) === 1;
+    // the setting cannot change inside a transaction
+    if (keysWereOn) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(m.sql);
+        if (m.foreignKeysOff && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`migration ${m.id} leaves broken references`);
+        }
+        mark.run(m.id, Date.now());
+      })();
+    } finally {
+      if (keysWereOn) db.pragma('foreign_keys = ON');
+    }
   }
 }

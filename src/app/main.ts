@@ -9,6 +9,7 @@ import { ThemeStyleDm as ThemeStyleDmClass, type ThemeStyleDm } from '../common_
 import type { RoleDM } from './pages/role/RoleDM';
 import { UserDm } from './user/UserDm';
 import { appNavigator } from './router/Router';
+import { popWithNames } from './pages/mine/popWithNames';
 
 export interface ModelFactory {
   userDm: () => ShellUserDm;
@@ -78,6 +79,6 @@ export async function startUp(factory: ModelFactory, wiring: Partial<ShellWiring
   setAppModels(models);
   // sign-out replaces the stack by a login page, keeping a login page already below
   UserDm.loginPageOpener = () =>
-    void appNavigator.pushAndRemoveUntil('loginPage', undefined, (r) => r.name === 'loginPage', 'fade');
+    void appNavigator.pushAndRemoveUntil('loginPage', undefined, popWithNames(['loginPage']), 'fade');
   return models;
 }

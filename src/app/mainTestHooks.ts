@@ -1,13 +1,17 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
 import { appLinksTestApi } from '../platform/AppLinks';
+import { AppFiles, base64ToBytes } from '../platform/Files';
 import { nativeHostTestApi } from '../platform/NativeHost';
+import { speechStandIn, type SpeechScript } from '../platform/SpeechRecognizer';
 import { AppGlobals } from './AppGlobals';
 import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
 import { appNavigator } from './router/Router';
 import { DbManager } from './db/DbManager';
+import { ScheduledBillModel } from './model/ScheduledBillModel';
 import { PushManager } from './utils/PushManager';
 import { openHomeSetting } from './pages/mine/HomeSetting';
+import { ChatDm } from './pages/chat/ChatDm';
 
 /** Pages opened without a route name, by the name tests use. */
 const unnamedPages: Record<string, () => Promise<unknown>> = { homeSetting: openHomeSetting };
@@ -42,10 +46,12 @@ export function installTestHooks(): void {
     // The stand-in native host (answers, recorded calls, calls into the app) and app links.
     host: nativeHostTestApi,
     links: appLinksTestApi,
+    // What the stand-in speech recognizer hears on the next recording (null: the browser's own).
+    speech: { setScript: (script: SpeechScript | null) => speechStandIn.setScript(script) },
     // Hands a push message {type, content} to the app as the push SDK would.
     pushMessage: (type: string, content: Record<string, unknown>) =>
       PushManager.getInstance().deliver(JSON.stringify({ body: { custom: JSON.stringify({ type, content }) } })),
-    // The live bills of the local bill table, by id and book.
+    // The live bills of the local bill table: id, book, category, tags, amount, assets and kind.
     bills: async () => {
       const db = DbManager.getInstance();
       if (!db.isReady) return [];
@@ -55,7 +61,15 @@ export function installTestHooks(): void {
         categoryId: b.categoryId,
         categoryName: b.categoryName,
         tags: [b.tag1, b.tag2, b.tag3, b.tag4, b.tag5].map((t) => t ?? null),
+        amount: b.amount ?? null,
+        assetId: b.assetId ?? '',
+        recordType: b.recordType ?? 0,
       }));
+    },
+    // The recurring entries of the local table as rows, and rows stored as entries (seeding a long list).
+    scheduledEntries: async () => (DbManager.getInstance().isReady ? (await DbManager.getInstance().scheduledDb.getScheduledList()).map((e) => e.toMap()) : []),
+    insertScheduled: async (rows: Record<string, unknown>[]) => {
+      for (const row of rows) await DbManager.getInstance().scheduledDb.insertScheduled(ScheduledBillModel.fromMap(row));
     },
     // One bill of the local bill table as stored (null when absent), and every stored refund.
     bill: async (billId: string) => {
@@ -68,6 +82,40 @@ export function installTestHooks(): void {
       if (!db.isReady) return [];
       return (await db.backBillDb.getAllBills()).map((r) => r.toJson());
     },
+    // The rows of the local chat table, newest first.
+    messages: async () => {
+      const db = DbManager.getInstance();
+      if (!db.isReady) return [];
+      return (await db.messageDb.getMessageInfos()).map((m) => ({ messageId: m.messageId ?? '', messageTyp: m.messageTyp, messageTime: m.messageTime ?? 0 }));
+    },
+    // The chat's message table: stored rows in one batch, and the time of a bare read against a chat's load.
+    chat: {
+      seed: async (rows: Record<string, string | number | null>[]) => {
+        const db = await DbManager.getInstance().messageDb.database;
+        const batch = db.batch();
+        for (const r of rows) batch.insert('messageTab', r);
+        await batch.commit();
+      },
+      timeLoad: async (runs: number) => {
+        const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+        const bare: number[] = [];
+        const load: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          let t = performance.now();
+          await DbManager.getInstance().messageDb.getMessageInfos();
+          bare.push(performance.now() - t);
+          const chat = new ChatDm();
+          t = performance.now();
+          await chat.loadData();
+          load.push(performance.now() - t);
+          chat.dispose();
+        }
+        return { bareMs: median(bare), loadMs: median(load) };
+      },
+    },
+    // Local picture files (no screen makes a picture that never reached the service).
+    writeFile: (path: string, base64: string) => AppFiles.writeBytes(path, base64ToBytes(base64)),
+    fileSize: (path: string) => AppFiles.size(path),
     state: () => ({
       userId: AppGlobals.currentUserId,
       books: hasAppModels() ? ((appModels().bookDm as unknown as { books?: { bookName?: string }[] }).books ?? []).map((b) => b.bookName ?? '') : [],

@@ -22,6 +22,7 @@ import { DataSyncUtils } from './utils/DataSyncUtils';
 import { ScheduledManager } from './utils/ScheduledManager';
 import { runScheduledBills } from './utils/ScheduledRun';
 import { askUploadBillImages } from './pages/home/BillImgCheckDialog';
+import { openUploadBillImgPage } from './pages/bill/upload_img/UploadBillImgPage';
 import { clearScreenLockPassword, showScreenLock } from './pages/mine/ScreenLockSettings';
 import { installAutoRecordChannel } from './pages/bill/auto_record_bill/AutoRecordChannel';
 import { AutoRecordUtils } from './pages/bill/auto_record_bill/AutoRecordUtils';
@@ -38,6 +39,8 @@ export const modelFactory = {
 
 configureAiSend({ appUpDateModel: () => appUpDateModel() });
 ScheduledManager.runner = runScheduledBills;
+// The bill-picture check (home start, the mine page) opens the backup page with what it found.
+DataSyncUtils.openUploadPage = openUploadBillImgPage;
 // The host's capture calls; start-up installs the channel listener that dispatches to them.
 installAutoRecordChannel();
 

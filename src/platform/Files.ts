@@ -10,6 +10,14 @@ interface FileBackend {
   exists(filePath: string): Promise<boolean>;
   /** Deletes the file; a missing one is not an error. */
   remove(filePath: string): Promise<void>;
+  /** Copies a file of any folder (a full path) to a relative path of the data folder; answers the copy's path. */
+  copyIn(fromPath: string, path: string): Promise<string>;
+  /** Size in bytes of the file at a full path; null when there is none. */
+  size(filePath: string): Promise<number | null>;
+  /** The bytes of the file at a full path; null when there is none. */
+  readBytes(filePath: string): Promise<Uint8Array | null>;
+  /** Writes the bytes over the file at a full path (made, with its folder, when missing). */
+  writeBytes(filePath: string, bytes: Uint8Array): Promise<void>;
 }
 
 async function ensureFolder(path: string): Promise<void> {
@@ -56,24 +64,80 @@ const capacitorBackend: FileBackend = {
       // already gone
     }
   },
+  async copyIn(fromPath, path) {
+    await ensureFolder(path);
+    const copied = await Filesystem.copy({ from: fromPath, to: path, toDirectory: Directory.Data });
+    return copied.uri;
+  },
+  async size(filePath) {
+    // the browser's store records the size of a base64 text, not of its bytes: read them there
+    if (!Capacitor.isNativePlatform()) return (await readAny(filePath))?.length ?? null;
+    try {
+      const s = await Filesystem.stat({ path: filePath });
+      return s.type === 'file' ? s.size : null;
+    } catch {
+      return null;
+    }
+  },
+  readBytes: (filePath) => readAny(filePath),
+  async writeBytes(filePath, bytes) {
+    if (Capacitor.isNativePlatform()) {
+      await Filesystem.writeFile({ path: filePath, data: bytesToBase64(bytes), recursive: true });
+      return;
+    }
+    // the browser's store cannot make the folders of a full path while writing: made first, below
+    // its top-level folders ("/CACHE", "/data"), which it neither keeps nor needs
+    const folder = filePath.slice(0, filePath.lastIndexOf('/'));
+    if (folder.lastIndexOf('/') > 0) {
+      try {
+        await Filesystem.stat({ path: folder });
+      } catch {
+        await Filesystem.mkdir({ path: folder, recursive: true });
+      }
+    }
+    await Filesystem.writeFile({ path: filePath, data: new Blob([bytes as BlobPart]) });
+  },
 };
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const bin = atob(text.replace(/^data:[^,]*,/, ''));
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** The bytes of a file at a full path, whether the store kept a blob or base64 text; null when missing. */
+async function readAny(filePath: string): Promise<Uint8Array | null> {
+  let data: string | Blob;
+  try {
+    data = (await Filesystem.readFile({ path: filePath })).data;
+  } catch {
+    return null;
+  }
+  return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+}
 
 /** The data as the file plugin takes it: the blob on the web, base64 text on a phone. */
 async function blobData(data: Blob): Promise<Blob | string> {
   if (!Capacitor.isNativePlatform()) return data;
-  const bytes = new Uint8Array(await data.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
+  return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
 }
 
-function memoryBackend(): FileBackend & { files: Map<string, string>; blobs: Map<string, Blob> } {
+function memoryBackend(): FileBackend & { files: Map<string, string>; blobs: Map<string, Blob>; binary: Map<string, Uint8Array> } {
   const files = new Map<string, string>();
   const blobs = new Map<string, Blob>();
+  const binary = new Map<string, Uint8Array>();
   const own = (path: string) => '/DATA/' + path.replace(/^\/+/, '');
   return {
     files,
     blobs,
+    binary,
     read: async (path) => files.get(path) ?? null,
     write: async (path, text) => {
       files.set(path, text);
@@ -82,9 +146,21 @@ function memoryBackend(): FileBackend & { files: Map<string, string>; blobs: Map
       blobs.set(own(path), data);
       return own(path);
     },
-    exists: async (filePath) => blobs.has(filePath),
+    exists: async (filePath) => blobs.has(filePath) || binary.has(filePath),
     remove: async (filePath) => {
       blobs.delete(filePath);
+      binary.delete(filePath);
+    },
+    size: async (filePath) => binary.get(filePath)?.length ?? null,
+    readBytes: async (filePath) => binary.get(filePath)?.slice() ?? null,
+    writeBytes: async (filePath, bytes) => {
+      binary.set(filePath, bytes.slice());
+    },
+    copyIn: async (fromPath, path) => {
+      const data = blobs.get(fromPath);
+      if (!data) throw new Error('File does not exist.');
+      blobs.set(own(path), data);
+      return own(path);
     },
   };
 }
@@ -137,12 +213,43 @@ export class AppFiles {
     return current().remove(filePath);
   }
 
+  /**
+   * Keeps a copy of a file (a picked picture in the cache folder) under the data folder at a
+   * relative path, making its folder when missing; answers the copy's path.
+   */
+  static copyIn(fromPath: string, path: string): Promise<string> {
+    return current().copyIn(fromPath, path);
+  }
+
+  /** The size in bytes of the file at a full path, or null when there is none. */
+  static size(filePath: string): Promise<number | null> {
+    return current().size(filePath);
+  }
+
+  /** The bytes of the file at a full path (a bill's local picture under "/data/"), or null. */
+  static readBytes(filePath: string): Promise<Uint8Array | null> {
+    return current().readBytes(filePath);
+  }
+
+  /** Writes the bytes over the file at a full path; the path stays the same. */
+  static writeBytes(filePath: string, bytes: Uint8Array): Promise<void> {
+    return current().writeBytes(filePath, bytes);
+  }
+
   /** Test hook: an empty in-memory store; returns its map of path to text. */
   static useMemoryForTest(): Map<string, string> {
     const m = memoryBackend();
     backend = m;
     memoryBlobs = m.blobs;
     return m.files;
+  }
+
+  /** Test hook: an empty in-memory store; returns its map of full path to bytes. */
+  static installMemoryBinaryForTest(): Map<string, Uint8Array> {
+    const m = memoryBackend();
+    backend = m;
+    memoryBlobs = m.blobs;
+    return m.binary;
   }
 
   /** Test hook: the binary files of the in-memory store, by path (after `useMemoryForTest`). */

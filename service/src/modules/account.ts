@@ -1,12 +1,14 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceModule } from '../context';
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import { issueToken, type UserRow } from '../auth';
 import { ApiError, fail, ok } from '../envelope';
 import { inputObject, textOf } from './requestInput';
 
-const PHONE = /^1\d{10}$/;
-const CODE = /^\d{4}$/;
+/** A mainland mobile number. */
+export const PHONE = /^1\d{10}$/;
+/** A sign-in code. */
+export const CODE = /^\d{4}$/;
 
 /** Timing of sign-in codes, from the service settings (seconds in the environment). */
 export interface SmsRules {
@@ -56,6 +58,24 @@ interface CodeRow {
 
 function codeHash(phone: string, code: string, salt: string): Buffer {
   return createHash('sha256').update(`${phone}:${code}:${salt}`).digest();
+}
+
+/**
+ * Checks a sign-in code of a phone and uses it up when it matches. Answers null on success, else
+ * the refusal's text; a wrong code counts against the code's attempts.
+ */
+export function spendSmsCode(db: Db, rules: SmsRules, phone: string, code: string, now = Date.now()): string | null {
+  const row = prepared(db, 'SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+  if (!row) return '请先获取验证码';
+  if (now >= row.expiresAt) return '验证码已过期，请重新获取';
+  if (row.attempts >= rules.maxAttempts) return '验证码错误次数过多，请重新获取';
+  const expected = Buffer.from(row.codeHash, 'hex');
+  if (!timingSafeEqual(expected, codeHash(phone, code, row.salt))) {
+    prepared(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+    return row.attempts + 1 >= rules.maxAttempts ? '验证码错误次数过多，请重新获取' : '验证码错误';
+  }
+  prepared(db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
+  return null;
 }
 
 /** Number of live bills the user recorded; 0 while the service keeps no bills table. */
@@ -131,14 +151,11 @@ export const accountModule: ServiceModule = {
     // Latest code per phone, kept only for the browser tests' dev route.
     const lastCodes = new Map<string, string>();
 
-    const getCode = db.prepare('SELECT * FROM sms_codes WHERE phone = ?');
     const putCode = db.prepare(
       `INSERT INTO sms_codes (phone, codeHash, salt, issuedAt, expiresAt, attempts) VALUES (?, ?, ?, ?, ?, 0)
        ON CONFLICT(phone) DO UPDATE SET codeHash = excluded.codeHash, salt = excluded.salt,
          issuedAt = excluded.issuedAt, expiresAt = excluded.expiresAt, attempts = 0`,
     );
-    const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?');
-    const dropCode = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
     const lastSend = db.prepare('SELECT sentAt FROM sms_sends WHERE phone = ?').pluck();
     const putSend = db.prepare(
       'INSERT INTO sms_sends (phone, sentAt) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET sentAt = excluded.sentAt',
@@ -173,19 +190,9 @@ export const accountModule: ServiceModule = {
       const phone = textOf(body, 'phone', { max: 11, pattern: PHONE, badMessage: '手机号格式不正确' });
       const code = textOf(body, 'code', { max: 4, pattern: CODE, badMessage: '验证码格式不正确' });
       const now = Date.now();
-      const row = getCode.get(phone) as CodeRow | undefined;
-      if (!row) return fail('请先获取验证码', 400);
-      if (now >= row.expiresAt) return fail('验证码已过期，请重新获取', 400);
-      if (row.attempts >= rules.maxAttempts) return fail('验证码错误次数过多，请重新获取', 400);
-      const expected = Buffer.from(row.codeHash, 'hex');
-      if (!timingSafeEqual(expected, codeHash(phone, code, row.salt))) {
-        countAttempt.run(phone);
-        return row.attempts + 1 >= rules.maxAttempts
-          ? fail('验证码错误次数过多，请重新获取', 400)
-          : fail('验证码错误', 400);
-      }
+      const refused = spendSmsCode(db, rules, phone, code, now);
+      if (refused) return fail(refused, 400);
       const accessToken = db.transaction(() => {
-        dropCode.run(phone);
         const user = userForPhone(db, phone, now);
         return issueToken(db, user.userId);
       })();

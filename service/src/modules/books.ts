@@ -273,7 +273,7 @@ export const booksModule: ServiceModule = {
           }
           return;
         }
-        deleteOwnedBook(db, bookId, deleteBill, user.username || user.phone);
+        deleteOwnedBook(db, bookId, deleteBill, user.username || user.phone || '');
       })();
       return ok(null, '删除成功');
     });

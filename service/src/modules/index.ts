@@ -1,6 +1,7 @@
 import type { ServiceModule } from '../context';
 import { accountModule } from './account';
 import { storageModule } from './storage';
+import { avatarUploadModule } from './avatarUpload';
 import { appConfigModule } from './appConfig';
 import { deviceModule } from './device';
 import { trackModule } from './track';
@@ -19,11 +20,17 @@ import { personaModule } from './persona';
 import { accountDeletionModule } from './accountDeletion';
 import { aiExtractModule } from './aiExtract';
 import { savingPlansModule } from './savingPlans';
+import { savingPlanDepositsModule } from './savingPlanDeposits';
+import { userProfileModule } from './userProfile';
+import { phoneBindingModule } from './phoneBinding';
+import { wechatBillModule } from './wechatBill';
+import { feedbackModule } from './feedback';
 
 /** Every feature module of the service, in registration order. */
 export const modules: ServiceModule[] = [
   accountModule,
   storageModule,
+  avatarUploadModule,
   appConfigModule,
   deviceModule,
   trackModule,
@@ -42,4 +49,9 @@ export const modules: ServiceModule[] = [
   accountDeletionModule,
   aiExtractModule,
   savingPlansModule,
+  savingPlanDepositsModule,
+  userProfileModule,
+  phoneBindingModule,
+  wechatBillModule,
+  feedbackModule,
 ];

@@ -178,7 +178,7 @@ export function ownsAsset(db: Db, userId: string, assetId: string): boolean {
 
 export function usernameOf(db: Db, userId: string): string {
   const row = prepared(db, 'SELECT username, phone FROM users WHERE userId = ?').get(userId) as
-    | { username: string; phone: string }
+    | { username: string; phone: string | null }
     | undefined;
   if (!row) return '';
   return row.username || row.phone || '';

@@ -76,6 +76,35 @@ function openUpload(db: Db, token: string, now: number): UploadRow {
   return row;
 }
 
+/** Writes the bytes of a stored object through a temporary file, so a half-written file is never served. */
+function writeObject(path: string, bytes: Buffer): void {
+  const tmp = `${path}.${randomBytes(4).toString('hex')}.part`;
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(tmp, bytes);
+    renameSync(tmp, path);
+  } catch (e) {
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
+/**
+ * Keeps a file that a route of the service received itself (no upload address) among the stored
+ * objects, served at "/storage/" + the answered object key like every upload.
+ */
+export function storeReceivedObject(db: Db, dataDir: string, userId: string, contentType: string, bytes: Buffer): string {
+  const objectKey = makeObjectKey('', contentType);
+  writeObject(objectPath(dataDir, objectKey), bytes);
+  const now = Date.now();
+  // the row is what serves the file; its token is one nobody holds
+  db.prepare(
+    `INSERT INTO storage_uploads (tokenHash, userId, objectKey, filename, contentType, createdAt, expiresAt, usedAt, size)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(hashToken(randomBytes(24).toString('base64url')), userId, objectKey, '', contentType, now, now, now, bytes.length);
+  return objectKey;
+}
+
 export const storageModule: ServiceModule = {
   name: 'storage',
   migrations: [
@@ -134,14 +163,9 @@ export const storageModule: ServiceModule = {
         .prepare('UPDATE storage_uploads SET usedAt = ?, size = ? WHERE tokenHash = ? AND usedAt IS NULL')
         .run(now, bytes.length, row.tokenHash);
       if (claimed.changes !== 1) throw new ApiError('上传地址已使用', 403, 403);
-      const path = objectPath(config.dataDir, row.objectKey);
-      const tmp = `${path}.${randomBytes(4).toString('hex')}.part`;
       try {
-        mkdirSync(dirname(path), { recursive: true });
-        writeFileSync(tmp, bytes);
-        renameSync(tmp, path);
+        writeObject(objectPath(config.dataDir, row.objectKey), bytes);
       } catch (e) {
-        rmSync(tmp, { force: true });
         db.prepare('UPDATE storage_uploads SET usedAt = NULL, size = NULL WHERE tokenHash = ?').run(row.tokenHash);
         throw e;
       }

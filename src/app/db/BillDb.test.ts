@@ -169,6 +169,13 @@ describe('tags, assets and search', () => {
     expect(ids(await db.queryBills(text))).toEqual(expected);
   });
 
+  it('the newest live bills of every book come first, at most as many as asked', async () => {
+    expect(ids(await db.getNewestBills(4))).toEqual(['end', 'transfer-3-1', 'transfer-12-3', 'transfer-1-2']);
+    const all = ids(await db.getNewestBills(100));
+    expect([...all].sort()).toEqual(ids(await db.getAllBillValidate()).sort());
+    expect(all).not.toContain('deleted');
+  });
+
   it('searches the stored category name and the amount', async () => {
     expect(await db.queryBills('食品餐饮')).toHaveLength(13);
     expect(ids(await db.queryBills('-1.0'))).toHaveLength(13);

@@ -6,6 +6,8 @@ import type { BindValue, Database, Row, Transaction } from './sqlite/Database';
 import { addColumns, escapeLike, TableFile } from './TableFile';
 
 const NEWEST_FIRST = 'billTime DESC, createTime DESC, rowid';
+/** What a balance needs of a bill. */
+const MOVE_COLUMNS = ['billId', 'amount', 'assetId', 'recordType', 'billTime'];
 const STORED_ORDER = 'rowid';
 
 const LATER_COLUMNS = [
@@ -184,9 +186,9 @@ export class BillDb {
     await txn.execute(assetCentsIndexSql(tableName));
   }
 
-  private async select(where: string | undefined, args: BindValue[], orderBy: string): Promise<BillModel[]> {
+  private async select(where: string | undefined, args: BindValue[], orderBy: string, o: { columns?: string[]; limit?: number } = {}): Promise<BillModel[]> {
     const db = await this.database;
-    const rows = await db.query(this.tableName, { where, whereArgs: args, orderBy });
+    const rows = await db.query(this.tableName, { where, whereArgs: args, orderBy, columns: o.columns, limit: o.limit });
     return createBillModels(rows);
   }
 
@@ -483,6 +485,48 @@ export class BillDb {
     );
   }
 
+  /**
+   * The rows of `getBillsWithLikeAsset` with only what moves a balance (id, amount, asset, kind,
+   * time); the other members stay unset until `getBillsWithIds` reads them.
+   */
+  async getMovesWithLikeAsset(assetId: string): Promise<BillModel[]> {
+    const prefix = `${assetId}_`;
+    const suffix = `_${assetId}`;
+    const db = await this.database;
+    const rows = await db.query(this.tableName, {
+      columns: MOVE_COLUMNS,
+      where: '(assetId = ? OR substr(assetId, 1, ?) = ? OR substr(assetId, -?) = ?) AND status = ? ',
+      whereArgs: [assetId, prefix.length, prefix, suffix.length, suffix, 0],
+      orderBy: NEWEST_FIRST,
+    });
+    // these few members need none of the record codec's conversions
+    const seen = new Set<unknown>();
+    const bills: BillModel[] = [];
+    for (const r of rows) {
+      if (seen.has(r.billId)) continue;
+      seen.add(r.billId);
+      const amount = r.amount === null ? '0' : String(r.amount);
+      bills.push(
+        new BillModel({
+          billId: r.billId === null ? undefined : String(r.billId),
+          amount,
+          originalAmount: r.amount === null ? undefined : amount,
+          assetId: r.assetId === null ? '' : String(r.assetId),
+          recordType: r.recordType === null ? undefined : Number(r.recordType),
+          billTime: r.billTime === null ? undefined : Number(r.billTime),
+        }),
+      );
+    }
+    return bills;
+  }
+
+  /** The live bills of the given ids, each once, newest first. */
+  async getBillsWithIds(billIds: readonly string[]): Promise<BillModel[]> {
+    if (billIds.length === 0) return [];
+    // "+status": the ids pick the rows by the id index, never the balances index that starts with status
+    return this.select('billId IN (SELECT value FROM json_each(?)) AND +status = ?', [JSON.stringify(billIds), 0], NEWEST_FIRST);
+  }
+
   async getAllAssetBills(): Promise<BillModel[]> {
     return this.select('assetId != ? AND status = ?', ['', 0], NEWEST_FIRST);
   }
@@ -499,6 +543,11 @@ export class BillDb {
 
   async getAllBillValidate(): Promise<BillModel[]> {
     return this.select('status = ?', [0], STORED_ORDER);
+  }
+
+  /** The newest live bills of every book, at most `limit` (a long list's first screen). */
+  async getNewestBills(limit: number): Promise<BillModel[]> {
+    return this.select('status = ?', [0], NEWEST_FIRST, { limit });
   }
 
   async getAllBillIns(): Promise<BillModel[]> {

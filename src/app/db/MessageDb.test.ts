@@ -24,3 +24,13 @@ describe('MessageDb.getMessageInfos', () => {
     expect((await db.getMessageInfos()).map((m) => m.messageId)).toEqual(['s', 'r', 'q']);
   });
 });
+
+describe('MessageDb.getNewestMessageInfos', () => {
+  it('gives the first messages of the history in its order, at most the limit', async () => {
+    for (const [id, time] of [['a', 5], ['b', 9], ['c', 5], ['d', 1], ['e', 9]] as [string, number][]) {
+      await db.insetMessage(new Message({ messageId: id, messageTyp: 'text', content: id, messageTime: time }));
+    }
+    expect((await db.getNewestMessageInfos(3)).map((m) => m.messageId)).toEqual(['e', 'b', 'c']);
+    expect((await db.getNewestMessageInfos(10)).map((m) => m.messageId)).toEqual((await db.getMessageInfos()).map((m) => m.messageId));
+  });
+});

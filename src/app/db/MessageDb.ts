@@ -18,6 +18,7 @@ export class MessageDb {
     this.file = new TableFile(userId, MessageDb.suffix, () => ({
       version: MessageDb.version,
       onCreate: (db, v) => this._createMessageDb(db, v),
+      onOpen: (db) => this.createIndexes(db),
     }));
   }
 
@@ -29,6 +30,13 @@ export class MessageDb {
     await db.transaction(async (txn) => {
       await txn.execute('CREATE TABLE ' + this.tableName + ' (messageId TEXT,isOwner INTEGER, messageTyp TEXT, content TEXT,messageTime INTEGER)');
     });
+  }
+
+  /** Lookup indexes; they change no result (every query fixes its order). */
+  private async createIndexes(db: Transaction): Promise<void> {
+    // the history newest first without a sort, and its first page without reading every row
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_time ON ${this.tableName} (messageTime)`);
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_id ON ${this.tableName} (messageId)`);
   }
 
   /** Inserts one message of any kind; the time defaults to now. */
@@ -74,6 +82,12 @@ export class MessageDb {
   async getMessageInfos(): Promise<Message[]> {
     const db = await this.database;
     return (await db.query(this.tableName, { orderBy: 'messageTime DESC, rowid DESC' })).map((r) => Message.fromJson(r));
+  }
+
+  /** The newest messages of the history, newest first, at most `limit`. */
+  async getNewestMessageInfos(limit: number): Promise<Message[]> {
+    const db = await this.database;
+    return (await db.query(this.tableName, { orderBy: 'messageTime DESC, rowid DESC', limit })).map((r) => Message.fromJson(r));
   }
 
   async getMessageInfosWithType(messageTyp: string): Promise<Message[]> {

@@ -67,6 +67,17 @@ export class ScheduledDb {
   }
 
   /**
+   * An editor's save: every column of the entry but lastRecordTime and hasRecordCount, which stay
+   * as the row holds them (the runner may have advanced them since the editor read the entry).
+   * Returns the number of rows changed.
+   */
+  async updateEditedScheduled(item: ScheduledBillModel): Promise<number> {
+    const row = item.toMap();
+    const runner: readonly string[] = RUNNER_COLUMNS;
+    return this.updateColumns(item.scheduledId, Object.fromEntries(Object.entries(row).filter(([c]) => !runner.includes(c))));
+  }
+
+  /**
    * The runner's write: only lastRecordTime and hasRecordCount, so that an edit saved while a run
    * was going on keeps every other column. Returns the number of rows changed.
    */

@@ -164,6 +164,21 @@ describe('refunds and recurring entries', () => {
     expect(byId.s1).toEqual({ ...row('s1', '-3.00').toMap(), lastRecordTime: 50, hasRecordCount: 4 });
     expect(byId.s2).toEqual(row('s2', '-4.00').toMap());
   });
+
+  it("an editor's write changes every column of the entry's rows but the runner's two", async () => {
+    const row = (id: string) =>
+      new ScheduledBillModel({ scheduledId: id, amount: '-3.00', remark: 'r', periodModel: new PeriodModel({ type: 1, name: '每天' }), lastRecordTime: 10, createTime: 1, type: 'bill' });
+    await m.scheduledDb.insertScheduled(row('s1'));
+    await m.scheduledDb.insertScheduled(row('s2'));
+    const edited = row('s1');
+    Object.assign(edited, { amount: '8.00', remark: undefined, periodModel: new PeriodModel({ type: 3, day: 5, name: '每月' }), createTime: 7, updateTime: 7, maxCount: 4 });
+    edited.lastRecordTime = 99;
+    edited.hasRecordCount = 9;
+    expect(await m.scheduledDb.updateEditedScheduled(edited)).toBe(1);
+    const byId = Object.fromEntries((await m.scheduledDb.getScheduledList()).map((e) => [e.scheduledId, e.toMap()]));
+    expect(byId.s1).toEqual({ ...edited.toMap(), lastRecordTime: 10, hasRecordCount: 0 });
+    expect(byId.s2).toEqual(row('s2').toMap());
+  });
 });
 
 describe('messages', () => {

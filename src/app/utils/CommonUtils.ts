@@ -1,6 +1,6 @@
-import { Filesystem } from '@capacitor/filesystem';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
+import { AppFiles } from '../../platform/Files';
 import { appNavigator } from '../router/Router';
 
 /** Recompresses picture bytes to JPEG, scaled down only while both sides stay at least the minimums. */
@@ -43,19 +43,6 @@ export async function compressBytes(bytes: Uint8Array, width: number, height: nu
   return current.length <= limit ? current : smallest;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text.replace(/^data:[^,]*,/, ''));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
 /** The browser's recompressor: upright from the orientation data, metadata dropped by the canvas. */
 export const canvasRecompress: Recompress = async (bytes, { minWidth, minHeight, quality }) => {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
@@ -75,14 +62,17 @@ export const canvasRecompress: Recompress = async (bytes, { minWidth, minHeight,
 export class CommonUtils {
   static recompress: Recompress = canvasRecompress;
 
-  /** Shrinks the picture file below the byte limit; the file is unchanged when anything fails. */
+  /**
+   * Shrinks the picture file below the byte limit, writing the result over the same file; a file
+   * within the limit is left untouched. Fails (the file unchanged) when the file is missing or the
+   * picture cannot be read.
+   */
   static async compressImg(path: string, width: number, height: number, limit: number): Promise<void> {
-    const { data } = await Filesystem.readFile({ path });
-    const bytes = typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    const bytes = await AppFiles.readBytes(path);
+    if (!bytes) throw new Error('File does not exist.');
     const result = await compressBytes(bytes, width, height, limit, CommonUtils.recompress);
     if (!result) return;
-    await Filesystem.deleteFile({ path });
-    await Filesystem.writeFile({ path, data: toBase64(result) });
+    await AppFiles.writeBytes(path, result);
   }
 
   /** Runs the action for a signed-in user, otherwise opens the login page on top. */

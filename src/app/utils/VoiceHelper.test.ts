@@ -38,4 +38,17 @@ describe('VoiceHelper', () => {
     await expect(VoiceHelper.play('https://x/b.m4a')).resolves.toBeUndefined();
     expect(() => VoiceHelper.release()).not.toThrow();
   });
+
+  it('a stored recording plays from the address the file store gives; nothing plays without one', async () => {
+    const p = fakePlayer(true);
+    VoiceHelper.player = p as unknown as HTMLAudioElement;
+    vi.spyOn(VoiceHelper, 'exists').mockResolvedValue(true);
+    const source = vi.spyOn(VoiceHelper, 'source').mockResolvedValue('blob:app/1');
+    await VoiceHelper.play('/DATA/speech/a.m4a');
+    expect(source).toHaveBeenCalledWith('/DATA/speech/a.m4a');
+    expect(p.src).toBe('blob:app/1');
+    source.mockResolvedValue('');
+    await VoiceHelper.play('/DATA/speech/gone.m4a');
+    expect(p.play).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { pictureUrl } from '../../platform/ImagePicker';
 
 /** Whether a file exists at the path (addresses the page can load count as existing). */
 async function fileExists(path: string): Promise<boolean> {
@@ -12,12 +12,16 @@ async function fileExists(path: string): Promise<boolean> {
   }
 }
 
-const srcOf = (path: string) => (/^(blob:|data:|https?:)/.test(path) ? path : Capacitor.convertFileSrc(path));
+/** What the player loads: an address as it is; a file as the web view's address, or its bytes in a browser. */
+const srcOf = (path: string): Promise<string> => (/^(blob:|data:|https?:)/.test(path) ? Promise.resolve(path) : pictureUrl(path));
 
 /** The one audio player of the chat's voice messages; failures go to the debug console only. */
 export class VoiceHelper {
   static player: HTMLAudioElement | null = null;
   static exists: (path: string) => Promise<boolean> = fileExists;
+  static source: (path: string) => Promise<string> = srcOf;
+  /** The object address made for the last file played in a browser. */
+  private static made = '';
 
   static async init(): Promise<void> {
     try {
@@ -37,7 +41,11 @@ export class VoiceHelper {
         console.debug('[voice] no file at', path);
         return;
       }
-      p.src = srcOf(path);
+      const src = await VoiceHelper.source(path);
+      if (!src) return;
+      if (VoiceHelper.made && VoiceHelper.made !== src) URL.revokeObjectURL(VoiceHelper.made);
+      VoiceHelper.made = src.startsWith('blob:') && src !== path ? src : '';
+      p.src = src;
       await p.play();
     } catch (err) {
       console.debug('[voice] play failed', err);

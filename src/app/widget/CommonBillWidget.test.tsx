@@ -37,6 +37,19 @@ describe('CommonBillWidget', () => {
     expect(rowBox().style.background).toBe('rgb(255, 255, 255)');
   });
 
+  it('a new touch outside the open menu closes it; the finger that lifts after the long press does not', () => {
+    vi.useFakeTimers();
+    render(<CommonBillWidget billModel={bill()} onAction={() => {}} isEdit={false} canLongPress isLast={false} />);
+    longPress();
+    const barrier = screen.getByTestId('bill-menu-barrier');
+    fireEvent.click(barrier);
+    expect(menuShown()).toBe(true);
+    fireEvent.pointerDown(barrier);
+    expect(menuShown()).toBe(false);
+    expect(screen.queryByTestId('bill-menu-barrier')).toBeNull();
+    expect(rowBox().style.background).not.toBe('rgb(238, 238, 238)');
+  });
+
   it('a press that moves is no long press, and a short tap sends detail', () => {
     vi.useFakeTimers();
     const actions: BillItemAction[] = [];

@@ -1,5 +1,14 @@
 import { Popover } from 'antd-mobile';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { ImagePreviewDialog } from '../../common_lib/page/ImagePreviewDialog';
 import { colorCss } from '../../common_lib/theme_style/colorCss';
 import { getBodybz, getBodyjc, getBzbz, getBzbzx } from '../../common_lib/theme_style/CommonUiStyle';
@@ -41,6 +50,8 @@ export interface CommonBillWidgetProps {
 
 /** Background of a row while its long-press menu is open. */
 export const MENU_OPEN_BG: Argb = 0xffeeeeee;
+/** Just under the pop-up menus of the toolkit. */
+const MENU_BARRIER_Z = 1029;
 const CHIP_BG: Argb = 0xfff1f3f5;
 
 const grey = () => ColorCons.gray_500;
@@ -52,7 +63,13 @@ const oneLine = (maxWidth?: number): CSSProperties => ({
 });
 
 /** The check box of batch editing; follows the bill's `isSelected` live. */
-function BillCheckBox({ bill, onSelectChange }: { bill: BillModel; onSelectChange?: (selected: boolean) => void }) {
+function BillCheckBox({
+  bill,
+  onSelectChange,
+}: {
+  bill: BillModel;
+  onSelectChange?: (selected: boolean) => void;
+}) {
   const selected = useSyncExternalStore(
     (l) => bill.isSelected.subscribe(l),
     () => bill.isSelected.value,
@@ -63,8 +80,18 @@ function BillCheckBox({ bill, onSelectChange }: { bill: BillModel; onSelectChang
     onSelectChange?.(bill.isSelected.value);
   };
   return (
-    <span role="checkbox" aria-checked={selected} data-testid="bill-check" onClick={flip} style={{ padding: w(8), display: 'flex', cursor: 'pointer', flexShrink: 0 }}>
-      <img src={assetUrl(selected ? 'assets/check_selected.png' : 'assets/check_normal.png')} alt="" style={{ width: w(16), height: w(16) }} />
+    <span
+      role="checkbox"
+      aria-checked={selected}
+      data-testid="bill-check"
+      onClick={flip}
+      style={{ padding: w(8), display: 'flex', cursor: 'pointer', flexShrink: 0 }}
+    >
+      <img
+        src={assetUrl(selected ? 'assets/check_selected.png' : 'assets/check_normal.png')}
+        alt=""
+        style={{ width: w(16), height: w(16) }}
+      />
     </span>
   );
 }
@@ -74,7 +101,17 @@ function chipLine(texts: BillRowTexts): ReactNode {
   return (
     <div style={{ display: 'flex', gap: w(4), marginTop: w(4), flexWrap: 'nowrap', overflow: 'hidden' }}>
       {texts.chips.map((c, i) => (
-        <span key={i} data-testid="bill-chip" style={{ background: colorCss(CHIP_BG), borderRadius: w(4), padding: `${w(1)}px ${w(4)}px`, whiteSpace: 'nowrap', ...getBzbzx({ color: grey() }) }}>
+        <span
+          key={i}
+          data-testid="bill-chip"
+          style={{
+            background: colorCss(CHIP_BG),
+            borderRadius: w(4),
+            padding: `${w(1)}px ${w(4)}px`,
+            whiteSpace: 'nowrap',
+            ...getBzbzx({ color: grey() }),
+          }}
+        >
           {c.text}
           {c.amount !== undefined && <span style={{ fontSize: fs(10) }}>{c.amount}</span>}
         </span>
@@ -85,7 +122,10 @@ function chipLine(texts: BillRowTexts): ReactNode {
 
 function thumbnails(imgs: string[]): ReactNode {
   return (
-    <div data-testid="bill-pictures" style={{ display: 'flex', gap: w(12), padding: `0 ${w(12)}px ${w(8)}px ${w(48)}px` }}>
+    <div
+      data-testid="bill-pictures"
+      style={{ display: 'flex', gap: w(12), padding: `0 ${w(12)}px ${w(8)}px ${w(48)}px` }}
+    >
       {imgs.map((url, i) => (
         <span
           key={i}
@@ -114,63 +154,107 @@ export interface BillItemOptions {
 
 /** The row's content without the long-press menu. */
 export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNode {
-  const texts = billRowTexts(bill, { showHours: GlobalData.current.showHours, assets: AssetDm.globalAssetMap, rightText: o.rightText });
+  const texts = billRowTexts(bill, {
+    showHours: GlobalData.current.showHours,
+    assets: AssetDm.globalAssetMap,
+    rightText: o.rightText,
+  });
   const bg = o.bgColor ?? ThemeStyleDm.globalContainerColor;
   const subLine = texts.time !== undefined || texts.member !== undefined || texts.remark !== undefined;
   return (
-    <div data-testid="bill-row" data-bill-id={bill.billId} style={{ background: colorCss(bg), marginBottom: w(4) }}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        {o.isEdit && <BillCheckBox bill={bill} onSelectChange={o.onSelectChange} />}
-        <div
-          role="button"
-          data-testid="bill-body"
-          onClick={() => o.onAction(BillItemAction.detail)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            cursor: 'pointer',
-            padding: `${w(12)}px ${w(12)}px ${o.isLast ? 0 : w(12)}px ${w(o.isEdit ? 8 : 24)}px`,
-          }}
-        >
-          {getLocalAndNetIconWidget(texts.iconUrl)}
-          <div style={{ flex: 1, minWidth: 0, marginLeft: w(8), display: 'flex', flexDirection: 'column' }}>
-            <span data-testid="bill-name" style={{ ...getBodybz(), ...oneLine(180) }}>
-              {texts.name}
-            </span>
-            {subLine && (
-              <div style={{ display: 'flex', gap: w(4), marginTop: w(2), minWidth: 0, ...getBzbzx({ color: grey() }) }}>
-                {texts.time !== undefined && <span data-testid="bill-time" style={{ flexShrink: 0 }}>{texts.time}</span>}
-                {texts.member !== undefined && <span data-testid="bill-member" style={oneLine(100)}>{texts.member}</span>}
-                {texts.remark !== undefined && <span data-testid="bill-remark" style={{ ...oneLine(), flex: 1, minWidth: 0 }}>{texts.remark}</span>}
-              </div>
-            )}
-            {chipLine(texts)}
-          </div>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', marginLeft: w(8), flexShrink: 0 }}>
-            <span data-testid="bill-amount" style={getBodyjc()}>
-              {texts.amount}
-            </span>
-            {texts.original !== undefined && (
-              <span data-testid="bill-original" style={{ ...getBzbz({ color: grey() }), textDecoration: 'line-through' }}>
-                {texts.original}
+    <div>
+      <div data-testid="bill-row" data-bill-id={bill.billId} style={{ background: colorCss(bg) }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          {o.isEdit && <BillCheckBox bill={bill} onSelectChange={o.onSelectChange} />}
+          <div
+            role="button"
+            data-testid="bill-body"
+            onClick={() => o.onAction(BillItemAction.detail)}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              cursor: 'pointer',
+              padding: `${w(12)}px ${w(12)}px ${o.isLast ? 0 : w(12)}px ${w(o.isEdit ? 8 : 24)}px`,
+            }}
+          >
+            {getLocalAndNetIconWidget(texts.iconUrl)}
+            <div style={{ flex: 1, minWidth: 0, marginLeft: w(8), display: 'flex', flexDirection: 'column' }}>
+              <span data-testid="bill-name" style={{ ...getBodybz(), ...oneLine(180) }}>
+                {texts.name}
               </span>
-            )}
-            {texts.note !== undefined && (
-              <span data-testid="bill-note" style={{ ...getBzbzx({ color: grey() }), opacity: 0.7, ...oneLine(98), whiteSpace: 'pre' }}>
-                {texts.note}
+              {subLine && (
+                <div
+                  style={{
+                    display: 'flex',
+                    gap: w(4),
+                    marginTop: w(2),
+                    minWidth: 0,
+                    ...getBzbzx({ color: grey() }),
+                  }}
+                >
+                  {texts.time !== undefined && (
+                    <span data-testid="bill-time" style={{ flexShrink: 0 }}>
+                      {texts.time}
+                    </span>
+                  )}
+                  {texts.member !== undefined && (
+                    <span data-testid="bill-member" style={oneLine(100)}>
+                      {texts.member}
+                    </span>
+                  )}
+                  {texts.remark !== undefined && (
+                    <span data-testid="bill-remark" style={{ ...oneLine(), flex: 1, minWidth: 0 }}>
+                      {texts.remark}
+                    </span>
+                  )}
+                </div>
+              )}
+              {chipLine(texts)}
+            </div>
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'flex-end',
+                marginLeft: w(8),
+                flexShrink: 0,
+              }}
+            >
+              <span data-testid="bill-amount" style={getBodyjc()}>
+                {texts.amount}
               </span>
-            )}
-            {texts.assetName !== undefined && (
-              <span data-testid="bill-asset" style={{ ...getBzbzx({ color: grey(), fontSize: fs(10) }), opacity: 0.8, ...oneLine(100) }}>
-                {texts.assetName}
-              </span>
-            )}
+              {texts.original !== undefined && (
+                <span
+                  data-testid="bill-original"
+                  style={{ ...getBzbz({ color: grey() }), textDecoration: 'line-through' }}
+                >
+                  {texts.original}
+                </span>
+              )}
+              {texts.note !== undefined && (
+                <span
+                  data-testid="bill-note"
+                  style={{ ...getBzbzx({ color: grey() }), opacity: 0.7, ...oneLine(98), whiteSpace: 'pre' }}
+                >
+                  {texts.note}
+                </span>
+              )}
+              {texts.assetName !== undefined && (
+                <span
+                  data-testid="bill-asset"
+                  style={{ ...getBzbzx({ color: grey(), fontSize: fs(10) }), opacity: 0.8, ...oneLine(100) }}
+                >
+                  {texts.assetName}
+                </span>
+              )}
+            </div>
           </div>
         </div>
+        {bill.imgs && bill.imgs.length > 0 && thumbnails(bill.imgs)}
       </div>
-      {bill.imgs && bill.imgs.length > 0 && thumbnails(bill.imgs)}
+      <div style={{ height: w(4) }} />
     </div>
   );
 }
@@ -178,12 +262,26 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNod
 /** The dark menu of a long press: "复制" then "删除". */
 export function buildLongPressMenu(onCopy: () => void, onDelete: () => void): ReactNode {
   const entry = (text: string, tap: () => void) => (
-    <span role="menuitem" onClick={tap} style={{ width: w(70), textAlign: 'center', color: '#fff', fontSize: fs(14), padding: `${w(10)}px 0`, cursor: 'pointer' }}>
+    <span
+      role="menuitem"
+      onClick={tap}
+      style={{
+        width: w(70),
+        textAlign: 'center',
+        color: '#fff',
+        fontSize: fs(14),
+        padding: `${w(10)}px 0`,
+        cursor: 'pointer',
+      }}
+    >
       {text}
     </span>
   );
   return (
-    <div data-testid="bill-menu" style={{ display: 'flex', width: w(140), borderRadius: w(8), background: colorCss(ColorCons.gray_600) }}>
+    <div
+      data-testid="bill-menu"
+      style={{ display: 'flex', width: w(140), borderRadius: w(8), background: colorCss(ColorCons.gray_600) }}
+    >
       {entry('复制', onCopy)}
       {entry('删除', onDelete)}
     </div>
@@ -215,7 +313,8 @@ function useLongPress(open: () => void) {
         };
       },
       onPointerMove: (e: PointerEvent) => {
-        if (press.current && movedBeyondSlop(e.clientX - press.current.x, e.clientY - press.current.y)) cancel();
+        if (press.current && movedBeyondSlop(e.clientX - press.current.x, e.clientY - press.current.y))
+          cancel();
       },
       onPointerUp: cancel,
       onPointerCancel: cancel,
@@ -238,7 +337,16 @@ function useLongPress(open: () => void) {
 
 /** The bill row of every day-grouped bill list. */
 export function CommonBillWidget(props: CommonBillWidgetProps) {
-  const { billModel: bill, onAction, isEdit, canLongPress, rightText, isLast, onSelectChange, bgColor } = props;
+  const {
+    billModel: bill,
+    onAction,
+    isEdit,
+    canLongPress,
+    rightText,
+    isLast,
+    onSelectChange,
+    bgColor,
+  } = props;
   const [controller] = useState(() => new MenuController());
   const [menuOpen, setMenuOpen] = useState(controller.isOpen);
   const lastSeen = useRef(controller.isOpen);
@@ -274,17 +382,33 @@ export function CommonBillWidget(props: CommonBillWidgetProps) {
     controller.hideMenu();
   };
   return (
-    <Popover
-      visible={menuOpen}
-      mode="dark"
-      placement="top"
-      style={{ '--background': colorCss(ColorCons.gray_600), '--content-padding': '0' } as CSSProperties}
-      content={buildLongPressMenu(copy, remove)}
-      onVisibleChange={(v) => (v ? controller.showMenu() : controller.hideMenu())}
-    >
-      <div data-menu-open={menuOpen ? 'true' : 'false'} {...handlers} style={{ WebkitTouchCallout: 'none', userSelect: 'none' } as CSSProperties}>
-        {content}
-      </div>
-    </Popover>
+    <>
+      {menuOpen &&
+        createPortal(
+          // the transparent barrier: a new touch anywhere else closes the menu (the lifting finger does not)
+          <div
+            data-testid="bill-menu-barrier"
+            onPointerDown={() => controller.hideMenu()}
+            style={{ position: 'fixed', inset: 0, zIndex: MENU_BARRIER_Z }}
+          />,
+          document.body,
+        )}
+      <Popover
+        visible={menuOpen}
+        mode="dark"
+        placement="top"
+        style={{ '--background': colorCss(ColorCons.gray_600), '--content-padding': '0' } as CSSProperties}
+        content={buildLongPressMenu(copy, remove)}
+        onVisibleChange={(v) => (v ? controller.showMenu() : controller.hideMenu())}
+      >
+        <div
+          data-menu-open={menuOpen ? 'true' : 'false'}
+          {...handlers}
+          style={{ WebkitTouchCallout: 'none', userSelect: 'none' } as CSSProperties}
+        >
+          {content}
+        </div>
+      </Popover>
+    </>
   );
 }

@@ -22,8 +22,16 @@ export function ClassifyIconWidget({ path, width, height }: { path: string; widt
   const ht = height ?? w(24);
   const [svg, setSvg] = useState<string | undefined>(() => ClassifyManager.instance.getData(path));
   const prevPath = useRef<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   // Runs after every render: a redraw with the same path keeps its text unless the cache was emptied.
+  // A drawing still being read is shown when it arrives, also after redraws in between.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => {
     const manager = ClassifyManager.instance;
@@ -34,7 +42,6 @@ export function ClassifyIconWidget({ path, width, height }: { path: string; widt
       setSvg(cached);
       return;
     }
-    let live = true;
     void readAssetText(path).then((text) => {
       if (text === undefined) return;
       const theme = ThemeStyleDm.current;
@@ -42,11 +49,8 @@ export function ClassifyIconWidget({ path, width, height }: { path: string; widt
       const b = theme?.classifyIconBorderColor ?? 0xff192127;
       const result = a === -1 && b === -1 ? text : recolorClassifySvg(text, a, b);
       manager.putData(path, result);
-      if (live) setSvg(result);
+      if (mounted.current && prevPath.current === path) setSvg(result);
     });
-    return () => {
-      live = false;
-    };
   });
 
   if (svg === undefined) return <div data-testid="classify-icon-empty" style={{ width: wd, height: ht, flexShrink: 0 }} />;

@@ -1,5 +1,6 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
+import { pictureUrl } from '../../platform/ImagePicker';
 import { StringUtils } from '../utils/StringUtils';
 import { assetUrl, objectFit, type BoxFit } from '../utils/LocalImage';
 import { ClassifyIconWidget } from './ClassifyIconWidget';
@@ -40,6 +41,42 @@ interface PictureProps {
   errorBuilder?: ErrorBuilder;
 }
 
+/**
+ * The page's own address of a local file: the web view's address of the path on a phone, an object
+ * address of the stored file in a browser; null while it is read, "" when there is none.
+ */
+export function useLocalFileAddress(path: string): string | null {
+  const direct = path === '' || Capacitor.isNativePlatform() || /^(blob:|data:)/.test(path);
+  const [address, setAddress] = useState<{ path: string; url: string } | null>(null);
+  useEffect(() => {
+    if (direct) return;
+    let alive = true;
+    let made = '';
+    void pictureUrl(path).then((url) => {
+      if (!alive) {
+        if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+        return;
+      }
+      made = url;
+      setAddress({ path, url });
+    });
+    return () => {
+      alive = false;
+      if (made.startsWith('blob:')) URL.revokeObjectURL(made);
+    };
+  }, [path, direct]);
+  if (direct) return /^(blob:|data:)/.test(path) || path === '' ? path : Capacitor.convertFileSrc(path);
+  return address?.path === path ? address.url : null;
+}
+
+function FilePicture({ src, style, fallback }: { src: string; style: CSSProperties; fallback: () => ReactNode }) {
+  const address = useLocalFileAddress(src);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (address === null) return <div style={{ width: style.width, height: style.height }} />;
+  if (address === '' || failed === address) return <>{fallback()}</>;
+  return <img src={address} alt="" draggable={false} data-kind="file" data-path={src} style={style} onError={() => setFailed(address)} />;
+}
+
 function Picture({ source, width, height, fit, errorBuilder }: PictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -49,6 +86,8 @@ function Picture({ source, width, height, fit, errorBuilder }: PictureProps) {
       return defaultPicture(width, height);
     case 'category':
       return <ClassifyIconWidget path={source.path} width={width} height={height} />;
+    case 'file':
+      return <FilePicture src={source.src} style={{ width, height, objectFit: objectFit(fit), display: 'block' }} fallback={fallback} />;
     default: {
       if (failed === source.src) return <>{fallback()}</>;
       const network = source.kind === 'network';

@@ -28,7 +28,8 @@ function useMeasuredHeights() {
         const key = (e.target as HTMLElement).dataset.windowKey;
         if (key === undefined) continue;
         const h = (e.target as HTMLElement).offsetHeight;
-        if (heights.current.get(key) !== h) {
+        // a hidden list (a page under another) reports 0: keep what was measured when shown
+        if (h > 0 && heights.current.get(key) !== h) {
           heights.current.set(key, h);
           changed = true;
         }

@@ -233,6 +233,17 @@ describe('ClassifyIconWidget', () => {
     await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
   });
 
+  it('shows a drawing that arrives after the tile was redrawn', async () => {
+    ClassifyManager.instance.cleanCache();
+    ClassifyManager.instance.putData('assets/category/other.svg', '<svg/>');
+    let answer!: (r: Response) => void;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => (answer = r))));
+    const { rerender } = render(<ClassifyIconWidget path="assets/category/late.svg" />);
+    rerender(<ClassifyIconWidget path="assets/category/late.svg" />);
+    await act(async () => answer(new Response(drawing, { status: 200 })));
+    await waitFor(() => expect(screen.getByTestId('classify-icon')).toBeTruthy());
+  });
+
   it('stays an empty box of 24 units when the drawing cannot be read', async () => {
     ClassifyManager.instance.cleanCache();
     vi.stubGlobal('fetch', vi.fn(async () => new Response('nope', { status: 404 })));

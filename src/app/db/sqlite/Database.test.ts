@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NodeEngine } from './NodeEngine';
-import { closeAllDatabases, getSqlEngine, openDatabase, setSqlEngine, type Transaction } from './Database';
+import { closeAllDatabases, databaseExists, getSqlEngine, openDatabase, readExistingDatabase, setSqlEngine, type Transaction } from './Database';
 
 const create = (sql: string) => async (db: Transaction) => {
   await db.execute(sql);
@@ -55,6 +55,31 @@ describe('openDatabase', () => {
     const db = await openDatabase('/d/f.db', { version: 2, onCreate: create('CREATE TABLE t (a TEXT)') });
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await db.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('readExistingDatabase', () => {
+  const readRows = (path: string) => readExistingDatabase(path, (db) => db.rawQuery('SELECT a FROM t'));
+
+  it('answers null for a file that does not exist and creates none', async () => {
+    expect(await readRows('/d/none.db')).toBeNull();
+    expect(await databaseExists('/d/none.db')).toBe(false);
+  });
+
+  it('reads a closed file, leaves its version alone and closes it again', async () => {
+    const db = await openDatabase('/d/r.db', { version: 2, onCreate: create('CREATE TABLE t (a TEXT)') });
+    await db.insert('t', { a: 'kept' });
+    await closeAllDatabases();
+    expect(await readRows('/d/r.db')).toEqual([{ a: 'kept' }]);
+    const again = await openDatabase('/d/r.db', { version: 2, onCreate: () => Promise.reject(new Error('must not create')) });
+    expect(await again.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  it('reads a file that is open without closing it', async () => {
+    const db = await openDatabase('/d/o.db', { version: 1, onCreate: create('CREATE TABLE t (a TEXT)') });
+    await db.insert('t', { a: 'open' });
+    expect(await readRows('/d/o.db')).toEqual([{ a: 'open' }]);
+    expect(await db.rawQuery('SELECT count(*) AS n FROM t')).toEqual([{ n: 1 }]);
   });
 });
 

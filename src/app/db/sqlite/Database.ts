@@ -358,6 +358,32 @@ export function openDatabase(path: string, options: OpenOptions): Promise<Databa
   return pending;
 }
 
+/** Whether a database file exists at the path; nothing is created. */
+export async function databaseExists(path: string): Promise<boolean> {
+  if (opened.has(path)) return true;
+  return (await getSqlEngine()).exists(path);
+}
+
+/**
+ * Reads a database file that may exist: answers null when there is none (nothing is created),
+ * else what `read` answers. The file's version and tables are left as they are; a file this call
+ * opened is closed again afterwards.
+ */
+export async function readExistingDatabase<T>(path: string, read: (db: Database) => Promise<T>): Promise<T | null> {
+  const open = opened.get(path);
+  if (open) return read(await open);
+  const engine = await getSqlEngine();
+  if (!(await engine.exists(path))) return null;
+  await engine.open(path);
+  const db = new Database(engine, path);
+  try {
+    return await read(db);
+  } finally {
+    await db.idle();
+    await engine.close(path);
+  }
+}
+
 /** Closes one database after its pending work; the next open reads the file again. */
 export async function closeDatabase(path: string): Promise<void> {
   const p = opened.get(path);

@@ -20,4 +20,8 @@ export class NodeEngine implements SqlEngine {
   async close(_path: string): Promise<void> {
     this.fail();
   }
+
+  async exists(_path: string): Promise<boolean> {
+    this.fail();
+  }
 }

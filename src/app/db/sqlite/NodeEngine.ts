@@ -39,6 +39,10 @@ export class NodeEngine implements SqlEngine {
     if (db) this.kept.set(path, db);
   }
 
+  async exists(path: string): Promise<boolean> {
+    return this.kept.has(path) || (await this.load()).has(path);
+  }
+
   /** Drops every database for good (a fresh device). */
   async wipe(): Promise<void> {
     const e = await this.load();

@@ -21,6 +21,8 @@ export interface SqlEngine {
   /** Runs the steps in order; atomic runs them in one transaction that rolls back on the first failure. */
   run(path: string, steps: SqlStep[], atomic: boolean): Promise<StepResult[]>;
   close(path: string): Promise<void>;
+  /** Whether a database file exists at the path (an open one counts); nothing is created. */
+  exists(path: string): Promise<boolean>;
 }
 
 /** Why the local databases cannot be used in this window. */

@@ -59,4 +59,8 @@ export class WorkerEngine implements SqlEngine {
   close(path: string): Promise<void> {
     return this.call({ op: 'close', path });
   }
+
+  exists(path: string): Promise<boolean> {
+    return this.call({ op: 'exists', path });
+  }
 }

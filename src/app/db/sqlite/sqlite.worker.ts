@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import init, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { StepResult } from './SqlTypes';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 import { WasmEngine } from './WasmEngine';
 
@@ -10,7 +11,12 @@ const post = (msg: WorkerReply) => scope.postMessage(msg);
 /** Free pool slots kept for new files and their journals. */
 const SPARE_SLOTS = 4;
 
-async function start(): Promise<WasmEngine | null> {
+interface Started {
+  engine: WasmEngine;
+  pool: SAHPoolUtil;
+}
+
+async function start(): Promise<Started | null> {
   let sqlite3;
   try {
     sqlite3 = await init();
@@ -37,7 +43,7 @@ async function start(): Promise<WasmEngine | null> {
     return new pool.OpfsSAHPoolDb(path);
   });
   post({ type: 'ready' });
-  return engine;
+  return { engine, pool };
 }
 
 const engineReady = start();
@@ -48,11 +54,13 @@ let chain: Promise<unknown> = Promise.resolve();
 scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const req = ev.data;
   chain = chain.then(async () => {
-    const engine = await engineReady;
-    if (!engine) return;
+    const started = await engineReady;
+    if (!started) return;
+    const { engine, pool } = started;
     try {
-      let result = null;
+      let result: StepResult[] | boolean | null = null;
       if (req.op === 'open') await engine.open(req.path);
+      else if (req.op === 'exists') result = engine.has(req.path) || pool.getFileNames().includes(req.path);
       else if (req.op === 'close') engine.close(req.path);
       else result = engine.run(req.path, req.steps, req.atomic);
       post({ type: 'result', id: req.id, ok: true, result });

@@ -3,10 +3,11 @@ import type { DatabaseUnavailableReason, SqlStep, StepResult } from './SqlTypes'
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'close'; path: string }
+  | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'run'; path: string; steps: SqlStep[]; atomic: boolean };
 
 export type WorkerReply =
   | { type: 'ready' }
   | { type: 'unavailable'; reason: DatabaseUnavailableReason; detail?: string }
-  | { type: 'result'; id: number; ok: true; result: StepResult[] | null }
+  | { type: 'result'; id: number; ok: true; result: StepResult[] | boolean | null }
   | { type: 'result'; id: number; ok: false; message: string; sql?: string };

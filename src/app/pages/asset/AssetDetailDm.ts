@@ -2,6 +2,7 @@ import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
+import type { BillModel } from '../../model/BillModel';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { appBillServices, type BillServices } from '../bill/BillServices';
@@ -12,6 +13,22 @@ export interface AssetDetailDeps {
   services: BillServices;
   refunds: AssetRefundLookup;
   feedback: FeedbackSink;
+}
+
+/** Rows whose other members are read with the load, so the first screen shows them at once. */
+export const FIRST_ROWS = 40;
+
+/** The stored members a row shows beside its amount; the amount, asset, kind and time stay as dealt. */
+const SHOWN_MEMBERS = [
+  'categoryName', 'categoryId', 'categoryImgUrl', 'bookId', 'remark', 'createTime', 'updateTime', 'message', 'hasUpload',
+  'platformBillId', 'platform', 'budgetId', 'inBudget', 'inStatistics', 'updateUserName', 'status', 'bookType', 'userId',
+  'imgs', 'extra', 'tag1', 'tag2', 'tag3', 'tag4', 'tag5', 'bookName', 'assetName',
+] as const;
+
+function fillShown(row: BillModel, full: BillModel): void {
+  const target = row as unknown as Record<string, unknown>;
+  const source = full as unknown as Record<string, unknown>;
+  for (const key of SHOWN_MEMBERS) target[key] = source[key];
 }
 
 const appDeps = (): AssetDetailDeps => ({ services: appBillServices, refunds: BackBillManager.getInstance(), feedback: UiFeedback });
@@ -29,6 +46,10 @@ export class AssetDetailDm extends BaseDataDM {
 
   private subscriptions: Subscription[];
   private readonly deps: AssetDetailDeps;
+  /** Rows of the last load whose shown members are read (refund rows have them from the start). */
+  private filled = new WeakSet<BillModel>();
+  private wanted = new Set<BillModel>();
+  private batch: BillModel[] = [];
 
   constructor(
     readonly assetId: string,
@@ -40,12 +61,23 @@ export class AssetDetailDm extends BaseDataDM {
     this.subscriptions = [EventBusUtil.on(AssetChangeEvent, reload), EventBusUtil.on(BillChangeEvent, reload)];
   }
 
-  /** Reads the asset and its bills, then rebuilds everything in one step. */
+  /**
+   * Reads the asset and what moves its balance of every bill, rebuilds everything in one step, and
+   * reads the shown members of the first rows; the others are read when they are drawn.
+   */
   async loadBills(): Promise<void> {
     const tables = this.deps.services.tables();
     const asset = await tables.assetDb.getAssetWithId(this.assetId);
-    const bills = await tables.billDb.getBillsWithLikeAsset(this.assetId);
+    const bills = await tables.billDb.getMovesWithLikeAsset(this.assetId);
     const detail = dealAssetBills(asset, this.assetId, bills, this.filterIndex, this.deps.refunds);
+    const first: BillModel[] = [];
+    for (const day of detail.dayBills) {
+      for (const row of day.bills) {
+        if (row.isBackBill) this.filled.add(row);
+        else if (first.length < FIRST_ROWS) first.push(row);
+      }
+    }
+    await this.fill(first);
     if (asset) asset.balance = detail.balance;
     this.asset = asset;
     this.dayBills = detail.dayBills;
@@ -53,6 +85,45 @@ export class AssetDetailDm extends BaseDataDM {
     this.expense = detail.expense;
     this.loaded = true;
     this.notifyListeners();
+  }
+
+  /** Whether a row's shown members are read. */
+  isFilled(row: BillModel): boolean {
+    return row.isBackBill || this.filled.has(row);
+  }
+
+  /** Asks for a drawn row's shown members; the rows asked for in one turn are read together. */
+  requestShown(row: BillModel): void {
+    if (this.isFilled(row) || this.wanted.has(row)) return;
+    this.wanted.add(row);
+    this.batch.push(row);
+    if (this.batch.length > 1) return;
+    queueMicrotask(() => {
+      const rows = this.batch;
+      this.batch = [];
+      void this.fill(rows).then(() => {
+        for (const r of rows) this.wanted.delete(r);
+        this.notifyListeners();
+      });
+    });
+  }
+
+  /** The row with every stored member, read when it is not yet. */
+  async fullRow(row: BillModel): Promise<BillModel> {
+    await this.fill([row]);
+    return row;
+  }
+
+  private async fill(rows: BillModel[]): Promise<void> {
+    const missing = rows.filter((r) => !this.isFilled(r));
+    if (missing.length === 0) return;
+    const full = await this.deps.services.tables().billDb.getBillsWithIds(missing.map((r) => r.billId ?? ''));
+    const byId = new Map(full.map((b) => [b.billId, b]));
+    for (const row of missing) {
+      const found = byId.get(row.billId);
+      if (found) fillShown(row, found);
+      this.filled.add(row);
+    }
   }
 
   changeFilter(label: string, index: number): Promise<void> {

@@ -28,7 +28,7 @@ import { useAssetDm } from './useAssetDm';
 const logFailure = (err: unknown) => console.debug('[asset detail]', err instanceof Error ? err.message : err);
 
 /** Where a tapped row leads, by its kind. */
-export async function openAssetRow(row: BillModel, reload: () => void): Promise<void> {
+export async function openAssetRow(row: BillModel, dm: AssetDetailDm): Promise<void> {
   switch (row.recordType) {
     case 1:
       await appNavigator.push('assetTranslateDetailPage', { billId: row.billId ?? '' });
@@ -37,12 +37,12 @@ export async function openAssetRow(row: BillModel, reload: () => void): Promise<
       UiFeedback.toast('存钱账单，请在存钱计划中查看');
       return;
     case 8:
-      await appNavigator.push('assetChangeBillPage', { billModel: row });
+      await appNavigator.push('assetChangeBillPage', { billModel: await dm.fullRow(row) });
       return;
   }
   const billId = row.isBackBill ? row.mainBillId : (row.billId ?? '');
   const result = await appNavigator.push('billDetailPage', { billId });
-  if (result !== undefined && result !== null) reload();
+  if (result !== undefined && result !== null) await dm.loadBills();
 }
 
 function FilterButton({ dm }: { dm: AssetDetailDm }) {
@@ -158,16 +158,19 @@ export function AssetDetailPage({ assetId, pop }: { assetId: string; pop: () => 
   const asset = dm.asset;
   const filterIndex = dm.filterIndex;
   const renderBill = useCallback(
-    (bill: BillModel, _day: unknown, isLast: boolean) => (
-      <CommonBillWidget
-        billModel={bill}
-        isEdit={false}
-        canLongPress={false}
-        isLast={isLast}
-        rightText={asset ? runningBalanceNote(bill, asset, filterIndex) : ''}
-        onAction={() => void openAssetRow(bill, () => void dm.loadBills()).catch(logFailure)}
-      />
-    ),
+    (bill: BillModel, _day: unknown, isLast: boolean) => {
+      dm.requestShown(bill);
+      return (
+        <CommonBillWidget
+          billModel={bill}
+          isEdit={false}
+          canLongPress={false}
+          isLast={isLast}
+          rightText={asset ? runningBalanceNote(bill, asset, filterIndex) : ''}
+          onAction={() => void openAssetRow(bill, dm).catch(logFailure)}
+        />
+      );
+    },
     [asset, filterIndex, dm],
   );
   const dayTotals = useCallback((day: Parameters<typeof assetDayTotals>[0]) => {

@@ -76,6 +76,19 @@ export function dealAssetBills(
   let sum = 0n;
   const views = new Map<BillModel, bigint>();
 
+  // rows come by time, so most fall on the day of the row before
+  let dayFrom = 0;
+  let dayTo = -1;
+  let dayText = '';
+  const dayOf = (time: number): string => {
+    if (time >= dayFrom && time < dayTo) return dayText;
+    const d = new Date(time);
+    dayFrom = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+    dayTo = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+    dayText = dayTitle(time);
+    return dayText;
+  };
+
   const walk = (row: BillModel) => {
     const id = row.billId ?? '';
     let amount = row.amount;
@@ -95,7 +108,7 @@ export function dealAssetBills(
     views.set(row, view);
 
     if (passesAssetFilter(row, filterIndex, refunds)) {
-      const day = dayTitle(row.billTime ?? 0);
+      const day = dayOf(row.billTime ?? 0);
       const group = days.get(day);
       if (group) group.bills.push(row);
       else days.set(day, new HomeBillModel([row], day));

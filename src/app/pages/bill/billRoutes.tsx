@@ -9,6 +9,7 @@ import { BackBillPage } from './BackBillPage';
 import { BillDetailPage } from './BillDetailPage';
 import { BillHandlePage } from './BillHandlePage';
 import { BillHistoryPreDetailPage } from './BillHistoryPreDetailPage';
+import { BillSearchPage } from './search/BillSearchPage';
 
 /** The bill detail takes the bill id itself as its argument; {"billId"} is read too. */
 export function billIdArg(args: unknown): string {
@@ -59,4 +60,5 @@ export const billRoutes: [string, RouteBuilder][] = [
     ),
   ],
   ['assetChangeBillPage', (a, pop) => <AssetChangeBillPage billModel={billOfArgs(a, 'billModel')} pop={pop} />],
+  ['billSearchPage', (_a, pop) => <BillSearchPage pop={() => pop()} />],
 ];

@@ -7,7 +7,7 @@ import { ShowDurationTypeEvent } from '../../model/AppEvents';
 import { AppNavigator, type PageBuilder } from '../../router/AppNavigator';
 import { ChangeHomeTab, HomeTab } from '../home/HomeTab';
 import { Toast } from '../../../common_lib/utils/Toast';
-import { BILL_HOME_TIME_CHOOSE_KEY, dealItem, openCustomerServiceWithoutWeChat, overlayHost, QuickTipPage, routeHost, type QuickTipDeps, type QuickTipHost } from './QuickTipPage';
+import { BILL_HOME_TIME_CHOOSE_KEY, dealItem, overlayHost, QuickTipPage, quickTipDeps, routeHost, type QuickTipDeps, type QuickTipHost } from './QuickTipPage';
 
 const TITLES = [
   '自动记账',
@@ -120,7 +120,7 @@ describe('QuickTipPage', () => {
 
   it('without WeChat, customer service is a toast that tells where to reach it', async () => {
     const toast = vi.spyOn(Toast, 'show').mockImplementation(() => {});
-    await openCustomerServiceWithoutWeChat();
+    await quickTipDeps.openCustomerService();
     expect(toast).toHaveBeenCalledWith('您可以通过小红书或微信公众号联系“禾鹊记账”');
   });
 

@@ -2,19 +2,18 @@ import type { ReactNode } from 'react';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { Toast } from '../../../common_lib/utils/Toast';
 import { TransparentRoute } from '../../../common_lib/utils/TransparentRoute';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { getBodyjc, getBodybz, getH4, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
-import { WeChatSdk } from '../../../platform/WeChat';
 import { ShowDurationTypeEvent } from '../../model/AppEvents';
 import type { AppNavigator, PageBuilder } from '../../router/AppNavigator';
 import { useRoute } from '../../router/RouteContext';
 import { appNavigator } from '../../router/Router';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { ChangeHomeTab, HomeTab } from '../home/HomeTab';
+import { openCustomerService } from '../mine/CustomerService';
 import { HomeSetting } from '../mine/HomeSetting';
 
 /** One quick action: the pill's title and the key `dealItem` acts on. */
@@ -58,7 +57,6 @@ const REPLACING_ROUTES: Readonly<Record<string, string>> = {
 
 export const WX_BILL_ROUTE = 'bindWxBillTipPage';
 export const BILL_HOME_TIME_CHOOSE_KEY = 'needShowBillHomeTimeChoose';
-export const CUSTOMER_SERVICE_TIP = '您可以通过小红书或微信公众号联系“禾鹊记账”';
 
 /** Where the sheet stands: it closes, gives its place to a page, or opens a page above itself. */
 export interface QuickTipHost {
@@ -80,17 +78,8 @@ export interface QuickTipDeps {
   analytics(name: string): void;
 }
 
-/** Without WeChat, the toast tells where to reach the service. */
-export async function openCustomerServiceWithoutWeChat(): Promise<void> {
-  if (await WeChatSdk.isInstalled()) {
-    console.debug('[quickTip] the WeChat customer-service chat is opened by the mine tab');
-    return;
-  }
-  Toast.show(CUSTOMER_SERVICE_TIP);
-}
-
 export const quickTipDeps: QuickTipDeps = {
-  openCustomerService: openCustomerServiceWithoutWeChat,
+  openCustomerService: () => openCustomerService(),
   homeSettingPage: (pop) => <HomeSetting pop={pop} />,
   analytics: (name) => UmengUtils.onEvent(name),
 };

@@ -15,6 +15,7 @@ import { appNavigator, arg, installRouteTable } from '../../router/Router';
 import { OpenPageModel } from '../../utils/ChannelEvents';
 import { appLinksTestApi as links } from '../../../platform/AppLinks';
 import { AssetDm } from '../asset/AssetDm';
+import { RoleDM } from '../role/RoleDM';
 import { HomePage } from './HomePage';
 
 async function openHome() {
@@ -25,7 +26,8 @@ async function openHome() {
     assetDm: new AssetDm(),
     billHomeDm: new ChangeNotifier(),
     themeStyleDm: new ThemeStyleDm(),
-    roleDm: { loadRoleInfo: async () => {} },
+    // the chat tab draws the persona
+    roleDm: Object.assign(new RoleDM(), { loadRoleInfo: async () => {} }),
   } as unknown as AppModels;
   setAppModels(models);
   // The detail page is a stand-in that shows the argument it was opened with.

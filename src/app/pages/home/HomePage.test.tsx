@@ -16,6 +16,7 @@ import { ShellServices } from '../../mainServices';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, installRouteTable } from '../../router/Router';
 import { AssetDm } from '../asset/AssetDm';
+import { RoleDM } from '../role/RoleDM';
 import { ChangeHomeTab, HomeTab } from './HomeTab';
 import { BACK_EXIT_TIP, HomePage } from './HomePage';
 
@@ -35,7 +36,8 @@ async function openHome(prefs: Record<string, string | boolean> = {}) {
     assetDm: new AssetDm(),
     billHomeDm: new ChangeNotifier(),
     themeStyleDm: new ThemeStyleDm(),
-    roleDm: { loadRoleInfo: async () => void wired.push('loadRoleInfo') },
+    // the chat tab draws the persona
+    roleDm: Object.assign(new RoleDM(), { loadRoleInfo: async () => void wired.push('loadRoleInfo') }),
   } as unknown as AppModels;
   setAppModels(models);
   installRouteTable(new Map([['homePage', () => <HomePage />], ['loginPage', () => <div>login</div>]]));

@@ -31,6 +31,8 @@ import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, readHomeTabSettings, type Home
 import { NoticePromoteUtils } from './NoticePromoteUtils';
 import { AssetHome } from '../asset/AssetHome';
 import { ChartHomeWidget } from '../chart/ChartHomeWidget';
+import { MinePage } from '../mine/MinePage';
+import { AiChatWidget } from '../chat/AiChatWidget';
 
 export const BACK_EXIT_MS = 1500;
 export const BACK_EXIT_TIP = '再按一次退出';
@@ -39,8 +41,10 @@ export const CHANGE_TAB_BACK_ANIMATION = { durationMs: 200, curve: 'linear' } as
 
 /** The pages of the home tabs; a tab whose page is not registered shows the empty view. */
 export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {
+  [HomeTab.chatHome]: () => <AiChatWidget isHomeTab />,
   [HomeTab.assetHome]: () => <AssetHome />,
   [HomeTab.chartHome]: () => <ChartHomeWidget />,
+  [HomeTab.mineHome]: () => <MinePage isHomeTab />,
 };
 
 /** Decides what one back press on the home page does. */

@@ -139,7 +139,7 @@ describe('the shared card rows', () => {
 describe('the routes', () => {
   it('build the three editors from the route arguments; a plan map is read as a plan', () => {
     const routes = new Map(savePlanRoutes);
-    expect([...routes.keys()]).toEqual(['addCyclePlanPage', 'addFixedPlanPage', 'addFlexiblePlanPage']);
+    expect([...routes.keys()]).toEqual(['savePlanListPage', 'hasArchivedPlansPage', 'planDetailPage', 'planBillDetailPage', 'addCyclePlanPage', 'addFixedPlanPage', 'addFlexiblePlanPage']);
     render(<>{routes.get('addFixedPlanPage')!({ model: { id: 'f', name: '房租', type: 0, planCycle: 'year', planCycleDuration: 2 }, type: 0 }, () => undefined)}</>);
     expect(screen.getByText('编辑存钱计划')).toBeTruthy();
     expect([field('plan-name'), field('plan-cycle'), field('plan-duration')]).toEqual(['房租', '每年存钱', '2']);

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildService, type BuiltService } from '../../../../service/src/app';
 import { issueToken } from '../../../../service/src/auth';
-import { testConfig } from '../../../../service/src/config';
+import { testConfig, type ServiceConfig } from '../../../../service/src/config';
 import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 
@@ -17,8 +17,9 @@ export interface LiveService {
   close(): Promise<void>;
 }
 
-export async function startLiveService(users: string[]): Promise<LiveService> {
-  const svc = await buildService(testConfig());
+/** Users get the phones "1390000000" + their index in `users`. */
+export async function startLiveService(users: string[], config: Partial<ServiceConfig> = {}): Promise<LiveService> {
+  const svc = await buildService(testConfig(config));
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = svc.app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -74,7 +74,7 @@ export function CommonDialogWidget(props: CommonDialogProps & { close: CloseDial
             </div>
           )}
           {StringUtils.isNotEmpty(content) && (
-            <div style={{ width: w(240), fontSize: fs(14), color: colorCss(ColorCons.gray_600), textAlign: 'center', lineHeight: 1.5, wordBreak: 'break-word' }}>
+            <div style={{ width: w(240), fontSize: fs(14), color: colorCss(ColorCons.gray_600), textAlign: 'center', lineHeight: 1.5, wordBreak: 'break-word', whiteSpace: 'pre-line' }}>
               {content}
             </div>
           )}

@@ -53,7 +53,7 @@ export function CategoryParentChildrenListPage({ args, pop }: { args: CategoryPa
         <span data-testid="parent-row-name" style={{ ...getBodybz(), maxWidth: w(90), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flexShrink: 0 }}>
           {row.categoryModel.categoryName}
         </span>
-        <span data-testid="parent-row-share" style={{ ...getBzbzx({ color: ColorCons.gray_500 }), whiteSpace: 'nowrap' }}>
+        <span data-testid="parent-row-share" style={{ ...getBzbzx({ color: ColorCons.gray_500 }), whiteSpace: 'pre' }}>
           {` (${row.bills.length}笔)占比: ${parentShare(row.amount, total)}%`}
         </span>
       </div>

@@ -25,3 +25,8 @@ const DEFAULT_COVERS = [
 export function planDefaultCover(index: number | null | undefined): string {
   return index !== null && index !== undefined ? (DEFAULT_COVERS[index] ?? '') : '';
 }
+
+/** The editor route of a kind. */
+export function planEditorRoute(type: number): string {
+  return type === PlanType.fixed ? 'addFixedPlanPage' : type === PlanType.flexible ? 'addFlexiblePlanPage' : 'addCyclePlanPage';
+}

@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildService, type BuiltService } from '../app';
+import { issueToken } from '../auth';
+import { testConfig } from '../config';
+import { avatarUploadModule, pictureTypeOf } from './avatarUpload';
+import { storageModule } from './storage';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
+const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
+
+let svc: BuiltService;
+let dir = '';
+const tokens: Record<string, string> = {};
+
+async function start(extra: Record<string, string> = {}) {
+  dir = mkdtempSync(join(tmpdir(), 'avatar-test-'));
+  svc = await buildService(testConfig({ dataDir: dir, publicBase: 'http://files.test', uploadLimit: 4096, extra }), [
+    storageModule,
+    avatarUploadModule,
+  ]);
+  for (const [userId, phone] of [['u1', '13800000001'], ['u2', '13800000002']]) {
+    svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run(userId, phone, userId, '', Date.now());
+    tokens[userId] = issueToken(svc.db, userId);
+  }
+}
+afterEach(async () => {
+  await svc?.app.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+function form(file?: { bytes: Buffer; field?: string; name?: string; type?: string }) {
+  const b = '----avatar' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhello\r\n`)];
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${b}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.name ?? 'a.png'}"\r\nContent-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${b}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${b}` } };
+}
+
+async function upload(user: string | null, file?: Parameters<typeof form>[0]) {
+  const f = form(file);
+  const res = await svc.app.inject({
+    method: 'POST',
+    url: '/api/app/upload_avatar',
+    payload: f.payload,
+    headers: { ...f.headers, ...(user ? { authorization: `Bearer ${tokens[user]}` } : {}) },
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+const storedCount = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM storage_uploads').get() as { n: number }).n;
+
+describe('/api/app/upload_avatar', () => {
+  it('keeps a picture and serves it back at the answered address, typed by its bytes', async () => {
+    await start();
+    const r = await upload('u1', { bytes: JPEG, name: 'x.html', type: 'text/html' });
+    expect(r.body).toMatchObject({ code: 200 });
+    const url = new URL(r.body.data.avatarUrl);
+    expect(url.origin).toBe('http://files.test');
+    expect(url.pathname).toMatch(/^\/storage\/files\/\d{6}\/[0-9a-f]{32}\.jpg$/);
+    const got = await svc.app.inject({ method: 'GET', url: url.pathname });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers['content-type']).toBe('image/jpeg');
+    expect(got.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it.each([
+    ['without a sign-in', null, { bytes: PNG }, 401, 401],
+    ['not a picture, whatever its declared type', 'u1', { bytes: Buffer.from('<html>token=abc</html>'), type: 'image/png' }, 400, 400],
+    ['an empty file', 'u1', { bytes: Buffer.alloc(0) }, 400, 400],
+    ['the file under another field', 'u1', { bytes: PNG, field: 'picture' }, 400, 400],
+    ['no file at all', 'u1', undefined, 400, 400],
+    ['a picture over the size limit', 'u1', { bytes: Buffer.concat([PNG, Buffer.alloc(4096)]) }, 413, 413],
+  ] as const)('refuses %s and keeps nothing', async (_name, user, file, status, code) => {
+    await start();
+    const r = await upload(user, file);
+    expect([r.status, r.body.code]).toEqual([status, code]);
+    expect(r.body.message).toBeTruthy();
+    expect(storedCount()).toBe(0);
+  });
+
+  it('refuses a body that is not a form', async () => {
+    await start();
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/api/app/upload_avatar',
+      payload: { file: 'x' },
+      headers: { authorization: `Bearer ${tokens.u1}` },
+    });
+    expect(res.json()).toMatchObject({ code: 400 });
+  });
+
+  it.each([
+    ['the named phone fails, another user does not', '13800000001', [500, 200]],
+    ['"*" fails everyone', '*', [500, 500]],
+    ['no setting fails nobody', '', [200, 200]],
+  ] as const)('failure setting: %s', async (_name, setting, codes) => {
+    await start({ UPLOAD_AVATAR_FAIL: setting });
+    const r1 = await upload('u1', { bytes: PNG });
+    const r2 = await upload('u2', { bytes: PNG });
+    expect([r1.body.code, r2.body.code]).toEqual(codes);
+    if (codes[0] === 500) expect(r1.body).toMatchObject({ message: '上传失败', data: null });
+    expect(storedCount()).toBe(codes.filter((c) => c === 200).length);
+  });
+});
+
+describe('pictureTypeOf', () => {
+  it.each([
+    ['jpeg', JPEG, 'image/jpeg'],
+    ['png', PNG, 'image/png'],
+    ['gif', Buffer.from('GIF89a\x01\x00', 'latin1'), 'image/gif'],
+    ['webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), 'image/webp'],
+    ['heic', Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00', 'latin1'), 'image/heic'],
+    ['an mp4 video', Buffer.from('\x00\x00\x00\x18ftypisom\x00\x00', 'latin1'), null],
+    ['a zip archive', Buffer.from('PK\x03\x04xxxxxxxx', 'latin1'), null],
+    ['a cut-off png', PNG.subarray(0, 5), null],
+  ])('%s', (_n, bytes, want) => {
+    expect(pictureTypeOf(bytes)).toBe(want);
+  });
+});

@@ -1,0 +1,60 @@
+import type { ServiceModule } from '../context';
+import { prepared } from '../db';
+import { ok } from '../envelope';
+import { userInfoOf } from './account';
+import { asObject, bad } from './ledgerCommon';
+
+/** Longest nickname, in characters as a person counts them. */
+export const MAX_USERNAME = 12;
+const MAX_AVATAR = 2000;
+
+function charCount(text: string): number {
+  return [...text].length;
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The nickname, trimmed: 1 to 12 characters. */
+export function usernameFrom(o: Record<string, unknown>): string {
+  const v = o.username;
+  if (typeof v !== 'string') bad('参数username格式错误');
+  const name = v.trim();
+  if (name === '') bad('请输入昵称');
+  if (charCount(name) > MAX_USERNAME) bad(`昵称最多${MAX_USERNAME}个字`);
+  return name;
+}
+
+/** The avatar: absent or null leaves it as it is, "" clears it, otherwise a web address. */
+export function avatarFrom(o: Record<string, unknown>): string | null {
+  const v = o.avatar;
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') bad('参数avatar格式错误');
+  const address = v.trim();
+  if (address === '') return '';
+  if (address.length > MAX_AVATAR || !isWebAddress(address)) bad('头像地址格式错误');
+  return address;
+}
+
+/** The user's own nickname and avatar. */
+export const userProfileModule: ServiceModule = {
+  name: 'userProfile',
+  register(ctx) {
+    const { db } = ctx;
+
+    ctx.route('POST', '/api/app/updateuserinfo', ({ user, input }) => {
+      const o = asObject(input);
+      const username = usernameFrom(o);
+      const avatar = avatarFrom(o);
+      prepared(db, 'UPDATE users SET username = ?, header = COALESCE(?, header) WHERE userId = ?').run(username, avatar, user.userId);
+      const row = prepared(db, 'SELECT * FROM users WHERE userId = ?').get(user.userId) as typeof user;
+      return ok(userInfoOf(db, row), '更新成功');
+    });
+  },
+};

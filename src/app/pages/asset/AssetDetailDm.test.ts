@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import { AppGlobals } from '../../AppGlobals';
+import { DbManager } from '../../db/DbManager';
+import { setSqlEngine } from '../../db/sqlite/Database';
+import { NodeEngine } from '../../db/sqlite/NodeEngine';
+import { AssetChangeEvent } from '../../model/AppEvents';
+import { AssetModel } from '../../model/AssetModel';
+import { BillModel } from '../../model/BillModel';
+import { refundLookupOf } from '../../utils/testing/refundLookup';
+import { AssetDetailDm, FIRST_ROWS } from './AssetDetailDm';
+
+const T = new Date(2024, 4, 20, 12).getTime();
+
+beforeEach(async () => {
+  setSqlEngine(new NodeEngine());
+  AppGlobals.currentUserId = 'me';
+  DbManager.getInstance().initDb(`detail-${Math.random()}`);
+  const dbm = DbManager.getInstance();
+  await dbm.assetDb.insertAsset(new AssetModel({ assetId: 'bank', assetName: '工资卡', assetAmount: '0', assetProps: 0 }));
+  for (let i = 0; i < FIRST_ROWS + 5; i++) {
+    const b = BillModel.fromJson({ billId: `b${i}`, amount: '-1.00', assetId: 'bank', billTime: T - i * 60_000, createTime: T, categoryId: '1011', categoryName: '早餐', remark: `第${i}笔`, bookType: 'share', updateUserName: '小红', status: 0, recordType: i === 0 ? 8 : 0 });
+    await dbm.billDb.insertBill(b);
+  }
+});
+
+describe('AssetDetailDm', () => {
+  it('reads every row’s movement, the first screen’s shown members with the load, and the others when drawn', async () => {
+    const dm = new AssetDetailDm('bank', { refunds: refundLookupOf([{ billId: 'r', mainBillId: 'elsewhere', amount: '2.00', assetId: 'bank', billTime: T }]) });
+    await dm.loadBills();
+    const rows = dm.dayBills.flatMap((d) => d.bills);
+    expect(rows).toHaveLength(FIRST_ROWS + 6);
+    expect(dm.asset?.balance).toBe('-43.00');
+    expect(rows.slice(0, FIRST_ROWS).every((r) => dm.isFilled(r) && r.remark?.startsWith('第'))).toBe(true);
+    const late = rows.find((r) => r.billId === `b${FIRST_ROWS + 2}`)!;
+    expect([dm.isFilled(late), late.remark, late.categoryName]).toEqual([false, undefined, undefined]);
+    const refund = rows.find((r) => r.isBackBill)!;
+    expect(dm.isFilled(refund)).toBe(true);
+
+    const notified = vi.fn();
+    dm.addListener(notified);
+    dm.requestShown(late);
+    dm.requestShown(rows[FIRST_ROWS + 1]);
+    await vi.waitFor(() => expect(notified).toHaveBeenCalled());
+    expect([late.remark, late.categoryName, late.updateUserName, late.amount, late.assetId]).toEqual([`第${FIRST_ROWS + 2}笔`, '早餐', '小红', '-1.00', 'bank']);
+    expect(dm.isFilled(rows[FIRST_ROWS + 1])).toBe(true);
+    dm.dispose();
+  });
+
+  it('hands the correction page a row with every stored member, and reloads on an asset change', async () => {
+    const dm = new AssetDetailDm('bank', { refunds: refundLookupOf([]) });
+    await dm.loadBills();
+    const correction = dm.dayBills[0].bills[0];
+    expect((await dm.fullRow(correction)).toJson()).toMatchObject({ billId: 'b0', recordType: 8, remark: '第0笔', bookType: 'share', amount: '-1.00' });
+    await DbManager.getInstance().assetDb.updateAsset(new AssetModel({ assetId: 'bank', assetName: '工资卡', assetAmount: '100', assetProps: 0 }));
+    EventBusUtil.fire(new AssetChangeEvent());
+    await vi.waitFor(() => expect(dm.asset?.balance).toBe('55.00'));
+    dm.dispose();
+  });
+});

@@ -1,0 +1,206 @@
+import { PullToRefresh } from 'antd-mobile';
+import { EditSOutline, QuestionCircleOutline } from 'antd-mobile-icons';
+import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
+import { getH3, getRadiusBg, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
+import { colorCss } from '../../../common_lib/theme_style/colorCss';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { ColorCons } from '../../../common_lib/utils/ColorCons';
+import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import { ImageUtils } from '../../../common_lib/utils/ImageUtils';
+import { LocalImage } from '../../../common_lib/utils/LocalImage';
+import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
+import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
+import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget/CommonBottomDialog';
+import { showCommonCenterDialog } from '../../../common_lib/widget/dialog_widget/CommonCenterDialog';
+import { BuildSettings } from '../../../platform/BuildSettings';
+import { webHost } from '../../mainSettings';
+import { AppGlobals } from '../../AppGlobals';
+import type { JumpData } from '../../model/ChatContent';
+import { ThemeStyleEvent } from '../../model/AppEvents';
+import { appNavigator } from '../../router/Router';
+import { CommonUtils } from '../../utils/CommonUtils';
+import { DataBackUtils } from '../../utils/DataBackUtils';
+import { DataSyncUtils } from '../../utils/DataSyncUtils';
+import { JumpUtils } from '../../utils/JumpUtils';
+import { UmengUtils } from '../../utils/UmengUtils';
+import { getHomeTopWidget } from '../home/HomeTopWidget';
+import { FeedBackPage } from './FeedBackPage';
+import { openHomeSetting } from './HomeSetting';
+import { MONTH_START_CELLS, MONTH_TIP_LINES, MONTH_TIP_TITLE, MineDm, type MineDeps, type MineModel } from './MineDm';
+import { openCustomerService } from './CustomerService';
+import { getMineItemWidget } from './MineItemWidget';
+import { useUserModel } from './useUserModel';
+
+/** The help document: the build's address, else the web host's own page. */
+export function helpDocUrl(): string {
+  return BuildSettings.helpDocUrl || `${webHost()}/hqjz/help.html`;
+}
+
+const size = (design: number): number => fs(design) / getFontScale();
+const card = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: `${w(12)}px ${w(16)}px 0` });
+
+/** The day sheet of the month start: 28 square cells in 6 columns; a tap answers the cell. */
+export function MonthStartSheet({ onTap }: { onTap: (cell: string) => void }) {
+  return (
+    <div data-testid="month-start-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(16)}px ${w(16)}px` }}>
+      <div style={{ ...getTextStyle(ColorCons.gray_800, size(16), { fontWeight: 700 }), textAlign: 'center', margin: `${w(24)}px 0` }}>选择开始日期</div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)' }}>
+        {MONTH_START_CELLS.map((cell) => (
+          <div
+            key={cell}
+            role="button"
+            aria-label={cell}
+            onClick={() => onTap(cell)}
+            style={{ aspectRatio: '1', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', ...getTextStyle(ColorCons.gray_800, size(16)) }}
+          >
+            {cell}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The app's own collaborators of the mine page, apart from the dialogs and the page openers. */
+export const mineAppDeps = {
+  userId: () => AppGlobals.currentUserId,
+  fire: (event: unknown) => EventBusUtil.fire(event),
+  analytics: (name: string, props: Record<string, unknown>) => UmengUtils.onEvent(name, props),
+  push: (route: string, args?: unknown) => appNavigator.push(route, args),
+  backAllData: () => void DataBackUtils.backAllData(),
+  checkBillImg: () => DataSyncUtils.checkBillImg({ isDialog: false }),
+  hasLocalBillImages: () => DataSyncUtils.hasLocalBillImages,
+  openCustomerService: () => void openCustomerService(),
+  jumpTo: (jump: JumpData) => void JumpUtils.jumpTo(jump),
+} satisfies Partial<MineDeps>;
+
+
+/** The mine page's collaborators in the app. */
+export function defaultMineDeps(refreshUser: () => void): MineDeps {
+  return {
+    ...mineAppDeps,
+    showMonthTip: async () => (await showCommonCenterDialog(MONTH_TIP_LINES.join('\n'), MONTH_TIP_TITLE)) === 1,
+    chooseDay: () => showCommonBottomDialog<string>((close) => <MonthStartSheet onTap={(cell) => close(cell)} />, { maxHeight: 520, showCLose: false }),
+    openHomeSetting: () => void openHomeSetting(),
+    openFeedback: () => void appNavigator.pushPage((pop) => <FeedBackPage pop={pop} />),
+    refreshUser,
+  };
+}
+
+function GridCell({ model }: { model: MineModel }) {
+  return (
+    <div
+      role="button"
+      aria-label={model.title}
+      onClick={model.onTap}
+      style={{ aspectRatio: '1.3', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', minWidth: 0 }}
+    >
+      {LocalImage.getLocalImage(model.icon.replace(/^assets\//, ''), w(24), w(24))}
+      <div style={{ height: w(2) }} />
+      <span style={{ ...getTextStyle(ColorCons.gray_600, size(14)), whiteSpace: 'nowrap' }}>{model.title}</span>
+    </div>
+  );
+}
+
+function Header({ onTap }: { onTap: () => void }) {
+  const userDm = useUserModel();
+  const user = userDm.userInfo;
+  return (
+    <div data-testid="mine-header" role="button" onClick={onTap} style={{ ...card(), padding: w(16), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+      <div data-testid="mine-avatar" style={{ width: w(80), height: w(80), flexShrink: 0 }}>
+        {ImageUtils.getImageWidget(user?.header ?? '', { width: w(80), height: w(80), radius: w(40) })}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, marginLeft: w(16), display: 'flex', flexDirection: 'column', gap: w(8) }}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <span data-testid="mine-name" style={{ ...getH3(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+            {user ? (user.username ?? '') : '游客'}
+          </span>
+          <span style={{ flex: 1 }} />
+          <EditSOutline fontSize={w(24)} color={colorCss(ColorCons.gray_600)} style={{ flexShrink: 0 }} />
+        </div>
+        {user && (
+          <div data-testid="mine-counts" style={{ display: 'flex', alignItems: 'center', ...getTextStyle(ColorCons.gray_500, size(14)) }}>
+            <span>{`已记账 ${userDm.getRegisterDay()} 天`}</span>
+            <span style={{ width: 1, height: w(12), background: colorCss(ColorCons.gray_300), margin: `0 ${w(10)}px` }} />
+            <span>{`记账 ${user.billTotal} 笔`}</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function rows(children: ReactNode[]): ReactNode {
+  return children.map((c, i) => <div key={i}>{c}</div>);
+}
+
+/** The "我的" tab, also opened on its own by "minePage". */
+export function MinePage({ isHomeTab, pop, dm: given }: { isHomeTab: boolean; pop?: (result?: unknown) => void; dm?: MineDm }) {
+  useThemeStyle();
+  const userDm = useUserModel();
+  const [dm] = useState(() => given ?? new MineDm(defaultMineDeps(() => void userDm.loadUserInfo())));
+  useDataManager(dm);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const sub = EventBusUtil.on(ThemeStyleEvent, () => redraw());
+    return () => sub.cancel();
+  }, []);
+
+  const funs = dm.funs();
+  const user = userDm.userInfo;
+  const help = (
+    <span
+      role="button"
+      aria-label="微信记账介绍"
+      onClick={(e) => {
+        e.stopPropagation();
+        dm.open('bindWxBillTipPage');
+      }}
+      style={{ display: 'flex', padding: w(4), cursor: 'pointer' }}
+    >
+      <QuestionCircleOutline fontSize={w(15)} color={colorCss(ColorCons.gray_600)} />
+    </span>
+  );
+
+  const body = (
+    <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: w(24) }}>
+      <Header onTap={() => CommonUtils.loginClick(() => dm.open('userInfoPage'))} />
+      <div data-testid="mine-grid" style={{ ...card(), display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', padding: `${w(8)}px 0` }}>
+        {funs.map((f) => (
+          <GridCell key={f.title} model={f} />
+        ))}
+      </div>
+      <div data-testid="mine-rows" style={{ ...card(), padding: `0 ${w(16)}px` }}>
+        {rows([
+          getMineItemWidget('绑定微信记账', { value: user?.bindmp === true ? '已绑定' : '未绑定', tipWidget: help, callBack: () => dm.open('bindWxBillPage') }),
+          getMineItemWidget('联系客服', { value: '工作日9:00-18:00', callBack: () => dm.customerService() }),
+          getMineItemWidget('每月开始于', { value: `${dm.monthLabel}日`, callBack: () => void dm.tapMonthStart() }),
+          ...(dm.showBillImageBackup ? [getMineItemWidget('本地账单图片备份', { callBack: () => void dm.backupBillImages() })] : []),
+        ])}
+      </div>
+      <div data-testid="mine-rows-2" style={{ ...card(), padding: `0 ${w(16)}px` }}>
+        {rows([
+          getMineItemWidget('使用帮助和常见问题', { callBack: () => dm.open('webPage', { url: helpDocUrl(), title: '使用帮助和常见问题' }) }),
+          getMineItemWidget('给个好评', { callBack: () => dm.rateApp() }),
+          getMineItemWidget('举报', { value: BuildSettings.reportEmail, showMore: false }),
+          getMineItemWidget('意见反馈', { callBack: () => dm.feedback() }),
+          getMineItemWidget('关于我们', { callBack: () => dm.open('aboutUsPage') }),
+        ])}
+      </div>
+    </div>
+  );
+
+  return (
+    <div
+      data-testid="mine-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: isHomeTab ? 'transparent' : colorCss(ThemeStyleDm.globalBgColor) }}
+    >
+      {isHomeTab ? getHomeTopWidget() : <CommonTitleBar title="" bgColor={0x00000000} onClose={() => pop?.()} />}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <PullToRefresh onRefresh={async () => dm.refresh()}>{body}</PullToRefresh>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { PlanListDm } from './dm/HadArchivedPlanesDm';
+import type { PlanModel } from './model/PlanModel';
+import { PlanCardWidget } from './PlanCardWidget';
+import { PlanListBody, PlanPageFrame } from './PlanPageFrame';
+import { planListPageDeps, type PlanListPageDeps } from './SavePlanListPage';
+import { usePageDm } from './usePlanPage';
+
+/** "已归档": the archived plans, each opened read-only. */
+export function HadArchivedPlansPage({ pop, deps = planListPageDeps }: { pop: () => void; deps?: PlanListPageDeps }) {
+  const dm = usePageDm(
+    () => new PlanListDm(deps.api),
+    (d) => void d.loadData(),
+  );
+  const openPlan = async (plan: PlanModel) => {
+    await deps.nav.push('planDetailPage', { planId: plan.id, canEdit: false });
+    void dm.loadData();
+  };
+  return (
+    <PlanPageFrame title="已归档" pop={pop} testId="archived-plans-page">
+      <PlanListBody
+        state={dm.loadingState}
+        plans={dm.plans}
+        card={(plan, i) => <PlanCardWidget key={`${plan.id ?? ''}-${i}`} plan={plan} fullKindName onTap={() => void openPlan(plan)} />}
+      />
+    </PlanPageFrame>
+  );
+}
