@@ -106,6 +106,45 @@ describe('the statistics tab', () => {
     expect(pushes.at(-1)).toEqual(['tagBillsPage', { tag: '旅行', ...scope }]);
   });
 
+  it('opens the period menu by itself once, only when the tab first comes on screen', async () => {
+    const observers: { cb: IntersectionObserverCallback; seen: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        seen: Element[] = [];
+        constructor(readonly cb: IntersectionObserverCallback) {
+          observers.push(this);
+        }
+        observe(el: Element) {
+          this.seen.push(el);
+        }
+        disconnect() {
+          this.seen = [];
+        }
+      },
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(<ChartHomeWidget dm={chartDm(HOME)} />);
+      const report = async (ratio: number) =>
+        act(async () => {
+          for (const o of observers) for (const target of o.seen) o.cb([{ target, isIntersecting: ratio > 0, intersectionRatio: ratio } as IntersectionObserverEntry], o as never);
+        });
+      await report(0);
+      await report(0.3);
+      await act(async () => vi.advanceTimersByTime(2000));
+      expect(screen.queryByTestId('time-choose-menu')).toBeNull();
+      expect(SpUtils.getBoolean('needShowChartHomeTimeChoose', true)).toBe(true);
+      await report(1);
+      await act(async () => vi.advanceTimersByTime(600));
+      expect(screen.getByTestId('time-choose-menu')).toBeTruthy();
+      expect(SpUtils.getBoolean('needShowChartHomeTimeChoose', true)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a custom range has no chart card; an empty period says 暂无数据 in the ring and the list', async () => {
     const dm = chartDm(HOME, { pickRange: async () => [new Date(2024, 4, 1), new Date(2024, 4, 2)], later: () => {} });
     await open(dm);

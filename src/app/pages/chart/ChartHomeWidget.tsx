@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { useDataManager, useValueNotifier } from '../../../common_lib/data_manager/useDataManager';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
@@ -136,7 +136,30 @@ function Pill({ text, label, onTap, testId }: { text: string; label: string; onT
   );
 }
 
-function Header({ dm }: { dm: ChartDm }) {
+/**
+ * False until at least half of the element has been on screen. The home page makes every tab's page
+ * at its start, long before the user opens the tab.
+ */
+export function useShownOnce(ref: RefObject<HTMLElement | null>): boolean {
+  const [shown, setShown] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (shown || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting && e.intersectionRatio >= 0.5)) return;
+        observer.disconnect();
+        setShown(true);
+      },
+      { threshold: [0.5] },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, shown]);
+  return shown;
+}
+
+function Header({ dm, shown }: { dm: ChartDm; shown: boolean }) {
   const kind = dm.showType;
   const arrows = kind === BillShowType.week || kind === BillShowType.month || kind === BillShowType.year;
   const choose = (index: number) => {
@@ -152,7 +175,8 @@ function Header({ dm }: { dm: ChartDm }) {
       {dm.isShareBook && <Pill testId="chart-member" label="选择成员" text={memberPillText(dm.selectedMember)} onTap={() => void clickMember(dm).catch(logFailure)} />}
       <div style={{ flexShrink: 0 }}>
         <TimeChooseWidget
-          spKey={CHART_TIME_CHOOSE_KEY}
+          // the menu opens by itself the first time the user sees the tab, not while it waits hidden
+          spKey={shown ? CHART_TIME_CHOOSE_KEY : undefined}
           showTime={dm.showTime}
           showArrow={arrows}
           onPre={() => void dm.loadPreBills()}
@@ -341,6 +365,8 @@ export function ChartHomeWidget(props: { dm?: ChartDm } = {}) {
   const [dm] = useState(() => props.dm ?? new ChartDm());
   useDataManager(dm);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const root = useRef<HTMLDivElement>(null);
+  const shown = useShownOnce(root);
   useEffect(() => {
     const sub = EventBusUtil.on(ThemeStyleEvent, () => redraw());
     return () => {
@@ -350,9 +376,9 @@ export function ChartHomeWidget(props: { dm?: ChartDm } = {}) {
   }, [dm]);
 
   return (
-    <div data-testid="chart-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div ref={root} data-testid="chart-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
       {getHomeTopWidget()}
-      <Header dm={dm} />
+      <Header dm={dm} shown={shown} />
       <div data-testid="chart-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(24) }}>
         <Totals dm={dm} />
         {dm.showType !== BillShowType.customer && <BarCard dm={dm} />}
