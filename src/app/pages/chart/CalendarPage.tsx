@@ -42,7 +42,8 @@ function Chevron({ dir, onTap }: { dir: 'left' | 'right'; onTap: () => void }) {
 }
 
 function DayCell({ day, dm, selected, today, onTap }: { day: Date | null; dm: CalendarDm; selected: Date; today: Date; onTap: (d: Date) => void }) {
-  if (!day) return <div style={{ flex: 1 }} />;
+  // a day of another month keeps the cell's size, so the columns line up
+  if (!day) return <div style={{ flex: 1, minWidth: 0, margin: `${w(4)}px ${w(2)}px` }} />;
   const enabled = inCalendarSpan(day);
   const marked = enabled && (sameDay(day, selected) || sameDay(day, today));
   const lines = enabled ? dayCellLines(dm.getBillHome(day)) : null;
