@@ -50,3 +50,4 @@ export {
 } from './ScheduledScreens';
 export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
 export { BillImgQuestion, BillSearchScreen, DateRangeSheet, SearchFilterSheet, UploadBillImgScreen } from './BillSearchScreens';
+export { BillTimeSheet, CalendarScreen, ChartBookSheet, ChartMemberSheet, ChartRangeSheet, ChartTabScreen } from './ChartScreens';
