@@ -223,6 +223,7 @@ test.describe('with the phone around the app', () => {
     const next = newPhone();
     const change = await afterBind.changePhone();
     await expect(change.note).toHaveText('更换手机号后，旧手机号将无法使用，半年只能更换一次');
+    await change.toastGone();
     await change.shot('change-phone');
     const afterChange = await change.bindWith(next);
     await expect(afterChange.phone).toHaveValue(next);
@@ -234,7 +235,9 @@ test.describe('with the phone around the app', () => {
     await expect.poll(async () => (await handle.bills()).length).toBeGreaterThan(0);
     await expect.poll(async () => (await handle.messages()).length).toBeGreaterThan(0);
     const info = await (await home.openMinePage()).openUserInfo();
-    const login = await info.deleteAccount();
+    const sheet = await info.askDeleteAccount();
+    await sheet.shot('delete-account');
+    const login = await sheet.confirm();
     await expect(login.toast('用户账号删除成功')).toBeVisible();
     expect(await handle.bills()).toEqual([]);
     expect(await handle.messages()).toEqual([]);

@@ -244,18 +244,33 @@ export class UserInfoScreen extends Screen {
     return new LoginScreen(this.page).shown();
   }
 
+  /** The bin of the title bar: the sheet that asks before the account goes. */
+  async askDeleteAccount(): Promise<DeleteAccountSheet> {
+    await this.root.getByRole('button', { name: '删除账号' }).click();
+    return new DeleteAccountSheet(this.page).shown();
+  }
+
   /** The bin of the title bar, then "删除" on its sheet: the account goes and the login page shows. */
   async deleteAccount(): Promise<LoginScreen> {
-    await this.root.getByRole('button', { name: '删除账号' }).click();
-    const sheet = this.page.getByTestId('sheet-panel').filter({ hasText: '删除后账号及所有数据将永久删除，无法找回' });
-    await expect(sheet).toBeVisible();
-    await sheet.getByRole('button', { name: '删除', exact: true }).click();
-    return new LoginScreen(this.page).shown();
+    return (await this.askDeleteAccount()).confirm();
   }
 
   async back(): Promise<void> {
     await this.root.getByRole('button', { name: '返回' }).click();
     await expect(this.root).toHaveCount(0);
+  }
+}
+
+/** The sheet of "删除账号" with its warning. */
+export class DeleteAccountSheet extends Screen {
+  get root(): Locator {
+    return this.page.getByTestId('sheet-panel').filter({ hasText: '删除后账号及所有数据将永久删除，无法找回' });
+  }
+
+  /** "删除": the account goes and the login page shows. */
+  async confirm(): Promise<LoginScreen> {
+    await this.root.getByRole('button', { name: '删除', exact: true }).click();
+    return new LoginScreen(this.page).shown();
   }
 }
 

@@ -40,7 +40,7 @@ export {
   PlanEditorScreen,
   SavePlanListScreen,
 } from './SavePlanScreens';
-export { AboutScreen, BindPhoneScreen, BindWxScreen, BindWxTipScreen, CenterDialog, ChangePhoneScreen, EnvScreen, FeedbackScreen, MineScreen, MonthStartSheet, PushedMineScreen, UserInfoScreen, clipboardText, longPress } from './MineScreens';
+export { AboutScreen, BindPhoneScreen, BindWxScreen, BindWxTipScreen, CenterDialog, ChangePhoneScreen, DeleteAccountSheet, EnvScreen, FeedbackScreen, MineScreen, MonthStartSheet, PushedMineScreen, UserInfoScreen, clipboardText, longPress } from './MineScreens';
 export {
   DaySheet,
   ScheduledBillEditorScreen,

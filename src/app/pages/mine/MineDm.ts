@@ -109,6 +109,14 @@ export class MineDm extends BaseDataDM {
     this.deps.analytics('monthStart', { day: this.monthLabel });
   }
 
+  /** A day chosen on another mine page (the tab and the pushed page live side by side): the label follows the stored day. */
+  syncMonthLabel(): void {
+    const day = String(ChangeMonthStartTime.getMonthStartDay());
+    if (day === this.monthLabel) return;
+    this.monthLabel = day;
+    this.notifyListeners();
+  }
+
   /** Pull to refresh: asks for the user without waiting; the header follows the user model. */
   refresh(): void {
     this.deps.refreshUser();

@@ -27,6 +27,7 @@ import { JumpUtils } from '../../utils/JumpUtils';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { getHomeTopWidget } from '../home/HomeTopWidget';
 import { FeedBackPage } from './FeedBackPage';
+import { ChangeMonthStartTime } from './ChangeMonthStartTime';
 import { openHomeSetting } from './HomeSetting';
 import { MONTH_START_CELLS, MONTH_TIP_LINES, MONTH_TIP_TITLE, MineDm, type MineDeps, type MineModel } from './MineDm';
 import { openCustomerService } from './CustomerService';
@@ -144,9 +145,9 @@ export function MinePage({ isHomeTab, pop, dm: given }: { isHomeTab: boolean; po
   useDataManager(dm);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const sub = EventBusUtil.on(ThemeStyleEvent, () => redraw());
-    return () => sub.cancel();
-  }, []);
+    const subs = [EventBusUtil.on(ThemeStyleEvent, () => redraw()), EventBusUtil.on(ChangeMonthStartTime, () => dm.syncMonthLabel())];
+    return () => subs.forEach((s) => s.cancel());
+  }, [dm]);
 
   const funs = dm.funs();
   const user = userDm.userInfo;

@@ -96,6 +96,15 @@ describe('MinePage', () => {
     expect(row('每月开始于').textContent).toContain('5日');
     expect(SpUtils.getInt('u1_month_start', 1)).toBe(5);
   });
+
+  it('follows a day chosen on the other mine page (the pushed one over the tab)', async () => {
+    render(<MinePage isHomeTab dm={mineDm()} />);
+    expect(row('每月开始于').textContent).toContain('1日');
+    const pushed = mineDm();
+    await act(async () => pushed.chooseDay('07'));
+    expect(row('每月开始于').textContent).toContain('7日');
+    expect(SpUtils.getInt('u1_month_start', 1)).toBe(7);
+  });
 });
 
 describe('FeedBackPage', () => {
@@ -230,6 +239,16 @@ describe('UserInfoPage', () => {
     expect((screen.getByTestId('id-row-value') as HTMLInputElement).value).toBe('0123456789');
     await act(async () => fireEvent.click(screen.getByTestId('id-row')));
     expect(copied).toEqual(['0123456789']);
+  });
+
+  it('shows a number that reaches the user after its phone page closed; a typed nickname stays', async () => {
+    await signIn({ userId: 'abcd0123456789', phone: '' });
+    render(<UserInfoPage pop={() => {}} deps={deps('wx', [])} />);
+    const phone = () => (screen.getByTestId('phone-row-value') as HTMLInputElement).value;
+    expect(phone()).toBe('去绑定手机号');
+    await signIn({ userId: 'abcd0123456789', phone: '13800001111', username: '别的名字' });
+    expect(phone()).toBe('13800001111');
+    expect((screen.getByTestId('nickname-row-value') as HTMLInputElement).value).toBe('小禾');
   });
 
   it('the avatar row follows the user model', async () => {

@@ -28,6 +28,8 @@ export const bindTipOf = (loginType: string): string => BIND_TIP_START + loginTy
 /** The last 10 characters of an id, the whole id when shorter. */
 export const shownId = (userId: string): string => (userId.length > 10 ? userId.slice(-10) : userId);
 
+const phoneField = (info: UserInfo | undefined): string => (StringUtils.isEmpty(info?.phone) ? NO_PHONE : (info!.phone as string));
+
 /** The signed-in user's model as this page uses it. */
 export interface InfoUser {
   readonly userInfo: UserInfo | undefined;
@@ -79,7 +81,18 @@ export class UserInfoDm extends ChangeNotifier {
   fill(): void {
     const info = this.user.userInfo;
     this.nickname = info?.username ?? '';
-    this.phone = StringUtils.isEmpty(info?.phone) ? NO_PHONE : (info!.phone as string);
+    this.phone = phoneField(info);
+    this.notifyListeners();
+  }
+
+  /**
+   * The user record changed: its number is shown. A phone page closed before the service answered
+   * sets the number after this page refilled its fields; the nickname field is left as typed.
+   */
+  followUser(): void {
+    const phone = phoneField(this.user.userInfo);
+    if (phone === this.phone) return;
+    this.phone = phone;
     this.notifyListeners();
   }
 

@@ -85,6 +85,11 @@ export function UserInfoPage({ pop, deps }: { pop: (result?: unknown) => void; d
   const [dm] = useState(() => new UserInfoDm(userDm, deps ?? appUserInfoDeps));
   useDataManager(dm);
   useEffect(() => () => dm.dispose(), [dm]);
+  useEffect(() => {
+    const follow = () => dm.followUser();
+    userDm.addListener(follow);
+    return () => userDm.removeListener(follow);
+  }, [dm, userDm]);
   const alive = usePageAlive();
   const copyPress = useLongPress(
     () => void dm.copyId(),
