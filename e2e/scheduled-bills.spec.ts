@@ -20,12 +20,14 @@ async function withCashAndBank(home: HomeScreen): Promise<void> {
 /** Local midnight in Asia/Shanghai (the browser's zone here, UTC+8 all year) of the day holding `ms`. */
 const shanghaiMidnight = (ms: number) => Math.floor((ms + 8 * 3_600_000) / DAY_MS) * DAY_MS - 8 * 3_600_000;
 
-test('a monthly expense and a transfer are made, the expense edited to the top, left by the back button and deleted', async ({ home, handle, pageErrors }) => {
+test('a monthly expense and a transfer are made, the expense edited to the top, left by the back button and deleted, the transfer opened in its own editor and deleted', async ({ home, handle, pageErrors }) => {
   await withCashAndBank(home);
   let list = await ScheduledListScreen.fromQuickActions(home);
   await expect(list.root.getByText('无数据')).toBeVisible();
 
-  const bill = await (await list.tapAdd()).bill();
+  const kinds = await list.tapAdd();
+  await kinds.shot('scheduled-kind-sheet');
+  const bill = await kinds.bill();
   await expect(bill.title).toHaveText('添加定时记账');
   await expect(bill.field('scheduled-period')).toHaveValue('每天');
   await expect(bill.field('scheduled-book')).toHaveValue('默认账本');
@@ -42,6 +44,11 @@ test('a monthly expense and a transfer are made, the expense edited to the top, 
   await bill.shot('scheduled-period-list');
   await bill.togglePeriods();
   await expect(periods).toHaveCount(0);
+  const week = await bill.choosePeriodWithDay('每周');
+  expect(await week.days()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+  await week.shot('scheduled-week-sheet');
+  await week.choose('3');
+  await expect(bill.field('scheduled-period')).toHaveValue('每周(第3日)');
   const days = await bill.choosePeriodWithDay('每月');
   expect(await days.days()).toEqual(Array.from({ length: 28 }, (_, i) => String(i + 1).padStart(2, '0')));
   await days.shot('scheduled-day-sheet');
@@ -92,18 +99,29 @@ test('a monthly expense and a transfer are made, the expense edited to the top, 
   list = await editing.delete('确定要删除此定时记账吗？');
   expect(await list.cardTexts()).toEqual([['转账', '200', '默认账本', '备注：从现金转入到银行卡', '周期：周末']]);
   expect((await handle.scheduledEntries()).map((r) => r.type)).toEqual(['transfer']);
+
+  // the transfer's card opens the transfer editor with its values; its delete asks its own question
+  const transferEdit = await list.openTransfer(0);
+  await expect(transferEdit.title).toHaveText('编辑定时转账');
+  await expect(transferEdit.field('scheduled-from')).toHaveValue('现金');
+  await expect(transferEdit.field('scheduled-to')).toHaveValue('银行卡');
+  await expect(transferEdit.field('scheduled-count')).toHaveValue('无限次');
+  list = await transferEdit.delete('确定要删除此定时转账吗？');
+  await expect(list.root.getByText('无数据')).toBeVisible();
+  expect(await handle.scheduledEntries()).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 
-test('with 30 entries "新增定时" says the limit and opens nothing', async ({ home, handle, pageErrors }) => {
+test('with 30 entries "新增定时" says the limit and opens nothing; a card without amount or remark, and one with a long remark', async ({ home, handle, pageErrors }) => {
   const now = Date.now();
   const daily = JSON.stringify({ type: 1, name: '每天' });
+  const longRemark = '每月给父母的生活费，另加水电燃气和物业费，记得在月初前转账，'.repeat(3);
   const rows = Array.from({ length: 30 }, (_, i) => ({
     scheduledId: `seed${i}`,
-    amount: '-1',
-    remark: `第${i + 1}个`,
+    amount: i === 28 || i === 27 ? '' : '-1',
+    remark: i === 28 ? longRemark : i === 27 ? '' : `第${i + 1}个`,
     categoryModel: JSON.stringify({ categoryId: '1052', categoryName: '地铁', categoryImgUrl: 'assets/category/under_train.png' }),
-    bookInfo: JSON.stringify({ bookId: '0', bookName: '默认账本' }),
+    bookInfo: JSON.stringify({ bookId: '0', bookName: i === 28 ? '一个名字很长很长很长很长的家庭共同账本' : '默认账本' }),
     periodModel: daily,
     createTime: now + i,
     updateTime: now + i,
@@ -113,9 +131,28 @@ test('with 30 entries "新增定时" says the limit and opens nothing', async ({
     hasRecordCount: 0,
   }));
   await handle.insertScheduled(rows);
-  const list = await ScheduledListScreen.fromQuickActions(home);
+  const list = await ScheduledListScreen.fromMine(home);
   await expect(list.cards).toHaveCount(30);
   await expect(list.card(0)).toContainText('备注：第30个');
+  const [, long, bare] = await list.cardTexts();
+  expect(long).toEqual(['地铁', '0.00', '一个名字很长很长很长很长的家庭共同账本', '备注：' + longRemark, '周期：每天']);
+  expect(bare).toEqual(['地铁', '0.00', '默认账本', null, '周期：每天']);
+  // the long remark is cut to two lines, and the long book name stays within the card
+  const cut = await list.card(1).evaluate((c) => {
+    const remark = c.querySelector('[data-testid="scheduled-item-remark"]') as HTMLElement;
+    const period = c.querySelector('[data-testid="scheduled-item-period"]') as HTMLElement;
+    return { lines: Math.round(remark.clientHeight / period.clientHeight), hidden: remark.scrollHeight > remark.clientHeight };
+  });
+  expect(cut).toEqual({ lines: 2, hidden: true });
+  const card = await list.card(1).boundingBox();
+  const book = await list.card(1).getByTestId('scheduled-item-book').boundingBox();
+  expect(book!.x + book!.width).toBeLessThanOrEqual(card!.x + card!.width);
+  await list.shot('scheduled-list-long');
+  const editor = await list.openBill(1);
+  await expect(editor.field('scheduled-remark')).toHaveValue(longRemark);
+  await expect(editor.field('scheduled-amount')).toHaveValue('');
+  await editor.shot('scheduled-bill-editor-long');
+  await editor.back();
   await list.tapAddRefused('定时记账最多设置30个');
   expect(pageErrors).toEqual([]);
 });

@@ -23,6 +23,13 @@ export class ScheduledListScreen extends Screen {
     return new ScheduledListScreen(home.page).shown();
   }
 
+  /** From the mine page (the avatar of the top bar): its "定时记账" entry. */
+  static async fromMine(home: HomeScreen): Promise<ScheduledListScreen> {
+    const mine = await home.openMinePage();
+    await mine.root.getByTestId('mine-grid').getByRole('button', { name: '定时记账', exact: true }).tap();
+    return new ScheduledListScreen(home.page).shown();
+  }
+
   get cards(): Locator {
     return this.root.getByTestId('scheduled-item');
   }

@@ -43,6 +43,7 @@ interface EntrySpec {
   has?: number;
   transfer?: [string, string];
   asset?: string;
+  amount?: string;
 }
 
 /** Stores entries; each is created after the one before, so the list reads them last first. */
@@ -50,7 +51,7 @@ async function store(specs: EntrySpec[]): Promise<void> {
   for (const s of specs) {
     const e = new ScheduledBillModel({
       scheduledId: s.id,
-      amount: s.transfer ? '200' : '-1500.00',
+      amount: s.amount ?? (s.transfer ? '200' : '-1500.00'),
       remark: `备注 ${s.id}`,
       categoryModel: s.transfer ? new CategoryModel({ categoryId: '207', categoryName: '转账', categoryImgUrl: 'assets/category/borrow.png' }) : RENT,
       bookInfo: new AccountBookInfo({ bookId: s.book ?? '0', bookName: '账本' }),
@@ -239,6 +240,15 @@ describe('a run', () => {
       ],
       bills: ['a@0'],
       rows: { a: [0, 1], gone: [-2, 0] },
+    },
+    {
+      name: 'an entry whose amount is a lone "-" beside a daily one: the daily bills only, the service takes the batch',
+      entries: [
+        { id: 'dash', last: -2, amount: '-' },
+        { id: 'a', last: -1 },
+      ],
+      bills: ['a@0'],
+      rows: { a: [0, 1], dash: [-2, 0] },
     },
   ];
 

@@ -64,6 +64,8 @@ export function dueDays(entry: ScheduledBillModel, today: Date, limit: number): 
   return days;
 }
 
+const AMOUNT = /^-?\d+(\.\d+)?$/;
+
 /** An entry the run cannot walk or turn into bills ends the whole run before anything is sent. */
 function checkEntry(e: ScheduledBillModel): void {
   const broken = (what: string) => new Error(`recurring entry ${e.scheduledId ?? '?'}: ${what}`);
@@ -98,6 +100,8 @@ export class ScheduledRun {
     for (const entry of entries) {
       if (!entry.periodModel) continue;
       checkEntry(entry);
+      // An amount that is no number ("-" from a sign tapped on an empty field) would have every batch refused.
+      if (!AMOUNT.test(entry.amount!.trim())) continue;
       // A bill of a book the device no longer holds would have every batch refused.
       const bookId = entry.type === 'bill' ? entry.bookInfo?.bookId : undefined;
       if (bookId) {

@@ -83,6 +83,9 @@ export function useScheduledEditor(make: () => AddOrEditScheduledDm, pop: (resul
 
 const divider = (): CSSProperties => getDividerStyle();
 
+/** A row's value: a text longer than the field (a long remark or book name) ends in "…". */
+const rowValueStyle = (): CSSProperties => ({ ...getBodybzd({ color: ColorCons.gray_600 }), textOverflow: 'ellipsis' });
+
 /** A form row: the title at the left, the read-only value (or its hint) at the right, the arrow. */
 export function ScheduledRow(props: { label: string; value: string; hint?: string; onTap?: () => void; testId: string; showMore?: boolean }) {
   const { label, value, hint, onTap, testId, showMore = !!onTap } = props;
@@ -102,7 +105,7 @@ export function ScheduledRow(props: { label: string; value: string; hint?: strin
     >
       <span style={{ ...getBodybzd(), whiteSpace: 'nowrap', flexShrink: 0 }}>{label}</span>
       <div style={{ flex: 1, minWidth: w(12) }} />
-      <CommonEditTextWidget value={value} hintText={hint} canEdit={false} width={w(200)} testId={`${testId}-field`} />
+      <CommonEditTextWidget value={value} hintText={hint} canEdit={false} width={w(200)} textStyle={rowValueStyle()} testId={`${testId}-field`} />
       <div style={{ width: w(4), flexShrink: 0 }} />
       {showMore ? LocalImage.getLocalImage('icon_more_gray.png', w(16), w(16)) : <div style={{ width: w(16), flexShrink: 0 }} />}
     </div>
