@@ -7,6 +7,8 @@ import { AppGlobals } from '../../AppGlobals';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BillModel } from '../../model/BillModel';
 import { BookMemberInfo } from '../../model/BookMemberInfo';
+import type { AppRoute } from '../../router/AppNavigator';
+import { RouteContext } from '../../router/RouteContext';
 import { appNavigator } from '../../router/Router';
 import { ChartDm, type ChartDmDeps } from './ChartDm';
 import { ChartHomeWidget } from './ChartHomeWidget';
@@ -106,43 +108,79 @@ describe('the statistics tab', () => {
     expect(pushes.at(-1)).toEqual(['tagBillsPage', { tag: '旅行', ...scope }]);
   });
 
-  it('opens the period menu by itself once, only when the tab first comes on screen', async () => {
-    const observers: { cb: IntersectionObserverCallback; seen: Element[] }[] = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        seen: Element[] = [];
-        constructor(readonly cb: IntersectionObserverCallback) {
-          observers.push(this);
-        }
-        observe(el: Element) {
-          this.seen.push(el);
-        }
-        disconnect() {
-          this.seen = [];
-        }
-      },
-    );
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      render(<ChartHomeWidget dm={chartDm(HOME)} />);
-      const report = async (ratio: number) =>
-        act(async () => {
-          for (const o of observers) for (const target of o.seen) o.cb([{ target, isIntersecting: ratio > 0, intersectionRatio: ratio } as IntersectionObserverEntry], o as never);
-        });
-      await report(0);
-      await report(0.3);
-      await act(async () => vi.advanceTimersByTime(2000));
-      expect(screen.queryByTestId('time-choose-menu')).toBeNull();
-      expect(SpUtils.getBoolean('needShowChartHomeTimeChoose', true)).toBe(true);
-      await report(1);
-      await act(async () => vi.advanceTimersByTime(600));
-      expect(screen.getByTestId('time-choose-menu')).toBeTruthy();
-      expect(SpUtils.getBoolean('needShowChartHomeTimeChoose', true)).toBe(false);
-    } finally {
+  describe('the period menu that opens by itself once', () => {
+    let observers: { cb: IntersectionObserverCallback; seen: Element[] }[] = [];
+    beforeEach(() => {
+      observers = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          seen: Element[] = [];
+          constructor(readonly cb: IntersectionObserverCallback) {
+            observers.push(this);
+          }
+          observe(el: Element) {
+            this.seen.push(el);
+          }
+          disconnect() {
+            this.seen = [];
+          }
+        },
+      );
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
       vi.useRealTimers();
       vi.unstubAllGlobals();
-    }
+    });
+    const report = async (ratio: number) =>
+      act(async () => {
+        for (const o of observers) for (const target of o.seen) o.cb([{ target, isIntersecting: ratio > 0, intersectionRatio: ratio } as IntersectionObserverEntry], o as never);
+      });
+    const wait = async (ms: number) => act(async () => vi.advanceTimersByTime(ms));
+    const menu = () => screen.queryByTestId('time-choose-menu');
+    const pref = () => SpUtils.getBoolean('needShowChartHomeTimeChoose', true);
+
+    it('waits while the tab is hidden or less than half on screen, then opens once', async () => {
+      render(<ChartHomeWidget dm={chartDm(HOME)} />);
+      await report(0);
+      await report(0.3);
+      await wait(2000);
+      expect([menu(), pref()]).toEqual([null, true]);
+      await report(1);
+      await wait(600);
+      expect(menu()).toBeTruthy();
+      expect(pref()).toBe(false);
+    });
+
+    it('stays closed when the tab goes off screen before it would open; a tap still opens it', async () => {
+      render(<ChartHomeWidget dm={chartDm(HOME)} />);
+      await report(1);
+      await wait(200);
+      await report(0);
+      await wait(600);
+      expect([menu(), pref()]).toEqual([null, false]);
+      await report(1);
+      await act(async () => fireEvent.click(screen.getByTestId('time-choose-label')));
+      expect(menu()).toBeTruthy();
+    });
+
+    it('does not open over a page pushed in front of the home page', async () => {
+      const home = { key: 1 } as AppRoute;
+      const stack = [home, { key: 2 } as AppRoute];
+      vi.spyOn(appNavigator, 'routes', 'get').mockImplementation(() => stack);
+      render(
+        <RouteContext.Provider value={home}>
+          <ChartHomeWidget dm={chartDm(HOME)} />
+        </RouteContext.Provider>,
+      );
+      await report(1);
+      await wait(600);
+      expect(menu()).toBeNull();
+      stack.pop();
+      await act(async () => fireEvent.click(screen.getByTestId('time-choose-label')));
+      expect(menu()).toBeTruthy();
+    });
   });
 
   it('a custom range has no chart card; an empty period says 暂无数据 in the ring and the list', async () => {

@@ -19,9 +19,11 @@ import { PieChartWidget } from '../../../common_lib/widget/PieChartWidget';
 import { appModels, hasAppModels } from '../../mainModels';
 import { ThemeStyleEvent } from '../../model/AppEvents';
 import type { BookMemberInfo } from '../../model/BookMemberInfo';
+import { useRoute } from '../../router/RouteContext';
 import { appNavigator } from '../../router/Router';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
+import { MenuController } from '../../widget/TimeChooseUtils';
 import { TimeChooseWidget } from '../../widget/TimeChooseWidget';
 import type { BookDm } from '../account_book/BookDm';
 import { BookMenberWidget } from '../account_book/BookMenberWidget';
@@ -137,29 +139,43 @@ function Pill({ text, label, onTap, testId }: { text: string; label: string; onT
 }
 
 /**
- * False until at least half of the element has been on screen. The home page makes every tab's page
- * at its start, long before the user opens the tab.
+ * Whether at least half of the element is on screen now, and whether it ever was. The home page makes
+ * every tab's page at its start, long before the user opens the tab.
  */
-export function useShownOnce(ref: RefObject<HTMLElement | null>): boolean {
-  const [shown, setShown] = useState(() => typeof IntersectionObserver === 'undefined');
+export function useOnScreen(ref: RefObject<HTMLElement | null>): { everShown: boolean; isOnScreen: () => boolean } {
+  const watched = typeof IntersectionObserver !== 'undefined';
+  const [everShown, setEverShown] = useState(!watched);
+  const now = useRef(!watched);
   useEffect(() => {
     const el = ref.current;
-    if (shown || !el) return;
+    if (!watched || !el) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (!entries.some((e) => e.isIntersecting && e.intersectionRatio >= 0.5)) return;
-        observer.disconnect();
-        setShown(true);
+        const entry = entries[entries.length - 1];
+        now.current = !!entry && entry.isIntersecting && entry.intersectionRatio >= 0.5;
+        if (now.current) setEverShown(true);
       },
       { threshold: [0.5] },
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [ref, shown]);
-  return shown;
+  }, [ref, watched]);
+  const [isOnScreen] = useState(() => () => now.current);
+  return { everShown, isOnScreen };
 }
 
-function Header({ dm, shown }: { dm: ChartDm; shown: boolean }) {
+/** The period menu's state; it opens only while the tab is in front (a tap, or its one opening by itself). */
+class ChartMenuController extends MenuController {
+  constructor(private readonly inFront: () => boolean) {
+    super();
+  }
+
+  override showMenu(): void {
+    if (this.inFront()) super.showMenu();
+  }
+}
+
+function Header({ dm, shown, menu }: { dm: ChartDm; shown: boolean; menu: MenuController }) {
   const kind = dm.showType;
   const arrows = kind === BillShowType.week || kind === BillShowType.month || kind === BillShowType.year;
   const choose = (index: number) => {
@@ -177,6 +193,7 @@ function Header({ dm, shown }: { dm: ChartDm; shown: boolean }) {
         <TimeChooseWidget
           // the menu opens by itself the first time the user sees the tab, not while it waits hidden
           spKey={shown ? CHART_TIME_CHOOSE_KEY : undefined}
+          controller={menu}
           showTime={dm.showTime}
           showArrow={arrows}
           onPre={() => void dm.loadPreBills()}
@@ -366,7 +383,10 @@ export function ChartHomeWidget(props: { dm?: ChartDm } = {}) {
   useDataManager(dm);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
-  const shown = useShownOnce(root);
+  const { everShown, isOnScreen } = useOnScreen(root);
+  const route = useRoute();
+  // in front: the tab on screen and no page pushed over the home page
+  const [menu] = useState(() => new ChartMenuController(() => isOnScreen() && (!route || appNavigator.routes.at(-1)?.key === route.key)));
   useEffect(() => {
     const sub = EventBusUtil.on(ThemeStyleEvent, () => redraw());
     return () => {
@@ -378,7 +398,7 @@ export function ChartHomeWidget(props: { dm?: ChartDm } = {}) {
   return (
     <div ref={root} data-testid="chart-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
       {getHomeTopWidget()}
-      <Header dm={dm} shown={shown} />
+      <Header dm={dm} shown={everShown} menu={menu} />
       <div data-testid="chart-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(24) }}>
         <Totals dm={dm} />
         {dm.showType !== BillShowType.customer && <BarCard dm={dm} />}
