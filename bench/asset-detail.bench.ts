@@ -11,6 +11,7 @@ import { DataBackUtils } from '../src/app/utils/DataBackUtils';
 import { recordingFeedback, UiFeedback } from '../src/app/utils/UiFeedback';
 import { visibleRange, stackOffsets } from '../src/common_lib/widget/WindowedListLogic';
 import { rng, seedBills } from './db-bills.fixture';
+import { medianTime } from './timing';
 
 const ASSET = 'bench-bank';
 const ON_ASSET = 20_000;
@@ -18,17 +19,6 @@ const REFUNDS = 1_000;
 const TARGET_MS = 150;
 const TARGET_RATIO = 3;
 const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
-
-async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 /**
  * The asset detail's load (every row's movement, the first screen's rows in full) of an asset that holds 20,000 of the 100,000 fixture bills (with 500
@@ -69,9 +59,9 @@ export async function main(): Promise<void> {
   const detail = new AssetDetailDm(ASSET);
   await detail.loadBills();
   const rows = detail.dayBills.reduce((n, d) => n + d.bills.length, 0);
-  const bareMs = await median(7, () => dbm.billDb.getBillsWithLikeAsset(ASSET));
-  const loadMs = await median(7, () => detail.loadBills());
-  const movesMs = await median(7, () => dbm.billDb.getMovesWithLikeAsset(ASSET));
+  const bareMs = await medianTime(7, () => dbm.billDb.getBillsWithLikeAsset(ASSET));
+  const loadMs = await medianTime(7, () => detail.loadBills());
+  const movesMs = await medianTime(7, () => dbm.billDb.getMovesWithLikeAsset(ASSET));
   const ratio = loadMs / bareMs;
   const met = loadMs < TARGET_MS && ratio <= TARGET_RATIO;
   console.log(`asset detail of ${rows.toLocaleString('en')} rows (${refunds.length} refunds) in ${detail.dayBills.length} days: balance ${detail.asset?.balance}`);

@@ -7,24 +7,10 @@ import { AMOUNT_ORDER, emptyFilter } from '../src/app/pages/bill/search/BillSear
 import { BillSearchDm } from '../src/app/pages/bill/search/BillSearchDm';
 import type { RefundLookup } from '../src/app/pages/bill/BillSums';
 import { FIXTURE_BOOKS, seedBills } from './db-bills.fixture';
+import { medianTime, middle } from './timing';
 
+const warmTime = (runs: number, fn: () => unknown) => medianTime(runs, fn, { warmUp: true });
 const ms = (v: number) => `${v.toFixed(1).padStart(8)} ms`;
-
-function median(times: number[]): number {
-  const s = [...times].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function timeRuns(runs: number, fn: () => Promise<unknown> | unknown): Promise<number> {
-  await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  return median(times);
-}
 
 /** Every hundredth bill has a refund of 1.00. */
 const refunds: RefundLookup = {
@@ -69,8 +55,8 @@ export async function main(): Promise<void> {
       whole.push(performance.now() - t);
     }
   }
-  const openFirst = median(firstRows);
-  const openWhole = median(whole);
+  const openFirst = middle(firstRows);
+  const openWhole = middle(whole);
   console.log(`opening search, 100,000 bills: first rows ${ms(openFirst)}, whole result by day ${ms(openWhole)}`);
 
   // Keyword searches against the bare statement of queryBills on the engine.
@@ -82,10 +68,10 @@ export async function main(): Promise<void> {
   for (const keyword of ['12.5', '备注 99', '工资']) {
     const like = `%${keyword}%`;
     let hits = 0;
-    const bare = await timeRuns(7, () => (hits = (JSON.parse(raw.selectValue(bareSql, [like, like, like, 0]) as string) as unknown[]).length));
+    const bare = await warmTime(7, () => (hits = (JSON.parse(raw.selectValue(bareSql, [like, like, like, 0]) as string) as unknown[]).length));
     const dm = makeDm();
     dm.setKeyword(keyword);
-    const ours = await timeRuns(7, () => dm.searchData());
+    const ours = await warmTime(7, () => dm.searchData());
     const ratio = ours / bare;
     keywordOk &&= ours < 300 && ratio <= 1.5;
     console.log(`keyword ${JSON.stringify(keyword).padEnd(9)} ${String(hits).padStart(6)} hits: search ${ms(ours)}   bare statement ${ms(bare)}   ratio ${ratio.toFixed(2)}`);
@@ -94,10 +80,10 @@ export async function main(): Promise<void> {
   // Filter and order changes over the whole opening result.
   const dm = makeDm();
   await dm.searchData();
-  const byBook = await timeRuns(9, () => dm.confirmFilter({ ...emptyFilter(), filterBooks: [books[1]] }));
-  const byAmount = await timeRuns(9, () => dm.confirmFilter({ ...emptyFilter(), orderType: AMOUNT_ORDER }));
-  const byDay = await timeRuns(9, () => dm.confirmFilter(emptyFilter()));
-  const switches = await timeRuns(9, () => dm.confirmFilter({ ...emptyFilter(), notInBudget: true, filterType: 0 }));
+  const byBook = await warmTime(9, () => dm.confirmFilter({ ...emptyFilter(), filterBooks: [books[1]] }));
+  const byAmount = await warmTime(9, () => dm.confirmFilter({ ...emptyFilter(), orderType: AMOUNT_ORDER }));
+  const byDay = await warmTime(9, () => dm.confirmFilter(emptyFilter()));
+  const switches = await warmTime(9, () => dm.confirmFilter({ ...emptyFilter(), notInBudget: true, filterType: 0 }));
   console.log(`filter by a book ${ms(byBook)}, amount order ${ms(byAmount)}, back to days ${ms(byDay)}, type and switch ${ms(switches)}`);
   const worst = Math.max(byBook, byAmount, byDay, switches);
 

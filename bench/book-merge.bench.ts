@@ -7,6 +7,7 @@ import { AccountBookInfo } from '../src/app/model/AccountBookInfo';
 import { mergeBooks } from '../src/app/pages/account_book/BookMerge';
 import { UiFeedback, recordingFeedback } from '../src/app/utils/UiFeedback';
 import { seedBills } from './db-bills.fixture';
+import { middle } from './timing';
 
 const MERGED = 20_000;
 const TARGET_MS = 1000;
@@ -45,8 +46,7 @@ export async function main(): Promise<void> {
     times.push(performance.now() - t);
     moved = (await db.rawQuery('SELECT count(*) AS n FROM billTab WHERE bookId = ? AND rowid IN (SELECT id FROM merged_rows)', ['book-travel']))[0].n as number;
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
+  const median = middle(times);
   console.log(`merge of ${MERGED.toLocaleString('en')} bills, local move   ${ms(median)}   (${moved.toLocaleString('en')} moved; target < ${TARGET_MS} ms: ${median < TARGET_MS ? 'met' : 'MISSED'})`);
 
   // For comparison: read the bills as records and rewrite each row, all columns, in one transaction.

@@ -11,19 +11,9 @@ import { BackBillManager } from '../src/app/utils/BackBillManager';
 import { CommonChannel } from '../src/app/utils/CommonChannel';
 import { builtInCatalogue } from '../service/src/modules/categoryCatalogue';
 import { seedModelsBench } from './models-seed';
+import { medianTime } from './timing';
 
 const TARGET_MS = 50;
-
-async function median(runs: number, fn: () => Promise<void>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 /**
  * Twenty category budgets of the month: the parents of the catalogue (so the roll-up has work),
@@ -66,7 +56,7 @@ async function one(size: number, monthBills: number): Promise<{ budgetMs: number
     fire: () => {},
   });
   await budget.loadBudgets();
-  const budgetMs = await median(9, () => budget.loadBudgets());
+  const budgetMs = await medianTime(9, () => budget.loadBudgets());
   const rows = budget.budgetItems.length;
   const parents = new Set(budget.categoryIdMap.values());
   const rolled = budget.budgetItems.filter((i) => parents.has(i.budget?.categoryId ?? '')).length;
@@ -75,7 +65,7 @@ async function one(size: number, monthBills: number): Promise<{ budgetMs: number
   home.initDayTime(now);
   home.loadCurrentMonthBills = async () => {};
   await home.loadBills();
-  const homeMs = await median(9, () => home.loadBills());
+  const homeMs = await medianTime(9, () => home.loadBills());
   const count = home.homeBillModels.reduce((n, g) => n + g.bills.length, 0);
 
   console.log(

@@ -8,6 +8,7 @@ import { CategoryModel } from '../src/app/model/CategoryModel';
 import { CategoryManagerDm, type CategoryManagerDeps } from '../src/app/pages/bill/category/CategoryManagerDm';
 import { recordingFeedback } from '../src/app/utils/UiFeedback';
 import { seedBills } from './db-bills.fixture';
+import { middle } from './timing';
 
 const CARRIED = 10_000;
 const SHARED_SAME_ID = 2_000;
@@ -68,8 +69,7 @@ export async function main(): Promise<void> {
     times.push(performance.now() - t);
     result = await counts();
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
+  const median = middle(times);
   console.log(
     `delete of a category on ${CARRIED.toLocaleString('en')} bills, local move   ${ms(median)}   (${result.moved.toLocaleString('en')} moved, ${result.kept.toLocaleString('en')} of the shared book kept; target < ${TARGET_MS} ms: ${median < TARGET_MS ? 'met' : 'MISSED'})`,
   );

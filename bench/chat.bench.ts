@@ -5,14 +5,14 @@
  * with the number of rows drawn at each step.
  * Run: npx tsx bench/chat.bench.ts
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { buildApp } from '../tools/buildApp';
 import { buildService } from '../service/src/app';
 import { issueToken } from '../service/src/auth';
 import { testConfig } from '../service/src/config';
@@ -24,8 +24,8 @@ import { BillModel } from '../src/app/model/BillModel';
 import { ActionBt, CommonRecommendModel, ImgModel, TextModel, VoiceModel } from '../src/app/model/ChatContent';
 import { Message } from '../src/app/model/Message';
 import { ChatDm, defaultChatDeps } from '../src/app/pages/chat/ChatDm';
+import { medianTime } from './timing';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COUNT = 10_000;
 const PAINT_TARGET_MS = 500;
 const RATIO_TARGET = 1.5;
@@ -90,17 +90,6 @@ export function mixedMessageRows(count = COUNT, now = Date.now()): Record<string
   return rows;
 }
 
-async function median(runs: number, fn: () => Promise<void>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 async function nodeRun(rows: Record<string, string | number | null>[]): Promise<{ bareMs: number; loadMs: number }> {
   setSqlEngine(new NodeEngine());
   AppGlobals.currentUserId = 'chatbench';
@@ -111,8 +100,8 @@ async function nodeRun(rows: Record<string, string | number | null>[]): Promise<
   for (const r of rows) batch.insert('messageTab', r);
   await batch.commit();
   await messageDb.getMessageInfos();
-  const bareMs = await median(7, async () => void (await messageDb.getMessageInfos()));
-  const loadMs = await median(7, async () => {
+  const bareMs = await medianTime(7, async () => void (await messageDb.getMessageInfos()));
+  const loadMs = await medianTime(7, async () => {
     const chat = new ChatDm(defaultChatDeps);
     await chat.loadData();
     chat.dispose();
@@ -135,7 +124,7 @@ export async function main(): Promise<void> {
 
   const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
   const dist = join(work, 'dist');
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'e2e', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], { cwd: root });
+  buildApp(dist, { mode: 'e2e' });
   const svc = await buildService(testConfig({ staticDir: dist, dataDir: work }));
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`;
@@ -145,7 +134,7 @@ export async function main(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });

@@ -4,21 +4,11 @@ import { NodeEngine } from '../src/app/db/sqlite/NodeEngine';
 import { setSqlEngine } from '../src/app/db/sqlite/Database';
 import { AccountBookInfo } from '../src/app/model/AccountBookInfo';
 import { FIXTURE_START, makeFixtureBills, seedBills } from './db-bills.fixture';
+import { medianTime } from './timing';
 
 const DAY = 86_400_000;
 
-async function timeIt(runs: number, fn: () => Promise<unknown> | unknown): Promise<number> {
-  await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
+const warmTime = (runs: number, fn: () => unknown) => medianTime(runs, fn, { warmUp: true });
 const ms = (v: number) => `${v.toFixed(2).padStart(8)} ms`;
 
 export async function main(): Promise<void> {
@@ -48,23 +38,23 @@ export async function main(): Promise<void> {
   const line = (name: string, ours: number, base: number) =>
     console.log(`${name.padEnd(36)} ours ${ms(ours)}   direct ${ms(base)}   ours/direct ${(ours / base).toFixed(2)}`);
 
-  const monthLayer = await timeIt(30, () => db.rawQuery(rangeSql, [monthStart, monthEnd, '0', 0]));
-  const monthDirect = await timeIt(30, () => direct(jsonSql, [monthStart, monthEnd, '0', 0]));
-  const monthObjects = await timeIt(10, () => raw.selectObjects(rangeSql, [monthStart, monthEnd, '0', 0]));
-  const monthRecords = await timeIt(30, () => billDb.getBillInfosWithRange(monthStart, monthEnd));
+  const monthLayer = await warmTime(30, () => db.rawQuery(rangeSql, [monthStart, monthEnd, '0', 0]));
+  const monthDirect = await warmTime(30, () => direct(jsonSql, [monthStart, monthEnd, '0', 0]));
+  const monthObjects = await warmTime(10, () => raw.selectObjects(rangeSql, [monthStart, monthEnd, '0', 0]));
+  const monthRecords = await warmTime(30, () => billDb.getBillInfosWithRange(monthStart, monthEnd));
   line(`month query, rows (${rows} rows)`, monthLayer, monthDirect);
   console.log(`${'  as BillModel records (accessor)'.padEnd(36)} ours ${ms(monthRecords)}   selectObjects ${ms(monthObjects)}`);
 
-  const yearLayer = await timeIt(10, () => db.rawQuery(rangeSql, [yearStart, yearEnd, '0', 0]));
-  const yearDirect = await timeIt(10, () => direct(jsonSql, [yearStart, yearEnd, '0', 0]));
-  const yearRecords = await timeIt(10, () => billDb.getBillInfosWithRangeWithBook(yearStart, yearEnd, '0'));
+  const yearLayer = await warmTime(10, () => db.rawQuery(rangeSql, [yearStart, yearEnd, '0', 0]));
+  const yearDirect = await warmTime(10, () => direct(jsonSql, [yearStart, yearEnd, '0', 0]));
+  const yearRecords = await warmTime(10, () => billDb.getBillInfosWithRangeWithBook(yearStart, yearEnd, '0'));
   line(`year query, rows (${yearRows} rows)`, yearLayer, yearDirect);
   console.log(`${'  as BillModel records (accessor)'.padEnd(36)} ours ${ms(yearRecords)}`);
 
   const idSql = 'SELECT * FROM billTab WHERE billId=? ORDER BY rowid';
   const idJson = `SELECT json_group_array(json_object(${cols.map((c) => `'${c}', ${c}`).join(', ')})) FROM (${idSql})`;
-  const byIdLayer = await timeIt(200, () => billDb.getBillWithId('bill-1-77777'));
-  const byIdDirect = await timeIt(200, () => direct(idJson, ['bill-1-77777']));
+  const byIdLayer = await warmTime(200, () => billDb.getBillWithId('bill-1-77777'));
+  const byIdDirect = await warmTime(200, () => direct(idJson, ['bill-1-77777']));
   line('getBillWithId', byIdLayer, byIdDirect);
 
   const extra = makeFixtureBills(10_000, 2, 'extra');
@@ -72,12 +62,12 @@ export async function main(): Promise<void> {
   const keys = Object.keys(maps[0]);
   const insertSql = `INSERT INTO billTab (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
   let round = 0;
-  const batchLayer = await timeIt(3, async () => {
+  const batchLayer = await warmTime(3, async () => {
     const batch = db.batch();
     for (const m of maps) batch.insert('billTab', { ...m, billId: `${m.billId}-${round++}` });
     await batch.commit();
   });
-  const batchDirect = await timeIt(3, () => {
+  const batchDirect = await warmTime(3, () => {
     const stmt = raw.prepare(insertSql);
     raw.exec('BEGIN IMMEDIATE');
     try {

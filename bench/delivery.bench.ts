@@ -4,19 +4,18 @@
  * Counted on the service's sockets (headers and bodies, as sent), until it has been quiet for 2.5 s.
  * Run: npx tsx bench/delivery.bench.ts
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium, PHONE_CONTEXT } from '../e2e/chromium';
+import { buildApp } from '../tools/buildApp';
 import { buildService } from '../service/src/app';
 import { issueToken } from '../service/src/auth';
 import { testConfig } from '../service/src/config';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const QUIET_MS = 2500;
 
 interface Traffic {
@@ -29,19 +28,7 @@ interface Traffic {
 export async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'delivery-bench-'));
   const dist = join(work, 'dist');
-  execFileSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--logLevel',
-      'error',
-      '--outDir',
-      dist,
-      '--emptyOutDir',
-    ],
-    { cwd: root },
-  );
+  buildApp(dist);
 
   const svc = await buildService(testConfig({ staticDir: dist, dataDir: work }));
   const sockets: Socket[] = [];
@@ -83,23 +70,10 @@ export async function main(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     // a user who signed in before: the session is in the preferences
     // (a script text: functions compiled by tsx carry helpers the page lacks)
     const prefs = { agreement: true, token, user_info: JSON.stringify(user) };

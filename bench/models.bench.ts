@@ -7,6 +7,7 @@ import { AssetDm } from '../src/app/pages/asset/AssetDm';
 import { BillHomeDm } from '../src/app/pages/bill/BillHomeDm';
 import { CommonChannel } from '../src/app/utils/CommonChannel';
 import { seedModelsBench } from './models-seed';
+import { middle } from './timing';
 
 /** Median of the runs; a run that answers a number reports its own time. */
 async function median(runs: number, fn: () => Promise<number | void>): Promise<number> {
@@ -16,8 +17,7 @@ async function median(runs: number, fn: () => Promise<number | void>): Promise<n
     const own = await fn();
     times.push(typeof own === 'number' ? own : performance.now() - t);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return middle(times);
 }
 
 async function one(size: number, monthBills: number): Promise<void> {

@@ -13,6 +13,7 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Category delete', () => import('./category-delete.bench')],
   ['Chat with 10,000 messages', () => import('./chat.bench')],
   ['Asset detail', () => import('./asset-detail.bench')],
+  ['Spreadsheet export and import', () => import('./spreadsheet.bench')],
   ['Statistics and calendar loads', () => import('./chart.bench')],
 ];
 

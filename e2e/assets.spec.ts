@@ -1,4 +1,5 @@
-import { receiptPng, serviceBills, serviceGet } from './asset-kit';
+import { serviceBills, serviceGet } from './asset-kit';
+import { receiptPng } from './picture-kit';
 import { AssetEditorScreen } from './pages/AssetEditorScreen';
 import type { AssetTabScreen } from './pages/AssetTabScreen';
 import { BankScreen } from './pages/BankScreen';

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { BillImgQuestion, expect, HomeScreen, signInFreshUser, test, TestHandle, watchErrors } from './pages';
-import { billOf, noisePng, pullBook, saveBills, serviceUser } from './search-kit';
+import { noisePng } from './picture-kit';
+import { billOf, pullBook, saveBills, serviceUser } from './search-kit';
 
 /** The user whose picture uploads the service refuses (its setting in playwright.config.ts). */
 const FAILING_PHONE = '19900000001';

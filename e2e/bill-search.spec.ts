@@ -57,7 +57,7 @@ test('1. from the home page\'s search icon the page lists every live bill by day
   const { ids } = await seedBills(page, handle);
   const search = await openSearch(page);
   await expect(search.rows).toHaveCount(8);
-  expect(await search.rowIds()).toEqual([ids.breakfast, ids.taxi, ids.transfer, ids.flight, ids.salary, ids.clothes, ids.snack, ids.deposit]);
+  await expect.poll(() => search.rowIds()).toEqual([ids.breakfast, ids.taxi, ids.transfer, ids.flight, ids.salary, ids.clothes, ids.snack, ids.deposit]);
   await expect(search.days).toHaveText([0, 1, 2, 3, 4, 5, 6].map((d) => shanghaiDay(shanghaiNoon(d))));
   await expect(search.expense).toHaveText('320.50');
   await expect(search.income).toHaveText('8000.00');
@@ -75,7 +75,7 @@ test('2. "12.5" finds the bill of -12.50 and the remark that holds it; a word wi
   const { ids } = await seedBills(page, handle);
   const search = await openSearch(page);
   await search.search('12.5');
-  expect(await search.rowIds()).toEqual([ids.breakfast, ids.taxi]);
+  await expect.poll(() => search.rowIds()).toEqual([ids.breakfast, ids.taxi]);
   await expect(search.expense).toHaveText('60.50');
   await expect(search.income).toHaveText('0');
   await search.clearKeyword();
@@ -95,7 +95,7 @@ test('3. the filter narrows by book, no asset, category, tag, one day, refunds a
   let filter = await search.openFilter();
   await filter.shot('search-filter-sheet');
   search = await (await filter.chooseBooks('旅行')).confirm();
-  expect(await search.rowIds()).toEqual([ids.flight]);
+  await expect.poll(() => search.rowIds()).toEqual([ids.flight]);
 
   filter = await search.openFilter();
   expect(await filter.value('选择账本')).toBe('旅行');
@@ -103,7 +103,7 @@ test('3. the filter narrows by book, no asset, category, tag, one day, refunds a
   await expect(search.rows).toHaveCount(8);
 
   search = await (await (await search.openFilter()).chooseAsset('不关联资产')).confirm();
-  expect(await search.rowIds()).toEqual([ids.taxi]);
+  await expect.poll(() => search.rowIds()).toEqual([ids.taxi]);
   search = await (await search.openFilter()).reset();
 
   filter = await (await search.openFilter()).chooseCategory('食品餐饮', '早餐');
@@ -114,18 +114,18 @@ test('3. the filter narrows by book, no asset, category, tag, one day, refunds a
   expect([await filter.value('选择分类'), await filter.value('选择标签')]).toEqual(['早餐', '出差']);
   expect(await filter.value('选择日期')).toMatch(/^(\d{4}\/\d{2}\/\d{2})-\1$/);
   search = await filter.confirm();
-  expect(await search.rowIds()).toEqual([ids.breakfast]);
+  await expect.poll(() => search.rowIds()).toEqual([ids.breakfast]);
   search = await (await search.openFilter()).reset();
 
   search = await (await (await search.openFilter()).chooseType('退款账单')).confirm();
-  expect(await search.rowIds()).toEqual([ids.clothes]);
+  await expect.poll(() => search.rowIds()).toEqual([ids.clothes]);
   await expect(search.expense).toHaveText('60.00');
 
   filter = await (await search.openFilter()).chooseType('资产转账(不计入收支)');
   search = await (await filter.chooseOrder('金额排序')).confirm();
-  expect(await search.rowIds()).toEqual([ids.transfer]);
+  await expect.poll(() => search.rowIds()).toEqual([ids.transfer]);
   search = await (await (await search.openFilter()).chooseType('普通账单')).confirm();
-  expect(await search.rowIds()).toEqual([ids.salary, ids.flight, ids.clothes, ids.taxi, ids.breakfast, ids.snack]);
+  await expect.poll(() => search.rowIds()).toEqual([ids.salary, ids.flight, ids.clothes, ids.taxi, ids.breakfast, ids.snack]);
   await expect(search.days).toHaveCount(0);
   await expect(search.row(ids.salary).getByTestId('bill-day')).toHaveText(shanghaiDay(shanghaiNoon(3)));
   await search.shot('search-by-amount');

@@ -1,4 +1,3 @@
-import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
   BookManagerScreen,
@@ -11,50 +10,13 @@ import {
   TestHandle,
   watchErrors,
 } from './pages';
-
-/** A solid 96 x 96 PNG, made here so the road needs no picture file. */
-function pngFixture(): { name: string; mimeType: string; buffer: Buffer } {
-  const size = 96;
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, (_, x) => [255, 120 + x, 60]).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  const buffer = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
-  return { name: 'cover.png', mimeType: 'image/png', buffer };
-}
+import { PHONE_CONTEXT } from './chromium';
+import { coverPng } from './picture-kit';
 
 /** A second phone: its own browser context, like the first one's. */
 async function secondPhone(browser: Browser): Promise<BrowserContext> {
   const base = test.info().project.use;
-  return browser.newContext({
-    baseURL: base.baseURL,
-    viewport: { width: 390, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  return browser.newContext({ baseURL: base.baseURL, ...PHONE_CONTEXT });
 }
 
 /** One user on one phone: signed in afresh, with the shell's test handle. */
@@ -108,7 +70,7 @@ test('two phones share a book: created with a cover, invited, joined, seen, limi
   await managerA.shot('books-manager-start');
   const typeSheet = await (await managerA.tapAddBook()).choose('共享账本');
   await typeSheet.shot('books-type-sheet');
-  const nameSheet = await (await typeSheet.next()).chooseCover(pngFixture());
+  const nameSheet = await (await typeSheet.next()).chooseCover(coverPng());
   await nameSheet.type('我们的家');
   await nameSheet.shot('books-name-sheet');
   const editorA = await nameSheet.createShared('我们的家');

@@ -199,7 +199,7 @@ test('3. on the parents and one parent\'s children: add, rename the default chil
   expect(await u.serviceChildren('食品餐饮')).not.toContain('午餐');
 
   // delete with the box: the bills go
-  del = await (await manager.tapDelete('晚餐')).tickDeleteBills();
+  del = await (await manager.tapDelete('晚餐')).checkDeleteBills();
   await expect(del.description).toHaveText('删除后，该分类下的账单\n将被永久删除，无法恢复');
   manager = await del.delete();
   await expect(manager.row('晚餐')).toHaveCount(0);

@@ -32,6 +32,7 @@ test('a held-to-talk message shows its length and words and becomes a bill; its 
   await expect(chat.billCards).toHaveCount(1);
   await expect(chat.billCards.getByTestId('bill-card-amount')).toHaveText('-25.00');
   await expect.poll(async () => (await serviceBills(page)).map((b) => b.amount)).toEqual(['-25.00']);
+  await shot(page, 'chat-voice-card');
   const menu = await chat.longPress(voice.locator('xpath=ancestor::*[@data-testid="chat-bubble"][1]'));
   expect(await menu.entries()).toEqual(['多选', '删除']);
   await menu.choose('删除');

@@ -84,6 +84,25 @@ test('a copied bill card shows next to its source; a card deleted through its co
   expect(kept.map((b) => b.billId)).toEqual(expect.arrayContaining(left));
 });
 
+test('marked messages deleted at the oldest end of a long chat leave the view filled with the messages after them', async ({ home }) => {
+  const chat = await home.chatTab();
+  await expect(chat.firstTip).toBeVisible();
+  for (let yuan = 21; yuan <= 28; yuan++) await (await chat.send(`打车${yuan}`)).replied();
+  await expect(chat.billCard('打车')).not.toHaveCount(0);
+  await chat.scrollToOldest();
+  const menu = await chat.longPress(chat.textBubble('打车21'));
+  await menu.choose('多选');
+  await chat.mark(chat.firstTipRow);
+  for (const yuan of ['21', '22']) {
+    await chat.mark(chat.textRow(`打车${yuan}`));
+    await chat.mark(chat.billRow('打车').filter({ hasText: `-${yuan}.00` }));
+  }
+  await (await chat.deleteMarked()).confirm();
+  await expect(chat.firstTip).toHaveCount(0);
+  await expect(chat.textBubble('打车23')).toBeVisible();
+  expect(await chat.viewCovered()).toBe(true);
+});
+
 test('a card edited on the bill’s detail shows the saved bill; one deleted there leaves the chat; "手工记账" saves a bill by hand', async ({ home, page }) => {
   const chat = await home.chatTab();
   await (await chat.send('打车20')).replied();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demo, openGallery, result, shotInto } from './gallery-kit';
+import { settledCentre } from './touch-kit';
 
 const shots = 'test-results/controls';
 
@@ -28,19 +29,8 @@ async function tapAt(page: Page, locator: ReturnType<Page['getByTestId']>) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** The element's centre once it has stopped moving (sheets slide in before they can be touched). */
-async function centre(page: Page, testId: string, nth = 0) {
-  const locator = page.getByTestId(testId).nth(nth);
-  let box = (await locator.boundingBox())!;
-  for (let i = 0; i < 50; i++) {
-    await page.waitForTimeout(50);
-    const next = (await locator.boundingBox())!;
-    const still = Math.abs(next.x - box.x) < 0.5 && Math.abs(next.y - box.y) < 0.5;
-    box = next;
-    if (still) break;
-  }
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+/** The centre of the `nth` element of a test id once it has stopped moving. */
+const centre = (page: Page, testId: string, nth = 0) => settledCentre(page, page.getByTestId(testId).nth(nth));
 
 test('amount keypad: "12+3.5-" then "保存" hands 15.5 to the page', async ({ page }) => {
   const errors = await openGallery(page);

@@ -180,10 +180,11 @@ test.describe('with the phone around the app', () => {
     const first = await signInFreshUser(page, phone);
     const holderId = (await handle.state()).userId;
     await new PhoneStandIn(page).hostCalls('sendBill', { payTime: null, priceDesc: '早餐', price: '-8.00', orderId: `mine${Date.now()}`, source: 'wechat' });
+    // the capture's message is stored before its bill: wait for both
     await expect.poll(async () => (await handle.messages()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await handle.bills()).length).toBeGreaterThan(0);
     const holderMessages = await handle.messages();
     const holderBills = await handle.bills();
-    expect(holderBills.length).toBeGreaterThan(0);
     const login = await (await (await first.openMinePage()).openUserInfo()).logout();
     await expect(login.root).toBeVisible();
 

@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { deflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
 import { HomeScreen } from './pages/HomeScreen';
 import { Preferences } from './pages/Preferences';
@@ -71,42 +69,4 @@ export async function pullBook(page: Page, handle: TestHandle, userId: string, b
   await page.reload();
   await new HomeScreen(page).shown();
   await expect.poll(async () => (await handle.bills()).filter((b) => b.bookId === bookId).length, { timeout: 20_000 }).toBe(count);
-}
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-  return Buffer.concat([head, data, crc]);
-}
-
-/**
- * A PNG of noise of about `bytes` bytes (noise does not deflate, so the file is as large as its
- * pixels): a real picture the browser can decode and shrink.
- */
-export function noisePng(bytes: number): Buffer {
-  const side = Math.max(8, Math.round(Math.sqrt(bytes / 3)));
-  const rows: Buffer[] = [];
-  for (let y = 0; y < side; y++) rows.push(Buffer.concat([Buffer.from([0]), randomBytes(side * 3)]));
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(side, 0);
-  ihdr.writeUInt32BE(side, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 1 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }

@@ -1,12 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from './buildApp';
 import { devOnlyContentOf } from './distCheck';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const temp = mkdtempSync(join(tmpdir(), 'dist-check-'));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
@@ -21,22 +19,7 @@ function put(dir: string, files: Record<string, string>): string {
 describe('the production build', () => {
   it('holds no test handle, development page or in-process engine', () => {
     const out = join(temp, 'production');
-    execFileSync(
-      process.execPath,
-      [
-        join(root, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--logLevel',
-        'error',
-        '--outDir',
-        out,
-        '--emptyOutDir',
-      ],
-      {
-        cwd: root,
-        stdio: 'pipe',
-      },
-    );
+    buildApp(out, { quiet: true });
     expect(devOnlyContentOf(out)).toEqual([]);
   }, 120_000);
 });

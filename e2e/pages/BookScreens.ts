@@ -1,7 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { DeleteSheet } from './DeleteSheet';
 import { Screen } from './Screen';
 import { settledCentre, touchPressDrag } from '../touch-kit';
 import { CategoryChooserScreen } from './CategoryScreens';
+
+/** The delete sheet of a book, over the book manager. */
+export type DeleteBookSheet = DeleteSheet<BookManagerScreen>;
 
 /** A page shown for its route, the top one of the stack. */
 abstract class PageScreen extends Screen {
@@ -51,7 +55,7 @@ export class BookManagerScreen extends PageScreen {
 
   async tapDelete(name: string): Promise<DeleteBookSheet> {
     await this.root.getByLabel(`删除${name}`).click();
-    return new DeleteBookSheet(this.page, this).shown();
+    return new DeleteSheet<BookManagerScreen>(this.page, this).shown();
   }
 
   /** Presses the book's drag handle and moves it below the last book. */
@@ -270,35 +274,6 @@ export class InviteSheet extends Screen {
     await expect(this.toast('复制成功')).toBeVisible();
     await expect(this.root).toHaveCount(0);
     return this.editor;
-  }
-}
-
-/** The delete sheet of a book, with its check box. */
-export class DeleteBookSheet extends Screen {
-  constructor(
-    page: Page,
-    private readonly manager: BookManagerScreen,
-  ) {
-    super(page);
-  }
-
-  get root(): Locator {
-    return this.page.getByTestId('delete-dialog');
-  }
-
-  get description(): Locator {
-    return this.root.getByTestId('delete-dialog-desc');
-  }
-
-  async checkDeleteBills(): Promise<DeleteBookSheet> {
-    await this.root.getByRole('checkbox').click();
-    return this;
-  }
-
-  async delete(): Promise<BookManagerScreen> {
-    await this.root.getByRole('button', { name: '删除' }).click();
-    await expect(this.root).toHaveCount(0);
-    return this.manager;
   }
 }
 

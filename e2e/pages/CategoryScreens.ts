@@ -1,10 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
+import { DeleteSheet } from './DeleteSheet';
 import { Screen } from './Screen';
 import { settledCentre, touchPressDrag } from '../touch-kit';
 
 /** The shown page of a route name, or of a page opened without one (""). */
 const shownPage = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"][aria-hidden="false"]`);
+
+/** "确定要删除此分类吗" with "删除此分类中的所有账单", over the category manager. */
+export type DeleteCategorySheet = DeleteSheet<CategoryManagerScreen>;
 
 /** "选择分类" / "支出" "收入": the book's parents by tab, the unfolded parent's children under its row. */
 export class CategoryChooserScreen extends Screen {
@@ -122,7 +126,7 @@ export class CategoryManagerScreen extends Screen {
 
   async tapDelete(name: string): Promise<DeleteCategorySheet> {
     await this.row(name).getByRole('button', { name: '删除' }).click();
-    return new DeleteCategorySheet(this.page, this).shown();
+    return new DeleteSheet<CategoryManagerScreen>(this.page, this).shown();
   }
 
   /** A tap on delete that the page refuses with a toast. */
@@ -261,35 +265,6 @@ export class MoveCategorySheet extends Screen {
 
   async moveTo(parent: string): Promise<CategoryManagerScreen> {
     await this.root.getByRole('button', { name: parent, exact: true }).click();
-    await expect(this.root).toHaveCount(0);
-    return this.manager;
-  }
-}
-
-/** "确定要删除此分类吗" with "删除此分类中的所有账单". */
-export class DeleteCategorySheet extends Screen {
-  constructor(
-    page: Page,
-    private readonly manager: CategoryManagerScreen,
-  ) {
-    super(page);
-  }
-
-  get root(): Locator {
-    return this.page.getByTestId('delete-dialog');
-  }
-
-  get description(): Locator {
-    return this.root.getByTestId('delete-dialog-desc');
-  }
-
-  async tickDeleteBills(): Promise<DeleteCategorySheet> {
-    await this.root.getByRole('checkbox').click();
-    return this;
-  }
-
-  async delete(): Promise<CategoryManagerScreen> {
-    await this.root.getByRole('button', { name: '删除' }).click();
     await expect(this.root).toHaveCount(0);
     return this.manager;
   }

@@ -77,6 +77,34 @@ export class ChatTabScreen extends Screen {
     return rows;
   }
 
+  /** Scrolls to the oldest message, as a finger pulling the list down until it stops. */
+  async scrollToOldest(): Promise<ChatTabScreen> {
+    // rows drawn for the first time are measured in the next frames and may move the view
+    await expect
+      .poll(async () =>
+        this.list.evaluate(async (el) => {
+          el.scrollTop = 0;
+          for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+          const tip = el.querySelector('[data-testid="first-tip-card"]');
+          return el.scrollTop === 0 && tip !== null && tip.getBoundingClientRect().top >= el.getBoundingClientRect().top;
+        }),
+      )
+      .toBe(true);
+    return this;
+  }
+
+  /** Whether drawn rows cover the list's view from top to bottom (sampled every tenth of its height). */
+  async viewCovered(): Promise<boolean> {
+    return this.list.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll('[data-key]')].map((r) => r.getBoundingClientRect());
+      return [0.05, 0.15, 0.25, 0.35, 0.45, 0.55, 0.65, 0.75, 0.85, 0.95].every((f) => {
+        const y = view.top + view.height * f;
+        return rows.some((r) => r.top <= y && r.bottom >= y);
+      });
+    });
+  }
+
   /** Taps one of the first tip's examples; the request is under way. */
   async tapExample(text: string): Promise<ChatTabScreen> {
     await this.firstTip.getByText(text, { exact: true }).tap();
@@ -188,6 +216,11 @@ export class ChatTabScreen extends Screen {
   /** The row of the bill card with that remark. */
   billRow(remark: string | RegExp): Locator {
     return this.rows.filter({ has: this.page.getByTestId('bill-card-remark').getByText(remark) });
+  }
+
+  /** The row of the first tip. */
+  get firstTipRow(): Locator {
+    return this.rows.filter({ has: this.page.getByTestId('first-tip-card') });
   }
 
   /** The row of the text message with those words. */

@@ -9,7 +9,7 @@ export { ARTIFACTS, settle, shot } from './settle';
 export { SplashScreen } from './SplashScreen';
 export { TestHandle, type PhoneBill, type ShellState } from './TestHandle';
 export { expect, newPhone, signInFreshUser, signInWithoutPhone, test, watchErrors, type AppFixtures } from './fixtures';
-export { BookEditorScreen, BookManagerScreen, BookMergeScreen, BookNameSheet, BookTypeSheet, DeleteBookSheet, InviteSheet, JoinBookSheet } from './BookScreens';
+export { BookEditorScreen, BookManagerScreen, BookMergeScreen, BookNameSheet, BookTypeSheet, type DeleteBookSheet, InviteSheet, JoinBookSheet } from './BookScreens';
 export { ChatSettingScreen } from './ChatSettingScreen';
 export { ColorPickerSheet } from './ColorPickerSheet';
 export { ColorSheet } from './ColorSheet';
@@ -18,11 +18,12 @@ export { HomeSettingScreen } from './HomeSettingScreen';
 export { ImageChooserSheet } from './ImageChooserSheet';
 export { LockScreen } from './LockScreen';
 export { ScreenLockSettingScreen } from './ScreenLockSettingScreen';
+export { DeleteSheet } from './DeleteSheet';
 export {
   CategoryChooserScreen,
   CategoryManagerScreen,
   CategorySheet,
-  DeleteCategorySheet,
+  type DeleteCategorySheet,
   IconChooserScreen,
   MoveCategorySheet,
   TagScreen,
@@ -50,4 +51,5 @@ export {
 } from './ScheduledScreens';
 export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
 export { BillImgQuestion, BillSearchScreen, DateRangeSheet, SearchFilterSheet, UploadBillImgScreen } from './BillSearchScreens';
+export { BillExportScreen, BillInScreen, ImportConfirmSheet, ImportExportScreen, LoadingOverlay, PreviewScreen, StatementGuideScreen, TipDialog, rangeText, type Day, type PickFile } from './SpreadsheetScreens';
 export { BillTimeSheet, CalendarScreen, ChartBookSheet, ChartMemberSheet, ChartRangeSheet, ChartTabScreen } from './ChartScreens';

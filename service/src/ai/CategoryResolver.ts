@@ -113,6 +113,12 @@ export class CategoryResolver {
     return s.children.get(n) ?? (s.groups.has(n) ? childrenOf(s.groups.get(n)!)[0] : null) ?? null;
   }
 
+  /** A child category of that side with exactly that name (trimmed); the user's own wins. */
+  childNamed(name: string, side: Side): ChosenCategory | null {
+    const n = this.sides[side].children.get(name.trim());
+    return n ? asChosen(n) : null;
+  }
+
   /** A child of that side by id. */
   byId(id: string, side: Side): ChosenCategory | null {
     const n = this.sides[side].byId.get(id);

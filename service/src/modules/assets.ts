@@ -10,7 +10,6 @@ import {
   optText,
   reqText,
   stamp,
-  usernameOf,
   checkId,
 } from './ledgerCommon';
 import { newServiceId, storeServiceBill, type BillJson } from './bills';
@@ -57,7 +56,7 @@ export function listAssets(db: Db, userId: string) {
 
 function correctionBill(db: Db, userId: string, assetId: string, amount: string): BillJson {
   const now = Date.now();
-  return storeServiceBill(db, {
+  return storeServiceBill(db, userId, {
     categoryName: '余额调整',
     categoryId: '',
     categoryImgUrl: 'assets/category/others.png',
@@ -68,25 +67,7 @@ function correctionBill(db: Db, userId: string, assetId: string, amount: string)
     remark: '',
     createTime: now,
     billTime: now,
-    message: null,
-    hasUpload: 0,
-    platformBillId: null,
-    platform: null,
-    budgetId: null,
-    inBudget: 1,
-    inStatistics: 1,
     recordType: 8,
-    updateUserName: usernameOf(db, userId),
-    status: 0,
-    bookType: 'normal',
-    userId,
-    imgs: null,
-    extra: null,
-    tag1: null,
-    tag2: null,
-    tag3: null,
-    tag4: null,
-    tag5: null,
   });
 }
 

@@ -26,6 +26,9 @@ const history = (user: string, billId: string) => kit.get(user, '/api/app/bills/
 describe('versions kept by bill saves', () => {
   it('keeps the same columns as the bill table', () => {
     expect([...VERSION_KEYS]).toEqual([...BILL_KEYS]);
+    const columns = (table: string) => (kit.svc.db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
+    expect(columns('bill_versions').sort()).toEqual([...VERSION_KEYS, 'versionId', 'bookName', 'assetName'].sort());
+    expect(columns('bills')).toEqual(expect.arrayContaining([...BILL_KEYS]));
   });
 
   it('lists every replaced version oldest first, each with the names sent with its own save', async () => {

@@ -1,6 +1,7 @@
 import { prepared, type Db } from '../db';
 import type { ServiceModule } from '../context';
 import { fail, ok } from '../envelope';
+import { BILL_KEYS } from './billKeys';
 import type { BillJson } from './bills';
 import { asObject, bad, canUseBook, checkId, optText, queryText } from './ledgerCommon';
 
@@ -17,39 +18,8 @@ import { asObject, bad, canUseBook, checkId, optText, queryText } from './ledger
  * creation) first, each a bill with bookName and assetName, for a bill the caller may see.
  */
 
-/** The stored keys of a bill version: those of the bill table (bills.ts imports this module). */
-export const VERSION_KEYS = [
-  'categoryName',
-  'categoryId',
-  'categoryImgUrl',
-  'amount',
-  'billId',
-  'assetId',
-  'bookId',
-  'remark',
-  'createTime',
-  'updateTime',
-  'billTime',
-  'message',
-  'hasUpload',
-  'platformBillId',
-  'platform',
-  'budgetId',
-  'inBudget',
-  'inStatistics',
-  'recordType',
-  'updateUserName',
-  'status',
-  'bookType',
-  'userId',
-  'imgs',
-  'extra',
-  'tag1',
-  'tag2',
-  'tag3',
-  'tag4',
-  'tag5',
-] as const satisfies readonly (keyof BillJson)[];
+/** The stored keys of a bill version: those of the bill table. */
+export const VERSION_KEYS = BILL_KEYS;
 
 export const billHistoryMigrations = [
   {

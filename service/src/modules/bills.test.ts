@@ -171,40 +171,59 @@ describe('bad input stores nothing', () => {
     expect(kit.svc.db.prepare('SELECT billId FROM bills ORDER BY billId').all()).toEqual(bills.map((b) => ({ billId: b.billId })));
   });
 
-  it('an import batch gets each bill\'s category in order, found by name in the book\'s catalogue', async () => {
-    const row = (categoryName: string | null, amount: string, over: Record<string, unknown> = {}) =>
-      billOf({ categoryName, categoryId: null, categoryImgUrl: null, amount, recordType: null, status: null, inBudget: null, inStatistics: null, hasUpload: null, ...over });
-    const bills = [
-      row('午餐', '-35'),
-      row('工资', '8000.00'),
-      row('火星旅行', '-12'),
-      row('火星旅行', '12'),
-      row('餐饮', '0'),
-      row(null, '-3'),
-      billOf({ categoryName: '自选', categoryId: '1011', categoryImgUrl: 'mine.png' }),
-    ];
+  const importRow = (categoryName: string | null, amount: string, over: Record<string, unknown> = {}) =>
+    billOf({ categoryName, categoryId: null, categoryImgUrl: null, amount, recordType: null, status: null, inBudget: null, inStatistics: null, hasUpload: null, ...over });
+  const cat = (categoryName: string | null, categoryId: string | null, categoryImgUrl: string | null) => ({ categoryName, categoryId, categoryImgUrl });
+  const OTHER = cat('其他', '199', 'assets/category/others.png');
+
+  it.each([
+    ['an expense found among the expenses', '午餐', '-35', cat('午餐', '1012', 'assets/category/wucan.png')],
+    ['an income found among the incomes', '工资', '8000.00', cat('工资', '201', 'assets/category/salary.png')],
+    ['an expense named only among the incomes', '工资', '-100', cat('工资', '201', 'assets/category/salary.png')],
+    ['an income named only among the expenses', '午餐', '12', cat('午餐', '1012', 'assets/category/wucan.png')],
+    ['a name on both sides, by the sign', '其他', '5', cat('其他', '299', 'assets/category/others.png')],
+    ['the same name as an expense', '其他', '-5', cat('其他', '199', 'assets/category/others.png')],
+    ['an amount of 0 (no "-": the incomes first)', '红包', '0', cat('红包', '205', 'assets/category/redpacket_in.png')],
+    ['a group name that is also its first child', '食品餐饮', '-1', cat('食品餐饮', '101', 'assets/category/meals.png')],
+    ['an old name the catalogue no longer has', '餐饮', '-1', OTHER],
+    ['an unknown name as an expense', '火星旅行', '-12', OTHER],
+    ['an unknown name as an income', '火星旅行', '12', OTHER],
+    ['no name', null, '-3', OTHER],
+  ])('an import batch gives %s its category by name', async (_n, name, amount, expected) => {
+    const bill = importRow(name, amount);
+    const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [bill] });
+    expect(r).toMatchObject({ code: 200, data: { count: 1, category: [expected] } });
+    const pulled = (await kit.get('alice', '/api/app/bills_v2', { pageSize: 6000 })).data.list;
+    expect(pulled.map((b: any) => cat(b.categoryName, b.categoryId, b.categoryImgUrl))).toEqual([expected]);
+  });
+
+  it('answers the categories in bill order; a bill with its own category, and a stored one sent again, keep theirs', async () => {
+    const bills = [importRow('午餐', '-35'), billOf({ categoryName: '自选', categoryId: '1011', categoryImgUrl: 'mine.png' }), importRow('火星旅行', '1')];
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills });
-    expect(r.code).toBe(200);
-    const cat = (categoryName: string | null, categoryId: string | null, categoryImgUrl: string | null) => ({ categoryName, categoryId, categoryImgUrl });
-    expect(r.data).toEqual({
-      count: 7,
-      category: [
-        cat('午餐', '1012', 'assets/category/wucan.png'),
-        cat('工资', '201', 'assets/category/salary.png'),
-        cat('其他', '199', 'assets/category/others.png'),
-        cat('其他', '299', 'assets/category/others.png'),
-        cat('其他', '199', 'assets/category/others.png'),
-        cat(null, null, null),
-        cat('自选', '1011', 'mine.png'),
-      ],
-    });
+    expect(r.data).toEqual({ count: 3, category: [cat('午餐', '1012', 'assets/category/wucan.png'), cat('自选', '1011', 'mine.png'), OTHER] });
     const stored = kit.svc.db.prepare('SELECT billId, categoryName, categoryId, categoryImgUrl FROM bills').all() as any[];
     const byId = new Map(stored.map((b) => [b.billId, cat(b.categoryName, b.categoryId, b.categoryImgUrl)]));
     expect(bills.map((b) => byId.get(b.billId as string))).toEqual(r.data.category);
-
-    // A stored bill sent again (a batch edit) keeps what the app sends, as the app's own row does.
+    // a batch edit sends a stored bill: it keeps what the app sends, as the app's own row does
     const edit = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [{ ...bills[0], categoryId: null, categoryName: '晚餐' }] });
     expect(edit.data.category).toEqual([cat('晚餐', null, null)]);
+  });
+
+  it('looks a shared book\'s bills up in that book\'s own catalogue, other books in the user\'s', async () => {
+    await shareBook('alice', 'fam', ['bob']);
+    const own = (await kit.get('alice', '/api/app/ai/categories_v2', { bookId: 'fam' })).data;
+    own.out[0].children.push({ categoryName: '宠物粮', categoryId: 'c-pet', categoryImgUrl: 'pet.png', isCustom: true, categoryType: 'payOut', children: [] });
+    expect((await kit.post('alice', '/api/app/category/save', { categoryJson: JSON.stringify(own), bookId: 'fam' })).code).toBe(200);
+    const r = await kit.post('bob', '/api/app/bills/batchsave', { timer: false, bills: [importRow('宠物粮', '-9', { bookId: 'fam' }), importRow('宠物粮', '-9', { bookId: '0' })] });
+    expect(r.data.category).toEqual([cat('宠物粮', 'c-pet', 'pet.png'), OTHER]);
+  });
+
+  it('an import batch into another user\'s book stores nothing', async () => {
+    await shareBook('bob', 'bobs', []);
+    const before = kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get();
+    const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [importRow('午餐', '-1'), importRow('午餐', '-1', { bookId: 'bobs' })] });
+    expect(r).toMatchObject({ code: 403, message: '第2条账单：账本不存在或无权访问', data: null });
+    expect(kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual(before);
   });
 });
 

@@ -6,6 +6,7 @@ import { ApiError, fail, ok } from '../envelope';
 import { enumOf } from './requestInput';
 import { catalogueKey, readCatalogue } from './categories';
 import { keepReplacedVersion, savedNamesOf } from './billHistory';
+import { BILL_KEYS } from './billKeys';
 import { CategoryResolver, type Catalogue, type ChosenCategory } from '../ai/CategoryResolver';
 import {
   asObject,
@@ -86,41 +87,12 @@ export interface BillJson {
   tag5: string | null;
 }
 
-export const BILL_KEYS = [
-  'categoryName',
-  'categoryId',
-  'categoryImgUrl',
-  'amount',
-  'billId',
-  'assetId',
-  'bookId',
-  'remark',
-  'createTime',
-  'updateTime',
-  'billTime',
-  'message',
-  'hasUpload',
-  'platformBillId',
-  'platform',
-  'budgetId',
-  'inBudget',
-  'inStatistics',
-  'recordType',
-  'updateUserName',
-  'status',
-  'bookType',
-  'userId',
-  'imgs',
-  'extra',
-  'tag1',
-  'tag2',
-  'tag3',
-  'tag4',
-  'tag5',
-] as const;
+export { BILL_KEYS };
 
 /** Most bills in one batch: above the runner's largest run (30 entries x 500 days) and imports. */
 export const MAX_BATCH = 20000;
+/** The category of an imported bill whose name the book's catalogue lacks. */
+export const IMPORT_DEFAULT_CATEGORY = { categoryName: '其他', categoryId: '199', categoryImgUrl: 'assets/category/others.png' } as const;
 export const FULL_PAGE_DEFAULT = 6000;
 export const PAGE_MAX = 10000;
 
@@ -240,9 +212,9 @@ export interface SaveOptions {
   /** Prefix refusals with the bill's place in the list ("第12条账单：..."). */
   numbered?: boolean;
   /**
-   * A new bill that names its category only by name (an imported row) gets the category of that name
-   * in its book's catalogue, else the catalogue's "其他" of its side. Bills already stored (batch edits,
-   * the picture backup) are stored as sent, as the app stores them.
+   * A new bill without a category id (an imported row) gets the category of its name in its book's
+   * catalogue (see SaveScope.categoryNamed), else IMPORT_DEFAULT_CATEGORY. Bills already stored (batch
+   * edits, the picture backup) are stored as sent, as the app stores them.
    */
   categoryByName?: boolean;
 }
@@ -288,17 +260,20 @@ class SaveScope {
     return owner;
   }
 
-  /** The category of a name in a book the user may use: expenses (0 or less) and incomes apart. */
+  /**
+   * The category of an imported bill by its name in the book's catalogue (a shared book's own, else
+   * the user's): the expense side first when the amount starts with "-", else the income side, then
+   * the other side; a name found on neither gets the import's default category.
+   */
   categoryNamed(bookId: string, name: string, amount: string): ChosenCategory {
     let resolver = this.catalogues.get(bookId);
     if (!resolver) {
       resolver = new CategoryResolver(readCatalogue(this.db, catalogueKey(this.db, this.userId, bookId)) as unknown as Catalogue);
       this.catalogues.set(bookId, resolver);
     }
-    const side = amount.startsWith('-') || /^0+(\.0+)?$/.test(amount) ? 'out' : 'in';
-    const node = resolver.byName(name, side);
-    if (!node) return resolver.other(side);
-    return { categoryId: String(node.categoryId ?? ''), categoryName: String(node.categoryName ?? ''), categoryImgUrl: String(node.categoryImgUrl ?? '') };
+    const first = amount.startsWith('-') ? 'out' : 'in';
+    const second = first === 'out' ? 'in' : 'out';
+    return resolver.childNamed(name, first) ?? resolver.childNamed(name, second) ?? { ...IMPORT_DEFAULT_CATEGORY };
   }
 
   /** Whether the user may change a stored bill. */
@@ -348,8 +323,8 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
     denied('资产账户不存在或无权访问');
   }
 
-  if (scope.options.categoryByName && !stored && !row.categoryId && row.categoryName) {
-    Object.assign(row, scope.categoryNamed(bookId, row.categoryName, row.amount!));
+  if (scope.options.categoryByName && !stored && !row.categoryId) {
+    Object.assign(row, scope.categoryNamed(bookId, row.categoryName ?? '', row.amount!));
   }
 
   row.userId = stored ? stored.userId : scope.userId;
@@ -441,9 +416,50 @@ export async function insertBillsInTurns(
   });
 }
 
-/** Stores a bill that the service itself makes (no access checks; ids are the service's). */
-export function storeServiceBill(db: Db, b: Omit<BillJson, 'updateTime'>): BillJson {
-  const full = { ...b, updateTime: stamp() };
+/** What a bill the service makes for itself sets; the rest is that of a plain live bill. */
+export type ServiceBillFields = Pick<
+  BillJson,
+  'categoryName' | 'categoryId' | 'categoryImgUrl' | 'amount' | 'billId' | 'assetId' | 'bookId' | 'remark' | 'createTime' | 'billTime' | 'recordType'
+>;
+
+/**
+ * Stores a bill that the service itself makes for `userId` (no access checks; ids are the
+ * service's): no message, pictures, extra or tags, not from a platform, in the budget and the
+ * statistics, live, of a normal book, edited under the user's name.
+ */
+export function storeServiceBill(db: Db, userId: string, f: ServiceBillFields): BillJson {
+  const full: BillJson = {
+    categoryName: f.categoryName,
+    categoryId: f.categoryId,
+    categoryImgUrl: f.categoryImgUrl,
+    amount: f.amount,
+    billId: f.billId,
+    assetId: f.assetId,
+    bookId: f.bookId,
+    remark: f.remark,
+    createTime: f.createTime,
+    billTime: f.billTime,
+    message: null,
+    hasUpload: 0,
+    platformBillId: null,
+    platform: null,
+    budgetId: null,
+    inBudget: 1,
+    inStatistics: 1,
+    recordType: f.recordType,
+    updateUserName: usernameOf(db, userId),
+    status: 0,
+    bookType: 'normal',
+    userId,
+    imgs: null,
+    extra: null,
+    tag1: null,
+    tag2: null,
+    tag3: null,
+    tag4: null,
+    tag5: null,
+    updateTime: stamp(),
+  };
   writeBill(db, full);
   return full;
 }
@@ -602,7 +618,7 @@ export const billsModule: ServiceModule = {
         const o = asObject(input);
         if (!Array.isArray(o.bills)) bad('缺少参数bills');
         const timer = optBool(o, 'timer') ?? false;
-        const list = await insertBillsInTurns(db, user.userId, o.bills, { timer, numbered: true, categoryByName: true }, ctx.exclusive);
+        const list = await insertBillsInTurns(db, user.userId, o.bills, { timer, numbered: true, categoryByName: !timer }, ctx.exclusive);
         // The runner reads only the code; the import reads the category of each bill, in order.
         if (timer) return ok({ count: list.length }, '保存成功');
         const category = list.map((b) => ({

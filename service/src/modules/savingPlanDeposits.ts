@@ -3,7 +3,7 @@ import { prepared, type Db } from '../db';
 import { ok } from '../envelope';
 import { epochOf, isValidYmd } from '../ai/ZoneClock';
 import { deleteBills, newServiceId, storeServiceBill, type BillJson } from './bills';
-import { asObject, bad, bodyObject, checkId, denied, isAmount, optInt, optText, ownsAsset, reqId, requireBook, stamp, usernameOf } from './ledgerCommon';
+import { asObject, bad, bodyObject, checkId, denied, isAmount, optInt, optText, ownsAsset, reqId, requireBook, stamp } from './ledgerCommon';
 import { enumOf } from './requestInput';
 import { centsOf, centsText, dayKey, itemJson, planForUser, planTimeZone, type ItemRow, type PlanRow } from './savingPlans';
 
@@ -86,7 +86,7 @@ export function depositAssetId(from: string | null, to: string | null): string {
 function depositBill(db: Db, userId: string, plan: PlanRow, item: ItemRow, billId: string, zone: string): BillJson {
   const d = { year: Math.floor(item.saveDay / 10000), month: Math.floor(item.saveDay / 100) % 100, day: item.saveDay % 100 };
   const time = item.actionTime ?? stamp();
-  return storeServiceBill(db, {
+  return storeServiceBill(db, userId, {
     categoryName: plan.name,
     categoryId: '',
     categoryImgUrl: plan.icon ?? '',
@@ -97,25 +97,7 @@ function depositBill(db: Db, userId: string, plan: PlanRow, item: ItemRow, billI
     remark: item.remark,
     createTime: time,
     billTime: epochOf({ ...d, hour: 0, minute: 0, second: 0, ms: 0 }, zone),
-    message: null,
-    hasUpload: 0,
-    platformBillId: null,
-    platform: null,
-    budgetId: null,
-    inBudget: 1,
-    inStatistics: 1,
     recordType: 5,
-    updateUserName: usernameOf(db, userId),
-    status: 0,
-    bookType: 'normal',
-    userId,
-    imgs: null,
-    extra: null,
-    tag1: null,
-    tag2: null,
-    tag3: null,
-    tag4: null,
-    tag5: null,
   });
 }
 

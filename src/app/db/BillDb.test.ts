@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../AppGlobals';
 import { AccountBookInfo } from '../model/AccountBookInfo';
 import { BillModel } from '../model/BillModel';
-import { BillDb, BULK_WRITE_ROWS } from './BillDb';
+import { BillDb, BULK_WRITE_ROWS, INSERT_PART } from './BillDb';
 import { NodeEngine } from './sqlite/NodeEngine';
 import { setSqlEngine } from './sqlite/Database';
 
@@ -304,5 +304,23 @@ describe('insertNewBills', () => {
     const maps = [bill('x1').toJson(), { ...bill('x2').toJson(), [key]: 1 }];
     await expect(db.insertNewBills(maps)).rejects.toThrow();
     expect(await count()).toBe(before);
+  });
+
+  it('in parts when asked for progress: each part told, and a failing last part undoes the earlier ones', async () => {
+    const before = await count();
+    const seen: [number, number][] = [];
+    const maps = Array.from({ length: INSERT_PART * 2 + 5 }, (_, i) => bill(`p-${i}`).toJson());
+    await db.insertNewBills(maps, (stored, total) => seen.push([stored, total]));
+    expect(seen).toEqual([
+      [INSERT_PART, maps.length],
+      [INSERT_PART * 2, maps.length],
+      [maps.length, maps.length],
+    ]);
+    expect(await count()).toBe(before + maps.length);
+    const bad = [...maps.map((m, i) => ({ ...m, billId: `q-${i}` })), { ...bill('q-x').toJson(), noSuchColumn: 1 }];
+    seen.length = 0;
+    await expect(db.insertNewBills(bad, (stored, total) => seen.push([stored, total]))).rejects.toThrow();
+    expect(seen.length).toBe(2);
+    expect(await count()).toBe(before + maps.length);
   });
 });

@@ -121,6 +121,9 @@ function insertSql(table: string, keys: string[]): string {
 /** Writes of at least this many rows rebuild the balances index once instead of row by row. */
 export const BULK_WRITE_ROWS = 2000;
 
+/** Rows per part of a long insert that reports its progress. */
+export const INSERT_PART = 1000;
+
 /** Asset balances: live rows by asset and kind with their cents, odd amounts apart. */
 function assetCentsIndexSql(table: string): string {
   return (
@@ -211,25 +214,30 @@ export class BillDb {
    * Adds bill maps the service accepted as plain new rows (column = key), in order, in one
    * transaction; all or none are stored. The balances index is rebuilt once only when the rows
    * outnumber those already stored: into a fuller table, keeping it row by row costs less.
+   * With `onProgress`, the rows go in parts of INSERT_PART rows, each told once written.
    */
-  async insertNewBills(rows: BillRow[]): Promise<void> {
+  async insertNewBills(rows: BillRow[], onProgress?: (stored: number, total: number) => void): Promise<void> {
     if (rows.length === 0) return;
     const db = await this.database;
     await db.transaction(async (txn) => {
       const write = async () => {
         // one statement text for rows of the same columns, so the engine prepares it once
-        const batch = txn.batch();
         let keys: string[] = [];
         let sql = '';
-        for (const row of rows) {
-          const rowKeys = Object.keys(row);
-          if (rowKeys.length !== keys.length || rowKeys.some((k, i) => k !== keys[i])) {
-            keys = rowKeys;
-            sql = insertSql(this.tableName, keys);
+        const part = onProgress ? INSERT_PART : rows.length;
+        for (let from = 0; from < rows.length; from += part) {
+          const batch = txn.batch();
+          for (const row of rows.slice(from, from + part)) {
+            const rowKeys = Object.keys(row);
+            if (rowKeys.length !== keys.length || rowKeys.some((k, i) => k !== keys[i])) {
+              keys = rowKeys;
+              sql = insertSql(this.tableName, keys);
+            }
+            batch.execute(sql, keys.map((k) => row[k]));
           }
-          batch.execute(sql, keys.map((k) => row[k]));
+          await batch.commit();
+          onProgress?.(Math.min(rows.length, from + part), rows.length);
         }
-        await batch.commit();
       };
       if (rows.length < BULK_WRITE_ROWS) return write();
       const stored = Number((await txn.rawQuery(`SELECT count(*) AS n FROM ${this.tableName}`))[0].n);

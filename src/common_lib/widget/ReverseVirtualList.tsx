@@ -47,6 +47,9 @@ export function ReverseVirtualList<T>(props: ReverseVirtualListProps<T>) {
   const view = viewHeight > 0 ? viewHeight : typeof window !== 'undefined' ? window.innerHeight : 0;
   const content = Math.max(total, view);
   contentRef.current = content;
+  // content that shrank below the view's place (items removed at the oldest end while the view
+  // stood there) leaves the view at the top, which no scroll event reports
+  fromEnd.current = Math.min(fromEnd.current, content - view);
   const [first, end] = visibleRange(offsets, fromEnd.current, view, overscan);
   shown.current = [first, end];
 

@@ -25,15 +25,15 @@ const pill: CSSProperties = {
 
 /**
  * The delete confirmation sheet (270 units). Each button runs `answer` while the sheet is still
- * shown, then closes it; closing it any other way runs nothing.
+ * shown, then closes it; closing it any other way runs nothing. Completes when the sheet has closed.
  */
 export function showCommonDeleteTipDialog(
   title: string,
   content: string,
   answer: (type: DeleteType) => void,
   o: DeleteTipOptions = {},
-): void {
-  void showCommonBottomDialog<void>(
+): Promise<void> {
+  return showCommonBottomDialog<void>(
     (close) => {
       const tap = (type: DeleteType) => () => {
         answer(type);
@@ -72,5 +72,5 @@ export function showCommonDeleteTipDialog(
       );
     },
     { maxHeight: 270, showCLose: false, stretch: true },
-  );
+  ).then(() => undefined);
 }

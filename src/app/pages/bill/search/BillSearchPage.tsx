@@ -9,7 +9,7 @@ import { LocalImage } from '../../../../common_lib/utils/LocalImage';
 import { sp, w } from '../../../../common_lib/utils/ScreenUtils';
 import { CommonEditTextWidget } from '../../../../common_lib/widget/CommonEditTextWidget';
 import { BackArrowIcon } from '../../../../common_lib/widget/CommonTitleBar';
-import { VirtualList } from '../../../../common_lib/widget/VirtualList';
+import { WindowedList } from '../../../../common_lib/widget/WindowedList';
 import type { BillModel } from '../../../model/BillModel';
 import { useBookDm } from '../../account_book/useBookDm';
 import { DAY_ORDER, shownOutCome } from './BillSearchData';
@@ -156,7 +156,7 @@ export function BillSearchPage({ pop, deps }: BillSearchPageProps) {
       {lines.length === 0 ? (
         empty
       ) : (
-        <VirtualList items={lines} itemKey={itemKey} estimateHeight={estimate} renderItem={renderLine} scrollKey={scrollKey} testId="search-results" style={{ flex: 1, minHeight: 0 }} />
+        <WindowedList items={lines} itemKey={itemKey} estimateHeight={estimate} renderItem={renderLine} scrollKey={scrollKey} testId="search-results" style={{ flex: 1, minHeight: 0 }} />
       )}
     </div>
   );

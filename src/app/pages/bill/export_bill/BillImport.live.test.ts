@@ -1,0 +1,269 @@
+import { strToU8 } from 'fflate';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BaseResponse } from '../../../../common_lib/http/BaseResponse';
+import { AppGlobals } from '../../../AppGlobals';
+import { DbManager } from '../../../db/DbManager';
+import { setSqlEngine } from '../../../db/sqlite/Database';
+import { NodeEngine } from '../../../db/sqlite/NodeEngine';
+import { AccountBookInfo } from '../../../model/AccountBookInfo';
+import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
+import { AssetModel } from '../../../model/AssetModel';
+import { BillCountAddEvent } from '../../../user/BillCountAddEvent';
+import { sharedStringsXml, sheetXml, textBook, xlsxBook, zipParts } from '../../../utils/easyexcel/testing/xlsxFixture';
+import { rawZip, zerosEntry } from '../../../utils/easyexcel/testing/zipBombs';
+import { startLiveService, type LiveService } from '../../../utils/testing/liveService';
+import { BillInDm, CHOOSE_BOOK_TEXT, NO_ASSET_TEXT, PARSING_TEXT } from './BillInDm';
+import { DATA_FORMAT_TEXT, IMPORT_FAILED_TEXT, IMPORT_OK_TEXT, NO_DATA_TEXT, STORED_ONLY_AT_SERVICE_TEXT, TIME_FORMAT_TEXT, TOO_LARGE_TEXT } from './ImportTexts';
+import { importHarness, pickedFile } from './testing/importHarness';
+
+let live: LiveService;
+let user = '';
+let n = 0;
+const BOOK = new AccountBookInfo({ bookId: '0', bookName: '默认账本', type: 'normal' });
+let CASH = new AssetModel({ assetName: '现金' });
+const MB = 1024 * 1024;
+
+const HEAD = ['账单日期', '金额', '支出/收入', '分类', '账户', '备注', '记录日期'];
+const row = (i: number, o: { amount?: string; type?: string; cat?: string; date?: string } = {}) => [
+  o.date ?? `2024-10-${String(1 + (i % 28)).padStart(2, '0')} 08:${String(i % 60).padStart(2, '0')}:00`,
+  o.amount ?? `-${i + 1}.50`,
+  o.type ?? '支出',
+  o.cat ?? '午餐',
+  '现金',
+  `第${i}笔`,
+  '2024-10-30 12:00:00',
+];
+const book = (rows: string[][], extra?: Record<string, Uint8Array | string>) => textBook([HEAD, ...rows], extra);
+
+async function serviceCount(): Promise<number> {
+  const r = await live.call(user, 'GET', '/api/app/bills_v2', { pageSize: '10000' });
+  return r.data.total as number;
+}
+const localBills = () => DbManager.getInstance().billDb.getAllBillIns();
+
+function harness(file: ReturnType<typeof pickedFile> | null, o: { assets?: AssetModel[]; book?: AccountBookInfo } = {}) {
+  const h = importHarness({ file, book: o.book ?? BOOK, assets: o.assets ?? [CASH], user: { userId: user, username: user.toUpperCase() } });
+  const dm = new BillInDm('xlsx', h.deps);
+  return { ...h, dm };
+}
+
+async function importFile(bytes: Uint8Array, o: { size?: number; assets?: AssetModel[] } = {}) {
+  const h = harness(pickedFile(bytes, 'bills.xlsx', o.size), o);
+  await h.dm.chooseBook();
+  await h.dm.chooseFile();
+  return h;
+}
+
+beforeAll(async () => {
+  live = await startLiveService(Array.from({ length: 6 }, (_, i) => `importer${i}`));
+});
+afterAll(() => live.close());
+beforeEach(async () => {
+  user = `importer${n++ % 6}`;
+  await live.signIn(user);
+  setSqlEngine(new NodeEngine());
+  AppGlobals.currentUserId = user;
+  DbManager.getInstance().initDb(`${user}-${n}`);
+  CASH = new AssetModel({ assetId: `cash-${user}-${n}`, assetName: '现金' });
+  const asset = { assetName: '现金', assetId: CASH.assetId, assetIcon: '', assetType: 0, assetAmount: '0.00', mark: '', assetProps: 0, createTime: 1, updateTime: 1, inAllAsset: 0 };
+  expect((await live.call(user, 'POST', '/api/app/assets/save', asset)).code).toBe(200);
+});
+
+describe('importing a file', () => {
+  it('forty rows: thirty previewed, forty sent and stored with the service\'s categories, the lists told', async () => {
+    const before = await serviceCount();
+    const rows = Array.from({ length: 40 }, (_, i) => row(i, { cat: i === 0 ? '餐饮' : i === 1 ? '工资' : '午餐', type: i === 1 ? '收入' : '支出', amount: i === 1 ? '8,000' : undefined }));
+    const h = await importFile(book(rows));
+
+    expect(h.seen.dialogs).toEqual([]);
+    expect(h.seen.previews.map((p) => p.length)).toEqual([30]);
+    expect(h.seen.previews[0].map((b) => b.remark)).toEqual(rows.slice(0, 30).map((r) => r[5]));
+    expect(h.seen.confirms).toEqual(['将账单导入到"默认账本"账本中，导入后不可撤销，确认导入?']);
+    expect(h.seen.posts).toHaveLength(1);
+    const sent = h.seen.posts[0].body;
+    expect(sent.timer).toBe(false);
+    expect(sent.bills).toHaveLength(40);
+    expect(sent.bills[0]).toMatchObject({ categoryName: '餐饮', categoryId: null, amount: '-1.50', bookId: '0', assetId: CASH.assetId });
+    expect(sent.bills[1]).toMatchObject({ categoryName: '工资', amount: '8000' });
+    expect(await serviceCount()).toBe(before + 40);
+
+    const stored = await localBills();
+    expect(stored).toHaveLength(40);
+    expect(stored.map((b) => b.billId)).toEqual(sent.bills.map((b: any) => b.billId));
+    expect(stored.slice(0, 3).map((b) => [b.categoryName, b.categoryId, b.userId, b.updateUserName, b.status])).toEqual([
+      ['其他', '199', user, user.toUpperCase(), 0],
+      ['工资', '201', user, user.toUpperCase(), 0],
+      ['午餐', '1012', user, user.toUpperCase(), 0],
+    ]);
+    expect(h.seen.events).toEqual([new BillCountAddEvent(40), new BillChangeEvent(BillChangeType.refresh)]);
+    expect(h.seen.toasts).toEqual([IMPORT_OK_TEXT]);
+    expect(h.seen.overlay).toEqual([PARSING_TEXT, null, '开始导入账单...', null]);
+    expect(h.seen.progress.at(-1)).toBe('正在保存账单 40/40');
+  });
+
+  it('a workbook with pictures and a thumbnail imports as usual', async () => {
+    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0xff, 0xfe, 0x00]);
+    const h = await importFile(book([row(1)], { 'xl/media/image1.png': picture, 'docProps/thumbnail.jpeg': picture }));
+    expect(h.seen.toasts).toEqual([IMPORT_OK_TEXT]);
+    expect(await localBills()).toHaveLength(1);
+  });
+
+  it('the same page remembers the date patterns between two imports', async () => {
+    const h = harness(pickedFile(book([row(1, { date: '2024/10/11' })])));
+    await h.dm.chooseBook();
+    await h.dm.chooseFile();
+    expect(h.dm.billTimePattern).toBe('yyyy/MM/dd');
+    expect(h.dm.recordTimePattern).toBe('yyyy-MM-dd HH:mm:ss');
+  });
+});
+
+describe('hostile files: refused before the preview, nothing sent, the table unchanged', () => {
+  const HEADER_ONLY_TYPE = [['账单日期', '支出/收入'], ['2024-10-12', '支出']];
+  const formulaBook = (cell: string) =>
+    xlsxBook({
+      sheets: [{ name: 'Sheet1', sheetId: 1, xml: sheetXml([[1, [{ ref: 'A1', s: 0 }, { ref: 'B1', s: 1 }, { ref: 'C1', s: 2 }]], [2, cell === 'A2' ? [{ ref: 'A2', raw: '<f>TODAY()</f><v>45577</v>' }, { ref: 'B2', s: 3 }, { ref: 'C2', s: 4 }] : [{ ref: 'A2', s: 5 }, { ref: 'B2', raw: '<f>1+1</f><v>2</v>' }, { ref: 'C2', s: 4 }]]]) }],
+      sharedStrings: sharedStringsXml(['账单日期', '金额', '支出/收入', '12', '支出', '2024-10-12']),
+    });
+  const cases: [string, () => Uint8Array, number | undefined, string, string][] = [
+    ['a renamed text file', () => strToU8('账单日期,金额,支出/收入\n2024-10-12,12,支出\n'), undefined, DATA_FORMAT_TEXT, '文件不是有效的xlsx文件'],
+    ['an .xls file', () => new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Array(504).fill(0)]), undefined, DATA_FORMAT_TEXT, '文件不是有效的xlsx文件'],
+    [
+      'malformed XML',
+      () => zipParts({ 'xl/workbook.xml': '<workbook><sheets><sheet name="a" sheetId="1"/></sheets></workbook>', 'xl/worksheets/sheet1.xml': '<worksheet><sheetData><row r="1"><c r="A1"><v>1</v></row></sheetData></worksheet>' }),
+      undefined,
+      DATA_FORMAT_TEXT,
+      '文件内容已损坏',
+    ],
+    ['a zip bomb of a few KB', () => rawZip([zerosEntry('xl/worksheets/sheet1.xml', 20 * MB, 2048)]), undefined, TOO_LARGE_TEXT, '「xl/worksheets/sheet1.xml」解压后超过其声明的大小'],
+    ['a file of 21 MB', () => book([row(1)]), 21 * MB, TOO_LARGE_TEXT, '文件不能超过20MB'],
+    ['20,001 bills', () => book(Array.from({ length: 20001 }, (_, i) => row(i))), undefined, TOO_LARGE_TEXT, '一次最多导入20000条账单'],
+    ['a type column but no "金额"', () => textBook(HEADER_ONLY_TYPE), undefined, DATA_FORMAT_TEXT, '缺少表头：金额'],
+    ['"abc" in a 支出 row', () => book([row(1), row(2, { amount: 'abc' })]), undefined, DATA_FORMAT_TEXT, '第3行「金额」：abc'],
+    ['an empty amount in a 支出 row', () => book([row(1, { amount: '' })]), undefined, DATA_FORMAT_TEXT, '第2行「金额」：（空）'],
+    ['"1e3" in a 支出 row', () => book([row(1, { amount: '1e3' })]), undefined, DATA_FORMAT_TEXT, '第2行「金额」：1e3'],
+    ['a formula in "金额"', () => formulaBook('B2'), undefined, DATA_FORMAT_TEXT, '第2行「金额」：公式 =1+1'],
+    ['a formula in "账单日期"', () => formulaBook('A2'), undefined, DATA_FORMAT_TEXT, '第2行「账单日期」：公式 =TODAY()'],
+    ['"2024.10.12"', () => book([row(1, { date: '2024.10.12' })]), undefined, TIME_FORMAT_TEXT, '第2行「账单日期」：2024.10.12'],
+    ['"12/10/2024"', () => book([row(1, { date: '12/10/2024' })]), undefined, TIME_FORMAT_TEXT, '第2行「账单日期」：12/10/2024'],
+    ['"2024-02-30"', () => book([row(1, { date: '2024-02-30' })]), undefined, TIME_FORMAT_TEXT, '第2行「账单日期」：2024-02-30'],
+    [
+      'a serial in a plain cell',
+      () => xlsxBook({ sheets: [{ name: 'S', sheetId: 1, xml: sheetXml([[1, [{ ref: 'A1', s: 0 }, { ref: 'B1', s: 1 }, { ref: 'C1', s: 2 }]], [2, [{ ref: 'A2', n: 45292 }, { ref: 'B2', s: 3 }, { ref: 'C2', s: 4 }]]]) }], sharedStrings: sharedStringsXml(['账单日期', '金额', '支出/收入', '12', '支出']) }),
+      undefined,
+      TIME_FORMAT_TEXT,
+      '第2行「账单日期」：45292',
+    ],
+  ];
+  it.each(cases)('%s', async (_n, make, size, text, detail) => {
+    const before = await serviceCount();
+    const t = performance.now();
+    const h = await importFile(make(), { size });
+    expect(performance.now() - t).toBeLessThan(10_000);
+    expect(h.seen.dialogs).toHaveLength(1);
+    expect(h.seen.dialogs[0].title).toBe('提示');
+    expect(h.seen.dialogs[0].content.startsWith(`${text}\n`)).toBe(true);
+    expect(h.seen.dialogs[0].content).toContain(detail);
+    expect(h.seen.previews).toEqual([]);
+    expect(h.seen.posts).toEqual([]);
+    expect(h.seen.overlay.at(-1)).toBeNull();
+    expect(await localBills()).toEqual([]);
+    expect(await serviceCount()).toBe(before);
+  });
+
+  it('answers a zip bomb within a second', async () => {
+    const bomb = rawZip([zerosEntry('a.xml', 1024 * 1024)], Array.from({ length: 150 }, (_, i) => ({ name: `xl/p${i}.xml`, of: 0 })));
+    const t = performance.now();
+    const h = await importFile(bomb);
+    expect(performance.now() - t).toBeLessThan(1000);
+    expect(h.seen.dialogs[0].content).toBe(`${TOO_LARGE_TEXT}\n解压后不能超过100MB`);
+  });
+
+  it('English headers only: the no-data toast, nothing sent', async () => {
+    const h = await importFile(textBook([['date', 'amount', 'type'], ['2024-10-12', '12', 'expense']]));
+    expect(h.seen.dialogs).toEqual([]);
+    expect(h.seen.toasts).toEqual([NO_DATA_TEXT]);
+    expect(h.seen.posts).toEqual([]);
+  });
+});
+
+describe('the steps around the import', () => {
+  it('without a book: the toast, and no file is picked', async () => {
+    const h = harness(pickedFile(book([row(1)])));
+    await h.dm.chooseFile();
+    expect(h.seen.toasts).toEqual([CHOOSE_BOOK_TEXT]);
+    expect(h.seen.picks).toBe(0);
+  });
+
+  it('without assets it asks first; no means no file is picked', async () => {
+    const h = harness(pickedFile(book([row(1)])), { assets: [] });
+    await h.dm.chooseBook();
+    h.answers.dialog = false;
+    await h.dm.chooseFile();
+    expect(h.seen.dialogs).toEqual([{ title: '提示', content: NO_ASSET_TEXT }]);
+    expect(h.seen.picks).toBe(0);
+    h.answers.dialog = true;
+    await h.dm.chooseFile();
+    expect(h.seen.picks).toBe(1);
+    expect((await localBills()).map((b) => b.assetId)).toEqual(['']);
+  });
+
+  it('choosing a shared book tells about its categories', async () => {
+    const h = harness(null, { book: new AccountBookInfo({ bookId: 'fam', bookName: '家', type: 'share' }) });
+    await h.dm.chooseBook();
+    expect(h.dm.bookText).toBe('家');
+    expect(h.seen.dialogs.map((d) => d.content)).toEqual(['共享账本是独立分类，需要导入账单分类准确，请提前创建该账本分类']);
+  });
+
+  it('no file picked: nothing at all', async () => {
+    const h = harness(null);
+    await h.dm.chooseBook();
+    await h.dm.chooseFile();
+    expect([h.seen.overlay, h.seen.dialogs, h.seen.toasts]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['back from the preview', 'preview'],
+    ['the confirmation not confirmed', 'confirm'],
+  ] as const)('%s sends nothing', async (_n, which) => {
+    const h = harness(pickedFile(book([row(1)])));
+    h.answers[which] = false;
+    await h.dm.chooseBook();
+    await h.dm.chooseFile();
+    expect(h.seen.posts).toEqual([]);
+    expect(await localBills()).toEqual([]);
+  });
+
+  it('a refused batch (a book of another user): "导入账单失败" and nothing stored', async () => {
+    const h = harness(pickedFile(book([row(1)])), { book: new AccountBookInfo({ bookId: 'nobodys', bookName: 'x', type: 'normal' }) });
+    await h.dm.chooseBook();
+    await h.dm.chooseFile();
+    expect(h.seen.toasts).toEqual([IMPORT_FAILED_TEXT]);
+    expect(h.seen.events).toEqual([]);
+    expect(await localBills()).toEqual([]);
+  });
+
+  it('after a 200 a failed local store says so and points at the full pull, not "导入账单失败"', async () => {
+    const before = await serviceCount();
+    const h = harness(pickedFile(book([row(1), row(2)])));
+    h.deps.upload.insertNewBills = async () => {
+      throw new Error('disk full');
+    };
+    await h.dm.chooseBook();
+    await h.dm.chooseFile();
+    expect(h.seen.toasts).toEqual([STORED_ONLY_AT_SERVICE_TEXT]);
+    expect(h.seen.events).toEqual([]);
+    expect(await serviceCount()).toBe(before + 2);
+    expect(h.seen.overlay.at(-1)).toBeNull();
+  });
+
+  it('a reply with fewer categories than bills stores the rest under the defaults', async () => {
+    const h = harness(pickedFile(book([row(1, { cat: '午餐' }), row(2, { cat: '晚餐' })])));
+    h.deps.upload.api = { post: async () => new BaseResponse(200, 'ok', { count: 2, category: [{ categoryName: '午餐', categoryId: '1012', categoryImgUrl: null }] }) };
+    await h.dm.chooseBook();
+    await h.dm.chooseFile();
+    expect((await localBills()).map((b) => [b.categoryName, b.categoryId, b.categoryImgUrl])).toEqual([
+      ['午餐', '1012', 'assets/category/others.png'],
+      ['其他', '199', 'assets/category/others.png'],
+    ]);
+  });
+});

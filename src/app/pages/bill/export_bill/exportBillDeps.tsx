@@ -1,0 +1,103 @@
+import { HttpUtils } from '../../../../common_lib/http/HttpUtils';
+import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
+import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
+import { LoadingUtils } from '../../../../common_lib/utils/LoadingUtils';
+import { Toast } from '../../../../common_lib/utils/Toast';
+import { showCommonBottomDialog } from '../../../../common_lib/widget/dialog_widget/CommonBottomDialog';
+import { showCommonCenterDialog } from '../../../../common_lib/widget/dialog_widget/CommonCenterDialog';
+import { showCommonDeleteTipDialog } from '../../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
+import { showDateRangePicker } from '../../../../common_lib/widget/dialog_widget/DateRangePicker';
+import { DeleteType } from '../../../../common_lib/widget/dialog_widget/DeleteType';
+import { AppFiles } from '../../../../platform/Files';
+import { filePicker } from '../../../../platform/FilePicker';
+import { fileShare } from '../../../../platform/ShareFile';
+import { AppGlobals } from '../../../AppGlobals';
+import { DbManager } from '../../../db/DbManager';
+import { applyStatusBar } from '../../../main';
+import type { AccountBookInfo } from '../../../model/AccountBookInfo';
+import type { BillModel } from '../../../model/BillModel';
+import { appNavigator } from '../../../router/Router';
+import { BackBillManager } from '../../../utils/BackBillManager';
+import { showAccountBookManagerWidget } from '../../account_book/AccountBookManagerWidget';
+import { ChooseBookWidget } from '../../account_book/ChooseBookWidget';
+import { appBookDm } from '../../account_book/useBookDm';
+import { AssetDm } from '../../asset/AssetDm';
+import type { BillExportDeps } from './BillExportDm';
+import type { BillInDeps } from './BillInDm';
+import type { ImportUploadDeps } from './BillImportUpload';
+import type { ExportSink } from './ExportBillUtils';
+import { PreInBillPage } from './PreInBillPage';
+import { defaultSpreadsheetJobs } from './SpreadsheetJobs';
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+const loading = {
+  showLoading: (text: string) => LoadingUtils.show(text),
+  progress: (text: string) => LoadingUtils.update(text),
+  dismissLoading: () => LoadingUtils.dismiss(),
+  toast: (message: string) => Toast.show(message),
+};
+
+function uploadDeps(): ImportUploadDeps {
+  return {
+    ...loading,
+    api: HttpUtils.getInstance(),
+    insertNewBills: (rows, onProgress) => DbManager.getInstance().billDb.insertNewBills(rows, onProgress),
+    user: () => AppGlobals.currentUserInfo,
+    fire: (event) => EventBusUtil.fire(event),
+  };
+}
+
+/** The import page's collaborators as the app has them. */
+export function appBillInDeps(): BillInDeps {
+  return {
+    assets: () => AssetDm.globalAssetList,
+    pickFile: () => filePicker.pickFile({ extensions: ['xlsx'], mimeTypes: [XLSX_MIME] }),
+    jobs: defaultSpreadsheetJobs(),
+    async chooseBook(marked) {
+      let chosen: AccountBookInfo | undefined;
+      await showAccountBookManagerWidget({ bookDm: appBookDm(), selectedBook: marked ?? null, onChoose: (b) => (chosen = b) });
+      return chosen;
+    },
+    dialog: async (content, title) => (await showCommonCenterDialog(content, title)) === 1,
+    confirmImport: (content) =>
+      new Promise<boolean>((resolve) => {
+        void showCommonDeleteTipDialog('导入账单', content, (t) => resolve(t === DeleteType.confirm), { confirmText: '导入' }).then(() => resolve(false));
+      }),
+    openPreview: async (bills: BillModel[]) => (await appNavigator.pushPage<boolean>((pop) => <PreInBillPage bills={bills} pop={pop} />)) === true,
+    upload: uploadDeps(),
+    pause: (ms) => new Promise((r) => setTimeout(r, ms)),
+  };
+}
+
+function exportSink(): ExportSink {
+  const jobs = defaultSpreadsheetJobs();
+  return {
+    ...loading,
+    writeWorkbook: (rows, onProgress) => jobs.writeWorkbook(rows, onProgress),
+    saveFile: (path, bytes) => AppFiles.writeBlob(path, new Blob([bytes as BlobPart], { type: XLSX_MIME })),
+    share: ({ path, name, bytes, text }) => fileShare.shareFile({ path, name, bytes, text, mimeType: XLSX_MIME }),
+    now: () => Date.now(),
+  };
+}
+
+/** The export page's collaborators as the app has them. */
+export function appBillExportDeps(): BillExportDeps {
+  const bookDm = appBookDm();
+  return {
+    books: () => bookDm.books,
+    currentBook: () => bookDm.currentBook,
+    chooseBooks: (books, ids) =>
+      showCommonBottomDialog<Set<string>>((close) => <ChooseBookWidget books={books} selected={ids} single={false} onCancel={() => close()} onConfirm={(chosen) => close(chosen)} />, {
+        showCLose: false,
+      }),
+    pickRange: (min, max) => showDateRangePicker({ min, max }),
+    restoreStatusBar: () => void applyStatusBar(ThemeStyleDm.globalBgColor),
+    later: (ms, fn) => void setTimeout(fn, ms),
+    queryBills: (start, end, ids) => DbManager.getInstance().billDb.getBillsWithBooksAndRang(start, end, ids),
+    sources: () => ({ assets: AssetDm.globalAssetList, refunds: BackBillManager.getInstance() }),
+    sink: exportSink(),
+    showLoading: (text) => LoadingUtils.show(text),
+    today: () => new Date(),
+  };
+}
