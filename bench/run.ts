@@ -15,6 +15,7 @@ const benches: [string, () => Promise<{ main: () => Promise<void> }>][] = [
   ['Asset detail', () => import('./asset-detail.bench')],
   ['Bill list home in Chromium', () => import('./bill-home.bench')],
   ['Spreadsheet export and import', () => import('./spreadsheet.bench')],
+  ['Statistics and calendar loads', () => import('./chart.bench')],
 ];
 
 for (const [name, load] of benches) {

@@ -4,6 +4,7 @@ import { AssetTabScreen } from './AssetTabScreen';
 import { MineScreen, PushedMineScreen } from './MineScreens';
 import { ChatTabScreen } from './ChatScreens';
 import { BillSearchScreen } from './BillSearchScreens';
+import { ChartTabScreen } from './ChartScreens';
 import { Screen, RouteScreen } from './Screen';
 import { SplashScreen } from './SplashScreen';
 
@@ -62,6 +63,12 @@ export class HomeScreen extends Screen {
   async mineTab(): Promise<MineScreen> {
     await this.selectTab('我的');
     return new MineScreen(this.page).shown();
+  }
+
+  /** The "统计" tab: the statistics of the current book. */
+  async chartTab(): Promise<ChartTabScreen> {
+    await this.selectTab('统计');
+    return new ChartTabScreen(this.page).shown();
   }
 
   /** The avatar of the top bar opens the mine page on its own. */

@@ -52,3 +52,4 @@ export {
 export { AssetChangeScreen, AssetDetailScreen, BillListScreen, BillRowMenu, CategoryParentScreen } from './ListScreens';
 export { BillImgQuestion, BillSearchScreen, DateRangeSheet, SearchFilterSheet, UploadBillImgScreen } from './BillSearchScreens';
 export { BillExportScreen, BillInScreen, ImportConfirmSheet, ImportExportScreen, LoadingOverlay, PreviewScreen, StatementGuideScreen, TipDialog, rangeText, type Day, type PickFile } from './SpreadsheetScreens';
+export { BillTimeSheet, CalendarScreen, ChartBookSheet, ChartMemberSheet, ChartRangeSheet, ChartTabScreen } from './ChartScreens';

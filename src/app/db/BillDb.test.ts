@@ -78,6 +78,35 @@ describe('period queries', () => {
   });
 });
 
+describe('statistics rows', () => {
+  const READ = ['billId', 'amount', 'originalAmount', 'billTime', 'createTime', 'categoryId', 'inStatistics', 'recordType', 'userId', 'bookId', 'status', 'tag1', 'tag2', 'tag3', 'tag4', 'tag5'] as const;
+  const read = (bills: BillModel[]) => bills.map((b) => READ.map((k) => b[k]));
+
+  it('are the books\' live bills of the period in the full query\'s order, with the same values of what they read', async () => {
+    const raw = await db.database;
+    await raw.insert('billTab', { ...bill('no-created', { billTime: T + 500 }).toJson(), createTime: null });
+    await raw.insert('billTab', { ...bill('numeric', { billTime: T + 700, tag1: '旅行' }).toJson(), amount: 12.5, userId: null });
+    await raw.insert('billTab', bill('third-book', { billTime: T + 700, bookId: 'b3' }).toJson());
+    const full = await db.getBillsWithBooksAndRang(T, T + 1000, ['b1', 'b2']);
+    const lean = await db.getStatisticsBills(T, T + 1000, ['b1', 'b2']);
+    expect(ids(lean)).toEqual(ids(full));
+    expect(read(lean)).toEqual(read(full));
+    expect(lean.find((b) => b.billId === 'numeric')).toMatchObject({ amount: '12.5', userId: 'me', tag1: '旅行' });
+    expect(await db.getStatisticsBills(T, T + 1000, [])).toEqual([]);
+  });
+
+  it('name each category\'s bills after its newest bill, old names made current', async () => {
+    const raw = await db.database;
+    await raw.insert('billTab', bill('taxi-old', { billTime: T + 5, categoryId: '1051', categoryName: '旧打车', categoryImgUrl: 'old.png' }).toJson());
+    await raw.insert('billTab', bill('taxi-new', { billTime: T + 6, categoryId: '1051', categoryName: '打车', categoryImgUrl: 'taxi.png' }).toJson());
+    const lean = await db.getStatisticsBills(T, T + 1000, ['b1']);
+    const named = (id: string) => lean.filter((b) => b.categoryId === id).map((b) => [b.billId, b.categoryName, b.categoryImgUrl]);
+    expect(named('1051')).toEqual([['taxi-new', '打车', 'taxi.png'], ['taxi-old', '打车', 'taxi.png']]);
+    // "餐饮" of the standard category 101 reads as its current name, as every bill list shows it
+    expect(new Set(lean.filter((b) => b.categoryId === '101').map((b) => b.categoryName))).toEqual(new Set(['食品餐饮']));
+  });
+});
+
 describe('member filter', () => {
   it.each([
     ['the signed-in user, with the bills that carry no user id', 'me', ['no-user', 'mine']],

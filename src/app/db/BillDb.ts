@@ -1,6 +1,7 @@
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../AppGlobals';
 import { BillModel, type BillRow } from '../model/BillModel';
+import { CategoryCompatible } from '../model/CategoryCompatible';
 import type { BindValue, Database, Row, Transaction } from './sqlite/Database';
 import { addColumns, escapeLike, TableFile } from './TableFile';
 
@@ -64,6 +65,37 @@ export function createBillModels(rows: Row[]): BillModel[] {
     bills.push(BillModel.fromJson(row));
   }
   return bills;
+}
+
+/** A statistics row: rowid, billId, amount, billTime, createTime, categoryId, inStatistics, recordType, userId, bookId, tags. */
+type StatisticsRow = [number, unknown, unknown, unknown, unknown, unknown, unknown, unknown, unknown, unknown, unknown[] | null];
+
+const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
+const intOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined);
+
+/** A bill of the statistics' narrow rows, read as `BillModel.fromJson` reads the same columns. */
+function statisticsBill(r: StatisticsRow): BillModel {
+  const amount = textOf(r[2]);
+  const tags = r[10];
+  const bill = new BillModel({
+    billId: textOf(r[1]),
+    amount: amount ?? '0',
+    originalAmount: amount,
+    billTime: intOf(r[3]),
+    createTime: intOf(r[4]),
+    categoryId: textOf(r[5]),
+    inStatistics: intOf(r[6]),
+    recordType: intOf(r[7]),
+    bookId: textOf(r[9]) ?? '',
+    status: 0,
+    tag1: tags ? textOf(tags[0]) : undefined,
+    tag2: tags ? textOf(tags[1]) : undefined,
+    tag3: tags ? textOf(tags[2]) : undefined,
+    tag4: tags ? textOf(tags[3]) : undefined,
+    tag5: tags ? textOf(tags[4]) : undefined,
+  });
+  bill.userId = textOf(r[8]) ?? AppGlobals.currentUserId;
+  return bill;
 }
 
 /** "(?,?,?)" for a list of book ids. */
@@ -339,6 +371,52 @@ export class BillDb {
       return this.select(' bookId in ' + list.sql + '  AND status = ?', [...list.args, 0], NEWEST_FIRST);
     }
     return this.select('billTime >=? AND billTime < ? AND bookId in ' + list.sql + '  AND status = ?', [start, end, ...list.args, 0], NEWEST_FIRST);
+  }
+
+  /**
+   * Live bills of the books in [start, end), newest first (billTime, then createTime), with only
+   * what the statistics read: id, amount, times, category, inStatistics, recordType, book, user
+   * and tags; no remark, pictures or capture fields. The rows leave the category's name and icon
+   * out, which the bills of one category then take from its newest bill: lists that label a
+   * category by its first bill show the same. One narrow row per bill keeps long periods quick.
+   */
+  async getStatisticsBills(start: number, end: number, bookIds: Iterable<string>): Promise<BillModel[]> {
+    const list = bookList(bookIds);
+    const db = await this.database;
+    const sql =
+      `SELECT json_group_array(json_array(rowid, billId, amount, billTime, createTime, categoryId, inStatistics, recordType, userId, bookId, ` +
+      `CASE WHEN coalesce(tag1, tag2, tag3, tag4, tag5) IS NULL THEN NULL ELSE json_array(tag1, tag2, tag3, tag4, tag5) END)) AS j ` +
+      `FROM ${this.tableName} WHERE billTime >= ? AND billTime < ? AND bookId IN ${list.sql} AND status = ?`;
+    const [found] = await db.rawQuery(sql, [start, end, ...list.args, 0]);
+    const rows = JSON.parse(String(found?.j ?? '[]')) as StatisticsRow[];
+    const time = (v: unknown) => (typeof v === 'number' ? v : -Infinity);
+    rows.sort((a, b) => time(b[3]) - time(a[3]) || time(b[4]) - time(a[4]) || a[0] - b[0]);
+    const seen = new Set<unknown>();
+    const bills: BillModel[] = [];
+    const newest = new Map<string, number>();
+    for (const r of rows) {
+      if (seen.has(r[1])) continue;
+      seen.add(r[1]);
+      const bill = statisticsBill(r);
+      bills.push(bill);
+      const category = bill.categoryId ?? '';
+      if (!newest.has(category)) newest.set(category, r[0]);
+    }
+    if (newest.size === 0) return bills;
+    const ids = [...newest.values()];
+    const named = await db.rawQuery(`SELECT categoryId, categoryName, categoryImgUrl FROM ${this.tableName} WHERE rowid IN (${ids.map(() => '?').join(',')})`, ids);
+    const names = new Map<string, { name?: string; icon?: string }>();
+    for (const n of named) {
+      const id = textOf(n.categoryId);
+      const name = textOf(n.categoryName);
+      names.set(id ?? '', { name: StringUtils.isEmpty(id) ? name : CategoryCompatible.getCompatibleName(name, id as string), icon: textOf(n.categoryImgUrl) });
+    }
+    for (const bill of bills) {
+      const n = names.get(bill.categoryId ?? '');
+      bill.categoryName = n?.name;
+      bill.categoryImgUrl = n?.icon;
+    }
+    return bills;
   }
 
   async getBillInfosWithRangeAndCategoryAndBooks(start: number, end: number, categoryId: string, bookIds: Iterable<string>): Promise<BillModel[]> {

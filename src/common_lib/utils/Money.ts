@@ -5,8 +5,45 @@
 
 const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/;
 
+/**
+ * Cents of the plain form "-123.45" (optional "-", at most 13 whole digits, a "." with at least one
+ * digit after it or none) without the pattern: statistics read tens of thousands of amounts at a
+ * time. Null for any other text, which the pattern below then reads.
+ */
+function plainCents(v: string): bigint | null {
+  const n = v.length;
+  let i = v.charCodeAt(0) === 45 ? 1 : 0;
+  const neg = i === 1;
+  let whole = 0;
+  const firstDigit = i;
+  for (; i < n; i++) {
+    const c = v.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) break;
+    whole = whole * 10 + c;
+  }
+  const wholeDigits = i - firstDigit;
+  if (wholeDigits === 0 || wholeDigits > 13) return null;
+  let cents = whole * 100;
+  if (i < n) {
+    if (v.charCodeAt(i) !== 46 || i === n - 1) return null;
+    let place = 0;
+    for (i++; i < n; i++, place++) {
+      const c = v.charCodeAt(i) - 48;
+      if (c < 0 || c > 9) return null;
+      if (place === 0) cents += c * 10;
+      else if (place === 1) cents += c;
+      else if (place === 2 && c >= 5) cents += 1;
+    }
+  }
+  return BigInt(neg ? -cents : cents);
+}
+
 /** Cents of a decimal text or number; null when it is not a decimal. */
 export function toCents(value: unknown): bigint | null {
+  if (typeof value === 'string' && value.length > 0) {
+    const plain = plainCents(value);
+    if (plain !== null) return plain;
+  }
   if (typeof value === 'bigint') return value * 100n;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;

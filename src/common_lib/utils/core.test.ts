@@ -82,6 +82,19 @@ describe('money', () => {
     expect(toCents(text)).toBe(cents);
   });
 
+  it('reads plain amounts as the general pattern does, up to the last digit', () => {
+    const general = (text: string) => {
+      const m = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/.exec(text);
+      if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
+      const f = ((m[3] ?? '') + '000').slice(0, 3);
+      const c = BigInt(m[2] || '0') * 100n + BigInt(f.slice(0, 2)) + (f[2] >= '5' ? 1n : 0n);
+      return m[1] === '-' ? -c : c;
+    };
+    const texts = ['0', '-0', '-0.00', '12', '12.3', '-12.345', '12.3449', '9999999999999.99', '99999999999999.5', '-1234567890123.995', '1.', '-.5', '+3', ' 4', '5 ', '1.2.3', '--1', '-', '.', '1,5', '0.005', '-0.004', '00012.10'];
+    for (let i = 0; i < 2000; i++) texts.push(`${i % 3 === 0 ? '-' : ''}${Math.floor(Math.random() * 1e6)}.${String(Math.floor(Math.random() * 1e4)).padStart(4, '0').slice(0, 1 + (i % 4))}`);
+    for (const text of texts) expect([text, toCents(text)]).toEqual([text, general(text)]);
+  });
+
   it('sums exactly without float drift and skips non-decimals', () => {
     expect(sumAmounts(['0.1', '0.2'])).toBe('0.30');
     expect(sumAmounts(['-20.00', '-30.00', 'x', '5'])).toBe('-45.00');

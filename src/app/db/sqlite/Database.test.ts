@@ -168,6 +168,15 @@ describe('statements', () => {
     expect(await db.rawQuery('SELECT count(*), NULL AS z, x\'00ff\' AS b')).toEqual([{ 'count(*)': 1, z: null, b: new Uint8Array([0, 255]) }]);
   });
 
+  it('answers a query that is one JSON aggregate with its text as it is', async () => {
+    const db = await openDatabase('/d/j.db', { version: 1, onCreate: create('CREATE TABLE t (a TEXT, n INTEGER)') });
+    await db.insert('t', { a: 'he said "hi"\n', n: 1 });
+    await db.insert('t', { a: '记账', n: 2 });
+    const [row] = await db.rawQuery('SELECT json_group_array(json_array(a, n)) AS j FROM t WHERE n > ?', [0]);
+    expect(JSON.parse(String(row.j))).toEqual([['he said "hi"\n', 1], ['记账', 2]]);
+    expect(await db.rawQuery('select json_group_array(a) AS j FROM t WHERE n > ?', [5])).toEqual([{ j: '[]' }]);
+  });
+
   it('keeps the rows of a closed database for the next open in the process', async () => {
     const db = await openDatabase('/d/k.db', { version: 1, onCreate: create('CREATE TABLE t (a TEXT)') });
     await db.insert('t', { a: 'stays' });

@@ -11,6 +11,8 @@ interface Connection {
 }
 
 const READ_SQL = /^\s*(select|with)\b/i;
+/** A query that already answers its rows as one JSON text: wrapping it again would only escape and re-read it. */
+const JSON_ROWS_SQL = /^\s*select\s+json_group_array\s*\(/i;
 
 function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -158,7 +160,7 @@ export class WasmEngine {
     let names = c.shapes.get(sql);
     if (names === undefined) {
       names = null;
-      if (READ_SQL.test(sql)) {
+      if (READ_SQL.test(sql) && !JSON_ROWS_SQL.test(sql)) {
         const s = this.statement(c, sql);
         const cols = s.getColumnNames();
         if (cols.length > 0 && cols.length <= 60 && new Set(cols).size === cols.length) names = cols;

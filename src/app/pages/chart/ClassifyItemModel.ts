@@ -1,7 +1,7 @@
 import type { BillModel } from '../../model/BillModel';
 import type { CategoryModel } from '../../model/CategoryModel';
 
-/** One category row of a breakdown: the category, its signed sum (two places) and its bills. */
+/** One category row of a breakdown: the category, its sum (two places) and its bills. */
 export class ClassifyItemModel {
   constructor(
     public categoryModel: CategoryModel,

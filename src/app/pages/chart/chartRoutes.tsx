@@ -1,4 +1,5 @@
 import type { RouteBuilder } from '../../router/Router';
+import { CalendarPage } from './CalendarPage';
 
 /** Pages of this area, by route name. */
-export const chartRoutes: [string, RouteBuilder][] = [];
+export const chartRoutes: [string, RouteBuilder][] = [['calendarPage', (_a, pop) => <CalendarPage pop={() => pop()} />]];

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { HttpUtils } from '../../../common_lib/http/HttpUtils';
@@ -50,8 +50,10 @@ async function openHome(prefs: Record<string, string | boolean> = {}) {
   await act(async () => {});
 }
 
-const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
-const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+// the home tabs only: tab pages have tab strips of their own
+const homeTabs = () => within(screen.getByTestId('home-tab-bar')).getAllByRole('tab');
+const tabs = () => homeTabs().map((t) => t.textContent);
+const selected = () => homeTabs().find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 const fire = async (e: unknown) => act(async () => EventBusUtil.fire(e));
 const track = () => screen.getByTestId('page-view-track');
 

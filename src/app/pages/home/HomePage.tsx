@@ -30,6 +30,7 @@ import { appUpDateModel, checkUpdate } from './HomeUpdates';
 import { ChangeHomeTab, HOME_TAB_TITLES, HomeTab, readHomeTabSettings, type HomeTabSettings } from './HomeTab';
 import { NoticePromoteUtils } from './NoticePromoteUtils';
 import { AssetHome } from '../asset/AssetHome';
+import { ChartHomeWidget } from '../chart/ChartHomeWidget';
 import { MinePage } from '../mine/MinePage';
 import { AiChatWidget } from '../chat/AiChatWidget';
 import { BillHome } from '../bill/BillHome';
@@ -43,6 +44,7 @@ export const CHANGE_TAB_BACK_ANIMATION = { durationMs: 200, curve: 'linear' } as
 export const homeTabPages: Partial<Record<HomeTab, () => ReactNode>> = {
   [HomeTab.chatHome]: () => <AiChatWidget isHomeTab />,
   [HomeTab.assetHome]: () => <AssetHome />,
+  [HomeTab.chartHome]: () => <ChartHomeWidget />,
   [HomeTab.mineHome]: () => <MinePage isHomeTab />,
   [HomeTab.billHome]: () => <BillHome />,
 };

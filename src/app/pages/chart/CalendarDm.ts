@@ -1,0 +1,133 @@
+import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
+import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
+import type { BillDb } from '../../db/BillDb';
+import { DbManager } from '../../db/DbManager';
+import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
+import type { BillModel } from '../../model/BillModel';
+import { BackBillManager } from '../../utils/BackBillManager';
+import { UiFeedback } from '../../utils/UiFeedback';
+import { dayTitle } from '../bill/BillPeriod';
+import { replyMessage } from '../bill/BillServices';
+import type { RefundLookup } from '../bill/BillSums';
+import { HomeBillModel } from '../bill/HomeBillModel';
+import { calendarMonth, dealCalendarBills } from './CalendarDays';
+
+/** What the calendar model calls; the app's services by default, fakes in tests. */
+export interface CalendarDmDeps {
+  /** The signed-in user's bill table, or null before the tables are open. */
+  billDb: () => Pick<BillDb, 'getBillInfosWithRange' | 'deleteBill'> | null;
+  refunds: RefundLookup & { deleteMainBill(bills: BillModel[]): void };
+  post: (path: string, body: Record<string, unknown>) => Promise<BaseResponse>;
+  toast: (message: string) => void;
+  fire: (event: unknown) => void;
+  now: () => Date;
+}
+
+export function defaultCalendarDmDeps(): CalendarDmDeps {
+  return {
+    billDb: () => {
+      const dbm = DbManager.getInstance();
+      return dbm.isReady ? dbm.billDb : null;
+    },
+    refunds: BackBillManager.getInstance(),
+    post: (path, body) => HttpUtils.getInstance().post(path, body),
+    toast: (m) => UiFeedback.toast(m),
+    fire: (e) => EventBusUtil.fire(e),
+    now: () => new Date(),
+  };
+}
+
+/**
+ * The calendar page's model: one calendar month of the current book by day, with each day's income
+ * and expense, and the delete of a bill. Only the newest of overlapping loads stands.
+ */
+export class CalendarDm extends BaseDataDM {
+  homeBillList: HomeBillModel[] = [];
+  startTime: number;
+  endTime: number;
+  /** The first load, started when the model is made. */
+  readonly ready: Promise<void>;
+
+  private readonly deps: CalendarDmDeps;
+  private subscription: Subscription;
+  private loadSeq = 0;
+
+  constructor(deps: Partial<CalendarDmDeps> = {}) {
+    super();
+    this.deps = { ...defaultCalendarDmDeps(), ...deps };
+    const month = calendarMonth(this.deps.now());
+    this.startTime = month.startTime;
+    this.endTime = month.endTime;
+    this.subscription = EventBusUtil.on(BillChangeEvent, () => void this.loadBills());
+    this.ready = this.loadBills();
+  }
+
+  /** Loads the calendar month of the date. */
+  changeDate(date: Date): Promise<void> {
+    const month = calendarMonth(date);
+    this.startTime = month.startTime;
+    this.endTime = month.endTime;
+    return this.loadBills();
+  }
+
+  async loadBills(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const billDb = this.deps.billDb();
+    if (!billDb) return;
+    let bills: BillModel[];
+    try {
+      bills = await billDb.getBillInfosWithRange(this.startTime, this.endTime);
+    } catch (err) {
+      console.debug('[calendar] load failed', err instanceof Error ? err.message : err);
+      return;
+    }
+    if (seq !== this.loadSeq) return;
+    this.dealBills(bills);
+    this._loadingState = LoadingState.success;
+    this.notifyListeners();
+  }
+
+  dealBills(bills: readonly BillModel[]): void {
+    this.homeBillList = dealCalendarBills(bills, this.deps.refunds);
+    this.notifyListeners();
+  }
+
+  /** The day group of a date; a new empty group (not added to the list) for a day without bills. */
+  getBillHome(date: Date): HomeBillModel {
+    const title = dayTitle(date.getTime());
+    return this.homeBillList.find((g) => g.date === title) ?? new HomeBillModel([], title);
+  }
+
+  getBillList(date: Date): HomeBillModel {
+    return this.getBillHome(date);
+  }
+
+  /**
+   * Takes the bill off its day at once, then deletes it at the service; only when the service
+   * accepts does the local row go (with its cached refunds) and the change event follow, whose
+   * reload brings the day's sums up to date. A refusal is told and changes nothing stored.
+   */
+  async deleteBill(bill: BillModel): Promise<boolean> {
+    const day = this.getBillHome(new Date(bill.billTime ?? 0));
+    if (day.bills.length === 0) return false;
+    day.bills = day.bills.filter((b) => b.billId !== bill.billId);
+    this.notifyListeners();
+    const res = await this.deps.post('/api/app/bills/delete', { billId: bill.billId });
+    if (res.code !== 200 && res.code !== 201) {
+      this.deps.toast(replyMessage(res, '删除失败'));
+      return false;
+    }
+    const billDb = this.deps.billDb();
+    await billDb?.deleteBill(bill.billId ?? '');
+    this.deps.refunds.deleteMainBill([bill]);
+    this.deps.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
+    return true;
+  }
+
+  override dispose(): void {
+    this.subscription.cancel();
+    super.dispose();
+  }
+}
