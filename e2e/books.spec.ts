@@ -191,7 +191,10 @@ test('one phone: a new book first, dragged last, deleted with its bills moved; t
   const homeId = await a.bookIdOf('家用');
   for (const id of ['m1', 'm2', 'm3']) expect((await a.api('POST', '/api/app/bills/save', bill(`${id}-${a.userId}`, bizId))).code).toBe(200);
   await a.prefs.set({ [`${a.userId}_currentBookId`]: bizId });
+  // the start-up pull ends with the assets; the book order settles before it
+  const pulled = page.waitForResponse((r) => r.url().includes('/api/app/assets'));
   await page.reload();
+  await pulled;
   await expect.poll(async () => (await a.handle.bills()).filter((x) => x.bookId === bizId).length).toBe(3);
   manager = await a.openManager();
   const personal = await manager.names();
