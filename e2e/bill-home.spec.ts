@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, Preferences, test } from './pages';
 import { LedgerService } from './pages/BudgetScreens';
-import { dayTitleOf, openBillTab, type BillHomeScreen } from './pages/BillHomeScreens';
+import { dayTitleOf, openBillTab } from './pages/BillHomeScreens';
 
 interface Seeded {
   id: string;
@@ -69,14 +69,6 @@ async function billOnService(page: Page, billId: string): Promise<Reply> {
   return (await page.request.get('/api/app/billsById', { params: { billId }, headers: { authorization: `Bearer ${token}` } })).json();
 }
 
-/** The menu that the tab's first start opens, closed by a tap beside it. */
-async function closeFirstMenu(tab: BillHomeScreen): Promise<void> {
-  const menu = tab.page.getByTestId('time-choose-menu');
-  await expect(menu).toBeVisible();
-  await tab.root.getByTestId('bill-home-summary').click({ position: { x: 10, y: 10 } });
-  await expect(menu).toBeHidden();
-}
-
 /** Seeds, then starts the app again so that it pulls what the service holds. */
 async function seededTab(page: Page, bills: (t: Awaited<ReturnType<typeof phoneTimes>>) => Seeded[]) {
   const t = await phoneTimes(page);
@@ -140,7 +132,7 @@ test('the budget card sets the month budget; pull to refresh brings a bill saved
     { id: 'b-today', amount: '-35', time: t.today },
     { id: 'b-yesterday', amount: '5000', time: t.yesterday, categoryId: '201', categoryName: '工资', icon: 'salary' },
   ]);
-  await closeFirstMenu(tab);
+  await tab.closeFirstMenu();
 
   await expect(tab.budgetCard.getByTestId('budget-title')).toHaveText('月预算· 未设置');
   await expect(tab.budgetCard.getByTestId('budget-percent')).toHaveText('0.00 %');
@@ -169,7 +161,7 @@ test('"手工记一笔" records a bill in its day; a row deleted through the que
     { id: 'd-keep', amount: '-35', time: t.today },
     { id: 'd-gone', amount: '-20', time: t.today },
   ]);
-  await closeFirstMenu(tab);
+  await tab.closeFirstMenu();
   const today = dayTitleOf(new Date(t.now));
 
   const entry = await tab.tapManualEntry('支出', '食品餐饮', '午餐');
@@ -211,7 +203,7 @@ test('batch editing: a ticked day moved to another category and book; two bills 
     { id: 'e-4', amount: '-70', time: t.yesterday },
     { id: 'e-5', amount: '-80', time: t.yesterday },
   ]);
-  await closeFirstMenu(tab);
+  await tab.closeFirstMenu();
   const today = dayTitleOf(new Date(t.now));
   const yesterday = dayTitleOf(new Date(t.yesterday));
 
@@ -252,7 +244,7 @@ test('a year of bills scrolls with only the rows on screen drawn', async ({ home
   const { tab, t } = await seededTab(page, (t) =>
     Array.from({ length: 120 }, (_, i) => ({ id: `many-${i}`, amount: `-${i + 1}`, time: t.yearStart + i * 2 * 3_600_000 })),
   );
-  await closeFirstMenu(tab);
+  await tab.closeFirstMenu();
   await tab.showYear(t.year);
   await expect(tab.rows.first()).toBeVisible();
   const drawn = await tab.rows.count();
@@ -273,7 +265,7 @@ test('"午饭35" sent on the "记账" tab is on "账单" in today\'s card of "�
   const today = dayTitleOf(new Date(await page.evaluate(() => Date.now())));
 
   const tab = await openBillTab(page);
-  await closeFirstMenu(tab);
+  await tab.closeFirstMenu();
   await expect(tab.bookName).toHaveText('默认账本');
   await expect(tab.dayRows(today)).toHaveCount(1);
   await expect(tab.dayRows(today).getByTestId('bill-amount')).toHaveText('-35.00');
@@ -294,7 +286,7 @@ test('simple mode: the chat panel opens from its input bar to half the page, to 
     { id: 's-1', amount: '-35', time: t.today },
     { id: 's-2', amount: '-12', time: t.yesterday },
   ]);
-  await closeFirstMenu(tab);
+  await tab.closeFirstMenu();
   const panel = tab.chatPanel;
   await expect(panel.root).toHaveAttribute('data-size', 'collapsed');
   const pageHeight = (await tab.root.boundingBox())!.height;

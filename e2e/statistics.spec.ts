@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CalendarScreen, expect, Preferences, test, type HomeScreen, type TestHandle } from './pages';
+import { openBillTab } from './pages/BillHomeScreens';
 import { billOf, pullBook, saveBills, serviceUser, type Api } from './search-kit';
 
 test.use({ testHandles: true });
@@ -182,7 +183,8 @@ test('the calendar: the month\'s day sums, a day\'s rows, the next month empty, 
   const { userId, id } = await withDefaultBook(home, page, handle);
   await pullBook(page, handle, userId, '0', 4);
   const { year, month } = shanghaiMonth();
-  await handle.push('calendarPage');
+  // the bill list's calendar icon
+  await (await (await openBillTab(page)).closeFirstMenu()).openCalendar();
   const calendar = await new CalendarScreen(page).shown();
   await expect(calendar.grid()).toHaveAttribute('data-month', `${year}-${month}`);
   await expect.poll(() => calendar.dayLines(15)).toEqual(['+0.00', '-55.00']);

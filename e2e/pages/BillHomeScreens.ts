@@ -215,6 +215,20 @@ export class BillHomeScreen extends Screen {
     return this.list.getByTestId('bill-row');
   }
 
+  /** The menu that the tab's first start opens by itself, closed by a tap beside it. */
+  async closeFirstMenu(): Promise<BillHomeScreen> {
+    const menu = this.page.getByTestId('time-choose-menu');
+    await expect(menu).toBeVisible();
+    await this.root.getByTestId('bill-home-summary').click({ position: { x: 10, y: 10 } });
+    await expect(menu).toBeHidden();
+    return this;
+  }
+
+  /** "日历" on the summary card. */
+  async openCalendar(): Promise<void> {
+    await this.root.getByRole('button', { name: '日历', exact: true }).click();
+  }
+
   async openMenu(): Promise<PeriodMenu> {
     await this.periodLabel.click();
     return new PeriodMenu(this.page).shown();
