@@ -205,6 +205,29 @@ describe('writes', () => {
     expect(ids(await list)).not.toContain('end');
   });
 
+  it('writes only what changed: every row of an id, nothing for an unchanged or unknown bill', async () => {
+    const raw = await db.database;
+    const changes = async () => Number((await raw.rawQuery('SELECT total_changes() AS n'))[0].n);
+    const stored = (id: string) => raw.rawQuery('SELECT * FROM billTab WHERE billId = ? ORDER BY rowid', [id]);
+    const untouched = await stored('start');
+    const before = await changes();
+    await db.updateBills([
+      bill('start'),
+      bill('mid', { billTime: T + 500, createTime: T + 1, categoryId: '105', categoryName: '打车' }),
+      bill('end', { amount: '-7.00', remark: '改' }),
+      bill('nowhere', { amount: '-3.00' }),
+    ]);
+    // the two rows of "mid" and the one of "end"
+    expect((await changes()) - before).toBe(3);
+    expect(await stored('start')).toEqual(untouched);
+    expect((await stored('mid')).map((r) => [r.categoryId, r.categoryName, r.amount, r.billTime])).toEqual([
+      ['105', '打车', '-1.00', T + 500],
+      ['105', '打车', '-1.00', T + 500],
+    ]);
+    expect((await stored('end')).map((r) => [r.amount, r.remark, r.categoryId])).toEqual([['-7.00', '改', '101']]);
+    expect(await stored('nowhere')).toEqual([]);
+  });
+
   it('a failing batch fails its caller and changes nothing', async () => {
     const bad = bill('start');
     bad.toJson = () => ({ nosuchcolumn: 1 });

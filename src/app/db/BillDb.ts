@@ -132,6 +132,12 @@ function assetCentsIndexSql(table: string): string {
   );
 }
 
+/** Whether a stored value already holds what a bill map would write (a truth value is stored as 1 or 0). */
+function sameValue(stored: unknown, value: unknown): boolean {
+  const v = typeof value === 'boolean' ? (value ? 1 : 0) : (value ?? null);
+  return (stored ?? null) === v;
+}
+
 /** The bill table of one user, "billTab" in the file "<userId>_bill.db". */
 export class BillDb {
   static readonly suffix = '_bill.db';
@@ -251,11 +257,34 @@ export class BillDb {
   }
 
   /** Updates many bills in one transaction; completes when committed. */
+  /**
+   * Writes each bill over every row of its id, in one transaction. Only the columns whose stored value
+   * differs are written, so an index over unchanged columns is left alone (on the phone's file store every
+   * touched page costs a write); a bill that changes nothing writes nothing.
+   */
   async updateBills(bills: BillModel[]): Promise<void> {
+    const ids = [...new Set(bills.map((b) => b.billId).filter((id): id is string => typeof id === 'string'))];
+    if (ids.length === 0) return;
     const db = await this.database;
-    const batch = db.batch();
-    for (const b of bills) batch.update(this.tableName, b.toJson(), 'billId=?', [b.billId]);
-    await batch.commit();
+    await db.transaction(async (txn) => {
+      const stored = new Map<string, Record<string, unknown>[]>();
+      for (let i = 0; i < ids.length; i += 500) {
+        const part = ids.slice(i, i + 500);
+        const rows = await txn.rawQuery(`SELECT * FROM ${this.tableName} WHERE billId IN (${part.map(() => '?').join(',')})`, part);
+        for (const row of rows) {
+          const id = String(row.billId);
+          stored.set(id, [...(stored.get(id) ?? []), row]);
+        }
+      }
+      const batch = txn.batch();
+      for (const b of bills) {
+        const rows = b.billId ? stored.get(b.billId) : undefined;
+        if (!rows) continue;
+        const changed = Object.fromEntries(Object.entries(b.toJson()).filter(([k, v]) => rows.some((r) => !(k in r) || !sameValue(r[k], v))));
+        if (Object.keys(changed).length > 0) batch.update(this.tableName, changed, 'billId=?', [b.billId!]);
+      }
+      await batch.commit();
+    });
   }
 
   /** Moves the live bills of one book into another in one statement; answers how many moved. */
