@@ -1,55 +1,22 @@
-import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
-import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { RefreshMessageEvent } from '../../model/AppEvents';
 import { isJsonMap } from '../../model/MapUtils';
-import { LOADING_TEXT, withPhone, type PhoneBindingDeps } from './PhoneBinding';
-import { SmsCodeCountdown } from './SmsCodeCountdown';
+import { withPhone } from './PhoneBinding';
+import { PhoneFormState } from './PhoneFormState';
 
 /**
  * The bind page's state: a number for an account without one. After the binding the data is
  * pulled again and the chat the merged account left on this phone is added to the user's.
  */
-export class _BindPhoneState extends ChangeNotifier {
-  phone = '';
-  code = '';
-  readonly countdown: SmsCodeCountdown;
-
-  constructor(private readonly deps: PhoneBindingDeps) {
-    super();
-    this.countdown = new SmsCodeCountdown(deps.api, deps.toast);
-  }
-
-  setPhone(text: string): void {
-    this.phone = text;
-    this.notifyListeners();
-  }
-
-  setCode(text: string): void {
-    this.code = text;
-    this.notifyListeners();
-  }
-
-  requestCode(): Promise<void> {
-    return this.countdown.request(this.phone);
-  }
-
+export class _BindPhoneState extends PhoneFormState {
   /**
    * "绑定手机号". The user record takes the number and the chat hears of the copied messages
    * whether or not the page is still open; only closing it depends on that.
    */
   async bind(isShown: () => boolean, close: () => void): Promise<void> {
-    const { deps, phone, code } = this;
-    if (StringUtils.isEmpty(phone)) return deps.toast('请输入手机号');
-    if (StringUtils.isEmpty(code)) return deps.toast('请输入验证码');
+    const { deps, phone } = this;
     const userId = deps.user.userInfo?.userId;
-    deps.showLoading(LOADING_TEXT);
-    const res = await deps.api.post('/api/app/bind_phone', { phone, code });
-    if (res.code !== 200) {
-      deps.toast('绑定失败');
-      deps.dismissLoading();
-      return;
-    }
-    deps.toast('绑定成功');
+    const res = await this.sendBinding();
+    if (!res) return;
     try {
       await deps.backAllData();
     } catch (err) {
@@ -66,8 +33,4 @@ export class _BindPhoneState extends ChangeNotifier {
     if (isShown()) close();
   }
 
-  override dispose(): void {
-    this.countdown.dispose();
-    super.dispose();
-  }
 }
