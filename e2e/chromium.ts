@@ -26,6 +26,9 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-sync',
 ];
 
+/** The start flags with Chromium's own fake microphone (a beeping tone), its permission asked of nobody. */
+export const FAKE_MICROPHONE_ARGS: readonly string[] = [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /** The phone every browser context plays: the 390 x 812 design at twice the pixels, touch, Chinese, Shanghai time. */
 export const PHONE_CONTEXT = {
   viewport: { width: 390, height: 812 },

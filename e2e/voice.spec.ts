@@ -1,4 +1,4 @@
-import { findChromium } from './chromium';
+import { FAKE_MICROPHONE_ARGS, findChromium } from './chromium';
 import { expect, Preferences, test, watchErrors } from './pages';
 import { PersonaScreen, QuickTipScreen, VoiceGallerySection } from './pages/VoiceScreens';
 
@@ -7,16 +7,7 @@ test.use({
   permissions: ['microphone'],
   launchOptions: {
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: [...FAKE_MICROPHONE_ARGS],
   },
 });
 
