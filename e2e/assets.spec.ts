@@ -1,11 +1,9 @@
 import { serviceBills, serviceGet } from './asset-kit';
 import { receiptPng } from './picture-kit';
-import { AssetEditorScreen } from './pages/AssetEditorScreen';
 import type { AssetTabScreen } from './pages/AssetTabScreen';
 import { BankScreen } from './pages/BankScreen';
 import { expect, test } from './pages/fixtures';
 import type { HomeScreen } from './pages/HomeScreen';
-import { TransferDetailScreen } from './pages/TransferDetailScreen';
 
 test.afterEach(({ pageErrors }) => expect(pageErrors).toEqual([]));
 
@@ -118,10 +116,8 @@ test('5. a transfer of 30 with a fee of 2 and a picture, confirmed twice, is sto
   expect(fees[0]).toMatchObject({ amount: '-2', bookId: '0', categoryId: '199' });
 });
 
-test.describe('through the test handle', () => {
-  test.use({ testHandles: true });
-
-  test('6. a transfer edited through its detail page, then deleted', async ({ home, handle, page }) => {
+test.describe('from the asset detail', () => {
+  test('6. a transfer edited through its detail page, then deleted', async ({ home, page }) => {
     const tab = await home.assetTab();
     await openAccount(tab, 0, '100');
     await openAccount(tab, 1, '0');
@@ -129,7 +125,8 @@ test.describe('through the test handle', () => {
     await (await transfer.setAmount('30')).confirmWithTwoTaps();
     const [stored] = (await serviceBills(page)).filter((b) => b.recordType === 1);
 
-    const detail = await TransferDetailScreen.openFor(handle, stored.billId);
+    const account = await tab.openDetail('现金');
+    const detail = await account.openTransfer(stored.billId);
     await expect(detail.value('source')).toHaveText('现金');
     await expect(detail.value('target')).toHaveText('银行卡');
     await expect(detail.value('amount')).toHaveText('30');
@@ -138,7 +135,7 @@ test.describe('through the test handle', () => {
     await expect(tab.amountOf('银行卡')).toHaveText('45.00');
     expect((await serviceBills(page)).find((b) => b.billId === stored.billId)).toMatchObject({ amount: '45' });
 
-    const again = await TransferDetailScreen.openFor(handle, stored.billId);
+    const again = await account.openTransfer(stored.billId);
     await expect(again.value('amount')).toHaveText('45');
     await again.delete();
     await expect(tab.amountOf('现金')).toHaveText('100.00');
@@ -146,11 +143,11 @@ test.describe('through the test handle', () => {
     expect(await serviceBills(page)).toEqual([]);
   });
 
-  test('7. the cash balance edited to 150 stores the correction on the phone', async ({ home, handle, page }) => {
+  test('7. the cash balance edited to 150 stores the correction on the phone', async ({ home, page }) => {
     const tab = await withCashAndCard(home);
     const [cash] = await serviceGet<Record<string, unknown>[]>(page, '/api/app/assets');
-    // the editor starts from the balance its opener computed, as the asset detail will hand it over
-    const editor = await AssetEditorScreen.openFor(handle, { ...cash, balance: await tab.amountOf('现金').innerText() });
+    // the asset detail hands the editor the balance it computed
+    const editor = await (await tab.openDetail('现金')).openEditor();
     await editor.setBalance('150');
     await editor.save();
     // the tab recomputes from the phone's own tables: the correction bill is there

@@ -3,18 +3,11 @@ import { AmountKeypad } from './AmountKeypad';
 import { BankScreen } from './BankScreen';
 import { ImageChooserSheet } from './ImageChooserSheet';
 import { Screen } from './Screen';
-import type { TestHandle } from './TestHandle';
 
 /** The asset editor ("添加资产账户" in both modes). */
 export class AssetEditorScreen extends Screen {
   get root(): Locator {
     return this.page.getByTestId('add-asset-page');
-  }
-
-  /** The editor of an existing asset, opened by route name (the asset detail that opens it comes later). */
-  static async openFor(handle: TestHandle, asset: Record<string, unknown>): Promise<AssetEditorScreen> {
-    await handle.push('addAssetPage', { asset });
-    return new AssetEditorScreen(handle.page).shown();
   }
 
   get title(): Locator {

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { settledCentre, tapAt, touchPressDrag } from '../touch-kit';
 import { AmountKeypad } from './AmountKeypad';
+import { AssetEditorScreen } from './AssetEditorScreen';
 import { BillDetailScreen, BillEntryScreen } from './BillScreens';
 import { CategoryChooserScreen } from './CategoryScreens';
 import { Screen } from './Screen';
@@ -98,6 +99,12 @@ export class AssetDetailScreen extends BillListBase {
     await menu.getByRole('menuitem', { name: label, exact: true }).tap();
     await expect(this.root.getByTestId('asset-filter')).toHaveText(label);
     return this;
+  }
+
+  /** "编辑": the asset editor, starting from the balance this page computed. */
+  async openEditor(): Promise<AssetEditorScreen> {
+    await this.root.getByTestId('asset-edit').click();
+    return new AssetEditorScreen(this.page).shown();
   }
 
   async openTransfer(billId: string): Promise<TransferDetailScreen> {

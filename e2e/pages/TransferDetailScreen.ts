@@ -1,18 +1,11 @@
 import { expect, type Locator } from '@playwright/test';
 import { AmountKeypad } from './AmountKeypad';
 import { Screen } from './Screen';
-import type { TestHandle } from './TestHandle';
 
 /** "转账详情": one stored transfer. */
 export class TransferDetailScreen extends Screen {
   get root(): Locator {
     return this.page.getByTestId('transfer-detail-page');
-  }
-
-  /** Opened by route name (the bill search that opens it comes later; the asset detail opens it by a tap). */
-  static async openFor(handle: TestHandle, billId: string): Promise<TransferDetailScreen> {
-    await handle.push('assetTranslateDetailPage', { billId });
-    return new TransferDetailScreen(handle.page).shown();
   }
 
   value(row: 'source' | 'target' | 'amount' | 'remark' | 'date'): Locator {
