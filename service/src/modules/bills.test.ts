@@ -227,6 +227,86 @@ describe('bad input stores nothing', () => {
   });
 });
 
+describe('an import batch that leaves out known orders ("skipKnownOrders": true)', () => {
+  const importRow = (platformBillId: string | null, over: Record<string, unknown> = {}) =>
+    billOf({ categoryName: '午餐', categoryId: null, categoryImgUrl: null, amount: '-35.00', recordType: null, inBudget: null, inStatistics: null, platformBillId, ...over });
+  const importBatch = (user: string, bills: Record<string, unknown>[]) => kit.post(user, '/api/app/bills/batchsave', { timer: false, skipKnownOrders: true, bills });
+  const fresh = (b: Record<string, unknown>) => ({ ...b, billId: billOf().billId });
+  const count = () => (kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get() as { n: number }).n;
+
+  it('the same statement twice: the second stores only the rows without an order number', async () => {
+    const rows = [importRow('4200001'), importRow('4200002'), importRow(''), importRow(null)];
+    const first = await importBatch('alice', rows);
+    expect(first).toMatchObject({ code: 200, data: { count: 4, duplicateBillIds: [] } });
+    const again = rows.map(fresh);
+    const second = await importBatch('alice', again);
+    expect(second.code).toBe(200);
+    expect(second.data.count).toBe(2);
+    expect(second.data.duplicateBillIds).toEqual([again[0].billId, again[1].billId]);
+    // entry i stays bill i's
+    expect(second.data.category.map((c: unknown) => c !== null)).toEqual([false, false, true, true]);
+    expect(count()).toBe(6);
+    const stored = kit.svc.db.prepare('SELECT billId FROM bills WHERE billId IN (?, ?)').all(again[0].billId, again[1].billId);
+    expect(stored).toEqual([]);
+  });
+
+  it.each([
+    ['held in the same book', true, 'alice', 'fam', async () => importBatch('alice', [importRow('T1', { bookId: 'fam' })])],
+    ['held by another member of a shared book', true, 'alice', 'fam', async () => importBatch('bob', [importRow('T1', { bookId: 'fam' })])],
+    ['held in the user\'s default book', true, 'alice', '0', async () => importBatch('alice', [importRow('T1', { bookId: '0' })])],
+    ['held in another user\'s default book', false, 'alice', '0', async () => importBatch('bob', [importRow('T1', { bookId: '0' })])],
+    ['held in another book of the user', false, 'alice', 'fam', async () => importBatch('alice', [importRow('T1', { bookId: '0' })])],
+    ['held by a deleted bill', false, 'alice', 'fam', async () => {
+      const held = importRow('T1', { bookId: 'fam' });
+      await importBatch('alice', [held]);
+      expect((await kit.post('alice', '/api/app/bills/delete', { billId: held.billId })).code).toBe(200);
+    }],
+    ['held by a bill with another order number', false, 'alice', 'fam', async () => importBatch('alice', [importRow('T2', { bookId: 'fam' })])],
+  ] as const)('an order %s is left out: %s', async (_n, leftOut, user, bookId, before) => {
+    await shareBook('alice', 'fam', ['bob']);
+    await before();
+    const row = importRow('T1', { bookId });
+    const r = await importBatch(user, [row]);
+    expect(r.code).toBe(200);
+    expect(r.data.duplicateBillIds).toEqual(leftOut ? [row.billId] : []);
+    expect(kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE billId = ?').get(row.billId)).toEqual({ n: leftOut ? 0 : 1 });
+  });
+
+  it('one order twice in the same batch stores both; without "skipKnownOrders" a known order is stored again', async () => {
+    const twice = [importRow('T7'), importRow('T7')];
+    expect((await importBatch('alice', twice)).data).toMatchObject({ count: 2, duplicateBillIds: [] });
+    const plain = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [importRow('T7')] });
+    expect(plain.data).toEqual({ count: 1, category: [expect.any(Object)] });
+    expect(count()).toBe(3);
+  });
+
+  it('a stored bill sent again (an edit) is saved, whatever its order number', async () => {
+    const [a, b] = [importRow('T8'), importRow('T8')];
+    await importBatch('alice', [a, b]);
+    const r = await importBatch('alice', [{ ...a, remark: '改过' }]);
+    expect(r.data).toMatchObject({ count: 1, duplicateBillIds: [] });
+    expect(kit.svc.db.prepare('SELECT remark FROM bills WHERE billId = ?').pluck().get(a.billId)).toBe('改过');
+  });
+
+  it('a long batch (held across turns) leaves out the same way', async () => {
+    await importBatch('alice', [importRow('L1'), importRow('L2')]);
+    const rows = [importRow('L1'), ...Array.from({ length: 1200 }, (_, i) => importRow(`N${i}`)), importRow('L2')];
+    const r = await importBatch('alice', rows);
+    expect(r.data.count).toBe(1200);
+    expect(r.data.duplicateBillIds).toEqual([rows[0].billId, rows[1201].billId]);
+    expect(r.data.category).toHaveLength(1202);
+    expect([r.data.category[0], r.data.category[1201]]).toEqual([null, null]);
+    expect(count()).toBe(1202);
+  });
+
+  it('imported rows sent without a record type are stored as ordinary bills (0)', async () => {
+    const row = importRow('R1');
+    await importBatch('alice', [row]);
+    const pulled = (await kit.get('alice', '/api/app/bills_v2', { pageSize: 6000 })).data.list;
+    expect(pulled.find((b: any) => b.billId === row.billId)).toMatchObject({ recordType: 0, platformBillId: 'R1' });
+  });
+});
+
 describe('the recurring runner\'s batch ("timer": true)', () => {
   const asset = (assetId: string) => ({
     assetName: '现金', assetId, assetIcon: '', assetType: 0, assetAmount: '0.00', mark: '', assetProps: 0,

@@ -48,10 +48,13 @@ import {
  * GET /api/app/billsnobook {updateTime, pageSize?, lastId?}: the user's bills with bookId "",
  * changed after updateTime, paged like the incremental pull.
  *
- * POST /api/app/bills/batchsave {timer, bills}: up to MAX_BATCH bills in one transaction, all or
- * nothing; a refusal names the bill ("第12条账单：..."). "timer" true marks the recurring runner's batch
- * (see SaveOptions.timer). data = {count}, and for other batches also {category: [{categoryName,
- * categoryId, categoryImgUrl}]}, entry i for bill i, which the import applies to its rows.
+ * POST /api/app/bills/batchsave {timer, bills, skipKnownOrders?}: up to MAX_BATCH bills in one
+ * transaction, all or nothing; a refusal names the bill ("第12条账单：..."). "timer" true marks the
+ * recurring runner's batch (see SaveOptions.timer). data = {count}, and for other batches also
+ * {category: [{categoryName, categoryId, categoryImgUrl}]}, entry i for bill i, which the import
+ * applies to its rows. With "skipKnownOrders" true (the import) a new bill whose platformBillId a
+ * live bill of its book already holds is left out (SaveOptions.skipKnownOrders): its category
+ * entry is null, data.duplicateBillIds names it, and count counts only the stored bills.
  */
 
 export interface BillJson {
@@ -122,6 +125,11 @@ export const billMigrations = [
       CREATE INDEX bills_user_asset ON bills(userId, assetId);
     `,
   },
+  {
+    // the import's look-up of a book's order numbers
+    id: '121_bills_book_platform',
+    sql: 'CREATE INDEX bills_book_platform ON bills(bookId, platformBillId)',
+  },
 ];
 
 const SELECT_COLS = BILL_KEYS.join(', ');
@@ -182,6 +190,9 @@ interface BillStatements {
   find: Statement;
   upsert: Statement;
   assetOwner: Statement;
+  /** Live bills of a book holding an order number; "0" and "" are each user's own. */
+  ordersInBook: Statement;
+  ordersInOwnBook: Statement;
 }
 const statements = new WeakMap<Db, BillStatements>();
 
@@ -192,6 +203,10 @@ function statementsOf(db: Db): BillStatements {
       find: db.prepare('SELECT billId, userId, bookId, assetId, status, createTime FROM bills WHERE billId = ?'),
       upsert: db.prepare(UPSERT_SQL),
       assetOwner: db.prepare('SELECT userId FROM assets WHERE assetId = ?').pluck(),
+      ordersInBook: db.prepare('SELECT billId FROM bills WHERE bookId = ? AND platformBillId = ? AND status = 0').pluck(),
+      ordersInOwnBook: db
+        .prepare('SELECT billId FROM bills WHERE bookId = ? AND platformBillId = ? AND status = 0 AND userId = ?')
+        .pluck(),
     };
     statements.set(db, st);
   }
@@ -217,6 +232,12 @@ export interface SaveOptions {
    * edits, the picture backup) are stored as sent, as the app stores them.
    */
   categoryByName?: boolean;
+  /**
+   * The import's batch: a new bill whose platformBillId (not empty) a live bill of the same book
+   * already held before this batch is left out, so a statement imported twice adds nothing. Bills
+   * of the batch itself never count (a statement may list one order twice).
+   */
+  skipKnownOrders?: boolean;
 }
 
 /** What one save knows beyond a single bill: who, when, and the books and assets already looked up. */
@@ -325,6 +346,8 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
 
   if (scope.options.categoryByName && !stored && !row.categoryId) {
     Object.assign(row, scope.categoryNamed(bookId, row.categoryName ?? '', row.amount!));
+    // an imported row is an ordinary bill
+    row.recordType = row.recordType ?? 0;
   }
 
   row.userId = stored ? stored.userId : scope.userId;
@@ -336,11 +359,24 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
   return row;
 }
 
-/** One save's progress: the ids seen so far and the stored rows. */
+/** One save's progress: the ids seen so far, the stored rows and the bills left out. */
 interface SaveRun {
   scope: SaveScope;
   seen: Set<string>;
   out: BillJson[];
+  /** Place in the list and id of each bill left out as a known order (skipKnownOrders). */
+  leftOut: { index: number; billId: string }[];
+}
+
+/** Whether a new bill's order number was already held by a live bill of its book before this save. */
+function isKnownOrder(run: SaveRun, b: BillJson): boolean {
+  const order = b.platformBillId?.trim() ?? '';
+  if (order === '') return false;
+  const { st } = run.scope;
+  if (st.find.get(b.billId) !== undefined) return false;
+  const own = b.bookId === '' || b.bookId === '0';
+  const holders = (own ? st.ordersInOwnBook.all(b.bookId, b.platformBillId, run.scope.userId) : st.ordersInBook.all(b.bookId, b.platformBillId)) as string[];
+  return holders.some((id) => !run.seen.has(id));
 }
 
 function checkBatch(bills: unknown[]): void {
@@ -356,6 +392,11 @@ function saveRange(run: SaveRun, bills: unknown[], from: number, to: number): vo
     try {
       const b = prepareBill(scope, bills[i]);
       if (seen.has(b.billId)) bad('账单id重复');
+      if (scope.options.skipKnownOrders && isKnownOrder(run, b)) {
+        seen.add(b.billId);
+        run.leftOut.push({ index: i, billId: b.billId });
+        continue;
+      }
       seen.add(b.billId);
       keepReplacedVersion(scope.db, b.billId, savedNamesOf(bills[i]));
       upsert.run(BILL_KEYS.map((k) => b[k]));
@@ -373,11 +414,22 @@ function saveRange(run: SaveRun, bills: unknown[], from: number, to: number): vo
  * bills. Throws an ApiError (and stores nothing) when any bill is refused.
  */
 export function insertBills(db: Db, userId: string, bills: unknown[], options: SaveOptions = {}): BillJson[] {
+  return saveBills(db, userId, bills, options).out;
+}
+
+/** What a batch save did: the stored bills, and those left out as known orders. */
+export type SavedBatch = Pick<SaveRun, 'out' | 'leftOut'>;
+
+function newRun(db: Db, userId: string, options: SaveOptions): SaveRun {
+  return { scope: new SaveScope(db, userId, stamp(), options), seen: new Set(), out: [], leftOut: [] };
+}
+
+function saveBills(db: Db, userId: string, bills: unknown[], options: SaveOptions): SavedBatch {
   checkBatch(bills);
   return db.transaction(() => {
-    const run: SaveRun = { scope: new SaveScope(db, userId, stamp(), options), seen: new Set(), out: [] };
+    const run = newRun(db, userId, options);
     saveRange(run, bills, 0, bills.length);
-    return run.out;
+    return run;
   })();
 }
 
@@ -396,19 +448,19 @@ export async function insertBillsInTurns(
   bills: unknown[],
   options: SaveOptions,
   exclusive: <T>(work: () => Promise<T>) => Promise<T>,
-): Promise<BillJson[]> {
+): Promise<SavedBatch> {
   checkBatch(bills);
-  if (bills.length <= BATCH_TURN) return insertBills(db, userId, bills, options);
+  if (bills.length <= BATCH_TURN) return saveBills(db, userId, bills, options);
   return exclusive(async () => {
     db.exec('BEGIN IMMEDIATE');
     try {
-      const run: SaveRun = { scope: new SaveScope(db, userId, stamp(), options), seen: new Set(), out: [] };
+      const run = newRun(db, userId, options);
       for (let from = 0; from < bills.length; from += BATCH_TURN) {
         if (from > 0) await new Promise((resolve) => setImmediate(resolve));
         saveRange(run, bills, from, Math.min(bills.length, from + BATCH_TURN));
       }
       db.exec('COMMIT');
-      return run.out;
+      return run;
     } catch (e) {
       if (db.inTransaction) db.exec('ROLLBACK');
       throw e;
@@ -618,15 +670,20 @@ export const billsModule: ServiceModule = {
         const o = asObject(input);
         if (!Array.isArray(o.bills)) bad('缺少参数bills');
         const timer = optBool(o, 'timer') ?? false;
-        const list = await insertBillsInTurns(db, user.userId, o.bills, { timer, numbered: true, categoryByName: !timer }, ctx.exclusive);
+        const skipKnownOrders = !timer && optBool(o, 'skipKnownOrders') === true;
+        const saved = await insertBillsInTurns(db, user.userId, o.bills, { timer, numbered: true, categoryByName: !timer, skipKnownOrders }, ctx.exclusive);
+        const list = saved.out;
         // The runner reads only the code; the import reads the category of each bill, in order.
         if (timer) return ok({ count: list.length }, '保存成功');
-        const category = list.map((b) => ({
+        const category: ({ categoryName: string | null; categoryId: string | null; categoryImgUrl: string | null } | null)[] = list.map((b) => ({
           categoryName: b.categoryName,
           categoryId: b.categoryId,
           categoryImgUrl: b.categoryImgUrl,
         }));
-        return ok({ count: list.length, category }, '保存成功');
+        if (!skipKnownOrders) return ok({ count: list.length, category }, '保存成功');
+        // entry i stays bill i's: a bill left out has none
+        for (const { index } of saved.leftOut) category.splice(index, 0, null);
+        return ok({ count: list.length, category, duplicateBillIds: saved.leftOut.map((l) => l.billId) }, '保存成功');
       },
       { bodyLimit: ctx.config.batchBodyLimit },
     );
