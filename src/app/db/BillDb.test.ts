@@ -182,6 +182,19 @@ describe('tags, assets and search', () => {
   });
 });
 
+  it('tells which order numbers a live bill of the book holds', async () => {
+    const raw = await db.database;
+    const batch = raw.batch();
+    batch.insert('billTab', bill('o1', { platformBillId: 'T1' }).toJson());
+    batch.insert('billTab', bill('o1-again', { platformBillId: 'T1' }).toJson());
+    batch.insert('billTab', bill('o2-other-book', { platformBillId: 'T2', bookId: 'b2' }).toJson());
+    batch.insert('billTab', bill('o3-deleted', { platformBillId: 'T3', status: 1 }).toJson());
+    await batch.commit();
+    expect(await db.getKnownPlatformIds('b1', ['T1', 'T2', 'T3', 'T4'])).toEqual(new Set(['T1']));
+    expect(await db.getKnownPlatformIds('b2', ['T1', 'T2'])).toEqual(new Set(['T2']));
+    expect(await db.getKnownPlatformIds('b1', [])).toEqual(new Set());
+  });
+
 describe('writes', () => {
   it('insertBill of one id twice at once gives one row, updated by the second', async () => {
     await Promise.all([db.insertBill(bill('new', { amount: '-1.00' })), db.insertBill(bill('new', { amount: '-2.00' }))]);

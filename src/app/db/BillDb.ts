@@ -373,6 +373,17 @@ export class BillDb {
     return (await this.select('billId=?', [billId], STORED_ORDER))[0] ?? null;
   }
 
+  /** Which of these order numbers a live bill of the book holds. */
+  async getKnownPlatformIds(bookId: string, platformBillIds: readonly string[]): Promise<Set<string>> {
+    if (platformBillIds.length === 0) return new Set();
+    const db = await this.database;
+    const rows = await db.rawQuery(
+      `SELECT DISTINCT platformBillId FROM ${this.tableName} WHERE bookId = ? AND status = 0 AND platformBillId IN (SELECT value FROM json_each(?))`,
+      [bookId, JSON.stringify(platformBillIds)],
+    );
+    return new Set(rows.map((r) => String(r.platformBillId)));
+  }
+
   async getBillWithPlatformId(platformBillId: string): Promise<BillModel | null> {
     return (await this.select('platformBillId=?  AND status = ?', [platformBillId, 0], STORED_ORDER))[0] ?? null;
   }

@@ -15,11 +15,13 @@ export interface CommonDialogProps {
   confirmText?: string;
   confirmCallBack?: () => void;
   cancelCallBack?: () => void;
+  /** false: the confirm button alone (a notice it only closes). */
+  showCancel?: boolean;
 }
 
 /** The body of the centred confirmation dialog. */
 export function CommonDialogWidget(props: CommonDialogProps & { close: CloseDialog<number> }) {
-  const { title, content, confirmText, confirmCallBack, cancelCallBack, close } = props;
+  const { title, content, confirmText, confirmCallBack, cancelCallBack, showCancel = true, close } = props;
   const showTitle = title !== '' && title !== 'null' && title !== undefined && title !== null;
   const button: CSSProperties = {
     flex: 1,
@@ -81,10 +83,14 @@ export function CommonDialogWidget(props: CommonDialogProps & { close: CloseDial
         </div>
         {getDivider()}
         <div style={{ display: 'flex', height: w(48) }}>
-          <button type="button" style={button} onClick={onCancel}>
-            取消
-          </button>
-          <div style={{ width: w(0.5), backgroundColor: colorCss(0xffebedf0) }} />
+          {showCancel && (
+            <>
+              <button type="button" style={button} onClick={onCancel}>
+                取消
+              </button>
+              <div style={{ width: w(0.5), backgroundColor: colorCss(0xffebedf0) }} />
+            </>
+          )}
           <button type="button" style={button} onClick={onConfirm}>
             {confirmText ?? '确认'}
           </button>
@@ -101,7 +107,7 @@ export function CommonDialogWidget(props: CommonDialogProps & { close: CloseDial
 export function showCommonCenterDialog(
   content: string | null | undefined,
   title: string,
-  o: { confirmText?: string; confirmCallBack?: () => void; cancelCallBack?: () => void } = {},
+  o: { confirmText?: string; confirmCallBack?: () => void; cancelCallBack?: () => void; showCancel?: boolean } = {},
 ): Promise<number | undefined> {
   ensureDialogKeyframes();
   return DialogHost.open<number>((close) => <CommonDialogWidget {...o} title={title} content={content} close={close} />);

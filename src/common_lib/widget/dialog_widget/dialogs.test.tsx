@@ -65,6 +65,14 @@ describe('showCommonCenterDialog', () => {
     const dialog = screen.getByRole('dialog');
     expect(dialog.textContent).toBe(`${shown ?? ''}取消${title === '提示' ? '好的' : '确认'}`);
   });
+
+  it('without its cancel button: one button, which closes it with 1', async () => {
+    const { p } = await open(() => showCommonCenterDialog('文件不能超过20MB', '提示', { showCancel: false }));
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['确认']);
+    await tap(screen.getByText('确认'));
+    await expect(p).resolves.toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
 
 describe('showCommonDeleteTipDialog', () => {

@@ -2,7 +2,8 @@ import { Easyexcel, UnreadableWorkbookError } from '../../../utils/easyexcel/Eas
 import { SheetTooLargeError, MAX_GRID_CELLS } from '../../../utils/easyexcel/Worksheet';
 import { MAX_UNPACKED_BYTES, ZipBombError } from '../../../utils/easyexcel/ZipGuard';
 import { mapBills, type MappingOptions, type MappingOutcome } from './BillImportMapping';
-import { MAX_FILE_BYTES, type ImportRefusal } from './ImportTexts';
+import { csvText, MAX_FILE_BYTES, preambleText, type ImportRefusal } from './ImportTexts';
+import { findCsv, findRawStatement } from './RawStatement';
 import { rowsOfWorksheet } from './SheetCells';
 
 const MB = 1024 * 1024;
@@ -32,7 +33,10 @@ export function refusalOfReadError(err: unknown): ImportRefusal {
   return { kind: 'dataFormat', detail: unreadableDetail(err) };
 }
 
-/** Reads a picked file's bytes into new bills: the size, the archive, the workbook, then the rows. */
+/**
+ * Reads a picked file's bytes into new bills: the size, the archive, the workbook, then the rows. A
+ * CSV, or a statement laid out as downloaded (a preamble above its header), is refused with its fix.
+ */
 export async function readBillFile(bytes: Uint8Array, o: MappingOptions): Promise<MappingOutcome> {
   const patterns = { billTimePattern: o.billTimePattern, recordTimePattern: o.recordTimePattern };
   const bySize = refuseBySize(bytes.length);
@@ -41,7 +45,15 @@ export async function readBillFile(bytes: Uint8Array, o: MappingOptions): Promis
   try {
     book = await Easyexcel.decodeBytes(bytes);
   } catch (err) {
-    return { ok: false, refusal: refusalOfReadError(err), ...patterns };
+    const csv = findCsv(bytes);
+    const refusal: ImportRefusal = csv ? { kind: 'dataFormat', detail: csvText(csv.vendor) } : refusalOfReadError(err);
+    return { ok: false, refusal, ...patterns };
   }
-  return mapBills(rowsOfWorksheet(book.worksheets[0]), o);
+  const sheet = rowsOfWorksheet(book.worksheets[0]);
+  const outcome = await mapBills(sheet, o);
+  if (!outcome.ok || outcome.bills.length > 0) return outcome;
+  const raw = findRawStatement(sheet);
+  if (!raw) return outcome;
+  const { billTimePattern, recordTimePattern } = outcome;
+  return { ok: false, refusal: { kind: 'dataFormat', detail: preambleText(raw.headerRow, raw.vendor) }, billTimePattern, recordTimePattern };
 }

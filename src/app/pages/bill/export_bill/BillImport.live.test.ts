@@ -12,9 +12,20 @@ import { BillCountAddEvent } from '../../../user/BillCountAddEvent';
 import { sharedStringsXml, sheetXml, textBook, xlsxBook, zipParts } from '../../../utils/easyexcel/testing/xlsxFixture';
 import { rawZip, zerosEntry } from '../../../utils/easyexcel/testing/zipBombs';
 import { startLiveService, type LiveService } from '../../../utils/testing/liveService';
+import { groupBillsByDay } from '../HomeBillModel';
+import { periodTotals } from '../BillSums';
 import { BillInDm, CHOOSE_BOOK_TEXT, NO_ASSET_TEXT, PARSING_TEXT } from './BillInDm';
-import { DATA_FORMAT_TEXT, IMPORT_FAILED_TEXT, IMPORT_OK_TEXT, NO_DATA_TEXT, STORED_ONLY_AT_SERVICE_TEXT, TIME_FORMAT_TEXT, TOO_LARGE_TEXT } from './ImportTexts';
+import {
+  DATA_FORMAT_TEXT,
+  IMPORT_FAILED_TEXT,
+  IMPORT_OK_TEXT,
+  NO_DATA_TEXT,
+  STORED_ONLY_AT_SERVICE_TEXT,
+  TIME_FORMAT_TEXT,
+  TOO_LARGE_TEXT,
+} from './ImportTexts';
 import { importHarness, pickedFile } from './testing/importHarness';
+import { ALI_STATEMENT, csvOf, gbkBytes, preparedRows, rawRows, statedTotal, WX_STATEMENT, xlsxOf, type Statement } from './testing/statementFixtures';
 
 let live: LiveService;
 let user = '';
@@ -47,8 +58,8 @@ function harness(file: ReturnType<typeof pickedFile> | null, o: { assets?: Asset
   return { ...h, dm };
 }
 
-async function importFile(bytes: Uint8Array, o: { size?: number; assets?: AssetModel[] } = {}) {
-  const h = harness(pickedFile(bytes, 'bills.xlsx', o.size), o);
+async function importFile(bytes: Uint8Array, o: { size?: number; assets?: AssetModel[]; name?: string } = {}) {
+  const h = harness(pickedFile(bytes, o.name ?? 'bills.xlsx', o.size), o);
   await h.dm.chooseBook();
   await h.dm.chooseFile();
   return h;
@@ -160,7 +171,7 @@ describe('hostile files: refused before the preview, nothing sent, the table unc
     const h = await importFile(make(), { size });
     expect(performance.now() - t).toBeLessThan(10_000);
     expect(h.seen.dialogs).toHaveLength(1);
-    expect(h.seen.dialogs[0].title).toBe('提示');
+    expect(h.seen.dialogs[0]).toMatchObject({ title: '提示', oneButton: true });
     expect(h.seen.dialogs[0].content.startsWith(`${text}\n`)).toBe(true);
     expect(h.seen.dialogs[0].content).toContain(detail);
     expect(h.seen.previews).toEqual([]);
@@ -265,5 +276,116 @@ describe('the steps around the import', () => {
       ['午餐', '1012', 'assets/category/others.png'],
       ['其他', '199', 'assets/category/others.png'],
     ]);
+  });
+});
+
+describe('payment statements prepared as the guides say', () => {
+  /** The book's counted totals, as the bill list sums them. */
+  const countedTotals = async () => {
+    const t = periodTotals(groupBillsByDay(await localBills()));
+    return { expense: t.periodOutCome, income: t.periodInCome };
+  };
+
+  it.each([
+    ['a WeChat statement', 5, '1322.50', '10020.00', 1, 0, WX_STATEMENT],
+    ['an Alipay statement', 9, '3624.59', '3.20', 0, 5, ALI_STATEMENT],
+  ] as [string, number, string, string, number, number, Statement][])(
+    '%s: %i bills stored, counted expense %s and income %s (the statement\'s own), %i rows left out, %i not counted',
+    async (_n, stored, expense, income, leftOut, notCounted, statement) => {
+      const before = await serviceCount();
+      const h = await importFile(await xlsxOf(preparedRows(statement)));
+      expect(h.seen.dialogs).toEqual([]);
+      expect(h.seen.toasts).toEqual([IMPORT_OK_TEXT]);
+      expect(h.seen.previewNotes).toEqual([notCounted > 0 ? [`其中${notCounted}条不计收支账单，已设为不计入收支、不计入预算`] : []]);
+
+      const bills = await localBills();
+      expect(bills).toHaveLength(stored);
+      expect(await serviceCount()).toBe(before + stored);
+      expect(statement.rows.length - stored).toBe(leftOut);
+      expect(await countedTotals()).toEqual({ expense, income });
+      expect([expense, income]).toEqual([statedTotal(statement, '支出'), statedTotal(statement, '收入')]);
+      expect(bills.filter((b) => b.inStatistics === 1 && b.inBudget === 1)).toHaveLength(notCounted);
+      // the order numbers without their tabs, every bill an ordinary one, here and on the service
+      expect(bills.every((b) => /^\d[\d_R]+$/.test(b.platformBillId ?? '') && b.recordType === 0)).toBe(true);
+      const pulled = (await live.call(user, 'GET', '/api/app/bills_v2', { pageSize: '10000' })).data.list as { billId: string; recordType: number; inStatistics: number }[];
+      const mine = pulled.filter((p) => bills.some((b) => b.billId === p.billId));
+      expect(mine.map((p) => p.recordType)).toEqual(bills.map(() => 0));
+      expect(mine.filter((p) => p.inStatistics === 1)).toHaveLength(notCounted);
+    },
+  );
+
+  it('the same statement twice: the second adds nothing and says how many it left out', async () => {
+    const file = await xlsxOf(preparedRows(WX_STATEMENT));
+    await importFile(file);
+    const stored = await localBills();
+    const before = await serviceCount();
+
+    const again = await importFile(file);
+    expect(again.seen.previewNotes).toEqual([['已跳过5条重复账单']]);
+    expect(again.seen.previews).toEqual([[]]);
+    expect(again.seen.posts).toHaveLength(1);
+    expect(again.seen.toasts).toEqual(['已跳过5条重复账单']);
+    expect(again.seen.events).toEqual([]);
+    expect(await serviceCount()).toBe(before);
+    expect((await localBills()).map((b) => b.billId)).toEqual(stored.map((b) => b.billId));
+  });
+
+  it('bills the phone has not pulled yet: the service leaves them out all the same', async () => {
+    const file = await xlsxOf(preparedRows(ALI_STATEMENT));
+    await importFile(file);
+    const before = await serviceCount();
+    // another phone of the same user, its table still empty
+    DbManager.getInstance().initDb(`${user}-${n}-other-phone`);
+
+    const h = await importFile(file);
+    expect(h.seen.previews[0]).toHaveLength(9);
+    expect(h.seen.previewNotes[0]).not.toContain('已跳过9条重复账单');
+    expect(h.seen.toasts).toEqual(['已跳过9条重复账单']);
+    expect(await serviceCount()).toBe(before);
+    expect(await localBills()).toEqual([]);
+  });
+
+  it('a statement with new rows: only those are stored, the toast counts the others', async () => {
+    const rows = preparedRows(WX_STATEMENT);
+    await importFile(await xlsxOf(rows.slice(0, 3)));
+    const h = await importFile(await xlsxOf(rows));
+    expect(h.seen.previewNotes).toEqual([['已跳过2条重复账单']]);
+    expect(h.seen.previews[0].map((b) => b.remark)).toEqual(['冰箱', '/', '豆浆油条']);
+    expect(h.seen.toasts).toEqual([`${IMPORT_OK_TEXT}，已跳过2条重复账单`]);
+    expect(h.seen.events).toEqual([new BillCountAddEvent(3), new BillChangeEvent(BillChangeType.refresh)]);
+    expect(await localBills()).toHaveLength(5);
+  });
+
+  it('rows without an order number are imported again, as before', async () => {
+    const prepared = preparedRows(WX_STATEMENT);
+    const order = prepared[0].indexOf('交易单号');
+    const rows = prepared.map((r, i) => r.map((v, c) => (i > 0 && c === order ? '' : v)));
+    await importFile(await xlsxOf(rows));
+    const h = await importFile(await xlsxOf(rows));
+    expect(h.seen.toasts).toEqual([IMPORT_OK_TEXT]);
+    expect(await localBills()).toHaveLength(10);
+  });
+});
+
+describe('statements as downloaded: refused with the fix in one line', () => {
+  it.each([
+    ['a WeChat xlsx with its preamble', async () => xlsxOf(rawRows(WX_STATEMENT)), '这是微信账单原文件，需要把第17行表头上方的行全部删除，见“微信账单兼容配置”'],
+    ['an Alipay xlsx with its preamble', async () => xlsxOf(rawRows(ALI_STATEMENT)), '这是支付宝账单原文件，需要把第16行表头上方的行全部删除，见“支付宝账单兼容配置”'],
+    ['a prepared sheet under a title line of its own', async () => xlsxOf([['十月账单'], ...preparedRows(WX_STATEMENT)]), '表头在第2行，需要把第2行表头上方的行全部删除'],
+    ['a WeChat CSV (UTF-8)', async () => strToU8(`\uFEFF${csvOf(rawRows(WX_STATEMENT))}`), '文件不是有效的xlsx文件：这是csv文件，需要文件另存为，保存为xlsx文件，见“微信账单兼容配置”'],
+    ['an Alipay CSV (GBK)', async () => gbkBytes(csvOf(rawRows(ALI_STATEMENT))), '文件不是有效的xlsx文件：这是csv文件，需要文件另存为，保存为xlsx文件，见“支付宝账单兼容配置”'],
+    ['a prepared statement saved as CSV', async () => strToU8(csvOf(preparedRows(ALI_STATEMENT))), '文件不是有效的xlsx文件：这是csv文件，需要文件另存为，保存为xlsx文件'],
+  ])('%s', async (_n, make, detail) => {
+    const before = await serviceCount();
+    const h = await importFile(await make());
+    expect(h.seen.dialogs).toEqual([{ title: '提示', content: `${DATA_FORMAT_TEXT}\n${detail}`, oneButton: true }]);
+    expect(h.seen.previews).toEqual([]);
+    expect(await serviceCount()).toBe(before);
+  });
+
+  it('the WeChat guide\'s file before its header names are changed still gives no bills', async () => {
+    const [header, ...rows] = preparedRows(WX_STATEMENT);
+    const h = await importFile(await xlsxOf([header.map((n) => (n === '收支' ? '收/支' : n)), ...rows]));
+    expect(h.seen.toasts).toEqual([NO_DATA_TEXT]);
   });
 });

@@ -45,7 +45,7 @@ const row = (date: string, amount: string, type: string, o: { cat?: string; asse
 ];
 
 describe('mapBills: what a row gives', () => {
-  it('a row of an exported file becomes a bill of the chosen book with only the read fields', async () => {
+  it('a row of an exported file becomes an ordinary, counted bill of the chosen book with only the read fields', async () => {
     const [b] = await bills([HEAD, row('2024-10-12 08:30:00', '-12.50', '支出', { cat: '午餐', asset: '现金', remark: '面' })]);
     expect(b).toEqual({
       billTime: at(2024, 10, 12, 8, 30),
@@ -58,6 +58,9 @@ describe('mapBills: what a row gives', () => {
       assetId: 'cash',
       bookId: 'book-1',
       billId: 'id1',
+      inStatistics: 0,
+      inBudget: 0,
+      recordType: 0,
     });
   });
 
@@ -71,9 +74,24 @@ describe('mapBills: what a row gives', () => {
     ['8.8', '不计收支', '余额宝收益发放', '8.8'],
     ['8.8', '不计收支', '转给朋友', '-8.8'],
     ['-8.8', '不计收支', '', '-8.8'],
+    ['¥35.00', '支出', '', '-35.00'],
+    ['￥10,000.00', '收入', '', '10000.00'],
+    ['-¥3.50', '支出', '', '-3.50'],
+    ['¥-3.50', '收入', '', '-3.50'],
+    ['¥1,234.5', '不计收支', '', '-1234.5'],
   ])('amount %s of type %s (remark %j) is stored as %s', async (amount, type, remark, stored) => {
     const [b] = await bills([HEAD, row('2024-10-12', amount, type, { remark })]);
     expect(b.amount).toBe(stored);
+  });
+
+  it.each([
+    ['支出', '', 0],
+    ['收入', '', 0],
+    ['不计收支', '余额宝收益发放', 1],
+    ['不计收支', '转入余额宝', 1],
+  ])('a %s row (remark %j) is left out of totals and budgets: %s', async (type, remark, flag) => {
+    const [b] = await bills([HEAD, row('2024-10-12', '1', type, { remark })]);
+    expect([b.inStatistics, b.inBudget, b.recordType]).toEqual([flag, flag, 0]);
   });
 
   it('rows of another type, or none, give no bill and their amounts are not checked', async () => {
@@ -147,7 +165,9 @@ describe('mapBills: refusals, each naming the place', () => {
     ['"abc" in a 支出 row', [HEAD, row('2024-10-12', 'abc', '支出')], 'dataFormat', '第2行「金额」：abc'],
     ['an empty amount', [HEAD, row('2024-10-12', '1', '收入'), row('2024-10-12', '', '支出')], 'dataFormat', '第3行「金额」：（空）'],
     ['"1e3"', [HEAD, row('2024-10-12', '1e3', '支出')], 'dataFormat', '第2行「金额」：1e3'],
-    ['"¥12"', [HEAD, row('2024-10-12', '¥12', '支出')], 'dataFormat', '第2行「金额」：¥12'],
+    ['"$12"', [HEAD, row('2024-10-12', '$12', '支出')], 'dataFormat', '第2行「金额」：$12'],
+    ['"¥¥12"', [HEAD, row('2024-10-12', '¥¥12', '支出')], 'dataFormat', '第2行「金额」：¥¥12'],
+    ['"12¥"', [HEAD, row('2024-10-12', '12¥', '支出')], 'dataFormat', '第2行「金额」：12¥'],
     ['a formula in 金额', [HEAD, ['2024-10-12', { kind: 'formula', formula: 'B1*2' }, '支出']], 'dataFormat', '第2行「金额」：公式 =B1*2'],
     ['a formula in 账单日期', [HEAD, [{ kind: 'formula', formula: 'TODAY()' }, '1', '支出']], 'dataFormat', '第2行「账单日期」：公式 =TODAY()'],
     ['a truth value in 支出/收入', [HEAD, ['2024-10-12', '1', { kind: 'bool', value: true }]], 'dataFormat', '第2行「支出/收入」：逻辑值 TRUE'],

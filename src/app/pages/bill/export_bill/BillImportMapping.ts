@@ -24,6 +24,8 @@ export const PROGRESS_ROWS = 500;
 
 /** An amount the service takes: optional "-", digits, optional decimals. */
 const PLAIN_AMOUNT = /^-?\d{1,13}(\.\d{1,8})?$/;
+/** One yuan sign (half or full width) at the start of an amount, or after its "-". */
+const LEADING_YUAN = /^(-?)[¥￥]/;
 
 /** The fields of one read bill; everything else stays unset. */
 export interface MappedBill {
@@ -37,6 +39,11 @@ export interface MappedBill {
   assetId?: string;
   bookId: string;
   billId: string;
+  /** 1 for a "不计收支" row: left out of the totals and the budgets, as the statement counts it. */
+  inStatistics: 0 | 1;
+  inBudget: 0 | 1;
+  /** An ordinary bill. */
+  recordType: 0;
 }
 
 export interface MappingOptions {
@@ -135,7 +142,9 @@ export function getColumnText(row: SheetCell[], headers: ReadonlyMap<string, num
 
 /**
  * Turns the rows of a sheet into new bills of one book. Row 1 names the columns; each further row
- * gives at most one bill: a type of "支出", "收入" or "不计收支" with a plain amount. The reading
+ * gives at most one bill: a type of "支出", "收入" or "不计收支" with a plain amount (a leading
+ * "¥" or "￥" and thousands separators allowed); a "不计收支" row is kept out of the totals and the
+ * budgets. The reading
  * stops at the first value it cannot take (a date no pattern reads, a date-time, formula, truth
  * value or error where a text is read, a bad amount in a row that gives a bill) and refuses the
  * file with the place; nothing of a refused file is kept.
@@ -228,14 +237,28 @@ function readRow(
   const platformBillId = firstText(PLATFORM_ID_NAMES);
   if (type !== PAY_OUT && type !== PAY_IN && type !== NOT_COUNTED) return undefined;
 
-  let amount = amountText.replaceAll(',', '');
+  let amount = amountText.replace(LEADING_YUAN, '$1').replaceAll(',', '');
   if (!PLAIN_AMOUNT.test(amount)) refuse('dataFormat', AMOUNT_NAME, amountText);
   const keepSign = type === PAY_IN || (type === NOT_COUNTED && remark.includes(EARNINGS_MARK));
   if (!keepSign && !amount.startsWith('-')) amount = `-${amount}`;
+  const outOfTotals = type === NOT_COUNTED ? 1 : 0;
 
   const categoryName = firstText(CATEGORY_NAMES);
   const assetId = o.assetIds.get(text(ASSET_NAME));
-  const bill: MappedBill = { billTime, createTime, updateTime, amount, remark, platformBillId, categoryName, bookId: o.bookId, billId: o.newId() };
+  const bill: MappedBill = {
+    billTime,
+    createTime,
+    updateTime,
+    amount,
+    remark,
+    platformBillId,
+    categoryName,
+    bookId: o.bookId,
+    billId: o.newId(),
+    inStatistics: outOfTotals,
+    inBudget: outOfTotals,
+    recordType: 0,
+  };
   if (assetId !== undefined) bill.assetId = assetId;
   return bill;
 }

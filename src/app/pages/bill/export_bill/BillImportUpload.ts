@@ -2,7 +2,7 @@ import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
 import type { BillModel, BillRow } from '../../../model/BillModel';
 import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
 import { BillCountAddEvent } from '../../../user/BillCountAddEvent';
-import { IMPORT_FAILED_TEXT, IMPORT_OK_TEXT, STORED_ONLY_AT_SERVICE_TEXT } from './ImportTexts';
+import { IMPORT_FAILED_TEXT, importDoneText, STORED_ONLY_AT_SERVICE_TEXT } from './ImportTexts';
 
 export const BATCH_SAVE_PATH = '/api/app/bills/batchsave';
 
@@ -30,23 +30,27 @@ type CategoryEntry = { categoryName?: unknown; categoryId?: unknown; categoryImg
 const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
 
 /**
- * Sends the read bills in one batch; only when the service took them are they stored, each with the
- * category the service found for it, in one transaction, after which the lists are told to reload.
+ * Sends the read bills in one batch; the service leaves out those whose order number the book already
+ * holds and stores the rest. Only what it stored is stored here, each with the category the service
+ * found for it, in one transaction, after which the lists are told to reload.
  */
 export async function uploadImportedBills(bills: BillModel[], deps: ImportUploadDeps): Promise<UploadResult> {
   deps.showLoading('开始导入账单...');
   // the category name goes as the file has it, not through the renaming of old built-in names
-  const body = { timer: false, bills: bills.map((b) => ({ ...b.toJson(), categoryName: b.categoryName ?? null })) };
+  const body = { timer: false, skipKnownOrders: true, bills: bills.map((b) => ({ ...b.toJson(), categoryName: b.categoryName ?? null })) };
   const res = await deps.api.post(BATCH_SAVE_PATH, body);
   if (res.code !== 200) {
     deps.dismissLoading();
     deps.toast(IMPORT_FAILED_TEXT);
     return 'refused';
   }
-  const data = res.data as { category?: unknown } | null | undefined;
+  const data = res.data as { category?: unknown; duplicateBillIds?: unknown } | null | undefined;
   const categories: CategoryEntry[] = Array.isArray(data?.category) ? (data.category as CategoryEntry[]) : [];
+  const leftOut = new Set(Array.isArray(data?.duplicateBillIds) ? data.duplicateBillIds.map(String) : []);
   const user = deps.user();
+  const stored: BillModel[] = [];
   bills.forEach((b, i) => {
+    if (leftOut.has(b.billId ?? '')) return;
     const c = categories[i];
     b.categoryName = textOr(c?.categoryName, DEFAULT_CATEGORY.categoryName);
     b.categoryId = textOr(c?.categoryId, DEFAULT_CATEGORY.categoryId);
@@ -54,23 +58,27 @@ export async function uploadImportedBills(bills: BillModel[], deps: ImportUpload
     b.userId = user?.userId ?? undefined;
     b.updateUserName = user?.username ?? undefined;
     b.status = 0;
+    stored.push(b);
   });
+  const skipped = bills.length - stored.length;
   try {
-    deps.progress(`正在保存账单 0/${bills.length}`);
+    deps.progress(`正在保存账单 0/${stored.length}`);
     await deps.insertNewBills(
-      bills.map((b) => b.toJson()),
-      (stored, total) => deps.progress(`正在保存账单 ${stored}/${total}`),
+      stored.map((b) => b.toJson()),
+      (n, total) => deps.progress(`正在保存账单 ${n}/${total}`),
     );
   } catch (err) {
     console.debug('[import] accepted bills not stored locally', err);
     deps.dismissLoading();
-    // the service holds the bills: a second import would add them twice, a full pull brings them
+    // the service holds the bills: a full pull brings them
     deps.toast(STORED_ONLY_AT_SERVICE_TEXT);
     return 'storedAtServiceOnly';
   }
   deps.dismissLoading();
-  deps.fire(new BillCountAddEvent(bills.length));
-  deps.fire(new BillChangeEvent(BillChangeType.refresh));
-  deps.toast(IMPORT_OK_TEXT);
+  if (stored.length > 0) {
+    deps.fire(new BillCountAddEvent(stored.length));
+    deps.fire(new BillChangeEvent(BillChangeType.refresh));
+  }
+  deps.toast(importDoneText(stored.length, skipped));
   return 'stored';
 }

@@ -6,7 +6,7 @@ import type { PickedFile } from '../../../../platform/FilePicker';
 import type { MappedBill } from './BillImportMapping';
 import { refuseBySize } from './BillFileReader';
 import { uploadImportedBills, type ImportUploadDeps } from './BillImportUpload';
-import { NO_DATA_TEXT, refusalText, TIP_TITLE, type ImportRefusal } from './ImportTexts';
+import { NO_DATA_TEXT, notCountedText, refusalText, skippedText, TIP_TITLE, type ImportRefusal } from './ImportTexts';
 import type { SpreadsheetJobs } from './SpreadsheetJobs';
 
 /** The import's variants: a file laid out like the export, an Alipay or a WeChat statement. */
@@ -36,10 +36,14 @@ export interface BillInDeps {
   chooseBook(marked: AccountBookInfo | undefined): Promise<AccountBookInfo | undefined>;
   /** The centred "提示" dialog; true when confirmed. */
   dialog(content: string, title: string): Promise<boolean>;
+  /** The centred "提示" dialog with its one button, which only closes it (why a file was refused). */
+  notice(content: string, title: string): Promise<void>;
   /** The bottom confirmation sheet "导入账单" / "导入"; true when confirmed. */
   confirmImport(content: string): Promise<boolean>;
-  /** The preview page; true when the user went on with "确认导入". */
-  openPreview(bills: BillModel[]): Promise<boolean>;
+  /** Which of these order numbers a live bill of the book on this phone holds. */
+  knownOrders(bookId: string, platformBillIds: string[]): Promise<Set<string>>;
+  /** The preview page with its lines on left-out and uncounted rows; true when the user went on with "确认导入". */
+  openPreview(bills: BillModel[], notes: string[]): Promise<boolean>;
   upload: ImportUploadDeps;
   pause(ms: number): Promise<void>;
 }
@@ -107,7 +111,7 @@ export class BillInDm extends BaseDataDM {
     const ui = this.deps.upload;
     const refuse = async (refusal: ImportRefusal) => {
       ui.dismissLoading();
-      await this.deps.dialog(refusalText(refusal), TIP_TITLE);
+      await this.deps.notice(refusalText(refusal), TIP_TITLE);
       return undefined;
     };
     const bySize = refuseBySize(file.size);
@@ -135,9 +139,20 @@ export class BillInDm extends BaseDataDM {
     return outcome.bills.map(toBill);
   }
 
-  /** The preview, the confirmation naming the book, then the upload of every read bill. */
+  /**
+   * The preview, the confirmation naming the book, then the upload of every read bill. The preview
+   * leaves out the rows whose order number this phone holds in the book; the service, which holds
+   * every bill of the book, decides what is stored.
+   */
   async importBills(bills: BillModel[], book: AccountBookInfo): Promise<void> {
-    if (!(await this.deps.openPreview(bills.slice(0, PREVIEW_COUNT)))) return;
+    const orders = [...new Set(bills.map((b) => b.platformBillId ?? '').filter((id) => id !== ''))];
+    const known = await this.deps.knownOrders(book.bookId ?? '', orders);
+    const fresh = bills.filter((b) => !known.has(b.platformBillId ?? ''));
+    const notes: string[] = [];
+    if (fresh.length < bills.length) notes.push(skippedText(bills.length - fresh.length));
+    const notCounted = fresh.filter((b) => b.inStatistics === 1).length;
+    if (notCounted > 0) notes.push(notCountedText(notCounted));
+    if (!(await this.deps.openPreview(fresh.slice(0, PREVIEW_COUNT), notes))) return;
     if (!(await this.deps.confirmImport(confirmImportText(book.bookName)))) return;
     await uploadImportedBills(bills, this.deps.upload);
   }

@@ -24,7 +24,9 @@ function deps(o: Partial<BillInDeps> = {}): BillInDeps {
     jobs: inThreadJobs,
     chooseBook: async () => undefined,
     dialog: async () => true,
+    notice: async () => {},
     confirmImport: async () => true,
+    knownOrders: async () => new Set(),
     openPreview: async () => true,
     upload: { api: { post: vi.fn() }, insertNewBills: vi.fn(), user: () => undefined, fire: noop, showLoading: noop, progress: noop, dismissLoading: noop, toast: noop },
     pause: async () => {},
@@ -169,5 +171,15 @@ describe('PreInBillPage', () => {
     expect(toast).toHaveBeenCalledWith('预览不支持操作');
     fireEvent.click(screen.getByRole('button', { name: '确认导入' }));
     expect(pop).toHaveBeenCalledWith(true);
+  });
+
+  it('shows the import\'s notes; a "不计收支" bill is listed with its chips but counts in neither day total', () => {
+    const moved = new BillModel({ billId: 'm', amount: '-2000.00', billTime: at(2024, 10, 11, 9), categoryName: '其他', bookId: '0', inStatistics: 1, inBudget: 1 });
+    render(<PreInBillPage bills={[...bills, moved]} notes={['已跳过2条重复账单', '其中1条不计收支账单，已设为不计入收支、不计入预算']} pop={() => {}} />);
+    expect(screen.getAllByTestId('preview-note').map((n) => n.textContent)).toEqual(['已跳过2条重复账单', '其中1条不计收支账单，已设为不计入收支、不计入预算']);
+    expect(screen.getAllByTestId('day-totals').map((t) => t.textContent)).toEqual(['支 0.00  收 5.00', '支 -21.00  收 0.00']);
+    const row = screen.getAllByTestId('day-row').find((r) => within(r).getByTestId('bill-amount').textContent === '-2000.00')!;
+    expect(row.textContent).toContain('不计支出');
+    expect(row.textContent).toContain('不计预算');
   });
 });

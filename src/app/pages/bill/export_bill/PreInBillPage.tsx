@@ -17,8 +17,11 @@ import { dealBills, previewDayTotals } from './PreviewDays';
 const previewOnly = () => Toast.show(PREVIEW_ONLY_TEXT);
 const noCopy: SaveCopy = async () => previewOnly();
 
-/** "预存账单预览": the first read bills by day, read only; "确认导入" closes it with true. */
-export function PreInBillPage({ bills, pop }: { bills: readonly BillModel[]; pop: (result?: unknown) => void }) {
+/**
+ * "预存账单预览": the first read bills by day, read only, and the import's notes (rows left out, rows
+ * not counted); "确认导入" closes it with true.
+ */
+export function PreInBillPage({ bills, notes = [], pop }: { bills: readonly BillModel[]; notes?: readonly string[]; pop: (result?: unknown) => void }) {
   useThemeStyle();
   const dayBills = useMemo(() => dealBills(bills), [bills]);
   const renderBill = useCallback(
@@ -41,6 +44,11 @@ export function PreInBillPage({ bills, pop }: { bills: readonly BillModel[]; pop
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(4), padding: `${w(8)}px 0 ${w(4)}px` }}>
         <span style={red}>预览数据是配置了对应分类后，会如下显示</span>
         <span style={red}>请检查导入的账单是否符合要求，差别太大可以按照模版修改表头，点击返回默认放弃导入</span>
+        {notes.map((n) => (
+          <span key={n} data-testid="preview-note" style={red}>
+            {n}
+          </span>
+        ))}
       </div>
       <BillDayList testId="preview-day-list" days={dayBills} dayTotals={dayTotals} renderBill={renderBill} cardMargin={{ top: 12, side: 16 }} style={{ flex: 1, minHeight: 0 }} />
       <div style={{ padding: `${w(12)}px ${w(24)}px calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, display: 'flex', justifyContent: 'center' }}>

@@ -8,11 +8,12 @@ export function dealBills(bills: readonly BillModel[]): HomeBillModel[] {
   return groupBillsByDay(bills);
 }
 
-/** "支 " with the day's amounts of 0 or less, "收 " with those above 0. */
+/** "支 " with the day's amounts of 0 or less, "收 " with those above 0; bills left out of the totals count nowhere. */
 export function previewDayTotals(day: HomeBillModel): { out: string; in: string } {
   let out = 0n;
   let income = 0n;
   for (const b of day.bills) {
+    if (b.inStatistics === 1) continue;
     const c = toCents(b.amount) ?? 0n;
     if (c <= 0n) out += c;
     else income += c;

@@ -60,11 +60,13 @@ export function appBillInDeps(): BillInDeps {
       return chosen;
     },
     dialog: async (content, title) => (await showCommonCenterDialog(content, title)) === 1,
+    notice: async (content, title) => void (await showCommonCenterDialog(content, title, { showCancel: false })),
     confirmImport: (content) =>
       new Promise<boolean>((resolve) => {
         void showCommonDeleteTipDialog('导入账单', content, (t) => resolve(t === DeleteType.confirm), { confirmText: '导入' }).then(() => resolve(false));
       }),
-    openPreview: async (bills: BillModel[]) => (await appNavigator.pushPage<boolean>((pop) => <PreInBillPage bills={bills} pop={pop} />)) === true,
+    knownOrders: (bookId, ids) => DbManager.getInstance().billDb.getKnownPlatformIds(bookId, ids),
+    openPreview: async (bills: BillModel[], notes: string[]) => (await appNavigator.pushPage<boolean>((pop) => <PreInBillPage bills={bills} notes={notes} pop={pop} />)) === true,
     upload: uploadDeps(),
     pause: (ms) => new Promise((r) => setTimeout(r, ms)),
   };

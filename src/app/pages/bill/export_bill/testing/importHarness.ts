@@ -16,11 +16,13 @@ export function pickedFile(bytes: Uint8Array, name = 'bills.xlsx', size = bytes.
 /** The import page's collaborators over the real client and tables, with everything shown recorded. */
 export function importHarness(o: { file: PickedFile | null; book?: AccountBookInfo; assets?: AssetModel[]; user?: { userId: string; username: string } }) {
   const seen = {
-    dialogs: [] as { title: string; content: string }[],
+    /** Every centred dialog; `oneButton` marks those with no choice (the refusals). */
+    dialogs: [] as { title: string; content: string; oneButton?: true }[],
     toasts: [] as string[],
     overlay: [] as (string | null)[],
     progress: [] as string[],
     previews: [] as BillModel[][],
+    previewNotes: [] as string[][],
     confirms: [] as string[],
     events: [] as unknown[],
     posts: [] as { path: string; body: any }[],
@@ -45,12 +47,17 @@ export function importHarness(o: { file: PickedFile | null; book?: AccountBookIn
       seen.dialogs.push({ title, content });
       return answers.dialog;
     },
+    notice: async (content, title) => {
+      seen.dialogs.push({ title, content, oneButton: true });
+    },
     confirmImport: async (content) => {
       seen.confirms.push(content);
       return answers.confirm;
     },
-    openPreview: async (bills) => {
+    knownOrders: (bookId, ids) => DbManager.getInstance().billDb.getKnownPlatformIds(bookId, ids),
+    openPreview: async (bills, notes) => {
       seen.previews.push(bills);
+      seen.previewNotes.push(notes);
       return answers.preview;
     },
     upload: {
