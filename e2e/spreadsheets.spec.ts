@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import type { Page } from '@playwright/test';
 import { textBook } from '../src/app/utils/easyexcel/testing/xlsxFixture';
+import { ALI_STATEMENT, csvOf, preparedRows, rawRows, WX_STATEMENT, xlsxOf } from '../src/app/pages/bill/export_bill/testing/statementFixtures';
 import {
   ARTIFACTS,
   expect,
@@ -54,6 +55,10 @@ async function service(page: Page) {
     async billCount(): Promise<number> {
       const r = (await (await page.request.get('/api/app/bills_v2', { params: { pageSize: 10000 }, headers })).json()) as { data: { total: number } };
       return r.data.total;
+    },
+    async bills(): Promise<Record<string, unknown>[]> {
+      const r = (await (await page.request.get('/api/app/bills_v2', { params: { pageSize: 10000 }, headers })).json()) as { data: { list: Record<string, unknown>[] } };
+      return r.data.list;
     },
   };
 }
@@ -141,6 +146,81 @@ test('the Alipay import shows its guide', async ({ page: _page, home, pageErrors
   const guide = await importPage.openGuide();
   await expect(guide.steps).toHaveText(['1. 打开账单cvs文件，需要把红框的行全部删除', '2. [商品说明]的标题，修改为备注，原有备注删除', '3. 按照文件规则处理表格标题，修改后的如下', '"4. 文件另存为，保存为xlsx文件']);
   await guide.shot('statement-guide-ali');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a WeChat statement: refused as downloaded with its fix, imported once prepared as the guide says, and a second import adds nothing', async ({
+  page,
+  home,
+  handle,
+  pageErrors,
+}) => {
+  const svc = await service(page);
+  const { importPage } = await importPageOf(home);
+  await importPage.chooseBook('默认账本');
+
+  // as downloaded: the preamble above the header, then the same as CSV
+  const raw = await importPage.importRefused({ name: '微信支付账单(20241001-20241031).xlsx', buffer: Buffer.from(await xlsxOf(rawRows(WX_STATEMENT))) }, { noAssetQuestion: true });
+  expect(await raw.content).toContain('这是微信账单原文件，需要把第17行表头上方的行全部删除，见“微信账单兼容配置”');
+  await expect(raw.buttons).toHaveText(['确认']);
+  await raw.shot('import-raw-statement-dialog');
+  await raw.confirm();
+  const csv = await importPage.importRefused({ name: '微信支付账单.csv', buffer: Buffer.from(`\uFEFF${csvOf(rawRows(WX_STATEMENT))}`) }, { noAssetQuestion: true });
+  expect(await csv.content).toContain('文件不是有效的xlsx文件：这是csv文件，需要文件另存为，保存为xlsx文件，见“微信账单兼容配置”');
+  await csv.shot('import-csv-statement-dialog');
+  await csv.confirm();
+  expect(await svc.billCount()).toBe(0);
+
+  // the guide's steps: the lines above the header deleted, 商品 as 备注, the header names of the rules, amounts as text with "¥"
+  const prepared = { name: '微信账单.xlsx', buffer: Buffer.from(await xlsxOf(preparedRows(WX_STATEMENT))) };
+  const preview = await importPage.importFile(prepared, { noAssetQuestion: true });
+  await expect(preview.dayCards.first()).toBeVisible();
+  await expect(preview.notes).toHaveCount(0);
+  await preview.shot('import-wx-statement-preview');
+  const previewed = await preview.billIds();
+  expect(previewed).toHaveLength(5);
+  const after = await (await preview.confirm()).importBills();
+  await expect(after.toast('导入账单成功')).toBeVisible();
+  await after.toastGone();
+
+  const phone = await handle.bills();
+  expect(phone.map((b) => b.amount).sort()).toEqual(['-1280.00', '-35.00', '-7.50', '10000.00', '20.00']);
+  const stored = await handle.bill(previewed[0]);
+  expect(stored).toMatchObject({ recordType: 0, inStatistics: 0, inBudget: 0, platformBillId: expect.stringMatching(/^\d+$/) });
+  const onService = await svc.bills();
+  expect(onService).toHaveLength(5);
+  expect(onService.map((b) => b.recordType)).toEqual([0, 0, 0, 0, 0]);
+  // the order numbers without the tab the statement puts after them
+  const orders = WX_STATEMENT.rows.filter((r) => r[4] !== '/').map((r) => r[8].trim());
+  expect(onService.map((b) => b.platformBillId).sort()).toEqual(orders.sort());
+
+  // the same file again: nothing to add, and the page says so
+  const again = await importPage.importFile(prepared, { noAssetQuestion: true });
+  await expect(again.notes).toHaveText(['已跳过5条重复账单']);
+  await expect(again.dayCards).toHaveCount(0);
+  await again.shot('import-wx-statement-again');
+  await (await again.confirm()).importBills();
+  await expect(importPage.toast('已跳过5条重复账单')).toBeVisible();
+  expect(await svc.billCount()).toBe(5);
+  expect(await handle.bills()).toHaveLength(5);
+  expect(pageErrors).toEqual([]);
+});
+
+test('an Alipay statement: its 不计收支 rows are previewed with their chips and stored out of the totals', async ({ page, home, handle, pageErrors }) => {
+  const svc = await service(page);
+  const entry = await ImportExportScreen.open(home);
+  const importPage = await entry.openImport('支付宝账单导入');
+  await importPage.chooseBook('默认账本');
+  const preview = await importPage.importFile({ name: '支付宝账单.xlsx', buffer: Buffer.from(await xlsxOf(preparedRows(ALI_STATEMENT))) }, { noAssetQuestion: true });
+  await expect(preview.notes).toHaveText(['其中5条不计收支账单，已设为不计入收支、不计入预算']);
+  await expect(preview.root.getByText('不计支出').first()).toBeVisible();
+  await preview.shot('import-ali-statement-preview');
+  await (await preview.confirm()).importBills();
+  await expect(importPage.toast('导入账单成功')).toBeVisible();
+  const onService = await svc.bills();
+  expect(onService).toHaveLength(9);
+  expect(onService.filter((b) => b.inStatistics === 1 && b.inBudget === 1)).toHaveLength(5);
+  expect(await handle.bills()).toHaveLength(9);
   expect(pageErrors).toEqual([]);
 });
 

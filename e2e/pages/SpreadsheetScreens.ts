@@ -36,6 +36,10 @@ export class TipDialog extends Screen {
     return this.root.innerText();
   }
 
+  get buttons(): Locator {
+    return this.root.getByRole('button');
+  }
+
   async confirm(): Promise<void> {
     await this.root.getByRole('button', { name: '确认' }).click();
     await expect(this.root).toHaveCount(0);
@@ -110,21 +114,26 @@ export class BillInScreen extends RoutePage {
   async pickFile(file: PickFile, opens: () => Promise<void>): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await opens();
-    await (await chooser).setFiles({ name: file.name, mimeType: XLSX, buffer: file.buffer });
+    await (await chooser).setFiles({ name: file.name, mimeType: file.name.endsWith('.csv') ? 'text/csv' : XLSX, buffer: file.buffer });
   }
 
-  /** Picks a file that reads into bills; answers the preview. */
-  async importFile(file: PickFile, o: { noAssetQuestion?: boolean } = {}): Promise<PreviewScreen> {
+  /** "选择并导入账单", answering the question about missing assets when it comes, then the file. */
+  async chooseAndPick(file: PickFile, o: { noAssetQuestion?: boolean } = {}): Promise<void> {
     await this.pickFile(file, async () => {
       await this.tapImport();
       if (o.noAssetQuestion) await new TipDialog(this.page).shown().then((d) => d.confirm());
     });
+  }
+
+  /** Picks a file that reads into bills; answers the preview. */
+  async importFile(file: PickFile, o: { noAssetQuestion?: boolean } = {}): Promise<PreviewScreen> {
+    await this.chooseAndPick(file, o);
     return new PreviewScreen(this.page).shown();
   }
 
   /** Picks a file that is refused; answers the dialog that says why. */
-  async importRefused(file: PickFile): Promise<TipDialog> {
-    await this.pickFile(file, () => this.tapImport());
+  async importRefused(file: PickFile, o: { noAssetQuestion?: boolean } = {}): Promise<TipDialog> {
+    await this.chooseAndPick(file, o);
     return new TipDialog(this.page).shown();
   }
 }
@@ -148,6 +157,11 @@ export class PreviewScreen extends Screen {
 
   get dayCards(): Locator {
     return this.root.getByTestId('day-card');
+  }
+
+  /** The lines on rows left out and rows not counted. */
+  get notes(): Locator {
+    return this.root.getByTestId('preview-note');
   }
 
   /** Every previewed bill's id, scrolling the list from top to bottom (only rows on screen exist). */
