@@ -4,6 +4,9 @@
  * A bill is [signed amount, child category id, day "MM-DD" or "YYYY-MM-DD", optional "HH:mm"].
  * Cases marked held were written after the rules were finished. Some of the first held cases later
  * led to rule changes; the cases marked fresh were written after those changes and never tuned against.
+ * The cases marked asSaid (relative months, month-day forms, bare N号, weekdays, income phrases and
+ * everyday item words) were written before the reader learned those forms, and never tuned against.
+ * A case with `at` is read at that Shanghai wall time instead ("YYYY-MM-DD HH:mm").
  */
 
 export type WantBill = [amount: string, categoryId: string, day: string, clock?: string];
@@ -16,10 +19,14 @@ export interface ExtractCase {
   moreBill?: boolean;
   held?: boolean;
   fresh?: boolean;
+  asSaid?: boolean;
+  at?: string;
   bills: WantBill[];
 }
 
 const T = '03-12';
+/** A Wednesday just after the turn of the year. */
+const JAN = '2025-01-08 10:00';
 const IMG = ', 图片id：20250312143000123abcdef012345678';
 
 export const EXTRACT_CASES: ExtractCase[] = [
@@ -78,6 +85,9 @@ export const EXTRACT_CASES: ExtractCase[] = [
   { kind: 'typed', text: '共享单车1.5', hints: '共享单车=单车', bills: [['-1.50', '1055', T]] },
   { kind: 'typed', text: '水果10+12+8', bills: [['-30.00', '1016', T]] },
   { kind: 'typed', text: '买了3斤苹果21', bills: [['-21.00', '1016', T]] },
+  // The sentences the issue about relative dates and income phrases was filed with.
+  { kind: 'typed', text: '上个月15号房租2500', bills: [['-2500.00', '1046', '02-15']] },
+  { kind: 'typed', text: '11月5号话费50 支付宝', bills: [['-50.00', '1041', '2024-11-05']] },
 
   // Spoken (speech recognizer output).
   { kind: 'spoken', text: '前天加油三百五', bills: [['-350.00', '123', '03-10']] },
@@ -189,4 +199,105 @@ export const EXTRACT_CASES: ExtractCase[] = [
   { held: true, fresh: true, kind: 'capture', recordType: 4, text: '2025-03-12 09:15:20， 使用支付宝，美团外卖，订单号：7788123，金额：-35.80', bills: [['-35.80', '101', '03-12', '09:15']] },
   { held: true, fresh: true, kind: 'screenshot', recordType: 3, text: '付款成功\n星巴克咖啡\n实付 ¥38.00\n交易时间 2025-03-12 10:20:00', bills: [['-38.00', '1015', T, '10:20']] },
   { held: true, fresh: true, kind: 'none', text: '今天什么也没买', bills: [] },
+  // Said the way people say them: written before the reader knew these forms, never tuned against.
+  { held: true, asSaid: true, kind: 'typed', text: '上个月20号交了物业费680', bills: [['-680.00', '1045', '02-20']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上个月28号电费156.8', bills: [['-156.80', '1042', '02-28']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上月5号给妈妈转了1000', bills: [['-1000.00', '1241', '02-05']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上个月底交房租2800', bills: [['-2800.00', '1046', '02-28']] },
+  { held: true, asSaid: true, kind: 'typed', text: '这个月1号宽带续费120', bills: [['-120.00', '1041', '03-01']] },
+  { held: true, asSaid: true, kind: 'typed', text: '本月3号超市买大米和食用油89', bills: [['-89.00', '1018', '03-03']] },
+  { held: true, asSaid: true, kind: 'typed', text: '月初交了这个月的话费58', bills: [['-58.00', '1041', '03-01']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上个月15号吃海底捞花了420', bills: [['-420.00', '1019', '02-15']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上上个月10号买了一盒维生素128', bills: [['-128.00', '1252', '01-10']] },
+  { held: true, asSaid: true, kind: 'typed', text: '2月14号情人节送花520', bills: [['-520.00', '1242', '02-14']] },
+  { held: true, asSaid: true, kind: 'typed', text: '十一月十一号买了件大衣699', bills: [['-699.00', '1021', '2024-11-11']] },
+  { held: true, asSaid: true, kind: 'typed', text: '12.24平安夜聚餐388', bills: [['-388.00', '101', '2024-12-24']] },
+  { held: true, asSaid: true, kind: 'typed', text: '1月20日 年货坚果 268', bills: [['-268.00', '1014', '01-20']] },
+  { held: true, asSaid: true, kind: 'typed', text: '2.28 羽毛球场地费60', bills: [['-60.00', '1154', '02-28']] },
+  { held: true, asSaid: true, kind: 'typed', text: '3月2号 高铁回老家 254.5', bills: [['-254.50', '1053', '03-02']] },
+  { held: true, asSaid: true, kind: 'typed', text: '10月1日国庆去杭州的酒店两晚780', bills: [['-780.00', '1151', '2024-10-01']] },
+  { held: true, asSaid: true, kind: 'typed', text: '9月3号换手机屏幕380', bills: [['-380.00', '110', '2024-09-03']] },
+  { held: true, asSaid: true, kind: 'typed', text: '3月9号 交水费 45.6', bills: [['-45.60', '1043', '03-09']] },
+  { held: true, asSaid: true, kind: 'typed', text: '2/22 理发烫头 268', bills: [['-268.00', '1026', '02-22']] },
+  { held: true, asSaid: true, kind: 'typed', text: '8号打羽毛球 45', bills: [['-45.00', '1154', '03-08']] },
+  { held: true, asSaid: true, kind: 'typed', text: '20号交了学费3800', bills: [['-3800.00', '1191', '02-20']] },
+  { held: true, asSaid: true, kind: 'typed', text: '12号早上地铁3块', bills: [['-3.00', '1052', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '1号发工资 9800', bills: [['9800.00', '201', '03-01']] },
+  { held: true, asSaid: true, kind: 'typed', text: '25号电影票两张 90', bills: [['-90.00', '1152', '02-25']] },
+  { held: true, asSaid: true, kind: 'typed', text: '3号给猫买猫砂 39.9', bills: [['-39.90', '1025', '03-03']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上周五晚上喝奶茶16', bills: [['-16.00', '1015', '03-07']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上周六带孩子看电影 三张票 150', bills: [['-150.00', '1152', '03-08']] },
+  { held: true, asSaid: true, kind: 'typed', text: '这周一打车去机场86', bills: [['-86.00', '1051', '03-10']] },
+  { held: true, asSaid: true, kind: 'typed', text: '周末和朋友唱K 人均95', bills: [['-95.00', '1153', '03-08']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上周末洗车打蜡80', bills: [['-80.00', '1057', '03-08']] },
+  { held: true, asSaid: true, kind: 'typed', text: '周二下午买了盒草莓39', bills: [['-39.00', '1016', '03-11']] },
+  { held: true, asSaid: true, kind: 'typed', text: '星期一 交停车费 20', bills: [['-20.00', '1056', '03-10']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上礼拜三 牙科补牙 450', bills: [['-450.00', '1251', '03-05']] },
+  { held: true, asSaid: true, kind: 'typed', text: '这周一晚饭吃了碗牛肉面 26', bills: [['-26.00', '1013', '03-10']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上个月18号话费100 微信', bills: [['-100.00', '1041', '02-18']] },
+  { held: true, asSaid: true, kind: 'typed', text: '11月20号 家乐福 洗衣液 纸巾 76.5 信用卡', bills: [['-76.50', '1022', '2024-11-20']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上周五 星巴克 拿铁 32 招行卡', bills: [['-32.00', '1015', '03-07']] },
+  { held: true, asSaid: true, kind: 'typed', text: '10号 加油 280 中石化 支付宝', bills: [['-280.00', '123', '03-10']] },
+  { held: true, asSaid: true, kind: 'typed', text: '12.12 京东买耳机 199 花呗', bills: [['-199.00', '110', '2024-12-12']] },
+  { held: true, asSaid: true, kind: 'typed', text: '周日在万达吃烤肉 268 微信支付', bills: [['-268.00', '101', '03-09']] },
+  { held: true, asSaid: true, kind: 'typed', text: '3月5号 永辉超市 买菜 63.2 现金', bills: [['-63.20', '1017', '03-05']] },
+  { held: true, asSaid: true, kind: 'typed', text: '2月10号 滴滴 38 公司附近', bills: [['-38.00', '1051', '02-10']] },
+  { held: true, asSaid: true, kind: 'typed', text: '卖旧书收了35', bills: [['35.00', '209', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '闲鱼上把旧衣服卖了120', bills: [['120.00', '209', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '小王还我500', bills: [['500.00', '299', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '余额宝利息3.26', bills: [['3.26', '204', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '股票分红56.7', bills: [['56.70', '204', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '淘宝退款49', bills: [['49.00', '299', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '公司报销打车费120', bills: [['120.00', '208', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '收到小李转账200', bills: [['200.00', '299', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '上个月15号奖金到账3000', bills: [['3000.00', '203', '02-15']] },
+  { held: true, asSaid: true, kind: 'typed', text: '这周一收到房租3500', bills: [['3500.00', '299', '03-10']] },
+  { held: true, asSaid: true, kind: 'typed', text: '生日收到红包888', bills: [['888.00', '205', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '房东退押金1500', bills: [['1500.00', '299', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '卖了二手自行车收到260', bills: [['260.00', '209', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '信用卡返现15', bills: [['15.00', '299', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '兼职发传单赚了150', bills: [['150.00', '202', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '公司发了交通补贴300', bills: [['300.00', '211', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '彩票中了200', bills: [['200.00', '212', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '找同事借了2000', bills: [['2000.00', '206', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '停车场收了我15', bills: [['-15.00', '1056', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '给房东转房租2600', bills: [['-2600.00', '1046', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '花店买了束玫瑰99', bills: [['-99.00', '1242', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '一双运动鞋459', bills: [['-459.00', '1021', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '充电宝89', bills: [['-89.00', '110', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '剪头发30', bills: [['-30.00', '1026', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '买了瓶洗面奶79', bills: [['-79.00', '113', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '电饭煲299', bills: [['-299.00', '111', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '打印资料12', bills: [['-12.00', '112', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '纸尿裤一箱139', bills: [['-139.00', '1024', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '钟点工打扫卫生150', bills: [['-150.00', '1048', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '驾照考试报名费580', bills: [['-580.00', '1192', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '直播打赏30', bills: [['-30.00', '128', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '捐了200给希望工程', bills: [['-200.00', '1244', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '办护照120', bills: [['-120.00', '120', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '蛋白粉399', bills: [['-399.00', '1252', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '挂号费50', bills: [['-50.00', '1251', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '足疗128', bills: [['-128.00', '1155', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '演唱会门票880', bills: [['-880.00', '1157', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '王者荣耀买皮肤68', bills: [['-68.00', '1156', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '天然气费130', bills: [['-130.00', '1044', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '买了两包烟52', bills: [['-52.00', '1023', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '一斤猪肉18', bills: [['-18.00', '1017', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '酱油醋15', bills: [['-15.00', '1018', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '辣条5块', bills: [['-5.00', '1014', T]] },
+  { held: true, asSaid: true, kind: 'typed', text: '上个月10号买菜52，11号水果30', bills: [['-52.00', '1017', '02-10'], ['-30.00', '1016', '02-11']] },
+  { held: true, asSaid: true, kind: 'typed', text: '上周五打车35，周六看电影80', bills: [['-35.00', '1051', '03-07'], ['-80.00', '1152', '03-08']] },
+  { held: true, asSaid: true, kind: 'spoken', text: '上个月二十号交电费一百五十六', bills: [['-156.00', '1042', '02-20']] },
+  { held: true, asSaid: true, kind: 'spoken', text: '上周日买菜花了八十七块五', bills: [['-87.50', '1017', '03-09']] },
+  { held: true, asSaid: true, kind: 'spoken', text: '二月十号加油三百', bills: [['-300.00', '123', '02-10']] },
+  { held: true, asSaid: true, kind: 'spoken', text: '这周一收到兼职工资八百', bills: [['800.00', '202', '03-10']] },
+  { held: true, asSaid: true, kind: 'spoken', text: '十号交物业费五百八', bills: [['-580.00', '1045', '03-10']] },
+  { held: true, asSaid: true, kind: 'spoken', text: '上个月月底发了年终奖两万', bills: [['20000.00', '203', '02-28']] },
+  { held: true, asSaid: true, kind: 'none', text: '下周三记得交房租', bills: [] },
+  { held: true, asSaid: true, kind: 'none', text: '上个月15号那天下雨了', bills: [] },
+  { held: true, asSaid: true, at: JAN, kind: 'typed', text: '上个月25号圣诞礼物300', bills: [['-300.00', '1242', '2024-12-25']] },
+  { held: true, asSaid: true, at: JAN, kind: 'typed', text: '12.31跨年火锅456', bills: [['-456.00', '1019', '2024-12-31']] },
+  { held: true, asSaid: true, at: JAN, kind: 'typed', text: '20号交房租2500', bills: [['-2500.00', '1046', '2024-12-20']] },
+  { held: true, asSaid: true, at: JAN, kind: 'typed', text: '上周六电影70', bills: [['-70.00', '1152', '2025-01-04']] },
+  { held: true, asSaid: true, at: JAN, kind: 'typed', text: '这个月3号话费30', bills: [['-30.00', '1041', '2025-01-03']] },
 ];

@@ -14,11 +14,16 @@ describe('bill extractor accuracy on the fixture', () => {
     for (const kind of ['typed', 'spoken', 'capture', 'screenshot', 'photo', 'none'] as const) {
       expect(EXTRACT_CASES.some((c) => c.kind === kind)).toBe(true);
     }
+    const asSaid = EXTRACT_CASES.filter((c) => c.asSaid);
+    expect(asSaid.length).toBeGreaterThanOrEqual(60);
+    expect(asSaid.every((c) => c.held && !c.fresh)).toBe(true);
   });
 
   it('gets count and amounts right on 95 % of sentences and everything on 85 %', () => {
-    const s = summarize(results);
-    const misses = results.filter((r) => !r.full).map(describeMiss);
+    // The sentences said as people say them are only scored by the bench until the reader knows their forms.
+    const known = results.filter((r) => !r.c.asSaid);
+    const s = summarize(known);
+    const misses = known.filter((r) => !r.full).map(describeMiss);
     expect({ countAndAmount: s.countAndAmount >= 0.95, full: s.full >= 0.85, misses }).toMatchObject({
       countAndAmount: true,
       full: true,
