@@ -29,6 +29,7 @@ function report(title: string, results: CaseResult[]): void {
   console.log(line('held-out', summarize(results.filter((r) => r.c.held))));
   console.log(line('fresh', summarize(results.filter((r) => r.c.fresh))));
   console.log(line('as said', summarize(results.filter((r) => r.c.asSaid))));
+  console.log(line('blind', summarize(results.filter((r) => r.c.blind))));
   const misses = results.filter((r) => !r.full);
   console.log(`misses (${misses.length}):`);
   for (const m of misses) console.log('  ' + describeMiss(m));

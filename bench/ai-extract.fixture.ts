@@ -5,7 +5,9 @@
  * Cases marked held were written after the rules were finished. Some of the first held cases later
  * led to rule changes; the cases marked fresh were written after those changes and never tuned against.
  * The cases marked asSaid (relative months, month-day forms, bare N号, weekdays, income phrases and
- * everyday item words) were written before the reader learned those forms, and never tuned against.
+ * everyday item words) were written before the reader learned those forms, and never tuned against; as
+ * the same hand then wrote the keyword list, the cases marked blind were written after that change, as a
+ * check of the same kinds.
  * A case with `at` is read at that Shanghai wall time instead ("YYYY-MM-DD HH:mm").
  */
 
@@ -20,6 +22,7 @@ export interface ExtractCase {
   held?: boolean;
   fresh?: boolean;
   asSaid?: boolean;
+  blind?: boolean;
   at?: string;
   bills: WantBill[];
 }
@@ -361,4 +364,83 @@ export const EXTRACT_CASES: ExtractCase[] = [
   { held: true, asSaid: true, at: JAN, kind: 'typed', text: '20号交房租2500', bills: [['-2500.00', '1046', '2024-12-20']] },
   { held: true, asSaid: true, at: JAN, kind: 'typed', text: '上周六电影70', bills: [['-70.00', '1152', '2025-01-04']] },
   { held: true, asSaid: true, at: JAN, kind: 'typed', text: '这个月3号话费30', bills: [['-30.00', '1041', '2025-01-03']] },
+  // Blind check: written after the reader learned the forms above.
+  { held: true, blind: true, kind: 'typed', text: '上个月12号买了双袜子25', bills: [['-25.00', '1021', '02-12']] },
+  { held: true, blind: true, kind: 'typed', text: '上个月5号给儿子买奥特曼玩具 89', bills: [['-89.00', '1024', '02-05']] },
+  { held: true, blind: true, kind: 'typed', text: '这个月2号交了幼儿园学费3200', bills: [['-3200.00', '1191', '03-02']] },
+  { held: true, blind: true, kind: 'typed', text: '上个月27号 买了个电热毯 159', bills: [['-159.00', '111', '02-27']] },
+  { held: true, blind: true, kind: 'typed', text: '本月6号 保险 2400', bills: [['-2400.00', '199', '03-06']] },
+  { held: true, blind: true, kind: 'typed', text: '10月20号 生日蛋糕 268', bills: [['-268.00', '1014', '2024-10-20']] },
+  { held: true, blind: true, kind: 'typed', text: '12.25 圣诞大餐 520', bills: [['-520.00', '101', '2024-12-25']] },
+  { held: true, blind: true, kind: 'typed', text: '2.14 巧克力 99', bills: [['-99.00', '1014', '02-14']] },
+  { held: true, blind: true, kind: 'typed', text: '1/1 元旦 看电影 120', bills: [['-120.00', '1152', '01-01']] },
+  { held: true, blind: true, kind: 'typed', text: '3月3日 买了件衬衫 139', bills: [['-139.00', '1021', '03-03']] },
+  { held: true, blind: true, kind: 'spoken', text: '十二月一号看电影四十五', bills: [['-45.00', '1152', '2024-12-01']] },
+  { held: true, blind: true, kind: 'typed', text: '6号 交保姆工资 4500', bills: [['-4500.00', '1048', '03-06']] },
+  { held: true, blind: true, kind: 'typed', text: '18号 牙膏牙刷 32', bills: [['-32.00', '1022', '02-18']] },
+  { held: true, blind: true, kind: 'typed', text: '2号 买了一只烤鸭 58', bills: [['-58.00', '101', '03-02']] },
+  { held: true, blind: true, kind: 'typed', text: '上周四 唱歌 150', bills: [['-150.00', '1153', '03-06']] },
+  { held: true, blind: true, kind: 'typed', text: '上周一 洗车 30', bills: [['-30.00', '1057', '03-03']] },
+  { held: true, blind: true, kind: 'typed', text: '这周二 羽毛球拍 259', bills: [['-259.00', '1154', '03-11']] },
+  { held: true, blind: true, kind: 'typed', text: '周六 宠物洗澡 80', bills: [['-80.00', '1025', '03-08']] },
+  { held: true, blind: true, kind: 'typed', text: '上周日 买了两瓶红酒 300', bills: [['-300.00', '1023', '03-09']] },
+  { held: true, blind: true, kind: 'typed', text: '星期五 请同事喝奶茶 60', bills: [['-60.00', '1015', '03-07']] },
+  { held: true, blind: true, kind: 'typed', text: '上周三 电费 120 支付宝', bills: [['-120.00', '1042', '03-05']] },
+  { held: true, blind: true, kind: 'typed', text: '周一 地铁 6 交通卡', bills: [['-6.00', '1052', '03-10']] },
+  { held: true, blind: true, kind: 'typed', text: '12号 工作餐 20 饭卡', bills: [['-20.00', '101', T]] },
+  { held: true, blind: true, kind: 'typed', text: '把闲置的婴儿车卖了300', bills: [['300.00', '209', T]] },
+  { held: true, blind: true, kind: 'typed', text: '房租收入3000', bills: [['3000.00', '299', T]] },
+  { held: true, blind: true, kind: 'typed', text: '收到稿费 1200', bills: [['1200.00', '202', T]] },
+  { held: true, blind: true, kind: 'typed', text: '同事还我饭钱35', bills: [['35.00', '299', T]] },
+  { held: true, blind: true, kind: 'typed', text: '理财到期收益 312.5', bills: [['312.50', '204', T]] },
+  { held: true, blind: true, kind: 'typed', text: '淘宝卖家退款 29.9', bills: [['29.90', '299', T]] },
+  { held: true, blind: true, kind: 'typed', text: '网购退货退回 89', bills: [['89.00', '299', T]] },
+  { held: true, blind: true, kind: 'typed', text: '保险理赔到账 5000', bills: [['5000.00', '299', T]] },
+  { held: true, blind: true, kind: 'typed', text: '拿到奖学金 2000', bills: [['2000.00', '203', T]] },
+  { held: true, blind: true, kind: 'typed', text: '抢了个红包 3.5', bills: [['3.50', '205', T]] },
+  { held: true, blind: true, kind: 'typed', text: '还花呗 1200', bills: [['-1200.00', '199', T]] },
+  { held: true, blind: true, kind: 'typed', text: '小李借我500', bills: [['500.00', '206', T]] },
+  { held: true, blind: true, kind: 'typed', text: '买了斤排骨 45', bills: [['-45.00', '1017', T]] },
+  { held: true, blind: true, kind: 'typed', text: '冰激凌 12', bills: [['-12.00', '1014', T]] },
+  { held: true, blind: true, kind: 'typed', text: '买了桶纯净水 18', bills: [['-18.00', '1015', T]] },
+  { held: true, blind: true, kind: 'typed', text: '橙子5斤 30', bills: [['-30.00', '1016', T]] },
+  { held: true, blind: true, kind: 'typed', text: '鸡蛋一板 28', bills: [['-28.00', '1017', T]] },
+  { held: true, blind: true, kind: 'typed', text: '盐和味精 8', bills: [['-8.00', '1018', T]] },
+  { held: true, blind: true, kind: 'typed', text: '牛仔裤 199', bills: [['-199.00', '1021', T]] },
+  { held: true, blind: true, kind: 'typed', text: '洗衣凝珠 39', bills: [['-39.00', '1022', T]] },
+  { held: true, blind: true, kind: 'typed', text: '面霜 320', bills: [['-320.00', '113', T]] },
+  { held: true, blind: true, kind: 'typed', text: '一条烟 260', bills: [['-260.00', '1023', T]] },
+  { held: true, blind: true, kind: 'typed', text: '蓝牙耳机 129', bills: [['-129.00', '110', T]] },
+  { held: true, blind: true, kind: 'typed', text: '电风扇 89', bills: [['-89.00', '111', T]] },
+  { held: true, blind: true, kind: 'typed', text: '订书机和回形针 15', bills: [['-15.00', '112', T]] },
+  { held: true, blind: true, kind: 'typed', text: '刷墙的乳胶漆 450', bills: [['-450.00', '127', T]] },
+  { held: true, blind: true, kind: 'typed', text: '狗狗洗澡美容 120', bills: [['-120.00', '1025', T]] },
+  { held: true, blind: true, kind: 'typed', text: '染了个头发 298', bills: [['-298.00', '1026', T]] },
+  { held: true, blind: true, kind: 'typed', text: '滴滴快车 18.5', bills: [['-18.50', '1051', T]] },
+  { held: true, blind: true, kind: 'typed', text: '地铁月票 100', bills: [['-100.00', '1052', T]] },
+  { held: true, blind: true, kind: 'typed', text: '高铁二等座 553', bills: [['-553.00', '1053', T]] },
+  { held: true, blind: true, kind: 'typed', text: '机场大巴 30', bills: [['-30.00', '105', T]] },
+  { held: true, blind: true, kind: 'typed', text: '加了95号油 300', bills: [['-300.00', '123', T]] },
+  { held: true, blind: true, kind: 'typed', text: '停车场 12', bills: [['-12.00', '1056', T]] },
+  { held: true, blind: true, kind: 'typed', text: '换轮胎 800', bills: [['-800.00', '1057', T]] },
+  { held: true, blind: true, kind: 'typed', text: '住酒店 399', bills: [['-399.00', '1151', T]] },
+  { held: true, blind: true, kind: 'typed', text: '看了场电影 45', bills: [['-45.00', '1152', T]] },
+  { held: true, blind: true, kind: 'typed', text: '游泳卡 1200', bills: [['-1200.00', '1154', T]] },
+  { held: true, blind: true, kind: 'typed', text: '做了个足底按摩 168', bills: [['-168.00', '1155', T]] },
+  { held: true, blind: true, kind: 'typed', text: '买游戏 298', bills: [['-298.00', '1156', T]] },
+  { held: true, blind: true, kind: 'typed', text: '音乐节门票 680', bills: [['-680.00', '1157', T]] },
+  { held: true, blind: true, kind: 'typed', text: '交了物业管理费 360', bills: [['-360.00', '1045', T]] },
+  { held: true, blind: true, kind: 'typed', text: '宽带费 99', bills: [['-99.00', '1041', T]] },
+  { held: true, blind: true, kind: 'typed', text: '请了个家政阿姨 200', bills: [['-200.00', '1048', T]] },
+  { held: true, blind: true, kind: 'typed', text: '孝敬老妈 1000', bills: [['-1000.00', '1241', T]] },
+  { held: true, blind: true, kind: 'typed', text: '送领导的礼品 800', bills: [['-800.00', '1242', T]] },
+  { held: true, blind: true, kind: 'typed', text: '给侄子压岁钱 600', bills: [['-600.00', '1243', T]] },
+  { held: true, blind: true, kind: 'typed', text: '买了盒感冒灵 25', bills: [['-25.00', '1251', T]] },
+  { held: true, blind: true, kind: 'typed', text: '钙片 89', bills: [['-89.00', '1252', T]] },
+  { held: true, blind: true, kind: 'typed', text: '报了个英语班 3600', bills: [['-3600.00', '1191', T]] },
+  { held: true, blind: true, kind: 'typed', text: '考驾照 4800', bills: [['-4800.00', '1192', T]] },
+  { held: true, blind: true, kind: 'typed', text: '买了几本小说 76', bills: [['-76.00', '1193', T]] },
+  { held: true, blind: true, kind: 'typed', text: '寄了个顺丰 23', bills: [['-23.00', '120', T]] },
+  { held: true, blind: true, kind: 'none', text: '上个月花了多少钱', bills: [] },
+  { held: true, blind: true, kind: 'none', text: '这周五要交房租', bills: [] },
 ];

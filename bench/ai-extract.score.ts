@@ -94,5 +94,5 @@ export function summarize(results: CaseResult[]): Summary {
 export function describeMiss(r: CaseResult): string {
   const got = r.got.map((b) => `${b.amount} ${b.categoryId} ${dayOf(b.billTime).day.slice(5)} ${dayOf(b.billTime).clock}`).join(' | ');
   const want = r.c.bills.map((w) => `${w[0]} ${w[1]} ${w[2]}${w[3] ? ' ' + w[3] : ''}`).join(' | ');
-  return `${r.c.asSaid ? '[as said] ' : r.c.held ? '[held] ' : ''}${r.c.at ? `(at ${r.c.at}) ` : ''}${JSON.stringify(r.c.text)}: got [${got}] want [${want}]`;
+  return `${r.c.blind ? '[blind] ' : r.c.asSaid ? '[as said] ' : r.c.held ? '[held] ' : ''}${r.c.at ? `(at ${r.c.at}) ` : ''}${JSON.stringify(r.c.text)}: got [${got}] want [${want}]`;
 }
