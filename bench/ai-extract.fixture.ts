@@ -7,7 +7,8 @@
  * The cases marked asSaid (relative months, month-day forms, bare N号, weekdays, income phrases and
  * everyday item words) were written before the reader learned those forms, and never tuned against; as
  * the same hand then wrote the keyword list, the cases marked blind were written after that change, as a
- * check of the same kinds.
+ * check of the same kinds (84.6 % on their first run). Their misses later led to four rule changes (元旦,
+ * N号 as no amount, wages paid out, 了个 between a verb and its object); no word was added for them.
  * A case with `at` is read at that Shanghai wall time instead ("YYYY-MM-DD HH:mm").
  */
 

@@ -91,6 +91,9 @@ describe('extractBills', () => {
     ['退了押金300', '300.00', '299'],
     ['房贷利息1200', '-1200.00', '1047'],
     ['彩票中了100', '100.00', '212'],
+    ['给保洁阿姨发工资3000', '-3000.00', '1048'],
+    ['付钟点工工资200', '-200.00', '1048'],
+    ['公司给我发工资9000', '9000.00', '201'],
   ])('reads the side of %s', (text, amount, categoryId) => {
     expect(run(text).map((b) => [b.amount, b.categoryId])).toEqual([[amount, categoryId]]);
   });

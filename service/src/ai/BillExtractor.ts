@@ -1,5 +1,5 @@
 import { formatCents } from '../../../src/common_lib/utils/Money';
-import { EXPENSE_OVERRIDES, INCOME_PHRASES, INCOME_WORDS, WEAK_INCOME_WORDS, type Side } from './CategoryKeywords';
+import { EXPENSE_OVERRIDES, EXPENSE_PHRASES, INCOME_PHRASES, INCOME_WORDS, WEAK_INCOME_WORDS, type Side } from './CategoryKeywords';
 import { CategoryResolver, type Catalogue, type ChosenCategory } from './CategoryResolver';
 import { readDates, type Clock, type YearMonth } from './DateReader';
 import { MASK, normalizeWidth, readMoneyAt, readPlainAmount, type MoneyHit } from './NumberReader';
@@ -125,7 +125,7 @@ export function findMoney(masked: string): MoneyHit[] {
 
 /** Income when an income word or phrase says so; a weak one (收了) only when no spending is named. */
 function sideOf(text: string, resolver: CategoryResolver): Side {
-  if (EXPENSE_OVERRIDES.some((w) => text.includes(w))) return 'out';
+  if (EXPENSE_OVERRIDES.some((w) => text.includes(w)) || EXPENSE_PHRASES.some((re) => re.test(text))) return 'out';
   if (INCOME_WORDS.some((w) => text.includes(w)) || INCOME_PHRASES.some((re) => re.test(text))) return 'in';
   return WEAK_INCOME_WORDS.some((w) => text.includes(w)) && !resolver.knows(text, 'out') ? 'in' : 'out';
 }

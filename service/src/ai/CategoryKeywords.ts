@@ -268,6 +268,9 @@ export const INCOME_PHRASES = [
 /** Income words that give way when the clause names a spending (停车场收了15). */
 export const WEAK_INCOME_WORDS = ['收了'];
 
+/** Wages paid to someone (交保姆工资, 给阿姨发工资), not received. */
+export const EXPENSE_PHRASES = [/(?:交|付)[^，。,]{0,6}(?:工资|薪水)|给(?!我)[^，。,]{1,6}(?:工资|薪水)/];
+
 /** Words that keep a clause an expense although an income word appears. */
 export const EXPENSE_OVERRIDES = [
   '发红包', '给红包', '包红包', '退还给', '发工资给', '还给他', '还给她', '还款', '还信用卡', '还花呗', '收了我', '收我',

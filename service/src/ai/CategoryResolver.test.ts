@@ -60,6 +60,8 @@ describe('CategoryResolver.resolve', () => {
     ['the first of two listed items wins', '可乐 薯片', '1015'],
     ['a place after the service does not win', '打车去火车站', '1051'],
     ['a group name gives its default child', '交通出行', '105'],
+    ['a verb and its object make one word across 了个', '剪了个头', '1026'],
+    ['a verb and its object make one word across 了', '洗了车', '1057'],
   ])('%s: %s', (_rule, text, id) => {
     expect(idOf(text)).toBe(id);
   });

@@ -140,6 +140,9 @@ function ruleNode(idx: SideIndex, rule: KeywordRule): CategoryNode | null {
   return null;
 }
 
+/** 了 or 了个 between a verb and its object. */
+const ASPECT = /了(?:一?个)?/g;
+
 interface Hit {
   start: number;
   end: number;
@@ -208,7 +211,9 @@ export class CategoryResolver {
       const n = this.byName(target, side);
       if (n) return { category: asChosen(n), via: 'hint' };
     }
-    const found = bestWord(clause, this.sides[side].words);
+    // 染了个头发, 洗了车: the verb and its object, apart in the clause, make one word.
+    const words = this.sides[side].words;
+    const found = bestWord(clause, words) ?? bestWord(clause.replace(ASPECT, ''), words);
     if (found) return { category: asChosen(found.node), via: found.via };
     return { category: this.other(side), via: 'other' };
   }

@@ -192,7 +192,7 @@ export function readDates(input: string, today: Ymd, named: YearMonth | null = n
     const month = Number(lead[2]);
     const day = Number(lead[3]);
     const after = w.text.slice(lead[0].length);
-    if (month >= 1 && month <= 12 && !/^\s*[元块毛角钱kKwW万千]/.test(after) && !isMeasureAhead(after) && AMOUNT_AHEAD.test(after)) {
+    if (month >= 1 && month <= 12 && !/^\s*(?:元(?![旦宵])|[块毛角钱kKwW万千])/.test(after) && !isMeasureAhead(after) && AMOUNT_AHEAD.test(after)) {
       let d: Ymd = { year: today.year, month, day };
       if (!isValidYmd(d) || compareYmd(d, today) > 0) d = { year: today.year - 1, month, day };
       if (isValidYmd(d)) {

@@ -40,8 +40,20 @@ describe('readMoneyAt', () => {
     expect(hit).toMatchObject({ cents, quantity: false, end: s.length });
   });
 
-  it.each(['2杯', '3个', '两张', '5斤', '一起'])('reads %s as a quantity', (s) => {
+  it.each(['2杯', '3个', '两张', '5斤', '一起', '92号', '5 斤'])('reads %s as a quantity', (s) => {
     expect(readMoneyAt(s, 0)?.quantity).toBe(true);
+  });
+
+  it.each([
+    ['50 支付宝', 5000n],
+    ['30 周一', 3000n],
+  ])('reads %s as money although a measure word starts the next word', (s, cents) => {
+    expect(readMoneyAt(s, 0)).toMatchObject({ cents, quantity: false });
+  });
+
+  it('takes 元 of 元旦 for no unit', () => {
+    expect(readMoneyAt('2元旦', 0)).toMatchObject({ end: 1, marked: false });
+    expect(readMoneyAt('2元', 0)).toMatchObject({ end: 2, marked: true });
   });
 });
 

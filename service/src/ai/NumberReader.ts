@@ -117,7 +117,7 @@ export interface MoneyHit {
 }
 
 const QUANTIFIER =
-  /^\s*(?:个月|小时|分钟|公里|公斤|千克|周岁|号线|号楼|平米|平方|km|kg|ml|cm|mm|KM|KG|ML|[杯个斤张次份瓶袋包盒件只条双本支台辆箱罐碗顿位人间套把根片颗粒听串盘听棵朵头口户天岁折楼层路周年倍遍趟集局场节期寸米克升度秒分GgL%℃]|晚(?![饭餐上])|斤)/;
+  /^\s*(?:个月|小时|分钟|公里|公斤|千克|周岁|号线|号楼|平米|平方|km|kg|ml|cm|mm|KM|KG|ML|[杯个斤张次份瓶袋包盒件只条双本支台辆箱罐碗顿位人间套把根片颗粒听串盘听棵朵头口户天岁折楼层路周年倍遍趟集局场节期寸米克升度秒分号GgL%℃]|晚(?![饭餐上])|斤)/;
 
 /** Words that start like a measure word but are not one (50 支付宝, 30 本月, 20 周一). */
 const NOT_MEASURE = /^\s*(?:支付|支出|本月|本周|天猫|周[一二三四五六日天末]|年费|年货|口红|场地|包邮|人均|次日|台湾)/;
@@ -127,7 +127,8 @@ export function isMeasureAhead(rest: string): boolean {
   return QUANTIFIER.test(rest) && !NOT_MEASURE.test(rest);
 }
 
-const YUAN = /^\s*(?:块钱|块|元钱|元|圆|rmb|RMB|CNY|cny)/;
+/** 元 of 元旦 and 元宵 is no unit. */
+const YUAN = /^\s*(?:块钱|块|元钱|元(?![旦宵])|圆|rmb|RMB|CNY|cny)/;
 const JIAO = /^(?:毛钱|毛|角)/;
 
 interface Num {
