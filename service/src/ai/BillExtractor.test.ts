@@ -118,6 +118,10 @@ describe('extractBills', () => {
     expect(run('打车20和吃饭30').map((b) => b.remark)).toEqual(['打车', '吃饭']);
   });
 
+  it('leaves the verb of an income out of the remark', () => {
+    expect(run('卖二手相机收了1800').map((b) => b.remark)).toEqual(['卖二手相机']);
+  });
+
   it('carries the order number of a capture sentence for duplicate checks', () => {
     const [b] = run('2025-03-01 12:30:00， 使用微信，午餐，订单号：8812，金额：-23.50');
     expect(b.platformBillId).toBe('8812');

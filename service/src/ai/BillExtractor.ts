@@ -130,7 +130,7 @@ function sideOf(text: string, resolver: CategoryResolver): Side {
   return WEAK_INCOME_WORDS.some((w) => text.includes(w)) && !resolver.knows(text, 'out') ? 'in' : 'out';
 }
 
-const FILLER_EDGE = /^(?:我|今天|刚刚|刚才|刚|又|再|去|在|给|花了|花费|花(?=\s)|用了|付了|支付了?|消费了?|一共|总共|共计|大概|大约|差不多)+|(?:花了|花费|用了|付了|一共|总共|共计|共|左右|大概|差不多|的钱|钱|元|块|了|的)+$/g;
+const FILLER_EDGE = /^(?:我|今天|刚刚|刚才|刚|又|再|去|在|给|花了|花费|花(?=\s)|用了|付了|支付了?|消费了?|一共|总共|共计|大概|大约|差不多)+|(?:花了|花费|用了|付了|收了|收到|一共|总共|共计|共|左右|大概|差不多|的钱|钱|元|块|了|的)+$/g;
 
 /** The words of a clause without dates, amounts and signs, for its side and category. */
 function clauseText(masked: string, money: MoneyHit[]): string {
