@@ -1,5 +1,5 @@
 /**
- * Bill extractor benchmark: accuracy on the fixture (whole and held-out part), time per sentence,
+ * Bill extractor benchmark: accuracy on the fixture (whole and each held-out part), time per sentence,
  * time per stored extract-bill request; with LEDGER_AI_BASE_URL and LEDGER_AI_MODEL set, the model too.
  * Run: npx tsx bench/ai-extract.bench.ts
  */
@@ -10,7 +10,7 @@ import { configFromEnv, testConfig } from '../service/src/config';
 import { extractWithModel, modelSettingsOf } from '../service/src/ai/ModelExtractor';
 import { builtInCatalogue } from '../service/src/modules/categoryCatalogue';
 import { EXTRACT_CASES, type ExtractCase } from './ai-extract.fixture';
-import { BENCH_NOW, BENCH_ZONE, describeMiss, runCase, scoreCase, summarize, type CaseResult, type Summary } from './ai-extract.score';
+import { BENCH_ZONE, describeMiss, nowOf, runCase, scoreCase, summarize, type CaseResult, type Summary } from './ai-extract.score';
 
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -28,6 +28,8 @@ function report(title: string, results: CaseResult[]): void {
   console.log(line('all', summarize(results)));
   console.log(line('held-out', summarize(results.filter((r) => r.c.held))));
   console.log(line('fresh', summarize(results.filter((r) => r.c.fresh))));
+  console.log(line('as said', summarize(results.filter((r) => r.c.asSaid))));
+  console.log(line('blind', summarize(results.filter((r) => r.c.blind))));
   const misses = results.filter((r) => !r.full);
   console.log(`misses (${misses.length}):`);
   for (const m of misses) console.log('  ' + describeMiss(m));
@@ -81,7 +83,7 @@ export async function main(): Promise<void> {
       const t0 = performance.now();
       try {
         const r = await extractWithModel(
-          { text: c.text, history: null, now: BENCH_NOW, timeZone: BENCH_ZONE, catalogue: builtInCatalogue(), hints: c.hints ?? null, recordType: c.recordType ?? 0, moreBill: c.moreBill ?? false, notOptimizeRemark: false, oneBill: false },
+          { text: c.text, history: null, now: nowOf(c), timeZone: BENCH_ZONE, catalogue: builtInCatalogue(), hints: c.hints ?? null, recordType: c.recordType ?? 0, moreBill: c.moreBill ?? false, notOptimizeRemark: false, oneBill: false },
           model,
         );
         modelResults.push(scoreCase(c, r.bills, performance.now() - t0));

@@ -1,6 +1,6 @@
 import { extractBills, type ExtractedBill } from '../service/src/ai/BillExtractor';
 import { builtInCatalogue } from '../service/src/modules/categoryCatalogue';
-import { wallTimeOf } from '../service/src/ai/ZoneClock';
+import { epochOf, wallTimeOf } from '../service/src/ai/ZoneClock';
 import type { ExtractCase, WantBill } from './ai-extract.fixture';
 
 /** Scoring of extracted bills against the fixture. */
@@ -26,8 +26,17 @@ function dayOf(ms: number): { day: string; clock: string } {
   return { day: `${w.year}-${p(w.month)}-${p(w.day)}`, clock: `${p(w.hour)}:${p(w.minute)}` };
 }
 
-function wantDay(w: WantBill): string {
-  return w[2].length === 5 ? `2025-${w[2]}` : w[2];
+/** The instant a case is read at: its own `at` wall time, else the bench's. */
+export function nowOf(c: ExtractCase): number {
+  if (c.at === undefined) return BENCH_NOW;
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(c.at);
+  if (!m) throw new Error(`bad case time ${c.at}`);
+  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  return epochOf({ year, month, day, hour, minute, second: 0, ms: 0 }, BENCH_ZONE);
+}
+
+function wantDay(c: ExtractCase, w: WantBill): string {
+  return w[2].length === 5 ? `${(c.at ?? '2025').slice(0, 4)}-${w[2]}` : w[2];
 }
 
 export function scoreCase(c: ExtractCase, got: ExtractedBill[], ms: number): CaseResult {
@@ -37,13 +46,13 @@ export function scoreCase(c: ExtractCase, got: ExtractedBill[], ms: number): Cas
   const side = each((g, w) => g.amount.startsWith('-') === w[0].startsWith('-'));
   const date = each((g, w) => {
     const d = dayOf(g.billTime);
-    return d.day === wantDay(w) && (w[3] === undefined || d.clock === w[3]);
+    return d.day === wantDay(c, w) && (w[3] === undefined || d.clock === w[3]);
   });
   const category = each((g, w) => g.categoryId === w[1]);
   return { c, got, count, amount, side, date, category, full: amount && side && date && category, ms };
 }
 
-export function runCase(c: ExtractCase, now = BENCH_NOW): { got: ExtractedBill[]; ms: number } {
+export function runCase(c: ExtractCase, now = nowOf(c)): { got: ExtractedBill[]; ms: number } {
   const t0 = performance.now();
   const got = extractBills(c.text, {
     now,
@@ -85,5 +94,5 @@ export function summarize(results: CaseResult[]): Summary {
 export function describeMiss(r: CaseResult): string {
   const got = r.got.map((b) => `${b.amount} ${b.categoryId} ${dayOf(b.billTime).day.slice(5)} ${dayOf(b.billTime).clock}`).join(' | ');
   const want = r.c.bills.map((w) => `${w[0]} ${w[1]} ${w[2]}${w[3] ? ' ' + w[3] : ''}`).join(' | ');
-  return `${r.c.held ? '[held] ' : ''}${JSON.stringify(r.c.text)}: got [${got}] want [${want}]`;
+  return `${r.c.blind ? '[blind] ' : r.c.asSaid ? '[as said] ' : r.c.held ? '[held] ' : ''}${r.c.at ? `(at ${r.c.at}) ` : ''}${JSON.stringify(r.c.text)}: got [${got}] want [${want}]`;
 }

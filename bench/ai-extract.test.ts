@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EXTRACT_CASES } from './ai-extract.fixture';
+import { EXTRACT_CASES, type ExtractCase } from './ai-extract.fixture';
 import { describeMiss, runCase, scoreCase, summarize } from './ai-extract.score';
 
 const results = EXTRACT_CASES.map((c) => {
@@ -14,15 +14,25 @@ describe('bill extractor accuracy on the fixture', () => {
     for (const kind of ['typed', 'spoken', 'capture', 'screenshot', 'photo', 'none'] as const) {
       expect(EXTRACT_CASES.some((c) => c.kind === kind)).toBe(true);
     }
+    const asSaid = EXTRACT_CASES.filter((c) => c.asSaid);
+    expect(asSaid.length).toBeGreaterThanOrEqual(60);
+    expect(asSaid.every((c) => c.held && !c.fresh)).toBe(true);
   });
 
-  it('gets count and amounts right on 95 % of sentences and everything on 85 %', () => {
+  it('gets everything right on 95 % of all sentences', () => {
     const s = summarize(results);
     const misses = results.filter((r) => !r.full).map(describeMiss);
-    expect({ countAndAmount: s.countAndAmount >= 0.95, full: s.full >= 0.85, misses }).toMatchObject({
-      countAndAmount: true,
-      full: true,
-    });
+    expect({ countAndAmount: s.countAndAmount >= 0.95, full: s.full >= 0.95, misses }).toMatchObject({ countAndAmount: true, full: true });
+  });
+
+  it.each<[string, (c: ExtractCase) => boolean]>([
+    ['held out', (c) => c.held === true],
+    ['fresh', (c) => c.fresh === true],
+    ['said as people say them', (c) => c.asSaid === true],
+  ])('gets everything right on 90 %% of the sentences %s', (_name, inSet) => {
+    const part = results.filter((r) => inSet(r.c));
+    const misses = part.filter((r) => !r.full).map(describeMiss);
+    expect({ full: summarize(part).full >= 0.9, misses }).toMatchObject({ full: true });
   });
 
   it('scores a wrong bill as a miss', () => {

@@ -35,6 +35,27 @@ test('the chat tab greets with the first tip; an example becomes two bill cards 
   expect(pageErrors).toEqual([]);
 });
 
+/** The 15th of last month as the cards write it, in the service's time zone. */
+function lastMonthFifteenth(): string {
+  const [y, m] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' }).format(new Date()).split('-').map(Number);
+  const [year, month] = m === 1 ? [y - 1, 12] : [y, m - 1];
+  return `${year}年${String(month).padStart(2, '0')}月15日`;
+}
+
+test('a day of last month and a sale, typed as people say them, become a card of that day and an income', async ({ home, page }) => {
+  const chat = await home.chatTab();
+  await (await chat.send('上个月15号房租2500')).replied();
+  await (await chat.send('卖二手相机收了1800')).replied();
+  await expect(chat.billCards).toHaveCount(2);
+  const rent = chat.billCard('房租');
+  await expect(rent.getByTestId('bill-card-date')).toHaveText(lastMonthFifteenth());
+  await expect(rent.getByTestId('bill-card-amount')).toHaveText('-2500.00');
+  const sale = chat.billCard(/相机/);
+  await expect(sale.getByTestId('bill-card-name')).toHaveText('二手转卖');
+  await expect(sale.getByTestId('bill-card-amount')).toHaveText('1800.00');
+  await shot(page, 'chat-said-dates');
+});
+
 test('a typed text is copied from its menu; several marked messages go with their bill, on the service too', async ({ home, page }) => {
   const chat = await home.chatTab();
   await (await chat.send('午饭花了40元')).replied();

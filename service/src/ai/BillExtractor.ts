@@ -1,7 +1,7 @@
 import { formatCents } from '../../../src/common_lib/utils/Money';
-import { EXPENSE_OVERRIDES, INCOME_WORDS, type Side } from './CategoryKeywords';
+import { EXPENSE_OVERRIDES, EXPENSE_PHRASES, INCOME_PHRASES, INCOME_WORDS, WEAK_INCOME_WORDS, type Side } from './CategoryKeywords';
 import { CategoryResolver, type Catalogue, type ChosenCategory } from './CategoryResolver';
-import { readDates, type Clock } from './DateReader';
+import { readDates, type Clock, type YearMonth } from './DateReader';
 import { MASK, normalizeWidth, readMoneyAt, readPlainAmount, type MoneyHit } from './NumberReader';
 import { epochOf, wallTimeOf, type Ymd } from './ZoneClock';
 
@@ -55,18 +55,23 @@ interface Clause {
   /** Offset of the clause in the whole (normalized) text. */
   offset: number;
   text: string;
+  /** The word joining it to the clause before when that is a list word (和, 、), else null. */
+  joinedBy: string | null;
 }
 
 const CLAUSE_BREAK = /[，。；;！!？?、\n\r]+|,(?!\d{3}(?!\d))|还有|以及|另外|和/g;
+const LIST_JOIN = /^(?:和|以及|还有|、)$/;
 
 function splitClauses(t: string): Clause[] {
   const out: Clause[] = [];
   let last = 0;
+  let joinedBy: string | null = null;
   for (const m of t.matchAll(CLAUSE_BREAK)) {
-    if (m.index > last) out.push({ offset: last, text: t.slice(last, m.index) });
+    if (m.index > last) out.push({ offset: last, text: t.slice(last, m.index), joinedBy });
     last = m.index + m[0].length;
+    joinedBy = LIST_JOIN.test(m[0]) ? m[0] : null;
   }
-  if (last < t.length) out.push({ offset: last, text: t.slice(last) });
+  if (last < t.length) out.push({ offset: last, text: t.slice(last), joinedBy });
   return out.filter((c) => c.text.trim() !== '');
 }
 
@@ -118,20 +123,27 @@ export function findMoney(masked: string): MoneyHit[] {
   return hits;
 }
 
-function sideOf(text: string): Side {
-  if (EXPENSE_OVERRIDES.some((w) => text.includes(w))) return 'out';
-  return INCOME_WORDS.some((w) => text.includes(w)) ? 'in' : 'out';
+/** Income when an income word or phrase says so; a weak one (收了) only when no spending is named. */
+function sideOf(text: string, resolver: CategoryResolver): Side {
+  if (EXPENSE_OVERRIDES.some((w) => text.includes(w)) || EXPENSE_PHRASES.some((re) => re.test(text))) return 'out';
+  if (INCOME_WORDS.some((w) => text.includes(w)) || INCOME_PHRASES.some((re) => re.test(text))) return 'in';
+  return WEAK_INCOME_WORDS.some((w) => text.includes(w)) && !resolver.knows(text, 'out') ? 'in' : 'out';
 }
 
-const FILLER_EDGE = /^(?:我|今天|刚刚|刚才|刚|又|再|去|在|给|花了|花费|花|用了|付了|支付了?|消费了?|一共|总共|共计|大概|大约|差不多)+|(?:花了|花费|用了|付了|一共|总共|共计|共|左右|大概|差不多|的钱|钱|元|块|了|的)+$/g;
+const FILLER_EDGE = /^(?:我|今天|刚刚|刚才|刚|又|再|去|在|给|花了|花费|花(?=\s)|用了|付了|支付了?|消费了?|一共|总共|共计|大概|大约|差不多)+|(?:花了|花费|用了|付了|收了|收到|一共|总共|共计|共|左右|大概|差不多|的钱|钱|元|块|了|的)+$/g;
 
-/** The item words of a clause: without dates, amounts and filler. */
-function itemWords(masked: string, money: MoneyHit[]): string {
+/** The words of a clause without dates, amounts and signs, for its side and category. */
+function clauseText(masked: string, money: MoneyHit[]): string {
   let t = masked;
   for (const h of money) t = blank(t, h.start, h.end);
   t = t.replace(MASK_RUN, ' ');
   t = t.replace(/[¥$+＋:：()（）"“”'‘’[\]【】<>《》~～·•…—-]/g, ' ');
-  t = t.replace(/\s+/g, ' ').trim();
+  return t.replace(/\s+/g, ' ').trim();
+}
+
+/** The item words of a clause: its words without the filler at either end. */
+function itemWords(masked: string, money: MoneyHit[]): string {
+  let t = clauseText(masked, money);
   let prev = '';
   while (prev !== t) {
     prev = t;
@@ -182,35 +194,55 @@ function usable(cents: bigint): boolean {
   return abs > 0n && abs < MAX_CENTS;
 }
 
-/** Masks dates, identifiers and non-money numerals of a clause. */
-function maskClause(text: string, today: Ymd): { masked: string; date: Ymd | null; clock: Clock | null } {
+interface MaskedClause {
+  masked: string;
+  date: Ymd | null;
+  /** The month the clause's date names, for a bare N号 in a later clause. */
+  month: YearMonth | null;
+  clock: Clock | null;
+}
+
+/** Masks dates, identifiers and non-money numerals of a clause; named is the month the sentence named before. */
+function maskClause(text: string, today: Ymd, named: YearMonth | null = null): MaskedClause {
   let masked = blankAll(text, IDENTIFIER);
   masked = blankAll(masked, NOT_MONEY);
-  const found = readDates(masked, today);
+  const found = readDates(masked, today, named);
   for (const [s, e] of found.spans) masked = blank(masked, s, e);
-  return { masked, date: found.date, clock: found.clock };
+  return { masked, date: found.date, month: found.month, clock: found.clock };
 }
 
 function typedBills(ctx: Context, original: string, t: string): ExtractedBill[] {
   const out: ExtractedBill[] = [];
   let day: DayState = { date: ctx.today, clock: null };
+  let named: YearMonth | null = null;
+  // Items listed before the amount that goes with them: 猫粮和猫罐头156.
+  let listed: string | null = null;
   for (const clause of splitClauses(t)) {
-    const { masked, date, clock } = maskClause(clause.text, ctx.today);
-    if (date) day = { date, clock };
+    const { masked, date, month, clock } = maskClause(clause.text, ctx.today, named);
+    if (date) {
+      day = { date, clock };
+      named = month;
+    }
     if (clock) day = { ...day, clock };
+    const before: string | null = clause.joinedBy !== null ? listed : null;
+    listed = null;
     const money = findMoney(masked).filter((h) => usable(h.cents));
-    if (money.length === 0) continue;
+    if (money.length === 0) {
+      if (itemWords(masked, []) !== '') listed = before === null ? masked : `${before}${clause.joinedBy}${masked}`;
+      continue;
+    }
     // One segment per amount: the words before it (the trailing words go with the last one).
     let segStart = 0;
     money.forEach((hit, k) => {
       const segEnd = k === money.length - 1 ? masked.length : hit.end;
-      const seg = masked.slice(segStart, segEnd);
+      const lead = k === 0 && before !== null ? `${before}${clause.joinedBy}` : '';
+      const seg = lead + masked.slice(segStart, segEnd);
       const segOriginal = original.slice(clause.offset + segStart, clause.offset + segEnd);
-      const rel = { ...hit, start: hit.start - segStart, end: hit.end - segStart };
+      const rel = { ...hit, start: hit.start - segStart + lead.length, end: hit.end - segStart + lead.length };
       const words = itemWords(seg, [rel]);
-      const sideText = words || seg.replace(MASK_RUN, '');
-      const side = sideOf(sideText);
-      const { category } = ctx.resolver.resolve(sideText, side);
+      const text = clauseText(seg, [rel]);
+      const side = sideOf(text, ctx.resolver);
+      const { category } = ctx.resolver.resolve(text, side);
       const remark = ctx.opts.notOptimizeRemark
         ? segOriginal.trim()
         : words || category.categoryName;
@@ -246,7 +278,7 @@ function captureBills(ctx: Context, text: string, cap: NonNullable<ReturnType<ty
   if (cents === null || !usable(cents)) return [];
   const signed = /^\s*[-−]/.test(cap.price) || /^\s*[¥$]\s*-/.test(cap.price);
   const plus = /^\s*\+/.test(cap.price);
-  const side: Side = signed ? 'out' : plus ? 'in' : sideOf(desc);
+  const side: Side = signed ? 'out' : plus ? 'in' : sideOf(desc, ctx.resolver);
   const { category } = ctx.resolver.resolve(desc, side);
   const remark = ctx.opts.notOptimizeRemark ? text.trim() : cap.desc.trim() || category.categoryName;
   return [ctx.bill(cents, side, category, ctx.timeOf(day), remark, cap.orderId || null)];
@@ -272,7 +304,7 @@ function screenshotBills(ctx: Context, original: string, t: string): ExtractedBi
     lines.push({ text: raw, orig: original.slice(start, start + raw.length), money: findMoney(m.masked).filter((h) => usable(h.cents)), masked: m.masked });
   }
   const day: DayState = { date: date ?? ctx.today, clock };
-  const side = sideOf(t);
+  const side = sideOf(t, ctx.resolver);
   const whole = lines.map((l) => l.text).join(' ');
   const isTotal = (s: string) => TOTAL_WORDS.some((w) => s.includes(w));
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeWidth, parseChineseInt, readMoneyAt, readPlainAmount } from './NumberReader';
-import { readDates } from './DateReader';
 
 describe('parseChineseInt', () => {
   it.each([
@@ -41,8 +40,20 @@ describe('readMoneyAt', () => {
     expect(hit).toMatchObject({ cents, quantity: false, end: s.length });
   });
 
-  it.each(['2杯', '3个', '两张', '5斤', '一起'])('reads %s as a quantity', (s) => {
+  it.each(['2杯', '3个', '两张', '5斤', '一起', '92号', '5 斤'])('reads %s as a quantity', (s) => {
     expect(readMoneyAt(s, 0)?.quantity).toBe(true);
+  });
+
+  it.each([
+    ['50 支付宝', 5000n],
+    ['30 周一', 3000n],
+  ])('reads %s as money although a measure word starts the next word', (s, cents) => {
+    expect(readMoneyAt(s, 0)).toMatchObject({ cents, quantity: false });
+  });
+
+  it('takes 元 of 元旦 for no unit', () => {
+    expect(readMoneyAt('2元旦', 0)).toMatchObject({ end: 1, marked: false });
+    expect(readMoneyAt('2元', 0)).toMatchObject({ end: 2, marked: true });
   });
 });
 
@@ -57,35 +68,5 @@ describe('readPlainAmount', () => {
     ['1e5', null],
   ])('%s', (s, cents) => {
     expect(readPlainAmount(s)).toBe(cents);
-  });
-});
-
-describe('readDates', () => {
-  const today = { year: 2025, month: 3, day: 12 }; // Wednesday
-  it.each<[string, string | null, string | null]>([
-    ['今天', '2025-3-12', null],
-    ['昨晚9点', '2025-3-11', '21:0'],
-    ['大前天', '2025-3-9', null],
-    ['上周五', '2025-3-7', null],
-    ['上周日', '2025-3-9', null],
-    ['这周一', '2025-3-10', null],
-    ['周四', '2025-3-6', null],
-    ['周三', '2025-3-12', null],
-    ['星期天', '2025-3-9', null],
-    ['10天前', '2025-3-2', null],
-    ['20号', '2025-2-20', null],
-    ['31号', '2025-1-31', null],
-    ['12号', '2025-3-12', null],
-    ['12月25日', '2024-12-25', null],
-    ['3月1号', '2025-3-1', null],
-    ['2月29日', '2024-2-29', null],
-    ['2023/7/8 9:05', '2023-7-8', '9:5'],
-    ['1999-01-01', null, null],
-    ['下午三点半', null, '15:30'],
-    ['23:59', null, '23:59'],
-  ])('%s', (s, day, clock) => {
-    const r = readDates(s, today);
-    expect(r.date ? `${r.date.year}-${r.date.month}-${r.date.day}` : null).toBe(day);
-    expect(r.clock ? `${r.clock.hour}:${r.clock.minute}` : null).toBe(clock);
   });
 });

@@ -117,9 +117,18 @@ export interface MoneyHit {
 }
 
 const QUANTIFIER =
-  /^\s*(?:个月|小时|分钟|公里|公斤|千克|周岁|号线|号楼|平米|平方|km|kg|ml|cm|mm|KM|KG|ML|[杯个斤张次份瓶袋包盒件只条双本支台辆箱罐碗顿位人间套把根片颗粒听串盘听棵朵头口户天岁折楼层路周年倍遍趟集局场节期寸米克升度秒分GgL%℃]|晚(?![饭餐上])|斤)/;
+  /^\s*(?:个月|小时|分钟|公里|公斤|千克|周岁|号线|号楼|平米|平方|km|kg|ml|cm|mm|KM|KG|ML|[杯个斤张次份瓶袋包盒件只条双本支台辆箱罐碗顿位人间套把根片颗粒听串盘听棵朵头口户天岁折楼层路周年倍遍趟集局场节期寸米克升度秒分号GgL%℃]|晚(?![饭餐上])|斤)/;
 
-const YUAN = /^\s*(?:块钱|块|元钱|元|圆|rmb|RMB|CNY|cny)/;
+/** Words that start like a measure word but are not one (50 支付宝, 30 本月, 20 周一). */
+const NOT_MEASURE = /^\s*(?:支付|支出|本月|本周|天猫|周[一二三四五六日天末]|年费|年货|口红|场地|包邮|人均|次日|台湾)/;
+
+/** Whether the text after a number starts with a measure word (2杯, 3个, 5 斤): a quantity, not money. */
+export function isMeasureAhead(rest: string): boolean {
+  return QUANTIFIER.test(rest) && !NOT_MEASURE.test(rest);
+}
+
+/** 元 of 元旦 and 元宵 is no unit. */
+const YUAN = /^\s*(?:块钱|块|元钱|元(?![旦宵])|圆|rmb|RMB|CNY|cny)/;
 const JIAO = /^(?:毛钱|毛|角)/;
 
 interface Num {
@@ -224,7 +233,7 @@ export function readMoneyAt(t: string, i: number): MoneyHit | null {
   let cents = centsOf(num.value, scale);
   if (tailScale > 0n && num.value.frac === '') {
     const d = readDigitAt(t, j);
-    if (d !== null && readDigitAt(t, j + 1) === null && !isCnChar(t[j + 1]) && !QUANTIFIER.test(t.slice(j + 1))) {
+    if (d !== null && readDigitAt(t, j + 1) === null && !isCnChar(t[j + 1]) && !isMeasureAhead(t.slice(j + 1))) {
       cents += BigInt(d) * tailScale * 100n;
       j += 1;
     }
@@ -239,7 +248,7 @@ export function readMoneyAt(t: string, i: number): MoneyHit | null {
       j++;
     } else {
       const d = readDigitAt(t, j);
-      if (d !== null && readDigitAt(t, j + 1) === null && !(t[j + 1] in CN_UNITS) && !QUANTIFIER.test(t.slice(j + 1))) {
+      if (d !== null && readDigitAt(t, j + 1) === null && !(t[j + 1] in CN_UNITS) && !isMeasureAhead(t.slice(j + 1))) {
         cents += BigInt(d) * 10n;
         j++;
         const jiao = JIAO.exec(t.slice(j));
@@ -268,7 +277,7 @@ export function readMoneyAt(t: string, i: number): MoneyHit | null {
     }
   }
   if (t[j] === '钱') j++;
-  const quantity = !marked && QUANTIFIER.test(t.slice(j));
+  const quantity = !marked && isMeasureAhead(t.slice(j));
   if (num.chinese && !marked && !magnitude) {
     // A bare Chinese digit (一起, 三明治, 两张) is not an amount.
     return { start, end: j, cents, marked, quantity: true };
