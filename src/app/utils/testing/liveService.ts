@@ -10,7 +10,10 @@ export interface LiveService {
   svc: BuiltService;
   baseUrl: string;
   tokens: Record<string, string>;
-  /** Makes the app's client speak as this user (token preference). */
+  /**
+   * Makes the app's client speak as this user: a token of its own in the token preference, as a
+   * sign-in on this phone gets, so that signing out here ends that token and leaves `tokens` alone.
+   */
   signIn(user: string): Promise<void>;
   /** A call as a user, outside the app's client (a second device). */
   call(user: string, method: 'GET' | 'POST', url: string, body?: unknown): Promise<any>;
@@ -39,7 +42,7 @@ export async function startLiveService(users: string[], config: Partial<ServiceC
     tokens,
     async signIn(user) {
       await SpUtils.putString('env', 'official');
-      await SpUtils.putString('token', tokens[user]);
+      await SpUtils.putString('token', issueToken(svc.db, user));
     },
     async call(user, method, url, body) {
       const res = await svc.app.inject({
