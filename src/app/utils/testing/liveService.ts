@@ -22,7 +22,8 @@ export interface LiveService {
 
 /** Users get the phones "1390000000" + their index in `users`. */
 export async function startLiveService(users: string[], config: Partial<ServiceConfig> = {}): Promise<LiveService> {
-  const svc = await buildService(testConfig(config));
+  // tests of the app join books many times a minute from one address
+  const svc = await buildService(testConfig({ ...config, extra: { RATE_INVITE_MAX: '100000', ...config.extra } }));
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = svc.app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
