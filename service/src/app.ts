@@ -124,7 +124,7 @@ class DbGate {
 }
 
 /** Counts requests per key in fixed windows; in memory, like the per-client limits. */
-export class WindowCounter {
+class WindowCounter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
   constructor(

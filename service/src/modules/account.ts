@@ -23,7 +23,7 @@ export interface SmsRules {
 }
 
 /** The refusal of every code of a phone that had too many wrong codes today. */
-export const TOO_MANY_WRONG_TODAY = '验证码错误次数过多，请明天再试';
+const TOO_MANY_WRONG_TODAY = '验证码错误次数过多，请明天再试';
 
 function positive(text: string | undefined, def: number): number {
   const n = Number(text);

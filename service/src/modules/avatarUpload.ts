@@ -35,7 +35,7 @@ const FORM_ROOM = 64 * 1024;
  * The refusal of a form that could not be read: the request's fault, so a 4xx envelope and nothing
  * in the log. Size limits answer 413, every other fault 400.
  */
-export function formRefusal(e: unknown): ApiError {
+function formRefusal(e: unknown): ApiError {
   const err = e as { code?: string; message?: string };
   switch (err?.code) {
     case 'FST_REQ_FILE_TOO_LARGE':

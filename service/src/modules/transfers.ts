@@ -33,7 +33,7 @@ function feeOf(o: Record<string, unknown>): string | null {
 }
 
 /** The id of a transfer's fee bill: the same for every save of that transfer by that user. */
-export function feeBillIdOf(userId: string, transferId: string): string {
+function feeBillIdOf(userId: string, transferId: string): string {
   return 'f' + createHash('sha256').update(`${userId}:${transferId}`).digest('hex').slice(0, 40);
 }
 
