@@ -48,6 +48,7 @@ export default defineConfig({
       // Every spec signs in from this one address: per-client sign-in limits far above a run's needs.
       LEDGER_RATE_SMS_MAX: '100000',
       LEDGER_RATE_LOGIN_MAX: '100000',
+      LEDGER_RATE_INVITE_MAX: '100000',
       // Read by the app's build: the about page's hidden entry and the values it shows.
       VITE_ENV_ACCESS_CODES: 'e2eenv42',
       VITE_ALGORITHM_FILING_NUMBER: 'E2E-ALGO-0001',

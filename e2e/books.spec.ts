@@ -12,6 +12,7 @@ import {
 } from './pages';
 import { PHONE_CONTEXT } from './chromium';
 import { coverPng } from './picture-kit';
+import { openBillTab } from './pages/BillHomeScreens';
 
 /** A second phone: its own browser context, like the first one's. */
 async function secondPhone(browser: Browser): Promise<BrowserContext> {
@@ -137,6 +138,59 @@ test('two phones share a book: created with a cover, invited, joined, seen, limi
   await b.handle.pushMessage('deleteShareMember', { bookId: famId, userId: b.userId });
   await expect(managerB2.row('我们的家')).toHaveCount(0);
   expect(await b.handle.state()).toMatchObject({ books: ['默认账本'] });
+
+  expect([...a.errors, ...b.errors]).toEqual([]);
+  await contextB.close();
+});
+
+test('two phones: the creator deletes the shared book; each member\'s own bills go to their own default book, on both phones and the service', async ({ page, browser }) => {
+  test.setTimeout(120_000);
+  const contextB = await secondPhone(browser);
+  const a = await phoneUser(page);
+  const b = await phoneUser(await contextB.newPage());
+
+  // A's shared book, B in it, one bill of each; both phones show the book as their current one
+  const famId = `flat${Date.now()}`;
+  expect((await a.api('POST', '/api/app/books/save', { bookId: famId, bookName: '合租', type: 'share', bookIcon: '' })).code).toBe(200);
+  const { inviteCode } = (await a.api('POST', '/api/app/invite/create', { bookId: famId })).data;
+  expect((await b.api('POST', '/api/app/invite/accept', { inviteCode })).code).toBe(200);
+  const billA = `rent-${a.userId}`;
+  const billB = `water-${b.userId}`;
+  expect((await a.api('POST', '/api/app/bills/save', bill(billA, famId))).code).toBe(200);
+  expect((await b.api('POST', '/api/app/bills/save', bill(billB, famId))).code).toBe(200);
+  for (const p of [a, b]) {
+    // the start's book pull brings the book; made current, its pull brings the bills
+    await p.page.reload();
+    await expect.poll(async () => (await p.handle.state()).books).toContain('合租');
+    await p.prefs.set({ [`${p.userId}_currentBookId`]: famId });
+    // the start's pulls end with the assets; the current book's pull has answered before
+    const pulled = p.page.waitForResponse((r) => r.url().includes('/api/app/assets'));
+    await p.page.reload();
+    await pulled;
+    await expect.poll(async () => (await p.handle.bills()).map((x) => [x.billId, x.bookId]).sort()).toEqual([[billA, famId], [billB, famId]].sort());
+  }
+
+  // A deletes the book, its bills kept (the box unchecked)
+  let manager = await a.openManager();
+  manager = await (await manager.tapDelete('合租')).delete();
+  await expect(manager.toast('删除成功')).toBeVisible();
+  expect(await manager.names()).toEqual(['默认账本']);
+  await manager.shot('books-shared-deleted-creator');
+  // A's phone keeps A's bill in A's default book and drops B's, as the service does
+  expect((await a.handle.bills()).map((x) => [x.billId, x.bookId])).toEqual([[billA, '0']]);
+  const serviceSide = async (p: typeof a) => ((await p.api('GET', '/api/app/bills_v2')).data.list as { billId: string; bookId: string }[]).map((x) => [x.billId, x.bookId]);
+  expect(await serviceSide(a)).toEqual([[billA, '0']]);
+  expect(await serviceSide(b)).toEqual([[billB, '0']]);
+
+  // B's phone hears of the deletion: the book goes, B's own bill comes back in B's default book
+  await b.handle.pushMessage('deleteShareBook', { bookId: famId });
+  await expect.poll(async () => (await b.handle.bills()).map((x) => [x.billId, x.bookId])).toEqual([[billB, '0']]);
+  expect(await b.handle.state()).toMatchObject({ books: ['默认账本'] });
+  const tabB = await openBillTab(b.page);
+  await expect(tabB.bookName).toHaveText('默认账本');
+  await expect(tabB.row(billB)).toBeVisible();
+  await expect(tabB.row(billA)).toHaveCount(0);
+  await tabB.shot('books-shared-deleted-member');
 
   expect([...a.errors, ...b.errors]).toEqual([]);
   await contextB.close();

@@ -171,6 +171,29 @@ test('WeChat bill binding: the introduction copies the account name; the code bi
   await expect(mine.row('绑定微信记账')).toContainText('已绑定');
 });
 
+test('signing out ends this phone\'s token at the service; the same account on another device stays signed in', async ({ page, home, phone }) => {
+  // the token as the phone keeps it, read before signing out
+  const prefs = new Preferences(page);
+  const token = String(await prefs.get('token'));
+  expect(token.length).toBeGreaterThan(20);
+  // the same account signed in on another device
+  aMinutePassesFor(phone);
+  expect((await (await page.request.post('/api/app/send_sms_code', { data: { phone } })).json()).code).toBe(200);
+  const code = (await (await page.request.get(`/api/dev/last_sms_code?phone=${phone}`)).json()).data.code as string;
+  const other = (await (await page.request.post('/api/app/login', { data: { phone, code } })).json()).data.accessToken as string;
+  const status = async (t: string) => (await page.request.get('/api/app/getuserinfo', { headers: { authorization: `Bearer ${t}` } })).status();
+  expect([await status(token), await status(other)]).toEqual([200, 200]);
+
+  const info = await (await home.openMinePage()).openUserInfo();
+  await info.shot('user-info-sign-out');
+  const login = await info.logout();
+  await login.shot('signed-out-login');
+  expect(await prefs.get('token')).toBe('');
+  expect([await status(token), await status(other)]).toEqual([401, 200]);
+  const refused = await page.request.get('/api/app/books', { headers: { authorization: `Bearer ${token}` } });
+  expect([refused.status(), (await refused.json()).code]).toEqual([401, 401]);
+});
+
 test.describe('with the phone around the app', () => {
   test.use({ testHandles: true });
 

@@ -25,6 +25,9 @@ export interface BuiltService {
   config: ServiceConfig;
 }
 
+/** The refusal of a request over a rate limit (429). */
+const TOO_MANY_MESSAGE = '请求过于频繁，请稍后再试';
+
 /** Deepest bracket nesting of a JSON body; deeper bodies are refused before they are parsed. */
 export const MAX_JSON_DEPTH = 32;
 
@@ -120,6 +123,32 @@ class DbGate {
   }
 }
 
+/** Counts requests per key in fixed windows; in memory, like the per-client limits. */
+class WindowCounter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one request of the key; false when it is over the limit of its window. */
+  take(key: string, now = Date.now()): boolean {
+    let w = this.windows.get(key);
+    if (!w || now - w.start >= this.windowMs) {
+      if (this.windows.size >= 10_000) this.dropEnded(now);
+      w = { start: now, count: 0 };
+      this.windows.set(key, w);
+    }
+    w.count += 1;
+    return w.count <= this.max;
+  }
+
+  private dropEnded(now: number): void {
+    for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key);
+  }
+}
+
 /** Requests that never touch the database and so never wait for it. */
 function needsNoDb(url: string): boolean {
   return url === '/api/health' || !(url.startsWith('/api/') || url.startsWith('/storage/'));
@@ -204,17 +233,18 @@ export async function buildService(
   // Per-route limits of requests per client (sign-in); refusals answer 429 in an envelope.
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new ApiError('请求过于频繁，请稍后再试', 429, 429),
+    errorResponseBuilder: () => new ApiError(TOO_MANY_MESSAGE, 429, 429),
   });
 
-  const wrap =
-    <C extends Call>(handler: Handler<C>, needsUser: boolean) =>
-    async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+  const wrap = <C extends Call>(handler: Handler<C>, needsUser: boolean, options: RouteOptions = {}) => {
+    const perUser = needsUser && options.userRateLimit ? new WindowCounter(options.userRateLimit.max, options.userRateLimit.windowMs) : null;
+    return async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
       const input = req.method === 'GET' ? (req.query ?? {}) : (req.body ?? {});
       let call: Call = { input, req, reply };
       if (needsUser) {
         const user = userForToken(db, bearerOf(req.headers.authorization));
         if (!user) return reply.status(401).send(fail('登录过期，请重新登录', 401));
+        if (perUser && !perUser.take(user.userId)) return reply.status(429).send(fail(TOO_MANY_MESSAGE, 429));
         call = { ...call, user } as AuthedCall;
       }
       try {
@@ -228,13 +258,14 @@ export async function buildService(
         return reply.status(status).send(body);
       }
     };
+  };
 
   const ctx: ServiceContext = {
     app,
     db,
     config,
     route: (method, path, handler, options) => {
-      app.route(routeOf(method, path, wrap(handler, true), options));
+      app.route(routeOf(method, path, wrap(handler, true, options), options));
     },
     publicRoute: (method, path, handler, options) => {
       app.route(routeOf(method, path, wrap(handler, false), options));

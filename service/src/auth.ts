@@ -62,6 +62,11 @@ export function bearerOf(header: string | undefined): string {
   return m ? m[1].trim() : '';
 }
 
+/** Ends one token (a sign-out); the user's other tokens stay. */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE tokenHash = ?').run(hashToken(token));
+}
+
 export function revokeUserTokens(db: Db, userId: string): void {
   db.prepare('DELETE FROM tokens WHERE userId = ?').run(userId);
 }

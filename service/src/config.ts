@@ -28,9 +28,10 @@ export interface ServiceConfig {
   /** Print SMS codes to the console. */
   printSmsCodes: boolean;
   /**
-   * Extra settings that modules read by name, from LEDGER_<NAME>: SMS_CODE_TTL, SMS_RESEND_INTERVAL and
-   * SMS_MAX_ATTEMPTS (seconds, seconds, count); RATE_SMS_MAX, RATE_SMS_WINDOW, RATE_LOGIN_MAX and
-   * RATE_LOGIN_WINDOW (requests per client address and seconds); STORAGE_UPLOAD_METHOD ("PUT" or "POST") and
+   * Extra settings that modules read by name, from LEDGER_<NAME>: SMS_CODE_TTL, SMS_RESEND_INTERVAL,
+   * SMS_MAX_ATTEMPTS and SMS_DAILY_WRONG_MAX (seconds, seconds, count, wrong codes per phone a day);
+   * RATE_SMS_MAX, RATE_SMS_WINDOW, RATE_LOGIN_MAX, RATE_LOGIN_WINDOW, RATE_INVITE_MAX and RATE_INVITE_WINDOW
+   * (requests per client address, and for invitation codes also per user, and seconds); STORAGE_UPLOAD_METHOD ("PUT" or "POST") and
    * STORAGE_UPLOAD_TTL (seconds); UPLOAD_AVATAR_FAIL ("*" or phone numbers whose picture uploads fail, for tests); CONFIG_GLOBAL, CONFIG_NOTIFICATION, CONFIG_PROMOTE (JSON texts);
    * UPDATE_VERSION, UPDATE_DOWNLOAD_URL, UPDATE_INFO; and those of other modules (model endpoint...).
    */

@@ -23,6 +23,8 @@ export interface RouteOptions {
   bodyLimit?: number;
   /** At most max requests per client address within windowMs; more are refused with 429. */
   rateLimit?: { max: number; windowMs: number };
+  /** At most max requests per signed-in user within windowMs (routes that need a user); more are refused with 429. */
+  userRateLimit?: { max: number; windowMs: number };
 }
 
 /** What every feature module gets from the service. */

@@ -18,6 +18,7 @@ async function start(over: Partial<ServiceConfig> = {}, extra: ServiceModule[] =
   return svc;
 }
 afterEach(async () => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   await svc?.app.close();
 });
@@ -89,6 +90,34 @@ describe('phone code sign-in', () => {
     const right = await post('/api/app/login', { phone: '13800005555', code: '1234' });
     expect(right.body.code).toBe(400);
     expect(right.body.message).toBe('验证码错误次数过多，请重新获取');
+  });
+
+  it('refuses every code of a phone for the rest of the day after its day\'s share of wrong codes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // 23:50 in Shanghai, where the service's day is; in UTC it is still the afternoon
+    vi.setSystemTime(Date.UTC(2025, 4, 18, 15, 50));
+    await start({ extra: { SMS_MAX_ATTEMPTS: '3', SMS_DAILY_WRONG_MAX: '4', RATE_LOGIN_MAX: '100' } });
+    const phone = '13800005566';
+    const wrong = async () => (await post('/api/app/login', { phone, code: '0000' })).body.message;
+    await post('/api/app/send_sms_code', { phone });
+    expect([await wrong(), await wrong(), await wrong()]).toEqual(['验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await post('/api/app/send_sms_code', { phone })).body.code).toBe(200);
+    expect(await wrong()).toBe('验证码错误次数过多，请明天再试');
+    const right = await post('/api/app/login', { phone, code: '1234' });
+    expect(right.body).toEqual({ code: 400, message: '验证码错误次数过多，请明天再试', data: null });
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await post('/api/app/send_sms_code', { phone })).body).toMatchObject({ code: 429, message: '验证码错误次数过多，请明天再试' });
+    // another phone is not touched
+    expect((await post('/api/app/send_sms_code', { phone: '13800005567' })).body.code).toBe(200);
+    expect((await post('/api/app/login', { phone: '13800005567', code: '1234' })).body.code).toBe(200);
+    expect(svc.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 1 });
+
+    // 00:10 the next day in Shanghai: the phone starts afresh
+    vi.setSystemTime(Date.UTC(2025, 4, 18, 16, 10));
+    expect((await post('/api/app/send_sms_code', { phone })).body.code).toBe(200);
+    expect(await wrong()).toBe('验证码错误');
+    expect((await post('/api/app/login', { phone, code: '1234' })).body.code).toBe(200);
   });
 
   it('allows one code request per phone per interval', async () => {
@@ -208,6 +237,41 @@ describe('signed-in user', () => {
   });
 });
 
+describe('sign-out', () => {
+  const logout = (token?: string) => post('/api/app/logout', {}, token === undefined ? {} : { authorization: `Bearer ${token}` });
+  const me = async (token: string) => (await get('/api/app/getuserinfo', { authorization: `Bearer ${token}` })).status;
+
+  it('ends the token it carries only: refused after, and another device stays signed in', async () => {
+    await start();
+    const phone = await signIn('13900003333');
+    svc.db.prepare('UPDATE sms_sends SET sentAt = sentAt - 61000').run();
+    const tablet = await signIn('13900003333');
+    expect([await me(phone), await me(tablet)]).toEqual([200, 200]);
+    expect((await logout(phone)).body).toEqual({ code: 200, message: '已退出登录', data: null });
+    expect([await me(phone), await me(tablet)]).toEqual([401, 200]);
+    expect(svc.db.prepare('SELECT tokenHash FROM tokens').all()).toEqual([{ tokenHash: hashToken(tablet) }]);
+  });
+
+  it.each([
+    ['a token already ended', async () => {
+      const t = await signIn('13900004444');
+      await logout(t);
+      return t;
+    }],
+    ['a token that never was', async () => 'no-such-token'],
+  ])('answers 200 for %s', async (_n, tokenOf) => {
+    await start();
+    const r = await logout(await tokenOf());
+    expect([r.status, r.body.code]).toEqual([200, 200]);
+  });
+
+  it('asks for a token', async () => {
+    await start();
+    const r = await logout();
+    expect([r.status, r.body.code]).toEqual([401, 401]);
+  });
+});
+
 describe('dev code lookup', () => {
   it('answers the latest code only when the dev setting is on', async () => {
     await start({ fixedSmsCode: '', devGallery: true });
@@ -232,13 +296,21 @@ describe('per-client limits of the sign-in routes', () => {
   const refused = { code: 429, message: '请求过于频繁，请稍后再试', data: null };
 
   it.each<[string, Record<string, string>, ReturnType<typeof clientLimitsOf>]>([
-    ['defaults for a real deployment', {}, { sms: { max: 5, windowMs: 60_000 }, login: { max: 10, windowMs: 60_000 } }],
+    [
+      'defaults for a real deployment',
+      {},
+      { sms: { max: 5, windowMs: 60_000 }, login: { max: 10, windowMs: 60_000 }, invite: { max: 10, windowMs: 60_000 } },
+    ],
     [
       'settings',
-      { RATE_SMS_MAX: '20', RATE_SMS_WINDOW: '3600', RATE_LOGIN_MAX: '30', RATE_LOGIN_WINDOW: '0.5' },
-      { sms: { max: 20, windowMs: 3_600_000 }, login: { max: 30, windowMs: 500 } },
+      { RATE_SMS_MAX: '20', RATE_SMS_WINDOW: '3600', RATE_LOGIN_MAX: '30', RATE_LOGIN_WINDOW: '0.5', RATE_INVITE_MAX: '3', RATE_INVITE_WINDOW: '600' },
+      { sms: { max: 20, windowMs: 3_600_000 }, login: { max: 30, windowMs: 500 }, invite: { max: 3, windowMs: 600_000 } },
     ],
-    ['unusable settings fall back', { RATE_SMS_MAX: 'many', RATE_LOGIN_MAX: '0' }, { sms: { max: 5, windowMs: 60_000 }, login: { max: 10, windowMs: 60_000 } }],
+    [
+      'unusable settings fall back',
+      { RATE_SMS_MAX: 'many', RATE_LOGIN_MAX: '0', RATE_INVITE_WINDOW: '-1' },
+      { sms: { max: 5, windowMs: 60_000 }, login: { max: 10, windowMs: 60_000 }, invite: { max: 10, windowMs: 60_000 } },
+    ],
   ])('%s', (_n, extra, limits) => {
     expect(clientLimitsOf(extra)).toEqual(limits);
   });

@@ -1,9 +1,11 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceModule } from '../context';
 import { prepared, type Db } from '../db';
-import { issueToken, type UserRow } from '../auth';
+import { bearerOf, issueToken, revokeToken, type UserRow } from '../auth';
 import { ApiError, fail, ok } from '../envelope';
 import { inputObject, textOf } from './requestInput';
+import { timeZoneOf } from './aiExtract';
+import { wallTimeOf } from '../ai/ZoneClock';
 
 /** A mainland mobile number. */
 export const PHONE = /^1\d{10}$/;
@@ -15,7 +17,13 @@ export interface SmsRules {
   ttlMs: number;
   resendMs: number;
   maxAttempts: number;
+  /** Wrong codes a phone may enter in one day (of timeZone); then its codes are refused until the next. */
+  dailyWrongMax: number;
+  timeZone: string;
 }
+
+/** The refusal of every code of a phone that had too many wrong codes today. */
+const TOO_MANY_WRONG_TODAY = '验证码错误次数过多，请明天再试';
 
 function positive(text: string | undefined, def: number): number {
   const n = Number(text);
@@ -27,6 +35,8 @@ export function smsRulesOf(extra: Record<string, string>): SmsRules {
     ttlMs: positive(extra.SMS_CODE_TTL, 300) * 1000,
     resendMs: positive(extra.SMS_RESEND_INTERVAL, 60) * 1000,
     maxAttempts: Math.floor(positive(extra.SMS_MAX_ATTEMPTS, 5)),
+    dailyWrongMax: Math.floor(positive(extra.SMS_DAILY_WRONG_MAX, 20)),
+    timeZone: timeZoneOf({ extra }),
   };
 }
 
@@ -37,14 +47,16 @@ export interface ClientLimit {
 }
 
 /**
- * Per-client limits of the sign-in routes, from RATE_SMS_MAX / RATE_SMS_WINDOW and RATE_LOGIN_MAX /
- * RATE_LOGIN_WINDOW (count, seconds): by default 5 code requests and 10 sign-ins a minute.
+ * Per-client limits of the routes that take a code, from RATE_SMS_MAX / RATE_SMS_WINDOW,
+ * RATE_LOGIN_MAX / RATE_LOGIN_WINDOW and RATE_INVITE_MAX / RATE_INVITE_WINDOW (count, seconds): by
+ * default 5 code requests, 10 sign-ins and 10 invitation codes entered a minute.
  */
-export function clientLimitsOf(extra: Record<string, string>): { sms: ClientLimit; login: ClientLimit } {
-  return {
-    sms: { max: Math.floor(positive(extra.RATE_SMS_MAX, 5)), windowMs: positive(extra.RATE_SMS_WINDOW, 60) * 1000 },
-    login: { max: Math.floor(positive(extra.RATE_LOGIN_MAX, 10)), windowMs: positive(extra.RATE_LOGIN_WINDOW, 60) * 1000 },
-  };
+export function clientLimitsOf(extra: Record<string, string>): { sms: ClientLimit; login: ClientLimit; invite: ClientLimit } {
+  const limit = (name: string, max: number, seconds: number): ClientLimit => ({
+    max: Math.floor(positive(extra[`RATE_${name}_MAX`], max)),
+    windowMs: positive(extra[`RATE_${name}_WINDOW`], seconds) * 1000,
+  });
+  return { sms: limit('SMS', 5, 60), login: limit('LOGIN', 10, 60), invite: limit('INVITE', 10, 60) };
 }
 
 interface CodeRow {
@@ -60,11 +72,26 @@ function codeHash(phone: string, code: string, salt: string): Buffer {
   return createHash('sha256').update(`${phone}:${code}:${salt}`).digest();
 }
 
+/** The calendar day of an instant in the rules' zone, as yyyymmdd. */
+function dayOf(rules: SmsRules, now: number): number {
+  const w = wallTimeOf(now, rules.timeZone);
+  return w.year * 10000 + w.month * 100 + w.day;
+}
+
+/** Whether the phone entered its day's share of wrong codes today. */
+function wrongCodesUsedUp(db: Db, rules: SmsRules, phone: string, now = Date.now()): boolean {
+  const wrong = prepared(db, 'SELECT wrong FROM sms_wrong_codes WHERE phone = ? AND day = ?').pluck().get(phone, dayOf(rules, now)) as
+    | number
+    | undefined;
+  return (wrong ?? 0) >= rules.dailyWrongMax;
+}
+
 /**
  * Checks a sign-in code of a phone and uses it up when it matches. Answers null on success, else
- * the refusal's text; a wrong code counts against the code's attempts.
+ * the refusal's text; a wrong code counts against the code's attempts and the phone's day.
  */
 export function spendSmsCode(db: Db, rules: SmsRules, phone: string, code: string, now = Date.now()): string | null {
+  if (wrongCodesUsedUp(db, rules, phone, now)) return TOO_MANY_WRONG_TODAY;
   const row = prepared(db, 'SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
   if (!row) return '请先获取验证码';
   if (now >= row.expiresAt) return '验证码已过期，请重新获取';
@@ -72,6 +99,12 @@ export function spendSmsCode(db: Db, rules: SmsRules, phone: string, code: strin
   const expected = Buffer.from(row.codeHash, 'hex');
   if (!timingSafeEqual(expected, codeHash(phone, code, row.salt))) {
     prepared(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+    prepared(
+      db,
+      `INSERT INTO sms_wrong_codes (phone, day, wrong) VALUES (?, ?, 1)
+       ON CONFLICT(phone) DO UPDATE SET wrong = CASE WHEN day = excluded.day THEN wrong + 1 ELSE 1 END, day = excluded.day`,
+    ).run(phone, dayOf(rules, now));
+    if (wrongCodesUsedUp(db, rules, phone, now)) return TOO_MANY_WRONG_TODAY;
     return row.attempts + 1 >= rules.maxAttempts ? '验证码错误次数过多，请重新获取' : '验证码错误';
   }
   prepared(db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
@@ -143,6 +176,17 @@ export const accountModule: ServiceModule = {
         INSERT INTO sms_sends (phone, sentAt) SELECT phone, issuedAt FROM sms_codes;
       `,
     },
+    {
+      // Wrong codes per phone on its latest day with one (yyyymmdd in the service's zone).
+      id: 'account_003_sms_wrong_codes',
+      sql: `
+        CREATE TABLE sms_wrong_codes (
+          phone TEXT PRIMARY KEY,
+          day INTEGER NOT NULL,
+          wrong INTEGER NOT NULL
+        );
+      `,
+    },
   ],
   register(ctx) {
     const { db, config } = ctx;
@@ -167,6 +211,8 @@ export const accountModule: ServiceModule = {
       ({ input }) => {
         const phone = textOf(inputObject(input), 'phone', { max: 11, pattern: PHONE, badMessage: '手机号格式不正确' });
         const now = Date.now();
+        // no code would be taken today: none is sent
+        if (wrongCodesUsedUp(db, rules, phone, now)) return fail(TOO_MANY_WRONG_TODAY, 429);
         const sentAt = lastSend.get(phone) as number | undefined;
         if (sentAt !== undefined && now - sentAt < rules.resendMs) {
           const wait = Math.ceil((rules.resendMs - (now - sentAt)) / 1000);
@@ -198,6 +244,17 @@ export const accountModule: ServiceModule = {
       })();
       return ok({ accessToken }, '登录成功');
     }, { rateLimit: limits.login });
+
+    // Ends the token it carries; one already ended (signed out before, or its account gone) is no error.
+    ctx.publicRoute('POST', '/api/app/logout', ({ req, reply }) => {
+      const token = bearerOf(req.headers.authorization);
+      if (token === '') {
+        void reply.status(401);
+        return fail('登录过期，请重新登录', 401);
+      }
+      revokeToken(db, token);
+      return ok(null, '已退出登录');
+    });
 
     ctx.publicRoute('POST', '/api/app/auth/wechat', () => fail('暂不支持微信登录，请使用手机号登录', 501));
 

@@ -31,6 +31,7 @@ const HANDED_OVER: [table: string, column: string][] = [
   ['saving_plans', 'userId'],
   ['saving_plan_items', 'userId'],
   ['bill_versions', 'userId'],
+  ['deleted_books', 'userId'],
 ];
 
 /**

@@ -53,7 +53,7 @@ export function noBillText(callYou: string): string {
   return `${callYou}，这句话里我没找到要记的账哦～可以这样告诉我：“昨天打车20，午饭35”`;
 }
 
-export function timeZoneOf(config: ServiceConfig): string {
+export function timeZoneOf(config: Pick<ServiceConfig, 'extra'>): string {
   const z = (config.extra.TIME_ZONE ?? '').trim();
   return z !== '' && isTimeZone(z) ? z : DEFAULT_ZONE;
 }

@@ -8,6 +8,7 @@ import {
   isAmount,
   optInt,
   optText,
+  optTime,
   reqText,
   stamp,
   checkId,
@@ -98,8 +99,8 @@ export const assetsModule: ServiceModule = {
         assetAmount: assetAmount?.trim() ?? null,
         mark: optText(o, 'mark', 2000),
         assetProps: optInt(o, 'assetProps'),
-        createTime: optInt(o, 'createTime') ?? Date.now(),
-        updateTime: optInt(o, 'updateTime') ?? Date.now(),
+        createTime: optTime(o, 'createTime') ?? Date.now(),
+        updateTime: optTime(o, 'updateTime') ?? Date.now(),
         inAllAsset: enumOf(o, 'inAllAsset', [0, 1]),
       };
       const bill = db.transaction(() => {

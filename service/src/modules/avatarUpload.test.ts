@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type BuiltService } from '../app';
@@ -27,6 +28,7 @@ async function start(extra: Record<string, string> = {}) {
   }
 }
 afterEach(async () => {
+  vi.restoreAllMocks();
   await svc?.app.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
@@ -111,6 +113,56 @@ describe('/api/app/upload_avatar', () => {
     expect([r1.body.code, r2.body.code]).toEqual(codes);
     if (codes[0] === 500) expect(r1.body).toMatchObject({ message: '上传失败', data: null });
     expect(storedCount()).toBe(codes.filter((c) => c === 200).length);
+  });
+});
+
+describe('forms that cannot be read', () => {
+  const B = 'form-boundary';
+  const filePart = (bytes: Buffer = PNG, field = 'file') =>
+    Buffer.concat([
+      Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      bytes,
+      Buffer.from('\r\n'),
+    ]);
+  const fieldPart = (name: string) => Buffer.from(`--${B}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nx\r\n`);
+  const end = Buffer.from(`--${B}--\r\n`);
+  const whole = Buffer.concat([filePart(), end]);
+  const typed = `multipart/form-data; boundary=${B}`;
+
+  it.each([
+    ['no boundary', 'multipart/form-data', whole, 400, '表单格式错误'],
+    ['a boundary the body does not use', 'multipart/form-data; boundary=another', whole, 400, '表单内容不完整'],
+    ['a body cut off inside the file', typed, whole.subarray(0, whole.length - 12), 400, '表单内容不完整'],
+    ['a body cut off inside the part headers', typed, whole.subarray(0, 30), 400, '表单内容不完整'],
+    ['a body announced larger than any form', typed, Buffer.alloc(4096 + 64 * 1024 + 1, 0x41), 413, '文件过大'],
+    ['two files', typed, Buffer.concat([filePart(), filePart(JPEG), end]), 400, '一次只能上传一个文件'],
+    ['1,000 parts', typed, Buffer.concat([...Array.from({ length: 1000 }, (_, i) => fieldPart(`f${i}`)), filePart(), end]), 400, '表单内容过多'],
+  ] as const)('answers %s with a 4xx envelope, keeps nothing and logs no stack', async (_name, type, payload, status, message) => {
+    await start();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/api/app/upload_avatar',
+      payload,
+      headers: { 'content-type': type, authorization: `Bearer ${tokens.u1}` },
+    });
+    expect([res.statusCode, res.json()]).toEqual([status, { code: status, message, data: null }]);
+    expect(logged).not.toHaveBeenCalled();
+    expect(storedCount()).toBe(0);
+  });
+
+  it('refuses a streamed body without a length once the file passes the limit', async () => {
+    await start();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const chunks = [filePart(Buffer.concat([PNG, Buffer.alloc(64 * 1024)])), end];
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/api/app/upload_avatar',
+      payload: Readable.from(chunks),
+      headers: { 'content-type': typed, authorization: `Bearer ${tokens.u1}` },
+    });
+    expect([res.statusCode, res.json().message]).toEqual([413, '文件过大']);
+    expect(logged).not.toHaveBeenCalled();
   });
 });
 

@@ -8,7 +8,8 @@ import { storeReceivedObject } from './storage';
 /**
  * POST /api/app/upload_avatar: a multipart body whose one file part "file" is a picture (JPEG,
  * PNG, GIF, WebP or HEIC, told by its bytes, not by the name or the declared type), at most
- * config.uploadLimit bytes. The picture is kept with the stored objects and served like them;
+ * config.uploadLimit bytes. A form that cannot be read (no or a wrong boundary, cut off, over the
+ * size, a second file, too many parts) is refused with 400 or 413 and a message. The picture is kept with the stored objects and served like them;
  * data = {avatarUrl}. The setting UPLOAD_AVATAR_FAIL ("*" or phone numbers separated by commas)
  * makes the uploads of those users fail (code 500), for tests of the app's failure road.
  */
@@ -25,6 +26,30 @@ export function pictureTypeOf(b: Buffer): string | null {
   if (b.length >= 12 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return 'image/webp';
   if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp' && BRANDS_HEIF.has(ascii(b, 8, 12))) return 'image/heic';
   return null;
+}
+
+/** Room for the form around the file (part headers, the boundaries, the small fields). */
+const FORM_ROOM = 64 * 1024;
+
+/**
+ * The refusal of a form that could not be read: the request's fault, so a 4xx envelope and nothing
+ * in the log. Size limits answer 413, every other fault 400.
+ */
+function formRefusal(e: unknown): ApiError {
+  const err = e as { code?: string; message?: string };
+  switch (err?.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ApiError('文件过大', 413, 413);
+    case 'FST_FILES_LIMIT':
+      return new ApiError('一次只能上传一个文件', 400, 400);
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ApiError('表单内容过多', 400, 400);
+    case 'FST_MP_PREMATURE_CLOSE':
+      return new ApiError('表单内容不完整', 400, 400);
+  }
+  if (/unexpected end of multipart data/i.test(err?.message ?? '')) return new ApiError('表单内容不完整', 400, 400);
+  return new ApiError('表单格式错误', 400, 400);
 }
 
 /** Who the failure setting names: everyone, or a set of phone numbers. */
@@ -54,6 +79,9 @@ export const avatarUploadModule: ServiceModule = {
 
     const readPicture = async (req: FastifyRequest): Promise<Buffer> => {
       if (!req.isMultipart()) throw new ApiError('请以表单上传文件', 400, 400);
+      // a body announced larger than any acceptable form is refused before it is read
+      const length = Number(req.headers['content-length']);
+      if (Number.isFinite(length) && length > config.uploadLimit + FORM_ROOM) throw new ApiError('文件过大', 413, 413);
       let bytes: Buffer | undefined;
       try {
         for await (const part of req.parts()) {
@@ -62,8 +90,7 @@ export const avatarUploadModule: ServiceModule = {
           if (part.fieldname === 'file') bytes = buf;
         }
       } catch (e) {
-        if ((e as { statusCode?: number }).statusCode === 413) throw new ApiError('文件过大', 413, 413);
-        throw e;
+        throw formRefusal(e);
       }
       if (!bytes) throw new ApiError('缺少文件', 400, 400);
       if (bytes.length === 0) throw new ApiError('文件内容为空', 400, 400);

@@ -9,6 +9,7 @@ import {
   denied,
   optInt,
   optText,
+  optTime,
   ownsAsset,
   pageSizeOf,
   queryText,
@@ -116,8 +117,8 @@ function saveRefund(db: Db, userId: string, input: unknown): BackBillJson {
   const assetId = optText(o, 'assetId', 64) ?? '';
   const remark = optText(o, 'remark', 5000);
   const status = enumOf(o, 'status', [0, 1]) ?? 0;
-  const billTime = optInt(o, 'billTime');
-  const createTime = optInt(o, 'createTime');
+  const billTime = optTime(o, 'billTime');
+  const createTime = optTime(o, 'createTime');
   optInt(o, 'updateTime');
   optText(o, 'bookId', 64);
   optText(o, 'userId', 64);

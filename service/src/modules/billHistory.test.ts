@@ -97,6 +97,24 @@ describe('who may read a bill and its history', () => {
     }
   });
 
+  it('shows a member only the versions saved while the bill was in a book they belong to; its creator all', async () => {
+    await shareBook('alice', 'fam', ['bob']);
+    await shareBook('alice', 'club', ['carol']);
+    const bill = billOf({ bookId: '0', remark: '私事' });
+    await kit.post('alice', '/api/app/bills/save', bill);
+    await kit.post('alice', '/api/app/bills/save', { ...bill, remark: '私事改' });
+    await kit.post('alice', '/api/app/bills/save', { ...bill, bookId: 'club', remark: '俱乐部' });
+    await kit.post('alice', '/api/app/bills/save', { ...bill, bookId: 'fam', remark: '家里' });
+    expect((await kit.post('bob', '/api/app/bills/save', { ...bill, bookId: 'fam', remark: '家里改' })).code).toBe(200);
+    await kit.post('alice', '/api/app/bills/save', { ...bill, bookId: 'fam', remark: '现在' });
+
+    const remarks = async (user: string) => (await history(user, bill.billId as string)).data.list.map((v: any) => v.remark);
+    expect(await remarks('alice')).toEqual(['私事', '私事改', '俱乐部', '家里', '家里改']);
+    expect(await remarks('bob')).toEqual(['家里', '家里改']);
+    // carol was in "club" with the bill once, but the bill is no longer in a book of hers
+    expect((await history('carol', bill.billId as string)).code).toBe(201);
+  });
+
   it('a bill of someone\'s own book is theirs alone; a deleted or unknown bill is not found', async () => {
     const bill = billOf({ bookId: '0' });
     await kit.post('alice', '/api/app/bills/save', bill);

@@ -15,7 +15,9 @@ import { asObject, bad, canUseBook, checkId, optText, queryText } from './ledger
  *
  * GET /api/app/billsById {billId}: the live bill, when the caller may see it.
  * GET /api/app/bills/gethistory {billId}: data = {list}: the replaced versions, oldest (the
- * creation) first, each a bill with bookName and assetName, for a bill the caller may see.
+ * creation) first, each a bill with bookName and assetName, for a bill the caller may see. The
+ * bill's creator gets every version; a member of its shared book only those saved while the bill
+ * was in a book the member belongs to (not its private past from before it was shared).
  */
 
 /** The stored keys of a bill version: those of the bill table. */
@@ -46,6 +48,17 @@ export const billHistoryMigrations = [
         bookName TEXT,
         assetName TEXT
       );
+    `,
+  },
+  {
+    // Books deleted before their ids were kept: every id that bills or versions name and no book
+    // holds. Runs here, once the books' and the bills' tables exist.
+    id: '141_deleted_book_ids',
+    sql: `
+      INSERT OR IGNORE INTO deleted_books (bookId, userId, deleteTime)
+        SELECT bookId, NULL, CAST(strftime('%s', 'now') AS INTEGER) * 1000 FROM (
+          SELECT bookId FROM bills UNION SELECT bookId FROM bill_versions
+        ) WHERE bookId IS NOT NULL AND bookId NOT IN ('', '0') AND bookId NOT IN (SELECT bookKey FROM books);
     `,
   },
 ];
@@ -122,8 +135,16 @@ export const billHistoryModule: ServiceModule = {
 
     ctx.route('GET', '/api/app/bills/gethistory', ({ user, input }) => {
       const billId = billIdOf(input);
-      if (!visibleBill(db, user.userId, billId)) return fail('账单不存在', 201);
-      const list = prepared(db, `SELECT ${COLS}, bookName, assetName FROM bill_versions WHERE billId = ? ORDER BY versionId`).all(billId);
+      const bill = visibleBill(db, user.userId, billId);
+      if (!bill) return fail('账单不存在', 201);
+      const list =
+        bill.userId === user.userId
+          ? prepared(db, `SELECT ${COLS}, bookName, assetName FROM bill_versions WHERE billId = ? ORDER BY versionId`).all(billId)
+          : prepared(
+              db,
+              `SELECT ${COLS}, bookName, assetName FROM bill_versions WHERE billId = ? AND bookId IN
+                 (SELECT bookKey FROM book_members WHERE userId = ? AND bookKey NOT LIKE '0:%') ORDER BY versionId`,
+            ).all(billId, user.userId);
       return ok({ list });
     });
   },

@@ -19,6 +19,7 @@ import {
   optBool,
   optInt,
   optText,
+  optTime,
   pageSizeOf,
   queryInt,
   queryText,
@@ -322,8 +323,8 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
   const row = { billId, amount: amount.trim(), bookId, assetId, imgs } as BillJson;
   const fields = row as unknown as Record<string, unknown>;
   for (const [k, max] of TEXT_LIMITS) fields[k] = optText(o, k, max);
-  fields.createTime = optInt(o, 'createTime');
-  fields.billTime = optInt(o, 'billTime');
+  fields.createTime = optTime(o, 'createTime');
+  fields.billTime = optTime(o, 'billTime');
   for (const [k, allowed] of ENUM_KEYS) fields[k] = enumOf(o, k, allowed);
   optInt(o, 'updateTime');
   optText(o, 'bookType', 16);
@@ -334,6 +335,8 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
   if (bookType === null) denied('账本不存在或无权访问');
   const stored = scope.st.find.get(billId) as StoredBill | undefined;
   if (stored && !scope.mayChange(stored)) denied('账单不存在或无权操作');
+  // Members edit each other's bills inside a shared book; only the bill's creator moves it out.
+  if (stored && stored.userId !== scope.userId && stored.bookId !== bookId) denied('只有账单创建者才能将其移出此账本');
   const kept = stored ? assetIdsOf(stored.assetId) : [];
   for (const a of assetIdsOf(assetId)) {
     if (kept.includes(a)) continue;

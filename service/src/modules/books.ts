@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { ServiceModule } from '../context';
 import { fail, ok } from '../envelope';
+import { endBookInvites } from './invites';
 import {
   asObject,
   bad,
@@ -11,6 +12,7 @@ import {
   optBool,
   optInt,
   optText,
+  optTime,
   ownsAsset,
   queryText,
   reqId,
@@ -50,6 +52,17 @@ export const bookMigrations = [
         PRIMARY KEY (bookKey, userId)
       );
       CREATE INDEX book_members_user ON book_members(userId, sortOrder);
+    `,
+  },
+  {
+    // A deleted book's id is never used again: its bills stay behind under that id.
+    id: '101_deleted_books',
+    sql: `
+      CREATE TABLE deleted_books (
+        bookId TEXT PRIMARY KEY,
+        userId TEXT,
+        deleteTime INTEGER NOT NULL
+      );
     `,
   },
 ];
@@ -121,11 +134,21 @@ function releaseBookBills(db: Db, bookId: string, deleteBills: boolean, editor: 
   }
 }
 
-/** Removes a book the user created, with its member rows; bills follow deleteBills. */
+/**
+ * Removes a book the user created, with its member rows; bills follow deleteBills. The id stays
+ * taken (deleted_books), so nobody can make a book of that id and reach what was left under it.
+ */
 export function deleteOwnedBook(db: Db, bookId: string, deleteBills: boolean, editor: string): void {
   releaseBookBills(db, bookId, deleteBills, editor);
   db.prepare('DELETE FROM categories WHERE ownerKey = ?').run(`book:${bookId}`);
+  const creator = db.prepare('SELECT userId FROM books WHERE bookKey = ?').pluck().get(bookId) as string | undefined;
+  db.prepare('INSERT OR IGNORE INTO deleted_books (bookId, userId, deleteTime) VALUES (?, ?, ?)').run(bookId, creator ?? null, Date.now());
   db.prepare('DELETE FROM books WHERE bookKey = ?').run(bookId);
+}
+
+/** Whether a book of that id was deleted (its id is never given out again). */
+function wasDeleted(db: Db, bookId: string): boolean {
+  return db.prepare('SELECT 1 FROM deleted_books WHERE bookId = ?').get(bookId) !== undefined;
 }
 
 /**
@@ -182,14 +205,14 @@ export const booksModule: ServiceModule = {
       const bookIcon = optText(o, 'bookIcon');
       const type = optText(o, 'type', 16);
       const assetId = optText(o, 'assetId', 64) ?? '';
-      const createTime = optInt(o, 'createTime');
+      const createTime = optTime(o, 'createTime');
       optInt(o, 'updateTime');
       if (assetId !== '' && !ownsAsset(db, user.userId, assetId)) denied('资产账户不存在或无权访问');
       db.transaction(() => {
         const now = Date.now();
         const existing = bookForUser(db, user.userId, bookId);
         if (!existing) {
-          if (db.prepare('SELECT 1 FROM books WHERE bookKey = ?').get(bookKeyOf(bookId, user.userId))) {
+          if (db.prepare('SELECT 1 FROM books WHERE bookKey = ?').get(bookKeyOf(bookId, user.userId)) || wasDeleted(db, bookId)) {
             denied('账本不存在或无权访问');
           }
           if (!bookName || bookName.trim() === '') bad('请输入账本名称');
@@ -292,8 +315,12 @@ export const booksModule: ServiceModule = {
       if (!book || bookId === '0') denied('账本不存在或无权访问');
       if (book.userId !== user.userId) denied('只有账本创建者才能移除成员');
       if (memberId === user.userId) bad('不能移除账本创建者');
-      const res = db.prepare('DELETE FROM book_members WHERE bookKey = ? AND userId = ?').run(book.bookKey, memberId);
-      if (res.changes === 0) bad('该用户不是账本成员');
+      db.transaction(() => {
+        const res = db.prepare('DELETE FROM book_members WHERE bookKey = ? AND userId = ?').run(book.bookKey, memberId);
+        if (res.changes === 0) bad('该用户不是账本成员');
+        // the code the member joined with, and any other made before, lets nobody in any more
+        endBookInvites(db, book.bookKey);
+      })();
       return ok(null, '移除成功');
     });
   },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { INVITE_CODE_LENGTH, INVITE_VALID_MS, newInviteCode } from './invites';
+import { INVITE_CODE_LENGTH, INVITE_VALID_MS, MAX_LIVE_INVITES, newInviteCode } from './invites';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
 
 let kit: Kit;
@@ -72,6 +72,61 @@ describe('invitation codes', () => {
     expect((await accept('bob', inviteCode)).code).toBe(400);
   });
 
+  it('ends every code made before a member is removed, the one they joined with too', async () => {
+    const joinedWith = (await create('alice', 'fam')).data.inviteCode;
+    const unused = (await create('alice', 'fam')).data.inviteCode;
+    expect((await accept('bob', joinedWith)).code).toBe(200);
+    expect((await kit.post('alice', '/api/app/book/member/delete', { bookId: 'fam', userId: 'bob' })).code).toBe(200);
+    expect(await accept('bob', joinedWith)).toMatchObject({ code: 400, message: '邀请码无效或已过期' });
+    expect(await accept('bob', unused)).toMatchObject({ code: 400, message: '邀请码无效或已过期' });
+    expect(await accept('carol', unused)).toMatchObject({ code: 400 });
+    expect([await bookIds('bob'), await bookIds('carol')]).toEqual([['0'], ['0']]);
+    // a code made after the removal lets them in again: that is the creator's choice
+    expect((await accept('bob', (await create('alice', 'fam')).data.inviteCode)).code).toBe(200);
+    expect(await bookIds('bob')).toEqual(['fam', '0']);
+  });
+
+  it(`keeps at most ${MAX_LIVE_INVITES} live codes per book: a new one ends the oldest`, async () => {
+    const codes: string[] = [];
+    for (let i = 0; i <= MAX_LIVE_INVITES; i++) codes.push((await create('alice', 'fam')).data.inviteCode);
+    const live = kit.svc.db.prepare('SELECT inviteCode FROM book_invites ORDER BY createTime').pluck().all();
+    expect(live).toEqual(codes.slice(1));
+    expect(await accept('bob', codes[0])).toMatchObject({ code: 400, message: '邀请码无效或已过期' });
+    expect((await accept('bob', codes[1])).code).toBe(200);
+  });
+});
+
+describe('entering codes is limited like sign-in', () => {
+  const from = (user: string, remoteAddress: string, inviteCode: string) =>
+    kit.svc.app.inject({
+      method: 'POST',
+      url: '/api/app/invite/accept',
+      payload: { inviteCode },
+      remoteAddress,
+      headers: { authorization: `Bearer ${kit.tokens[user]}` },
+    });
+  const refused = { code: 429, message: '请求过于频繁，请稍后再试', data: null };
+  const guesses = (n: number) => Array.from({ length: n }, (_, i) => `GUESS${String(i).padStart(5, '2')}`);
+
+  it('refuses one user guessing from many addresses, and lets the others on', async () => {
+    const codes = [];
+    for (const [i, guess] of guesses(11).entries()) codes.push((await from('bob', `10.0.1.${i}`, guess)).statusCode);
+    expect(codes).toEqual([...Array(10).fill(200), 429]);
+    const over = await from('bob', '10.0.2.1', (await create('alice', 'fam')).data.inviteCode);
+    expect([over.statusCode, over.json()]).toEqual([429, refused]);
+    expect(await bookIds('bob')).toEqual(['0']);
+    expect((await from('carol', '10.0.2.2', 'ZZZZZZZZZZ')).json().code).toBe(400);
+  });
+
+  it('refuses one address guessing for many users, and lets other addresses on', async () => {
+    const codes = [];
+    for (const [i, guess] of guesses(11).entries()) codes.push((await from(i % 2 === 0 ? 'bob' : 'carol', '10.0.3.1', guess)).statusCode);
+    expect(codes).toEqual([...Array(10).fill(200), 429]);
+    expect((await from('bob', '10.0.3.2', 'ZZZZZZZZZZ')).json().code).toBe(400);
+  });
+});
+
+describe('invitation code alphabet', () => {
   it('makes codes of 10 characters from a 31-letter alphabet, each one new', () => {
     const codes = new Set(Array.from({ length: 2000 }, newInviteCode));
     expect(codes.size).toBe(2000);

@@ -2,14 +2,18 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
-import { asObject, bad, bookForUser, denied, reqId, reqText } from './ledgerCommon';
+import { clientLimitsOf } from './account';
+import { asObject, bad, bookForUser, denied, reqId, reqText, stamp } from './ledgerCommon';
 
 /**
  * Invitation codes of shared books. Only the creator of a shared book gets one; it is valid for
- * ten minutes and any signed-in user who enters it in that time becomes a member.
+ * ten minutes and any signed-in user who enters it in that time becomes a member. A book has at
+ * most MAX_LIVE_INVITES live codes (a new one ends the oldest); removing a member ends them all.
+ * Entering codes is limited per client address and per user (RATE_INVITE_MAX / RATE_INVITE_WINDOW).
  */
 
 export const INVITE_VALID_MS = 10 * 60 * 1000;
+export const MAX_LIVE_INVITES = 20;
 /** No 0/O or 1/I/L, so a code read aloud or copied by hand stays right. */
 const ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 /** 31^10 is about 2^49.5 codes. */
@@ -42,6 +46,19 @@ function dropExpired(db: Db, now: number): void {
   db.prepare('DELETE FROM book_invites WHERE expireTime <= ?').run(now);
 }
 
+/** Ends the oldest live codes of a book so that one more keeps it at MAX_LIVE_INVITES. */
+function makeRoomForOne(db: Db, bookKey: string): void {
+  db.prepare(
+    `DELETE FROM book_invites WHERE bookKey = ? AND createTime <= (
+       SELECT createTime FROM book_invites WHERE bookKey = ? ORDER BY createTime DESC LIMIT 1 OFFSET ?)`,
+  ).run(bookKey, bookKey, MAX_LIVE_INVITES - 1);
+}
+
+/** Ends every code of a book (a member was removed: no code made before lets anyone in). */
+export function endBookInvites(db: Db, bookKey: string): void {
+  db.prepare('DELETE FROM book_invites WHERE bookKey = ?').run(bookKey);
+}
+
 /** Makes the user a member of the book (listed first); false when they already are one. */
 function addMember(db: Db, bookKey: string, userId: string, now: number): boolean {
   if (db.prepare('SELECT 1 FROM book_members WHERE bookKey = ? AND userId = ?').get(bookKey, userId)) return false;
@@ -61,6 +78,7 @@ export const invitesModule: ServiceModule = {
   migrations: inviteMigrations,
   register(ctx) {
     const { db } = ctx;
+    const limit = clientLimitsOf(ctx.config.extra).invite;
 
     ctx.route('POST', '/api/app/invite/create', ({ user, input }) => {
       const bookId = reqId(asObject(input), 'bookId');
@@ -68,9 +86,11 @@ export const invitesModule: ServiceModule = {
       if (!book) denied('账本不存在或无权访问');
       if (book.type !== 'share') bad('只有共享账本可以邀请成员');
       if (book.userId !== user.userId) denied('只有账本创建者才能邀请成员');
-      const now = Date.now();
+      // strictly increasing, so the oldest code of a book is always one
+      const now = stamp();
       const inviteCode = db.transaction(() => {
         dropExpired(db, now);
+        makeRoomForOne(db, book.bookKey);
         const insert = db.prepare(
           'INSERT OR IGNORE INTO book_invites (inviteCode, bookKey, createdBy, createTime, expireTime) VALUES (?, ?, ?, ?, ?)',
         );
@@ -94,6 +114,6 @@ export const invitesModule: ServiceModule = {
       })();
       if (joined === null) bad('邀请码无效或已过期');
       return ok(null, joined ? '加入成功' : '你已经是该账本的成员');
-    });
+    }, { rateLimit: limit, userRateLimit: limit });
   },
 };

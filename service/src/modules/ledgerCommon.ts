@@ -59,6 +59,17 @@ export function optInt(o: Record<string, unknown>, key: string): number | null {
   return v;
 }
 
+/** Times kept from the app: 1900-01-01 to 2100-12-31, the range of its date wheels, with a day to spare for time zones. */
+export const MIN_TIME = Date.UTC(1899, 11, 31);
+export const MAX_TIME = Date.UTC(2101, 0, 2);
+
+/** Optional time in epoch ms within MIN_TIME..MAX_TIME: absent/null gives null; other values are refused by name. */
+export function optTime(o: Record<string, unknown>, key: string): number | null {
+  const v = optInt(o, key);
+  if (v !== null && (v < MIN_TIME || v > MAX_TIME)) bad(`参数${key}格式错误`);
+  return v;
+}
+
 export function optBool(o: Record<string, unknown>, key: string): boolean | null {
   const v = o[key];
   if (v === undefined || v === null) return null;

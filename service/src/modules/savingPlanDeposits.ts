@@ -3,7 +3,7 @@ import { prepared, type Db } from '../db';
 import { ok } from '../envelope';
 import { epochOf, isValidYmd } from '../ai/ZoneClock';
 import { deleteBills, newServiceId, storeServiceBill, type BillJson } from './bills';
-import { asObject, bad, bodyObject, checkId, denied, isAmount, optInt, optText, ownsAsset, reqId, requireBook, stamp } from './ledgerCommon';
+import { asObject, bad, bodyObject, checkId, denied, isAmount, optText, optTime, ownsAsset, reqId, requireBook, stamp } from './ledgerCommon';
 import { enumOf } from './requestInput';
 import { centsOf, centsText, dayKey, itemJson, planForUser, planTimeZone, type ItemRow, type PlanRow } from './savingPlans';
 
@@ -74,7 +74,7 @@ export function readDeposit(raw: unknown): DepositInput {
     toAsset: optId(o, 'toAsset'),
     book: optId(o, 'book'),
     saveDay,
-    actionTime: optInt(o, 'actionTime'),
+    actionTime: optTime(o, 'actionTime'),
   };
 }
 

@@ -13,6 +13,7 @@ import {
   denied,
   isAmount,
   optInt,
+  optTime,
   optText,
   ownsAsset,
   queryInt,
@@ -90,9 +91,6 @@ export type PlanCycle = (typeof PLAN_CYCLES)[number];
 export const MAX_DEPOSITS = 3660;
 /** Largest amount in whole units, so that every deposit's cents stay exact as a JSON number. */
 const MAX_UNITS = 10_000_000_000n;
-/** Dates accepted: 1900-01-01 to 2100-12-31, the range of the app's date wheels. */
-const MIN_TIME = Date.UTC(1899, 11, 31);
-const MAX_TIME = Date.UTC(2101, 0, 2);
 
 // ---- money in cents ----
 
@@ -147,12 +145,6 @@ function amountOf(o: Record<string, unknown>, key: string): bigint | null {
 function needAmount(o: Record<string, unknown>, key: string): bigint {
   const v = amountOf(o, key);
   if (v === null) bad(`缺少参数${key}`);
-  return v;
-}
-
-function timeOf(o: Record<string, unknown>, key: string): number | null {
-  const v = optInt(o, key);
-  if (v !== null && (v < MIN_TIME || v > MAX_TIME)) bad(`参数${key}格式错误`);
   return v;
 }
 
@@ -256,7 +248,7 @@ export function readPlan(raw: unknown): PlanInput {
   if (type === null) bad('缺少参数type');
   const name = reqText(o, 'name', 100).trim();
   if (name === '') bad('缺少参数name');
-  const startDate = timeOf(o, 'startDate');
+  const startDate = optTime(o, 'startDate');
   if (startDate === null) bad('缺少参数startDate');
   const plan: PlanInput = {
     id,
@@ -264,7 +256,7 @@ export function readPlan(raw: unknown): PlanInput {
     icon: optText(o, 'icon', 2000),
     type,
     startDate,
-    endDate: timeOf(o, 'endDate'),
+    endDate: optTime(o, 'endDate'),
     initCents: toNum(amountOf(o, 'initAmount')),
     onceCents: null,
     stepCents: null,

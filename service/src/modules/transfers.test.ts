@@ -89,6 +89,26 @@ describe('POST /api/app/bills/save_v2', () => {
     expect(await liveBills('alice')).toEqual([]);
   });
 
+  it('sent twice with the same ids, updates both bills and books no second fee', async () => {
+    const body = { ...transfer(), serviceFeeAmount: '2', serviceFeeBookId: null };
+    const first = await kit.post('alice', '/api/app/bills/save_v2', body);
+    const again = await kit.post('alice', '/api/app/bills/save_v2', { ...body, remark: '再发一次', serviceFeeAmount: '3' });
+    expect([first.code, again.code]).toEqual([200, 200]);
+    expect(again.data.bills.map((b: { billId: string }) => b.billId)).toEqual(first.data.bills.map((b: { billId: string }) => b.billId));
+    const stored = kit.svc.db.prepare('SELECT billId, amount, remark, createTime FROM bills ORDER BY amount').all();
+    expect(stored).toEqual([
+      { billId: first.data.bills[1].billId, amount: '-3', remark: '转账手续费', createTime: first.data.bills[1].createTime },
+      { billId: 'tr1', amount: '30', remark: '再发一次', createTime: first.data.bills[0].createTime },
+    ]);
+  });
+
+  it('gives each transfer its own fee bill', async () => {
+    const a = await kit.post('alice', '/api/app/bills/save_v2', { ...transfer(), serviceFeeAmount: '2' });
+    const b = await kit.post('alice', '/api/app/bills/save_v2', { ...transfer({ billId: 'tr2' }), serviceFeeAmount: '2' });
+    expect(a.data.bills[1].billId).not.toBe(b.data.bills[1].billId);
+    expect(await liveBills('alice')).toHaveLength(4);
+  });
+
   it('another user cannot overwrite a transfer by its id', async () => {
     expect((await kit.post('alice', '/api/app/bills/save_v2', { ...transfer(), serviceFeeAmount: null })).code).toBe(200);
     const r = await kit.post('bob', '/api/app/bills/save_v2', { ...transfer({ assetId: 'bobcash_bobcash' }), serviceFeeAmount: null });

@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
-import { asObject, bad, checkId, isAmount, optText } from './ledgerCommon';
-import { insertBills, newServiceId } from './bills';
+import { asObject, bad, checkId, isAmount, optText, reqId } from './ledgerCommon';
+import { insertBills } from './bills';
 
 /**
  * Transfers between two assets of the user, with an optional service fee.
@@ -12,6 +13,8 @@ import { insertBills, newServiceId } from './bills';
  * books an expense of minus the fee on the source asset under "199" "其他" in that book, on the
  * transfer's day. Both bills are stored in one transaction, or none: a fee that is not a decimal,
  * a foreign asset or a foreign book refuses the whole request. data = {bills: [transfer, fee?]}.
+ * The fee's id follows from the user and the transfer's id, so a request sent again updates the
+ * same two bills and never books a second fee.
  */
 
 export const FEE_CATEGORY_ID = '199';
@@ -27,6 +30,11 @@ function feeOf(o: Record<string, unknown>): string | null {
   const fee = v.trim();
   // only a fee above 0 is booked
   return fee.startsWith('-') || /^0+(\.0+)?$/.test(fee) ? null : fee;
+}
+
+/** The id of a transfer's fee bill: the same for every save of that transfer by that user. */
+function feeBillIdOf(userId: string, transferId: string): string {
+  return 'f' + createHash('sha256').update(`${userId}:${transferId}`).digest('hex').slice(0, 40);
 }
 
 function feeBookOf(o: Record<string, unknown>): string {
@@ -64,7 +72,7 @@ export const transfersModule: ServiceModule = {
           categoryId: FEE_CATEGORY_ID,
           categoryImgUrl: FEE_CATEGORY_ICON,
           amount: '-' + fee,
-          billId: newServiceId(),
+          billId: feeBillIdOf(user.userId, reqId(o, 'billId')),
           assetId: source,
           bookId: feeBookId,
           remark: FEE_REMARK,

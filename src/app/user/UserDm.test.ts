@@ -7,8 +7,11 @@ import { tagList } from '../pages/tag/TagDataUtils';
 import { PushManager } from '../utils/PushManager';
 import { recordingFeedback, UiFeedback } from '../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../utils/testing/liveService';
+import { issueToken } from '../../../service/src/auth';
+import { BaseResponse } from '../../common_lib/http/BaseResponse';
+import { FakeClock } from '../../common_lib/utils/testing/FakeClock';
 import { BillCountAddEvent } from './BillCountAddEvent';
-import { UserDm } from './UserDm';
+import { END_TOKEN_WAIT_MS, UserDm, type UserApi } from './UserDm';
 import { UserInfo } from './UserInfo';
 
 let live: LiveService;
@@ -136,5 +139,66 @@ describe('logout', () => {
     expect(host.callsOf('upData_widget')).toEqual([{ channel: 'common_wrenlet_channel', method: 'upData_widget', args: null }]);
     expect(UserDm.isLogin()).toBe(false);
     UserDm.loginPageOpener = null;
+  });
+
+  it('ends the token at the service; the same account on another device stays signed in', async () => {
+    const token = issueToken(live.svc.db, 'alice');
+    await SpUtils.putString('env', 'official');
+    await SpUtils.putString('token', token);
+    const dm = new UserDm();
+    dm.setUserInfo(new UserInfo({ userId: 'alice' }));
+    const me = async (t: string) => (await live.svc.app.inject({ method: 'GET', url: '/api/app/getuserinfo', headers: { authorization: `Bearer ${t}` } })).statusCode;
+    expect(await me(token)).toBe(200);
+    await dm.loginOut();
+    expect([await me(token), await me(live.tokens.alice)]).toEqual([401, 200]);
+    expect(SpUtils.getString('token', '?')).toBe('');
+  });
+
+  /** A service client that records the paths posted to and answers as told. */
+  const fakeApi = (answer: (path: string) => Promise<BaseResponse>) => {
+    const posted: string[] = [];
+    const api: UserApi = {
+      get: () => Promise.resolve(BaseResponse.failure(-1, 'no')),
+      post: (path: string) => {
+        posted.push(path);
+        return answer(path);
+      },
+    };
+    return { api: () => api, posted };
+  };
+
+  it.each([
+    ['fails', () => Promise.resolve(BaseResponse.failure(-1, '无网络，请检查网络'))],
+    ['throws', () => Promise.reject(new Error('socket closed'))],
+  ])('signs out when the call %s', async (_n, answer) => {
+    await SpUtils.putString('token', 'tok');
+    const { api, posted } = fakeApi(answer);
+    const dm = new UserDm(undefined, api);
+    dm.setUserInfo(new UserInfo({ userId: 'u1' }));
+    await dm.loginOut();
+    expect([posted, SpUtils.getString('token', '?'), dm.userInfo]).toEqual([['/api/app/logout'], '', undefined]);
+  });
+
+  it(`waits at most ${END_TOKEN_WAIT_MS} ms for a service that does not answer`, async () => {
+    await SpUtils.putString('token', 'tok');
+    const clock = new FakeClock();
+    const dm = new UserDm(undefined, fakeApi(() => new Promise(() => {})).api, clock);
+    dm.setUserInfo(new UserInfo({ userId: 'u1' }));
+    let done = false;
+    void dm.loginOut().then(() => (done = true));
+    await clock.advance(END_TOKEN_WAIT_MS - 1);
+    expect([done, SpUtils.getString('token')]).toEqual([false, 'tok']);
+    await clock.advance(1);
+    expect([done, SpUtils.getString('token', '?')]).toEqual([true, '']);
+  });
+
+  it('asks the service nothing without a token, and not after an account deletion ended it', async () => {
+    const { api, posted } = fakeApi(() => Promise.resolve(new BaseResponse(200, 'ok', null)));
+    const dm = new UserDm(undefined, api);
+    await dm.loginOut();
+    await SpUtils.putString('token', 'tok');
+    dm.setUserInfo(new UserInfo({ userId: 'u1' }));
+    await dm.deleteAccount();
+    expect([posted, SpUtils.getString('token', '?')]).toEqual([['/api/app/deleteaccount'], '']);
   });
 });

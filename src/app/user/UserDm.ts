@@ -1,5 +1,6 @@
 import { BaseDataDM } from '../../common_lib/data_manager/BaseDataDM';
 import { HttpUtils } from '../../common_lib/http/HttpUtils';
+import { systemClock, type Clock } from '../../common_lib/utils/Clock';
 import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
@@ -16,6 +17,12 @@ import { hasStoredSession } from './StoredSession';
 import { UserInfo } from './UserInfo';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Longest wait at sign-out for the service to end the token; the sign-out goes on either way. */
+export const END_TOKEN_WAIT_MS = 3000;
+
+/** The service calls of the signed-in user. */
+export type UserApi = Pick<HttpUtils, 'get' | 'post'>;
 
 /** What sign-out puts back to its starting values. */
 export interface SignOutReset {
@@ -46,8 +53,15 @@ export class UserDm extends BaseDataDM {
   /** Set by the shell: replaces the page stack by the login page. */
   static loginPageOpener: (() => void) | null = null;
 
-  /** `persona`: the app-wide persona model, reset at sign-out so the next user never sees this one's. */
-  constructor(private readonly persona: () => SignOutReset | undefined = appPersona) {
+  /**
+   * `persona`: the app-wide persona model, reset at sign-out so the next user never sees this one's;
+   * `api`: the service client; `clock`: bounds the wait for the token's end at sign-out.
+   */
+  constructor(
+    private readonly persona: () => SignOutReset | undefined = appPersona,
+    private readonly api: () => UserApi = () => HttpUtils.getInstance(),
+    private readonly clock: Clock = systemClock,
+  ) {
     super();
     EventBusUtil.on(BillCountAddEvent, (e) => {
       if (!this.userInfo) return;
@@ -87,7 +101,7 @@ export class UserDm extends BaseDataDM {
     options: { callBack?: (info: UserInfo) => void; failureCallBack?: () => void } = {},
   ): Promise<void> {
     if (SpUtils.getString('token', '') === '') return;
-    const res = await HttpUtils.getInstance().get('/api/app/getuserinfo');
+    const res = await this.api().get('/api/app/getuserinfo');
     const data = res.data as unknown;
     if (res.code === 200 && data !== null && typeof data === 'object' && !Array.isArray(data)) {
       const info = UserInfo.fromJson(data as Record<string, unknown>);
@@ -133,8 +147,34 @@ export class UserDm extends BaseDataDM {
     return Math.floor((now - created) / DAY_MS) + 1;
   }
 
-  /** Signs out; the user's database files stay. Push empties its listeners when it hears the event. */
+  /**
+   * Signs out: the service ends this device's token first (best effort, waited for at most
+   * END_TOKEN_WAIT_MS), then the phone forgets the user. The user's database files stay. Push empties
+   * its listeners when it hears the event.
+   */
   async loginOut(): Promise<void> {
+    await this.endToken();
+    this.forgetUser();
+  }
+
+  /** Asks the service to end the stored token; a failed or slow call never holds the sign-out up. */
+  private async endToken(): Promise<void> {
+    if (StringUtils.isEmpty(SpUtils.getString('token', ''))) return;
+    let timer: unknown;
+    try {
+      await Promise.race([
+        this.api().post('/api/app/logout', {}),
+        new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, END_TOKEN_WAIT_MS))),
+      ]);
+    } catch (err) {
+      console.debug('[user] ending the token failed', err instanceof Error ? err.message : err);
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
+  }
+
+  /** The phone's side of the sign-out. */
+  private forgetUser(): void {
     this.userInfo = undefined;
     this.token = '';
     AppGlobals.currentUserInfo = undefined;
@@ -154,7 +194,7 @@ export class UserDm extends BaseDataDM {
   async deleteAccount(isPageShown: () => boolean = () => true): Promise<void> {
     const ui = UiFeedback;
     ui.showLoading();
-    const res = await HttpUtils.getInstance().post('/api/app/deleteaccount', {});
+    const res = await this.api().post('/api/app/deleteaccount', {});
     if (res.code !== 200) {
       ui.dismissLoading();
       ui.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '删除账号失败');
@@ -169,7 +209,8 @@ export class UserDm extends BaseDataDM {
     }
     CommonChannel.notify('upData_widget');
     ui.toast('用户账号删除成功');
-    if (isPageShown()) await this.loginOut();
+    // the service ended the account's tokens with it
+    if (isPageShown()) this.forgetUser();
     ui.dismissLoading();
   }
 }

@@ -199,20 +199,26 @@ export class BookDm extends BaseDataDM {
   }
 
   /**
-   * Deletes a book at the service, then here: its live bills are deleted (deleteBill) or moved to
-   * the default book. The default book itself stays; only its bills can go.
+   * Deletes a book at the service, then here: its live bills are deleted (deleteBill) or moved, as
+   * the service moves them, each to its owner's own default book: this user's to "0", the other
+   * members' of a shared book off this phone. The default book itself stays; only its bills can go.
    */
   async deleteBook(bookId: string, deleteBill: boolean): Promise<void> {
     const db = DbManager.getInstance();
     const bills = await db.billDb.getBillsWithBookId(bookId);
-    for (const b of bills) b.bookId = '0';
+    const others = bills.filter((b) => StringUtils.isNotEmpty(b.userId) && b.userId !== AppGlobals.currentUserId);
+    const own = bills.filter((b) => !others.includes(b));
+    for (const b of own) b.bookId = '0';
     const res = await HttpUtils.getInstance().post('/api/app/books/delete', { book_id: bookId, deleteBill });
     if (res.code !== 200 && res.code !== 201) {
       UiFeedback.toast(messageOr(res.message, '删除账本失败， 请稍后重试'));
       return;
     }
     if (deleteBill) await db.billDb.deleteBills(bills);
-    else await db.billDb.updateBills(bills);
+    else {
+      await db.billDb.updateBills(own);
+      await db.billDb.deleteBills(others);
+    }
     if (bookId !== '0') {
       await db.accountBookDb.deleteAccountInfo(bookId);
       this.books = this.books.filter((b) => b.bookId !== bookId);

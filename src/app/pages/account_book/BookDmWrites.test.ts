@@ -191,6 +191,33 @@ describe('deleteBook', () => {
     dm.dispose();
   });
 
+  it.each([
+    ['moved: this user\'s to "0", the other member\'s off this phone', false, [['mine', '0']], [['mine', '0', 0], ['theirs', '0', 0]]],
+    ['deleted: all of them', true, [], [['mine', 'fam', 1], ['theirs', 'fam', 1]]],
+  ] as const)("a shared book's bills, %s, as the service has them", async (_n, deleteBill, onPhone, atService) => {
+    const shared = bookOf('fam', { type: 'share' });
+    expect((await live.call(user, 'POST', '/api/app/books/save', shared.toMap())).code).toBe(200);
+    live.svc.db
+      .prepare('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)')
+      .run(shared.bookId, 'owner', '', Date.now());
+    const stored = [
+      await live.call(user, 'POST', '/api/app/bills/save', { billId: `mine-${user}`, bookId: shared.bookId, amount: '-1.00' }),
+      await live.call('owner', 'POST', '/api/app/bills/save', { billId: `theirs-${user}`, bookId: shared.bookId, amount: '-2.00' }),
+    ];
+    await DbManager.getInstance().accountBookDb.insertAccount(shared);
+    const dm = await seed([]);
+    for (const r of stored) await DbManager.getInstance().billDb.insertBill(BillModel.fromJson(r.data));
+    await dm.deleteBook(shared.bookId!, deleteBill);
+    const here = (await localBills()).map(([id, book]) => [id.replace(`-${user}`, ''), book]);
+    const there = (live.svc.db.prepare('SELECT billId, bookId, status FROM bills WHERE billId LIKE ? ORDER BY billId').all(`%-${user}`) as { billId: string; bookId: string; status: number }[]).map(
+      (b) => [b.billId.replace(`-${user}`, ''), short(b.bookId), b.status],
+    );
+    expect([here, there, ui.toasts]).toEqual([onPhone, atService, ['删除成功']]);
+    // the other member's bill is in their own default book, not this user's
+    if (!deleteBill) expect((await live.call('owner', 'GET', '/api/app/billsById', { billId: `theirs-${user}` })).data).toMatchObject({ bookId: '0', userId: 'owner' });
+    dm.dispose();
+  });
+
   it("a member's refusal changes nothing on the phone", async () => {
     const shared = bookOf('fam', { type: 'share', userId: 'owner' });
     expect((await live.call('owner', 'POST', '/api/app/books/save', shared.toMap())).code).toBe(200);

@@ -10,7 +10,10 @@ export interface LiveService {
   svc: BuiltService;
   baseUrl: string;
   tokens: Record<string, string>;
-  /** Makes the app's client speak as this user (token preference). */
+  /**
+   * Makes the app's client speak as this user: a token of its own in the token preference, as a
+   * sign-in on this phone gets, so that signing out here ends that token and leaves `tokens` alone.
+   */
   signIn(user: string): Promise<void>;
   /** A call as a user, outside the app's client (a second device). */
   call(user: string, method: 'GET' | 'POST', url: string, body?: unknown): Promise<any>;
@@ -19,7 +22,8 @@ export interface LiveService {
 
 /** Users get the phones "1390000000" + their index in `users`. */
 export async function startLiveService(users: string[], config: Partial<ServiceConfig> = {}): Promise<LiveService> {
-  const svc = await buildService(testConfig(config));
+  // tests of the app join books many times a minute from one address
+  const svc = await buildService(testConfig({ ...config, extra: { RATE_INVITE_MAX: '100000', ...config.extra } }));
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = svc.app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -39,7 +43,7 @@ export async function startLiveService(users: string[], config: Partial<ServiceC
     tokens,
     async signIn(user) {
       await SpUtils.putString('env', 'official');
-      await SpUtils.putString('token', tokens[user]);
+      await SpUtils.putString('token', issueToken(svc.db, user));
     },
     async call(user, method, url, body) {
       const res = await svc.app.inject({
