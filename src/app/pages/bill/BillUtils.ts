@@ -35,12 +35,16 @@ export class BillUtils {
     UiFeedback.toast('复制成功');
   }
 
-  /** A copy to save as a new bill: every stored key, a new id, created and updated now. */
+  /**
+   * A copy to save as a new bill: every stored key, a new id, created and updated now. It is no
+   * payment of a platform: the platform's order id stays with the original (it marks duplicates).
+   */
   static copyOf(bill: BillModel, newId: string, now = Date.now()): BillModel {
     const copy = BillModel.fromJson(bill.toJson());
     copy.billId = newId;
     copy.createTime = now;
     copy.updateTime = now;
+    copy.platformBillId = undefined;
     return copy;
   }
 }

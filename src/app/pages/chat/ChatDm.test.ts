@@ -409,7 +409,7 @@ describe('ChatDm', () => {
   });
 
   it('copies the newest bill card next to it; the copy leaves the chat at the next load, its bill stays', async () => {
-    stubAiReply([{ type: 'bill', content: { billId: 'src', amount: '-35.00', categoryName: '午餐', bookId: '0', remark: '午饭' } }]);
+    stubAiReply([{ type: 'bill', content: { billId: 'src', amount: '-35.00', categoryName: '午餐', bookId: '0', remark: '午饭', platformBillId: 'WX-1' } }]);
     const chat = newChat();
     await chat.loadData();
     await chat.sendMessage(own('午饭35'));
@@ -424,6 +424,7 @@ describe('ChatDm', () => {
     const copyId = billOf(copy).billId!;
     expect(copyId).not.toBe('src');
     expect(billOf(copy).amount).toBe('-35.00');
+    expect([billOf(copy).platformBillId, billOf(source).platformBillId]).toEqual([undefined, 'WX-1']);
     expect((await serviceBillIds()).sort()).toEqual([copyId, 'src'].sort());
     expect(feedback.toasts).toContain('复制成功');
     await chat.loadData();

@@ -387,6 +387,8 @@ export class ChatDm extends BaseDataDM {
     copy.messageId = this.deps.uuid();
     if (!(copy.content instanceof BillModel)) return;
     copy.content.billId = getId();
+    // a copy is no payment of a platform: the order id that marks duplicates stays with the source
+    copy.content.platformBillId = undefined;
     await this.deps.saveBill(
       copy.content,
       () => {
