@@ -1,5 +1,5 @@
 import { stripedPng } from './picture-kit';
-import { expect, LockScreen, Preferences, ScreenLockSettingScreen, shot, test } from './pages';
+import { expect, HomeScreen, LockScreen, Preferences, ScreenLockSettingScreen, shot, test } from './pages';
 
 test.use({ testHandles: true });
 
@@ -68,4 +68,25 @@ test('a lock picture is drawn behind the blur of the lock', async ({ page, home:
   await shot(page, 'lock-set-with-picture');
   await lock.cancel();
   await expect(settings.lockSwitch).toHaveAttribute('aria-checked', 'false');
+});
+
+test('a passcode set right after sign-in, through 我的 and 应用锁屏, holds after a reload and unlocks the app', async ({ page, home }) => {
+  // straight from the sign-in, while the start's pulls still come in and redraw the pages
+  const mine = await home.openMinePage();
+  const settings = await mine.openFromGrid('应用锁屏', new ScreenLockSettingScreen(page));
+  const lock = await settings.switchOn();
+  await lock.type('2580');
+  await expect(lock.title).toHaveText('请再次输入密码');
+  await expect.poll(() => lock.filledDots()).toBe(0);
+  await lock.type('25');
+  await shot(page, 'lock-second-entry-after-sign-in');
+  await lock.typeAccepted('80');
+  await expect(settings.lockSwitch).toHaveAttribute('aria-checked', 'true');
+
+  await page.reload();
+  const again = await new LockScreen(page).showing('请输入密码');
+  await again.typeRefused('1234');
+  await shot(page, 'lock-after-reload');
+  await again.typeAccepted('2580');
+  await (await new HomeScreen(page).shown()).selectTab('账单');
 });

@@ -1,6 +1,7 @@
 import { getMd5 } from '../src/common_lib/utils/StringUtils';
 import { stripedPng } from './picture-kit';
-import { ChatSettingScreen, CustomThemeScreen, expect, HomeSettingScreen, Preferences, shot, test, type HomeScreen } from './pages';
+import { ChatSettingScreen, CustomThemeScreen, expect, HomeSettingScreen, Preferences, PushedMineScreen, shot, test, type HomeScreen } from './pages';
+import { billOf, pullBook, saveBills, serviceUser } from './search-kit';
 
 test.use({ testHandles: true });
 
@@ -39,6 +40,48 @@ test('a preset and a swatch saved show on the home page and survive a restart', 
   const reopened = await CustomThemeScreen.open(handle);
   expect(await reopened.rowColor('btColor')).toBe(BLUE);
   expect(await reopened.rowColor('redColor')).toBe(picked);
+});
+
+test('天空蓝 chosen from 我的 turns every tab and the pushed mine page blue at once, the bill list body and its rows included', async ({ page, home, handle }) => {
+  const SKY_BG = 'rgb(238, 244, 251)';
+  const bgOf = (testId: string) => page.getByTestId(testId).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  const { userId, api } = await serviceUser(page, handle);
+  const now = Date.now();
+  await saveBills(api, [billOf(`sky${now}`, { categoryId: '1012', categoryName: '午餐', categoryImgUrl: 'assets/category/wucan.png', amount: '-35.00', billTime: now, createTime: now })]);
+  // the period menus, which open by themselves once, stay shut for the pictures
+  await new Preferences(page).set({ needShowBillHomeTimeChoose: false, needShowChartHomeTimeChoose: false });
+  await pullBook(page, handle, userId, '0', 1);
+  // every tab drawn once before the change: they are kept alive, not made anew
+  for (const tab of ['记账', '账单', '资产', '统计']) await home.selectTab(tab);
+  await expect(page.getByTestId('bill-row')).toHaveCount(1);
+
+  const mine = await home.openMinePage();
+  const theme = await mine.openFromGrid('主题风格', new CustomThemeScreen(page));
+  await expect(theme.root.getByTestId('preset-tile')).toHaveCount(8);
+  expect(await theme.tileColors('暗夜黑')).toEqual({ bg: 0xff192127, bt: 0xffffd54f });
+  expect(await theme.tileColors('天空蓝')).toEqual({ bg: 0xffeef4fb, bt: 0xff5b9bf3 });
+  await shot(page, 'theme-preset-tiles');
+  await theme.choosePreset('天空蓝');
+  const below = await theme.saveTo(new PushedMineScreen(page));
+  await expect.poll(() => below.root.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(SKY_BG);
+  await shot(page, 'theme-sky-mine-page');
+  await below.back();
+
+  const tabs: [string, string][] = [
+    ['记账', 'home-page'],
+    ['账单', 'bill-home'],
+    ['资产', 'asset-home'],
+    ['统计', 'chart-home'],
+  ];
+  for (const [tab, body] of tabs) {
+    await home.selectTab(tab);
+    await expect.poll(() => bgOf(body)).toBe(SKY_BG);
+    await shot(page, `theme-sky-tab-${body}`);
+  }
+  await home.selectTab('账单');
+  await expect(page.getByTestId('bill-row')).toHaveCount(1);
+  // the bill list's button takes the preset's blue, its text white
+  await expect(page.getByTestId('bill-home').getByText('手工记一笔', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
 });
 
 test('the text size applies at once and stays after a restart', async ({ page, home, handle }) => {

@@ -53,9 +53,20 @@ export class CustomThemeScreen extends Screen {
 
   /** "保存": the theme applies and the page closes. */
   async save(): Promise<HomeScreen> {
+    return this.saveTo(new HomeScreen(this.page));
+  }
+
+  /** "保存" with another page below: the theme applies and that page shows again. */
+  async saveTo<S extends Screen>(below: S): Promise<S> {
     await this.root.getByRole('button', { name: '保存', exact: true }).tap();
     await expect(this.root).toHaveCount(0);
-    return new HomeScreen(this.page).shown();
+    return below.shown();
+  }
+
+  /** The colours a preset's tile shows: its background and its button sample, as ARGB integers. */
+  async tileColors(name: string): Promise<{ bg: number; bt: number }> {
+    const sample = this.root.getByRole('button', { name, exact: true }).getByTestId('preset-sample');
+    return { bg: Number(await sample.getAttribute('data-bg')), bt: Number(await sample.getAttribute('data-bt')) };
   }
 
   /** The back key: the page closes without saving. */

@@ -107,6 +107,12 @@ export class MineScreen extends Screen {
     return new UserInfoScreen(this.page).shown();
   }
 
+  /** A grid entry; answers the screen it opens, once shown. */
+  async openFromGrid<S extends Screen>(title: string, landing: S): Promise<S> {
+    await this.root.getByTestId('mine-grid').getByRole('button', { name: title, exact: true }).click();
+    return landing.shown();
+  }
+
   /** A grid entry opens the page of its route. */
   async openEntry(title: string, route: string): Promise<RouteScreen> {
     await this.root.getByTestId('mine-grid').getByRole('button', { name: title, exact: true }).click();
@@ -387,6 +393,13 @@ export class BindWxScreen extends Screen {
   async save(): Promise<void> {
     await this.root.getByRole('button', { name: '保存' }).click();
   }
+
+  /** Two quick taps on "保存", as an impatient finger gives them. */
+  async doubleTapSave(): Promise<void> {
+    const save = this.root.getByRole('button', { name: '保存' });
+    await save.tap();
+    await save.tap();
+  }
 }
 
 /** "意见反馈". */
@@ -406,6 +419,13 @@ export class FeedbackScreen extends Screen {
 
   async save(): Promise<void> {
     await this.root.getByRole('button', { name: '保存' }).click();
+  }
+
+  /** Two quick taps on "保存", as an impatient finger gives them. */
+  async doubleTapSave(): Promise<void> {
+    const save = this.root.getByRole('button', { name: '保存' });
+    await save.tap();
+    await save.tap();
   }
 }
 

@@ -288,6 +288,20 @@ describe('save, copy and delete', () => {
     del.dispose();
   });
 
+  it('refuses to delete a saving-plan deposit\'s bill: no request, the bill stays, the way to the plan is told', async () => {
+    const deposit = BillModel.fromJson(billOf({ billId: 'dep1', recordType: 5, assetId: 'card_', bookId: '', amount: '100.00' }));
+    await db().billDb.insertBill(deposit);
+    const posts: string[] = [];
+    const api: BillApi = { get: appBillServices.api.get, post: async (path, body) => (posts.push(path), appBillServices.api.post(path, body)) };
+    const dm = await loaded('dep1', { api, tables: appBillServices.tables });
+    expect(dm.bill?.recordType).toBe(5);
+    const out = recordingExit();
+    await dm.deleteBill(out.exit);
+    expect([posts, out.seen, ui.toasts]).toEqual([[], [], ['存钱账单，请在存钱计划中查看']]);
+    expect(await db().billDb.getBillWithId('dep1')).not.toBeNull();
+    dm.dispose();
+  });
+
   it('a refused delete or save changes nothing', async () => {
     const bill = await storedBill({ bookId: '0' });
     await live.signIn('finn');

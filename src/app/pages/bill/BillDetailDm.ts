@@ -284,10 +284,13 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
     );
   }
 
-  /** Deletes the bill (after the page's question); the refunds leave the refund cache with it. */
+  /**
+   * Deletes the bill (after the page's question); the refunds leave the refund cache with it. A
+   * saving-plan deposit's bill is refused: it goes with its deposit in the plan.
+   */
   async deleteBill(exit: DetailExit): Promise<void> {
     const bill = this.bill;
-    if (!bill) return;
+    if (!bill || BillUtils.refuseDepositDelete(bill)) return;
     const res = await this.services.api.post('/api/app/bills/delete', { billId: bill.billId });
     if (res.code !== 200 && res.code !== 201) {
       UiFeedback.toast(replyMessage(res, '删除失败'));

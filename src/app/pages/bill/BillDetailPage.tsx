@@ -25,6 +25,7 @@ import { BillForm, cardStyle } from './BillForm';
 import { appBillFormOpeners, billFormActions, type BillFormOpeners } from './BillFormActions';
 import { NO_ASSET_TEXT, PAY_OUT, billDateText, tagText } from './BillFormRules';
 import { BillFormTexts } from './BillFormTexts';
+import { BillUtils } from './BillUtils';
 
 export const DETAIL_TITLE = '账单详情';
 /** Upload limit of a picture on the bill detail, bytes. */
@@ -195,10 +196,12 @@ export function BillDetailPage(props: BillDetailPageProps) {
     pages.history({ bill: line.bill, timeText: line.timeText });
   };
 
-  const askDelete = () =>
+  const askDelete = () => {
+    if (dm.bill && BillUtils.refuseDepositDelete(dm.bill)) return;
     showCommonDeleteTipDialog('确定要删除此账单吗', '删除后账单将永久删除，无法找回', (t) => {
       if (t === DeleteType.confirm) void dm.deleteBill(exit);
     });
+  };
 
   const category = dm.category;
   const sources = CategorySourceManager.getInstance();

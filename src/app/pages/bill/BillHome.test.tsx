@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
@@ -125,6 +126,22 @@ describe('the period chooser of the bill list', () => {
 });
 
 describe('the bill list page', () => {
+  it('a kept-alive tab whose parent never draws again takes a new theme at once, body included', async () => {
+    const theme = ThemeStyleDm.current!;
+    function Home() {
+      // the same element object every time, as the home page keeps its tab pages
+      const [page] = useState(() => <BillHome deps={deps} />);
+      return page;
+    }
+    withDays(day(3, bill('a', '-5.00', 3)));
+    render(<Home />);
+    await act(async () => {});
+    const bg = () => screen.getByTestId('bill-home').style.background;
+    expect(bg()).toBe('rgb(245, 246, 236)');
+    act(() => theme.setBgColor(0xffeef4fb));
+    expect(bg()).toBe('rgb(238, 244, 251)');
+  });
+
   it('is blank until the first load has completed', async () => {
     await show();
     expect(screen.queryByTestId('bill-home-summary')).toBeNull();

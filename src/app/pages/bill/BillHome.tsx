@@ -5,7 +5,6 @@ import { useDataManager } from '../../../common_lib/data_manager/useDataManager'
 import type { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
@@ -128,10 +127,12 @@ function useFirstShown(ref: RefObject<HTMLElement | null>): boolean {
 
 /** The home tab "账单": the current book's bills of one period, day by day, with totals and the budget. */
 export function BillHome({ deps }: { deps?: Partial<BillHomePageDeps> } = {}) {
+  // a kept-alive tab: it redraws itself when the theme changes
+  const theme = useThemeStyle();
   const root = useRef<HTMLDivElement>(null);
   const shown = useFirstShown(root);
   return (
-    <div ref={root} data-testid="bill-home" style={{ position: 'relative', height: '100%', overflow: 'hidden', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div ref={root} data-testid="bill-home" style={{ position: 'relative', height: '100%', overflow: 'hidden', background: colorCss(theme.bgColor) }}>
       {shown && <BillHomeBody deps={{ ...defaultBillHomePageDeps, ...deps }} />}
     </div>
   );

@@ -7,6 +7,7 @@ import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { dayTitle } from './BillPeriod';
 import { appBillServices, replyMessage, type BillServices } from './BillServices';
 import type { RefundLookup } from './BillSums';
+import { BillUtils } from './BillUtils';
 import type { HomeBillModel } from './HomeBillModel';
 import { groupSignedBills } from './SignedDayBills';
 
@@ -48,9 +49,13 @@ export abstract class SignedBillListDm extends BaseDataDM {
     this.loadingState = this.dayBills.length > 0 ? LoadingState.success : LoadingState.empty;
   }
 
-  /** Deletes a bill at the service, then here with its cached refunds, then reloads. */
+  /**
+   * Deletes a bill at the service, then here with its cached refunds, then reloads. A saving-plan
+   * deposit's bill is refused: it goes with its deposit in the plan.
+   */
   async deleteBill(bill: BillModel): Promise<boolean> {
     const { services, refunds, feedback } = this.deps;
+    if (BillUtils.refuseDepositDelete(bill, (t) => feedback.toast(t))) return false;
     const res = await services.api.post('/api/app/bills/delete', { billId: bill.billId });
     if (res.code !== 200 && res.code !== 201) {
       feedback.toast(replyMessage(res, '删除失败'));

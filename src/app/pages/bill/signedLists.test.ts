@@ -113,6 +113,15 @@ describe('CategoryBillsDm', () => {
     expect(dm.loadingState).toBe(LoadingState.empty);
   });
 
+  it('refuses to delete a saving-plan deposit\'s bill without a request', async () => {
+    const dm = new CategoryBillsDm(args(), deps());
+    await dm.ready;
+    const deposit = dm.dayBills[0].bills[0];
+    deposit.recordType = 5;
+    expect(await dm.deleteBill(deposit)).toBe(false);
+    expect([posted, deleted, feedback.toasts]).toEqual([[], [], ['存钱账单，请在存钱计划中查看']]);
+  });
+
   it('a refused delete changes nothing and shows the reply or "删除失败"', async () => {
     const dm = new CategoryBillsDm(args(), deps());
     await dm.ready;

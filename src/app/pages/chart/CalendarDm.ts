@@ -107,7 +107,8 @@ export class CalendarDm extends BaseDataDM {
   /**
    * Takes the bill off its day at once, then deletes it at the service; only when the service
    * accepts does the local row go (with its cached refunds) and the change event follow, whose
-   * reload brings the day's sums up to date. A refusal is told and changes nothing stored.
+   * reload brings the day's sums up to date. A refusal is told, changes nothing stored and reloads
+   * the month, so the row and its day's sums are back.
    */
   async deleteBill(bill: BillModel): Promise<boolean> {
     const day = this.getBillHome(new Date(bill.billTime ?? 0));
@@ -117,6 +118,7 @@ export class CalendarDm extends BaseDataDM {
     const res = await this.deps.post('/api/app/bills/delete', { billId: bill.billId });
     if (res.code !== 200 && res.code !== 201) {
       this.deps.toast(replyMessage(res, '删除失败'));
+      await this.loadBills();
       return false;
     }
     const billDb = this.deps.billDb();

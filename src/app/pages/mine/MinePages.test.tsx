@@ -127,6 +127,23 @@ describe('FeedBackPage', () => {
     expect(api.post).toHaveBeenCalledWith('/api/debug/feedback', { content: '好用' });
     expect(pop).toHaveBeenCalledOnce();
   });
+
+  it('sends one request for taps while it is on its way; after a refusal a new tap sends again', async () => {
+    const answers: ((r: unknown) => void)[] = [];
+    const api = { get: vi.fn(), post: vi.fn(() => new Promise((r) => answers.push(r))) };
+    render(<FeedBackPage pop={() => {}} api={api as never} />);
+    fireEvent.change(screen.getByTestId('feedback-field'), { target: { value: '有问题' } });
+    const save = screen.getByRole('button', { name: '保存' });
+    await act(async () => {
+      fireEvent.click(save);
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    expect(api.post).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0]({ code: 500, message: '', data: null }));
+    await act(async () => fireEvent.click(save));
+    expect(api.post).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('AboutUsPage and EnvPage', () => {

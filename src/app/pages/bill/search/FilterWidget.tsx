@@ -164,7 +164,10 @@ export function FilterWidget({ filter, books, onConfirm, onReset, close, deps = 
   );
 }
 
-/** Opens the filter sheet (at most 560 units, no close icon); closing it any other way changes nothing. */
+/**
+ * Opens the filter sheet (at most 560 units, not cut to 9/16 of the screen, so its last row shows;
+ * no close icon); closing it any other way changes nothing.
+ */
 export function showFilterWidget(props: Omit<FilterWidgetProps, 'close'>): Promise<void> {
-  return showCommonBottomDialog<void>((close) => <FilterWidget {...props} close={() => close()} />, { maxHeight: 560, showCLose: false }).then(() => undefined);
+  return showCommonBottomDialog<void>((close) => <FilterWidget {...props} close={() => close()} />, { maxHeight: 560, fullHeight: true, showCLose: false }).then(() => undefined);
 }
