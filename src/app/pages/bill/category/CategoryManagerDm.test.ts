@@ -195,13 +195,29 @@ describe('edits', () => {
     expect(world.events).toEqual([]);
   });
 
-  it('a refused edit still fires the category event', async () => {
-    const world = fakeWorld();
-    world.answer(() => new BaseResponse(-1, null));
-    const dm = level1(world);
-    await dm.edit(dm.list[0], '新名', 'assets/category/a.png');
-    expect(world.events).toEqual(['category']);
-    expect(world.feedback.toasts).toEqual(['保存失败，请退出该页面，重新操作']);
+  it.each<[string, 1 | 2, BaseResponse | null, string]>([
+    ['refused by the service on level 1', 1, new BaseResponse(400, '分类名称已存在'), '分类名称已存在'],
+    ['without network on level 1', 1, new BaseResponse(-1, null), '保存失败，请退出该页面，重新操作'],
+    ['refused on level 2 (the default child and its parent)', 2, new BaseResponse(500, ''), '保存失败，请退出该页面，重新操作'],
+    ['with no catalogue file to write into', 1, null, '保存失败，请退出该页面，重新操作'],
+  ])('an edit %s shows the stored name and icon again and fires nothing', async (_name, level, reply, toast) => {
+    const world = fakeWorld(reply ? JSON.stringify(CATALOGUE) : null);
+    if (reply) world.answer(() => reply);
+    const dm = level === 1 ? level1(world) : level2(world);
+    const row = dm.list[0];
+    const twins = level === 1 ? [row, row.children[0]] : [row, dm.parent!];
+    let redraws = 0;
+    dm.addListener(() => redraws++);
+    await dm.edit(row, '新名', 'https://img.example/new.png');
+    expect(twins.map((c) => [c.categoryName, c.categoryImgUrl])).toEqual([
+      ['甲', 'assets/category/a.png'],
+      ['甲', 'assets/category/a.png'],
+    ]);
+    expect(redraws).toBe(2);
+    expect(world.events).toEqual([]);
+    expect(world.analytics).toEqual([]);
+    expect(world.feedback.toasts).toEqual([toast]);
+    if (reply) expect(world.file()).toEqual(CATALOGUE);
   });
 });
 

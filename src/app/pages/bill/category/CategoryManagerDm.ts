@@ -127,20 +127,26 @@ export class CategoryManagerDm extends ChangeNotifier {
     return this.saveCategory({ isNewAdd: true });
   }
 
-  /** A new name or icon; a parent and its default child stay equal. Nothing is sent when nothing changed. */
+  /**
+   * A new name or icon; a parent and its default child stay equal. Nothing is sent when nothing
+   * changed. A refused save shows the stored name and icon again and fires no event.
+   */
   async edit(row: CategoryModel, name: string, icon: string): Promise<void> {
     if (name === row.categoryName && icon === row.categoryImgUrl) return;
     if (icon !== row.categoryImgUrl) this.changeCustomImg(icon);
-    row.categoryName = name;
-    row.categoryImgUrl = icon;
-    if (this.level === 1) {
-      const child = defaultChildOf(row);
-      if (child) Object.assign(child, { categoryName: name, categoryImgUrl: icon });
-    }
     const isDefaultChild = this.level === 2 && row.categoryId === this.parent?.categoryId;
-    if (isDefaultChild && this.parent) Object.assign(this.parent, { categoryName: name, categoryImgUrl: icon });
+    const twins = [row, this.level === 1 ? defaultChildOf(row) : undefined, isDefaultChild ? this.parent : undefined].filter(
+      (c): c is CategoryModel => c !== undefined,
+    );
+    const stored = twins.map((c) => ({ categoryName: c.categoryName, categoryImgUrl: c.categoryImgUrl }));
+    for (const c of twins) Object.assign(c, { categoryName: name, categoryImgUrl: icon });
     this.notifyListeners();
-    await this.saveCategory({ model: isDefaultChild ? row : undefined, changeModel: row });
+    const saved = await this.saveCategory({ model: isDefaultChild ? row : undefined, changeModel: row });
+    if (!saved) {
+      twins.forEach((c, i) => Object.assign(c, stored[i]));
+      this.notifyListeners();
+      return;
+    }
     this.deps.fire(new CategoryChangeEvent());
   }
 
