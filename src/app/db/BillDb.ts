@@ -438,7 +438,7 @@ export class BillDb {
     for (const n of named) {
       const id = textOf(n.categoryId);
       const name = textOf(n.categoryName);
-      names.set(id ?? '', { name: StringUtils.isEmpty(id) ? name : CategoryCompatible.getCompatibleName(name, id as string), icon: textOf(n.categoryImgUrl) });
+      names.set(id ?? '', { name: CategoryCompatible.storedName(name, id), icon: textOf(n.categoryImgUrl) });
     }
     for (const bill of bills) {
       const n = names.get(bill.categoryId ?? '');
