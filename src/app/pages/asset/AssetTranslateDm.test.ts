@@ -189,7 +189,21 @@ describe('AssetTranslateDetailDm', () => {
     expect(await dm.save()).toBeNull();
   });
 
-  it('saves the changed transfer at midnight of its day and stores the reply; only AssetChangeEvent fires', async () => {
+  it.each<[string, (dm: AssetTranslateDetailDm) => void, number]>([
+    ['only the remark changed: the stored time stays', (dm) => dm.setRemark('改过'), new Date(2024, 4, 18, 15, 0).getTime()],
+    ['the amount changed: the stored time stays', (dm) => dm.setAmount('31'), new Date(2024, 4, 18, 15, 0).getTime()],
+    ['the same day picked again: the stored time stays', (dm) => dm.setDate(new Date(2024, 4, 18, 9, 30)), new Date(2024, 4, 18, 15, 0).getTime()],
+    ['another day picked: midnight of that day', (dm) => dm.setDate(new Date(2024, 4, 20, 23, 30)), new Date(2024, 4, 20).getTime()],
+  ])('an edit where %s', async (_name, change, billTime) => {
+    const w = world([{ code: 200, data: storedTransfer().toJson() }], storedTransfer());
+    const dm = new AssetTranslateDetailDm('t1', w.deps);
+    await dm.load();
+    change(dm);
+    expect(await dm.save()).not.toBeNull();
+    expect(w.sent[0][1].billTime).toBe(billTime);
+  });
+
+  it('saves the changed transfer and stores the reply; only AssetChangeEvent fires', async () => {
     const reply = { ...storedTransfer().toJson(), amount: '45', assetId: 'cash_card', updateTime: 99 };
     const w = world([{ code: 200, data: reply }], storedTransfer());
     const dm = new AssetTranslateDetailDm('t1', w.deps);
@@ -200,7 +214,7 @@ describe('AssetTranslateDetailDm', () => {
     expect(saved?.amount).toBe('45');
     const [path, body] = w.sent[0];
     expect(path).toBe(SAVE_BILL_PATH);
-    expect(body).toMatchObject({ billId: 't1', amount: '45', assetId: 'cash_card', billTime: new Date(2024, 4, 18).getTime(), updateTime: NOW });
+    expect(body).toMatchObject({ billId: 't1', amount: '45', assetId: 'cash_card', billTime: new Date(2024, 4, 18, 15, 0).getTime(), updateTime: NOW });
     expect(body).not.toHaveProperty('serviceFeeAmount');
     expect(w.writes).toEqual(['update t1 45']);
     expect(w.fired.map((e) => (e as object).constructor)).toEqual([AssetChangeEvent]);

@@ -18,6 +18,7 @@ import {
   buildTransferBill,
   dayStart,
   defaultRemark,
+  editedBillTime,
   formatDay,
   splitTransferAssetId,
   transferAssetId,
@@ -295,8 +296,8 @@ export class AssetTranslateDetailDm extends PictureHolder {
     let saved: BillModel | null = null;
     try {
       bill.amount = this.amount as string;
-      // midnight of its day, also when only the remark changed
-      bill.billTime = dayStart(this.dateText ?? '') ?? bill.billTime;
+      // a newly picked day moves the transfer to its midnight; otherwise the stored time stays
+      bill.billTime = editedBillTime(bill.billTime, this.dateText);
       bill.assetId = transferAssetId(this.source as AssetModel, this.target as AssetModel);
       bill.updateTime = deps.now();
       bill.remark = this.remark ?? undefined;
