@@ -7,6 +7,7 @@ import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AssetChangeEvent } from '../../model/AppEvents';
 import { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { recordingFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import { ADD_FAILED, AddAssetDm, EDIT_FAILED, SAVE_ASSET_PATH, defaultAddAssetDeps, type AddAssetDeps } from './AddAssetDm';
@@ -141,7 +142,8 @@ describe('AddAssetDm editing', () => {
     expect(body).not.toHaveProperty('balance');
     expect(f.writes).toEqual(['insertBill', 'updateAsset']);
     expect(f.stored.bills[0]).toMatchObject({ billId: 's1', amount: '50.00', recordType: 8 });
-    expect(f.fired).toHaveLength(1);
+    // the correction is one more bill of the user's, then the asset views reload
+    expect(f.fired).toEqual([new BillCountAddEvent(1), new AssetChangeEvent()]);
   });
 
   it.each<[string, string, string | undefined]>([

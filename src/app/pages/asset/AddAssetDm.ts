@@ -7,6 +7,7 @@ import { AssetChangeEvent } from '../../model/AppEvents';
 import { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
 import type { JsonMap } from '../../model/MapUtils';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { BANK_CARD_TYPES, assetTypeIcon, type AssetChooseModel, type BankModel } from './AssetChooseModel';
@@ -211,8 +212,11 @@ export class AddAssetDm extends BaseDataDM {
     const bill = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).bill : undefined;
     const tables = this.deps.tables();
     // the correction bill first, then the asset row
-    if (bill !== null && typeof bill === 'object') await tables.billDb.insertBill(BillModel.fromJson(bill as JsonMap));
+    const correctionBill = bill !== null && typeof bill === 'object' ? BillModel.fromJson(bill as JsonMap) : null;
+    if (correctionBill) await tables.billDb.insertBill(correctionBill);
     await tables.assetDb.updateAsset(asset);
+    // each balance change is a new correction bill of the user
+    if (correctionBill) fireBillCount([correctionBill], 1, this.deps.fire);
     return true;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
@@ -94,8 +95,10 @@ describe('AssetTranslateDm', () => {
       serviceFeeBookId: 'book7',
     });
     expect(w.writes).toEqual(['insert new-1', 'insert s-fee']);
-    expect(w.fired[0]).toBeInstanceOf(AssetChangeEvent);
-    expect(w.fired[1]).toEqual(new BillChangeEvent(BillChangeType.refresh, []));
+    // the transfer and its fee are two more bills of the user's
+    expect(w.fired[0]).toEqual(new BillCountAddEvent(2));
+    expect(w.fired[1]).toBeInstanceOf(AssetChangeEvent);
+    expect(w.fired[2]).toEqual(new BillChangeEvent(BillChangeType.refresh, []));
     expect(w.feedback.toasts).toEqual(['保存成功']);
     expect(w.feedback.overlay).toEqual([]);
   });
@@ -267,8 +270,9 @@ describe('AssetTranslateDetailDm', () => {
     expect(w.sent[0]).toEqual([DELETE_BILL_PATH, { billId: 't1' }]);
     if (gone) {
       expect(w.writes).toEqual(['delete t1']);
-      expect(w.fired).toHaveLength(1);
-      const e = w.fired[0] as BillChangeEvent;
+      expect(w.fired).toHaveLength(2);
+      expect(w.fired[0]).toEqual(new BillCountAddEvent(-1));
+      const e = w.fired[1] as BillChangeEvent;
       expect([e.type, e.bills?.map((b) => b.billId)]).toEqual([BillChangeType.delete, ['t1']]);
     } else {
       expect(w.writes).toEqual([]);

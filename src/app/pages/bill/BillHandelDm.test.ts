@@ -124,7 +124,7 @@ function events() {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('saving a hand-entered bill', () => {
-  it('"保存" stores the service\'s bill, announces an update only, pops with it and sends "handRecord"', async () => {
+  it('"保存" stores the service\'s bill, counts it, announces an update, pops with it and sends "handRecord"', async () => {
     const dm = entry({ asset: cash, tags: ['A', 'B'] });
     const out = recordingExit();
     const ev = events();
@@ -135,7 +135,7 @@ describe('saving a hand-entered bill', () => {
     expect(popped).toMatchObject({ amount: '-12.5', userId: 'dora', updateUserName: 'DORA', tag1: 'A', tag2: 'B' });
     const row = await DbManager.getInstance().billDb.getBillWithId(popped.billId!);
     expect(row).toMatchObject({ amount: '-12.5', assetId: 'cash', remark: '豆浆', tag2: 'B', tag3: undefined });
-    expect(ev.seen).toEqual(['bill:update:1']);
+    expect(ev.seen).toEqual(['count:1', 'bill:update:1']);
     expect([ui.toasts, out.seen, AnalyticsSdk.events.map((e) => e.name)]).toEqual([['保存成功'], ['pop'], ['handRecord']]);
     expect(ui.overlay).toEqual(['', null]);
   });

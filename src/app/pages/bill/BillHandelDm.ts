@@ -7,6 +7,7 @@ import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
 import type { CategoryModel } from '../../model/CategoryModel';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import type { BillFormModel } from './BillFormModel';
@@ -139,6 +140,7 @@ export class BillHandelDm extends BaseDataDM implements BillFormModel {
     }
     const stored = BillModel.fromJson(res.data as Record<string, unknown>);
     await this.services.tables().billDb.insertBill(stored);
+    fireBillCount([stored], 1);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.update, [stored]));
     UiFeedback.toast('保存成功');
     if (!goOn) {

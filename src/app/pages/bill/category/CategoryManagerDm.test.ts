@@ -15,6 +15,7 @@ import { recordingFeedback } from '../../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../../utils/testing/liveService';
 import { buildCells, readTabParents } from './CategoryCells';
 import { getCategoryData, loadCategoryData } from './CategoryDataUtils';
+import { BillCountAddEvent } from '../../../user/BillCountAddEvent';
 import { CategoryManagerDm, defaultManagerDeps, type CategoryManagerDeps } from './CategoryManagerDm';
 
 const node = (id: string, name: string, children: JsonMap[] = []): JsonMap => ({ categoryId: id, categoryName: name, categoryImgUrl: `assets/category/${id}.png`, isCustom: false, categoryType: 'payOut', children });
@@ -51,7 +52,7 @@ function fakeWorld(file: string | null = JSON.stringify(CATALOGUE)) {
       if (holding) await new Promise<void>((r) => held.push(r));
       return reply(path, body);
     },
-    bills: { books: async () => [], move: async () => 0, remove: async () => 0 },
+    bills: { books: async () => [], move: async () => 0, remove: async () => ({ deleted: 0, own: 0 }) },
     feedback,
     analytics: (name, props) => void analytics.push([name, props]),
     fire: (e) => void events.push(e instanceof BillChangeEvent ? 'bill' : e instanceof CategoryChangeEvent ? 'category' : '?'),
@@ -244,6 +245,21 @@ describe('deletes', () => {
     expect(world.file()).toEqual(after);
     expect(moved).toEqual([[['b'], ['0'], { categoryId: 'a', categoryName: '甲', categoryImgUrl: 'assets/category/a.png' }]]);
     expect(order).toEqual(['bills', 'bill', 'close', 'category']);
+  });
+
+  it.each<[boolean, { deleted: number; own: number }, string[]]>([
+    [true, { deleted: 3, own: 2 }, ['count:-2', 'bill', 'category']],
+    [true, { deleted: 1, own: 0 }, ['bill', 'category']],
+    [false, { deleted: 3, own: 3 }, ['bill', 'category']],
+  ])('with the box %s and %j removed, the user\'s bill count follows: %j', async (flag, removed, fired) => {
+    const world = fakeWorld();
+    world.answer(deleteReply(CATALOGUE));
+    const order: string[] = [];
+    world.deps.fire = (e) => void order.push(e instanceof BillCountAddEvent ? `count:${e.count}` : e instanceof BillChangeEvent ? 'bill' : 'category');
+    world.deps.bills.remove = async () => removed;
+    const dm = level2(world);
+    expect(await dm.deleteCategory(dm.list[1], flag)).toBe(true);
+    expect(order).toEqual(fired);
   });
 
   it('a shared book names itself in the request; a personal one sends null', async () => {

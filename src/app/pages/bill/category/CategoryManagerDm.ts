@@ -9,6 +9,7 @@ import { BillChangeEvent, BillChangeType, CategoryChangeEvent } from '../../../m
 import { CategoryCompatible } from '../../../model/CategoryCompatible';
 import { CategoryModel } from '../../../model/CategoryModel';
 import { isJsonMap, type JsonMap } from '../../../model/MapUtils';
+import { BillCountAddEvent } from '../../../user/BillCountAddEvent';
 import { UiFeedback, type FeedbackSink } from '../../../utils/UiFeedback';
 import { UmengUtils } from '../../../utils/UmengUtils';
 import {
@@ -28,7 +29,8 @@ import type { CategoryManagerArgs } from './CategoryManagerArgs';
 export interface CatalogueBills {
   books(): Promise<AccountBookInfo[]>;
   move(categoryIds: string[], bookIds: string[], to: { categoryId: string; categoryName: string; categoryImgUrl: string | null }): Promise<number>;
-  remove(categoryIds: string[], bookIds: string[]): Promise<number>;
+  /** Deletes them; answers how many went and how many of them were the user's own. */
+  remove(categoryIds: string[], bookIds: string[]): Promise<{ deleted: number; own: number }>;
 }
 
 /** What the manager calls; tests hand in their own. */
@@ -231,8 +233,10 @@ export class CategoryManagerDm extends ChangeNotifier {
     await this.deps.writeCatalogue(this.bookId, data.categoryJson);
     const ids = deletedCategoryIds(this.level, row);
     const books = catalogueBookIds(this.book, await this.deps.bills.books());
-    if (flag) await this.deps.bills.remove(ids, books);
-    else {
+    if (flag) {
+      const { own } = await this.deps.bills.remove(ids, books);
+      if (own > 0) this.deps.fire(new BillCountAddEvent(-own));
+    } else {
       await this.deps.bills.move(ids, books, {
         categoryId: first.categoryId ?? '',
         categoryName: CategoryCompatible.getCompatibleName(first.categoryName, first.categoryId),
