@@ -93,7 +93,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
 
   constructor(
     readonly billId: string,
-    private readonly services: BillServices = appBillServices,
+    readonly services: BillServices = appBillServices,
   ) {
     super();
     this.subscriptions = [

@@ -12,7 +12,7 @@ import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import type { BillFormModel } from './BillFormModel';
 import { amountRefusal, applyTags, withNewImage } from './BillFormRules';
-import { appBillServices, replyMessage, type BillServices } from './BillServices';
+import { appBillServices, bookTakesCategory, replyMessage, type BillServices } from './BillServices';
 
 /** How the entry page is left after a save; the page hands in its navigation. */
 export interface EntryExit {
@@ -120,7 +120,8 @@ export class BillHandelDm extends BaseDataDM implements BillFormModel {
   }
 
   /**
-   * Checks the amount, sends the new bill and stores the service's copy; then leaves the page:
+   * Checks the amount and that the chosen book has the category (after a book switch it may not),
+   * sends the new bill and stores the service's copy; then leaves the page:
    * "保存" pops with the bill, "保存继续添加" chooses the next category and starts a fresh entry
    * (or pops when none is chosen). A refused save keeps the form as it is.
    */
@@ -130,6 +131,7 @@ export class BillHandelDm extends BaseDataDM implements BillFormModel {
       UiFeedback.toast(refusal);
       return;
     }
+    if (this.book && !(await bookTakesCategory(this.services, this.categoryModel.categoryId, this.book))) return;
     const bill = this.buildBill(amountText, billTime, remarkText);
     UiFeedback.showLoading();
     const res = await this.services.api.post('/api/app/bills/save', this.requestBody(bill));
