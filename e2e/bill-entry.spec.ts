@@ -176,6 +176,7 @@ test('refunds of an expense: the remaining amount, an edit that keeps the creati
   await expect(next.amount).toHaveValue('70.00');
   // more than what remains of the bill is refused, naming what remains
   await next.typeRefusedAmount('100', '退款金额不能超过70.00');
+  await next.shot('bill-refund-past-remaining');
   await next.toastGone();
   await next.back();
   await expect(detail.refundRows).toHaveCount(1);
