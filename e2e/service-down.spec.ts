@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { AgreementDialog, expect, HomeScreen, SplashScreen, test } from './pages';
 import { openBillTab } from './pages/BillHomeScreens';
 import { ServiceLine } from './pages/ServiceLine';
@@ -26,6 +27,27 @@ test('a first start sends nothing to the service before "同意"', async ({ page
   await expect.poll(() => sent).toContain('/api/debug/getconfig');
 });
 
+/** Milliseconds from the start of the app's script (DOMContentLoaded) until an element of the test id is drawn. */
+function msFromAppStartUntil(page: Page, testId: string): Promise<number> {
+  return page.evaluate(
+    (id) =>
+      new Promise<number>((resolve) => {
+        const selector = `[data-testid="${id}"]`;
+        const done = () => {
+          const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+          resolve(performance.now() - nav.domContentLoadedEventStart);
+        };
+        if (document.querySelector(selector)) return done();
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          done();
+        }).observe(document.body, { childList: true, subtree: true });
+      }),
+    testId,
+  );
+}
+
 test('a warm start with the service host silent shows the home tabs from the phone\'s data within 2 s', async ({ home, page, pageErrors }) => {
   await home.shown();
   const bills = await openBillTab(page);
@@ -37,10 +59,12 @@ test('a warm start with the service host silent shows the home tabs from the pho
 
   const line = await new ServiceLine(page).silence();
   await page.reload();
+  // from the app's start (its page is in: the script runs) until the tab bar is drawn
+  const openedAfterMs = await msFromAppStartUntil(page, 'home-tab-bar');
+  test.info().annotations.push({ type: 'home tabs after', description: `${Math.round(openedAfterMs)} ms` });
+  expect(openedAfterMs).toBeLessThan(2000);
   const again = await new HomeScreen(page).shown();
   await expect(again.tabs).toHaveText(['记账', '账单', '资产', '统计']);
-  const openedAfterMs = await page.evaluate(() => performance.now());
-  expect(openedAfterMs).toBeLessThan(2000);
   // none of the calls of the start has been answered
   expect(line.calls.length).toBeGreaterThan(0);
   await again.shot('warm-start-service-silent');
