@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { stripedPng } from './picture-kit';
 import { BillDetailScreen, BillEntryScreen, expect, HomeScreen, Preferences, test, type TestHandle } from './pages';
+import { openBillTab } from './pages/BillHomeScreens';
 import { chooseCategory } from './pages/BillScreens';
 
 test.use({ testHandles: true });
@@ -42,6 +43,11 @@ async function openEntry(handle: TestHandle, tab: '支出' | '收入', parent: s
   const category = await handle.poppedWith();
   await handle.push('handsBill', { categoryModel: category });
   return new BillEntryScreen(handle.page).shown();
+}
+
+/** The field's text is wider than the field, which cuts it with an ellipsis. */
+async function endsInEllipsis(field: Locator): Promise<boolean> {
+  return field.evaluate((el: HTMLInputElement) => getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth);
 }
 
 async function openDetail(handle: TestHandle, billId: string): Promise<BillDetailScreen> {
@@ -168,6 +174,10 @@ test('refunds of an expense: the remaining amount, an edit that keeps the creati
 
   const next = await detail.addRefund();
   await expect(next.amount).toHaveValue('70.00');
+  // more than what remains of the bill is refused, naming what remains
+  await next.typeRefusedAmount('100', '退款金额不能超过70.00');
+  await next.shot('bill-refund-past-remaining');
+  await next.toastGone();
   await next.back();
   await expect(detail.refundRows).toHaveCount(1);
   await detail.toastGone();
@@ -196,5 +206,34 @@ test('refunds of an expense: the remaining amount, an edit that keeps the creati
   await expect(detail.refundRows).toHaveCount(0);
   await expect.poll(async () => (await handle.backBills()).length).toBe(0);
   expect(await refundsOnService()).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a long book name ends in "…" on 手工记账 and 账单详情', async ({ home, page, pageErrors }) => {
+  await home.shown();
+  const api = await serviceOf(page);
+  const name = '二零二四年秋天去日本关西地区旅行的账本';
+  expect((await api.post('/api/app/books/save', { bookId: `kansai${Date.now()}`, bookName: name, type: 'normal', bookIcon: '' })).code).toBe(200);
+  await page.reload();
+  await new HomeScreen(page).shown();
+  const bills = await openBillTab(page);
+  await bills.closeFirstMenu();
+
+  const entry = await bills.tapManualEntry('支出', '食品餐饮', '晚餐');
+  await entry.typeAmount('88');
+  await entry.pickBook(name);
+  await expect(entry.book).toHaveValue(name);
+  expect(await endsInEllipsis(entry.book)).toBe(true);
+  await entry.shot('bill-entry-long-book');
+  await entry.save();
+
+  // the bill is in the long-named book, not the current one: its detail opens from the search
+  const search = await new HomeScreen(page).tapSearch();
+  await search.search('晚餐');
+  const [billId] = await search.rowIds();
+  const detail = await search.tapBill(billId);
+  await expect(detail.book).toHaveValue(name);
+  expect(await endsInEllipsis(detail.book)).toBe(true);
+  await detail.shot('bill-detail-long-book');
   expect(pageErrors).toEqual([]);
 });

@@ -252,3 +252,21 @@ test('4. tags: added, five chosen, a carried tag renamed, one deleted; the page 
   expect(await u.handle.poppedWith()).toEqual(['出游', '聚餐', '出差', '早茶']);
   expect(u.errors).toEqual([]);
 });
+
+test('5. a rename the service refuses shows its message and the stored name again', async ({ page }) => {
+  const u = await phoneUser(page);
+  const manager = await (await u.openChooser()).manageParents();
+  await page.route('**/api/app/category/save', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 400, message: '分类名称已存在', data: null }) }),
+  );
+  await (await (await manager.tapEdit('食品餐饮')).type('吃喝')).done();
+  await expect(manager.toast('分类名称已存在')).toBeVisible();
+  await expect(manager.row('食品餐饮')).toHaveCount(1);
+  expect(await manager.names()).not.toContain('吃喝');
+  await manager.shot('categories-refused-rename');
+  await manager.toastGone();
+  const chooser = await manager.back();
+  expect((await chooser.parents())[0]).toBe('食品餐饮');
+  expect((await u.serviceOut())[0].categoryName).toBe('食品餐饮');
+  expect(u.errors).toEqual([]);
+});

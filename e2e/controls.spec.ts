@@ -56,6 +56,24 @@ test('amount keypad: "12+3.5-" then "保存" hands 15.5 to the page', async ({ p
   expect(errors).toEqual([]);
 });
 
+test('amount keypad: a sum the calculator refuses stays on the display and is never saved as 0', async ({ page }) => {
+  const errors = await openGallery(page);
+  await demo(page, '输入金额').tap();
+  // "0 -" starts a negative amount, "+" takes the sign's place: "+5+" reaches the calculator
+  for (const k of ['0', '-', '+', '5', '+']) await page.getByTestId(`amount-key-${k}`).tap();
+  await page.getByTestId('amount-confirm').tap();
+  await expect(page.getByTestId('amount-display')).toHaveValue(/^Error: /);
+  await page.getByTestId('amount-confirm').tap();
+  await expect(page.getByText('请输入有效数字')).toBeVisible();
+  await expect(page.getByTestId('amount-keypad')).toBeVisible();
+  await shot(page, 'keypad-error');
+  for (let i = 0; i < 40 && (await page.getByTestId('amount-display').inputValue()) !== '0'; i++) await page.getByTestId('amount-key-删除').tap();
+  await page.getByTestId('amount-key-7').tap();
+  await page.getByTestId('amount-confirm').tap();
+  await expect(result(page)).toHaveText('金额："7"');
+  expect(errors).toEqual([]);
+});
+
 test('amount keypad: a budget without a category is refused, with one it is saved', async ({ page }) => {
   await openGallery(page);
   await demo(page, '预算（选分类）').tap();

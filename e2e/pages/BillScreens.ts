@@ -290,6 +290,16 @@ export class RefundScreen extends RoutePage {
     return this;
   }
 
+  /** An amount the page refuses: the tip shows and the field keeps what it had. */
+  async typeRefusedAmount(amount: string, tip: string): Promise<RefundScreen> {
+    const before = await this.amount.inputValue();
+    await this.root.getByTestId('refund-amount').click();
+    await new AmountKeypad(this.page).shown().then((k) => k.enter(amount));
+    await expect(this.toast(tip)).toBeVisible();
+    await expect(this.amount).toHaveValue(before);
+    return this;
+  }
+
   async writeRemark(text: string): Promise<RefundScreen> {
     await this.root.getByTestId('refund-remark').click();
     await new RemarkSheet(this.page).shown().then((s) => s.enter(text));

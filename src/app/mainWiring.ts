@@ -1,6 +1,8 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
 import { ThemeStyleDm } from '../common_lib/theme_style/ThemeStyleDm';
+import { AppGlobals } from './AppGlobals';
 import { DbManager } from './db/DbManager';
+import { CategorySourceManager } from './utils/CategorySourceManager';
 import { checkDatabaseAvailable } from './db/sqlite/Database';
 import { CommonRecommendModel } from './model/ChatContent';
 import { AssetDm } from './pages/asset/AssetDm';
@@ -69,6 +71,10 @@ export const shellWiring: Partial<ShellWiring> = {
   showScreenLock: () => void showScreenLock(),
   clearScreenLockPassword: (userId) => clearScreenLockPassword(userId).then(() => undefined),
   iosAutoRecord: (params) => void AutoRecordUtils.iosAutoRecord(params),
+  hasLocalCatalogue: () => {
+    const book = AppGlobals.currentBook;
+    return !!book && CategorySourceManager.getInstance().hasCatalogue(book.bookId ?? '', book.type);
+  },
   databaseCheck: async () => {
     const err = await checkDatabaseAvailable();
     return err ? { reason: err.reason, message: err.message } : null;

@@ -15,6 +15,7 @@ import {
 } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { isJsonMap } from '../../model/MapUtils';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UserDm } from '../../user/UserDm';
 import { CategorySourceManager } from '../../utils/CategorySourceManager';
 import { DataBackUtils, mergeById, pullChangedPages } from '../../utils/DataBackUtils';
@@ -219,6 +220,7 @@ export class BookDm extends BaseDataDM {
       await db.billDb.updateBills(own);
       await db.billDb.deleteBills(others);
     }
+    if (deleteBill) fireBillCount(bills, -1);
     if (bookId !== '0') {
       await db.accountBookDb.deleteAccountInfo(bookId);
       this.books = this.books.filter((b) => b.bookId !== bookId);

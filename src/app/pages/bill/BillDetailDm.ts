@@ -17,6 +17,7 @@ import type { BillFormModel } from './BillFormModel';
 import { amountRefusal, applyTags, historyTimeText, tagsOf, withNewImage } from './BillFormRules';
 import { appBillServices, replyMessage, type BillServices } from './BillServices';
 import { BillUtils } from './BillUtils';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 
 /** What the detail page hands back after a delete. */
 export interface DeletedBillResult {
@@ -92,7 +93,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
 
   constructor(
     readonly billId: string,
-    private readonly services: BillServices = appBillServices,
+    readonly services: BillServices = appBillServices,
   ) {
     super();
     this.subscriptions = [
@@ -298,6 +299,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
     }
     await this.services.tables().billDb.deleteBill(bill.billId ?? '');
     BackBillManager.getInstance().deleteMainBill([bill]);
+    fireBillCount([bill], -1);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
     exit.pop({ billModel: bill, action: BillItemAction.delete });
   }

@@ -1,7 +1,7 @@
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
-import { BillCountAddEvent } from '../../user/BillCountAddEvent';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { appBillServices, replyMessage, type BillServices } from './BillServices';
 
@@ -43,7 +43,7 @@ export class BillUtils {
     }
     const stored = BillModel.fromJson(res.data as Record<string, unknown>);
     await tables().billDb.insertBill(stored);
-    EventBusUtil.fire(new BillCountAddEvent(1));
+    fireBillCount([stored], 1);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh, [stored]));
     onSaved(stored);
     UiFeedback.toast('复制成功');

@@ -1,6 +1,7 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import type { BillModel } from '../../model/BillModel';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
@@ -63,6 +64,7 @@ export abstract class SignedBillListDm extends BaseDataDM {
     }
     await services.tables().billDb.deleteBill(bill.billId ?? '');
     refunds.deleteMainBill([bill]);
+    fireBillCount([bill], -1);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
     await this.loadBills();
     return true;

@@ -7,6 +7,7 @@ import { DbManager } from '../../db/DbManager';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { refundLookupOf } from '../../utils/testing/refundLookup';
@@ -102,7 +103,7 @@ describe('CalendarDm', () => {
     expect(log.posts).toEqual([['/api/app/bills/delete', { billId: 'only' }]]);
     expect(await billDb.getBillWithId('only')).toBeNull();
     expect(log.dropped).toEqual(['only']);
-    expect(log.events).toEqual([new BillChangeEvent(BillChangeType.delete, [expect.objectContaining({ billId: 'only' })])]);
+    expect(log.events).toEqual([new BillCountAddEvent(-1), new BillChangeEvent(BillChangeType.delete, [expect.objectContaining({ billId: 'only' })])]);
     // the change event reloads the month
     await expect.poll(() => cell(dm, 3, 12)).toBeNull();
     expect(listed(dm, 3, 10)).toEqual([['keep', '-1']]);

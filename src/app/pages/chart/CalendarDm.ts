@@ -5,6 +5,7 @@ import { EventBusUtil, type Subscription } from '../../../common_lib/utils/Event
 import type { BillDb } from '../../db/BillDb';
 import { DbManager } from '../../db/DbManager';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import type { BillModel } from '../../model/BillModel';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback } from '../../utils/UiFeedback';
@@ -124,6 +125,7 @@ export class CalendarDm extends BaseDataDM {
     const billDb = this.deps.billDb();
     await billDb?.deleteBill(bill.billId ?? '');
     this.deps.refunds.deleteMainBill([bill]);
+    fireBillCount([bill], -1, this.deps.fire);
     this.deps.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
     return true;
   }

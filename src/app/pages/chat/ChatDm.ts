@@ -16,7 +16,7 @@ import {
 import { BillModel } from '../../model/BillModel';
 import { CommonRecommendModel, ImgModel, VoiceModel } from '../../model/ChatContent';
 import { Message } from '../../model/Message';
-import { BillCountAddEvent } from '../../user/BillCountAddEvent';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
@@ -334,7 +334,7 @@ export class ChatDm extends BaseDataDM {
       console.debug('[chat] bill rows not deleted', err);
     }
     this.deps.deleteMainBill(bills);
-    EventBusUtil.fire(new BillCountAddEvent(-billIds.length));
+    fireBillCount(bills, -1);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, bills));
   }
 
@@ -374,7 +374,7 @@ export class ChatDm extends BaseDataDM {
     this.notifyListeners();
     await this.deps.tables().billDb.deleteBill(bill.billId ?? '');
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
-    EventBusUtil.fire(new BillCountAddEvent(-1));
+    fireBillCount([bill], -1);
   }
 
   /**
