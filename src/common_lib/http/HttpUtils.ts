@@ -37,6 +37,12 @@ function isNode(): boolean {
 type Params = Record<string, unknown>;
 type Body = Params | Params[] | string | FormData | null | undefined;
 
+/** The service client's two calls, as code that is handed the client makes them. */
+export interface ServiceApi {
+  get(path: string, params?: Params): Promise<BaseResponse>;
+  post(path: string, params?: Body): Promise<BaseResponse>;
+}
+
 /** The process-wide client of the app's service; every call completes with a `BaseResponse`. */
 export class HttpUtils {
   /** Base address chosen by the latest `getInstance`. */
@@ -75,6 +81,15 @@ export class HttpUtils {
     this.client.interceptors.request.use((config) => this.headerInterceptor.onRequest(config));
     this.client.interceptors.response.use((r) => r, (err: unknown) => HttpUtils.onError(err));
   }
+
+  /**
+   * The shared client's calls to hand on: each asks `getInstance` first, so a change of "env"
+   * takes effect at the next call of whoever holds it.
+   */
+  static readonly api: ServiceApi = {
+    get: (path, params) => HttpUtils.getInstance().get(path, params),
+    post: (path, params) => HttpUtils.getInstance().post(path, params),
+  };
 
   /** The shared client, pointed at the service that the "env" preference chooses. */
   static getInstance(): HttpUtils {
