@@ -26,7 +26,7 @@ import { AutoRecordUtils } from './pages/bill/auto_record_bill/AutoRecordUtils';
 
 /** The app-wide model classes, made in the start-up order. */
 export const modelFactory: ModelFactory = {
-  userDm: () => new UserDm(),
+  userDm: (s) => new UserDm(undefined, s),
   bookDm: () => new BookDm(),
   assetDm: () => new AssetDm(),
   billHomeDm: () => new BillHomeDm(),

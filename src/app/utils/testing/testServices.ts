@@ -37,6 +37,8 @@ export interface TestServicesOptions {
   book?: AccountBookInfo;
   /** Preferences the store starts with. */
   prefs?: Record<string, string | boolean | number>;
+  /** The preference store (an open in-memory one by default). */
+  spUtils?: SpUtils;
   /** The service (a refusing one by default). */
   httpUtils?: ServiceApi;
   /** Where the category index reads books and catalogues (none by default). */
@@ -56,7 +58,7 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
   const dbManager = new DbManager();
   if (o.userId !== undefined) dbManager.initDb(o.userId);
   const httpUtils = o.httpUtils ?? refusingApi();
-  const spUtils = SpUtils.inMemory(o.prefs);
+  const spUtils = o.spUtils ?? SpUtils.inMemory(o.prefs);
   const eventBus = new EventBus();
   const categorySourceManager = new CategorySourceManager(o.categorySource, globals);
   return {
