@@ -27,7 +27,7 @@ import { AutoRecordUtils } from './pages/bill/auto_record_bill/AutoRecordUtils';
 /** The app-wide model classes, made in the start-up order. */
 export const modelFactory: ModelFactory = {
   userDm: (s) => new UserDm(undefined, s),
-  bookDm: () => new BookDm(),
+  bookDm: (s) => new BookDm(s),
   assetDm: () => new AssetDm(),
   billHomeDm: () => new BillHomeDm(),
   themeStyleDm: () => new ThemeStyleDm(),
