@@ -176,13 +176,18 @@ describe('full pull', () => {
     expect(order).toEqual(['commit', 'event']);
   });
 
-  it('the silent pull shows nothing and leaves bills alone', async () => {
+  it('the silent pull shows nothing, brings the changed bills of every book and leaves the refunds alone', async () => {
     await seedService();
     await DataBackUtils.loadDefaultData();
     expect(ui.toasts).toEqual([]);
     expect(ui.overlay).toEqual([]);
     expect(await ids('assetTab', 'assetId')).toEqual(['a1']);
-    expect(await ids('billTab')).toEqual([]);
+    expect(await ids('billTab')).toEqual(['b1', 'b2', 'b3']);
+    expect(await ids('backBillTab')).toEqual([]);
+    expect((await rows('accountBookTab', 'bookId')).map((r) => [r.bookId, typeof r.syncTime])).toEqual([
+      ['0', 'number'],
+      ['trip', 'number'],
+    ]);
   });
 
   it('two budget pulls started together send one request', async () => {
