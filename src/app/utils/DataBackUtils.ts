@@ -302,13 +302,14 @@ export class DataBackUtils {
 
   /**
    * Pulls one book's bills changed since its sync time (every page), merges them without deleting
-   * and stores the service's clock as the book's sync time. Pulls of one book run one after
-   * another, each from the time the one before stored. Completes with the new sync time, or null
-   * when a page failed (nothing is merged then).
+   * and stores the service's clock as the book's sync time; the bill change event follows when
+   * bills came (always, with `announce` "always"). Pulls of one book run one after another, each
+   * from the time the one before stored. Completes with the new sync time, or null when a page
+   * failed (nothing is merged then).
    */
-  static syncBookBills(bookId: string): Promise<number | null> {
+  static syncBookBills(bookId: string, options: { announce?: 'always' | 'changes' } = {}): Promise<number | null> {
     const before = DataBackUtils.bookPulls.get(bookId) ?? Promise.resolve(null);
-    const run = before.catch(() => null).then(() => DataBackUtils.pullBookBills(bookId));
+    const run = before.catch(() => null).then(() => DataBackUtils.pullBookBills(bookId, options.announce ?? 'changes'));
     DataBackUtils.bookPulls.set(bookId, run);
     const forget = () => {
       if (DataBackUtils.bookPulls.get(bookId) === run) DataBackUtils.bookPulls.delete(bookId);
@@ -317,7 +318,7 @@ export class DataBackUtils {
     return run;
   }
 
-  private static async pullBookBills(bookId: string): Promise<number | null> {
+  private static async pullBookBills(bookId: string, announce: 'always' | 'changes'): Promise<number | null> {
     const uid = AppGlobals.currentUserId;
     const books = tables().accountBookDb;
     const since = (await books.getAccountWithId(bookId))?.syncTime ?? 0;
@@ -327,10 +328,10 @@ export class DataBackUtils {
     if (!pulled || AppGlobals.currentUserId !== uid) return null;
     const rows = pulled.list.filter(isJsonMap).map((m) => BillModel.fromJson(m).toJson());
     const dbm = tables();
-    await mergeById(await dbm.billDb.database, 'billTab', 'billId', rows, { deleteMissing: false });
+    if (rows.length > 0) await mergeById(await dbm.billDb.database, 'billTab', 'billId', rows, { deleteMissing: false });
     const syncTime = pulled.serverTime ?? started;
     await dbm.accountBookDb.updateSyncTime(bookId, syncTime);
-    EventBusUtil.fire(refresh());
+    if (rows.length > 0 || announce === 'always') EventBusUtil.fire(refresh());
     return syncTime;
   }
 

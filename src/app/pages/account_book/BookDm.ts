@@ -109,7 +109,7 @@ export class BookDm extends BaseDataDM {
     const book = this.currentBook;
     if (!book) return;
     try {
-      const synced = await DataBackUtils.syncBookBills(book.bookId ?? '');
+      const synced = await DataBackUtils.syncBookBills(book.bookId ?? '', { announce: 'always' });
       if (synced !== null) book.syncTime = synced;
     } catch (err) {
       console.debug('[book] incremental pull failed', err instanceof Error ? err.message : err);
