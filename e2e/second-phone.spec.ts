@@ -16,6 +16,8 @@ import {
 } from './pages';
 import type { AssetTabScreen } from './pages/AssetTabScreen';
 import { BillHomeScreen } from './pages/BillHomeScreens';
+import { AssetPickerSheet } from './pages/AssetPickerSheet';
+import { PushedMineScreen } from './pages/MineScreens';
 import { ImportExportScreen } from './pages/SpreadsheetScreens';
 import { aMinutePassesFor } from './service-clock';
 
@@ -210,5 +212,69 @@ test('the mine tab’s 记账 N 笔 follows the bills as the chat records them a
   await bills.deleteRow(first);
   await expect(bills.rows).toHaveCount(1);
   await counted(1);
+  expect(errors).toEqual([]);
+});
+
+test('while the service refuses the bills of a shared book the balances say so and its export refuses naming it; 刷新重试 brings them', async ({ page }) => {
+  const phone = newPhone();
+  const errors = watchErrors(page);
+  // the account as another phone of its own left it: 现金 100, a bill of 20 in a shared book
+  await page.request.post('/api/app/send_sms_code', { data: { phone } });
+  const code = (await (await page.request.get(`/api/dev/last_sms_code?phone=${phone}`)).json()).data.code as string;
+  const token = (await (await page.request.post('/api/app/login', { data: { phone, code } })).json()).data.accessToken as string;
+  const own: Api = async (url, body) => (await (await page.request.post(url, { headers: { authorization: `Bearer ${token}` }, data: body ?? {} })).json()) as never;
+  const friend = await otherUser(page);
+  const book = `trip${phone}`;
+  expect((await friend('/api/app/books/save', { bookId: book, bookName: '一起旅行', type: 'share', bookIcon: '' })).code).toBe(200);
+  expect((await own('/api/app/invite/accept', { inviteCode: (await friend('/api/app/invite/create', { bookId: book })).data.inviteCode })).code).toBe(200);
+  expect((await own('/api/app/assets/save', { assetId: `cash${phone}`, assetName: '现金', assetAmount: '100', assetType: 0, assetProps: 0 })).code).toBe(200);
+  const bill = { billId: `trip-bill-${phone}`, bookId: book, assetId: `cash${phone}`, amount: '-20.00', categoryId: '1011', categoryName: '早餐', categoryImgUrl: 'assets/category/zaocan.png', billTime: Date.now(), createTime: Date.now(), updateTime: Date.now(), status: 0, remark: '路上' };
+  expect((await own('/api/app/bills/save', bill)).code).toBe(200);
+
+  // this phone signs in while the service refuses that book's bills
+  const refused = (url: URL) => url.pathname === '/api/app/bills_v2' && url.searchParams.get('bookId') === book;
+  await page.route(refused, (route) => route.fulfill({ json: { code: 500, message: '服务繁忙', data: null } }));
+  aMinutePassesFor(phone);
+  const home = await signInFreshUser(page, phone);
+  const tab = await home.assetTab();
+  await expect(tab.waiting).toContainText('服务器在思考人生', { timeout: 30_000 });
+  await expect(tab.waiting.getByRole('button', { name: '刷新重试' })).toBeVisible();
+  await expect(tab.root.getByTestId('asset-row')).toHaveCount(0);
+  await tab.shot('pulls-refused-assets');
+
+  // the asset picker of a bill names the assets without amounts meanwhile
+  await home.selectTab('账单');
+  const entry = await (await (await new BillHomeScreen(page).shown()).closeFirstMenu()).tapManualEntry('支出', '食品餐饮', '早餐');
+  await entry.root.getByTestId('bill-asset').click();
+  const picker = await new AssetPickerSheet(page).shown();
+  await expect(picker.root.getByTestId('asset-amount')).toHaveText(['']);
+  await picker.shot('pulls-refused-asset-picker');
+  await picker.choose('现金');
+  await entry.back();
+
+  const exportPage = await (await ImportExportScreen.open(home)).openExport();
+  await exportPage.chooseBooks(['一起旅行']);
+  await exportPage.root.getByRole('button', { name: '账单导出' }).click();
+  await expect(exportPage.toast('账本“一起旅行”的账单还未同步到本机，请稍后重试')).toBeVisible();
+  await exportPage.shot('pulls-refused-export');
+  await exportPage.back();
+  await page.goBack();
+  await (await new PushedMineScreen(page).shown()).back();
+
+  // the service answers again: 刷新重试 on the asset tab, and the export holds the bill
+  await page.unroute(refused);
+  const again = await home.assetTab();
+  await again.waiting.getByRole('button', { name: '刷新重试' }).click();
+  await expect(again.amountOf('现金')).toHaveText('80.00', { timeout: 30_000 });
+  expect(await again.totals()).toEqual(['80.00', '80.00', '0.00']);
+  const second = await (await ImportExportScreen.open(home)).openExport();
+  await second.chooseBooks(['一起旅行']);
+  const download = await second.exportBills();
+  const path = `${ARTIFACTS}/pulls-export-after-retry.xlsx`;
+  await download.saveAs(path);
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.readFile(path);
+  expect(wb.getWorksheet('Sheet1')!.rowCount).toBe(2);
+  expect(String(wb.getWorksheet('Sheet1')!.getRow(2).getCell(7).value)).toBe('路上');
   expect(errors).toEqual([]);
 });
