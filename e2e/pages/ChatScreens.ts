@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { BillDetailScreen, BillEntryScreen, chooseCategory } from './BillScreens';
 import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
 import { RouteScreen, Screen } from './Screen';
-import { Finger } from './VoiceScreens';
+import { Finger, QuickTipScreen } from './VoiceScreens';
 
 /** Holds a finger on an element past the long-press delay, then lifts it. */
 export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
@@ -184,6 +184,12 @@ export class ChatTabScreen extends Screen {
     await finger.lift();
     await expect(this.page.getByTestId('recording-mask')).toHaveCount(0);
     return this;
+  }
+
+  /** The star button of the input bar opens the quick actions sheet over the chat. */
+  async openQuickActions(): Promise<QuickTipScreen> {
+    await this.root.getByRole('button', { name: '快捷功能' }).tap();
+    return new QuickTipScreen(this.page).shown();
   }
 
   /** The persona's avatar opens the persona page. */
