@@ -117,6 +117,13 @@ export class BudgetScreen extends Screen {
     return this.loaded();
   }
 
+  /** The header's add, then the keypad's category tile: the category page opens over the keypad. */
+  async openNewBudgetCategories(): Promise<void> {
+    await this.root.getByRole('button', { name: '添加分类预算' }).click();
+    await new AmountKeypad(this.page).shown();
+    await this.page.getByTestId('amount-category').click();
+  }
+
   /** A finger drags the row from its end to the left: the delete action shows. */
   async swipeRow(categoryName: string): Promise<Locator> {
     const row = this.row(categoryName);

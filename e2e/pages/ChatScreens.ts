@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { BillDetailScreen, BillEntryScreen, chooseCategory } from './BillScreens';
+import { CategoryChooserScreen } from './CategoryScreens';
 import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
 import { RouteScreen, Screen } from './Screen';
 import { Finger, QuickTipScreen } from './VoiceScreens';
@@ -156,9 +157,15 @@ export class ChatTabScreen extends Screen {
 
   /** "手工记账": the category chooser, then the entry form of the picked category. */
   async enterByHand(tab: '支出' | '收入', parent: string, child: string): Promise<BillEntryScreen> {
-    await this.root.getByTestId('hand-entry-chip').tap();
+    await this.tapHandEntry();
     await chooseCategory(this.page, tab, parent, child);
     return new BillEntryScreen(this.page).shown();
+  }
+
+  /** "手工记账" opens the category chooser; the entry form follows the pick. */
+  async tapHandEntry(): Promise<CategoryChooserScreen> {
+    await this.root.getByTestId('hand-entry-chip').tap();
+    return new CategoryChooserScreen(this.page).shown();
   }
 
   /** The picture button, then the album's picture; the host reads its text. */
