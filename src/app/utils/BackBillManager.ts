@@ -6,7 +6,9 @@ import { DbManager } from '../db/DbManager';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../model/AppEvents';
 import type { BackBillModel } from '../model/BackBillModel';
 import { BillModel } from '../model/BillModel';
+import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import { DataBackUtils } from './DataBackUtils';
+import { SyncState } from './SyncState';
 import { UiFeedback, type FeedbackSink } from './UiFeedback';
 
 function refreshEvent(): BillChangeEvent {
@@ -18,8 +20,11 @@ export interface BackBillManagerDeps {
   dbManager: Pick<DbManager, 'isReady' | 'backBillDb'>;
   httpUtils: ServiceApi;
   eventBus: Pick<EventBus, 'fire'>;
-  /** Pulls the refunds from the service into the refund table. */
+  globals: Pick<AppGlobalsHolder, 'currentUserId'>;
+  /** Pulls the refunds from the service into the refund table; null when it succeeded. */
   pullRefunds: () => Promise<unknown>;
+  /** Whether the refunds have landed on the phone, for the asset balances. */
+  syncState: Pick<SyncState, 'fail' | 'land'>;
   feedback: FeedbackSink;
 }
 
@@ -28,7 +33,13 @@ function defaultDeps(): BackBillManagerDeps {
     dbManager: DbManager.getInstance(),
     httpUtils: HttpUtils.api,
     eventBus: EventBusUtil.getInstance(),
+    globals: AppGlobals,
     pullRefunds: () => DataBackUtils.backBacksBill({ showToast: false }),
+    // the process-wide state as it stands at each report (it may be started afresh)
+    syncState: {
+      fail: (kind, userId) => SyncState.getInstance().fail(kind, userId),
+      land: (kind, userId) => SyncState.getInstance().land(kind, userId),
+    },
     feedback: UiFeedback,
   };
 }
@@ -119,13 +130,26 @@ export class BackBillManager {
 
   /** Pulls the refunds, then rebuilds the cache from the live rows of the refund table. */
   async loadData(): Promise<void> {
+    const uid = this.deps.globals.currentUserId;
     const seq = ++this.loadSeq;
-    await this.deps.pullRefunds().catch(() => {});
+    const pulled = await this.deps.pullRefunds().catch(() => 'failed');
+    const rebuilt = await this.rebuild(seq);
+    if (pulled !== null) this.deps.syncState.fail('refunds', uid);
+    else if (rebuilt) this.deps.syncState.land('refunds', uid);
+  }
+
+  /** Rebuilds the cache from the refund table (after a pull that merged refunds). */
+  async reloadCache(): Promise<void> {
+    await this.rebuild(++this.loadSeq);
+  }
+
+  /** Answers whether this rebuild swapped the cache (a later load or a sign-out owns it otherwise). */
+  private async rebuild(seq: number): Promise<boolean> {
     const dbm = this.deps.dbManager;
-    if (!dbm.isReady) return;
+    if (!dbm.isReady) return false;
     const rows = await dbm.backBillDb.getAllBills();
     // A later load owns the cache; the cache is swapped whole so no refund is counted twice.
-    if (seq !== this.loadSeq) return;
+    if (seq !== this.loadSeq) return false;
     const next = new Map<string, BackBillModel[]>();
     for (const r of rows) {
       const key = r.mainBillId ?? '';
@@ -135,6 +159,7 @@ export class BackBillManager {
     }
     this.map = next;
     this.deps.eventBus.fire(refreshEvent());
+    return true;
   }
 
   clearData(): void {

@@ -2,6 +2,7 @@ import { BaseResponse } from '../../common_lib/http/BaseResponse';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import { DataBackUtils, pullChangedPages, type ChangedPages } from './DataBackUtils';
+import { SyncState } from './SyncState';
 
 const PAGE_SIZE = 6000;
 
@@ -13,6 +14,8 @@ export interface TransBillManagerDeps {
   pullPages: typeof pullChangedPages;
   /** Merges pulled bills into the bill table (`DataBackUtils.saveBillToDb`). */
   saveBills: typeof DataBackUtils.saveBillToDb;
+  /** Whether the bills without a book have landed on the phone, for the asset balances. */
+  syncState: Pick<SyncState, 'fail' | 'land'>;
 }
 
 function defaultDeps(): TransBillManagerDeps {
@@ -21,6 +24,11 @@ function defaultDeps(): TransBillManagerDeps {
     globals: AppGlobals,
     pullPages: pullChangedPages,
     saveBills: (res, options) => DataBackUtils.saveBillToDb(res, options),
+    // the process-wide state as it stands at each report (it may be started afresh)
+    syncState: {
+      fail: (kind, userId) => SyncState.getInstance().fail(kind, userId),
+      land: (kind, userId) => SyncState.getInstance().land(kind, userId),
+    },
   };
 }
 
@@ -42,17 +50,23 @@ export class TransBillManager {
 
   /** One pull; never fails outward. */
   async loadNoBookBills(): Promise<void> {
-    const { spUtils, pullPages, saveBills } = this.deps;
-    const key = TransBillManager.timeKey(this.deps.globals.currentUserId);
+    const { spUtils, pullPages, saveBills, syncState } = this.deps;
+    const uid = this.deps.globals.currentUserId;
+    const key = TransBillManager.timeKey(uid);
     const before = Date.now();
+    const failed = () => syncState.fail('noBookBills', uid);
     let pulled: ChangedPages | null;
     try {
       pulled = await pullPages('/api/app/billsnobook', {}, spUtils.getInt(key, 0), PAGE_SIZE);
     } catch (err) {
       console.debug('[no-book bills] pull failed', err instanceof Error ? err.message : err);
+      failed();
       return;
     }
-    if (!pulled) return;
+    if (!pulled) {
+      failed();
+      return;
+    }
     const { list, serverTime } = pulled;
     const run = this.lock.then(async () => {
       await saveBills(new BaseResponse(200, null, { list }), {
@@ -63,8 +77,12 @@ export class TransBillManager {
       await spUtils.putInt(key, serverTime ?? before);
     });
     this.lock = run.catch(() => undefined);
-    await run.catch((err: unknown) =>
-      console.debug('[no-book bills] merge failed', err instanceof Error ? err.message : err),
+    await run.then(
+      () => syncState.land('noBookBills', uid),
+      (err: unknown) => {
+        console.debug('[no-book bills] merge failed', err instanceof Error ? err.message : err);
+        failed();
+      },
     );
   }
 }

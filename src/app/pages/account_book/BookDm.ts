@@ -10,16 +10,13 @@ import {
   BookChangeEvent,
   BookCurrentChangeEvent,
 } from '../../model/AppEvents';
-import { BillModel } from '../../model/BillModel';
 import { isJsonMap } from '../../model/MapUtils';
 import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UserDm } from '../../user/UserDm';
-import { DataBackUtils, mergeById, pullChangedPages } from '../../utils/DataBackUtils';
+import { DataBackUtils } from '../../utils/DataBackUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { loadCategoryData } from '../bill/category/CategoryDataUtils';
-
-const PAGE_SIZE = 6000;
 
 /** The reply's message, or a fixed text when it has none. */
 function messageOr(message: string | null | undefined, fallback: string): string {
@@ -119,21 +116,9 @@ export class BookDm extends BaseDataDM {
   async syncShareBookData(options: { refreshCategory?: boolean } = {}): Promise<void> {
     const book = this.currentBook;
     if (!book) return;
-    const bookId = book.bookId ?? '';
-    // The service's clock of the reply is the next sync time; the device clock before the request is the fallback.
-    const before = Date.now();
     try {
-      const pulled = await pullChangedPages('/api/app/bills_v2', { bookId }, book.syncTime ?? 0, PAGE_SIZE);
-      if (pulled) {
-        const rows = pulled.list.filter(isJsonMap).map((m) => BillModel.fromJson(m).toJson());
-        const db = this.services.dbManager;
-        if (db.isReady) {
-          await mergeById(await db.billDb.database, 'billTab', 'billId', rows, { deleteMissing: false });
-          book.syncTime = pulled.serverTime ?? before;
-          await db.accountBookDb.updateAccount(book);
-          this.services.eventBus.fire(new BillChangeEvent(BillChangeType.refresh));
-        }
-      }
+      const synced = await DataBackUtils.syncBookBills(book.bookId ?? '', { announce: 'always' });
+      if (synced !== null) book.syncTime = synced;
     } catch (err) {
       console.debug('[book] incremental pull failed', err instanceof Error ? err.message : err);
     }

@@ -10,6 +10,7 @@ import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BackBillManager } from '../BackBillManager';
 import { CategorySourceManager, type CategorySource } from '../CategorySourceManager';
 import { PushManager } from '../PushManager';
+import { SyncState } from '../SyncState';
 import { TransBillManager } from '../TransBillManager';
 import { hasStoredSession } from '../../user/StoredSession';
 import { recordingFeedback } from '../UiFeedback';
@@ -43,7 +44,7 @@ export interface TestServicesOptions {
   httpUtils?: ServiceApi;
   /** Where the category index reads books and catalogues (none by default). */
   categorySource?: CategorySource;
-  /** Pulls refunds into the refund table before the refund cache reloads (nothing by default). */
+  /** Pulls refunds into the refund table before the refund cache reloads (nothing by default; null: it succeeded). */
   pullRefunds?: () => Promise<unknown>;
 }
 
@@ -61,6 +62,7 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
   const spUtils = o.spUtils ?? SpUtils.inMemory(o.prefs);
   const eventBus = new EventBus();
   const categorySourceManager = new CategorySourceManager(o.categorySource, globals);
+  const syncState = new SyncState({ globals, spUtils, eventBus });
   return {
     dbManager,
     httpUtils,
@@ -70,7 +72,9 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
       dbManager,
       httpUtils,
       eventBus,
-      pullRefunds: o.pullRefunds ?? (async () => undefined),
+      globals,
+      pullRefunds: o.pullRefunds ?? (async () => null),
+      syncState,
       feedback: recordingFeedback(),
     }),
     transBillManager: new TransBillManager({
@@ -78,6 +82,7 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
       globals,
       pullPages: async () => null,
       saveBills: async () => undefined,
+      syncState,
     }),
     categorySourceManager,
     pushManager: new PushManager(() => hasStoredSession(spUtils), {
