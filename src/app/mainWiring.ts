@@ -10,7 +10,7 @@ import { appUpDateModel } from './pages/home/HomeUpdates';
 import type { ShellWiring } from './mainServices';
 import type { ModelFactory } from './main';
 import { BookDm } from './pages/account_book/BookDm';
-import { loadCategoryData } from './pages/bill/category/CategoryDataUtils';
+import { installCategoryFiles, loadCategoryData } from './pages/bill/category/CategoryDataUtils';
 import { RoleDM } from './pages/role/RoleDM';
 import { UserDm } from './user/UserDm';
 import { DataBackUtils } from './utils/DataBackUtils';
@@ -34,6 +34,8 @@ export const modelFactory: ModelFactory = {
   roleDm: () => new RoleDM(),
 };
 
+// The category index reads the books and their catalogue files.
+installCategoryFiles(appServices());
 configureAiSend({ appUpDateModel: () => appUpDateModel() });
 ScheduledManager.runner = runScheduledBills;
 // The full pull's refund step is followed by a rebuild of the refund cache.
@@ -52,7 +54,7 @@ export function wireShell(s: AppServices): Partial<ShellWiring> {
     initSdk: () => SdkManager.initSdk(s),
     bindPush: () => s.pushManager.bindPush(),
     registerGlobalPushListener: (bookDm) => void s.pushManager.registerGlobalPushListener(bookDm as BookDm),
-    loadCategoryData: (bookId) => loadCategoryData(bookId).then(() => undefined),
+    loadCategoryData: (bookId) => loadCategoryData(bookId, undefined, undefined, s).then(() => undefined),
     loadDefaultData: () => DataBackUtils.loadDefaultData(),
     checkBillImg: () => {
       DataSyncUtils.askUpload ??= () => askUploadBillImages();

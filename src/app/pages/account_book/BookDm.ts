@@ -123,7 +123,7 @@ export class BookDm extends BaseDataDM {
       console.debug('[book] incremental pull failed', err instanceof Error ? err.message : err);
     }
     const refreshCategory = options.refreshCategory ?? this.currentBook?.type === 'share';
-    if (refreshCategory && this.currentBook) void loadCategoryData(this.currentBook.bookId ?? '');
+    if (refreshCategory && this.currentBook) void loadCategoryData(this.currentBook.bookId ?? '', undefined, undefined, this.services);
   }
 
   /** Removes a book and its live bills from this device only. */

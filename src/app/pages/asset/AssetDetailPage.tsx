@@ -21,11 +21,12 @@ import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { BillDayList } from '../../widget/BillDayList';
 import { CommonBillWidget } from '../../widget/CommonBillWidget';
-import { AssetDetailDm } from './AssetDetailDm';
+import { AssetDetailDm, assetDetailDeps } from './AssetDetailDm';
 import { ASSET_FILTERS, assetBalanceLine, assetDayTotals, runningBalanceNote } from './AssetDetailRules';
 import { AssetTranslatePage } from './AssetTranslatePage';
 import { BalancesWaiting } from './BalancesWaiting';
 import { useAssetDm } from './useAssetDm';
+import { useAppServices } from '../../mainModels';
 
 const logFailure = (err: unknown) => console.debug('[asset detail]', err instanceof Error ? err.message : err);
 
@@ -137,7 +138,8 @@ export function AssetDetailPage({ assetId, pop }: { assetId: string; pop: () => 
   const route = useRoute();
   useThemeStyle();
   const assetDm = useAssetDm();
-  const [dm] = useState(() => new AssetDetailDm(assetId));
+  const services = useAppServices();
+  const [dm] = useState(() => new AssetDetailDm(assetId, assetDetailDeps(services)));
   useDataManager(dm);
   useEffect(() => {
     void dm.loadBills();

@@ -14,7 +14,6 @@ import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType'
 import { BackBillModel } from '../../model/BackBillModel';
 import type { BillModel } from '../../model/BillModel';
 import { appNavigator } from '../../router/Router';
-import { CategorySourceManager } from '../../utils/CategorySourceManager';
 import { getGlobalData } from '../../utils/GlobalData';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { MenuController } from '../../widget/TimeChooseUtils';
@@ -23,9 +22,10 @@ import { BillDetailDm, historyLines, type DeletedBillResult, type DetailExit, ty
 import { BillForm, cardStyle } from './BillForm';
 import { appBillFormOpeners, billFormActions, type BillFormOpeners } from './BillFormActions';
 import { NO_ASSET_TEXT, PAY_OUT, billDateText, tagText } from './BillFormRules';
-import { bookTakesCategory } from './BillServices';
+import { billServices, bookTakesCategory } from './BillServices';
 import { BillFormTexts } from './BillFormTexts';
 import { BillUtils } from './BillUtils';
+import { useAppServices } from '../../mainModels';
 
 export const DETAIL_TITLE = '账单详情';
 /** Upload limit of a picture on the bill detail, bytes. */
@@ -142,7 +142,8 @@ function MoreMenu({ controller, onCopy }: { controller: MenuController; onCopy: 
 export function BillDetailPage(props: BillDetailPageProps) {
   const { billId, pop, openers = appBillFormOpeners, pages = appDetailPages } = props;
   useThemeStyle();
-  const [dm] = useState(() => props.dm ?? new BillDetailDm(billId));
+  const services = useAppServices();
+  const [dm] = useState(() => props.dm ?? new BillDetailDm(billId, billServices(services)));
   const [texts] = useState(() => new BillFormTexts(Date.now()));
   const [menu] = useState(() => new MenuController());
   useDataManager(dm);
@@ -199,7 +200,7 @@ export function BillDetailPage(props: BillDetailPageProps) {
   };
 
   const category = dm.category;
-  const sources = CategorySourceManager.getInstance();
+  const sources = services.categorySourceManager;
   const titleActions = [
     ...(dm.bill
       ? [

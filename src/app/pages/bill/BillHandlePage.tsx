@@ -19,6 +19,8 @@ import { billFormActions, type BillFormOpeners, appBillFormOpeners } from './Bil
 import { billDateText } from './BillFormRules';
 import { BillFormTexts } from './BillFormTexts';
 import { BillHandelDm, type EntryExit } from './BillHandelDm';
+import { useAppServices } from '../../mainModels';
+import { billServices } from './BillServices';
 
 export const ENTRY_TITLE = '手工记账';
 /** Upload limit of a picture on the entry form, bytes. */
@@ -77,7 +79,8 @@ const buttonStyle = (): CSSProperties => ({
 export function BillHandlePage(props: BillHandlePageProps) {
   const { pop, current = appCurrent, openers = appBillFormOpeners, exit = appEntryExit } = props;
   useThemeStyle();
-  const [dm] = useState(() => new BillHandelDm(props.categoryModel));
+  const services = useAppServices();
+  const [dm] = useState(() => new BillHandelDm(props.categoryModel, billServices(services)));
   const [texts] = useState(() => openEntry(dm, { assetModel: props.assetModel, billDate: props.billDate, ...current() }));
   useDataManager(dm);
   const [actions] = useState(() =>

@@ -7,6 +7,7 @@ import { AppGlobalsHolder } from '../../AppGlobals';
 import type { AppServices } from '../../AppServices';
 import { DbManager } from '../../db/DbManager';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
+import { installCategoryFiles } from '../../pages/bill/category/CategoryDataUtils';
 import { BackBillManager } from '../BackBillManager';
 import { CategorySourceManager, type CategorySource } from '../CategorySourceManager';
 import { PushManager } from '../PushManager';
@@ -42,7 +43,7 @@ export interface TestServicesOptions {
   spUtils?: SpUtils;
   /** The service (a refusing one by default). */
   httpUtils?: ServiceApi;
-  /** Where the category index reads books and catalogues (none by default). */
+  /** Where the category index reads books and catalogues (these services' catalogue files by default, as in the app). */
   categorySource?: CategorySource;
   /** Pulls refunds into the refund table before the refund cache reloads (nothing by default; null: it succeeded). */
   pullRefunds?: () => Promise<unknown>;
@@ -63,7 +64,7 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
   const eventBus = new EventBus();
   const categorySourceManager = new CategorySourceManager(o.categorySource, globals);
   const syncState = new SyncState({ globals, spUtils, eventBus });
-  return {
+  const services: AppServices = {
     dbManager,
     httpUtils,
     spUtils,
@@ -95,4 +96,6 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
     classifyManager: new ClassifyManager(),
     globals,
   };
+  if (!o.categorySource) installCategoryFiles(services);
+  return services;
 }
