@@ -43,7 +43,7 @@ DataBackUtils.reloadRefundCache = () => appServices().backBillManager.reloadCach
 // The bill-picture check (home start, the mine page) opens the backup page with what it found.
 DataSyncUtils.openUploadPage = openUploadBillImgPage;
 // The host's capture calls; start-up installs the channel listener that dispatches to them.
-installAutoRecordChannel();
+installAutoRecordChannel(appServices());
 
 /** The shell's calls wired to their owners over the app's services. */
 export function wireShell(s: AppServices): Partial<ShellWiring> {
@@ -68,7 +68,7 @@ export function wireShell(s: AppServices): Partial<ShellWiring> {
         .map((m) => m.content)
         .filter((c): c is CommonRecommendModel => c instanceof CommonRecommendModel);
     },
-    sendAppUpdateEvent: (card) => sendAppUpdateEvent(card),
+    sendAppUpdateEvent: (card) => sendAppUpdateEvent(card, s),
     postRecommendCard: (card) => s.eventBus.fire(new RecommendMessageEvent(card)),
     showScreenLock: () => void showScreenLock(),
     clearScreenLockPassword: (userId) => clearScreenLockPassword(userId).then(() => undefined),

@@ -52,7 +52,13 @@ export async function startLiveService(users: string[], config: Partial<ServiceC
       await SpUtils.putString('env', 'official');
       await SpUtils.putString('token', issueToken(svc.db, user));
     },
-    services: (options) => testServices({ ...options, httpUtils: HttpUtils.api, spUtils: SpUtils.instance }),
+    // a client of its own per test, so that a test may spy on it
+    services: (options) =>
+      testServices({
+        ...options,
+        httpUtils: { get: (path, params) => HttpUtils.api.get(path, params), post: (path, params) => HttpUtils.api.post(path, params) },
+        spUtils: SpUtils.instance,
+      }),
     async call(user, method, url, body) {
       const res = await svc.app.inject({
         method,

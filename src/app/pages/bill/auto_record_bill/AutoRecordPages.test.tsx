@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../../common_lib/utils/SpUtils';
 import { BuildSettings } from '../../../../platform/BuildSettings';
 import { NavigatorView } from '../../../router/NavigatorView';
@@ -18,6 +19,9 @@ function deps(product: string): RecordSettingsDeps & { sent: string[] } {
     send: (method) => void sent.push(method),
     notificationGranted: async () => false,
     onResume: () => () => {},
+    // a fresh, empty preference store: the first use of the pages
+    prefs: SpUtils.inMemory(),
+    eventBus: new EventBus(),
   };
 }
 
@@ -27,11 +31,6 @@ async function show(build: () => ReactNode) {
   render(<NavigatorView navigator={appNavigator} />);
   await act(async () => {});
 }
-
-beforeEach(async () => {
-  SpUtils.resetForTest();
-  await SpUtils.init();
-});
 
 afterEach(() => {
   cleanup();

@@ -26,8 +26,9 @@ import {
   moveTargets,
 } from './CategoryCatalogueEdits';
 import type { CategoryManagerArgs } from './CategoryManagerArgs';
-import { CategoryManagerDm, type CategoryManagerDeps } from './CategoryManagerDm';
+import { CategoryManagerDm, managerDeps, type CategoryManagerDeps } from './CategoryManagerDm';
 import { CategoryTileWidget } from './CategoryTileWidget';
+import { useAppServices } from '../../../mainModels';
 
 export const MANAGER_TITLE = '分类设置';
 
@@ -85,7 +86,8 @@ function RowIcon({ label, onTap, children, handle }: { label: string; onTap?: ()
 export function CategoryManagerPage(props: CategoryManagerPageProps) {
   const { pop, deps } = props;
   useThemeStyle();
-  const [dm] = useState(() => new CategoryManagerDm(props, deps));
+  const services = useAppServices();
+  const [dm] = useState(() => new CategoryManagerDm(props, deps ?? managerDeps(services)));
   useDataManager(dm);
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
