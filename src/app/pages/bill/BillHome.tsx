@@ -28,6 +28,7 @@ import { BillItemAction } from '../../widget/BillItemAction';
 import { CommonBillWidget } from '../../widget/CommonBillWidget';
 import { MenuController } from '../../widget/TimeChooseUtils';
 import { TimeChooseWidget } from '../../widget/TimeChooseWidget';
+import { showAccountBookManagerWidget } from '../account_book/AccountBookManagerWidget';
 import type { BookDm } from '../account_book/BookDm';
 import { useBookDm } from '../account_book/useBookDm';
 import { getHomeTopWidget } from '../home/HomeTopWidget';
@@ -100,7 +101,7 @@ export const defaultBillHomePageDeps: BillHomePageDeps = {
       if (type === DeleteType.confirm) onConfirm();
     }),
   chooseBook: (bookDm, onChoose) => {
-    void import('../account_book/AccountBookManagerWidget').then(({ showAccountBookManagerWidget }) => showAccountBookManagerWidget({ bookDm, selectCurrent: true, onChoose }));
+    void showAccountBookManagerWidget({ bookDm, selectCurrent: true, onChoose });
   },
   chat: (collapsed) => <AiChatWidget collapsed={collapsed} isHomeTab={false} />,
 };

@@ -10,6 +10,7 @@ import { showCommonBottomDialog } from '../../../../common_lib/widget/dialog_wid
 import { showDateRangePicker, type DayRange } from '../../../../common_lib/widget/dialog_widget/DateRangePicker';
 import { DialogHost } from '../../../../common_lib/widget/dialog_widget/DialogHost';
 import { showIosBottomDialog } from '../../../../common_lib/widget/dialog_widget/IosBottomDialog';
+import { applyStatusBar } from '../../../main';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import type { CategoryModel } from '../../../model/CategoryModel';
 import { appNavigator } from '../../../router/Router';
@@ -34,7 +35,7 @@ export interface FilterSheetDeps {
 export const defaultFilterSheetDeps: FilterSheetDeps = {
   openRoute: (name, args) => appNavigator.push(name, args),
   pickDays: (min, max) => showDateRangePicker({ min, max }),
-  resetStatusBar: () => void import('../../../main').then((m) => m.applyStatusBar(ThemeStyleDm.globalBgColor)),
+  resetStatusBar: () => void applyStatusBar(ThemeStyleDm.globalBgColor),
   onEvent: (name) => UmengUtils.onEvent(name),
 };
 
