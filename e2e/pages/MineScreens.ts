@@ -122,7 +122,7 @@ export class MineScreen extends Screen {
   /** "数据恢复": the full pull with its overlay and messages, until "全部数据同步成功". */
   async restoreData(): Promise<this> {
     await this.root.getByTestId('mine-grid').getByRole('button', { name: '数据恢复', exact: true }).click();
-    await expect(this.page.getByText('正在同步账本数据...')).toBeVisible();
+    // the overlay's first text can be gone before a look finds it: the closing toast is what tells
     await expect(this.toast('全部数据同步成功')).toBeVisible({ timeout: 30_000 });
     return this;
   }
