@@ -77,7 +77,7 @@ export function autoRecordDeps(given?: AppServices): AutoRecordDeps {
     currentBook: () => s().globals.currentBook,
     userId: () => s().globals.currentUserId,
     fire: (event) => s().eventBus.fire(event),
-    chatRule: () => ChatRule.rule(),
+    chatRule: () => ChatRule.rule(Date.now(), s()),
     analytics: (name) => UmengUtils.onEvent(name),
     now: () => Date.now(),
   };
