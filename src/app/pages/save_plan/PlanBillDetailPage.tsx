@@ -17,6 +17,7 @@ import { SavePlanItemModel } from './model/SavePlanItemModel';
 import { showDatePick, showPlanKeypad } from './PlanEditorFrame';
 import { PlanPageFrame, PlanTitleAction } from './PlanPageFrame';
 import { usePageDm, usePageHandle } from './usePlanPage';
+import { useAppServices } from '../../mainModels';
 
 /** Longest deposit remark. */
 export const DEPOSIT_REMARK_MAX = 100;
@@ -47,9 +48,10 @@ function TapRow(props: { left: ReactNode; value: string; hint: string; width: nu
 }
 
 /** "存钱记录": records, corrects or clears one deposit. */
-export function PlanBillDetailPage({ item, pop, deps = planBillDetailDeps }: { item: SavePlanItemModel; pop: (result?: PlanBillResult) => void; deps?: PlanBillDetailDeps }) {
+export function PlanBillDetailPage({ item, pop, deps }: { item: SavePlanItemModel; pop: (result?: PlanBillResult) => void; deps?: PlanBillDetailDeps }) {
+  const services = useAppServices();
   const state = usePageDm(
-    () => new PlanBillDetailState(item, deps),
+    () => new PlanBillDetailState(item, deps ?? planBillDetailDeps(services)),
     () => undefined,
   );
   const page = usePageHandle(pop as (r?: unknown) => void);

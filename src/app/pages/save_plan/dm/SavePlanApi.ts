@@ -1,6 +1,6 @@
 import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
+import { appServices, type AppServices } from '../../../AppServices';
 
 /** The service paths of the saving-plan pages. */
 export const SavePlanPaths = {
@@ -18,10 +18,10 @@ export interface SavePlanApi {
   post(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
 }
 
-export const savePlanApi: SavePlanApi = {
-  get: (path, params) => HttpUtils.getInstance().get(path, params),
-  post: (path, params) => HttpUtils.getInstance().post(path, params),
-};
+/** The saving-plan calls over the app's service client (start-up's by default). */
+export function savePlanApi(s: Pick<AppServices, 'httpUtils'> = appServices()): SavePlanApi {
+  return s.httpUtils;
+}
 
 /** The reply's message, or the fixed text when it has none. */
 export function messageOr(message: string | null | undefined, fallback: string): string {
