@@ -13,7 +13,8 @@ import { showCommonInputTextDialog } from '../../../common_lib/widget/dialog_wid
 import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import { appNavigator } from '../../router/Router';
 import { useBackHandler } from '../../router/RouteContext';
-import { TagListDm, type TagDeps } from './TagListDm';
+import { TagListDm, defaultTagDeps, type TagDeps } from './TagListDm';
+import { useAppServices } from '../../mainModels';
 
 export const TAG_PAGE_TITLE = '标签管理';
 export const TAG_SHEET_TITLE = '添加标签';
@@ -36,7 +37,8 @@ export function pushTagListPage(selectedTags?: string[]): Promise<string[] | und
  */
 export function TagListPage({ selectedTags, pop, deps }: TagListPageProps) {
   useThemeStyle();
-  const [dm] = useState(() => new TagListDm(selectedTags, deps));
+  const services = useAppServices();
+  const [dm] = useState(() => new TagListDm(selectedTags, deps ?? defaultTagDeps(services)));
   useDataManager(dm);
   useEffect(() => {
     void dm.start();
