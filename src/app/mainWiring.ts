@@ -70,8 +70,8 @@ export function wireShell(s: AppServices): Partial<ShellWiring> {
     },
     sendAppUpdateEvent: (card) => sendAppUpdateEvent(card, s),
     postRecommendCard: (card) => s.eventBus.fire(new RecommendMessageEvent(card)),
-    showScreenLock: () => void showScreenLock(),
-    clearScreenLockPassword: (userId) => clearScreenLockPassword(userId).then(() => undefined),
+    showScreenLock: () => void showScreenLock(s),
+    clearScreenLockPassword: (userId) => clearScreenLockPassword(userId, s.spUtils).then(() => undefined),
     iosAutoRecord: (params) => void AutoRecordUtils.iosAutoRecord(params),
     hasLocalCatalogue: () => {
       const book = s.globals.currentBook;

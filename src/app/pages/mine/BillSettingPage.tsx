@@ -5,14 +5,16 @@ import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
-import { BILL_SWITCH_ROWS, BillSettingDm } from './BillSettingDm';
+import { BILL_SWITCH_ROWS, BillSettingDm, defaultBillSettingDeps } from './BillSettingDm';
 import { getMineItemWidget } from './MineItemWidget';
 import { SettingSwitch } from './SettingSwitch';
+import { useAppServices } from '../../mainModels';
 
 /** "记账配置": how bills are shown and extracted. */
 export function BillSettingPage({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: BillSettingDm }) {
   useThemeStyle();
-  const [dm] = useState(() => given ?? new BillSettingDm());
+  const services = useAppServices();
+  const [dm] = useState(() => given ?? new BillSettingDm(defaultBillSettingDeps(services)));
   return (
     <div data-testid="bill-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(ThemeStyleDm.globalBgColor) }}>
       <CommonTitleBar title="记账配置" bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} />

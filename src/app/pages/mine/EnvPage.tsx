@@ -6,9 +6,9 @@ import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
+import { useAppServices } from '../../mainModels';
 
 export type ServiceEnv = 'official' | 'test';
 export const ENV_KEY = 'env';
@@ -32,15 +32,16 @@ function Mark({ label, checked, onTap }: { label: string; checked: boolean; onTa
  */
 export function EnvPage({ pop }: { pop: (result?: unknown) => void }) {
   useThemeStyle();
-  const [env, setEnv] = useState<string>(() => SpUtils.getString(ENV_KEY, 'official'));
-  const [proxy, setProxy] = useState(() => SpUtils.getString(PROXY_KEY, ''));
+  const { spUtils } = useAppServices();
+  const [env, setEnv] = useState<string>(() => spUtils.getString(ENV_KEY, 'official'));
+  const [proxy, setProxy] = useState(() => spUtils.getString(PROXY_KEY, ''));
   const clearProxy = () => {
-    void SpUtils.putString(PROXY_KEY, '');
+    void spUtils.putString(PROXY_KEY, '');
     setProxy('');
   };
   const save = () => {
-    void SpUtils.putString(ENV_KEY, env);
-    void SpUtils.putString(PROXY_KEY, proxy);
+    void spUtils.putString(ENV_KEY, env);
+    void spUtils.putString(PROXY_KEY, proxy);
     pop();
   };
   return (

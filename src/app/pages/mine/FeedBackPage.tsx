@@ -10,6 +10,7 @@ import { Toast } from '../../../common_lib/utils/Toast';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { appApi, usePageAlive, type MineApi } from './MineApi';
+import { useAppServices } from '../../mainModels';
 
 export const FEEDBACK_MAX = 200;
 const size = (design: number): number => fs(design) / getFontScale();
@@ -31,7 +32,9 @@ export async function sendFeedback(text: string, api: MineApi, toast: (t: string
 }
 
 /** "意见反馈": a free text of up to 200 characters for the service. */
-export function FeedBackPage({ pop, api = appApi }: { pop: (result?: unknown) => void; api?: MineApi }) {
+export function FeedBackPage({ pop, api: given }: { pop: (result?: unknown) => void; api?: MineApi }) {
+  const services = useAppServices();
+  const api = given ?? appApi(services);
   useThemeStyle();
   const [text, setText] = useState('');
   const alive = usePageAlive();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { appServices, type AppServices } from '../../AppServices';
 
 /** The service calls of the user centre's pages; tests hand in their own. */
 export interface MineApi {
@@ -8,10 +8,10 @@ export interface MineApi {
   post(path: string, body?: Record<string, unknown>): Promise<BaseResponse>;
 }
 
-export const appApi: MineApi = {
-  get: (path, params) => HttpUtils.getInstance().get(path, params),
-  post: (path, body) => HttpUtils.getInstance().post(path, body),
-};
+/** The user centre's service calls over the app's client (start-up's by default). */
+export function appApi(s: Pick<AppServices, 'httpUtils'> = appServices()): MineApi {
+  return s.httpUtils;
+}
 
 /** True while the page is shown; an answer that arrives later finds it false. */
 export function usePageAlive(): RefObject<boolean> {
