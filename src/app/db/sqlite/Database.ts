@@ -157,6 +157,11 @@ export class Batch {
     this.steps.push({ kind: 'change', sql, params: bindAll(args) });
   }
 
+  /** One statement run once for each list of values (prepared once); its result is the rows changed in all. */
+  each(sql: string, rows: readonly BindValue[][]): void {
+    this.steps.push({ kind: 'many', sql, params: [], rows: rows.map(bindAll) });
+  }
+
   query(table: string, options?: QueryOptions): void {
     this.steps.push(queryStep(table, options));
   }

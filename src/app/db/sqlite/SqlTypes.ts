@@ -6,10 +6,12 @@ export type Row = Record<string, SqlValue>;
 
 /** One statement sent to the engine. */
 export interface SqlStep {
-  /** execute: no result; query: rows; insert: new row id; change: rows changed. */
-  kind: 'execute' | 'query' | 'insert' | 'change';
+  /** execute: no result; query: rows; insert: new row id; change and many: rows changed. */
+  kind: 'execute' | 'query' | 'insert' | 'change' | 'many';
   sql: string;
   params: SqlValue[];
+  /** many: the statement runs once for each entry, with that entry's values. */
+  rows?: SqlValue[][];
 }
 
 export type StepResult = Row[] | number | null;

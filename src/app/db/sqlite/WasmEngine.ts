@@ -1,5 +1,6 @@
 import type { Database as WasmDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqlError, type Row, type SqlStep, type SqlValue, type StepResult } from './SqlTypes';
+import { WasmBinder } from './WasmBind';
 
 const MAX_CACHED = 64;
 
@@ -29,11 +30,18 @@ function quoteText(name: string): string {
  */
 export class WasmEngine {
   private connections = new Map<string, Connection>();
+  private readonly binder: WasmBinder;
 
   constructor(
     readonly sqlite3: Sqlite3Static,
     private readonly connect: (path: string) => Promise<WasmDb> | WasmDb,
-  ) {}
+  ) {
+    this.binder = new WasmBinder(sqlite3);
+  }
+
+  private bind(c: Connection, s: PreparedStatement, params: SqlValue[]): void {
+    if (params.length > 0) this.binder.bind(s.pointer!, c.db.pointer!, params);
+  }
 
   async open(path: string): Promise<void> {
     if (this.connections.has(path)) return;
@@ -109,6 +117,8 @@ export class WasmEngine {
         case 'change':
           this.runCached(c, step.sql, step.params);
           return Number(c.db.changes());
+        case 'many':
+          return this.runMany(c, step.sql, step.rows ?? []);
       }
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
@@ -147,9 +157,20 @@ export class WasmEngine {
   private runCached(c: Connection, sql: string, params: SqlValue[]): void {
     const s = this.statement(c, sql);
     try {
-      if (s.parameterCount > 0 || params.length) s.bind(params);
+      this.bind(c, s, params);
       s.step();
       s.reset(true);
+    } catch (err) {
+      this.drop(c, sql);
+      throw err;
+    }
+  }
+
+  /** One prepared statement run once per entry; answers the rows changed in all. */
+  private runMany(c: Connection, sql: string, rows: SqlValue[][]): number {
+    const s = this.statement(c, sql);
+    try {
+      return this.binder.runEach(s.pointer!, c.db.pointer!, rows);
     } catch (err) {
       this.drop(c, sql);
       throw err;
@@ -172,7 +193,7 @@ export class WasmEngine {
       const wrapped = `SELECT json_group_array(json_object(${pairs})) AS j FROM (${sql})`;
       try {
         const s = this.statement(c, wrapped);
-        if (s.parameterCount > 0 || params.length) s.bind(params);
+        this.bind(c, s, params);
         s.step();
         const text = s.get(0) as string;
         s.reset(true);
@@ -191,7 +212,7 @@ export class WasmEngine {
     const s = this.statement(c, sql);
     const rows: Row[] = [];
     try {
-      if (s.parameterCount > 0 || params.length) s.bind(params);
+      this.bind(c, s, params);
       const cols = s.getColumnNames();
       const values: SqlValue[] = [];
       while (s.step()) {
