@@ -7,7 +7,7 @@ import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { AppGlobals } from '../AppGlobals';
 import { DbManager } from '../db/DbManager';
-import { Database, setSqlEngine } from '../db/sqlite/Database';
+import { Batch, Database, setSqlEngine } from '../db/sqlite/Database';
 import { NodeEngine } from '../db/sqlite/NodeEngine';
 import { BillChangeEvent } from '../model/AppEvents';
 import { BookDm } from '../pages/account_book/BookDm';
@@ -165,10 +165,10 @@ describe('full pull', () => {
     await seedService();
     await dbOf('billTab');
     const order: string[] = [];
-    const realTxn = Database.prototype.transaction;
-    vi.spyOn(Database.prototype, 'transaction').mockImplementation(function (this: Database, fn, mode) {
-      return realTxn.call(this, fn, mode).then((r) => (order.push('commit'), r));
-    } as typeof realTxn);
+    const realCommit = Batch.prototype.commit;
+    vi.spyOn(Batch.prototype, 'commit').mockImplementation(function (this: Batch) {
+      return realCommit.call(this).then((r) => (order.push('commit'), r));
+    });
     const sub = EventBusUtil.on(BillChangeEvent, () => order.push('event'));
     await DataBackUtils.backBill();
     await new Promise((r) => setTimeout(r, 0));
