@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../AppGlobals';
 import { AccountBookInfo } from '../model/AccountBookInfo';
 import { BillModel } from '../model/BillModel';
-import { BillDb, BULK_WRITE_ROWS, INSERT_PART } from './BillDb';
+import { BillDb, INSERT_PART } from './BillDb';
 import { NodeEngine } from './sqlite/NodeEngine';
 import { setSqlEngine } from './sqlite/Database';
 
@@ -252,47 +252,27 @@ describe('writes', () => {
   });
 });
 
-describe('bulk writes', () => {
-  const indexNames = async () =>
-    (await (await db.database).rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'billTab' ORDER BY name")).map(
-      (r) => r.name,
-    );
-  const many = (prefix: string) => Array.from({ length: BULK_WRITE_ROWS }, (_, i) => bill(`${prefix}-${i}`, { assetId: 'a', amount: '-0.01' }));
+describe('asset cent sums', () => {
+  const sumsOf = async () => Object.fromEntries((await db.assetCentSums()).sums.map((g) => [`${g.assetId}/${g.recordType}`, g.cents]));
 
-  it('keeps the balances index after a large write and the index sums what the rows say', async () => {
-    const before = await indexNames();
-    const raw = await db.database;
-    await raw.transaction((txn) =>
-      BillDb.bulkWrite(txn, 'billTab', BULK_WRITE_ROWS, async () => {
-        const batch = txn.batch();
-        for (const b of many('bulk')) batch.insert('billTab', b.toJson());
-        await batch.commit();
-      }),
-    );
-    expect(await indexNames()).toEqual(before);
-    const [row] = await raw.rawQuery(
-      "SELECT count(*) AS n, sum(amount) AS s FROM billTab INDEXED BY billTab_asset_cents WHERE status = 0 AND assetId = 'a'",
-    );
-    expect(row).toEqual({ n: BULK_WRITE_ROWS, s: -20 });
+  it('follow every write of the connection once built, and a failed write leaves them as they were', async () => {
+    expect(await sumsOf()).toEqual({ '1/0': -100n, '1_2/1': -100n, '12_3/1': -100n, '3_1/1': -100n });
+    await db.insertBill(bill('new-a', { assetId: '1', amount: '-2.50' }));
+    await db.updateBill(bill('asset-1', { assetId: '1', amount: '10.00', billTime: T + 600 }));
+    await db.deleteBill('transfer-1-2');
+    await db.insertNewBills([bill('n1', { assetId: '9', amount: '1.01', recordType: 8 }).toJson(), bill('n2', { assetId: '9', amount: 'x', recordType: 8 }).toJson()]);
+    await expect(db.insertNewBills([bill('n3', { assetId: '9', amount: '5' }).toJson(), { noSuchColumn: 1 }])).rejects.toThrow();
+    const sums = await db.assetCentSums();
+    expect(await sumsOf()).toEqual({ '1/0': 750n, '1_2/1': 0n, '12_3/1': -100n, '3_1/1': -100n, '9/8': 101n });
+    expect([sums.oddRows, sums.repeatedIds]).toEqual([1, true]);
+    await db.deleteBill('mid');
+    expect((await db.assetCentSums()).repeatedIds).toBe(false);
   });
 
-  it('a failed large write leaves the rows and the index as they were', async () => {
-    const before = await indexNames();
+  it('drop the index of older files that summed balances', async () => {
     const raw = await db.database;
-    const count = async () => (await raw.rawQuery('SELECT count(*) AS n FROM billTab'))[0].n;
-    const rows = await count();
-    await expect(
-      raw.transaction((txn) =>
-        BillDb.bulkWrite(txn, 'billTab', BULK_WRITE_ROWS, async () => {
-          const batch = txn.batch();
-          for (const b of many('fail')) batch.insert('billTab', b.toJson());
-          batch.insert('billTab', { noSuchColumn: 1 });
-          await batch.commit();
-        }),
-      ),
-    ).rejects.toThrow();
-    expect(await count()).toBe(rows);
-    expect(await indexNames()).toEqual(before);
+    const names = (await raw.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name")).map((r) => r.name);
+    expect(names).toEqual(['billTab_billId', 'billTab_book_time']);
   });
 });
 
@@ -301,12 +281,11 @@ describe('insertNewBills', () => {
 
   it.each([
     ['a small batch', 3, 0],
-    ['a batch of the bulk size into a smaller table', BULK_WRITE_ROWS, 0],
-    ['a batch of the bulk size into a fuller table', BULK_WRITE_ROWS, BULK_WRITE_ROWS],
+    ['a large batch into a smaller table', 2000, 0],
+    ['a large batch into a fuller table', 2000, 2000],
   ])('%s: every map a plain new row, in order, beside a row of the same id', async (_name, n, prefill) => {
     const raw = await db.database;
-    const indexes = async () => (await raw.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name")).map((r) => r.name);
-    const before = await indexes();
+    const before = (await db.assetCentSums()).sums.find((g) => g.assetId === 'a')?.cents ?? 0n;
     await db.insertBill(bill('new-0', { remark: 'stored before' }));
     if (prefill) await db.insertNewBills(Array.from({ length: prefill }, (_, i) => bill(`old-${i}`, { assetId: 'b' }).toJson()));
     const maps = Array.from({ length: n }, (_, i) => bill(`new-${i}`, { assetId: 'a', amount: '-0.01' }).toJson());
@@ -314,9 +293,7 @@ describe('insertNewBills', () => {
     const rows = await raw.rawQuery('SELECT * FROM billTab ORDER BY rowid');
     expect(rows.slice(-n)).toEqual(maps);
     expect(rows.filter((r) => r.billId === 'new-0').map((r) => r.remark)).toEqual(['stored before', null]);
-    expect(await indexes()).toEqual(before);
-    const [sum] = await raw.rawQuery("SELECT count(*) AS n FROM billTab INDEXED BY billTab_asset_cents WHERE status = 0 AND assetId = 'a'");
-    expect(sum.n).toBe(n);
+    expect((await db.assetCentSums()).sums.find((g) => g.assetId === 'a')?.cents).toBe(before - BigInt(n));
   });
 
   it.each([
