@@ -10,6 +10,12 @@ const post = (msg: WorkerReply) => scope.postMessage(msg);
 
 /** Free pool slots kept for new files and their journals. */
 const SPARE_SLOTS = 4;
+/**
+ * A reload starts this worker while the old page's worker may still hold the files for a moment:
+ * the pool is asked again for this long before another window is taken to hold them.
+ */
+const LOCK_RETRY_MS = 3000;
+const LOCK_RETRY_STEP_MS = 150;
 
 interface Started {
   engine: WasmEngine;
@@ -24,18 +30,21 @@ async function start(): Promise<Started | null> {
     post({ type: 'unavailable', reason: 'unsupported', detail: String(err) });
     return null;
   }
-  let pool: SAHPoolUtil;
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({
-      name: 'ledger-sahpool',
-      directory: '/ledger-sahpool',
-      initialCapacity: 16,
-      preserveOnInitFailure: true,
-    });
-  } catch (err) {
-    const hasOpfs = typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory && 'FileSystemSyncAccessHandle' in scope;
-    post({ type: 'unavailable', reason: hasOpfs ? 'locked' : 'unsupported', detail: String(err) });
-    return null;
+  let pool: SAHPoolUtil | undefined;
+  const hasOpfs = typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory && 'FileSystemSyncAccessHandle' in scope;
+  const giveUpAt = Date.now() + LOCK_RETRY_MS;
+  for (let attempt = 0; !pool; attempt++) {
+    try {
+      // the library's own option (not in its types): try again after a failed start
+      const options = { name: 'ledger-sahpool', directory: '/ledger-sahpool', initialCapacity: 16, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 0 };
+      pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (err) {
+      if (!hasOpfs || Date.now() >= giveUpAt) {
+        post({ type: 'unavailable', reason: hasOpfs ? 'locked' : 'unsupported', detail: String(err) });
+        return null;
+      }
+      await new Promise((r) => setTimeout(r, LOCK_RETRY_STEP_MS));
+    }
   }
   const engine = new WasmEngine(sqlite3, async (path) => {
     const known = pool.getFileNames().includes(path);
