@@ -1,4 +1,4 @@
-import { DatabaseUnavailableError, SqlError, type SqlEngine, type SqlStep, type StepResult } from './SqlTypes';
+import { DatabaseUnavailableError, SqlError, type SqlEngine, type SqlStep, type EngineResult } from './SqlTypes';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -52,7 +52,7 @@ export class WorkerEngine implements SqlEngine {
     return this.call({ op: 'open', path });
   }
 
-  run(path: string, steps: SqlStep[], atomic: boolean): Promise<StepResult[]> {
+  run(path: string, steps: SqlStep[], atomic: boolean): Promise<EngineResult[]> {
     return this.call({ op: 'run', path, steps, atomic });
   }
 

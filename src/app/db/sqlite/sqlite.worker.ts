@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import init, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { StepResult } from './SqlTypes';
+import type { EngineResult } from './SqlTypes';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 import { WasmEngine } from './WasmEngine';
 
@@ -67,7 +67,7 @@ scope.onmessage = (ev: MessageEvent<WorkerRequest>) => {
     if (!started) return;
     const { engine, pool } = started;
     try {
-      let result: StepResult[] | boolean | null = null;
+      let result: EngineResult[] | boolean | null = null;
       if (req.op === 'open') await engine.open(req.path);
       else if (req.op === 'exists') result = engine.has(req.path) || pool.getFileNames().includes(req.path);
       else if (req.op === 'close') engine.close(req.path);
