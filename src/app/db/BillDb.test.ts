@@ -272,7 +272,7 @@ describe('asset cent sums', () => {
   it('drop the index of older files that summed balances', async () => {
     const raw = await db.database;
     const names = (await raw.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name")).map((r) => r.name);
-    expect(names).toEqual(['billTab_billId', 'billTab_book_time']);
+    expect(names).toEqual(['billTab_billId', 'billTab_book_newest']);
   });
 });
 

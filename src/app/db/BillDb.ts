@@ -1,6 +1,6 @@
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../AppGlobals';
-import { BillModel, type BillRow } from '../model/BillModel';
+import { BillModel, billsFromRows, type BillRow } from '../model/BillModel';
 import { CategoryCompatible } from '../model/CategoryCompatible';
 import type { BindValue, Database, Row, Transaction } from './sqlite/Database';
 import { addColumns, escapeLike, TableFile } from './TableFile';
@@ -235,7 +235,9 @@ export class BillDb {
   /** Lookup indexes; they change no result (every query fixes its order). */
   private async createIndexes(db: Transaction): Promise<void> {
     await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_billId ON ${this.tableName} (billId)`);
-    await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_book_time ON ${this.tableName} (bookId, billTime)`);
+    // a book's bills newest first straight from the index (the rowid after it breaks ties as NEWEST_FIRST does)
+    await db.execute(`DROP INDEX IF EXISTS ${this.tableName}_book_time`);
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_book_newest ON ${this.tableName} (bookId, billTime DESC, createTime DESC)`);
     // Balances are summed beside the table (assetCentSums); the index they once read cost more on every write than it saved.
     await db.execute(`DROP INDEX IF EXISTS ${this.tableName}_asset_amount`);
     await db.execute(`DROP INDEX IF EXISTS ${this.tableName}_asset_cents`);
@@ -259,8 +261,8 @@ export class BillDb {
 
   private async select(where: string | undefined, args: BindValue[], orderBy: string, o: { columns?: string[]; limit?: number } = {}): Promise<BillModel[]> {
     const db = await this.database;
-    const rows = await db.query(this.tableName, { where, whereArgs: args, orderBy, columns: o.columns, limit: o.limit });
-    return createBillModels(rows);
+    const set = await db.queryRows(this.tableName, { where, whereArgs: args, orderBy, columns: o.columns, limit: o.limit });
+    return billsFromRows(set.columns, set.rows);
   }
 
   // ---- writes
