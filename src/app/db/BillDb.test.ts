@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../AppGlobals';
 import { AccountBookInfo } from '../model/AccountBookInfo';
 import { BillModel } from '../model/BillModel';
-import { BillDb, INSERT_PART } from './BillDb';
+import { BILL_AMOUNT_CENTS_SQL, BillDb, INSERT_PART, SUM_BUILD_ROWS } from './BillDb';
 import { NodeEngine } from './sqlite/NodeEngine';
-import { setSqlEngine } from './sqlite/Database';
+import { Batch, setSqlEngine } from './sqlite/Database';
 
 const T = 1_700_000_000_000;
 
@@ -267,6 +267,39 @@ describe('asset cent sums', () => {
     expect([sums.oddRows, sums.repeatedIds]).toEqual([1, true]);
     await db.deleteBill('mid');
     expect((await db.assetCentSums()).repeatedIds).toBe(false);
+  });
+
+  it('built in steps while other writes run between them: every row counted once', async () => {
+    const raw = await db.database;
+    const many = db.insertNewBills(Array.from({ length: SUM_BUILD_ROWS * 2 + 10 }, (_, i) => bill(`m${i}`, { assetId: `x${i % 3}`, amount: '-1.00' }).toJson()));
+    await many;
+    // after the build's first step, writes that reach rows it has summed and rows it has not reached yet
+    const writes: Promise<unknown>[] = [];
+    const realCommit = Batch.prototype.commit;
+    vi.spyOn(Batch.prototype, 'commit').mockImplementation(function (this: Batch) {
+      const first = writes.length === 0 && this.length === 3;
+      return realCommit.call(this).then((r) => {
+        if (first) {
+          writes.push(
+            db.updateBill(bill('m1', { assetId: 'x0', amount: '-5.00' })),
+            db.deleteBill(`m${SUM_BUILD_ROWS * 2 + 5}`),
+            db.updateBill(bill(`m${SUM_BUILD_ROWS + 3}`, { assetId: 'x1', amount: '7.00' })),
+            db.insertBill(bill('late', { assetId: 'x2', amount: '-100.00' })),
+            raw.rawUpdate(`UPDATE billTab SET status = 1 WHERE billId = 'm2'`),
+          );
+        }
+        return r;
+      });
+    });
+    await db.assetCentSums();
+    vi.restoreAllMocks();
+    expect(writes).toHaveLength(5);
+    await Promise.all(writes);
+    const truth = await raw.rawQuery(
+      `SELECT assetId, coalesce(recordType, 0) AS rt, CAST(sum(${BILL_AMOUNT_CENTS_SQL}) AS TEXT) AS cents FROM billTab WHERE status = 0 AND assetId != '' GROUP BY 1, 2`,
+    );
+    const expected = Object.fromEntries(truth.map((r) => [`${r.assetId}/${r.rt}`, BigInt(String(r.cents))]));
+    expect(await sumsOf()).toEqual(expected);
   });
 
   it('drop the index of older files that summed balances', async () => {

@@ -141,36 +141,43 @@ function insertSql(table: string, keys: string[]): string {
 /** Rows per part of a long insert that reports its progress. */
 export const INSERT_PART = 1000;
 
+/** Rows of the bill table summed per step when the balance sums are first built. */
+export const SUM_BUILD_ROWS = 5000;
+/** The rowid past which every row is summed: the build is done. */
+const ALL_ROWS = '9223372036854775807';
+
 /**
  * The balance sums of a bill table, kept by the connection beside it: per asset and record type the
  * cents of the live bills and how many of them have an odd amount, and how many rows repeat an id
  * (the rows of an id, NULL included, less one). Temporary tables and triggers of the connection
  * hold them, so the file itself keeps its one table: every write of the connection notes the asset
  * rows it adds and takes away in its own transaction, and a read folds the notes into the sums.
- * Built from the rows on the first read after the file was opened.
+ * They are built on the first read after the file was opened, the rows in steps of SUM_BUILD_ROWS
+ * by rowid (other work on the file runs between the steps); until a row's step has run, the
+ * triggers leave it to the build.
  */
-function assetSumsSql(table: string): { exists: string; build: string[]; fold: string[]; read: string } {
+function assetSumsSql(table: string) {
   const sums = `temp.${table}_asset_sums`;
   const log = `temp.${table}_asset_log`;
   const state = `temp.${table}_sum_state`;
   const counts = (row: 'NEW' | 'OLD') => `${row}.status = 0 AND ${row}.assetId != ''`;
+  const built = (row: 'NEW' | 'OLD') => `${row}.rowid <= (SELECT upto FROM ${state})`;
   // a write only notes the rows it adds and takes away; the cents are worked out when read
   const note = (row: 'NEW' | 'OLD', sign: 1 | -1) => `INSERT INTO ${log} VALUES (${row}.assetId, ${row}.recordType, ${row}.amount, ${sign});`;
   const noteIf = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
-    `INSERT INTO ${log} SELECT ${row}.assetId, ${row}.recordType, ${row}.amount, ${sign} WHERE ${counts(row)};`;
+    `INSERT INTO ${log} SELECT ${row}.assetId, ${row}.recordType, ${row}.amount, ${sign} WHERE ${counts(row)} AND ${built(row)};`;
   const sameId = (row: 'NEW' | 'OLD') => `EXISTS (SELECT 1 FROM main.${table} WHERE billId IS ${row}.billId${row === 'NEW' ? ' AND rowid != NEW.rowid' : ''})`;
   const upsert = 'ON CONFLICT (assetId, recordType) DO UPDATE SET cents = cents + excluded.cents, odd = odd + excluded.odd';
   return {
-    exists: `SELECT count(*) AS n FROM sqlite_temp_master WHERE type = 'table' AND name = '${table}_asset_sums'`,
-    build: [
+    exists: `SELECT count(*) AS n FROM sqlite_temp_master WHERE type = 'table' AND name = '${table}_sum_state'`,
+    start: [
       `CREATE TEMP TABLE ${table}_asset_sums (assetId TEXT NOT NULL, recordType NOT NULL, cents INTEGER NOT NULL, odd INTEGER NOT NULL, PRIMARY KEY (assetId, recordType))`,
       `CREATE TEMP TABLE ${table}_asset_log (assetId, recordType, amount, sign INTEGER NOT NULL)`,
-      `CREATE TEMP TABLE ${table}_sum_state (repeats INTEGER NOT NULL)`,
-      `INSERT INTO ${sums} (assetId, recordType, cents, odd) SELECT assetId, coalesce(recordType, 0), sum(coalesce(c, 0)), sum(c IS NULL) FROM ` +
-        `(SELECT assetId, recordType, ${BILL_AMOUNT_CENTS_SQL} AS c FROM main.${table} WHERE status = 0 AND assetId != '') GROUP BY 1, 2`,
-      `INSERT INTO ${state} (repeats) SELECT count(*) - count(DISTINCT billId) - (count(*) - count(billId) > 0) FROM main.${table}`,
-      `CREATE TEMP TRIGGER ${table}_sums_insert AFTER INSERT ON main.${table} WHEN ${counts('NEW')} BEGIN ${note('NEW', 1)} END`,
-      `CREATE TEMP TRIGGER ${table}_sums_delete AFTER DELETE ON main.${table} WHEN ${counts('OLD')} BEGIN ${note('OLD', -1)} END`,
+      `CREATE TEMP TABLE ${table}_sum_state (repeats INTEGER NOT NULL, upto INTEGER NOT NULL)`,
+      // the repeated ids at once, from the id index; the triggers keep them from here on
+      `INSERT INTO ${state} (repeats, upto) SELECT count(*) - count(DISTINCT billId) - (count(*) - count(billId) > 0), 0 FROM main.${table}`,
+      `CREATE TEMP TRIGGER ${table}_sums_insert AFTER INSERT ON main.${table} WHEN ${counts('NEW')} AND ${built('NEW')} BEGIN ${note('NEW', 1)} END`,
+      `CREATE TEMP TRIGGER ${table}_sums_delete AFTER DELETE ON main.${table} WHEN ${counts('OLD')} AND ${built('OLD')} BEGIN ${note('OLD', -1)} END`,
       `CREATE TEMP TRIGGER ${table}_sums_update AFTER UPDATE OF amount, assetId, status, recordType ON main.${table} ` +
         `WHEN (${counts('OLD')}) OR (${counts('NEW')}) BEGIN ${noteIf('OLD', -1)} ${noteIf('NEW', 1)} END`,
       `CREATE TEMP TRIGGER ${table}_ids_insert AFTER INSERT ON main.${table} WHEN ${sameId('NEW')} BEGIN UPDATE ${state} SET repeats = repeats + 1; END`,
@@ -178,6 +185,14 @@ function assetSumsSql(table: string): { exists: string; build: string[]; fold: s
       `CREATE TEMP TRIGGER ${table}_ids_update AFTER UPDATE OF billId ON main.${table} WHEN OLD.billId IS NOT NEW.billId BEGIN ` +
         `UPDATE ${state} SET repeats = repeats - ${sameId('OLD')} + ${sameId('NEW')}; END`,
     ],
+    /** One step of the build: the next rows by rowid into the sums; the last step marks every row built. */
+    step: [
+      `INSERT INTO ${sums} (assetId, recordType, cents, odd) SELECT assetId, coalesce(recordType, 0), sum(coalesce(c, 0)), sum(c IS NULL) FROM ` +
+        `(SELECT assetId, recordType, ${BILL_AMOUNT_CENTS_SQL} AS c FROM main.${table} WHERE rowid > (SELECT upto FROM ${state}) ` +
+        `AND rowid <= (SELECT upto FROM ${state}) + ${SUM_BUILD_ROWS} AND status = 0 AND assetId != '') WHERE true GROUP BY 1, 2 ${upsert}`,
+      `UPDATE ${state} SET upto = CASE WHEN upto + ${SUM_BUILD_ROWS} >= (SELECT coalesce(max(rowid), 0) FROM main.${table}) THEN ${ALL_ROWS} ELSE upto + ${SUM_BUILD_ROWS} END`,
+    ],
+    done: `SELECT upto = ${ALL_ROWS} AS done FROM ${state}`,
     fold: [
       `INSERT INTO ${sums} (assetId, recordType, cents, odd) SELECT assetId, rt, sum(sign * coalesce(c, 0)), sum(sign * (c IS NULL)) FROM ` +
         `(SELECT assetId, coalesce(recordType, 0) AS rt, ${BILL_AMOUNT_CENTS_SQL} AS c, sign FROM ${log}) WHERE true GROUP BY 1, 2 ${upsert}`,
@@ -188,6 +203,9 @@ function assetSumsSql(table: string): { exists: string; build: string[]; fold: s
       `(SELECT coalesce(sum(odd), 0) FROM ${sums}) AS odd, repeats FROM ${state}`,
   };
 }
+
+/** Builds of the balance sums under way, by database. */
+const sumBuilds = new WeakMap<Database, Promise<void>>();
 
 /** Whether a stored value already holds what a bill map would write (a truth value is stored as 1 or 0). */
 function sameValue(stored: unknown, value: unknown): boolean {
@@ -246,17 +264,46 @@ export class BillDb {
   /** The balance sums of the live bills (see assetSumsSql), built on the first call after the file was opened. */
   async assetCentSums(): Promise<AssetCentSums> {
     const db = await this.database;
-    const table = this.tableName;
-    const sql = assetSumsSql(table);
+    const sql = assetSumsSql(this.tableName);
+    const [found] = await db.rawQuery(sql.exists);
+    const fresh = Number(found.n) === 0;
+    if (fresh || Number((await db.rawQuery(sql.done))[0].done) !== 1) {
+      let build = sumBuilds.get(db);
+      if (!build) {
+        build = this.buildSums(db, fresh);
+        sumBuilds.set(db, build);
+        void build.then(
+          () => sumBuilds.delete(db),
+          () => sumBuilds.delete(db),
+        );
+      }
+      await build;
+    }
     return db.transaction(async (txn) => {
-      const [found] = await txn.rawQuery(sql.exists);
       const batch = txn.batch();
-      for (const statement of Number(found.n) === 0 ? sql.build : sql.fold) batch.execute(statement);
+      for (const statement of sql.fold) batch.execute(statement);
       await batch.commit();
       const [row] = await txn.rawQuery(sql.read);
       const sums = (JSON.parse(String(row.sums)) as [string, number, string][]).map(([assetId, recordType, cents]) => ({ assetId, recordType, cents: BigInt(cents) }));
       return { sums, oddRows: Number(row.odd), repeatedIds: Number(row.repeats) > 0 };
     });
+  }
+
+  /** The build of the balance sums, step by step (see assetSumsSql). */
+  private async buildSums(db: Database, fresh: boolean): Promise<void> {
+    const sql = assetSumsSql(this.tableName);
+    if (fresh) {
+      const start = db.batch();
+      for (const statement of sql.start) start.execute(statement);
+      await start.commit();
+    }
+    for (;;) {
+      const step = db.batch();
+      for (const statement of sql.step) step.execute(statement);
+      step.rawQuery(sql.done);
+      const results = await step.commit();
+      if (Number((results[results.length - 1] as Row[])[0].done) === 1) return;
+    }
   }
 
   private async select(where: string | undefined, args: BindValue[], orderBy: string, o: { columns?: string[]; limit?: number } = {}): Promise<BillModel[]> {
