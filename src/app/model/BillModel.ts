@@ -295,8 +295,11 @@ const amountText = (v: unknown): string | undefined => (typeof v === 'string' ? 
  * sums many bills but draws only a few, so most members of most rows are never worked out.
  */
 class RowBillModel extends BillModel {
-  /** What was written over (or worked out once for) the members, by place. */
+  /** What was written over the members, by place. */
   private written: unknown[] | undefined;
+  /** The two members worth working out once: the (renamed) category name and the picture list. */
+  private name: string | undefined | typeof UNSET = UNSET;
+  private pictures: string[] | undefined | typeof UNSET = UNSET;
 
   constructor(
     private readonly row: readonly unknown[],
@@ -316,12 +319,10 @@ class RowBillModel extends BillModel {
     const w = this.written;
     if (w !== undefined && w[member] !== UNSET) return w[member];
     switch (member) {
-      case AT.categoryName: {
+      case AT.categoryName:
         // the old names' lookup, kept once worked out
-        const name = compatibleName(textValue(this.raw(AT.categoryName)), textValue(this.raw(AT.categoryId)));
-        this.write(member, name);
-        return name;
-      }
+        if (this.name === UNSET) this.name = compatibleName(textValue(this.raw(AT.categoryName)), textValue(this.raw(AT.categoryId)));
+        return this.name;
       case AT.amount:
         return amountText(this.raw(member)) ?? '0';
       case AT.originalAmount:
@@ -338,11 +339,9 @@ class RowBillModel extends BillModel {
       case AT.recordType:
       case AT.status:
         return intValue(this.raw(member));
-      case AT.imgs: {
-        const imgs = readImgs(this.raw(member));
-        this.write(member, imgs);
-        return imgs;
-      }
+      case AT.imgs:
+        if (this.pictures === UNSET) this.pictures = readImgs(this.raw(member));
+        return this.pictures;
       case AT.userId:
         return textValue(this.raw(member)) ?? this.reader;
       default:
