@@ -43,6 +43,14 @@ function bindAll(args: BindValue[] | undefined): SqlValue[] {
   return (args ?? []).map(bindValue);
 }
 
+/** The values of one run of `Batch.each`: the list itself when every value already binds as it is. */
+function bindRow(values: readonly BindValue[]): SqlValue[] {
+  for (const v of values) {
+    if (v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'bigint') return values.map(bindValue);
+  }
+  return values as SqlValue[];
+}
+
 function insertStep(table: string, values: Values): SqlStep {
   const keys = Object.keys(values).map(ident);
   if (keys.length === 0) return { kind: 'insert', sql: `INSERT INTO ${ident(table)} DEFAULT VALUES`, params: [] };
@@ -175,7 +183,7 @@ export class Batch {
 
   /** One statement run once for each list of values (prepared once); its result is the rows changed in all. */
   each(sql: string, rows: readonly BindValue[][]): void {
-    this.steps.push({ kind: 'many', sql, params: [], rows: rows.map(bindAll) });
+    this.steps.push({ kind: 'many', sql, params: [], rows: rows.map(bindRow) });
   }
 
   query(table: string, options?: QueryOptions): void {
