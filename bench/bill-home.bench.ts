@@ -107,6 +107,8 @@ async function restartDuringPull(page: Page, pulls: { at: number; url: string }[
   const shownAt = Date.now();
   const tapMs = await openBillTab(page);
   const rowsAt = Date.now();
+  // what a person sees then, the pull still running
+  await page.screenshot({ path: join(root, 'e2e/artifacts/bench-bill-home-restart.png') });
   // over when no bill page was asked for during the last 4 s and the worker has been quiet for 3 s
   await until(page, `(async () => {
     const work = await window.__shellTest.billHome.engineWork();
