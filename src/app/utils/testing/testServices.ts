@@ -57,7 +57,7 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
   const globals = new AppGlobalsHolder();
   if (o.userId !== undefined) globals.currentUserId = o.userId;
   if (o.book) globals.currentBook = o.book;
-  const dbManager = new DbManager();
+  const dbManager = new DbManager(globals);
   if (o.userId !== undefined) dbManager.initDb(o.userId);
   const httpUtils = o.httpUtils ?? refusingApi();
   const spUtils = o.spUtils ?? SpUtils.inMemory(o.prefs);
