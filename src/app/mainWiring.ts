@@ -3,7 +3,7 @@ import { appServices, type AppServices } from './AppServices';
 import { checkDatabaseAvailable } from './db/sqlite/Database';
 import { CommonRecommendModel } from './model/ChatContent';
 import { AssetDm } from './pages/asset/AssetDm';
-import { BillHomeDm } from './pages/bill/BillHomeDm';
+import { BillHomeDm, defaultBillHomeDeps } from './pages/bill/BillHomeDm';
 import { configureAiSend, sendAppUpdateEvent } from './pages/chat/AiSendUtils';
 import { RecommendMessageEvent } from './pages/chat/RecommendMessageEvent';
 import { appUpDateModel } from './pages/home/HomeUpdates';
@@ -28,8 +28,8 @@ import { AutoRecordUtils } from './pages/bill/auto_record_bill/AutoRecordUtils';
 export const modelFactory: ModelFactory = {
   userDm: (s) => new UserDm(undefined, s),
   bookDm: (s) => new BookDm(s),
-  assetDm: () => new AssetDm(),
-  billHomeDm: () => new BillHomeDm(),
+  assetDm: (s) => new AssetDm(undefined, s),
+  billHomeDm: (s) => new BillHomeDm(defaultBillHomeDeps(s)),
   themeStyleDm: () => new ThemeStyleDm(),
   roleDm: () => new RoleDM(),
 };

@@ -24,16 +24,23 @@ import { BillUtils } from '../pages/bill/BillUtils';
 import { AssetDm } from '../pages/asset/AssetDm';
 import { GlobalData } from '../utils/GlobalData';
 import { BillItemAction } from './BillItemAction';
-import { billRowTexts, offersLongPress, type BillRowTexts } from './CommonBillRules';
+import { billRowTexts, offersLongPress, type BillRowContext, type BillRowTexts } from './CommonBillRules';
 import { getLocalAndNetIconWidget } from './LocalAndNetIconWidget';
 import { MenuController } from './TimeChooseUtils';
+import type { AppServices } from '../AppServices';
+import { useAppServices } from '../mainModels';
+import { billServices } from '../pages/bill/BillServices';
 
 export { BillItemAction };
 
 /** Saves a copy of a bill and calls back once it was stored (`BillUtils.saveBill`). */
 export type SaveCopy = (copy: BillModel, onSaved: () => void) => Promise<void>;
 
-const saveCopyWithService: SaveCopy = (copy, onSaved) => BillUtils.saveBill(copy, () => onSaved());
+/** The copy saved through the bill services of these app services. */
+const saveCopyWith =
+  (services: AppServices): SaveCopy =>
+  (copy, onSaved) =>
+    BillUtils.saveBill(copy, () => onSaved(), { services: billServices(services) });
 
 export interface CommonBillWidgetProps {
   billModel: BillModel;
@@ -150,6 +157,8 @@ export interface BillItemOptions {
   onSelectChange?: (selected: boolean) => void;
   isLast: boolean;
   isEdit: boolean;
+  /** The category names and pictures of the current book (the app's index by default). */
+  categories?: BillRowContext['categories'];
 }
 
 /** The row's content without the long-press menu. */
@@ -158,6 +167,7 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNod
     showHours: GlobalData.current.showHours,
     assets: AssetDm.globalAssetMap,
     rightText: o.rightText,
+    categories: o.categories,
   });
   const bg = o.bgColor ?? ThemeStyleDm.globalContainerColor;
   const subLine = texts.time !== undefined || texts.member !== undefined || texts.remark !== undefined;
@@ -347,6 +357,7 @@ export function CommonBillWidget(props: CommonBillWidgetProps) {
     onSelectChange,
     bgColor,
   } = props;
+  const services = useAppServices();
   const [controller] = useState(() => new MenuController());
   const [menuOpen, setMenuOpen] = useState(controller.isOpen);
   const lastSeen = useRef(controller.isOpen);
@@ -369,11 +380,12 @@ export function CommonBillWidget(props: CommonBillWidgetProps) {
     onSelectChange,
     isLast,
     isEdit,
+    categories: services.categorySourceManager,
   });
   if (!withMenu) return content;
 
   const copy = () => {
-    const saveCopy = props.saveCopy ?? saveCopyWithService;
+    const saveCopy = props.saveCopy ?? saveCopyWith(services);
     void saveCopy(BillUtils.copyOf(bill, getId()), () => onAction(BillItemAction.copy));
     controller.hideMenu();
   };

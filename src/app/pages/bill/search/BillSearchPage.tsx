@@ -17,6 +17,7 @@ import { BillSearchDm, defaultSearchDeps, type BillSearchDeps } from './BillSear
 import { showFilterWidget } from './FilterWidget';
 import { estimateSearchRowHeight, getSearchBillItemWidget } from './SearchBillItemWidget';
 import type { SearchBillModel } from './SearchBillModel';
+import { useAppServices } from '../../../mainModels';
 
 /** One line of the result list: a day's title, or a bill in its card. */
 type ResultLine =
@@ -48,7 +49,8 @@ export interface BillSearchPageProps {
 export function BillSearchPage({ pop, deps }: BillSearchPageProps) {
   useThemeStyle();
   const bookDm = useBookDm();
-  const [dm] = useState(() => new BillSearchDm(deps ?? defaultSearchDeps(() => bookDm.books)));
+  const services = useAppServices();
+  const [dm] = useState(() => new BillSearchDm(deps ?? defaultSearchDeps(() => bookDm.books, services)));
   useDataManager(dm);
   const showClear = useValueNotifier(dm.showClear);
   const [scrollKey, setScrollKey] = useState(0);
