@@ -1,8 +1,6 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
-import { DbManager } from '../../db/DbManager';
+import type { DbManager } from '../../db/DbManager';
 import { AssetChangeEvent } from '../../model/AppEvents';
 import { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
@@ -12,6 +10,7 @@ import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { BANK_CARD_TYPES, assetTypeIcon, type AssetChooseModel, type BankModel } from './AssetChooseModel';
 import { assetSaveProblem, balanceLabel, correctionAmount, nameAfterBank, sendsCorrection } from './AssetEditRules';
+import { appServices, type AppServices } from '../../AppServices';
 
 export const SAVE_ASSET_PATH = '/api/app/assets/save';
 export const ADD_FAILED = '添加资产账户失败，请稍后重试';
@@ -26,13 +25,17 @@ export interface AddAssetDeps {
   onEvent: (name: string) => void;
   now: () => number;
   newId: () => string;
+  /** The signed-in user, whose bill total a correction adds to. */
+  userId: () => string;
 }
 
-export const defaultAddAssetDeps = (): AddAssetDeps => ({
-  post: (path, body) => HttpUtils.getInstance().post(path, body),
-  tables: () => DbManager.getInstance(),
+/** The editor's collaborators among the app's services (start-up's by default). */
+export const defaultAddAssetDeps = (s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'globals'> = appServices()): AddAssetDeps => ({
+  post: (path, body) => s.httpUtils.post(path, body),
+  tables: () => s.dbManager,
   feedback: UiFeedback,
-  fire: (e) => EventBusUtil.fire(e),
+  fire: (e) => s.eventBus.fire(e),
+  userId: () => s.globals.currentUserId,
   onEvent: (name) => UmengUtils.onEvent(name),
   now: () => Date.now(),
   newId: () => getId(),
@@ -216,7 +219,7 @@ export class AddAssetDm extends BaseDataDM {
     if (correctionBill) await tables.billDb.insertBill(correctionBill);
     await tables.assetDb.updateAsset(asset);
     // each balance change is a new correction bill of the user
-    if (correctionBill) fireBillCount([correctionBill], 1, this.deps.fire);
+    if (correctionBill) fireBillCount([correctionBill], 1, this.deps.fire, this.deps.userId());
     return true;
   }
 }

@@ -1,10 +1,7 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils, getId } from '../../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { DbManager } from '../../db/DbManager';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
@@ -25,6 +22,7 @@ import {
   transferAssetId,
   transferProblem,
 } from './TransferRules';
+import { appServices, type AppServices } from '../../AppServices';
 
 export const SAVE_TRANSFER_PATH = '/api/app/bills/save_v2';
 export const SAVE_BILL_PATH = '/api/app/bills/save';
@@ -42,16 +40,20 @@ export interface TransferDeps {
   currentBookId: () => string | null;
   /** Every asset, as the asset store lists them. */
   assets: () => readonly AssetModel[];
+  /** The signed-in user, whose bill total a transfer changes. */
+  userId: () => string;
 }
 
-export const defaultTransferDeps = (): TransferDeps => ({
-  post: (path, body) => HttpUtils.getInstance().post(path, body),
-  billDb: () => DbManager.getInstance().billDb,
+/** The transfer pages' collaborators among the app's services (start-up's by default). */
+export const defaultTransferDeps = (s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'globals'> = appServices()): TransferDeps => ({
+  post: (path, body) => s.httpUtils.post(path, body),
+  billDb: () => s.dbManager.billDb,
   feedback: UiFeedback,
-  fire: (e) => EventBusUtil.fire(e),
+  fire: (e) => s.eventBus.fire(e),
   now: () => Date.now(),
   newId: () => getId(),
-  currentBookId: () => AppGlobals.currentBook?.bookId ?? null,
+  currentBookId: () => s.globals.currentBook?.bookId ?? null,
+  userId: () => s.globals.currentUserId,
   assets: () => AssetDm.globalAssetList,
 });
 
@@ -194,7 +196,7 @@ export class AssetTranslateDm extends PictureHolder {
         console.error('[transfer] the saved bills could not be stored', err);
       }
       // the transfer and whatever the service booked for its fee
-      fireBillCount(stored, 1, deps.fire);
+      fireBillCount(stored, 1, deps.fire, deps.userId());
       deps.fire(new AssetChangeEvent());
       deps.fire(new BillChangeEvent(BillChangeType.refresh, []));
       deps.feedback.toast('保存成功');
@@ -339,7 +341,7 @@ export class AssetTranslateDetailDm extends PictureHolder {
       }
       gone = true;
       await deps.billDb().deleteBill(bill.billId as string);
-      fireBillCount([bill], -1, deps.fire);
+      fireBillCount([bill], -1, deps.fire, deps.userId());
       deps.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
       return true;
     } catch (err) {

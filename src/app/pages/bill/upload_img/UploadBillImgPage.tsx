@@ -13,7 +13,8 @@ import { appNavigator } from '../../../router/Router';
 import { BillPictureRow } from '../../../widget/BillPictureThumb';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
 import { GreyChip } from '../search/SearchBillItemWidget';
-import { UploadBillImgDm, type UploadBillImgDeps } from './UploadBillImgDm';
+import { UploadBillImgDm, defaultUploadBillImgDeps, type UploadBillImgDeps } from './UploadBillImgDm';
+import { useAppServices } from '../../../mainModels';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
@@ -68,7 +69,8 @@ export interface UploadBillImgPageProps {
 /** "备份账单图片": the first pass starts on opening; "继续上传" runs another. */
 export function UploadBillImgPage({ bills, pop, deps }: UploadBillImgPageProps) {
   useThemeStyle();
-  const [dm] = useState(() => new UploadBillImgDm(bills, deps));
+  const services = useAppServices();
+  const [dm] = useState(() => new UploadBillImgDm(bills, deps ?? defaultUploadBillImgDeps(services)));
   useDataManager(dm);
   const started = useRef(false);
   useEffect(() => {
