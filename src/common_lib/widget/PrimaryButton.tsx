@@ -72,7 +72,6 @@ export function PrimaryButton(props: PrimaryButtonProps) {
         width: box.width === undefined ? '100%' : w(box.width),
         height: w(box.height),
         boxSizing: 'border-box',
-        padding: 0,
         border: 'none',
         fontFamily: 'inherit',
         display: 'flex',

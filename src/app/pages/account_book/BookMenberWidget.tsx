@@ -6,6 +6,7 @@ import { getH5jcx } from '../../../common_lib/theme_style/CommonUiStyle';
 import type { BookMemberInfo } from '../../model/BookMemberInfo';
 import { ALL_ID, memberAnswer, memberRows, memberStart } from './BookChoice';
 import { OneLine, SheetButtons, SheetList } from './BookSheetParts';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 
 export interface BookMenberProps {
   /** The member ticked at the start; none ticks "全部成员". */
@@ -19,6 +20,7 @@ export interface BookMenberProps {
 
 /** The members of a shared book with "全部成员" first; it closes nothing itself. */
 export function BookMenberWidget({ chosen, persons, onConfirm, onCancel }: BookMenberProps) {
+  useThemeStyle();
   const [rows] = useState(() => memberRows(persons));
   const [current, setCurrent] = useState(() => memberStart(chosen));
   return (

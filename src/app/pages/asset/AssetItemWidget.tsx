@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
@@ -7,6 +6,8 @@ import { getBodyzcd, getBzbzx, getBzxx, getRadiusBg } from '../../../common_lib/
 import type { AssetModel } from '../../model/AssetModel';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
 import { MASKED_AMOUNT, getShowAmount } from './AssetTexts';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -15,6 +16,11 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
  * remark, the amount (or "****" when masked) and the arrow; a tap anywhere runs `onTap`.
  */
 export function getItemListWidget(asset: AssetModel, onTap: (() => void) | undefined, showRealAsset: boolean): ReactNode {
+  return <AssetItem asset={asset} onTap={onTap} showRealAsset={showRealAsset} />;
+}
+
+function AssetItem({ asset, onTap, showRealAsset }: { asset: AssetModel; onTap: (() => void) | undefined; showRealAsset: boolean }) {
+  const theme = useThemeStyle();
   return (
     <div
       role="button"
@@ -33,14 +39,14 @@ export function getItemListWidget(asset: AssetModel, onTap: (() => void) | undef
           {asset.inAllAsset === 1 && (
             <span
               data-testid="asset-not-counted"
-              style={{ ...getBzxx({ color: ColorCons.gray_600 }), ...getRadiusBg(0xfff1f5f9, w(4)), padding: `${w(1)}px ${w(4)}px`, marginLeft: w(6), flexShrink: 0 }}
+              style={{ ...getBzxx({ color: theme.gray600Color }), ...getRadiusBg(0xfff1f5f9, w(Radius.tag)), padding: `${w(1)}px ${w(4)}px`, marginLeft: w(6), flexShrink: 0 }}
             >
               不计入
             </span>
           )}
         </div>
         {!StringUtils.isEmpty(asset.mark) && (
-          <span data-testid="asset-mark" style={{ ...getBzbzx({ color: ColorCons.gray_600 }), ...oneLine, marginTop: w(2) }}>
+          <span data-testid="asset-mark" style={{ ...getBzbzx({ color: theme.gray600Color }), ...oneLine, marginTop: w(2) }}>
             {asset.mark}
           </span>
         )}

@@ -1,16 +1,21 @@
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { assetUrl } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { getBodybz, getH5jcx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget/CommonBottomDialog';
 import { appNavigator } from '../../router/Router';
 import { CREDIT_ASSET_TYPES, FUND_ASSET_TYPES, type AssetChooseModel } from './AssetChooseModel';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 
 export const ASSET_TYPE_SHEET_HEIGHT = 440;
 export const ADD_ASSET_ROUTE = 'addAssetPage';
 
 /** One grid of type tiles, 4 columns of aspect 1.1, each the type's icon over its name. */
 function getItemListWidget(list: readonly AssetChooseModel[], onTap: (entry: AssetChooseModel) => void) {
+  return <TypeGrid list={list} onTap={onTap} />;
+}
+
+function TypeGrid({ list, onTap }: { list: readonly AssetChooseModel[]; onTap: (entry: AssetChooseModel) => void }) {
+  const theme = useThemeStyle();
   return (
     <div style={{ height: w(170), display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', alignContent: 'start' }}>
       {list.map((entry) => (
@@ -23,7 +28,7 @@ function getItemListWidget(list: readonly AssetChooseModel[], onTap: (entry: Ass
           style={{ aspectRatio: '1.1', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
           <img src={assetUrl(entry.icon)} alt="" draggable={false} style={{ width: w(30), height: w(30), display: 'block' }} />
-          <span style={{ ...getBodybz({ color: ColorCons.gray_600 }), marginTop: w(6), whiteSpace: 'nowrap' }}>{entry.name}</span>
+          <span style={{ ...getBodybz({ color: theme.gray600Color }), marginTop: w(6), whiteSpace: 'nowrap' }}>{entry.name}</span>
         </div>
       ))}
     </div>

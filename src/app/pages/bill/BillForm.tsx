@@ -1,19 +1,19 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useDataManager, useValueNotifier } from '../../../common_lib/data_manager/useDataManager';
 import type { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
 import { ImageUtils } from '../../../common_lib/utils/ImageUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { getBodybzd, getH3, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { getBodybzd, getH3 } from '../../../common_lib/theme_style/CommonUiStyle';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { ResultSwitchWidget } from '../../../common_lib/widget/ResultSwitchWidget';
 import type { BillFormActions } from './BillFormActions';
 import type { BillFormModel } from './BillFormModel';
 import { PAY_IN, PAY_OUT } from './BillFormRules';
 import type { BillFormTexts } from './BillFormTexts';
+import { Card } from '../../../common_lib/widget/Card';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 
-export const cardStyle = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: `0 ${w(16)}px` });
 
 /** The category picture, 64 units in a round light tile, standing over the card's top edge. */
 export function BillCategoryBadge({ img, onTap }: { img: string | null | undefined; onTap?: () => void }) {
@@ -57,9 +57,10 @@ export function BillTypeMark({ type }: { type: string | null | undefined }) {
 
 /** The form card: badge over its top edge, the type mark in its corner, the category name, the rows. */
 export function BillFormCard(props: { img: string | null | undefined; name: string; type: string | null | undefined; onCategory?: () => void; children: ReactNode }) {
+  useThemeStyle();
   const { img, name, type, onCategory, children } = props;
   return (
-    <div data-testid="bill-form-card" style={{ ...cardStyle(), position: 'relative', padding: `${w(40)}px ${w(16)}px ${w(8)}px` }}>
+    <Card data-testid="bill-form-card" style={{ margin: `0 ${w(16)}px`, position: 'relative', padding: `${w(40)}px ${w(16)}px ${w(8)}px` }}>
       <BillCategoryBadge img={img} onTap={onCategory} />
       <BillTypeMark type={type} />
       <div
@@ -72,12 +73,13 @@ export function BillFormCard(props: { img: string | null | undefined; name: stri
         {onCategory && LocalImage.getLocalImage('images/icon_edit_categroy.png', w(16), w(16))}
       </div>
       {children}
-    </div>
+    </Card>
   );
 }
 
 /** A row: the title on the left, a read-only value on the right, then the trailing mark. */
 export function BillFormRow(props: { label: string; value: string; hint?: string; onTap?: () => void; trailing?: ReactNode | 'more'; testId: string }) {
+  useThemeStyle();
   const { label, value, hint, onTap, trailing, testId } = props;
   return (
     <div
@@ -118,6 +120,7 @@ export function BillThumbnails({ images, onPreview, onRemove }: { images: readon
 
 /** A switch row; with `onToggle` a tap on the switch flips it, without it the switch only shows. */
 export function BillSwitchRow({ label, value, onToggle }: { label: string; value: ValueNotifier<boolean>; onToggle?: () => void }) {
+  useThemeStyle();
   const on = useValueNotifier(value);
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: `${w(13)}px 0` }}>
@@ -131,10 +134,10 @@ export function BillSwitchRow({ label, value, onToggle }: { label: string; value
 
 export function BillSwitchCard({ totals, budget, onTotals, onBudget }: { totals: ValueNotifier<boolean>; budget: ValueNotifier<boolean>; onTotals?: () => void; onBudget?: () => void }) {
   return (
-    <div data-testid="bill-switch-card" style={{ ...cardStyle(), marginTop: w(12), padding: `${w(2)}px ${w(16)}px` }}>
+    <Card data-testid="bill-switch-card" style={{ margin: `0 ${w(16)}px`, marginTop: w(12), padding: `${w(2)}px ${w(16)}px` }}>
       <BillSwitchRow label="不计入支出" value={totals} onToggle={onTotals} />
       <BillSwitchRow label="不计入预算" value={budget} onToggle={onBudget} />
-    </div>
+    </Card>
   );
 }
 

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { getBodyx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { barChartOption, type BarChartInput } from './ChartBarOption';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 type Echarts = typeof import('./echartsBar').echarts;
 type Chart = ReturnType<Echarts['init']>;
@@ -28,6 +30,7 @@ interface Tip {
  * the label of the bar under it, 4 units above that bar, until the finger lifts.
  */
 export function ChartBarWidget({ input, tipText }: { input: BarChartInput; tipText: (index: number) => string | null }) {
+  useThemeStyle();
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart | null>(null);
   const [ready, setReady] = useState(false);
@@ -96,7 +99,7 @@ export function ChartBarWidget({ input, tipText }: { input: BarChartInput; tipTe
             top: tip.y - w(4),
             transform: 'translate(-50%, -100%)',
             background: TIP_BG,
-            borderRadius: w(4),
+            borderRadius: w(Radius.tag),
             padding: `${w(2)}px ${w(6)}px`,
             textAlign: 'center',
             whiteSpace: 'pre',

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import type { Argb } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 
 export interface MineItemOptions {
   callBack?: () => void;
@@ -21,8 +21,13 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 
 /** The standard settings row: title (and tip) over an optional description, value or a widget at the end. */
 export function getMineItemWidget(title: string, o: MineItemOptions = {}): ReactNode {
+  return <MineItem title={title} o={o} />;
+}
+
+function MineItem({ title, o }: { title: string; o: MineItemOptions }) {
+  const theme = useThemeStyle();
   const { callBack, desc, rightWidget, showMore = true, tipWidget, titleColor, value } = o;
-  const grey = ColorCons.gray_600;
+  const grey = theme.gray600Color;
   return (
     <div
       role={callBack ? 'button' : undefined}

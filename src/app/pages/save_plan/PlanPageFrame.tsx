@@ -3,8 +3,6 @@ import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { getBodybz } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { EmptyOrFailureView } from '../../../common_lib/widget/EmptyOrFailureView';
@@ -12,9 +10,10 @@ import { LoadingView } from '../../../common_lib/widget/LoadingView';
 import type { PlanModel } from './model/PlanModel';
 
 /** A grey text action of a plan page's title bar. */
-export function PlanTitleAction({ label, color = ColorCons.gray_600, onTap, padding = 0 }: { label: string; color?: number; onTap: () => void; padding?: number }) {
+export function PlanTitleAction({ label, color, onTap, padding = 0 }: { label: string; color?: number; onTap: () => void; padding?: number }) {
+  const theme = useThemeStyle();
   return (
-    <span role="button" onClick={onTap} style={{ ...getBodybz({ color }), whiteSpace: 'nowrap', cursor: 'pointer', padding: `${w(4)}px ${padding}px` }}>
+    <span role="button" onClick={onTap} style={{ ...getBodybz({ color: color ?? theme.gray600Color }), whiteSpace: 'nowrap', cursor: 'pointer', padding: `${w(4)}px ${padding}px` }}>
       {label}
     </span>
   );
@@ -22,9 +21,9 @@ export function PlanTitleAction({ label, color = ColorCons.gray_600, onTap, padd
 
 /** A saving-plan page: the transparent bar over the page background. */
 export function PlanPageFrame(props: { title?: string; pop: () => void; testId: string; actions?: ReactNode[]; children: ReactNode }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   return (
-    <div data-testid={props.testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid={props.testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={props.title} bgColor={0x00000000} onClose={props.pop} actions={props.actions} />
       {props.children}
     </div>

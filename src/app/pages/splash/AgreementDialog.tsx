@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { getBodybz } from '../../../common_lib/theme_style/CommonUiStyle';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 
 export const AGREEMENT_TEXT_TAIL =
   '包括但不限于：为了向您提供即时通讯、内容分享等服务，我们需要您的设备信息、操作日志，MAC地址、蓝牙地址、IMEI、IMSI，应用安装列表，特定传感器等个人信息。您可以在"设置"中查看、变更、删除个人信息并管理您的授权。您可阅读《用户协议》和《隐私政策》了解详细信息。如果您同意，请点击"同意"开始接受我们的服务。';
@@ -15,6 +16,7 @@ export interface AgreementDialogProps {
  * going back returns to it. Only its two buttons answer.
  */
 export function AgreementDialog({ openAgreement, openPrivacy, answer }: AgreementDialogProps & { answer: (accepted: boolean) => void }) {
+  useThemeStyle();
   const link: CSSProperties = { color: '#ff3b30', cursor: 'pointer' };
   const button: CSSProperties = {
     flex: 1,

@@ -1,10 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ColorCons } from '../../utils/ColorCons';
 import { w } from '../../utils/ScreenUtils';
-import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
 import { colorCss } from '../../theme_style/colorCss';
 import { getBodybz, getH3, getH5bzx } from '../../theme_style/CommonUiStyle';
 import { charLength } from '../CommonEditTextWidget';
+import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
 
 /** Height of the soft keyboard over the layout viewport (0 when none). */
 function useKeyboardInset(): number {
@@ -26,6 +25,7 @@ function useKeyboardInset(): number {
 
 /** The screen-covering sheet of the text dialogs: a tap above the panel closes it. */
 export function InputSheetFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const theme = useThemeStyle();
   const inset = useKeyboardInset();
   return (
     <div style={{ position: 'fixed', inset: 0, zIndex: 990, display: 'flex', flexDirection: 'column' }} data-testid="input-sheet">
@@ -37,7 +37,7 @@ export function InputSheetFrame({ onDismiss, children }: { onDismiss: () => void
       <div
         role="dialog"
         style={{
-          backgroundColor: colorCss(ThemeStyleDm.globalDialogBgColor),
+          backgroundColor: colorCss(theme.dialogBgColor),
           borderRadius: `${w(12)}px ${w(12)}px 0 0`,
           padding: `${w(28)}px ${w(20)}px 0`,
           marginBottom: inset,
@@ -53,7 +53,8 @@ export function InputSheetFrame({ onDismiss, children }: { onDismiss: () => void
 
 /** "取消", the title and "完成". */
 export function InputSheetHeader({ title, onCancel, onDone }: { title?: string; onCancel: () => void; onDone: () => void }) {
-  const link = { ...getBodybz({ color: ColorCons.gray_600 }), cursor: 'pointer', background: 'none', border: 'none', padding: 0, flexShrink: 0 };
+  const theme = useThemeStyle();
+  const link = { ...getBodybz({ color: theme.gray600Color }), cursor: 'pointer', background: 'none', border: 'none', padding: 0, flexShrink: 0 };
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
       <button type="button" style={link} onClick={onCancel}>
@@ -71,6 +72,7 @@ export function InputSheetHeader({ title, onCancel, onDone }: { title?: string; 
 
 /** The bordered one-line field with its counter "n/max". */
 export function InputFieldRow({ text, maxLength, fill, children }: { text: string; maxLength: number; fill: number; children: ReactNode }) {
+  const theme = useThemeStyle();
   return (
     <div
       style={{
@@ -78,7 +80,7 @@ export function InputFieldRow({ text, maxLength, fill, children }: { text: strin
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
-        border: `1px solid ${colorCss(ColorCons.gray_800)}`,
+        border: `1px solid ${colorCss(theme.gray800Color)}`,
         borderRadius: w(6),
         padding: `0 ${w(12)}px`,
         backgroundColor: colorCss(fill),

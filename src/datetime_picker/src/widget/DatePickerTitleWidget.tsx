@@ -1,6 +1,6 @@
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { getBodybz, getH3 } from '../../../common_lib/theme_style/CommonUiStyle';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { DatePickerI18n, DateTimePickerLocale } from '../i18n/date_picker_i18n';
 import type { DateTimePickerTheme } from './DateTimePickerTheme';
 
@@ -17,8 +17,9 @@ export function DatePickerTitleWidget({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const theme = useThemeStyle();
   const button = {
-    ...getBodybz({ color: ColorCons.gray_500 }),
+    ...getBodybz({ color: theme.gray600Color }),
     height: 44,
     padding: `0 ${w(16)}px`,
     border: 'none',

@@ -2,7 +2,6 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useDataManager } from '../../../../common_lib/data_manager/useDataManager';
 import { getBodybz, getBodybzd, getBodyjc } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { clearFocus } from '../../../../common_lib/utils/FocusUtils';
 import { assetUrl } from '../../../../common_lib/utils/LocalImage';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
@@ -29,11 +28,11 @@ async function copyPrompt(): Promise<void> {
 
 /** "账单导入": the rules, the book and the file; the import itself runs in its data manager. */
 export function BillInPage({ type, pop, deps }: { type: ImportType; pop: () => void; deps?: BillInDeps }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => new BillInDm(type, deps ?? appBillInDeps()));
   useDataManager(dm);
   useEffect(() => () => dm.dispose(), [dm]);
-  const red = ColorCons.red;
+  const red = theme.redColor;
   const line: CSSProperties = { ...getBodybz({ color: red }), margin: `${w(6)}px 0 0` };
   const bold: CSSProperties = { ...getBodyjc({ color: red }), margin: `${w(12)}px 0 0` };
   const chooseBook = () => {
@@ -64,15 +63,15 @@ export function BillInPage({ type, pop, deps }: { type: ImportType; pop: () => v
       </Card>
       <Card>
         <StanderItemWidget
-          left={<span style={getBodybzd({ color: ColorCons.gray_800 })}>导入账本</span>}
+          left={<span style={getBodybzd({ color: theme.gray800Color })}>导入账本</span>}
           right={<CommonEditTextWidget value={dm.bookText} hintText="请选择" width={w(120)} canEdit={false} click={chooseBook} testId="import-book" />}
           showMore
         />
       </Card>
       <Card style={{ paddingBottom: w(12) }}>
-        <span style={{ ...getBodyjc({ color: ColorCons.gray_800 }), marginTop: w(12) }}>导入小建议</span>
-        <p style={{ ...getBodybz({ color: ColorCons.gray_600 }), margin: `${w(6)}px 0 0` }}>如果需要保持导入数据的账本和资产账户默认生成，可以按照下面方式操作</p>
-        <p style={{ ...getBodybz({ color: ColorCons.gray_600 }), margin: `${w(6)}px 0 0`, whiteSpace: 'pre-line' }}>{IMPORT_TIPS}</p>
+        <span style={{ ...getBodyjc({ color: theme.gray800Color }), marginTop: w(12) }}>导入小建议</span>
+        <p style={{ ...getBodybz({ color: theme.gray600Color }), margin: `${w(6)}px 0 0` }}>如果需要保持导入数据的账本和资产账户默认生成，可以按照下面方式操作</p>
+        <p style={{ ...getBodybz({ color: theme.gray600Color }), margin: `${w(6)}px 0 0`, whiteSpace: 'pre-line' }}>{IMPORT_TIPS}</p>
       </Card>
     </ExportInPageFrame>
   );
