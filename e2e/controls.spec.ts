@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, openGallery, result, shotInto } from './gallery-kit';
 import { settledCentre } from './touch-kit';
 
@@ -21,6 +21,32 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to.x, y: to.y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Waits until the element and the wheel rows in it have stood still for three frames (a coasting wheel, a sheet sliding in). */
+async function standsStill(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const where = () =>
+          [el, ...el.querySelectorAll('[data-wheel-row]')]
+            .map((e) => {
+              const r = e.getBoundingClientRect();
+              return `${r.x},${r.y}`;
+            })
+            .join(';');
+        let last = where();
+        let still = 0;
+        const frame = () => {
+          const now = where();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 /** A finger tap at the element's centre; unlike locator.tap() it never scrolls a clipped pager. */
@@ -123,7 +149,8 @@ test('date picker: a fling coasts and snaps onto a row; a mouse wheel steps one 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(5) });
   await cdp.detach();
-  await page.waitForTimeout(900);
+  // the wheel coasts, then snaps onto a row
+  await standsStill(page.getByTestId('wheel-y'));
   const after = Number(await page.getByTestId('wheel-y').getAttribute('data-selected'));
   // The finger moved under three rows; the fling carries the wheel further.
   expect(after).toBeGreaterThan(124 + 3);
@@ -135,8 +162,11 @@ test('date picker: a fling coasts and snaps onto a row; a mouse wheel steps one 
   await page.mouse.move(y.x, y.y);
   await page.mouse.wheel(0, 100);
   await expect(page.getByTestId('wheel-y')).toHaveAttribute('data-selected', String(after + 1));
-  await page.getByTestId('date-picker-cancel').tap();
-  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+  // a tap while Chromium's own fling of the swipe still runs only stops it (no click), as on a phone: tap again then
+  await expect(async () => {
+    await page.getByTestId('date-picker-cancel').tap();
+    await expect(page.getByTestId('date-picker')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
   await expect(result(page)).toHaveText('');
 });
 
@@ -193,7 +223,7 @@ test('month and year chooser: the arrows wrap and a tap answers', async ({ page 
   await demo(page, '按月查看').tap();
   const monthPage = page.getByTestId('bill-time-page-month');
   await expect(monthPage.getByTestId('bill-time-header')).toHaveText(String(year));
-  await page.waitForTimeout(300);
+  await standsStill(monthPage);
   await tapAt(page, monthPage.getByTestId('bill-time-right'));
   await expect(monthPage.getByTestId('bill-time-header')).toHaveText(String(year + 1));
   await tapAt(page, monthPage.getByTestId('bill-time-right'));
@@ -207,7 +237,7 @@ test('month and year chooser: the arrows wrap and a tap answers', async ({ page 
   await expect(yearPage.getByTestId('bill-time-header')).toHaveText('年份');
   await shot(page, 'bill-time-year');
   await expect(yearPage.locator('[aria-pressed="true"]')).toHaveText(String(year));
-  await page.waitForTimeout(300);
+  await standsStill(yearPage);
   await tapAt(page, yearPage.getByText(String(year - 2), { exact: true }));
   await expect(result(page)).toHaveText(`账单时间："BillShowType.year ${year - 2}-${new Date().getMonth() + 1}"`);
 });

@@ -20,7 +20,7 @@ async function lockWith1234(settings: ScreenLockSettingScreen): Promise<void> {
 test('the lock goes on with 1234 typed twice; after a restart a wrong entry is refused and 1234 opens the app', async ({ page, home, handle }) => {
   const { userId } = await handle.state();
   const prefs = new Preferences(page);
-  await lockWith1234(await ScreenLockSettingScreen.open(handle));
+  await lockWith1234(await ScreenLockSettingScreen.open(page));
   const record = (await prefs.get(`${userId}_screen_lock_password`)) as string;
   expect(record).toMatch(/^pbkdf2-sha256\$100000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
   expect(record).not.toContain('1234');
@@ -41,7 +41,7 @@ test('the lock goes on with 1234 typed twice; after a restart a wrong entry is r
 test('"忘记密码？" signs out and turns the lock off; the same user back shows no lock', async ({ page, home, handle }) => {
   const { userId } = await handle.state();
   const prefs = new Preferences(page);
-  await lockWith1234(await ScreenLockSettingScreen.open(handle));
+  await lockWith1234(await ScreenLockSettingScreen.open(page));
   // the service allows one code per phone a minute: the user comes back with the session kept here
   const session = { token: (await prefs.get('token')) as string, user_info: (await prefs.get('user_info')) as string };
   await (await home.restartApp()).toHome();
@@ -56,8 +56,8 @@ test('"忘记密码？" signs out and turns the lock off; the same user back sho
   await expect(new LockScreen(page).root).toHaveCount(0);
 });
 
-test('a lock picture is drawn behind the blur of the lock', async ({ page, home: _home, handle }) => {
-  const settings = await ScreenLockSettingScreen.open(handle);
+test('a lock picture is drawn behind the blur of the lock', async ({ page, home: _home }) => {
+  const settings = await ScreenLockSettingScreen.open(page);
   await settings.choosePicture(stripedPng());
   await settings.toastGone();
   const lock = await settings.switchOn();

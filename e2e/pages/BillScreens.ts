@@ -141,6 +141,18 @@ abstract class BillFormScreen extends RoutePage {
     return this;
   }
 
+  /** The category chip opens the chooser over the form. */
+  async openCategoryChooser(): Promise<CategoryChooserScreen> {
+    await this.categoryName.click();
+    return new CategoryChooserScreen(this.page).shown();
+  }
+
+  /** The tags row opens the tag page over the form; its choice comes back to the row. */
+  async openTags(): Promise<TagScreen> {
+    await this.root.getByTestId('bill-tags').click();
+    return new FormTagScreen(this.page).shown();
+  }
+
   /** The category chip opens the chooser; the choice comes back to this form. */
   async changeCategory(tab: '支出' | '收入', parent: string, child: string): Promise<this> {
     await this.categoryName.click();

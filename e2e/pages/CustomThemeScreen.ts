@@ -1,15 +1,15 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { ColorSheet } from './ColorSheet';
 import { HomeScreen } from './HomeScreen';
 import { Screen } from './Screen';
-import type { TestHandle } from './TestHandle';
 
 /** "自定义风格": presets, colour rows, text size and "保存". */
 export class CustomThemeScreen extends Screen {
-  /** No screen leads here yet: opened by its route name; waits for the preset tiles. */
-  static async open(handle: TestHandle): Promise<CustomThemeScreen> {
-    await handle.push('themeStylePage');
-    const s = await new CustomThemeScreen(handle.page).shown();
+  /** "修改app主题风格" of the chat's quick actions sheet; waits for the preset tiles. */
+  static async open(page: Page): Promise<CustomThemeScreen> {
+    const sheet = await (await new HomeScreen(page).chatTab()).openQuickActions();
+    await sheet.pill('修改app主题风格').tap();
+    const s = await new CustomThemeScreen(page).shown();
     await expect(s.root.getByTestId('preset-tile').first()).toBeVisible();
     return s;
   }

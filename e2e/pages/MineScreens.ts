@@ -119,6 +119,14 @@ export class MineScreen extends Screen {
     return new RouteScreen(this.page, route).shown();
   }
 
+  /** "数据恢复": the full pull with its overlay and messages, until "全部数据同步成功". */
+  async restoreData(): Promise<this> {
+    await this.root.getByTestId('mine-grid').getByRole('button', { name: '数据恢复', exact: true }).click();
+    // the overlay's first text can be gone before a look finds it: the closing toast is what tells
+    await expect(this.toast('全部数据同步成功')).toBeVisible({ timeout: 30_000 });
+    return this;
+  }
+
   /** "每月开始于" on a device that has shown its explanation: the day sheet. */
   async tapMonthStart(): Promise<MonthStartSheet> {
     await this.row('每月开始于').click();

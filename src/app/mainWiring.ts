@@ -41,6 +41,8 @@ export const modelFactory = {
 
 configureAiSend({ appUpDateModel: () => appUpDateModel() });
 ScheduledManager.runner = runScheduledBills;
+// The full pull's refund step is followed by a rebuild of the refund cache.
+DataBackUtils.reloadRefundCache = () => BackBillManager.getInstance().reloadCache();
 // The bill-picture check (home start, the mine page) opens the backup page with what it found.
 DataSyncUtils.openUploadPage = openUploadBillImgPage;
 // The host's capture calls; start-up installs the channel listener that dispatches to them.

@@ -4,7 +4,7 @@ import { Toast } from '../../common_lib/utils/Toast';
 import { ImagePreviewDialog } from '../../common_lib/page/ImagePreviewDialog';
 import { AppGlobals } from '../AppGlobals';
 import { JumpData } from '../model/ChatContent';
-import { appRoutes } from '../router/RouteTable';
+import { appRoutes } from '../mainRoutes';
 import { appNavigator, installRouteTable } from '../router/Router';
 import { SERVICE_ROUTES } from '../router/ServiceRoutes';
 import { JumpUtils, OLD_VERSION_TIP, setOpenExternal } from './JumpUtils';

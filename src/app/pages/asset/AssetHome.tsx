@@ -6,12 +6,14 @@ import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { getBodybz, getBodyzcd, getBzbzx, getH5jcx, getRadiusBg, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { ReorderableList } from '../../../common_lib/widget/ReorderableList';
 import type { AssetModel } from '../../model/AssetModel';
 import { appNavigator } from '../../router/Router';
 import { getHomeTopWidget } from '../home/HomeTopWidget';
 import type { AssetDm } from './AssetDm';
 import { getItemListWidget } from './AssetItemWidget';
+import { BalancesWaiting } from './BalancesWaiting';
 import { MASKED_AMOUNT, SHOW_REAL_ASSET_KEY } from './AssetTexts';
 import { AssetTranslatePage } from './AssetTranslatePage';
 import { useAssetDm } from './useAssetDm';
@@ -66,6 +68,16 @@ export function AssetHome() {
   };
   const shown = (amount: string) => (showReal ? amount : MASKED_AMOUNT);
   const grey = theme.gray600Color;
+
+  if (dm.balanceState !== LoadingState.success) {
+    // no figure before the phone holds everything the balances are computed from
+    return (
+      <div data-testid="asset-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+        {getHomeTopWidget()}
+        <BalancesWaiting state={dm.balanceState} retry={() => dm.retryPulls()} />
+      </div>
+    );
+  }
 
   return (
     <div data-testid="asset-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>

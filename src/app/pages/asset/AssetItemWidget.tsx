@@ -13,13 +13,14 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 
 /**
  * One asset row of the asset tab and the asset picker: picture, name with the "不计入" tag and the
- * remark, the amount (or "****" when masked) and the arrow; a tap anywhere runs `onTap`.
+ * remark, the amount (or "****" when masked, nothing while the balances are not known yet) and the
+ * arrow; a tap anywhere runs `onTap`.
  */
-export function getItemListWidget(asset: AssetModel, onTap: (() => void) | undefined, showRealAsset: boolean): ReactNode {
-  return <AssetItem asset={asset} onTap={onTap} showRealAsset={showRealAsset} />;
+export function getItemListWidget(asset: AssetModel, onTap: (() => void) | undefined, showRealAsset: boolean, balanceKnown = true): ReactNode {
+  return <AssetItem asset={asset} onTap={onTap} showRealAsset={showRealAsset} balanceKnown={balanceKnown} />;
 }
 
-function AssetItem({ asset, onTap, showRealAsset }: { asset: AssetModel; onTap: (() => void) | undefined; showRealAsset: boolean }) {
+function AssetItem({ asset, onTap, showRealAsset, balanceKnown }: { asset: AssetModel; onTap: (() => void) | undefined; showRealAsset: boolean; balanceKnown: boolean }) {
   const theme = useThemeStyle();
   return (
     <div
@@ -53,7 +54,7 @@ function AssetItem({ asset, onTap, showRealAsset }: { asset: AssetModel; onTap: 
       </div>
       <div style={{ width: w(8), flexShrink: 0 }} />
       <span data-testid="asset-amount" style={{ ...getBodyzcd(), whiteSpace: 'nowrap', flexShrink: 0 }}>
-        {showRealAsset ? getShowAmount(asset) : MASKED_AMOUNT}
+        {!balanceKnown ? '' : showRealAsset ? getShowAmount(asset) : MASKED_AMOUNT}
       </span>
       {LocalImage.getLocalImage('images/icon_arrow_right.png', w(20), w(20))}
     </div>

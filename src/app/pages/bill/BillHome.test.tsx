@@ -14,9 +14,10 @@ import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { HomeBillModelChangeEvent, ShowDurationTypeEvent } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { CategoryModel } from '../../model/CategoryModel';
+import { MenuController } from '../../widget/TimeChooseUtils';
 import { BookDm } from '../account_book/BookDm';
 import { SIMPLE_BILL_MODEL_KEY, TAB_TYPE_KEY } from '../home/HomeTab';
-import { BILL_HOME_TIME_CHOOSE_KEY, BillHome, chooseMenuEntry, SHOW_MENU_DELAY_MS, type BillHomePageDeps } from './BillHome';
+import { BILL_HOME_TIME_CHOOSE_KEY, BillHome, chooseMenuEntry, SHOW_MENU_DELAY_MS, startRefreshPulls, type BillHomePageDeps, type RefreshPulls } from './BillHome';
 import { BillHomeDm } from './BillHomeDm';
 import { HomeBillModel } from './HomeBillModel';
 
@@ -110,6 +111,17 @@ describe('the period chooser of the bill list', () => {
     expect(menuShown()).toBe(false);
     act(() => vi.advanceTimersByTime(1));
     expect(menuShown()).toBe(true);
+  });
+
+  it('a ShowDurationTypeEvent still pending when the page goes opens nothing', async () => {
+    withDays();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const showMenu = vi.spyOn(MenuController.prototype, 'showMenu');
+    await show();
+    await act(async () => EventBusUtil.fire(new ShowDurationTypeEvent()));
+    cleanup();
+    act(() => vi.advanceTimersByTime(SHOW_MENU_DELAY_MS));
+    expect(showMenu).not.toHaveBeenCalled();
   });
 
   it('hides the arrows for all time and a custom range', async () => {
@@ -253,5 +265,35 @@ describe('the chat panel of simple mode', () => {
     expect(panel().dataset.size).toBe('expanded');
     fireEvent.click(screen.getByTestId('chat-panel-dim'));
     expect(panel().dataset.size).toBe('collapsed');
+  });
+});
+
+describe('the pulls of a pull-to-refresh', () => {
+  function recording(calls: string[], failing: Partial<Record<keyof RefreshPulls, 'throws' | 'rejects'>> = {}): RefreshPulls {
+    const pull = (name: keyof RefreshPulls) => () => {
+      calls.push(name);
+      if (failing[name] === 'throws') throw new Error(name);
+      // none of them ever ends: the refresh waits for none
+      return failing[name] === 'rejects' ? Promise.reject(new Error(name)) : new Promise<never>(() => {});
+    };
+    return {
+      startScheduledBill: pull('startScheduledBill'),
+      loadDefaultData: pull('loadDefaultData'),
+      loadBackBills: pull('loadBackBills'),
+      loadNoBookBills: pull('loadNoBookBills'),
+      loadGlobalConfig: pull('loadGlobalConfig'),
+      backBudget: pull('backBudget'),
+    };
+  }
+  const order = ['startScheduledBill', 'loadDefaultData', 'loadBackBills', 'loadNoBookBills', 'loadGlobalConfig', 'backBudget'];
+
+  it.each<[string, Partial<Record<keyof RefreshPulls, 'throws' | 'rejects'>>]>([
+    ['all pending', {}],
+    ['the silent pull throwing and the refund pull failing', { loadDefaultData: 'throws', loadBackBills: 'rejects' }],
+  ])('start in their order with %s', async (_n, failing) => {
+    const calls: string[] = [];
+    startRefreshPulls(recording(calls, failing));
+    await Promise.resolve();
+    expect(calls).toEqual(order);
   });
 });

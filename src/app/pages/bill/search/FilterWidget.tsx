@@ -1,15 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDataManager } from '../../../../common_lib/data_manager/useDataManager';
-import { getBgStroke, getH5jcx, getStyleRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
-import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
+import { getBgStroke, getH5jcx } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { ResultSwitchWidget } from '../../../../common_lib/widget/ResultSwitchWidget';
 import { showCommonBottomDialog } from '../../../../common_lib/widget/dialog_widget/CommonBottomDialog';
 import { showDateRangePicker, type DayRange } from '../../../../common_lib/widget/dialog_widget/DateRangePicker';
 import { DialogHost } from '../../../../common_lib/widget/dialog_widget/DialogHost';
 import { showIosBottomDialog } from '../../../../common_lib/widget/dialog_widget/IosBottomDialog';
+import { applyStatusBar } from '../../../main';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import type { CategoryModel } from '../../../model/CategoryModel';
 import { appNavigator } from '../../../router/Router';
@@ -20,6 +18,10 @@ import { getMineItemWidget } from '../../mine/MineItemWidget';
 import type { FilterValues } from './BillSearchDm';
 import { anyAssetModel, BILL_TYPE_CHOICES, ORDER_TYPES, type SearchFilter } from './BillSearchData';
 import { FILTER_FIRST_DAY, filterTexts, FilterWidgetState } from './FilterWidgetState';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
+import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
+import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
+import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** What the sheet opens besides its own small sheets; handed in so tests can answer. */
 export interface FilterSheetDeps {
@@ -34,7 +36,7 @@ export interface FilterSheetDeps {
 export const defaultFilterSheetDeps: FilterSheetDeps = {
   openRoute: (name, args) => appNavigator.push(name, args),
   pickDays: (min, max) => showDateRangePicker({ min, max }),
-  resetStatusBar: () => void import('../../../main').then((m) => m.applyStatusBar(ThemeStyleDm.globalBgColor)),
+  resetStatusBar: () => void applyStatusBar(ThemeStyleDm.globalBgColor),
   onEvent: (name) => UmengUtils.onEvent(name),
 };
 
@@ -55,6 +57,7 @@ const button = { width: w(160), height: w(48), display: 'flex', alignItems: 'cen
 
 /** The filter of the bill search: nine rows, then "重置" and "确认". Changes reach the page only through "确认". */
 export function FilterWidget({ filter, books, onConfirm, onReset, close, deps = defaultFilterSheetDeps }: FilterWidgetProps) {
+  const theme = useThemeStyle();
   const [state] = useState(() => new FilterWidgetState(filter, books));
   useDataManager(state);
   useEffect(() => () => state.dispose(), [state]);
@@ -144,21 +147,20 @@ export function FilterWidget({ filter, books, onConfirm, onReset, close, deps = 
             close();
             onReset();
           }}
-          style={{ ...button, ...getBgStroke(ColorCons.gray_400, w(24)), ...getH5jcx({ color: ColorCons.gray_600 }) }}
+          style={{ ...button, ...getBgStroke(theme.gray300Color, w(Radius.button)), ...getH5jcx({ color: theme.gray600Color }) }}
         >
           重置
         </div>
-        <div
-          role="button"
+        <PrimaryButton
           onClick={() => {
             deps.onEvent('searchFilter');
             close();
             onConfirm(state.values());
           }}
-          style={{ ...button, ...getStyleRadiusBg(w(24)), ...getH5jcx({ color: ThemeStyleDm.globalBtTextColor }), color: colorCss(ThemeStyleDm.globalBtTextColor) }}
+          style={{ width: w(160) }}
         >
           确认
-        </div>
+        </PrimaryButton>
       </div>
     </div>
   );
