@@ -7,6 +7,7 @@ import { WindowedList } from '../../common_lib/widget/WindowedList';
 import type { BillModel } from '../model/BillModel';
 import type { HomeBillModel } from '../pages/bill/HomeBillModel';
 import { useThemeStyle } from '../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../common_lib/theme_style/ThemeTokens';
 
 /** One drawn piece of a day card: its header, one bill, or its closing edge. */
 type Piece =
@@ -69,7 +70,7 @@ export function BillDayList(props: BillDayListProps) {
           <div data-testid="day-card" data-day={p.day.date} style={{ paddingTop: w(margin.top) }}>
             <div
               data-testid="day-header"
-              style={{ ...side, borderTopLeftRadius: radius, borderTopRightRadius: radius, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(14)}px ${w(12)}px ${w(6)}px ${w(24)}px` }}
+              style={{ ...side, borderTopLeftRadius: radius, borderTopRightRadius: radius, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(14)}px ${w(Spacing.m)}px ${w(6)}px ${w(Spacing.xxl)}px` }}
             >
               <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
                 {dayLeading?.(p.day)}

@@ -27,7 +27,7 @@ import { BillItemAction } from './BillItemAction';
 import { billRowTexts, offersLongPress, type BillRowTexts } from './CommonBillRules';
 import { getLocalAndNetIconWidget } from './LocalAndNetIconWidget';
 import { MenuController } from './TimeChooseUtils';
-import { Radius } from '../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../common_lib/theme_style/ThemeTokens';
 
 export { BillItemAction };
 
@@ -85,7 +85,7 @@ function BillCheckBox({
       aria-checked={selected}
       data-testid="bill-check"
       onClick={flip}
-      style={{ padding: w(8), display: 'flex', cursor: 'pointer', flexShrink: 0 }}
+      style={{ padding: w(Spacing.s), display: 'flex', cursor: 'pointer', flexShrink: 0 }}
     >
       <img
         src={assetUrl(selected ? 'assets/check_selected.png' : 'assets/check_normal.png')}
@@ -99,7 +99,7 @@ function BillCheckBox({
 function chipLine(texts: BillRowTexts, grey: Argb): ReactNode {
   if (texts.chips.length === 0) return null;
   return (
-    <div style={{ display: 'flex', gap: w(4), marginTop: w(4), flexWrap: 'nowrap', overflow: 'hidden' }}>
+    <div style={{ display: 'flex', gap: w(Spacing.xs), marginTop: w(Spacing.xs), flexWrap: 'nowrap', overflow: 'hidden' }}>
       {texts.chips.map((c, i) => (
         <span
           key={i}
@@ -107,7 +107,7 @@ function chipLine(texts: BillRowTexts, grey: Argb): ReactNode {
           style={{
             background: colorCss(CHIP_BG),
             borderRadius: w(Radius.tag),
-            padding: `${w(1)}px ${w(4)}px`,
+            padding: `${w(1)}px ${w(Spacing.xs)}px`,
             whiteSpace: 'nowrap',
             ...getBzbzx({ color: grey }),
           }}
@@ -124,7 +124,7 @@ function thumbnails(imgs: string[]): ReactNode {
   return (
     <div
       data-testid="bill-pictures"
-      style={{ display: 'flex', gap: w(12), padding: `0 ${w(12)}px ${w(8)}px ${w(48)}px` }}
+      style={{ display: 'flex', gap: w(Spacing.m), padding: `0 ${w(Spacing.m)}px ${w(Spacing.s)}px ${w(48)}px` }}
     >
       {imgs.map((url, i) => (
         <span
@@ -177,11 +177,11 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions, theme: Th
               display: 'flex',
               alignItems: 'center',
               cursor: 'pointer',
-              padding: `${w(12)}px ${w(12)}px ${o.isLast ? 0 : w(12)}px ${w(o.isEdit ? 8 : 24)}px`,
+              padding: `${w(Spacing.m)}px ${w(Spacing.m)}px ${o.isLast ? 0 : w(12)}px ${w(o.isEdit ? 8 : 24)}px`,
             }}
           >
             {getLocalAndNetIconWidget(texts.iconUrl)}
-            <div style={{ flex: 1, minWidth: 0, marginLeft: w(8), display: 'flex', flexDirection: 'column' }}>
+            <div style={{ flex: 1, minWidth: 0, marginLeft: w(Spacing.s), display: 'flex', flexDirection: 'column' }}>
               <span data-testid="bill-name" style={{ ...getBodybz(), ...oneLine(180) }}>
                 {texts.name}
               </span>
@@ -189,8 +189,8 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions, theme: Th
                 <div
                   style={{
                     display: 'flex',
-                    gap: w(4),
-                    marginTop: w(2),
+                    gap: w(Spacing.xs),
+                    marginTop: w(Spacing.xxs),
                     minWidth: 0,
                     ...getBzbzx({ color: grey }),
                   }}
@@ -219,7 +219,7 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions, theme: Th
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'flex-end',
-                marginLeft: w(8),
+                marginLeft: w(Spacing.s),
                 flexShrink: 0,
               }}
             >

@@ -6,7 +6,7 @@ import { fs, getFontScale, w } from '../../common_lib/utils/ScreenUtils';
 import { UmengUtils } from '../utils/UmengUtils';
 import { autoOpenMenuOnce, MenuController } from './TimeChooseUtils';
 import { useThemeStyle } from '../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../common_lib/theme_style/ThemeTokens';
 
 /** The period kinds of the menu, by index. */
 export const TIME_CHOOSE_ENTRIES: readonly string[] = ['所有时间', '近七天', '按月统计', '按年统计', '自定义'];
@@ -52,7 +52,7 @@ export function buildPressMenu(choose: (index: number) => void) {
           key={text}
           role="menuitem"
           onClick={() => choose(i)}
-          style={{ color: '#fff', fontSize: size * getFontScale(), padding: w(12), cursor: 'pointer' }}
+          style={{ color: '#fff', fontSize: size * getFontScale(), padding: w(Spacing.m), cursor: 'pointer' }}
         >
           {text}
         </div>

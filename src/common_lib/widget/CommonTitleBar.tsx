@@ -6,6 +6,7 @@ import { getH4 } from '../theme_style/CommonUiStyle';
 import { colorCss } from '../theme_style/colorCss';
 import type { Argb } from '../theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../theme_style/ThemeStyleContext';
+import { Spacing } from '../theme_style/ThemeTokens';
 
 let _defaultHeight: number | undefined;
 
@@ -89,7 +90,7 @@ export function CommonTitleBar(props: CommonTitleBarProps) {
   return (
     <div style={{ backgroundColor: colorCss(bgColor), flexShrink: 0 }} data-testid="title-bar">
       <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
-      <div ref={bar} style={{ position: 'relative', height, padding: `0 ${w(16)}px`, display: 'flex', alignItems: 'center' }}>
+      <div ref={bar} style={{ position: 'relative', height, padding: `0 ${w(Spacing.l)}px`, display: 'flex', alignItems: 'center' }}>
         <div
           ref={back}
           role="button"

@@ -6,7 +6,7 @@ import { colorCss } from '../theme_style/colorCss';
 import type { Argb } from '../theme_style/ThemeStyleDm';
 import { moveChip, pressChip, releaseChip, type ChipRect, type DragState } from './DraggableWrapLogic';
 import { useThemeStyle } from '../theme_style/ThemeStyleContext';
-import { Radius } from '../theme_style/ThemeTokens';
+import { Radius, Spacing } from '../theme_style/ThemeTokens';
 
 export interface DraggableWrapProps {
   items: readonly string[];
@@ -75,7 +75,7 @@ export function DraggableWrap(props: DraggableWrapProps) {
 
   const chipStyle = (text: string, isTarget: boolean): CSSProperties => ({
     ...getBodybz(),
-    padding: `${w(6)}px ${w(12)}px`,
+    padding: `${w(6)}px ${w(Spacing.m)}px`,
     borderRadius: w(Radius.tile),
     backgroundColor: colorCss(contains(selectedItems, text) ? theme.btColor : withOpacity(theme.gray300Color, 0.2)),
     boxShadow: isTarget ? '0 0 4px rgba(0, 0, 0, 1)' : undefined,
@@ -83,7 +83,7 @@ export function DraggableWrap(props: DraggableWrapProps) {
   });
 
   return (
-    <div data-testid="draggable-wrap" style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), userSelect: 'none', WebkitUserSelect: 'none' }}>
+    <div data-testid="draggable-wrap" style={{ display: 'flex', flexWrap: 'wrap', gap: w(Spacing.m), userSelect: 'none', WebkitUserSelect: 'none' }}>
       {items.map((text, i) => {
         const isDragged = dragging?.index === i;
         return (
@@ -141,7 +141,7 @@ export function DraggableWrap(props: DraggableWrapProps) {
             position: 'fixed',
             left: dragging.x - dragging.offsetX,
             top: dragging.y - dragging.offsetY,
-            padding: `${w(6)}px ${w(12)}px`,
+            padding: `${w(6)}px ${w(Spacing.m)}px`,
             borderRadius: w(Radius.tile),
             backgroundColor: colorCss(withOpacity(theme.gray300Color, 0.2)),
             boxShadow: '0 2px 4px rgba(0, 0, 0, 0.24), 0 4px 8px rgba(0, 0, 0, 0.12)',

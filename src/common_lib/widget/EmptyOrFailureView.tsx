@@ -3,7 +3,7 @@ import { LoadingState } from '../data_manager/BaseDataDM';
 import { colorCss } from '../theme_style/colorCss';
 import { getRadiusBg } from '../theme_style/CommonUiStyle';
 import { useThemeStyle } from '../theme_style/ThemeStyleContext';
-import { Radius } from '../theme_style/ThemeTokens';
+import { Radius, Spacing } from '../theme_style/ThemeTokens';
 
 /** "无数据" for an empty state, "服务器在思考人生" otherwise; a retry button on failure with `reload`. */
 export function EmptyOrFailureView({ state, reload }: { state: LoadingState; reload?: () => void }) {
@@ -19,7 +19,7 @@ export function EmptyOrFailureView({ state, reload }: { state: LoadingState; rel
             onClick={reload}
             style={{
               marginTop: w(15),
-              padding: `${w(2)}px ${w(16)}px`,
+              padding: `${w(Spacing.xxs)}px ${w(Spacing.l)}px`,
               border: 'none',
               cursor: 'pointer',
               fontSize: fs(12),

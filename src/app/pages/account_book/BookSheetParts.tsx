@@ -5,17 +5,17 @@ import { w } from '../../../common_lib/utils/ScreenUtils';
 import { getBodybz, getBodybzd, getH5jcx, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { SHARE_BOOK_TAG } from './BookIconWidget';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** What the book sheets share: the header row, the scrolling list, the shared tag, a name cell. */
 
-const textButton: CSSProperties = { border: 'none', background: 'none', padding: `${w(8)}px ${w(4)}px`, cursor: 'pointer', flexShrink: 0 };
+const textButton: CSSProperties = { border: 'none', background: 'none', padding: `${w(Spacing.s)}px ${w(Spacing.xs)}px`, cursor: 'pointer', flexShrink: 0 };
 
 /** "取消" at the left, the title in the middle (one line), the caller's action at the right. */
 export function SheetHeader({ title, onCancel, right }: { title: string; onCancel: () => void; right?: ReactNode }) {
   const theme = useThemeStyle();
   return (
-    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)}px ${w(16)}px`, flexShrink: 0 }}>
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`, flexShrink: 0 }}>
       <button type="button" onClick={onCancel} style={{ ...textButton, ...getBodybzd({ color: theme.gray600Color }) }}>
         取消
       </button>
@@ -42,7 +42,7 @@ export function SheetHeader({ title, onCancel, right }: { title: string; onCance
 /** A text action of a sheet header. */
 export function HeaderAction({ label, onClick, icon }: { label: string; onClick: () => void; icon?: ReactNode }) {
   return (
-    <button type="button" onClick={onClick} style={{ ...textButton, ...getBodybzd(), display: 'flex', alignItems: 'center', gap: w(4) }}>
+    <button type="button" onClick={onClick} style={{ ...textButton, ...getBodybzd(), display: 'flex', alignItems: 'center', gap: w(Spacing.xs) }}>
       {icon}
       {label}
     </button>
@@ -54,7 +54,7 @@ export function SheetList({ children, gap = 0, testId }: { children: ReactNode; 
   return (
     <div
       data-testid={testId}
-      style={{ maxHeight: w(400), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap, padding: `0 ${w(16)}px`, boxSizing: 'border-box', flexShrink: 1, minHeight: 0 }}
+      style={{ maxHeight: w(400), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap, padding: `0 ${w(Spacing.l)}px`, boxSizing: 'border-box', flexShrink: 1, minHeight: 0 }}
     >
       {children}
     </div>
@@ -81,7 +81,7 @@ export function SheetButtons({ onCancel, onConfirm, confirmText = '确定' }: { 
   const theme = useThemeStyle();
   const base: CSSProperties = { flex: 1, height: w(48), border: 'none', cursor: 'pointer' };
   return (
-    <div style={{ display: 'flex', gap: w(12), padding: `${w(16)}px ${w(16)}px calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
+    <div style={{ display: 'flex', gap: w(Spacing.m), padding: `${w(Spacing.l)}px ${w(Spacing.l)}px calc(${w(Spacing.m)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
       <button type="button" onClick={onCancel} style={{ ...base, ...getRadiusBg(theme.containerColor, w(Radius.button)), ...getBodybzd() }}>
         取消
       </button>

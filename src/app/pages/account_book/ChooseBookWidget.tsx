@@ -41,7 +41,7 @@ export function ChooseBookWidget({ onCancel, onConfirm, selected, single, books 
               aria-selected={ticked}
               aria-label={book.bookName ?? ''}
               onClick={() => setIds((cur) => tapBook(cur, book.bookId, single))}
-              style={{ position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(12)}px ${w(16)}px`, cursor: 'pointer', flexShrink: 0 }}
+              style={{ position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', gap: w(Spacing.m), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`, cursor: 'pointer', flexShrink: 0 }}
             >
               {getBookIconWidget(book.bookIcon, { width: 25, height: 30, decoration: getBookRadius(w(2), w(6)) })}
               <OneLine text={book.bookName} />

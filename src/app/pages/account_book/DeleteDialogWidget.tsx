@@ -8,7 +8,7 @@ import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget
 import { useDialogClose } from '../../../common_lib/widget/dialog_widget/DialogContext';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { BottomInset } from '../../../common_lib/widget/BottomBar';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const DELETE_DIALOG_TITLE = '确定要删除此账本吗？';
 export const DELETE_DIALOG_CHECK_LABEL = '删除账本中的所有账单';
@@ -64,7 +64,7 @@ export function DeleteDialogWidget({ title = DELETE_DIALOG_TITLE, checkLabel = D
         </span>
       </div>
       <div style={{ height: w(20), flexShrink: 0 }} />
-      <div style={{ display: 'flex', gap: w(20) }}>
+      <div style={{ display: 'flex', gap: w(Spacing.xl) }}>
         <button type="button" style={{ ...size, ...getRadiusBg(0xffffffff, w(Radius.button)), ...getBodybzd() }} onClick={() => close()}>
           取消
         </button>

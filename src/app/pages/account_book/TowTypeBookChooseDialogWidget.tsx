@@ -12,6 +12,7 @@ import type { BookDm } from './BookDm';
 import { getBookIconWidget } from './BookIconWidget';
 import { OneLine, SheetButtons, SheetList } from './BookSheetParts';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 interface TabListProps {
   bookDm: BookDm;
@@ -19,7 +20,7 @@ interface TabListProps {
   onChange: (next: string[]) => void;
 }
 
-const rowStyle = { height: w(56), display: 'flex', alignItems: 'center', gap: w(12), cursor: 'pointer', flexShrink: 0 } as const;
+const rowStyle = { height: w(56), display: 'flex', alignItems: 'center', gap: w(Spacing.m), cursor: 'pointer', flexShrink: 0 } as const;
 
 /** The personal tab: "全选" and the personal books, several at once. */
 export function PersonBookWidget({ bookDm, selection, onChange }: TabListProps) {
@@ -62,7 +63,7 @@ export function ShareBookWidget({ bookDm, selection, onChange }: TabListProps) {
   const rows = shareRows(bookDm.books);
   if (rows.length === 0) {
     return (
-      <div data-testid="share-books-empty" style={{ height: w(200), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(12) }}>
+      <div data-testid="share-books-empty" style={{ height: w(200), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Spacing.m) }}>
         <div role="button" aria-label="创建共享账本" style={{ cursor: 'pointer' }} onClick={() => dealCreateBook(bookDm, 'share')}>
           {LocalImage.getLocalImage('images/icon_category_choose_img.png', w(60), w(60))}
         </div>
@@ -116,8 +117,8 @@ export function TowTypeBookChooseDialogWidget({ bookDm, bookIds, onCancel, isSha
   };
   return (
     <div data-testid="two-type-books" style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(16)}px 0 ${w(8)}px`, flexShrink: 0 }}>
-        <div style={{ ...getRadiusBg(theme.containerColor, w(20)), padding: `0 ${w(4)}px` }}>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(Spacing.l)}px 0 ${w(Spacing.s)}px`, flexShrink: 0 }}>
+        <div style={{ ...getRadiusBg(theme.containerColor, w(20)), padding: `0 ${w(Spacing.xs)}px` }}>
           <PageViewTabWidget
             titles={['个人账本', '共享账本']}
             pageController={null}

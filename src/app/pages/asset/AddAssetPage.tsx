@@ -18,6 +18,7 @@ import { AddAssetDm } from './AddAssetDm';
 import type { AssetChooseModel, BankModel } from './AssetChooseModel';
 import { BottomButton, FormCard, FormRow } from './AssetFormWidgets';
 import { ChooseBankIconPage } from './ChooseBankIconPage';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const BANK_LIBRARY_ROW = '资源库选择';
 
@@ -73,7 +74,7 @@ export function AddAssetPage(props: { asset?: AssetModel; assetChooseModel?: Ass
           <FormRow
             label={label}
             testId="asset-balance-row"
-            sub={dm.isQianKuan ? <span style={{ ...getBzbzx({ color: theme.redColor }), marginTop: w(2) }}>(负债正数，存款负数)</span> : undefined}
+            sub={dm.isQianKuan ? <span style={{ ...getBzbzx({ color: theme.redColor }), marginTop: w(Spacing.xxs) }}>(负债正数，存款负数)</span> : undefined}
             value={dm.balance}
             hint={dm.isQianKuan ? '负债正数，存款负数' : '请输入余额'}
             onTap={editBalance}

@@ -9,14 +9,13 @@ import { getBodybzd, getBzbzx, getRadiusBg } from '../../../common_lib/theme_sty
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomBar } from '../../../common_lib/widget/BottomBar';
-import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { Card } from '../../../common_lib/widget/Card';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** A rounded card of form rows in the theme's container colour. */
 export function FormCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return <Card style={{ padding: `0 ${w(16)}px`, margin: `${w(12)}px ${w(16)}px 0`, ...style }}>{children}</Card>;
+  return <Card style={{ padding: `0 ${w(Spacing.l)}px`, margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, ...style }}>{children}</Card>;
 }
 
 /**
@@ -46,7 +45,7 @@ export function FormRow(props: {
         display: 'flex',
         alignItems: 'center',
         minHeight: w(56),
-        padding: `${w(8)}px 0`,
+        padding: `${w(Spacing.s)}px 0`,
         boxSizing: 'border-box',
         borderBottom: divider ? `0.5px solid ${colorCss(0xffebedf0)}` : undefined,
         cursor: onTap ? 'pointer' : undefined,
@@ -54,7 +53,7 @@ export function FormRow(props: {
     >
       <div style={{ display: 'flex', flexDirection: 'column', flexShrink: 0, maxWidth: '55%' }}>
         <span style={getBodybzd()}>{label}</span>
-        {typeof sub === 'string' ? <span style={{ ...getBzbzx({ color: theme.gray600Color }), marginTop: w(2) }}>{sub}</span> : sub}
+        {typeof sub === 'string' ? <span style={{ ...getBzbzx({ color: theme.gray600Color }), marginTop: w(Spacing.xxs) }}>{sub}</span> : sub}
       </div>
       <div style={{ flex: 1, minWidth: w(8) }} />
       {right ?? (
@@ -86,7 +85,7 @@ export function PictureStrip({ urls, onRemove }: { urls: readonly string[]; onRe
   const theme = useThemeStyle();
   if (urls.length === 0) return null;
   return (
-    <div data-testid="picture-strip" style={{ display: 'flex', gap: w(12), padding: `${w(12)}px ${w(16)}px 0`, flexWrap: 'wrap' }}>
+    <div data-testid="picture-strip" style={{ display: 'flex', gap: w(Spacing.m), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, flexWrap: 'wrap' }}>
       {urls.map((url, i) => (
         <div key={`${url}-${i}`} data-testid="picture" style={{ position: 'relative', width: w(80), height: w(80) }}>
           <div role="button" aria-label="查看图片" onClick={() => ImagePreviewDialog.showPreviewDialog(url)} style={{ ...getRadiusBg(0xfff1f5f9, w(Radius.tile), { borderColor: 0xffe2e8f0 }), width: '100%', height: '100%', boxSizing: 'border-box', overflow: 'hidden', cursor: 'pointer' }}>

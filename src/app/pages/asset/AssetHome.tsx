@@ -18,9 +18,8 @@ import { MASKED_AMOUNT, SHOW_REAL_ASSET_KEY } from './AssetTexts';
 import { AssetTranslatePage } from './AssetTranslatePage';
 import { useAssetDm } from './useAssetDm';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
-import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 import { Card } from '../../../common_lib/widget/Card';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const ASSET_DETAIL_ROUTE = 'assetDetailPage';
 
@@ -38,7 +37,7 @@ function AssetSection(props: { title: string; assets: AssetModel[]; kind: 0 | 1;
   const { title, assets, kind, dm, showReal } = props;
   if (assets.length === 0) return null;
   return (
-    <Card data-testid={kind === 0 ? 'fund-section' : 'credit-section'} radius={Radius.panel} style={{ margin: `${w(20)}px ${w(16)}px 0`, padding: `${w(14)}px ${w(16)}px ${w(4)}px` }}>
+    <Card data-testid={kind === 0 ? 'fund-section' : 'credit-section'} radius={Radius.panel} style={{ margin: `${w(Spacing.xl)}px ${w(Spacing.l)}px 0`, padding: `${w(14)}px ${w(Spacing.l)}px ${w(Spacing.xs)}px` }}>
       <div style={{ display: 'flex', alignItems: 'baseline' }}>
         <span style={getH5jcx()}>{title}</span>
         <span style={getBzbzx({ color: theme.gray600Color })}>（长按拖动排序）</span>
@@ -82,11 +81,11 @@ export function AssetHome() {
   return (
     <div data-testid="asset-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
       {getHomeTopWidget()}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(24) }}>
-        <Card data-testid="asset-summary" radius={Radius.panel} style={{ margin: `${w(12)}px ${w(16)}px 0`, padding: w(16) }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(Spacing.xxl) }}>
+        <Card data-testid="asset-summary" radius={Radius.panel} style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: w(Spacing.l) }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <span style={getBodybz({ color: grey })}>净资产</span>
-            <span role="button" aria-label={showReal ? '隐藏金额' : '显示金额'} data-testid="asset-eye" onClick={toggleMask} style={{ padding: w(4), marginLeft: w(2), cursor: 'pointer', display: 'flex' }}>
+            <span role="button" aria-label={showReal ? '隐藏金额' : '显示金额'} data-testid="asset-eye" onClick={toggleMask} style={{ padding: w(Spacing.xs), marginLeft: w(Spacing.xxs), cursor: 'pointer', display: 'flex' }}>
               {LocalImage.getLocalImage('images/icon_eyes.png', w(16), w(16))}
             </span>
             <div style={{ flex: 1 }} />
@@ -94,19 +93,19 @@ export function AssetHome() {
               <AddCircleOutline fontSize={w(24)} color={colorCss(theme.gray600Color)} />
             </span>
           </div>
-          <div data-testid="net-assets" style={{ ...getTextStyle(theme.gray800Color, fs(30) / getFontScale(), { fontWeight: 700 }), margin: `${w(6)}px 0 ${w(12)}px`, fontVariantNumeric: 'tabular-nums' }}>
+          <div data-testid="net-assets" style={{ ...getTextStyle(theme.gray800Color, fs(30) / getFontScale(), { fontWeight: 700 }), margin: `${w(6)}px 0 ${w(Spacing.m)}px`, fontVariantNumeric: 'tabular-nums' }}>
             {shown(dm.netAssets)}
           </div>
           <div style={{ display: 'flex', gap: w(30) }}>
             <div style={{ maxWidth: w(150), minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <span style={getBzbzx({ color: grey })}>总资产</span>
-              <span data-testid="total-assets" style={{ ...getBodyzcd(), marginTop: w(2) }}>
+              <span data-testid="total-assets" style={{ ...getBodyzcd(), marginTop: w(Spacing.xxs) }}>
                 {shown(dm.totalAssets)}
               </span>
             </div>
             <div style={{ maxWidth: w(150), minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <span style={getBzbzx({ color: grey })}>总负债</span>
-              <span data-testid="total-liabilities" style={{ ...getBodyzcd(), marginTop: w(2) }}>
+              <span data-testid="total-liabilities" style={{ ...getBodyzcd(), marginTop: w(Spacing.xxs) }}>
                 {shown(dm.totalLiabilities)}
               </span>
             </div>

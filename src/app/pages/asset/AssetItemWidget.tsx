@@ -7,7 +7,7 @@ import type { AssetModel } from '../../model/AssetModel';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
 import { MASKED_AMOUNT, getShowAmount } from './AssetTexts';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -28,7 +28,7 @@ function AssetItem({ asset, onTap, showRealAsset, balanceKnown }: { asset: Asset
       data-testid="asset-row"
       data-asset-id={asset.assetId ?? ''}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', padding: `${w(12)}px 0`, cursor: onTap ? 'pointer' : undefined, minHeight: w(36) }}
+      style={{ display: 'flex', alignItems: 'center', padding: `${w(Spacing.m)}px 0`, cursor: onTap ? 'pointer' : undefined, minHeight: w(36) }}
     >
       {getLocalAndNetIconWidget(asset.assetIcon ?? '', { height: 36, width: 36, radius: 6 })}
       <div style={{ width: w(10), flexShrink: 0 }} />
@@ -40,14 +40,14 @@ function AssetItem({ asset, onTap, showRealAsset, balanceKnown }: { asset: Asset
           {asset.inAllAsset === 1 && (
             <span
               data-testid="asset-not-counted"
-              style={{ ...getBzxx({ color: theme.gray600Color }), ...getRadiusBg(0xfff1f5f9, w(Radius.tag)), padding: `${w(1)}px ${w(4)}px`, marginLeft: w(6), flexShrink: 0 }}
+              style={{ ...getBzxx({ color: theme.gray600Color }), ...getRadiusBg(0xfff1f5f9, w(Radius.tag)), padding: `${w(1)}px ${w(Spacing.xs)}px`, marginLeft: w(6), flexShrink: 0 }}
             >
               不计入
             </span>
           )}
         </div>
         {!StringUtils.isEmpty(asset.mark) && (
-          <span data-testid="asset-mark" style={{ ...getBzbzx({ color: theme.gray600Color }), ...oneLine, marginTop: w(2) }}>
+          <span data-testid="asset-mark" style={{ ...getBzbzx({ color: theme.gray600Color }), ...oneLine, marginTop: w(Spacing.xxs) }}>
             {asset.mark}
           </span>
         )}

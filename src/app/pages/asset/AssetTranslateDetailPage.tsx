@@ -14,6 +14,7 @@ import { BottomButton, FormCard, FormRow, PictureStrip } from './AssetFormWidget
 import { AssetTranslateDetailDm } from './AssetTranslateDm';
 import { addTransferPicture, editRemark, pickAmount, pickDay, pickTransferAsset } from './TransferForm';
 import { useAssetDm } from './useAssetDm';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "转账详情": one stored transfer; "确认" saves it (closing with the stored bill), the icon deletes it. */
 export function AssetTranslateDetailPage({ billId, pop }: { billId: string; pop: (saved?: BillModel) => void }) {
@@ -40,7 +41,7 @@ export function AssetTranslateDetailPage({ billId, pop }: { billId: string; pop:
     });
 
   const deleteIcon = (
-    <span key="delete" role="button" aria-label="删除" onClick={askDelete} style={{ display: 'flex', cursor: 'pointer', padding: w(4) }}>
+    <span key="delete" role="button" aria-label="删除" onClick={askDelete} style={{ display: 'flex', cursor: 'pointer', padding: w(Spacing.xs) }}>
       <DeleteOutline fontSize={w(22)} color={colorCss(theme.gray600Color)} />
     </span>
   );

@@ -5,6 +5,7 @@ import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget
 import { appNavigator } from '../../router/Router';
 import { CREDIT_ASSET_TYPES, FUND_ASSET_TYPES, type AssetChooseModel } from './AssetChooseModel';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const ASSET_TYPE_SHEET_HEIGHT = 440;
 export const ADD_ASSET_ROUTE = 'addAssetPage';
@@ -37,9 +38,9 @@ function TypeGrid({ list, onTap }: { list: readonly AssetChooseModel[]; onTap: (
 
 /** The content of the asset-type sheet: fund types, then credit types. */
 export function ChooseAssetTypeWidget({ onChoose }: { onChoose: (entry: AssetChooseModel) => void }) {
-  const header = (text: string) => <div style={{ ...getH5jcx(), padding: `${w(16)}px ${w(20)}px ${w(4)}px` }}>{text}</div>;
+  const header = (text: string) => <div style={{ ...getH5jcx(), padding: `${w(Spacing.l)}px ${w(Spacing.xl)}px ${w(Spacing.xs)}px` }}>{text}</div>;
   return (
-    <div data-testid="asset-type-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(4)}px` }}>
+    <div data-testid="asset-type-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(Spacing.xs)}px` }}>
       {header('资金账户')}
       {getItemListWidget(FUND_ASSET_TYPES, onChoose)}
       {header('信用账户')}

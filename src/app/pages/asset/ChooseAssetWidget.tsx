@@ -14,6 +14,7 @@ import { useAssetDm } from './useAssetDm';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomInset } from '../../../common_lib/widget/BottomBar';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export interface ChooseAssetWidgetProps {
   /** The asset chosen now: left out of the list; with `offerNoAsset`, "不关联资产" is offered. */
@@ -61,7 +62,7 @@ export function ChooseAssetWidget(props: ChooseAssetWidgetProps) {
   };
 
   return (
-    <div ref={self} data-testid="choose-asset" style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)}px ${w(24)}px 0` }}>
+    <div ref={self} data-testid="choose-asset" style={{ display: 'flex', flexDirection: 'column', padding: `${w(Spacing.xxl)}px ${w(Spacing.xxl)}px 0` }}>
       <div style={getH3()}>请选择账户类型</div>
       <div style={{ height: w(8), flexShrink: 0 }} />
       <div style={{ maxHeight: w(400), overflowY: 'auto' }}>

@@ -6,6 +6,7 @@ import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { BANKS, type BankModel } from './AssetChooseModel';
 import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "选择银行": the 19 banks; a tap closes the page with that bank, the back key with none. */
 export function ChooseBankIconPage({ pop }: { pop: (bank?: BankModel) => void }) {
@@ -13,8 +14,8 @@ export function ChooseBankIconPage({ pop }: { pop: (bank?: BankModel) => void })
   return (
     <div data-testid="choose-bank-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="选择银行" bgColor={theme.bgColor} onClose={() => pop()} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${w(12)}px ${w(16)}px` }}>
-        <Card style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', padding: w(8) }}>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${w(Spacing.m)}px ${w(Spacing.l)}px` }}>
+        <Card style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', padding: w(Spacing.s) }}>
           {BANKS.map((bank) => (
             <div
               key={bank.name}

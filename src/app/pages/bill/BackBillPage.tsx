@@ -25,6 +25,7 @@ import { BillFormRow } from './BillForm';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomInset } from '../../../common_lib/widget/BottomBar';
 import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const REFUND_TITLE = '退款详情';
 
@@ -149,15 +150,15 @@ export function BackBillPage(props: BackBillPageProps) {
   return (
     <div data-testid="back-bill-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={REFUND_TITLE} bgColor={0x00ffffff} onClose={() => pop()} actions={actions} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(12) }}>
-        <Card data-testid="refund-form" style={{ margin: `0 ${w(16)}px`, padding: `${w(2)}px ${w(16)}px` }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(Spacing.m) }}>
+        <Card data-testid="refund-form" style={{ margin: `0 ${w(Spacing.l)}px`, padding: `${w(Spacing.xxs)}px ${w(Spacing.l)}px` }}>
           <BillFormRow label="退款金额" value={amount} hint="请输入" onTap={editAmount} trailing="more" testId="refund-amount" />
           <BillFormRow label="备注" value={remark} hint="请输入" onTap={editRemark} trailing="more" testId="refund-remark" />
           <BillFormRow label="资产账户" value={assetText} hint="请选择" onTap={chooseAsset} trailing="more" testId="refund-asset" />
           <BillFormRow label="退款日期" value={date} hint="请选择" onTap={chooseDate} trailing="more" testId="refund-date" />
         </Card>
         {refund && (
-          <div data-testid="refund-history" style={{ ...getBzbzx({ color: theme.gray600Color }), padding: `${w(12)}px ${w(28)}px`, whiteSpace: 'pre' }}>
+          <div data-testid="refund-history" style={{ ...getBzbzx({ color: theme.gray600Color }), padding: `${w(Spacing.m)}px ${w(28)}px`, whiteSpace: 'pre' }}>
             {refundHistoryLine(refund)}
           </div>
         )}

@@ -13,6 +13,7 @@ import { PAY_IN, PAY_OUT } from './BillFormRules';
 import type { BillFormTexts } from './BillFormTexts';
 import { Card } from '../../../common_lib/widget/Card';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 
 /** The category picture, 64 units in a round light tile, standing over the card's top edge. */
@@ -60,14 +61,14 @@ export function BillFormCard(props: { img: string | null | undefined; name: stri
   useThemeStyle();
   const { img, name, type, onCategory, children } = props;
   return (
-    <Card data-testid="bill-form-card" style={{ margin: `0 ${w(16)}px`, position: 'relative', padding: `${w(40)}px ${w(16)}px ${w(8)}px` }}>
+    <Card data-testid="bill-form-card" style={{ margin: `0 ${w(Spacing.l)}px`, position: 'relative', padding: `${w(40)}px ${w(Spacing.l)}px ${w(Spacing.s)}px` }}>
       <BillCategoryBadge img={img} onTap={onCategory} />
       <BillTypeMark type={type} />
       <div
         role={onCategory ? 'button' : undefined}
         data-testid="bill-category-name"
         onClick={onCategory}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4), cursor: onCategory ? 'pointer' : undefined, padding: `${w(4)}px 0 ${w(8)}px` }}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Spacing.xs), cursor: onCategory ? 'pointer' : undefined, padding: `${w(Spacing.xs)}px 0 ${w(Spacing.s)}px` }}
       >
         <span style={{ ...getH3(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
         {onCategory && LocalImage.getLocalImage('images/icon_edit_categroy.png', w(16), w(16))}
@@ -134,7 +135,7 @@ export function BillSwitchRow({ label, value, onToggle }: { label: string; value
 
 export function BillSwitchCard({ totals, budget, onTotals, onBudget }: { totals: ValueNotifier<boolean>; budget: ValueNotifier<boolean>; onTotals?: () => void; onBudget?: () => void }) {
   return (
-    <Card data-testid="bill-switch-card" style={{ margin: `0 ${w(16)}px`, marginTop: w(12), padding: `${w(2)}px ${w(16)}px` }}>
+    <Card data-testid="bill-switch-card" style={{ margin: `0 ${w(Spacing.l)}px`, marginTop: w(Spacing.m), padding: `${w(Spacing.xxs)}px ${w(Spacing.l)}px` }}>
       <BillSwitchRow label="不计入支出" value={totals} onToggle={onTotals} />
       <BillSwitchRow label="不计入预算" value={budget} onToggle={onBudget} />
     </Card>

@@ -6,6 +6,7 @@ import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { PANEL_BAR, PANEL_COLLAPSED, PANEL_EXPANDED, PANEL_STRIP, type ChatPanelState } from './ChatPanelState';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /**
  * The chat at the bottom of the bill list: collapsed to its input bar, half the screen with the page
@@ -60,7 +61,7 @@ export function BillHomeChatPanel({ state, pageHeight, chat }: { state: ChatPane
           }}
         >
           {open && (
-            <div style={{ height: w(PANEL_BAR), flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(16)}px` }}>
+            <div style={{ height: w(PANEL_BAR), flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(Spacing.l)}px` }}>
               <span role="button" aria-label="收起" data-testid="chat-panel-collapse" onClick={() => state.collapse()} style={{ display: 'flex', cursor: 'pointer' }}>
                 {LocalImage.getLocalImage('images/icon_panel_collapse.png', w(24), w(24))}
               </span>

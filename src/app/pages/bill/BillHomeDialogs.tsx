@@ -22,7 +22,7 @@ import { showChooseAssetWidget } from '../asset/ChooseAssetWidget';
 import { getContent, type BatchSheet } from './BatchSheet';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { BottomInset } from '../../../common_lib/widget/BottomBar';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** What the batch sheet's controls do. */
 export interface BatchSheetActions {
@@ -69,13 +69,13 @@ export function BatchEditSheet({ sheet, actions }: { sheet: BatchSheet; actions:
   useValueNotifier(sheet.redraw);
   const self = useRef<HTMLDivElement>(null);
   return (
-    <div ref={self} data-testid="batch-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(20)}px` }}>
+    <div ref={self} data-testid="batch-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(Spacing.xl)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: w(56), flexShrink: 0 }}>
-        <span role="button" onClick={actions.cancel} style={{ ...getBodybzd({ color: theme.gray600Color }), cursor: 'pointer', padding: `${w(8)}px 0` }}>
+        <span role="button" onClick={actions.cancel} style={{ ...getBodybzd({ color: theme.gray600Color }), cursor: 'pointer', padding: `${w(Spacing.s)}px 0` }}>
           取消
         </span>
         <span style={getH5jcx()}>批量编辑</span>
-        <span role="button" onClick={actions.done} style={{ ...getBodybzd(), fontWeight: 700, cursor: 'pointer', padding: `${w(8)}px 0` }}>
+        <span role="button" onClick={actions.done} style={{ ...getBodybzd(), fontWeight: 700, cursor: 'pointer', padding: `${w(Spacing.s)}px 0` }}>
           完成
         </span>
       </div>
@@ -91,8 +91,8 @@ export function BatchEditSheet({ sheet, actions }: { sheet: BatchSheet; actions:
             style={{
               background: colorCss(theme.containerColor),
               borderRadius: w(Radius.card),
-              marginBottom: w(12),
-              padding: `${w(14)}px ${w(16)}px`,
+              marginBottom: w(Spacing.m),
+              padding: `${w(14)}px ${w(Spacing.l)}px`,
               display: 'flex',
               flexDirection: 'column',
               cursor: 'pointer',
@@ -115,7 +115,7 @@ export function BatchEditSheet({ sheet, actions }: { sheet: BatchSheet; actions:
                     e.stopPropagation();
                     actions.remove(i);
                   }}
-                  style={{ display: 'flex', cursor: 'pointer', padding: w(2) }}
+                  style={{ display: 'flex', cursor: 'pointer', padding: w(Spacing.xxs) }}
                 >
                   <CloseIcon />
                 </span>

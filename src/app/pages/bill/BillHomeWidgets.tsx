@@ -10,10 +10,9 @@ import { getBookIconWidget, SHARE_BOOK_TAG } from '../account_book/BookIconWidge
 import type { BudgetCardTexts } from './BillHomeRules';
 import type { HomeBillModel } from './HomeBillModel';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
-import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { Card } from '../../../common_lib/widget/Card';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
@@ -45,7 +44,7 @@ export function BookSelector({ book, onTap }: { book: AccountBookInfo | null; on
 
 function IconButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <span role="button" aria-label={label} onClick={onTap} style={{ display: 'flex', padding: w(4), cursor: 'pointer' }}>
+    <span role="button" aria-label={label} onClick={onTap} style={{ display: 'flex', padding: w(Spacing.xs), cursor: 'pointer' }}>
       {children}
     </span>
   );
@@ -102,7 +101,7 @@ function SummaryCell({ label, value, inline, testId }: { label: string; value: s
 export function SummaryCard({ texts, showSearch, onSearch, onCalendar, onManualEntry }: SummaryCardProps) {
   const theme = useThemeStyle();
   return (
-    <Card data-testid="bill-home-summary" radius={Radius.panel} style={{ margin: `0 ${w(16)}px`, padding: w(16) }}>
+    <Card data-testid="bill-home-summary" radius={Radius.panel} style={{ margin: `0 ${w(Spacing.l)}px`, padding: w(Spacing.l) }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span data-testid="summary-label" style={getBodybz({ color: theme.gray600Color })}>
           {texts.topLabel}
@@ -119,11 +118,11 @@ export function SummaryCard({ texts, showSearch, onSearch, onCalendar, onManualE
       </div>
       <div
         data-testid="summary-big"
-        style={{ ...getTextStyle(theme.gray800Color, fs(30) / getFontScale(), { fontWeight: 700 }), margin: `${w(4)}px 0 ${w(10)}px`, fontVariantNumeric: 'tabular-nums', ...oneLine }}
+        style={{ ...getTextStyle(theme.gray800Color, fs(30) / getFontScale(), { fontWeight: 700 }), margin: `${w(Spacing.xs)}px 0 ${w(10)}px`, fontVariantNumeric: 'tabular-nums', ...oneLine }}
       >
         {texts.big}
       </div>
-      <div style={{ display: 'flex', gap: w(20) }}>
+      <div style={{ display: 'flex', gap: w(Spacing.xl) }}>
         <SummaryCell testId="summary-first" {...texts.first} />
         <SummaryCell testId="summary-second" {...texts.second} />
       </div>
@@ -138,8 +137,8 @@ export function SummaryCard({ texts, showSearch, onSearch, onCalendar, onManualE
 export function BudgetCard({ texts, onEdit, onOpen }: { texts: BudgetCardTexts; onEdit: () => void; onOpen: () => void }) {
   const theme = useThemeStyle();
   return (
-    <Card data-testid="bill-home-budget" radius={Radius.panel} style={{ margin: `${w(12)}px ${w(16)}px 0`, padding: `${w(14)}px ${w(16)}px` }}>
-      <div role="button" aria-label="设置预算" data-testid="budget-top" onClick={onEdit} style={{ display: 'flex', alignItems: 'center', gap: w(4), cursor: 'pointer' }}>
+    <Card data-testid="bill-home-budget" radius={Radius.panel} style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: `${w(14)}px ${w(Spacing.l)}px` }}>
+      <div role="button" aria-label="设置预算" data-testid="budget-top" onClick={onEdit} style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.xs), cursor: 'pointer' }}>
         <span data-testid="budget-title" style={getBodyjc()}>
           {`${texts.kindLabel}· ${texts.amount}`}
         </span>
@@ -162,7 +161,7 @@ export function BudgetCard({ texts, onEdit, onOpen }: { texts: BudgetCardTexts; 
         </div>
         <div style={{ display: 'flex', alignItems: 'center', marginTop: w(10), ...getBzbzx({ color: theme.gray600Color }) }}>
           <span data-testid="budget-remaining">{`剩余 ${texts.remaining}`}</span>
-          <span style={{ width: 1, height: w(10), background: colorCss(theme.gray300Color), margin: `0 ${w(12)}px` }} />
+          <span style={{ width: 1, height: w(10), background: colorCss(theme.gray300Color), margin: `0 ${w(Spacing.m)}px` }} />
           <span data-testid="budget-day-pay">{`剩余日均 ${texts.dayPay}`}</span>
         </div>
       </div>
@@ -180,7 +179,7 @@ function Pill({ text, onTap, strong }: { text: string; onTap: () => void; strong
         ...(strong ? getStyleRadiusBg(w(14), theme.btColor) : getRadiusBg(theme.containerColor, w(14))),
         ...getBzbzx({ color: strong ? theme.btTextColor : theme.gray800Color }),
         height: w(28),
-        padding: `0 ${w(12)}px`,
+        padding: `0 ${w(Spacing.m)}px`,
         display: 'inline-flex',
         alignItems: 'center',
         cursor: 'pointer',
@@ -195,11 +194,11 @@ function Pill({ text, onTap, strong }: { text: string; onTap: () => void; strong
 export function BillListHeader({ mode, hasDays, onBatch, onCancel, onEdit }: { mode: 'read' | 'edit'; hasDays: boolean; onBatch: () => void; onCancel: () => void; onEdit: () => void }) {
   const theme = useThemeStyle();
   return (
-    <div data-testid="bill-list-header" style={{ height: w(40), display: 'flex', alignItems: 'center', padding: `0 ${w(16)}px`, background: colorCss(theme.bgColor), boxSizing: 'border-box' }}>
+    <div data-testid="bill-list-header" style={{ height: w(40), display: 'flex', alignItems: 'center', padding: `0 ${w(Spacing.l)}px`, background: colorCss(theme.bgColor), boxSizing: 'border-box' }}>
       <span style={{ ...getH5jcx(), flex: 1 }}>账单详情</span>
       {hasDays && mode === 'read' && <Pill text="批量编辑" onTap={onBatch} />}
       {hasDays && mode === 'edit' && (
-        <span style={{ display: 'flex', gap: w(8) }}>
+        <span style={{ display: 'flex', gap: w(Spacing.s) }}>
           <Pill text="取消" onTap={onCancel} />
           <Pill text="修改" onTap={onEdit} strong />
         </span>
@@ -224,7 +223,7 @@ export function DayCheckBox({ day, onTap }: { day: HomeBillModel; onTap: () => v
         e.stopPropagation();
         onTap();
       }}
-      style={{ display: 'flex', cursor: 'pointer', padding: `${w(4)}px ${w(8)}px ${w(4)}px 0` }}
+      style={{ display: 'flex', cursor: 'pointer', padding: `${w(Spacing.xs)}px ${w(Spacing.s)}px ${w(Spacing.xs)}px 0` }}
     >
       <img src={assetUrl(selected ? 'assets/check_selected.png' : 'assets/check_normal.png')} alt="" style={{ width: w(16), height: w(16) }} />
     </span>

@@ -6,7 +6,7 @@ import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** An on/off switch picture; only the switch takes the tap. */
 export function BudgetSwitch({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
@@ -32,7 +32,7 @@ export function BudgetPageFrame({ title, pop, testId, actions, children }: { tit
 export function BudgetCard({ children, testId, padding = w(16), clip = false }: { children: ReactNode; testId?: string; padding?: number | string; clip?: boolean }) {
   const theme = useThemeStyle();
   return (
-    <section data-testid={testId} style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding, marginTop: w(12), overflow: clip ? 'hidden' : undefined }}>
+    <section data-testid={testId} style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding, marginTop: w(Spacing.m), overflow: clip ? 'hidden' : undefined }}>
       {children}
     </section>
   );
@@ -94,9 +94,9 @@ export function BudgetFigure({ label, amount, big, trailing, testId, onTap }: { 
       role={onTap ? 'button' : undefined}
       aria-label={onTap ? label : undefined}
       onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0, cursor: onTap ? 'pointer' : undefined }}
+      style={{ display: 'flex', flexDirection: 'column', gap: w(Spacing.xs), minWidth: 0, cursor: onTap ? 'pointer' : undefined }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(2) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.xxs) }}>
         <span style={{ ...getBzbzx({ color: theme.gray600Color }), whiteSpace: 'nowrap' }}>{label}</span>
         {trailing}
       </div>

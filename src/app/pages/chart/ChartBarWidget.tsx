@@ -3,7 +3,7 @@ import { getBodyx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { barChartOption, type BarChartInput } from './ChartBarOption';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 type Echarts = typeof import('./echartsBar').echarts;
 type Chart = ReturnType<Echarts['init']>;
@@ -100,7 +100,7 @@ export function ChartBarWidget({ input, tipText }: { input: BarChartInput; tipTe
             transform: 'translate(-50%, -100%)',
             background: TIP_BG,
             borderRadius: w(Radius.tag),
-            padding: `${w(2)}px ${w(6)}px`,
+            padding: `${w(Spacing.xxs)}px ${w(6)}px`,
             textAlign: 'center',
             whiteSpace: 'pre',
             pointerEvents: 'none',

@@ -29,7 +29,7 @@ import { showChooseImageDialog } from '../mine/ChooseImageDialog';
 import { showQuickTipPage } from './QuickTipPage';
 import { SoundsMessageButton } from './voice/SoundsMessageButton';
 import { SoundsMessageStatus } from './voice/SoundsMessageStatus';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const INPUT_HINT = '请试着输入“午饭花了40元”';
 export const HOLD_TO_TALK = '按住说话';
@@ -107,7 +107,7 @@ export interface InputWidgetProps {
 const ownMessage = (messageTyp: string, content: Message['content']) =>
   new Message({ isSelf: true, messageTyp, content, messageId: getId(), messageTime: Date.now() });
 
-const chip: CSSProperties = { display: 'flex', alignItems: 'center', gap: w(4), flexShrink: 0, padding: `${w(4)}px ${w(10)}px`, cursor: 'pointer' };
+const chip: CSSProperties = { display: 'flex', alignItems: 'center', gap: w(Spacing.xs), flexShrink: 0, padding: `${w(Spacing.xs)}px ${w(10)}px`, cursor: 'pointer' };
 const chipName: CSSProperties = { maxWidth: w(70), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const arrow = () => LocalImage.getLocalImage('images/icon_arrow_down.png', w(14), w(14));
 
@@ -220,9 +220,9 @@ export function InputWidget({ onSend, collapsed, onExpand, deps: over }: InputWi
 
   const aiColor = theme.chatAiContainerColor;
   return (
-    <div data-testid="chat-input" style={{ flexShrink: 0, padding: `0 ${w(16)}px` }}>
+    <div data-testid="chat-input" style={{ flexShrink: 0, padding: `0 ${w(Spacing.l)}px` }}>
       {!collapsed && (
-        <div data-testid="chat-chips" style={{ display: 'flex', gap: w(8), overflowX: 'auto', paddingBottom: w(8), scrollbarWidth: 'none' }}>
+        <div data-testid="chat-chips" style={{ display: 'flex', gap: w(Spacing.s), overflowX: 'auto', paddingBottom: w(Spacing.s), scrollbarWidth: 'none' }}>
           <BookChip deps={deps} />
           <AssetChip deps={deps} />
           <div role="button" data-testid="hand-entry-chip" onClick={() => void handEntry()} style={{ ...chip, ...getRadiusBg(theme.containerColor, w(14)) }}>
@@ -232,7 +232,7 @@ export function InputWidget({ onSend, collapsed, onExpand, deps: over }: InputWi
       )}
       <div
         data-testid="chat-input-bar"
-        style={{ ...getRadiusBg(aiColor, w(Radius.button), { borderColor: theme.gray300Color }), minHeight: w(48), boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(12)}px` }}
+        style={{ ...getRadiusBg(aiColor, w(Radius.button), { borderColor: theme.gray300Color }), minHeight: w(48), boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(Spacing.m)}px` }}
       >
         <button type="button" aria-label="快捷功能" style={iconButton} onClick={() => deps.openQuickTip()}>
           {LocalImage.getLocalImage('images/icon_green_star.png', w(28), w(28))}
@@ -248,7 +248,7 @@ export function InputWidget({ onSend, collapsed, onExpand, deps: over }: InputWi
               onChange={(e) => setText(e.target.value)}
               onKeyDown={onKeyDown}
               onFocus={onExpand}
-              style={{ ...getBodybz(), fontSize: fs(14), width: '100%', border: 'none', outline: 'none', background: 'transparent', padding: `${w(12)}px 0`, color: colorCss(theme.gray800Color) }}
+              style={{ ...getBodybz(), fontSize: fs(14), width: '100%', border: 'none', outline: 'none', background: 'transparent', padding: `${w(Spacing.m)}px 0`, color: colorCss(theme.gray800Color) }}
             />
           ) : (
             <div data-testid="hold-to-talk">{deps.voiceButton({ onStart: onExpand, face: voiceFace, onSend: (path, said, seconds) => {

@@ -10,7 +10,7 @@ import { UserPermissionUtils } from '../../utils/UserPermissionUtils';
 import { pushServiceRoute } from '../../utils/JumpUtils';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const SHOWN_VERSION_KEY = 'hasShowActivityVersion';
 
@@ -42,19 +42,19 @@ function ActivityDialogBody(props: ActivityDialogProps) {
         {topIcon && (
           <img src={pictureSrc(topIcon)} alt="" style={{ position: 'absolute', top: w(101) - w(120), left: '50%', transform: 'translateX(-50%)', height: w(120) }} />
         )}
-        <div style={{ background: colorCss(theme.containerColor), borderRadius: w(Radius.panel), padding: `${w(24)}px ${w(24)}px ${w(20)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ background: colorCss(theme.containerColor), borderRadius: w(Radius.panel), padding: `${w(Spacing.xxl)}px ${w(Spacing.xxl)}px ${w(Spacing.xl)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {StringUtils.isNotEmpty(tipTitle) ? (
             <div style={{ fontSize: fs(18), fontWeight: 700, color: colorCss(theme.gray800Color) }}>{tipTitle}</div>
           ) : titleImg ? (
             <img src={pictureSrc(titleImg)} alt="" style={{ height: w(22) }} />
           ) : null}
-          <div style={{ ...getBodybz(), textAlign: 'center', marginTop: w(12), lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>{message}</div>
-          <PrimaryButton onClick={go} fontWeight={600} style={{ width: w(294), marginTop: w(20) }}>
+          <div style={{ ...getBodybz(), textAlign: 'center', marginTop: w(Spacing.m), lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>{message}</div>
+          <PrimaryButton onClick={go} fontWeight={600} style={{ width: w(294), marginTop: w(Spacing.xl) }}>
             去查看
           </PrimaryButton>
         </div>
       </div>
-      <img src={assetUrl('assets/images/icon_dialog_close.png')} alt="关闭" role="button" onClick={close} style={{ height: w(32), marginTop: w(20), cursor: 'pointer' }} />
+      <img src={assetUrl('assets/images/icon_dialog_close.png')} alt="关闭" role="button" onClick={close} style={{ height: w(32), marginTop: w(Spacing.xl), cursor: 'pointer' }} />
     </div>
   );
 }

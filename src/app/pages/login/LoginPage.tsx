@@ -18,7 +18,7 @@ import { appNavigator } from '../../router/Router';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { LOGIN_TYPE_KEY, checkPhone, finishSignIn, phoneFieldText } from './LoginUtils';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const WX_STATE_PREFIX = 'heque_login_';
 
@@ -121,8 +121,8 @@ export function LoginPage() {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: `calc(env(safe-area-inset-top, 0px) + ${w(88)}px)`, paddingBottom: w(40) }}>
         <img src={assetUrl('assets/images/login_logo.svg')} alt="禾鹊记账" style={{ width: w(100), height: w(100) }} />
         <img src={assetUrl('assets/images/login_title.svg')} alt="" style={{ height: w(34), marginTop: w(18) }} />
-        <img src={assetUrl('assets/images/login_desc.svg')} alt="" style={{ height: w(22), marginTop: w(8) }} />
-        <div style={{ width: w(280), height: w(48), marginTop: w(48), border: `1px solid ${colorCss(0xffd9dde3)}`, borderRadius: w(Radius.button), display: 'flex', alignItems: 'center', boxSizing: 'border-box', padding: `0 ${w(16)}px` }}>
+        <img src={assetUrl('assets/images/login_desc.svg')} alt="" style={{ height: w(22), marginTop: w(Spacing.s) }} />
+        <div style={{ width: w(280), height: w(48), marginTop: w(48), border: `1px solid ${colorCss(0xffd9dde3)}`, borderRadius: w(Radius.button), display: 'flex', alignItems: 'center', boxSizing: 'border-box', padding: `0 ${w(Spacing.l)}px` }}>
           <input
             data-testid="phone-input"
             type="tel"
@@ -137,11 +137,11 @@ export function LoginPage() {
         <button
           type="button"
           onClick={getCode}
-          style={{ width: w(280), height: w(48), marginTop: w(20), borderRadius: w(Radius.button), border: 'none', background: colorCss(mainText), color: '#fff', fontSize: fs(16), fontWeight: 600, cursor: 'pointer' }}
+          style={{ width: w(280), height: w(48), marginTop: w(Spacing.xl), borderRadius: w(Radius.button), border: 'none', background: colorCss(mainText), color: '#fff', fontSize: fs(16), fontWeight: 600, cursor: 'pointer' }}
         >
           获取验证码
         </button>
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(12), ...getBzbz({ color: theme.gray600Color }) }} data-testid="agreement-row">
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(Spacing.m), ...getBzbz({ color: theme.gray600Color }) }} data-testid="agreement-row">
           <MyCheckBox value={agree} />
           <span>
             我已阅读并同意
@@ -161,7 +161,7 @@ export function LoginPage() {
           role="button"
           data-testid="wx-login"
           onClick={() => void wxSignIn()}
-          style={{ width: w(40), height: w(40), marginTop: w(16), cursor: 'pointer' }}
+          style={{ width: w(40), height: w(40), marginTop: w(Spacing.l), cursor: 'pointer' }}
         />
       </div>
     </div>

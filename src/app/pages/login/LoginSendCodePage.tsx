@@ -13,7 +13,7 @@ import { ShellSettings } from '../../mainSettings';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { LOGIN_TYPE_KEY, checkCode, finishSignIn, isReviewPhone } from './LoginUtils';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const RESEND_TEXT = '重新获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -120,7 +120,7 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
   return (
     <div data-testid="code-page" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
       <CommonTitleBar bgColor={0x00ffffff} onClose={pop} />
-      <div style={{ padding: `${w(24)}px ${w(32)}px 0` }}>
+      <div style={{ padding: `${w(Spacing.xxl)}px ${w(32)}px 0` }}>
         <div style={getH1()}>请输入4位验证码</div>
         <div style={{ ...getBzbz({ color: theme.gray600Color }), marginTop: w(10) }}>
           已经向手机号码{mobile}发送了验证码

@@ -13,6 +13,7 @@ import { appNavigator } from '../../router/Router';
 import { EnvPage } from './EnvPage';
 import { getMineItemWidget } from './MineItemWidget';
 import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const AI_MODEL_NAME = '豆包企业版大模型';
 /** The app's own picture (the one of the login page; "default_icon" is the empty-picture placeholder). */
@@ -69,11 +70,11 @@ export function AboutUsPage({ pop, versionOf = getPackageInfo }: { pop: (result?
       <div style={{ height: w(80), flexShrink: 0 }} />
       {LocalImage.getLocalImage(APP_PICTURE, 100, 100, { alt: '禾鹊记账' })}
       <div style={{ height: w(30), flexShrink: 0 }} />
-      <div data-testid="about-version" onClick={tapVersion} style={{ ...getTextStyle(theme.gray600Color, size(14), { fontWeight: 500 }), cursor: 'default', userSelect: 'none', padding: `${w(4)}px ${w(12)}px` }}>
+      <div data-testid="about-version" onClick={tapVersion} style={{ ...getTextStyle(theme.gray600Color, size(14), { fontWeight: 500 }), cursor: 'default', userSelect: 'none', padding: `${w(Spacing.xs)}px ${w(Spacing.m)}px` }}>
         {`版本: v${version}`}
       </div>
       <div style={{ height: w(40), flexShrink: 0 }} />
-      <Card data-testid="about-rows" style={{ alignSelf: 'stretch', margin: `0 ${w(16)}px`, padding: `0 ${w(12)}px` }}>
+      <Card data-testid="about-rows" style={{ alignSelf: 'stretch', margin: `0 ${w(Spacing.l)}px`, padding: `0 ${w(Spacing.m)}px` }}>
         <div>{getMineItemWidget('用户协议', { callBack: () => void openDoc(ShellSettings.userAgreementUrl(), '用户协议') })}</div>
         <div>{getMineItemWidget('隐私政策', { callBack: () => void openDoc(ShellSettings.privacyPolicyUrl(), '隐私政策') })}</div>
         <div>{getMineItemWidget('AI模型名称', { value: AI_MODEL_NAME, showMore: false })}</div>

@@ -7,6 +7,7 @@ import { BILL_SWITCH_ROWS, BillSettingDm } from './BillSettingDm';
 import { getMineItemWidget } from './MineItemWidget';
 import { SettingSwitch } from './SettingSwitch';
 import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "记账配置": how bills are shown and extracted. */
 export function BillSettingPage({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: BillSettingDm }) {
@@ -15,7 +16,7 @@ export function BillSettingPage({ pop, dm: given }: { pop: (result?: unknown) =>
   return (
     <div data-testid="bill-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="记账配置" bgColor={theme.bgColor} onClose={() => pop()} />
-      <Card style={{ margin: w(20), padding: `0 ${w(16)}px`, display: 'flex', flexDirection: 'column' }}>
+      <Card style={{ margin: w(Spacing.xl), padding: `0 ${w(Spacing.l)}px`, display: 'flex', flexDirection: 'column' }}>
         {BILL_SWITCH_ROWS.map((r, i) => (
           <div key={r.key}>
             {getMineItemWidget(r.title, {

@@ -14,6 +14,7 @@ import { BIND_WX_TIP_PICTURE, MAX_WX_CODE, bindWxBill, type BindWxDeps } from '.
 import { StepOne } from './BindWxBillTipPage';
 import { appApi, usePageAlive } from './MineApi';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 
 export function appBindWxDeps(): BindWxDeps {
@@ -36,16 +37,16 @@ export function BindWxBillPage({ pop, deps }: { pop: (result?: unknown) => void;
   return (
     <div data-testid="bind-wx-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="绑定微信记账" bgColor={0x00000000} onClose={() => pop()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px`, display: 'flex', flexDirection: 'column', gap: w(8) }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(Spacing.l)}px`, display: 'flex', flexDirection: 'column', gap: w(Spacing.s) }}>
         <div style={text}>微信登录用户:</div>
         <div style={text}>会自动绑定微信账号，无需手动绑定。</div>
-        <div style={{ ...text, marginTop: w(8) }}>其他登录方式用户：</div>
+        <div style={{ ...text, marginTop: w(Spacing.s) }}>其他登录方式用户：</div>
         <StepOne />
         <div style={text}>2. 发送任意消息</div>
         <div role="button" onClick={() => ImagePreviewDialog.showPreviewDialog(BIND_WX_TIP_PICTURE)} style={{ ...text, cursor: 'pointer' }}>
           3. 拷贝code，到app-我的-绑定微信记账，去绑定(点击查看code示意图)
         </div>
-        <div style={{ ...getBodybzd({ color: theme.gray800Color }), marginTop: w(16) }}>绑定微信码</div>
+        <div style={{ ...getBodybzd({ color: theme.gray800Color }), marginTop: w(Spacing.l) }}>绑定微信码</div>
         <div style={{ width: w(358), maxWidth: '100%', boxSizing: 'border-box', border: `1px solid ${colorCss(((0x80 << 24) | (theme.gray300Color & 0xffffff)) >>> 0)}`, borderRadius: w(6), padding: w(10) }}>
           <CommonEditTextWidget
             value={code}

@@ -11,6 +11,7 @@ import { appNavigator } from '../../router/Router';
 import { BIND_WX_TIP_PICTURE, MP_STEP_ONE, copyAccountName } from './BindWxBill';
 import { useUserModel } from './useUserModel';
 import { BottomInset } from '../../../common_lib/widget/BottomBar';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 const size = (design: number): number => fs(design) / getFontScale();
 
@@ -34,13 +35,13 @@ export function BindWxBillTipPage({ pop }: { pop: (result?: unknown) => void }) 
   return (
     <div data-testid="wx-tip-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="微信记账介绍" bgColor={0x00000000} onClose={() => pop()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px`, display: 'flex', flexDirection: 'column', gap: w(8) }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(Spacing.l)}px`, display: 'flex', flexDirection: 'column', gap: w(Spacing.s) }}>
         {!bound && (
           <>
             <span
               role="link"
               onClick={() => void appNavigator.push('bindWxBillPage').catch((err: unknown) => console.debug('[wx tip]', err))}
-              style={{ ...getTextStyle(theme.gray800Color, size(15), { fontWeight: 700, decoration: 'underline' }), cursor: 'pointer', alignSelf: 'flex-start', marginTop: w(8) }}
+              style={{ ...getTextStyle(theme.gray800Color, size(15), { fontWeight: 700, decoration: 'underline' }), cursor: 'pointer', alignSelf: 'flex-start', marginTop: w(Spacing.s) }}
             >
               点击去绑定微信记账
             </span>

@@ -7,6 +7,7 @@ import { ChatSettingDm } from './ChatSettingDm';
 import { getMineItemWidget } from './MineItemWidget';
 import { SettingSwitch } from './SettingSwitch';
 import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "聊天设置": persona, history, background, chatting along and the avatar. */
 export function ChatSettingPage({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: ChatSettingDm }) {
@@ -16,7 +17,7 @@ export function ChatSettingPage({ pop, dm: given }: { pop: (result?: unknown) =>
   return (
     <div data-testid="chat-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="聊天设置" bgColor={theme.bgColor} onClose={() => pop()} />
-      <Card style={{ margin: w(16), padding: `${w(12)}px ${w(16)}px`, display: 'flex', flexDirection: 'column' }}>
+      <Card style={{ margin: w(Spacing.l), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`, display: 'flex', flexDirection: 'column' }}>
         {getMineItemWidget('禾鹊形象设置', { callBack: () => dm.openRole() })}
         {getMineItemWidget('清空聊天记录', { callBack: () => dm.clearChat() })}
         {getMineItemWidget('自定义聊天背景', { callBack: () => void dm.changeBg() })}

@@ -9,6 +9,7 @@ import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextW
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomInset } from '../../../common_lib/widget/BottomBar';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export type ServiceEnv = 'official' | 'test';
 export const ENV_KEY = 'env';
@@ -19,10 +20,10 @@ function Mark({ label, checked, onTap }: { label: string; checked: boolean; onTa
   const theme = useThemeStyle();
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <span role="radio" aria-checked={checked} aria-label={label} onClick={onTap} style={{ padding: w(8), margin: -w(8), display: 'flex', cursor: 'pointer' }}>
+      <span role="radio" aria-checked={checked} aria-label={label} onClick={onTap} style={{ padding: w(Spacing.s), margin: -w(8), display: 'flex', cursor: 'pointer' }}>
         {LocalImage.getLocalImage(checked ? 'check_selected.png' : 'check_normal.png', w(16), w(16))}
       </span>
-      <span style={{ ...getBodybzd({ color: theme.gray800Color }), marginLeft: w(16) }}>{label}</span>
+      <span style={{ ...getBodybzd({ color: theme.gray800Color }), marginLeft: w(Spacing.l) }}>{label}</span>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { appApi, usePageAlive, type MineApi } from './MineApi';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const FEEDBACK_MAX = 200;
 const size = (design: number): number => fs(design) / getFontScale();
@@ -51,8 +52,8 @@ export function FeedBackPage({ pop, api = appApi }: { pop: (result?: unknown) =>
       <CommonTitleBar title="意见反馈" bgColor={0x00000000} onClose={() => pop()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: w(6), flexShrink: 0 }} />
-        <div style={{ ...getTextStyle(theme.gray600Color, size(14)), margin: `0 ${w(16)}px` }}>严重问题或者需求问题可以直接联系客服，会实时记录跟进问题</div>
-        <Card style={{ margin: `${w(20)}px ${w(12)}px`, padding: w(12), display: 'flex', justifyContent: 'center' }}>
+        <div style={{ ...getTextStyle(theme.gray600Color, size(14)), margin: `0 ${w(Spacing.l)}px` }}>严重问题或者需求问题可以直接联系客服，会实时记录跟进问题</div>
+        <Card style={{ margin: `${w(Spacing.xl)}px ${w(Spacing.m)}px`, padding: w(Spacing.m), display: 'flex', justifyContent: 'center' }}>
           <CommonEditTextWidget
             value={text}
             onChange={setText}

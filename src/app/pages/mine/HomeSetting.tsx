@@ -9,7 +9,7 @@ import { ReorderableList } from '../../../common_lib/widget/ReorderableList';
 import { ResultSwitchWidgetBool } from '../../../common_lib/widget/ResultSwitchWidget';
 import { appNavigator } from '../../router/Router';
 import { HomeSettingDm, type TabPosition } from './HomeSettingDm';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 const LIST_WIDTH = 320;
 
@@ -24,15 +24,15 @@ export function HomeSetting({ pop, dm: given }: { pop: (result?: unknown) => voi
     ...getRadiusBg(theme.containerColor, w(Radius.card)),
     width: w(358),
     minHeight: w(120),
-    margin: `0 ${w(16)}px`,
-    padding: `${w(12)}px ${w(16)}px`,
+    margin: `0 ${w(Spacing.l)}px`,
+    padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`,
     boxSizing: 'border-box',
     display: 'flex',
     flexDirection: 'column',
-    gap: w(16),
+    gap: w(Spacing.l),
   };
   const choice = (label: string, position: TabPosition) => (
-    <div role="group" aria-label={label} style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+    <div role="group" aria-label={label} style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.s) }}>
       <span style={getBodybz()}>{label}</span>
       <ResultSwitchWidgetBool value={dm.position === position} onChange={() => dm.tapPosition(position)} />
     </div>
@@ -52,7 +52,7 @@ export function HomeSetting({ pop, dm: given }: { pop: (result?: unknown) => voi
       </div>
       <div style={{ height: w(24), flexShrink: 0 }} />
       <div style={cardStyle}>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: w(24) }}>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: w(Spacing.xxl) }}>
           <span style={getBodyjcd()}>顺序设置</span>
           <span style={getBzbz({ color: theme.gray300Color })}>(长按可以拖拽排序)</span>
         </div>
@@ -65,7 +65,7 @@ export function HomeSetting({ pop, dm: given }: { pop: (result?: unknown) => voi
           liftedStyle={{ ...getRadiusBg(theme.containerColor, w(Radius.tile)), boxShadow: '0 2px 10px rgba(0, 0, 0, 0.18)' }}
           style={{ width: w(LIST_WIDTH), height: w(50), alignItems: 'center' }}
           renderItem={(title) => (
-            <div style={{ width: w(cell), padding: `${w(8)}px 0`, textAlign: 'center', boxSizing: 'border-box', ...getBodybz() }}>{title}</div>
+            <div style={{ width: w(cell), padding: `${w(Spacing.s)}px 0`, textAlign: 'center', boxSizing: 'border-box', ...getBodybz() }}>{title}</div>
           )}
         />
       </div>

@@ -32,6 +32,7 @@ import { openCustomerService } from './CustomerService';
 import { getMineItemWidget } from './MineItemWidget';
 import { useUserModel } from './useUserModel';
 import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** The help document: the build's address, else the web host's own page. */
 export function helpDocUrl(): string {
@@ -44,8 +45,8 @@ const size = (design: number): number => fs(design) / getFontScale();
 export function MonthStartSheet({ onTap }: { onTap: (cell: string) => void }) {
   const theme = useThemeStyle();
   return (
-    <div data-testid="month-start-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(16)}px ${w(16)}px` }}>
-      <div style={{ ...getTextStyle(theme.gray800Color, size(16), { fontWeight: 700 }), textAlign: 'center', margin: `${w(24)}px 0` }}>选择开始日期</div>
+    <div data-testid="month-start-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(Spacing.l)}px ${w(Spacing.l)}px` }}>
+      <div style={{ ...getTextStyle(theme.gray800Color, size(16), { fontWeight: 700 }), textAlign: 'center', margin: `${w(Spacing.xxl)}px 0` }}>选择开始日期</div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)' }}>
         {MONTH_START_CELLS.map((cell) => (
           <div
@@ -110,11 +111,11 @@ function Header({ onTap }: { onTap: () => void }) {
   const userDm = useUserModel();
   const user = userDm.userInfo;
   return (
-    <Card data-testid="mine-header" role="button" onClick={onTap} style={{ margin: `${w(12)}px ${w(16)}px 0`, padding: w(16), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+    <Card data-testid="mine-header" role="button" onClick={onTap} style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: w(Spacing.l), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
       <div data-testid="mine-avatar" style={{ width: w(80), height: w(80), flexShrink: 0 }}>
         {ImageUtils.getImageWidget(user?.header ?? '', { width: w(80), height: w(80), radius: w(40) })}
       </div>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(16), display: 'flex', flexDirection: 'column', gap: w(8) }}>
+      <div style={{ flex: 1, minWidth: 0, marginLeft: w(Spacing.l), display: 'flex', flexDirection: 'column', gap: w(Spacing.s) }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <span data-testid="mine-name" style={{ ...getH3(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
             {user ? (user.username ?? '') : '游客'}
@@ -160,21 +161,21 @@ export function MinePage({ isHomeTab, pop, dm: given }: { isHomeTab: boolean; po
         e.stopPropagation();
         dm.open('bindWxBillTipPage');
       }}
-      style={{ display: 'flex', padding: w(4), cursor: 'pointer' }}
+      style={{ display: 'flex', padding: w(Spacing.xs), cursor: 'pointer' }}
     >
       <QuestionCircleOutline fontSize={w(15)} color={colorCss(theme.gray600Color)} />
     </span>
   );
 
   const body = (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: w(24) }}>
+    <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: w(Spacing.xxl) }}>
       <Header onTap={() => CommonUtils.loginClick(() => dm.open('userInfoPage'))} />
-      <Card data-testid="mine-grid" style={{ margin: `${w(12)}px ${w(16)}px 0`, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', padding: `${w(8)}px 0` }}>
+      <Card data-testid="mine-grid" style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', padding: `${w(Spacing.s)}px 0` }}>
         {funs.map((f) => (
           <GridCell key={f.title} model={f} />
         ))}
       </Card>
-      <Card data-testid="mine-rows" style={{ margin: `${w(12)}px ${w(16)}px 0`, padding: `0 ${w(16)}px` }}>
+      <Card data-testid="mine-rows" style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: `0 ${w(Spacing.l)}px` }}>
         {rows([
           getMineItemWidget('绑定微信记账', { value: user?.bindmp === true ? '已绑定' : '未绑定', tipWidget: help, callBack: () => dm.open('bindWxBillPage') }),
           getMineItemWidget('联系客服', { value: '工作日9:00-18:00', callBack: () => dm.customerService() }),
@@ -182,7 +183,7 @@ export function MinePage({ isHomeTab, pop, dm: given }: { isHomeTab: boolean; po
           ...(dm.showBillImageBackup ? [getMineItemWidget('本地账单图片备份', { callBack: () => void dm.backupBillImages() })] : []),
         ])}
       </Card>
-      <Card data-testid="mine-rows-2" style={{ margin: `${w(12)}px ${w(16)}px 0`, padding: `0 ${w(16)}px` }}>
+      <Card data-testid="mine-rows-2" style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: `0 ${w(Spacing.l)}px` }}>
         {rows([
           getMineItemWidget('使用帮助和常见问题', { callBack: () => dm.open('webPage', { url: helpDocUrl(), title: '使用帮助和常见问题' }) }),
           getMineItemWidget('给个好评', { callBack: () => dm.rateApp() }),

@@ -9,7 +9,7 @@ import { Expanded, StanderItemWidget } from '../../../common_lib/widget/StanderI
 import type { SmsCodeCountdown } from './SmsCodeCountdown';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { Card } from '../../../common_lib/widget/Card';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 const size = (design: number): number => fs(design) / getFontScale();
 
@@ -36,7 +36,7 @@ function CodeButton({ countdown, onTap }: { countdown: SmsCodeCountdown; onTap: 
       style={{
         ...getRadiusBg(theme.bgColor, w(Radius.card)),
         ...getTextStyle(countdown.running ? theme.gray600Color : theme.gray800Color, size(13)),
-        padding: `${w(4)}px ${w(10)}px`,
+        padding: `${w(Spacing.xs)}px ${w(10)}px`,
         whiteSpace: 'nowrap',
         flexShrink: 0,
         cursor: 'pointer',
@@ -72,15 +72,15 @@ export function PhoneForm(props: { testId: string; title: string; note: ReactNod
     <div data-testid={props.testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={props.title} bgColor={0x00000000} onClose={props.pop} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <div data-testid="phone-note" style={{ ...getTextStyle(theme.redColor, size(14)), margin: `${w(8)}px ${w(16)}px 0`, lineHeight: 1.5 }}>
+        <div data-testid="phone-note" style={{ ...getTextStyle(theme.redColor, size(14)), margin: `${w(Spacing.s)}px ${w(Spacing.l)}px 0`, lineHeight: 1.5 }}>
           {props.note}
         </div>
-        <Card style={{ margin: w(16), padding: `0 ${w(16)}px` }}>
+        <Card style={{ margin: w(Spacing.l), padding: `0 ${w(Spacing.l)}px` }}>
           <StanderItemWidget left={label(props.phoneLabel)} right={<Expanded>{field(state.phone, (t) => state.setPhone(t), '请输入手机号', 11, 'phone-field')}</Expanded>} />
           <StanderItemWidget
             left={label('验证码')}
             right={
-              <Expanded style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+              <Expanded style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.s) }}>
                 <div style={{ flex: 1, minWidth: 0 }}>{field(state.code, (t) => state.setCode(t), '请输入验证码', 6, 'code-field')}</div>
                 <CodeButton countdown={state.countdown} onTap={() => void state.requestCode()} />
               </Expanded>

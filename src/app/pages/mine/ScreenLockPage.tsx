@@ -9,6 +9,7 @@ import { getMineItemWidget } from './MineItemWidget';
 import { ScreenLockSettingDm } from './ScreenLockSettingDm';
 import { SettingSwitch } from './SettingSwitch';
 import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "锁屏设置": the lock switch and the lock picture. */
 export function ScreenLockPage({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: ScreenLockSettingDm }) {
@@ -18,7 +19,7 @@ export function ScreenLockPage({ pop, dm: given }: { pop: (result?: unknown) => 
   return (
     <div data-testid="screen-lock-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="锁屏设置" bgColor={theme.bgColor} onClose={() => pop()} />
-      <Card style={{ margin: w(16), padding: w(12), display: 'flex', flexDirection: 'column' }}>
+      <Card style={{ margin: w(Spacing.l), padding: w(Spacing.m), display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span style={getBodybzd()}>启用锁屏</span>
           <SettingSwitch label="启用锁屏" value={dm.switchOn} onTap={() => void dm.tapSwitch()} />

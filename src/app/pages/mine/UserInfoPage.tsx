@@ -22,7 +22,7 @@ import { appNavigator } from '../../router/Router';
 import { showChooseImageDialog } from './ChooseImageDialog';
 import { useUserModel } from './useUserModel';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export { popWithNames } from './popWithNames';
 
@@ -103,7 +103,7 @@ export function UserInfoPage({ pop, deps }: { pop: (result?: unknown) => void; d
     () => void dm.copyId(),
     () => void dm.copyId(),
   );
-  const card = { ...getRadiusBg(theme.containerColor, w(Radius.card)), margin: `${w(12)}px ${w(16)}px 0`, padding: `0 ${w(16)}px` };
+  const card = { ...getRadiusBg(theme.containerColor, w(Radius.card)), margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: `0 ${w(Spacing.l)}px` };
   const deleteAction = (
     <span role="button" aria-label="删除账号" onClick={() => dm.deleteAccount(() => alive.current)} style={{ display: 'flex', padding: w(6), cursor: 'pointer' }}>
       <DeleteOutline fontSize={w(22)} color={colorCss(theme.gray600Color)} />
@@ -112,7 +112,7 @@ export function UserInfoPage({ pop, deps }: { pop: (result?: unknown) => void; d
   return (
     <div data-testid="user-info-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="用户信息" bgColor={0x00000000} onClose={() => pop()} actions={[deleteAction]} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBottom: w(24) }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBottom: w(Spacing.xxl) }}>
         <div style={card}>
           {getItemWidget('头像', userDm.userInfo?.header ?? '', { type: 'image', showMore: true, callBack: () => void dm.changeAvatar(), testId: 'avatar-row' })}
           {getItemWidget('昵称', dm.nickname, { hintText: '请输入昵称', showMore: true, callBack: () => dm.changeNickname(), testId: 'nickname-row' })}

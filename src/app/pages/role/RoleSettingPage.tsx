@@ -17,7 +17,7 @@ import { MARK_MAX, PERSONA_MAX, RoleSettingDm, type RoleSettingDeps } from './Ro
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomBar } from '../../../common_lib/widget/BottomBar';
 import { Card } from '../../../common_lib/widget/Card';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const ROLE_PAGE_TITLE = '角色设置';
 export const PERSONA_HINT = '请输入我的人设，如：温柔，浪漫，幽默';
@@ -41,13 +41,13 @@ export function chooseRoleAvatar(): Promise<string> {
   });
 }
 
-const fieldBox = (theme: ThemeStyle): CSSProperties => ({ ...getRadiusBg(theme.bgColor, w(Radius.tile)), padding: `${w(10)}px ${w(12)}px` });
+const fieldBox = (theme: ThemeStyle): CSSProperties => ({ ...getRadiusBg(theme.bgColor, w(Radius.tile)), padding: `${w(10)}px ${w(Spacing.m)}px` });
 const textStyle = (theme: ThemeStyle) => getBodybzd({ color: theme.gray800Color });
 const hintStyle = (theme: ThemeStyle) => getBodybz({ color: theme.gray300Color });
 
 function Item({ label, children, testId }: { label: string; children: ReactNode; testId: string }) {
   return (
-    <div data-testid={testId} style={{ paddingTop: w(14), display: 'flex', flexDirection: 'column', gap: w(8) }}>
+    <div data-testid={testId} style={{ paddingTop: w(14), display: 'flex', flexDirection: 'column', gap: w(Spacing.s) }}>
       <span style={getBodyjcd()}>{label}</span>
       {children}
     </div>
@@ -57,7 +57,7 @@ function Item({ label, children, testId }: { label: string; children: ReactNode;
 function GenderOption({ gender, chosen, onChoose }: { gender: '男' | '女'; chosen: boolean; onChoose: () => void }) {
   const theme = useThemeStyle();
   return (
-    <div data-testid={`gender-${gender}`} style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+    <div data-testid={`gender-${gender}`} style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.s) }}>
       <span style={textStyle(theme)}>{gender}</span>
       <ResultSwitchWidgetBool value={chosen} onChange={(on) => on && onChoose()} />
     </div>
@@ -93,14 +93,14 @@ export function RoleSettingPage({ pop, deps, chooseAvatar = chooseRoleAvatar }: 
     <div data-testid="role-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={ROLE_PAGE_TITLE} bgColor={0x00000000} onClose={pop} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: w(16), padding: `${w(12)}px ${w(16)}px ${w(24)}px` }}>
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(8) }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: w(Spacing.l), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px ${w(Spacing.xxl)}px` }}>
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(Spacing.s) }}>
             <div role="button" aria-label="修改头像" data-testid="role-avatar" data-src={dm.avatar} onClick={() => void changeAvatar()} style={{ position: 'relative', cursor: 'pointer' }}>
               {getLocalAndNetIconWidget(dm.avatar, { width: 80, height: 80, radius: 40 })}
               <div style={{ position: 'absolute', right: 0, bottom: 0, lineHeight: 0 }}>{LocalImage.getLocalImage('images/icon_role_edit.png', w(22), w(22))}</div>
             </div>
           </div>
-          <Card data-testid="role-card" style={{ padding: `${w(4)}px ${w(16)}px ${w(12)}px` }}>
+          <Card data-testid="role-card" style={{ padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px ${w(Spacing.m)}px` }}>
             <Item label="我的名字" testId="role-name">
               <div style={{ ...fieldBox(theme), width: w(300), boxSizing: 'border-box' }}>
                 <CommonEditTextWidget value={dm.name} canEdit={false} click={editName} width="100%" textAlign="left" textStyle={textStyle(theme)} testId="role-name-field" />
@@ -123,8 +123,8 @@ export function RoleSettingPage({ pop, deps, chooseAvatar = chooseRoleAvatar }: 
               </div>
             </Item>
           </Card>
-          <Card data-testid="role-mark-card" style={{ padding: `${w(4)}px ${w(16)}px ${w(12)}px` }}>
-            <div style={{ ...getH5jcx(), paddingTop: w(12), paddingBottom: w(8) }}>AI记账设置</div>
+          <Card data-testid="role-mark-card" style={{ padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px ${w(Spacing.m)}px` }}>
+            <div style={{ ...getH5jcx(), paddingTop: w(Spacing.m), paddingBottom: w(Spacing.s) }}>AI记账设置</div>
             <div style={fieldBox(theme)}>
               <CommonEditTextWidget value={dm.mark} onChange={(t) => dm.setMark(t)} hintText={MARK_HINT} hintTextStyle={hintStyle(theme)} maxLength={MARK_MAX} maxLine={20} minLine={5} width="100%" textAlign="left" textStyle={textStyle(theme)} testId="role-mark-field" />
             </div>

@@ -8,7 +8,7 @@ import type { PlanModel } from './model/PlanModel';
 import { planProgress } from './model/PlanProgress';
 import { getPlanTypeNane, planTypeShortLabel } from './model/PlanTypes';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** What a plan card shows for an amount text the service left out. */
 const amountOrDash = (text: string | undefined) => text ?? '--';
@@ -53,7 +53,7 @@ function PlanProgressLine({ plan }: { plan: PlanModel }) {
       >
         <div style={{ width: `${p.bar * 100}%`, height: '100%', borderRadius: w(Radius.tag), backgroundColor: colorCss(getBudgetColor(0.3)) }} />
       </div>
-      <span data-testid="plan-card-percent" style={{ ...getBzxx({ color: theme.gray600Color }), marginLeft: w(12), whiteSpace: 'nowrap' }}>
+      <span data-testid="plan-card-percent" style={{ ...getBzxx({ color: theme.gray600Color }), marginLeft: w(Spacing.m), whiteSpace: 'nowrap' }}>
         {p.percent}
       </span>
     </div>
@@ -82,7 +82,7 @@ export function PlanCardWidget({ plan, fullKindName, header = false, onTap, onEd
       onClick={onTap}
       style={{
         ...getRadiusBg(theme.containerColor, w(Radius.tile)),
-        padding: w(12),
+        padding: w(Spacing.m),
         marginTop: w(header ? 8 : 14),
         display: 'flex',
         alignItems: 'center',
@@ -100,22 +100,22 @@ export function PlanCardWidget({ plan, fullKindName, header = false, onTap, onEd
           </span>
           <div style={{ flex: 1 }} />
           {header && onEdit && (
-            <div role="button" aria-label="编辑" data-testid="plan-edit" onClick={onEdit} style={{ padding: w(8), margin: -w(8), lineHeight: 0, cursor: 'pointer' }}>
+            <div role="button" aria-label="编辑" data-testid="plan-edit" onClick={onEdit} style={{ padding: w(Spacing.s), margin: -w(8), lineHeight: 0, cursor: 'pointer' }}>
               <PlanEditIcon size={fs(20)} color={theme.gray600Color} />
             </div>
           )}
         </div>
-        <span data-testid="plan-card-duration" style={{ ...getBzbz(), ...nowrap, marginTop: w(2) }}>
+        <span data-testid="plan-card-duration" style={{ ...getBzbz(), ...nowrap, marginTop: w(Spacing.xxs) }}>
           {plan.durationText ?? ''}
         </span>
         <div style={{ marginTop: w(header ? 12 : 8) }}>
           <PlanProgressLine plan={plan} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(8), gap: w(8) }}>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(Spacing.s), gap: w(Spacing.s) }}>
           <span data-testid="plan-card-target" style={{ ...getBzbzx(), ...nowrap }}>{`目标: ${amountOrDash(plan.targetAmount)}`}</span>
           <div style={{ flex: 1 }} />
           <span data-testid="plan-card-saved" style={{ ...getBzbzx({ color: theme.gray600Color }), whiteSpace: 'nowrap' }}>{`已存: ${amountOrDash(plan.saveAmount)}`}</span>
-          <span data-testid="plan-card-remain" style={{ ...getBzbzx({ color: theme.gray600Color }), whiteSpace: 'nowrap', marginLeft: w(2) }}>{`剩余: ${amountOrDash(plan.remainAmount)}`}</span>
+          <span data-testid="plan-card-remain" style={{ ...getBzbzx({ color: theme.gray600Color }), whiteSpace: 'nowrap', marginLeft: w(Spacing.xxs) }}>{`剩余: ${amountOrDash(plan.remainAmount)}`}</span>
         </div>
       </div>
     </div>

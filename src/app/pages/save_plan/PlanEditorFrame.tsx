@@ -16,7 +16,7 @@ import { showChooseAssetWidget } from '../asset/ChooseAssetWidget';
 import type { AccountSide, AddOrEditPlanState, PlanEditorResult } from './dm/AddOrEditPlanState';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomBar } from '../../../common_lib/widget/BottomBar';
-import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** Longest plan name. */
 export const PLAN_NAME_MAX = 20;
@@ -25,7 +25,7 @@ export const PLAN_NAME_MAX = 20;
 export function PlanCard({ children, testId }: { children: ReactNode; testId: string }) {
   const theme = useThemeStyle();
   return (
-    <section data-testid={testId} style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding: `${w(4)}px ${w(16)}px` }}>
+    <section data-testid={testId} style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px` }}>
       {children}
     </section>
   );
@@ -131,7 +131,7 @@ export function PlanEditorFrame(props: { state: AddOrEditPlanState; pop: (result
     <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={state.title} bgColor={0x00000000} onClose={() => pop()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: w(12), padding: `${w(12)}px ${w(16)}px ${w(24)}px` }}>{children}</div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: w(Spacing.m), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px ${w(Spacing.xxl)}px` }}>{children}</div>
       </div>
       <BottomBar>
         <PrimaryButton testId="plan-save" onClick={() => void state.saveInfo((result) => pop(result))}>

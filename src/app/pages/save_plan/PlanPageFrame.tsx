@@ -8,12 +8,13 @@ import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { EmptyOrFailureView } from '../../../common_lib/widget/EmptyOrFailureView';
 import { LoadingView } from '../../../common_lib/widget/LoadingView';
 import type { PlanModel } from './model/PlanModel';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** A grey text action of a plan page's title bar. */
 export function PlanTitleAction({ label, color, onTap, padding = 0 }: { label: string; color?: number; onTap: () => void; padding?: number }) {
   const theme = useThemeStyle();
   return (
-    <span role="button" onClick={onTap} style={{ ...getBodybz({ color: color ?? theme.gray600Color }), whiteSpace: 'nowrap', cursor: 'pointer', padding: `${w(4)}px ${padding}px` }}>
+    <span role="button" onClick={onTap} style={{ ...getBodybz({ color: color ?? theme.gray600Color }), whiteSpace: 'nowrap', cursor: 'pointer', padding: `${w(Spacing.xs)}px ${padding}px` }}>
       {label}
     </span>
   );
@@ -35,7 +36,7 @@ export function PlanListBody({ state, plans, reload, card }: { state: LoadingSta
   if (state === LoadingState.loading) return <LoadingView />;
   if (state !== LoadingState.success) return <EmptyOrFailureView state={state} reload={reload} />;
   return (
-    <div data-testid="plan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(12)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))` }}>
+    <div data-testid="plan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(Spacing.m)}px calc(${w(Spacing.xxl)}px + env(safe-area-inset-bottom, 0px))` }}>
       {plans.map(card)}
     </div>
   );

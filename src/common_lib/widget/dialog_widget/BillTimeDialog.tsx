@@ -17,7 +17,7 @@ import {
   tapBillTimeCell,
 } from './BillTimeDialogState';
 import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
-import { Radius } from '../../theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 
 export type BillTimeChange = (kind: BillShowType, month: number, year: number) => void;
 
@@ -40,7 +40,7 @@ export function BillTimeContentWidget({ kind, month, year, onChange }: { kind: B
   const theme = useThemeStyle();
   const [page, setPage] = useState(() => initialBillTimePage(kind, month, year));
   return (
-    <div style={{ padding: `0 ${w(20)}px`, boxSizing: 'border-box' }} data-testid={`bill-time-page-${kind.name}`}>
+    <div style={{ padding: `0 ${w(Spacing.xl)}px`, boxSizing: 'border-box' }} data-testid={`bill-time-page-${kind.name}`}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <CircleArrow dir="left" onTap={() => setPage((p) => moveShownYear(p, 'left'))} />
         <div style={{ ...getH3(), flex: 1, textAlign: 'center' }} data-testid="bill-time-header">
@@ -48,7 +48,7 @@ export function BillTimeContentWidget({ kind, month, year, onChange }: { kind: B
         </div>
         <CircleArrow dir="right" onTap={() => setPage((p) => moveShownYear(p, 'right'))} />
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(10), marginTop: w(16) }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(10), marginTop: w(Spacing.l) }}>
         {billTimeCells(page).map((cell) => {
           const on = isCellHighlighted(page, cell);
           return (

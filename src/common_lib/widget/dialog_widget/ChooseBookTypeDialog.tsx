@@ -6,7 +6,7 @@ import { useValueNotifier } from '../../data_manager/useDataManager';
 import { showCommonBottomDialog } from './CommonBottomDialog';
 import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
 import { PrimaryButton } from '../PrimaryButton';
-import { Radius } from '../../theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 
 function BookTypePanel({ onNext }: { onNext: (type: number) => void }) {
   const [chosen] = useState(() => new ValueNotifier(0));
@@ -39,17 +39,17 @@ function BookTypeBody({ chosen, onNext }: { chosen: ValueNotifier<number>; onNex
     <div
       style={{
         ...getRadiusBgTopRadius(theme.containerColor, w(Radius.card)),
-        padding: w(20),
+        padding: w(Spacing.xl),
         paddingBottom: `calc(${w(32)}px + env(safe-area-inset-bottom, 0px))`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: w(12),
+        gap: w(Spacing.m),
       }}
     >
       <div style={getH4()}>选择账本类型</div>
       <div style={getH5bzx({ color: theme.gray300Color })}>选择后不可修改</div>
-      <div style={{ display: 'flex', gap: w(20), margin: `${w(8)}px 0` }}>
+      <div style={{ display: 'flex', gap: w(Spacing.xl), margin: `${w(Spacing.s)}px 0` }}>
         {tile(0, '个人账本')}
         {tile(1, '共享账本')}
       </div>

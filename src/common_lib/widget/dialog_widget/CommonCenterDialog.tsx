@@ -7,7 +7,7 @@ import { DialogHost, type CloseDialog } from './DialogHost';
 import { ensureDialogKeyframes } from './sheetAnimations';
 import { clearFocus } from '../../utils/FocusUtils';
 import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
-import { Radius } from '../../theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 
 export interface CommonDialogProps {
   title: string;
@@ -70,7 +70,7 @@ export function CommonDialogWidget(props: CommonDialogProps & { close: CloseDial
           animation: 'dlg-zoom-in 150ms ease-out',
         }}
       >
-        <div style={{ flex: 1, overflowY: 'auto', padding: `${w(20)}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10), justifyContent: 'center' }}>
+        <div style={{ flex: 1, overflowY: 'auto', padding: `${w(Spacing.xl)}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10), justifyContent: 'center' }}>
           {showTitle && (
             <div style={{ fontSize: fs(16), fontWeight: 400, color: colorCss(theme.gray800Color), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: w(280), textAlign: 'center' }}>
               {title}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { w } from '../../utils/ScreenUtils';
 import type { Argb } from '../../theme_style/ThemeStyleDm';
-import { Radius } from '../../theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 import { getBodybzd, getH3, getH5bzx, getRadiusBg } from '../../theme_style/CommonUiStyle';
 import { showCommonBottomDialog } from './CommonBottomDialog';
 import { DeleteType } from './DeleteType';
@@ -36,7 +36,7 @@ function DeleteTipBody({ title, content, o, tap }: { title: string; content: str
       <div style={{ height: w(12), flexShrink: 0 }} />
       <div style={{ ...getH5bzx({ color: theme.gray600Color }), width: w(330), textAlign: 'center' }}>{content}</div>
       <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', gap: w(20) }}>
+      <div style={{ display: 'flex', gap: w(Spacing.xl) }}>
         <button type="button" style={{ ...size, ...getRadiusBg(theme.containerColor, w(Radius.button)), ...getBodybzd() }} onClick={tap(DeleteType.cancel)}>
           取消
         </button>

@@ -11,6 +11,7 @@ import { DialogHost } from './DialogHost';
 import { InputFieldRow, InputSheetFrame, InputSheetHeader } from './InputSheetFrame';
 import { ensureDialogKeyframes } from './sheetAnimations';
 import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
+import { Spacing } from '../../theme_style/ThemeTokens';
 
 export const CHOOSE_IMG_PLACEHOLDER = 'assets/images/icon_category_choose_img.png';
 
@@ -55,7 +56,7 @@ function CommonInputWidget(props: CommonInputOptions & { onDone: (text: string) 
         <div
           role="button"
           aria-label="图标"
-          style={{ display: 'flex', justifyContent: 'center', margin: `${w(28)}px 0 ${w(20)}px`, cursor: 'pointer' }}
+          style={{ display: 'flex', justifyContent: 'center', margin: `${w(28)}px 0 ${w(Spacing.xl)}px`, cursor: 'pointer' }}
           onClick={() => props.clickIconCallBack?.((next) => setIconHolder(next))}
         >
           {ImageUtils.getBookImageWidget(icon, getBookRadius(w(4), w(12)), w(60), w(50))}

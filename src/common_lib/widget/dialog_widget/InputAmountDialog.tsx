@@ -23,7 +23,7 @@ import {
   type AmountKeypadState,
 } from './InputAmountDialogState';
 import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
-import { Radius } from '../../theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 
 export type { AmountCategory } from './InputAmountDialogState';
 
@@ -176,9 +176,9 @@ export function SoftInputWidget<C extends AmountCategory>(props: SoftInputWidget
   const category = state.category;
 
   return (
-    <div style={{ padding: `${w(16)}px ${w(20)}px`, paddingBottom: `calc(${w(16)}px + env(safe-area-inset-bottom))` }} data-testid="amount-keypad">
+    <div style={{ padding: `${w(Spacing.l)}px ${w(Spacing.xl)}px`, paddingBottom: `calc(${w(Spacing.l)}px + env(safe-area-inset-bottom))` }} data-testid="amount-keypad">
       <InputSheetHeader title={title} onCancel={close} onDone={onSave} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10), margin: `${w(16)}px 0 ${w(12)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(10), margin: `${w(Spacing.l)}px 0 ${w(Spacing.m)}px` }}>
         <CommonEditTextWidget
           value={state.text}
           canEdit={false}

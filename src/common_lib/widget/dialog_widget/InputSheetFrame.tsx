@@ -4,6 +4,7 @@ import { colorCss } from '../../theme_style/colorCss';
 import { getBodybz, getH3, getH5bzx } from '../../theme_style/CommonUiStyle';
 import { charLength } from '../CommonEditTextWidget';
 import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
+import { Spacing } from '../../theme_style/ThemeTokens';
 
 /** Height of the soft keyboard over the layout viewport (0 when none). */
 function useKeyboardInset(): number {
@@ -39,7 +40,7 @@ export function InputSheetFrame({ onDismiss, children }: { onDismiss: () => void
         style={{
           backgroundColor: colorCss(theme.dialogBgColor),
           borderRadius: `${w(12)}px ${w(12)}px 0 0`,
-          padding: `${w(28)}px ${w(20)}px 0`,
+          padding: `${w(28)}px ${w(Spacing.xl)}px 0`,
           marginBottom: inset,
           animation: 'dlg-slide-up 200ms ease-out',
           boxShadow: '0 0 0 100vh transparent',
@@ -56,7 +57,7 @@ export function InputSheetHeader({ title, onCancel, onDone }: { title?: string; 
   const theme = useThemeStyle();
   const link = { ...getBodybz({ color: theme.gray600Color }), cursor: 'pointer', background: 'none', border: 'none', padding: 0, flexShrink: 0 };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.m) }}>
       <button type="button" style={link} onClick={onCancel}>
         取消
       </button>
@@ -82,13 +83,13 @@ export function InputFieldRow({ text, maxLength, fill, children }: { text: strin
         alignItems: 'center',
         border: `1px solid ${colorCss(theme.gray800Color)}`,
         borderRadius: w(6),
-        padding: `0 ${w(12)}px`,
+        padding: `0 ${w(Spacing.m)}px`,
         backgroundColor: colorCss(fill),
-        marginBottom: w(20),
+        marginBottom: w(Spacing.xl),
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
-      <div style={{ ...getH5bzx(), marginLeft: w(12), flexShrink: 0 }} data-testid="input-counter">
+      <div style={{ ...getH5bzx(), marginLeft: w(Spacing.m), flexShrink: 0 }} data-testid="input-counter">
         {`${charLength(text)}/${maxLength}`}
       </div>
     </div>

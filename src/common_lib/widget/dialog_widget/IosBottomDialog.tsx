@@ -4,7 +4,7 @@ import { colorCss } from '../../theme_style/colorCss';
 import { showCommonBottomDialog } from './CommonBottomDialog';
 import type { CloseDialog } from './DialogHost';
 import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
-import { Radius } from '../../theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 
 const row = { height: w(56), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flexShrink: 0 } as const;
 
@@ -24,7 +24,7 @@ function IosSheetBody({ items, showCancel, close }: { items: readonly string[]; 
     <div
       style={{
         ...getRadiusBgTopRadius(theme.dialogBgColor, w(Radius.card)),
-        paddingTop: w(12),
+        paddingTop: w(Spacing.m),
         paddingBottom: `calc(${w(18)}px + env(safe-area-inset-bottom, 0px))`,
         display: 'flex',
         flexDirection: 'column',

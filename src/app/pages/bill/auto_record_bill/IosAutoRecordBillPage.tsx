@@ -44,15 +44,15 @@ export function IosAutoRecordBillPage({ pop }: { pop: () => void }) {
   return (
     <RecordPageFrame title="自动记账" pop={pop} testId="ios-auto-record-page">
       <SettingsCard>
-        <div style={{ ...getBodyjcd(), padding: `${w(12)}px 0` }}>第一步：安装“禾鹊自动记账”快捷指令</div>
+        <div style={{ ...getBodyjcd(), padding: `${w(Spacing.m)}px 0` }}>第一步：安装“禾鹊自动记账”快捷指令</div>
         <PrimaryButton size="wide" onClick={() => void launchShortcut()} style={{ marginBottom: w(Spacing.m) }}>
           点我安装
         </PrimaryButton>
       </SettingsCard>
       <SettingsCard>
-        <div style={{ ...getBodyjcd(), padding: `${w(12)}px 0 ${w(4)}px` }}>第二步：设置触发自动记账的方式</div>
+        <div style={{ ...getBodyjcd(), padding: `${w(Spacing.m)}px 0 ${w(Spacing.xs)}px` }}>第二步：设置触发自动记账的方式</div>
         {METHODS.map((m) => (
-          <div key={m.title} style={{ ...getRadiusBg(theme.bgColor, w(Radius.tile)), padding: w(12), marginBottom: w(12) }}>
+          <div key={m.title} style={{ ...getRadiusBg(theme.bgColor, w(Radius.tile)), padding: w(Spacing.m), marginBottom: w(Spacing.m) }}>
             <div style={getBodyzc()}>{m.title}</div>
             {m.steps.map((s) => (
               <div key={s} style={{ ...getBzbz({ color: theme.gray600Color }), marginTop: w(6), lineHeight: 1.5 }}>

@@ -9,7 +9,7 @@ import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
 import { ResultSwitchWidget } from '../../../../common_lib/widget/ResultSwitchWidget';
 import { Expanded, StanderItemWidget } from '../../../../common_lib/widget/StanderItemWidget';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** A help or settings page: the title bar over a scrolling column on the page background. */
 export function RecordPageFrame({ title, pop, testId, children }: { title: string; pop: () => void; testId: string; children: ReactNode }) {
@@ -17,7 +17,7 @@ export function RecordPageFrame({ title, pop, testId, children }: { title: strin
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={title} onClose={pop} bgColor={theme.bgColor} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${w(4)}px ${w(16)}px ${w(24)}px` }}>{children}</div>
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px ${w(Spacing.xxl)}px` }}>{children}</div>
     </div>
   );
 }
@@ -28,9 +28,9 @@ export function SettingsCard({ heading, children, testId }: { heading?: string; 
   return (
     <section
       data-testid={testId}
-      style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding: `${w(4)}px ${w(16)}px`, marginTop: w(12) }}
+      style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px`, marginTop: w(Spacing.m) }}
     >
-      {heading !== undefined && <div style={{ ...getH5jcx(), padding: `${w(12)}px 0 ${w(2)}px` }}>{heading}</div>}
+      {heading !== undefined && <div style={{ ...getH5jcx(), padding: `${w(Spacing.m)}px 0 ${w(Spacing.xxs)}px` }}>{heading}</div>}
       {children}
     </section>
   );
@@ -54,13 +54,13 @@ export function Explanation({ lines }: { lines: string | readonly string[] }) {
 /** A red note after a row's title. */
 function RowMarker({ text }: { text: string }) {
   const theme = useThemeStyle();
-  return <span style={{ ...getBzbzx({ color: theme.redColor }), marginLeft: w(4), whiteSpace: 'nowrap' }}>{text}</span>;
+  return <span style={{ ...getBzbzx({ color: theme.redColor }), marginLeft: w(Spacing.xs), whiteSpace: 'nowrap' }}>{text}</span>;
 }
 
 /** The left part of a row; an `Expanded` itself, so the row gives it the free width. */
 function rowText(title: string, marker?: string, desc?: string | readonly string[]) {
   return (
-    <Expanded style={{ paddingRight: w(8) }}>
+    <Expanded style={{ paddingRight: w(Spacing.s) }}>
       <div>
         <span style={getBodyjcd()}>{title}</span>
         {marker && <RowMarker text={marker} />}
@@ -107,7 +107,7 @@ export function ScreenQuestionLink({ onTap }: { onTap: () => void }) {
     <div
       role="link"
       onClick={onTap}
-      style={{ ...getBzbzx({ color: theme.redColor }), cursor: 'pointer', display: 'inline-block', padding: `${w(4)}px 0 ${w(10)}px` }}
+      style={{ ...getBzbzx({ color: theme.redColor }), cursor: 'pointer', display: 'inline-block', padding: `${w(Spacing.xs)}px 0 ${w(10)}px` }}
     >
       截屏常见问题
     </div>

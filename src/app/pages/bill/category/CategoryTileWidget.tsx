@@ -7,6 +7,7 @@ import { withOpacity } from '../../../../common_lib/widget/DraggableWrap';
 import type { CategoryModel } from '../../../model/CategoryModel';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 import type { Argb } from '../../../../common_lib/theme_style/ThemeStyleDm';
+import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** The fill of a chosen or unfolded tile: the theme's category-icon colour at 20 %. */
 export function selectedTileColor(iconColor: Argb): string {
@@ -58,7 +59,7 @@ export function CategoryTileWidget(props: {
       <div
         style={{
           ...getTextStyle(theme.gray600Color, sp(12)),
-          marginTop: w(4),
+          marginTop: w(Spacing.xs),
           maxWidth: w(80),
           overflow: 'hidden',
           textOverflow: 'ellipsis',

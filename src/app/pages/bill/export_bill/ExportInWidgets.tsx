@@ -11,7 +11,7 @@ import { Card as KitCard } from '../../../../common_lib/widget/Card';
 /** A rounded card of the container colour. */
 export function Card({ children, style, testId }: { children: ReactNode; style?: CSSProperties; testId?: string }) {
   return (
-    <KitCard data-testid={testId} style={{ margin: `${w(12)}px ${w(16)}px 0`, padding: `0 ${w(16)}px`, display: 'flex', flexDirection: 'column', ...style }}>
+    <KitCard data-testid={testId} style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: `0 ${w(Spacing.l)}px`, display: 'flex', flexDirection: 'column', ...style }}>
       {children}
     </KitCard>
   );
@@ -24,7 +24,7 @@ export function ExportInPageFrame(props: { title: string; testId: string; pop: (
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={title} bgColor={theme.bgColor} onClose={pop} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(16) }}>{children}</div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(Spacing.l) }}>{children}</div>
       {button && (
         <BottomBar side={Spacing.xxl} bottom={Spacing.l}>
           <PrimaryButton size="wide" onClick={button.onTap} fontSize={15} fontWeight={400}>

@@ -38,11 +38,11 @@ export function PreInBillPage({ bills, notes = [], pop }: { bills: readonly Bill
     const t = previewDayTotals(day);
     return `支 ${t.out}  收 ${t.in}`;
   }, []);
-  const red = { ...getBzbz({ color: theme.redColor }), margin: `0 ${w(24)}px` };
+  const red = { ...getBzbz({ color: theme.redColor }), margin: `0 ${w(Spacing.xxl)}px` };
   return (
     <div data-testid="pre-in-bill-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="预存账单预览" bgColor={theme.bgColor} onClose={() => pop()} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: w(4), padding: `${w(8)}px 0 ${w(4)}px` }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(Spacing.xs), padding: `${w(Spacing.s)}px 0 ${w(Spacing.xs)}px` }}>
         <span style={red}>预览数据是配置了对应分类后，会如下显示</span>
         <span style={red}>请检查导入的账单是否符合要求，差别太大可以按照模版修改表头，点击返回默认放弃导入</span>
         {notes.map((n) => (

@@ -4,6 +4,7 @@ import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleCont
 import { assetUrl } from '../../../../common_lib/utils/LocalImage';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { ExportInPageFrame } from './ExportInWidgets';
+import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** The steps of a statement guide: texts and pictures in order. */
 export function guideSteps(type: string): ({ text: string } | { picture: string })[] {
@@ -28,11 +29,11 @@ export function WxAliBillInfoPage({ type, pop }: { type: string; pop: () => void
   const title = type === 'wx' ? '微信账单文件配置' : '支付包账单文件配置';
   const items: ReactNode[] = guideSteps(type).map((s, i) =>
     'text' in s ? (
-      <p key={i} style={{ ...getBodybz({ color: theme.gray800Color }), margin: `${w(12)}px ${w(16)}px 0` }}>
+      <p key={i} style={{ ...getBodybz({ color: theme.gray800Color }), margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0` }}>
         {s.text}
       </p>
     ) : (
-      <img key={i} src={assetUrl(s.picture)} alt="" data-testid="guide-picture" style={{ display: 'block', width: '100%', marginTop: w(12) }} />
+      <img key={i} src={assetUrl(s.picture)} alt="" data-testid="guide-picture" style={{ display: 'block', width: '100%', marginTop: w(Spacing.m) }} />
     ),
   );
   return (

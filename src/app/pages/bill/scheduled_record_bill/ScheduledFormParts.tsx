@@ -26,7 +26,7 @@ import { countKeypadContent, dayColumns, dayTexts } from '../dm/ScheduledEditRul
 import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
 import { BottomBar } from '../../../../common_lib/widget/BottomBar';
 import { Card } from '../../../../common_lib/widget/Card';
-import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 import type { Argb } from '../../../../common_lib/theme_style/ThemeStyleDm';
 
 /** The sheets and pages the editors open; each answers the choice, or nothing when left. */
@@ -130,7 +130,7 @@ export function SignTabsRow({ tab, onTab }: { tab: number; onTab: (tab: 0 | 1) =
         style={{
           minWidth: w(56),
           height: w(30),
-          padding: `0 ${w(12)}px`,
+          padding: `0 ${w(Spacing.m)}px`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -147,7 +147,7 @@ export function SignTabsRow({ tab, onTab }: { tab: number; onTab: (tab: 0 | 1) =
     <div data-testid="scheduled-sign" style={{ display: 'flex', alignItems: 'center', minHeight: w(52) }}>
       <span style={{ ...getBodybzd(), flexShrink: 0 }}>属性</span>
       <div style={{ flex: 1 }} />
-      <div role="tablist" aria-label="属性" style={{ display: 'flex', gap: w(8) }}>
+      <div role="tablist" aria-label="属性" style={{ display: 'flex', gap: w(Spacing.s) }}>
         {pill(0, '支出')}
         {pill(1, '收入')}
       </div>
@@ -166,8 +166,8 @@ export function showDayDialog(dm: AddOrEditScheduledDm, type: number): Promise<v
         style={{
           display: 'grid',
           gridTemplateColumns: `repeat(${columns}, 1fr)`,
-          gap: w(12),
-          padding: `${w(16)}px ${w(20)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))`,
+          gap: w(Spacing.m),
+          padding: `${w(Spacing.l)}px ${w(Spacing.xl)}px calc(${w(Spacing.xxl)}px + env(safe-area-inset-bottom, 0px))`,
         }}
       >
         {texts.map((text) => (
@@ -209,7 +209,7 @@ export function PeriodRows({ dm }: { dm: AddOrEditScheduledDm }) {
     <>
       <ScheduledRow label="重复周期" value={dm.texts.period} hint="请选择" onTap={() => dm.togglePeriodList()} testId="scheduled-period" />
       {dm.periodListOpen && (
-        <div data-testid="scheduled-period-list" role="listbox" aria-label="重复周期" style={{ ...getRadiusBg(theme.bgColor, w(Radius.tile)), padding: `0 ${w(12)}px`, marginBottom: w(8) }}>
+        <div data-testid="scheduled-period-list" role="listbox" aria-label="重复周期" style={{ ...getRadiusBg(theme.bgColor, w(Radius.tile)), padding: `0 ${w(Spacing.m)}px`, marginBottom: w(Spacing.s) }}>
           {dm.periodList.map((choice, i) => {
             const chosen = dm.isChosen(choice);
             const label = getPeriodLabel(choice);
@@ -261,7 +261,7 @@ export function ScheduledCard({ children }: { children: ReactNode[] }) {
   const theme = useThemeStyle();
   const rows = children.filter((c) => c !== null && c !== undefined && c !== false);
   return (
-    <section data-testid="scheduled-card" style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding: `${w(2)}px ${w(12)}px ${w(2)}px ${w(16)}px` }}>
+    <section data-testid="scheduled-card" style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding: `${w(Spacing.xxs)}px ${w(Spacing.m)}px ${w(Spacing.xxs)}px ${w(Spacing.l)}px` }}>
       {rows.map((row, i) => (
         <Fragment key={i}>
           {i > 0 && <div style={divider()} />}
@@ -284,14 +284,14 @@ export function ScheduledEditorFrame(props: {
   const { dm, testId, pop, onSave, onDelete, children } = props;
   const theme = useThemeStyle();
   const deleteIcon = (
-    <span key="delete" role="button" aria-label="删除" data-testid="scheduled-delete" onClick={onDelete} style={{ display: 'flex', cursor: 'pointer', padding: w(4) }}>
+    <span key="delete" role="button" aria-label="删除" data-testid="scheduled-delete" onClick={onDelete} style={{ display: 'flex', cursor: 'pointer', padding: w(Spacing.xs) }}>
       <DeleteOutline fontSize={w(22)} color={colorCss(theme.gray600Color)} />
     </span>
   );
   return (
     <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={dm.title} bgColor={0x00000000} onClose={() => pop()} actions={dm.editing ? [deleteIcon] : undefined} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(12)}px ${w(16)}px ${w(24)}px` }}>{children}</div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(Spacing.m)}px ${w(Spacing.l)}px ${w(Spacing.xxl)}px` }}>{children}</div>
       <BottomBar>
         <PrimaryButton testId="scheduled-save" onClick={onSave}>
           保存

@@ -14,6 +14,7 @@ import type { ScheduledBillModel } from '../../../model/ScheduledBillModel';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
 import { ScheduledRecordBillDm } from './ScheduledRecordBillDm';
 import { Card } from '../../../../common_lib/widget/Card';
+import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -26,7 +27,7 @@ function ScheduledItem({ entry, onTap }: { entry: ScheduledBillModel; onTap: () 
       role="button"
       data-testid="scheduled-item"
       data-id={entry.scheduledId}
-      onClick={onTap} style={{ padding: `${w(14)}px ${w(16)}px`, cursor: 'pointer' }}
+      onClick={onTap} style={{ padding: `${w(14)}px ${w(Spacing.l)}px`, cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
         {getLocalAndNetIconWidget(entry.categoryModel?.categoryImgUrl, { width: 40, height: 40 })}
@@ -80,7 +81,7 @@ export function ScheduledRecordBillPage({ pop, dm: given }: { pop: () => void; d
     ) : state !== LoadingState.success ? (
       <EmptyOrFailureView state={state} reload={() => void dm.loadData()} />
     ) : (
-      <div data-testid="scheduled-list" style={{ display: 'flex', flexDirection: 'column', gap: w(12), padding: `${w(12)}px ${w(16)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))` }}>
+      <div data-testid="scheduled-list" style={{ display: 'flex', flexDirection: 'column', gap: w(Spacing.m), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px calc(${w(Spacing.xxl)}px + env(safe-area-inset-bottom, 0px))` }}>
         {dm.list.map((entry, i) => (
           <ScheduledItem key={`${entry.scheduledId ?? ''}-${i}`} entry={entry} onTap={() => void dm.openEntry(entry)} />
         ))}

@@ -21,7 +21,7 @@ import { FILTER_FIRST_DAY, filterTexts, FilterWidgetState } from './FilterWidget
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
-import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** What the sheet opens besides its own small sheets; handed in so tests can answer. */
 export interface FilterSheetDeps {
@@ -128,7 +128,7 @@ export function FilterWidget({ filter, books, onConfirm, onReset, close, deps = 
   const flip = (v: { value: boolean }) => () => (v.value = !v.value);
 
   return (
-    <div ref={self} data-testid="filter-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `${w(12)}px ${w(20)}px 0`, minHeight: 0 }}>
+    <div ref={self} data-testid="filter-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `${w(Spacing.m)}px ${w(Spacing.xl)}px 0`, minHeight: 0 }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {getMineItemWidget('选择账本', { value: filterTexts.books(state.books), callBack: chooseBooks })}
         {getMineItemWidget('选择资产', { value: filterTexts.asset(state.asset), callBack: chooseAsset })}
@@ -140,7 +140,7 @@ export function FilterWidget({ filter, books, onConfirm, onReset, close, deps = 
         {getMineItemWidget('筛选不计入收支', { rightWidget: <ResultSwitchWidget value={state.notInStatistics} />, callBack: flip(state.notInStatistics) })}
         {getMineItemWidget('筛选不计入预算', { rightWidget: <ResultSwitchWidget value={state.notInBudget} />, callBack: flip(state.notInBudget) })}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: `${w(16)}px 0`, paddingBottom: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', padding: `${w(Spacing.l)}px 0`, paddingBottom: `calc(${w(Spacing.l)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
         <div
           role="button"
           onClick={() => {

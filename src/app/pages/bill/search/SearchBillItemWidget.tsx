@@ -13,7 +13,7 @@ import { BillPictureRow } from '../../../widget/BillPictureThumb';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
 import { dayTitle } from '../BillPeriod';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 const size = (design: number) => fs(design) / getFontScale();
@@ -76,7 +76,7 @@ function SearchBillItem({ bill, onAction, showTime, o }: { bill: BillModel; onAc
       style={{
         backgroundColor: colorCss(theme.containerColor),
         borderRadius: `${o.first ? radius : 0}px ${o.first ? radius : 0}px ${o.last ? radius : 0}px ${o.last ? radius : 0}px`,
-        padding: `${w(12)}px ${w(16)}px`,
+        padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`,
         cursor: 'pointer',
       }}
     >
@@ -84,7 +84,7 @@ function SearchBillItem({ bill, onAction, showTime, o }: { bill: BillModel; onAc
         {getLocalAndNetIconWidget(icon)}
         <div style={{ width: w(8), flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(3) }}>
-          <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(Spacing.s) }}>
             <span data-testid="bill-name" style={{ ...getBodybzd({ color: theme.gray800Color }), ...oneLine, flex: 1 }}>
               {name}
             </span>

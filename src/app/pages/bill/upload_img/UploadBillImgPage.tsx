@@ -14,7 +14,7 @@ import { GreyChip } from '../search/SearchBillItemWidget';
 import { UploadBillImgDm, type UploadBillImgDeps } from './UploadBillImgDm';
 import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
 import { BottomBar } from '../../../../common_lib/widget/BottomBar';
-import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
@@ -35,11 +35,11 @@ function BackupRow({ bill }: { bill: BillModel }) {
   const chips = backupChips(bill);
   const imgs = bill.imgs ?? [];
   return (
-    <div data-testid="backup-row" data-bill-id={bill.billId} style={{ backgroundColor: colorCss(theme.containerColor), borderRadius: w(Radius.card), padding: `${w(12)}px ${w(16)}px`, margin: `${w(12)}px ${w(16)}px 0` }}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
+    <div data-testid="backup-row" data-bill-id={bill.billId} style={{ backgroundColor: colorCss(theme.containerColor), borderRadius: w(Radius.card), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`, margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0` }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(Spacing.s) }}>
         {getLocalAndNetIconWidget(bill.categoryImgUrl)}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-          <div style={{ display: 'flex', gap: w(8) }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(Spacing.xs) }}>
+          <div style={{ display: 'flex', gap: w(Spacing.s) }}>
             <span style={{ ...getBodybzd({ color: theme.gray800Color }), ...oneLine, flex: 1 }}>{bill.categoryName ?? ''}</span>
             <span data-testid="backup-amount" style={{ ...getBodyjcd({ color: theme.gray800Color }), flexShrink: 0 }}>
               {bill.amount ?? ''}

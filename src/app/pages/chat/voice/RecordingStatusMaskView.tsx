@@ -10,7 +10,7 @@ import { SoundsMessageStatus, type RecordingMaskOverlayData } from './SoundsMess
 import type { SoundsRecorderController } from './SoundsRecorderController';
 import { WavePainter } from './WavePainter';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 export const LISTENING_TEXT = '我在听，请说话';
 export const EXAMPLE_TEXT = '例如：午饭花了40';
@@ -68,9 +68,9 @@ function StatusView({ status }: { status: SoundsMessageStatus }) {
     );
   }
   return (
-    <div data-testid="record-status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(40), gap: w(12) }}>
+    <div data-testid="record-status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(40), gap: w(Spacing.m) }}>
       <div style={getH5jcx()}>{LISTENING_TEXT}</div>
-      <div style={{ ...getBzbzx({ color: theme.gray600Color }), ...getRadiusBg(theme.bgColor, w(Radius.card)), padding: `${w(4)}px ${w(12)}px` }}>{EXAMPLE_TEXT}</div>
+      <div style={{ ...getBzbzx({ color: theme.gray600Color }), ...getRadiusBg(theme.bgColor, w(Radius.card)), padding: `${w(Spacing.xs)}px ${w(Spacing.m)}px` }}>{EXAMPLE_TEXT}</div>
       <div style={getBodybz({ color: theme.gray600Color })}>{HINT_TEXT}</div>
     </div>
   );

@@ -7,7 +7,7 @@ import { DialogHost } from '../../../../common_lib/widget/dialog_widget/DialogHo
 import { ensureDialogKeyframes } from '../../../../common_lib/widget/dialog_widget/sheetAnimations';
 import { Microphone } from '../../../../platform/AudioRecorder';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 export const PERMISSION_TITLE = '需要录音权限';
 export const PERMISSION_TEXT = '请在系统设置中开启录音权限';
@@ -46,7 +46,7 @@ function VoiceAlert({ title, content, actions, close }: { title: string; content
         aria-label={title}
         style={{ position: 'relative', width: w(280), borderRadius: w(Radius.card), overflow: 'hidden', backgroundColor: colorCss(theme.dialogBgColor), animation: 'dlg-zoom-in 150ms ease-out' }}
       >
-        <div style={{ padding: `${w(22)}px ${w(20)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10) }}>
+        <div style={{ padding: `${w(22)}px ${w(Spacing.xl)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10) }}>
           <div style={{ fontSize: fs(17), fontWeight: 700, color: colorCss(theme.gray800Color), textAlign: 'center' }}>{title}</div>
           {StringUtils.isNotEmpty(content) && (
             <div style={{ fontSize: fs(14), color: colorCss(theme.gray600Color), textAlign: 'center', lineHeight: 1.5 }}>{content}</div>
