@@ -254,11 +254,13 @@ class SaveScope {
   /** bookId -> the category chooser of its catalogue. */
   private readonly catalogues = new Map<string, CategoryResolver>();
 
+  /** The save's stamp: taken once the first bills are held (see saveRange). */
+  t = 0;
+
   constructor(
     readonly tx: Tx,
     readonly userId: string,
     readonly editor: string,
-    readonly t: number,
     readonly options: SaveOptions,
   ) {}
 
@@ -406,6 +408,8 @@ async function saveRange(run: SaveRun, bills: unknown[], from: number, to: numbe
   const { scope, seen, out } = run;
   const ids = [...new Set(bills.slice(from, to).map(idOf).filter((id): id is string => id !== null))];
   const stored = await storedBills(scope.tx, ids);
+  // stamped after the wait for a concurrent save of the same bills: the later save has the later time
+  if (scope.t === 0) scope.t = scope.tx.stamp();
   const replacing: BillJson[] = [];
   const fresh: BillJson[] = [];
   const names: [string, SavedNames][] = [];
@@ -447,7 +451,7 @@ export type SavedBatch = Pick<SaveRun, 'out' | 'leftOut'>;
  */
 export async function saveBills(tx: Tx, userId: string, editor: string, bills: unknown[], options: SaveOptions = {}): Promise<SavedBatch> {
   checkBatch(bills);
-  const run: SaveRun = { scope: new SaveScope(tx, userId, editor, tx.stamp(), options), seen: new Set(), out: [], leftOut: [] };
+  const run: SaveRun = { scope: new SaveScope(tx, userId, editor, options), seen: new Set(), out: [], leftOut: [] };
   for (let from = 0; from < bills.length; from += BATCH_TURN) {
     if (from > 0) await new Promise((resolve) => setImmediate(resolve));
     await saveRange(run, bills, from, Math.min(bills.length, from + BATCH_TURN));
@@ -514,7 +518,7 @@ export async function storeServiceBill(tx: Tx, userId: string, f: ServiceBillFie
  * nothing.
  */
 export async function deleteBills(tx: Tx, userId: string, editor: string, ids: string[]): Promise<number> {
-  const scope = new SaveScope(tx, userId, editor, tx.stamp(), {});
+  const scope = new SaveScope(tx, userId, editor, {});
   const found: string[] = [];
   for (let from = 0; from < ids.length; from += BATCH_TURN) {
     const lot = ids.slice(from, from + BATCH_TURN);
@@ -526,6 +530,7 @@ export async function deleteBills(tx: Tx, userId: string, editor: string, ids: s
       found.push(id);
     }
   }
+  scope.t = tx.stamp();
   let changed = 0;
   for (let from = 0; from < found.length; from += BATCH_TURN) {
     const lot = [...new Set(found.slice(from, from + BATCH_TURN))];
