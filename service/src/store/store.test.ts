@@ -163,7 +163,9 @@ describe.each(STORE_KINDS)('the store on %s', (kind) => {
     });
     while (order.length === 0) await new Promise((r) => setTimeout(r, 1));
     const read = store.all('SELECT tallyKey FROM tallies').then((rows) => order.push(`read ${rows.length}`));
-    await new Promise((r) => setTimeout(r, 20));
+    // PostgreSQL answers while the transaction is still open; SQLite keeps the read waiting
+    if (kind === 'postgres') await read;
+    else await new Promise((r) => setTimeout(r, 20));
     release();
     await Promise.all([tx, read]);
     expect(order).toEqual(kind === 'sqlite' ? ['tx wrote', 'tx ends', 'read 1'] : ['tx wrote', 'read 0', 'tx ends']);
