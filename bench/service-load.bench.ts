@@ -1,7 +1,8 @@
 /**
  * Load on the service, run as processes of its own, with the same clients on three stores in one
  * run: SQLite (one process), PostgreSQL with one process and with three (LEDGER_WORKERS=3). Each
- * run: 50 users saving 200 bills each through "/api/app/bills/save" with 50 requests in flight;
+ * run: 50 users saving 200 bills each through "/api/app/bills/save" with 50 requests in flight (from
+ * CLIENT_PROCESSES client processes, service-load.client.ts);
  * then 200 batches of 500 bills one after another; then one batch of 10,000 bills while health
  * checks, and single saves of another user, run one after another beside it; at the end every
  * user's full pull is checked for lost and duplicated bills.
@@ -10,7 +11,7 @@
  * throw-away one of .ci/pg-cluster with the server's default (durable) settings.
  * Run: npx tsx bench/service-load.bench.ts
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,12 +19,15 @@ import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { billOf } from '../service/src/modules/ledgerTestKit';
 import { startServiceProcess } from '../service/src/serviceProcess';
+import type { ClientResult, ClientTask } from './service-load.client';
 
 const USERS = 50;
 const SAVES_PER_USER = 200;
 const BATCHES = 200;
 const BATCH_SIZE = 500;
 const BIG_BATCH = 10_000;
+/** Processes the users' single saves are spread over, so that the clients never run short of CPU. */
+const CLIENT_PROCESSES = 5;
 
 interface Figures {
   label: string;
@@ -72,24 +76,30 @@ async function load(label: string, base: string): Promise<Figures> {
   const bill = (id: string) => billOf({ billId: id, remark: '和同事吃午饭', bookId: '0', userId: null });
 
   // 1. Single saves: each user saves in turn, all users at once (50 in flight).
-  const latencies: number[] = [];
-  let refused = 0;
+  const clients = await Promise.all(
+    Array.from({ length: CLIENT_PROCESSES }, async () => {
+      const child = fork(resolve(import.meta.dirname, 'service-load.client.ts'), [], { execArgv: ['--import', 'tsx'] });
+      await new Promise((r) => child.once('message', r));
+      return child;
+    }),
+  );
   const t1 = performance.now();
-  await Promise.all(
-    tokens.map(async (token, u) => {
-      for (let i = 0; i < SAVES_PER_USER; i++) {
-        const id = `s${u}x${i}`;
-        const body = JSON.stringify(bill(id));
-        const t = performance.now();
-        const r = await post(token, '/api/app/bills/save', body);
-        latencies.push(performance.now() - t);
-        if (r.code === 200) expected[u].add(id);
-        else refused += 1;
-      }
+  const results = await Promise.all(
+    clients.map((child, c) => {
+      const task: ClientTask = {
+        base,
+        users: tokens.map((token, index) => ({ index, token })).filter((x) => x.index % CLIENT_PROCESSES === c),
+        saves: SAVES_PER_USER,
+      };
+      const answer = new Promise<ClientResult>((r) => child.once('message', (m) => r(m as ClientResult)));
+      child.send(task);
+      return answer;
     }),
   );
   const savesMs = performance.now() - t1;
-  latencies.sort((a, b) => a - b);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const refused = results.reduce((n, r) => n + r.refused, 0);
+  for (const r of results) for (const [u, id] of r.acknowledged) expected[u].add(id);
 
   // 2. Batches of 500, one at a time.
   const batchMs: number[] = [];

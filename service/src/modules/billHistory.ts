@@ -1,5 +1,5 @@
 import type { ServiceModule } from '../context';
-import { identityColumn, marks, rowMarks, type Migration, type Queryable } from '../store/store';
+import { identityColumn, marks, rowMarks, type Migration, type Queryable, type SqlValue } from '../store/store';
 import { fail, ok } from '../envelope';
 import { BILL_KEYS } from './billKeys';
 import type { BillJson } from './bills';
@@ -88,22 +88,41 @@ export function savedNamesOf(raw: unknown): SavedNames {
   return { bookName: optText(o, 'bookName', 500), assetName: optText(o, 'assetName', 500) };
 }
 
+/** A statement with its values. */
+export interface Statement {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** The statement that keeps the versions of these bills as stored now (see keepReplacedVersions). */
+export function keepVersionsStatement(billIds: string[]): Statement {
+  return { sql: `${KEEP_SQL}(${marks(billIds.length)})`, params: billIds };
+}
+
+/** The statement that remembers the names sent with each bill's save (see saveNames). */
+export function saveNamesStatement(names: [billId: string, names: SavedNames][]): Statement {
+  return {
+    sql: `INSERT INTO bill_saved_names (billId, bookName, assetName) VALUES ${rowMarks(names.length, 3)}
+     ON CONFLICT (billId) DO UPDATE SET bookName = excluded.bookName, assetName = excluded.assetName`,
+    params: names.flatMap(([billId, n]) => [billId, n.bookName, n.assetName]),
+  };
+}
+
 /**
  * Called inside a save's transaction right before bills are written over: keeps the versions they
  * replace.
  */
 export async function keepReplacedVersions(tx: Queryable, billIds: string[]): Promise<void> {
-  if (billIds.length > 0) await tx.run(`${KEEP_SQL}(${marks(billIds.length)})`, billIds);
+  if (billIds.length === 0) return;
+  const { sql, params } = keepVersionsStatement(billIds);
+  await tx.run(sql, params);
 }
 
 /** Remembers the names sent with each bill's save (called with the save). */
 export async function saveNames(tx: Queryable, names: [billId: string, names: SavedNames][]): Promise<void> {
   if (names.length === 0) return;
-  await tx.run(
-    `INSERT INTO bill_saved_names (billId, bookName, assetName) VALUES ${rowMarks(names.length, 3)}
-     ON CONFLICT (billId) DO UPDATE SET bookName = excluded.bookName, assetName = excluded.assetName`,
-    names.flatMap(([billId, n]) => [billId, n.bookName, n.assetName]),
-  );
+  const { sql, params } = saveNamesStatement(names);
+  await tx.run(sql, params);
 }
 
 /** Drops the versions and names of a user's bills outside shared books (their account goes). */

@@ -4,7 +4,7 @@ import { marks, rowMarks, TransactionConflict, type Migration, type Queryable, t
 import { ApiError, fail, ok } from '../envelope';
 import { enumOf } from './requestInput';
 import { catalogueKey, readCatalogue } from './categories';
-import { keepReplacedVersions, saveNames, savedNamesOf, type SavedNames } from './billHistory';
+import { keepReplacedVersions, keepVersionsStatement, saveNames, saveNamesStatement, savedNamesOf, type SavedNames, type Statement } from './billHistory';
 import { BILL_KEYS } from './billKeys';
 import { CategoryResolver, type Catalogue, type ChosenCategory } from '../ai/CategoryResolver';
 import {
@@ -188,26 +188,70 @@ const UPDATE_ALL = BILL_KEYS.filter((k) => k !== 'billId')
   .map((k) => `${k} = excluded.${k}`)
   .join(', ');
 
+/** The statement that writes bills over stored ones (rows the transaction holds). */
+function overwriteStatement(rows: BillJson[]): Statement {
+  return {
+    sql: `INSERT INTO bills (${SELECT_COLS}) VALUES ${rowMarks(rows.length, BILL_KEYS.length)} ON CONFLICT (billId) DO UPDATE SET ${UPDATE_ALL}`,
+    params: rows.flatMap((b) => BILL_KEYS.map((k) => b[k])),
+  };
+}
+
+/** The statement that writes new bills and answers the ids it wrote (see insertNewBills). */
+function insertNewStatement(rows: BillJson[]): Statement {
+  return {
+    sql: `INSERT INTO bills (${SELECT_COLS}) VALUES ${rowMarks(rows.length, BILL_KEYS.length)} ON CONFLICT (billId) DO NOTHING RETURNING billId`,
+    params: rows.flatMap((b) => BILL_KEYS.map((k) => b[k])),
+  };
+}
+
 /** Writes bills over stored ones (rows the transaction holds). */
 async function overwriteBills(tx: Queryable, rows: BillJson[]): Promise<void> {
   if (rows.length === 0) return;
-  await tx.run(
-    `INSERT INTO bills (${SELECT_COLS}) VALUES ${rowMarks(rows.length, BILL_KEYS.length)} ON CONFLICT (billId) DO UPDATE SET ${UPDATE_ALL}`,
-    rows.flatMap((b) => BILL_KEYS.map((k) => b[k])),
-  );
+  const { sql, params } = overwriteStatement(rows);
+  await tx.run(sql, params);
 }
 
 /**
- * Writes new bills. A bill of the same id that another transaction stored meanwhile was never
- * checked nor its version kept: the whole save runs again (TransactionConflict), and then finds it.
+ * A bill of the same id that another transaction stored meanwhile was never checked nor its
+ * version kept: the whole save runs again (TransactionConflict), and then finds it.
  */
+function checkAllNew(made: unknown[], rows: BillJson[]): void {
+  if (made.length !== rows.length) throw new TransactionConflict('a bill of this save was stored by another meanwhile');
+}
+
+/** Writes new bills (see checkAllNew). */
 async function insertNewBills(tx: Queryable, rows: BillJson[]): Promise<void> {
   if (rows.length === 0) return;
-  const made = await tx.all(
-    `INSERT INTO bills (${SELECT_COLS}) VALUES ${rowMarks(rows.length, BILL_KEYS.length)} ON CONFLICT (billId) DO NOTHING RETURNING billId`,
-    rows.flatMap((b) => BILL_KEYS.map((k) => b[k])),
-  );
-  if (made.length !== rows.length) throw new TransactionConflict('a bill of this save was stored by another meanwhile');
+  const { sql, params } = insertNewStatement(rows);
+  checkAllNew(await tx.all(sql, params), rows);
+}
+
+/**
+ * What a lot of a save writes: the versions it replaces, the names sent, the bills written over and
+ * the new ones. PostgreSQL takes it in one statement (its parts all read the rows as they were
+ * before it); SQLite in one statement each.
+ */
+async function writeLot(tx: Queryable, replacing: BillJson[], fresh: BillJson[], names: [string, SavedNames][]): Promise<void> {
+  if (tx.dialect === 'sqlite') {
+    await keepReplacedVersions(tx, replacing.map((b) => b.billId));
+    await saveNames(tx, names);
+    await overwriteBills(tx, replacing);
+    await insertNewBills(tx, fresh);
+    return;
+  }
+  const parts: [name: string, part: Statement][] = [];
+  if (replacing.length > 0) parts.push(['kept', keepVersionsStatement(replacing.map((b) => b.billId))]);
+  if (names.length > 0) parts.push(['named', saveNamesStatement(names)]);
+  let last: Statement;
+  if (fresh.length > 0) {
+    if (replacing.length > 0) parts.push(['replaced', overwriteStatement(replacing)]);
+    last = insertNewStatement(fresh);
+  } else if (replacing.length > 0) last = overwriteStatement(replacing);
+  else return;
+  const sql = parts.length === 0 ? last.sql : `WITH ${parts.map(([n, p]) => `${n} AS (${p.sql})`).join(', ')} ${last.sql}`;
+  const params = [...parts.flatMap(([, p]) => p.params), ...last.params];
+  if (fresh.length > 0) checkAllNew(await tx.all(sql, params), fresh);
+  else await tx.run(sql, params);
 }
 
 /** The stored bills among the ids, held until the transaction ends (a concurrent save of one waits). */
@@ -433,10 +477,7 @@ async function saveRange(run: SaveRun, bills: unknown[], from: number, to: numbe
       throw e;
     }
   }
-  await keepReplacedVersions(scope.tx, replacing.map((b) => b.billId));
-  await saveNames(scope.tx, names);
-  await overwriteBills(scope.tx, replacing);
-  await insertNewBills(scope.tx, fresh);
+  await writeLot(scope.tx, replacing, fresh, names);
 }
 
 /** What a batch save did: the stored bills, and those left out as known orders. */

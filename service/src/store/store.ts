@@ -98,15 +98,23 @@ export function identityColumn(dialect: Dialect): string {
   return dialect === 'postgres' ? 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY' : 'INTEGER PRIMARY KEY';
 }
 
-/** "?, ?, ?" for n values. */
-export function marks(n: number): string {
-  return Array.from({ length: n }, () => '?').join(', ');
+const markTexts = new Map<string, string>();
+
+/** "(?, ?), (?, ?)" for rows of n values each (texts of hot statements, kept once made). */
+export function rowMarks(rows: number, n: number): string {
+  const key = `${rows}x${n}`;
+  let text = markTexts.get(key);
+  if (text === undefined) {
+    const one = `(${Array.from({ length: n }, () => '?').join(', ')})`;
+    text = Array.from({ length: rows }, () => one).join(', ');
+    if (markTexts.size < 1000) markTexts.set(key, text);
+  }
+  return text;
 }
 
-/** "(?, ?), (?, ?)" for rows of n values each. */
-export function rowMarks(rows: number, n: number): string {
-  const one = `(${marks(n)})`;
-  return Array.from({ length: rows }, () => one).join(', ');
+/** "?, ?, ?" for n values. */
+export function marks(n: number): string {
+  return rowMarks(1, n).slice(1, -1);
 }
 
 /** The SQL text of a migration for an engine. */
