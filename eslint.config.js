@@ -9,7 +9,9 @@ const here = import.meta.dirname;
 /**
  * How the modules of the app folder `root` may import each other:
  * - no import circle (type-only imports aside, they leave no trace at run time);
- * - records (`app/model/`) and tables (`app/db/`) import no page and no data manager.
+ * - records (`app/model/`) and tables (`app/db/`) import no page and no data manager;
+ * - the navigator (`app/router/`) and the layers below the app (`common_lib/`, `platform/`, the speech,
+ *   date and calculator folders) import no page: the route table that joins the pages is `app/mainRoutes.tsx`.
  * `tools/importRules.test.ts` runs these rules on a fixture that breaks them.
  */
 export function importRules(root = 'src') {
@@ -38,6 +40,19 @@ export function importRules(root = 'src') {
               ],
               message:
                 'Records and tables import no page or data manager: fire an event or take a function instead.',
+            },
+            {
+              target: [
+                `./${root}/app/router/**`,
+                `./${root}/common_lib/**`,
+                `./${root}/platform/**`,
+                `./${root}/xunfei_speech/**`,
+                `./${root}/datetime_picker/**`,
+                `./${root}/libcalculator/**`,
+              ],
+              from: [`./${root}/app/pages/**`],
+              message:
+                'The navigator and the layers below the app import no page: register routes in app/mainRoutes.tsx, take a function instead.',
             },
           ],
         },

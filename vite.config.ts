@@ -32,6 +32,20 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Modules that models and the toast load on first use so that they stay importable under Node, where
+ * the UI kit does not load. The app's start chunk holds them anyway, so for these alone the bundler's
+ * note that such an import moves nothing into a chunk of its own is expected.
+ */
+const LOADED_ON_FIRST_USE_FOR_NODE = [
+  'node_modules/antd-mobile/es/index.js',
+  'src/app/utils/CommonUtils.ts',
+  'src/app/pages/asset/AssetDm.ts',
+  'src/app/pages/account_book/AccountBookManagerWidget.tsx',
+  'src/app/pages/account_book/useBookDm.ts',
+  'src/common_lib/widget/dialog_widget/DateRangePicker.tsx',
+].map((file) => resolve(root, file));
+
 // The app is served by the local service from dist/; `vite` alone proxies the API to it.
 export default defineConfig(({ command, mode }) => {
   const testHandles = TEST_HANDLE_MODES.includes(mode);
@@ -60,6 +74,10 @@ export default defineConfig(({ command, mode }) => {
       manifest: true,
       rollupOptions: {
         input: { main: resolve(root, 'index.html'), ...devPages },
+        onLog(level, log, handler) {
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && LOADED_ON_FIRST_USE_FOR_NODE.includes(log.id ?? '')) return;
+          handler(level, log);
+        },
       },
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -156,4 +156,23 @@ test.describe('from the asset detail', () => {
     const [correction] = await serviceBills(page);
     expect(correction).toMatchObject({ recordType: 8, amount: '50.00', assetId: cash.assetId });
   });
+
+  test('8. a save the service refuses keeps the editor open with what was typed', async ({ home, page }) => {
+    const tab = await home.assetTab();
+    await openAccount(tab, 0, '100');
+    const editor = await (await tab.openDetail('现金')).openEditor();
+    await editor.setBalance('150');
+    await page.route('**/api/app/assets/save', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务端异常，请重试', data: null }) }),
+    );
+    await editor.root.getByRole('button', { name: '保存', exact: true }).tap();
+    await expect(editor.toast('服务端异常，请重试')).toBeVisible();
+    await expect(editor.root).toBeVisible();
+    await expect(editor.root.getByTestId('asset-balance-row')).toContainText('150');
+    await editor.shot('asset-editor-refused');
+    await page.unroute('**/api/app/assets/save');
+    await editor.toastGone();
+    await editor.save();
+    await expect(tab.amountOf('现金')).toHaveText('150.00');
+  });
 });

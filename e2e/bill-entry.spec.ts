@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { stripedPng } from './picture-kit';
-import { BillDetailScreen, BillEntryScreen, expect, HomeScreen, Preferences, test, type TestHandle } from './pages';
-import { chooseCategory } from './pages/BillScreens';
+import { AssetDetailScreen, BillEntryScreen, expect, HomeScreen, Preferences, test, type TestHandle } from './pages';
+import { openBillTab } from './pages/BillHomeScreens';
 
 test.use({ testHandles: true });
 
@@ -35,18 +35,25 @@ async function seed(page: Page) {
   return { api, lifeBookId: `life${stamp}`, cashId: `cash${stamp}` };
 }
 
-/** No screen opens the entry yet (its opener, the bill list home, comes later): the chooser, then the entry, by route. */
-async function openEntry(handle: TestHandle, tab: '支出' | '收入', parent: string, child: string): Promise<BillEntryScreen> {
-  await handle.push('categoryPage');
-  await chooseCategory(handle.page, tab, parent, child);
-  const category = await handle.poppedWith();
-  await handle.push('handsBill', { categoryModel: category });
-  return new BillEntryScreen(handle.page).shown();
+/** "手工记账" on the home page's chat tab: the category chooser, then the entry. */
+async function openEntry(page: Page, tab: '支出' | '收入', parent: string, child: string): Promise<BillEntryScreen> {
+  return (await new HomeScreen(page).chatTab()).enterByHand(tab, parent, child);
 }
 
-async function openDetail(handle: TestHandle, billId: string): Promise<BillDetailScreen> {
-  await handle.push('billDetailPage', billId);
-  return new BillDetailScreen(handle.page).shown();
+/** The field's text is wider than the field, which cuts it with an ellipsis. */
+async function endsInEllipsis(field: Locator): Promise<boolean> {
+  return field.evaluate((el: HTMLInputElement) => getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth);
+}
+
+/** The bills of the seeded asset, in every book: the asset tab, then the asset's detail. */
+async function openCashWallet(page: Page): Promise<AssetDetailScreen> {
+  return (await new HomeScreen(page).assetTab()).openDetail('现金钱包');
+}
+
+/** The id of the phone's one bill of that amount (the entry page shows none). */
+async function billIdOf(handle: TestHandle, amount: string): Promise<string> {
+  await expect.poll(async () => (await handle.bills()).filter((b) => b.amount === amount).length).toBe(1);
+  return (await handle.bills()).find((b) => b.amount === amount)!.billId;
 }
 
 test('a bill entered with every field, then changed, its history looked at and a copy deleted', async ({ home, handle, page, pageErrors }) => {
@@ -55,7 +62,7 @@ test('a bill entered with every field, then changed, its history looked at and a
   const { api, lifeBookId, cashId } = await seed(page);
 
   // 1. An expense of 12.5 with a remark, the second book, an asset, two tags, a picture and "不计入预算".
-  const entry = await openEntry(handle, '支出', '食品餐饮', '早餐');
+  const entry = await openEntry(page, '支出', '食品餐饮', '早餐');
   await expect(entry.typeMark).toHaveAttribute('data-type', 'payOut');
   await entry.typeAmount('12.5');
   await expect(entry.amount).toHaveValue('-12.5');
@@ -70,8 +77,8 @@ test('a bill entered with every field, then changed, its history looked at and a
   await entry.scrollTo('top');
   await entry.shot('bill-entry-form');
   await entry.save();
-  const saved = (await handle.poppedWith()) as { billId: string };
   await expect(entry.toast('保存成功')).toBeVisible();
+  const saved = { billId: await billIdOf(handle, '-12.5') };
 
   const onPhone = await handle.bill(saved.billId);
   const onService = (await api.get('/api/app/billsById', { billId: saved.billId })).data;
@@ -81,7 +88,7 @@ test('a bill entered with every field, then changed, its history looked at and a
   }
 
   // 2. "保存继续添加" saves and starts a fresh entry for the next category.
-  const second = await openEntry(handle, '支出', '交通出行', '打车');
+  const second = await openEntry(page, '支出', '交通出行', '打车');
   await second.typeAmount('30');
   const fresh = await second.saveAndContinue('支出', '食品餐饮', '午餐');
   await expect(fresh.categoryName).toHaveText('午餐');
@@ -90,7 +97,8 @@ test('a bill entered with every field, then changed, its history looked at and a
   await fresh.back();
 
   // 3. The detail of the first bill, changed to an income category: the amount loses its minus.
-  const detail = await openDetail(handle, saved.billId);
+  const wallet = await openCashWallet(page);
+  const detail = await wallet.openBill(saved.billId);
   await expect(detail.typeMark).toHaveAttribute('data-type', 'payOut');
   await expect(detail.refundCard).toBeVisible();
   await expect(detail.asset).toHaveValue('现金钱包');
@@ -109,7 +117,7 @@ test('a bill entered with every field, then changed, its history looked at and a
   expect(await handle.bill(saved.billId)).toMatchObject({ amount: '12.5', categoryId: '202', categoryName: '兼职', bookId: lifeBookId, tag1: '早餐券', tag2: '公司报销' });
 
   // 5. Two history rows: the current bill and the creation; the creation shows the bill as entered.
-  const again = await openDetail(handle, saved.billId);
+  const again = await wallet.openBill(saved.billId);
   await expect(again.historyRows).toHaveCount(2);
   await expect(again.historyRows.nth(0)).toContainText(' 更新于 ：');
   await expect(again.historyRows.nth(1)).toContainText(' 创建于 ：');
@@ -149,13 +157,13 @@ test('refunds of an expense: the remaining amount, an edit that keeps the creati
   const { api } = await seed(page);
 
   // 6. An expense of -100 with a refund of 30; the next new refund starts at 70.00.
-  const entry = await openEntry(handle, '支出', '购物消费', '服饰');
+  const entry = await openEntry(page, '支出', '购物消费', '服饰');
   await entry.typeAmount('100');
   await entry.pickAsset('现金钱包');
   await entry.save();
-  const { billId } = (await handle.poppedWith()) as { billId: string };
+  const billId = await billIdOf(handle, '-100');
 
-  const detail = await openDetail(handle, billId);
+  const detail = await (await openCashWallet(page)).openBill(billId);
   const first = await detail.addRefund();
   await expect(first.amount).toHaveValue('100.00');
   await expect(first.asset).toHaveValue('现金钱包');
@@ -168,6 +176,10 @@ test('refunds of an expense: the remaining amount, an edit that keeps the creati
 
   const next = await detail.addRefund();
   await expect(next.amount).toHaveValue('70.00');
+  // more than what remains of the bill is refused, naming what remains
+  await next.typeRefusedAmount('100', '退款金额不能超过70.00');
+  await next.shot('bill-refund-past-remaining');
+  await next.toastGone();
   await next.back();
   await expect(detail.refundRows).toHaveCount(1);
   await detail.toastGone();
@@ -196,5 +208,34 @@ test('refunds of an expense: the remaining amount, an edit that keeps the creati
   await expect(detail.refundRows).toHaveCount(0);
   await expect.poll(async () => (await handle.backBills()).length).toBe(0);
   expect(await refundsOnService()).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a long book name ends in "…" on 手工记账 and 账单详情', async ({ home, page, pageErrors }) => {
+  await home.shown();
+  const api = await serviceOf(page);
+  const name = '二零二四年秋天去日本关西地区旅行的账本';
+  expect((await api.post('/api/app/books/save', { bookId: `kansai${Date.now()}`, bookName: name, type: 'normal', bookIcon: '' })).code).toBe(200);
+  await page.reload();
+  await new HomeScreen(page).shown();
+  const bills = await openBillTab(page);
+  await bills.closeFirstMenu();
+
+  const entry = await bills.tapManualEntry('支出', '食品餐饮', '晚餐');
+  await entry.typeAmount('88');
+  await entry.pickBook(name);
+  await expect(entry.book).toHaveValue(name);
+  expect(await endsInEllipsis(entry.book)).toBe(true);
+  await entry.shot('bill-entry-long-book');
+  await entry.save();
+
+  // the bill is in the long-named book, not the current one: its detail opens from the search
+  const search = await new HomeScreen(page).tapSearch();
+  await search.search('晚餐');
+  const [billId] = await search.rowIds();
+  const detail = await search.tapBill(billId);
+  await expect(detail.book).toHaveValue(name);
+  expect(await endsInEllipsis(detail.book)).toBe(true);
+  await detail.shot('bill-detail-long-book');
   expect(pageErrors).toEqual([]);
 });

@@ -135,6 +135,24 @@ test('3. the filter narrows by book, no asset, category, tag, one day, refunds a
   await expect(search.days.first()).toHaveText(shanghaiDay(shanghaiNoon(0)));
 });
 
+test('the filter sheet shows its nine rows and both buttons without scrolling; the ninth row\'s switch turns on and filters', async ({ home, page, handle }) => {
+  void home;
+  await seedBills(page, handle);
+  const search = await openSearch(page);
+  const filter = await search.openFilter();
+  await expect(filter.root.getByTestId('mine-item')).toHaveCount(9);
+  // on screen as the sheet opens, not merely reachable by a scroll inside it
+  await expect(filter.row('筛选不计入预算')).toBeInViewport({ ratio: 1 });
+  await expect(filter.root.getByRole('button', { name: '确认', exact: true })).toBeInViewport({ ratio: 1 });
+  await expect(filter.root.getByRole('button', { name: '重置', exact: true })).toBeInViewport({ ratio: 1 });
+  await filter.shot('search-filter-sheet-nine-rows');
+  await filter.toggle('筛选不计入预算');
+  await expect(filter.row('筛选不计入预算').getByTestId('result-switch')).toHaveAttribute('data-on', 'true');
+  // no ordinary bill of the seed is left out of the budget
+  const narrowed = await filter.confirm();
+  await expect(narrowed.empty).toHaveText('没有搜索到相关内容');
+});
+
 test('4. a transfer opens its detail; a saving-plan deposit only says where it is kept; a bill deleted from its detail leaves the result', async ({ home, page, handle }) => {
   void home;
   const { ids } = await seedBills(page, handle);

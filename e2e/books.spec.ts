@@ -34,11 +34,11 @@ async function phoneUser(page: Page) {
     const res = method === 'GET' ? await page.request.get(url, { headers, params: body as Record<string, string> }) : await page.request.post(url, { headers, data: body ?? {} });
     return (await res.json()) as { code: number; message?: string; data: any };
   };
-  /** No screen reaches the book manager yet (its openers, the mine tab and the bill list header, come later). */
+  /** The avatar's mine page, then "账本管理" of its grid. */
   const openManager = async () => {
     // after a reload the splash first gives way to the home page, which replaces the whole stack
-    await new HomeScreen(page).shown();
-    await handle.push('bookManagerPage');
+    const mine = await new HomeScreen(page).openMinePage();
+    await mine.openEntry('账本管理', 'bookManagerPage');
     return new BookManagerScreen(page).shown();
   };
   const bookIdOf = async (name: string) => ((await api('GET', '/api/app/books')).data as { bookId: string; bookName: string }[]).find((b) => b.bookName === name)!.bookId;

@@ -17,7 +17,7 @@ async function restartUntilPulled(page: Page, home: HomeScreen, spent: string): 
     .toBe(spent);
 }
 
-test('a month\'s total and category budgets are set, swiped away and deleted against the bills of the month', async ({ page, home, handle, pageErrors }) => {
+test('a month\'s total and category budgets are set, swiped away and deleted against the bills of the month', async ({ page, home, pageErrors }) => {
   const service = new LedgerService(page);
   await service.saveExpensesToday([
     ['breakfast', '-100.00', '1011', '早餐', 'zaocan'],
@@ -26,7 +26,7 @@ test('a month\'s total and category budgets are set, swiped away and deleted aga
   await restartUntilPulled(page, home, '120.00');
   const { label } = await phoneMonths(page);
 
-  const budget = await BudgetScreen.open(handle);
+  const budget = await BudgetScreen.open(page, { firstVisit: true });
   await expect(budget.periodLabel).toHaveText(label);
   await expect(budget.figure('budget-total')).toHaveText('未设置');
   await expect(budget.figure('budget-spent')).toHaveText('120.00');
@@ -77,7 +77,7 @@ test('a month\'s total and category budgets are set, swiped away and deleted aga
   expect(pageErrors).toEqual([]);
 });
 
-test('last month\'s budgets are copied into a month without any', async ({ page, home, handle }) => {
+test('last month\'s budgets are copied into a month without any', async ({ page, home }) => {
   const service = new LedgerService(page);
   const { lastMonth, thisMonth, lastLabel } = await phoneMonths(page);
   const base = { bookId: '0', budgetTime: lastMonth, budgetTimeType: 'month', createTime: lastMonth, updateTime: lastMonth };
@@ -91,7 +91,7 @@ test('last month\'s budgets are copied into a month without any', async ({ page,
   let budget: BudgetScreen | undefined;
   await expect(async () => {
     if (budget) await budget.close();
-    budget = await (await BudgetScreen.open(handle)).previousPeriod();
+    budget = await (await BudgetScreen.open(page, { firstVisit: !budget })).previousPeriod();
     await expect(budget.periodLabel).toHaveText(lastLabel);
     await expect(budget.figure('budget-total')).toHaveText('3000.00', { timeout: 3000 });
   }).toPass({ timeout: 40_000 });
@@ -116,8 +116,8 @@ test('last month\'s budgets are copied into a month without any', async ({ page,
   expect((await service.budgets()).filter((b) => b.budgetTime === lastMonth)).toHaveLength(3);
 });
 
-test('the budget warning switch of the budget page survives a restart', async ({ page, home, handle }) => {
-  let budget = await BudgetScreen.open(handle);
+test('the budget warning switch of the budget page survives a restart', async ({ page, home }) => {
+  let budget = await BudgetScreen.open(page, { firstVisit: true });
   await expect(budget.warnSwitch).toHaveAttribute('aria-checked', 'false');
   await budget.tapWarnSwitch();
   await expect(budget.warnSwitch).toHaveAttribute('aria-checked', 'true');
@@ -125,7 +125,7 @@ test('the budget warning switch of the budget page survives a restart', async ({
 
   await home.restartApp();
   await new HomeScreen(page).shown();
-  budget = await BudgetScreen.open(handle);
+  budget = await BudgetScreen.open(page, { firstVisit: false });
   await expect(budget.warnSwitch).toHaveAttribute('aria-checked', 'true');
   await budget.tapWarnSwitch();
   await expect.poll(() => new Preferences(page).get('warnShow')).toBe(false);
@@ -134,7 +134,7 @@ test('the budget warning switch of the budget page survives a restart', async ({
 test('budget settings: the switches and the warning threshold, checked before it is stored', async ({ page, home, handle, pageErrors }) => {
   void home;
   const prefs = new Preferences(page);
-  const settings = await BudgetSettingScreen.open(handle);
+  const settings = await BudgetSettingScreen.open(page);
   await expect(settings.switchOf('一级分类包含子分类支出')).toHaveAttribute('aria-checked', 'true');
   await expect(settings.switchOf('隐藏未设置预算的分类')).toHaveAttribute('aria-checked', 'false');
   await expect(settings.switchOf('记账首页预算预警')).toHaveAttribute('aria-checked', 'false');

@@ -1,16 +1,17 @@
 import type { Page } from '@playwright/test';
 import {
+  BillEntryScreen,
   BookManagerScreen,
   CategoryChooserScreen,
   expect,
   HomeScreen,
   Preferences,
   signInFreshUser,
-  TagScreen,
   test,
   TestHandle,
   watchErrors,
 } from './pages';
+import { BudgetScreen } from './pages/BudgetScreens';
 import { stripedPng } from './picture-kit';
 
 interface Node {
@@ -35,12 +36,19 @@ async function phoneUser(page: Page) {
   /** The expense parents of the service's common catalogue. */
   const serviceOut = async (): Promise<Node[]> => (await api('GET', '/api/app/ai/categories_v2', { bookId: '' })).data.out;
   const serviceChildren = async (parentName: string) => (await serviceOut()).find((p) => p.categoryName === parentName)?.children.map((c) => c.categoryName);
-  /** No screen lists bills or opens the chooser without a form yet: the handle opens it by name. */
-  const openChooser = async (args?: Record<string, unknown>) => {
-    await handle.push('categoryPage', args);
+  /** "分类管理" of the mine page's grid: the chooser on its own. */
+  const openChooser = async () => {
+    await (await new HomeScreen(page).openMinePage()).openEntry('分类管理', 'categoryPage');
     return new CategoryChooserScreen(page).shown();
   };
-  return { handle, errors, api, serviceOut, serviceChildren, openChooser };
+  /** "手工记账" on the chat tab with that category: the entry form. */
+  const openEntry = (tab: '支出' | '收入', parent: string, child: string) => new HomeScreen(page).chatTab().then((chat) => chat.enterByHand(tab, parent, child));
+  /** The phone's bill of that amount, as stored, once it is there. */
+  const storedBill = async (amount: string) => {
+    await expect.poll(async () => (await handle.bills()).some((b) => b.amount === amount)).toBe(true);
+    return (await handle.bill((await handle.bills()).find((b) => b.amount === amount)!.billId))!;
+  };
+  return { handle, errors, api, serviceOut, serviceChildren, openChooser, openEntry, storedBill };
 }
 
 const bill = (billId: string, over: Record<string, unknown>) => ({
@@ -60,9 +68,9 @@ const bill = (billId: string, over: Record<string, unknown>) => ({
 
 const OUT_PARENTS = ['食品餐饮', '购物消费', '交通出行', '休闲娱乐', '居家生活', '学习教育', '人情往来', '医疗保健', '其他', '添加/管理'];
 
-test('1. the chooser opens from a shared book\'s "账本分类" and from the handle; a parent unfolds, a child comes back', async ({ page }) => {
+test('1. the chooser opens from a shared book\'s "账本分类", a bill\'s category and a category budget; a parent unfolds, a child comes back', async ({ page }) => {
   const u = await phoneUser(page);
-  await u.handle.push('bookManagerPage');
+  await (await new HomeScreen(page).openMinePage()).openEntry('账本管理', 'bookManagerPage');
   const manager = await new BookManagerScreen(page).shown();
   const editor = await (await (await manager.tapAddBook()).choose('共享账本')).next().then((s) => s.createShared('家庭'));
   let chooser = await editor.openCategories();
@@ -72,8 +80,10 @@ test('1. the chooser opens from a shared book\'s "账本分类" and from the han
   await chooser.back();
   await editor.shown();
 
-  // by the handle, with an income child already chosen: its parent is unfolded on the income tab
-  chooser = await u.openChooser({ categoryId: '202' });
+  // from a bill's category chip, with an income child already chosen: its parent is unfolded on the income tab
+  await (await new HomeScreen(page).restartApp()).toHome();
+  const entry = await u.openEntry('收入', '工资', '兼职');
+  chooser = await entry.openCategoryChooser();
   await expect(chooser.root.getByRole('tab', { name: '支出' })).toHaveAttribute('aria-selected', 'true');
   await chooser.unfold('食品餐饮');
   await chooser.shot('categories-chooser-out');
@@ -81,10 +91,14 @@ test('1. the chooser opens from a shared book\'s "账本分类" and from the han
   await expect(chooser.panel('payIn').getByRole('button', { name: '兼职' })).toHaveAttribute('data-selected', 'true');
   await chooser.shot('categories-chooser-in');
   await chooser.pick('奖金', 'payIn');
-  expect(await u.handle.poppedWith()).toMatchObject({ categoryId: '203', categoryName: '奖金', categoryType: 'payIn' });
+  await expect(entry.typeMark).toHaveAttribute('data-type', 'payIn');
+  await entry.typeAmount('8');
+  await entry.save();
+  expect(await u.storedBill('8')).toMatchObject({ categoryId: '203', categoryName: '奖金' });
 
-  // expenses only: one page under "选择分类"
-  chooser = await u.openChooser({ showInComeTab: false });
+  // a category budget takes expenses only: one page under "选择分类"
+  await (await BudgetScreen.open(page, { firstVisit: true })).openNewBudgetCategories();
+  chooser = await new CategoryChooserScreen(page).shown();
   await expect(chooser.root.getByTestId('title-text')).toHaveText('选择分类');
   await expect(chooser.root.getByRole('tab')).toHaveCount(0);
   expect(u.errors).toEqual([]);
@@ -93,7 +107,7 @@ test('1. the chooser opens from a shared book\'s "账本分类" and from the han
 test('2. from the panel\'s "添加/管理": a child with a built-in icon and one with an uploaded icon, then one is picked', async ({ page }) => {
   test.setTimeout(90_000);
   const u = await phoneUser(page);
-  let chooser = await u.openChooser();
+  let chooser = await (await new HomeScreen(page).chatTab()).tapHandEntry();
   await chooser.unfold('食品餐饮');
   let manager = await chooser.manageChildren();
 
@@ -134,7 +148,11 @@ test('2. from the panel\'s "添加/管理": a child with a built-in icon and one
   chooser = await manager.back();
   expect(await chooser.children()).toEqual(expect.arrayContaining(['夜宵', '下午茶']));
   await chooser.pick('下午茶');
-  expect(await u.handle.poppedWith()).toMatchObject({ categoryName: '下午茶', categoryImgUrl: tea.categoryImgUrl, categoryType: 'payOut' });
+  const entry = await new BillEntryScreen(page).shown();
+  await expect(entry.typeMark).toHaveAttribute('data-type', 'payOut');
+  await entry.typeAmount('16');
+  await entry.save();
+  expect(await u.storedBill('-16')).toMatchObject({ categoryName: '下午茶', categoryImgUrl: tea.categoryImgUrl });
   expect(u.errors).toEqual([]);
 });
 
@@ -219,9 +237,8 @@ test('4. tags: added, five chosen, a carried tag renamed, one deleted; the page 
   expect((await u.api('POST', '/api/app/bills/save', bill('tagged', { tag2: '旅行' }))).code).toBe(200);
   await page.reload();
   await expect.poll(async () => (await u.handle.bills()).map((b) => b.billId)).toEqual(['tagged']);
-  await new HomeScreen(page).shown();
-  await u.handle.push('tagListPage', { selectedTags: [] });
-  const tags = await new TagScreen(page).shown();
+  const entry = await u.openEntry('支出', '食品餐饮', '早餐');
+  const tags = await entry.openTags();
   await expect(tags.allTags).toHaveText(['旅行']);
   for (const name of ['聚餐', '出差', '加班', '早茶', '夜宵']) await tags.add(name);
   expect(await tags.tags()).toEqual(['夜宵', '早茶', '加班', '出差', '聚餐', '旅行']);
@@ -249,6 +266,24 @@ test('4. tags: added, five chosen, a carried tag renamed, one deleted; the page 
   await tags.switchMode();
   await expect(tags.modeAction).toHaveText('编辑');
   await tags.back();
-  expect(await u.handle.poppedWith()).toEqual(['出游', '聚餐', '出差', '早茶']);
+  await expect(entry.tags).toHaveValue('出游/聚餐/出差/早茶');
+  expect(u.errors).toEqual([]);
+});
+
+test('5. a rename the service refuses shows its message and the stored name again', async ({ page }) => {
+  const u = await phoneUser(page);
+  const manager = await (await u.openChooser()).manageParents();
+  await page.route('**/api/app/category/save', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 400, message: '分类名称已存在', data: null }) }),
+  );
+  await (await (await manager.tapEdit('食品餐饮')).type('吃喝')).done();
+  await expect(manager.toast('分类名称已存在')).toBeVisible();
+  await expect(manager.row('食品餐饮')).toHaveCount(1);
+  expect(await manager.names()).not.toContain('吃喝');
+  await manager.shot('categories-refused-rename');
+  await manager.toastGone();
+  const chooser = await manager.back();
+  expect((await chooser.parents())[0]).toBe('食品餐饮');
+  expect((await u.serviceOut())[0].categoryName).toBe('食品餐饮');
   expect(u.errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demo, openGallery, result, shotInto } from './gallery-kit';
 import { settledCentre } from './touch-kit';
 
@@ -21,6 +21,32 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to.x, y: to.y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Waits until the element and the wheel rows in it have stood still for three frames (a coasting wheel, a sheet sliding in). */
+async function standsStill(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const where = () =>
+          [el, ...el.querySelectorAll('[data-wheel-row]')]
+            .map((e) => {
+              const r = e.getBoundingClientRect();
+              return `${r.x},${r.y}`;
+            })
+            .join(';');
+        let last = where();
+        let still = 0;
+        const frame = () => {
+          const now = where();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 /** A finger tap at the element's centre; unlike locator.tap() it never scrolls a clipped pager. */
@@ -53,6 +79,24 @@ test('amount keypad: "12+3.5-" then "保存" hands 15.5 to the page', async ({ p
   await expect(page.getByTestId('amount-display')).toHaveValue('0.3');
   await page.getByTestId('amount-confirm').tap();
   await expect(result(page)).toHaveText('金额："0.3"');
+  expect(errors).toEqual([]);
+});
+
+test('amount keypad: a sum the calculator refuses stays on the display and is never saved as 0', async ({ page }) => {
+  const errors = await openGallery(page);
+  await demo(page, '输入金额').tap();
+  // "0 -" starts a negative amount, "+" takes the sign's place: "+5+" reaches the calculator
+  for (const k of ['0', '-', '+', '5', '+']) await page.getByTestId(`amount-key-${k}`).tap();
+  await page.getByTestId('amount-confirm').tap();
+  await expect(page.getByTestId('amount-display')).toHaveValue(/^Error: /);
+  await page.getByTestId('amount-confirm').tap();
+  await expect(page.getByText('请输入有效数字')).toBeVisible();
+  await expect(page.getByTestId('amount-keypad')).toBeVisible();
+  await shot(page, 'keypad-error');
+  for (let i = 0; i < 40 && (await page.getByTestId('amount-display').inputValue()) !== '0'; i++) await page.getByTestId('amount-key-删除').tap();
+  await page.getByTestId('amount-key-7').tap();
+  await page.getByTestId('amount-confirm').tap();
+  await expect(result(page)).toHaveText('金额："7"');
   expect(errors).toEqual([]);
 });
 
@@ -105,7 +149,8 @@ test('date picker: a fling coasts and snaps onto a row; a mouse wheel steps one 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(5) });
   await cdp.detach();
-  await page.waitForTimeout(900);
+  // the wheel coasts, then snaps onto a row
+  await standsStill(page.getByTestId('wheel-y'));
   const after = Number(await page.getByTestId('wheel-y').getAttribute('data-selected'));
   // The finger moved under three rows; the fling carries the wheel further.
   expect(after).toBeGreaterThan(124 + 3);
@@ -117,8 +162,11 @@ test('date picker: a fling coasts and snaps onto a row; a mouse wheel steps one 
   await page.mouse.move(y.x, y.y);
   await page.mouse.wheel(0, 100);
   await expect(page.getByTestId('wheel-y')).toHaveAttribute('data-selected', String(after + 1));
-  await page.getByTestId('date-picker-cancel').tap();
-  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+  // a tap while Chromium's own fling of the swipe still runs only stops it (no click), as on a phone: tap again then
+  await expect(async () => {
+    await page.getByTestId('date-picker-cancel').tap();
+    await expect(page.getByTestId('date-picker')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
   await expect(result(page)).toHaveText('');
 });
 
@@ -175,7 +223,7 @@ test('month and year chooser: the arrows wrap and a tap answers', async ({ page 
   await demo(page, '按月查看').tap();
   const monthPage = page.getByTestId('bill-time-page-month');
   await expect(monthPage.getByTestId('bill-time-header')).toHaveText(String(year));
-  await page.waitForTimeout(300);
+  await standsStill(monthPage);
   await tapAt(page, monthPage.getByTestId('bill-time-right'));
   await expect(monthPage.getByTestId('bill-time-header')).toHaveText(String(year + 1));
   await tapAt(page, monthPage.getByTestId('bill-time-right'));
@@ -189,7 +237,7 @@ test('month and year chooser: the arrows wrap and a tap answers', async ({ page 
   await expect(yearPage.getByTestId('bill-time-header')).toHaveText('年份');
   await shot(page, 'bill-time-year');
   await expect(yearPage.locator('[aria-pressed="true"]')).toHaveText(String(year));
-  await page.waitForTimeout(300);
+  await standsStill(yearPage);
   await tapAt(page, yearPage.getByText(String(year - 2), { exact: true }));
   await expect(result(page)).toHaveText(`账单时间："BillShowType.year ${year - 2}-${new Date().getMonth() + 1}"`);
 });

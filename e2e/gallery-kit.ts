@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { settle } from './pages/settle';
 
 /** Opens the development gallery; answers the list of page errors seen from then on. */
 export async function openGallery(page: Page): Promise<string[]> {
@@ -10,9 +11,8 @@ export async function openGallery(page: Page): Promise<string[]> {
 }
 
 /** Screenshot into `dir` once pictures are decoded and the opening animations are over. */
-export async function shotInto(dir: string, page: Page, name: string, settleMs = 300) {
-  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
-  await page.waitForTimeout(settleMs);
+export async function shotInto(dir: string, page: Page, name: string) {
+  await settle(page);
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
 

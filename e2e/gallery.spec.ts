@@ -3,7 +3,7 @@ import { demo, openGallery, result, shotInto } from './gallery-kit';
 
 const shots = 'test-results/gallery';
 
-const shot = (page: Page, name: string) => shotInto(shots, page, name, 250);
+const shot = (page: Page, name: string) => shotInto(shots, page, name);
 
 test('the gallery renders every section without errors', async ({ page }) => {
   const errors = await openGallery(page);

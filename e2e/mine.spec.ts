@@ -268,3 +268,21 @@ test.describe('with the phone around the app', () => {
     expect(await new Preferences(page).get('token')).toBe('');
   });
 });
+
+test('feedback: a double tap on 保存 sends one request; the page closes once it is taken', async ({ page, home }) => {
+  let requests = 0;
+  // the answer takes a while, as on a slow network, so the second tap lands while the first is on its way
+  await page.route('**/api/debug/feedback', async (route) => {
+    requests++;
+    await new Promise((r) => setTimeout(r, 800));
+    await route.continue();
+  });
+  const mine = await home.openMinePage();
+  const feedback = await mine.openFeedback();
+  await feedback.type('导出能否按周');
+  await feedback.doubleTapSave();
+  await expect(feedback.toast('提交成功')).toBeVisible();
+  await expect(feedback.root).toHaveCount(0);
+  await mine.shown();
+  expect(requests).toBe(1);
+});

@@ -1,7 +1,7 @@
 import { expect, SavePlanListScreen, test, type HomeScreen } from './pages';
 import { serviceGet } from './asset-kit';
 
-// The mine tab's entry to the plan list is not built yet: the list is opened by the test handle.
+// the phone's bills are read through the test handle
 test.use({ testHandles: true });
 test.describe.configure({ timeout: 240_000 });
 
@@ -18,8 +18,7 @@ async function withCashAndBank(home: HomeScreen): Promise<void> {
 
 test('a 52-week plan: created first in the list, a deposit moves the money, hidden, cleared, archived, restored and deleted', async ({ page, home, handle, pageErrors }) => {
   await withCashAndBank(home);
-  await handle.push('savePlanListPage');
-  const list = await new SavePlanListScreen(page).shown();
+  const list = await SavePlanListScreen.open(page);
   await expect(list.root).toContainText('无数据');
 
   // the plan of the service's table: from 2025-01-06, 100 saved before, 10 growing by 10
@@ -75,8 +74,7 @@ test('a 52-week plan: created first in the list, a deposit moves the money, hidd
   await expect(tab.amountOf('银行卡')).toHaveText('510.00');
 
   // hide the done deposit, show it again, clear it
-  await handle.push('savePlanListPage');
-  const again = await (await new SavePlanListScreen(page).shown()).openPlan('52周存钱计划');
+  const again = await (await SavePlanListScreen.open(page)).openPlan('52周存钱计划');
   await again.toggleHideDone();
   await expect(again.tiles).toHaveCount(51);
   await expect(again.tile('2025年01月06日')).toHaveCount(0);
@@ -122,9 +120,8 @@ test('a 52-week plan: created first in the list, a deposit moves the money, hidd
   expect(pageErrors).toEqual([]);
 });
 
-test('a flexible plan: "记一笔" with a picked date adds a tile', async ({ page, home: _home, handle, pageErrors }) => {
-  await handle.push('savePlanListPage');
-  const list = await new SavePlanListScreen(page).shown();
+test('a flexible plan: "记一笔" with a picked date adds a tile', async ({ page, home: _home, pageErrors }) => {
+  const list = await SavePlanListScreen.open(page);
   const editor = await list.addFlexiblePlan();
   await editor.pickDate('plan-start', 2026, 1, 1);
   await editor.pickDate('plan-end', 2026, 12, 31);

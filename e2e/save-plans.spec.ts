@@ -1,15 +1,7 @@
-import {
-  CyclePlanEditorScreen,
-  expect,
-  FixedPlanEditorScreen,
-  FlexiblePlanEditorScreen,
-  test,
-  type HomeScreen,
-} from './pages';
+import type { Page } from '@playwright/test';
+import { expect, SavePlanListScreen, test, type HomeScreen } from './pages';
 import { serviceGet } from './asset-kit';
 import { stripedPng } from './picture-kit';
-
-test.use({ testHandles: true });
 
 type Deposit = { planAmount: number; saveDate: string; isDone: boolean; fromAsset: string; toAsset: string };
 
@@ -24,14 +16,18 @@ async function withTwoAccounts(home: HomeScreen): Promise<void> {
   }
 }
 
-type Popped = { action: string; model: Record<string, unknown> };
+/** The user's newest plan as the service keeps it: what the editor sent and closed with. */
+async function newestPlan(page: Page): Promise<Record<string, unknown>> {
+  const { list } = await serviceGet<{ list: Record<string, unknown>[] }>(page, '/api/app/saving_plan/list?archived=0');
+  return list[0];
+}
 
 test.describe.configure({ timeout: 120_000 });
 
-test('a 52-week plan with a cover from a file, the wheels, the keypad and both accounts gives the service figures', async ({ page, home, handle, pageErrors }) => {
+test('a 52-week plan with a cover from a file, the wheels, the keypad and both accounts gives the service figures', async ({ page, home, pageErrors }) => {
   await withTwoAccounts(home);
-  await handle.push('addCyclePlanPage', { type: 3 });
-  const editor = await new CyclePlanEditorScreen(page).shown();
+  const list = await SavePlanListScreen.open(page);
+  const editor = await list.addCyclePlan('52周存钱计划');
   await expect(editor.title).toHaveText('新建存钱计划');
   await expect(editor.field('plan-name')).toHaveValue('52周存钱计划');
   await expect(editor.cover).toHaveAttribute('src', /icon_save_52\.svg$/);
@@ -52,8 +48,9 @@ test('a 52-week plan with a cover from a file, the wheels, the keypad and both a
   await editor.shot('save-plan-cycle-editor');
 
   await editor.save();
-  const popped = (await handle.poppedWith()) as Popped;
-  expect(popped.action).toBe('add');
+  // "add": the plan comes first in the list
+  await expect(list.cards.first().getByTestId('plan-card-name')).toHaveText('旅行基金');
+  const popped = { model: await newestPlan(page) };
   expect(popped.model).toMatchObject({
     name: '旅行基金',
     type: 3,
@@ -78,8 +75,8 @@ test('a 52-week plan with a cover from a file, the wheels, the keypad and both a
   expect(deposits.every((d) => !d.isDone && d.fromAsset === stored.fromAssetId && d.toAsset === stored.toAssetId)).toBe(true);
 
   // the plan opened again for editing: its values and both accounts, read from the phone's tables
-  await handle.push('addCyclePlanPage', { model: popped.model, type: 3 });
-  const again = await new CyclePlanEditorScreen(page).shown();
+  const detail = await list.openPlan('旅行基金');
+  const again = await detail.editCyclePlan();
   await expect(again.title).toHaveText('编辑存钱计划');
   await expect(again.field('plan-first')).toHaveValue('10.0');
   await expect(again.field('plan-init')).toHaveValue('100.0');
@@ -87,14 +84,14 @@ test('a 52-week plan with a cover from a file, the wheels, the keypad and both a
   await expect(again.field('plan-to')).toHaveValue('现金');
   await again.chooseAccount('plan-from', '现金');
   await again.save();
-  const edited = (await handle.poppedWith()) as Popped;
+  await detail.shown();
+  const edited = { model: await newestPlan(page) };
   expect(edited.model).toMatchObject({ id: popped.model.id, fromAssetId: stored.toAssetId, targetAmount: '13880.00' });
   expect(pageErrors).toEqual([]);
 });
 
-test('the fixed editor: an empty duration is refused, 4周 becomes 4月 with the monthly cycle', async ({ page, home: _home, handle, pageErrors }) => {
-  await handle.push('addFixedPlanPage', { type: 0 });
-  const editor = await new FixedPlanEditorScreen(page).shown();
+test('the fixed editor: an empty duration is refused, 4周 becomes 4月 with the monthly cycle', async ({ page, home: _home, pageErrors }) => {
+  const editor = await (await SavePlanListScreen.open(page)).addFixedPlan();
   await expect(editor.field('plan-cycle')).toHaveValue('每周存钱');
   await expect(editor.amountRow).toContainText('每周存钱');
   await editor.pickDate('plan-start', 2025, 3, 3);
@@ -119,7 +116,7 @@ test('the fixed editor: an empty duration is refused, 4周 becomes 4月 with the
   await editor.shot('save-plan-fixed-editor');
 
   await editor.save();
-  const popped = (await handle.poppedWith()) as Popped;
+  const popped = { model: await newestPlan(page) };
   expect(popped.model).toMatchObject({
     type: 0,
     name: '定额存钱计划',
@@ -128,7 +125,7 @@ test('the fixed editor: an empty duration is refused, 4周 becomes 4月 with the
     planCycleDuration: 4,
     planAmountOnce: 50,
     initAmount: 20,
-    endDate: undefined,
+    endDate: null,
     targetAmount: '220.00',
     saveAmount: '20.00',
     remainAmount: '200.00',
@@ -145,10 +142,9 @@ function shanghaiDay(n: number): { y: number; m: number; d: number; dotted: stri
   return { y, m, d, dotted: `${y}.${String(m).padStart(2, '0')}.${String(d).padStart(2, '0')}` };
 }
 
-test('the flexible editor checks its dates: no end, an end before the start, then the same day passes', async ({ page, home: _home, handle, pageErrors }) => {
+test('the flexible editor checks its dates: no end, an end before the start, then the same day passes', async ({ page, home: _home, pageErrors }) => {
   const [yesterday, today, later] = [shanghaiDay(-1), shanghaiDay(0), shanghaiDay(40)];
-  await handle.push('addFlexiblePlanPage', { type: 1 });
-  const editor = await new FlexiblePlanEditorScreen(page).shown();
+  const editor = await (await SavePlanListScreen.open(page)).addFlexiblePlan();
   await expect(editor.field('plan-end')).toHaveValue('');
   await editor.saveRefused('请选择结束日期');
   await editor.pickDate('plan-end', yesterday.y, yesterday.m, yesterday.d);
@@ -166,7 +162,7 @@ test('the flexible editor checks its dates: no end, an end before the start, the
   await editor.shot('save-plan-flexible-editor');
 
   await editor.save();
-  const popped = (await handle.poppedWith()) as Popped;
+  const popped = { model: await newestPlan(page) };
   expect(popped.model).toMatchObject({ type: 1, targetAmount: '1000.00', saveAmount: '0.00', remainAmount: '1000.00', durationText: `${today.dotted}-${later.dotted}` });
   expect(pageErrors).toEqual([]);
 });

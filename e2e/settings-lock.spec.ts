@@ -1,5 +1,5 @@
 import { stripedPng } from './picture-kit';
-import { expect, LockScreen, Preferences, ScreenLockSettingScreen, shot, test } from './pages';
+import { expect, HomeScreen, LockScreen, Preferences, ScreenLockSettingScreen, shot, test } from './pages';
 
 test.use({ testHandles: true });
 
@@ -20,7 +20,7 @@ async function lockWith1234(settings: ScreenLockSettingScreen): Promise<void> {
 test('the lock goes on with 1234 typed twice; after a restart a wrong entry is refused and 1234 opens the app', async ({ page, home, handle }) => {
   const { userId } = await handle.state();
   const prefs = new Preferences(page);
-  await lockWith1234(await ScreenLockSettingScreen.open(handle));
+  await lockWith1234(await ScreenLockSettingScreen.open(page));
   const record = (await prefs.get(`${userId}_screen_lock_password`)) as string;
   expect(record).toMatch(/^pbkdf2-sha256\$100000\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
   expect(record).not.toContain('1234');
@@ -41,7 +41,7 @@ test('the lock goes on with 1234 typed twice; after a restart a wrong entry is r
 test('"忘记密码？" signs out and turns the lock off; the same user back shows no lock', async ({ page, home, handle }) => {
   const { userId } = await handle.state();
   const prefs = new Preferences(page);
-  await lockWith1234(await ScreenLockSettingScreen.open(handle));
+  await lockWith1234(await ScreenLockSettingScreen.open(page));
   // the service allows one code per phone a minute: the user comes back with the session kept here
   const session = { token: (await prefs.get('token')) as string, user_info: (await prefs.get('user_info')) as string };
   await (await home.restartApp()).toHome();
@@ -56,8 +56,8 @@ test('"忘记密码？" signs out and turns the lock off; the same user back sho
   await expect(new LockScreen(page).root).toHaveCount(0);
 });
 
-test('a lock picture is drawn behind the blur of the lock', async ({ page, home: _home, handle }) => {
-  const settings = await ScreenLockSettingScreen.open(handle);
+test('a lock picture is drawn behind the blur of the lock', async ({ page, home: _home }) => {
+  const settings = await ScreenLockSettingScreen.open(page);
   await settings.choosePicture(stripedPng());
   await settings.toastGone();
   const lock = await settings.switchOn();
@@ -68,4 +68,25 @@ test('a lock picture is drawn behind the blur of the lock', async ({ page, home:
   await shot(page, 'lock-set-with-picture');
   await lock.cancel();
   await expect(settings.lockSwitch).toHaveAttribute('aria-checked', 'false');
+});
+
+test('a passcode set right after sign-in, through 我的 and 应用锁屏, holds after a reload and unlocks the app', async ({ page, home }) => {
+  // straight from the sign-in, while the start's pulls still come in and redraw the pages
+  const mine = await home.openMinePage();
+  const settings = await mine.openFromGrid('应用锁屏', new ScreenLockSettingScreen(page));
+  const lock = await settings.switchOn();
+  await lock.type('2580');
+  await expect(lock.title).toHaveText('请再次输入密码');
+  await expect.poll(() => lock.filledDots()).toBe(0);
+  await lock.type('25');
+  await shot(page, 'lock-second-entry-after-sign-in');
+  await lock.typeAccepted('80');
+  await expect(settings.lockSwitch).toHaveAttribute('aria-checked', 'true');
+
+  await page.reload();
+  const again = await new LockScreen(page).showing('请输入密码');
+  await again.typeRefused('1234');
+  await shot(page, 'lock-after-reload');
+  await again.typeAccepted('2580');
+  await (await new HomeScreen(page).shown()).selectTab('账单');
 });

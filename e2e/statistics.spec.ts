@@ -195,6 +195,11 @@ test('the calendar: the month\'s day sums, a day\'s rows, the next month empty, 
   await calendar.tapDay(15);
   await expect.poll(() => calendar.rowIds()).toEqual([id.lunch, id.taxi]);
   await calendar.shot('calendar-month');
+  // at the list's end the last row stands clear above the floating "+"
+  await calendar.scrollToEnd();
+  const last = (await calendar.rows().last().boundingBox())!;
+  expect(last.y + last.height).toBeLessThanOrEqual((await calendar.addButton.boundingBox())!.y);
+  await calendar.shot('calendar-list-end');
 
   await (await calendar.longPress(id.taxi)).deleteConfirmed();
   await expect.poll(() => calendar.rowIds()).toEqual([id.lunch]);

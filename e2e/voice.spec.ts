@@ -1,6 +1,6 @@
 import { FAKE_MICROPHONE_ARGS, findChromium } from './chromium';
 import { expect, Preferences, test, watchErrors } from './pages';
-import { PersonaScreen, QuickTipScreen, VoiceGallerySection } from './pages/VoiceScreens';
+import { PersonaScreen, VoiceGallerySection } from './pages/VoiceScreens';
 
 // Chromium's own fake microphone (a beeping tone) stands in for a person speaking, the permission granted.
 test.use({
@@ -58,9 +58,7 @@ test.describe('quick actions and the persona', () => {
   test.use({ testHandles: true });
 
   test('the sheet leads to the persona page, whose save reaches the service', async ({ page, home, handle }) => {
-    // no screen opens the sheet yet (the chat comes later): its route name does
-    await handle.push('quickTip');
-    const sheet = await new QuickTipScreen(page).shown();
+    const sheet = await (await home.chatTab()).openQuickActions();
     await expect(sheet.pill('打开功能设置页面')).toBeVisible();
     await sheet.shot('quick-tip-sheet');
     const persona = await sheet.openPersona();
@@ -81,7 +79,7 @@ test.describe('quick actions and the persona', () => {
     await home.restartApp();
     await home.shown();
     await fetched;
-    await handle.push('roleSettingPage');
+    await (await home.chatTab()).tapAvatar();
     const again = await new PersonaScreen(page).shown();
     await expect(again.field('role-name-field')).toHaveValue('阿福');
     await expect(again.genderSwitch('女')).toHaveAttribute('aria-checked', 'true');

@@ -5,7 +5,7 @@ import { AppRoot } from './app/AppRoot';
 import { startUp } from './app/main';
 import { ShellServices } from './app/mainServices';
 import { installRouteTable } from './app/router/Router';
-import { appRoutes } from './app/router/RouteTable';
+import { appRoutes } from './app/mainRoutes';
 import { modelFactory, shellWiring } from './app/mainWiring';
 import { installNativeHostHandle, installTestHooks } from './app/mainTestHooks';
 

@@ -17,10 +17,11 @@ function put(dir: string, files: Record<string, string>): string {
 }
 
 describe('the production build', () => {
-  it('holds no test handle, development page or in-process engine', () => {
+  it('holds no test handle, development page or in-process engine, and prints no warning', () => {
     const out = join(temp, 'production');
-    buildApp(out, { quiet: true });
+    const printed = buildApp(out, { quiet: true, logLevel: 'warn' });
     expect(devOnlyContentOf(out)).toEqual([]);
+    expect(printed.trim()).toBe('');
   }, 120_000);
 });
 

@@ -26,7 +26,7 @@ async function reportsOf(eslint: ESLint, pattern: string): Promise<Record<string
 }
 
 describe('import rules', () => {
-  it('report a circle, and records or tables that import a page or a data manager', async () => {
+  it('report a circle, records or tables that import a page or a data manager, and a page imported below the pages', async () => {
     const eslint = new ESLint({
       cwd: root,
       ignore: false,
@@ -41,13 +41,16 @@ describe('import rules', () => {
       'app/utils/Pong.ts': ['import-x/no-cycle'],
       'app/model/LeakyRecord.ts': ['import-x/no-restricted-paths', 'import-x/no-restricted-paths'],
       'app/db/RecordDb.ts': ['import-x/no-restricted-paths'],
-      // a record importing a record, a circle of type-only imports: allowed
+      'app/router/PageTable.ts': ['import-x/no-restricted-paths'],
+      'common_lib/TitleBar.ts': ['import-x/no-restricted-paths'],
+      // a record importing a record, a circle of type-only imports, the route table beside main importing
+      // pages and the navigator: allowed
     });
   });
 
   it('are part of the project config for every source file', async () => {
     const eslint = new ESLint({ cwd: root });
-    for (const file of ['src/app/user/UserDm.ts', 'src/app/model/BillModel.ts', 'src/main.tsx']) {
+    for (const file of ['src/app/user/UserDm.ts', 'src/app/model/BillModel.ts', 'src/app/router/Router.ts', 'src/main.tsx']) {
       const rules = (await eslint.calculateConfigForFile(join(root, file))) as {
         rules: Record<string, unknown>;
       };

@@ -11,6 +11,18 @@ export class AssetTabScreen extends Screen {
     return this.page.getByTestId('asset-home');
   }
 
+  /** What stands in place of the figures while the phone does not hold everything they come from. */
+  get waiting(): Locator {
+    return this.root.getByTestId('asset-balances-waiting');
+  }
+
+  /** Every row as "name amount", fund accounts first, as shown. */
+  async rowTexts(): Promise<string[]> {
+    return this.root.getByTestId('asset-row').evaluateAll((rows) =>
+      rows.map((r) => `${r.querySelector('[data-testid="asset-name"]')?.textContent ?? ''} ${r.querySelector('[data-testid="asset-amount"]')?.textContent ?? ''}`),
+    );
+  }
+
   /** Net assets, total assets and total liabilities as shown. */
   async totals(): Promise<string[]> {
     return Promise.all(['net-assets', 'total-assets', 'total-liabilities'].map((id) => this.root.getByTestId(id).innerText()));

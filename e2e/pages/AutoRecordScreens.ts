@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { HomeScreen } from './HomeScreen';
 import { PhoneStandIn } from './HostStandIn';
 
 /** A switch row's switch by the row's title. */
@@ -25,8 +26,9 @@ export class AutoRecordBillScreen {
     this.root = page.getByTestId('auto-record-page');
   }
 
+  /** "自动记账" of the mine page's grid, from the home page's avatar. */
   static async open(page: Page): Promise<AutoRecordBillScreen> {
-    await new PhoneStandIn(page).openRoute('autoRecordBillPage');
+    await (await new HomeScreen(page).openMinePage()).openEntry('自动记账', 'autoRecordBillPage');
     const screen = new AutoRecordBillScreen(page);
     await expect(screen.root).toBeVisible();
     return screen;
@@ -71,8 +73,9 @@ export class QuickBillScreen {
     this.root = page.getByTestId('quick-bill-page');
   }
 
+  /** "快捷记账" of the mine page's grid, from the home page's avatar. */
   static async open(page: Page): Promise<QuickBillScreen> {
-    await new PhoneStandIn(page).openRoute('quickBillPage');
+    await (await new HomeScreen(page).openMinePage()).openEntry('快捷记账', 'quickBillPage');
     const screen = new QuickBillScreen(page);
     await expect(screen.root).toBeVisible();
     return screen;

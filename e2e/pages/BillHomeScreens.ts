@@ -3,6 +3,7 @@ import { tapAt, touchPressDrag, reachableCentre } from '../touch-kit';
 import { AmountKeypad } from './AmountKeypad';
 import { AssetPickerSheet } from './AssetPickerSheet';
 import { BillDetailScreen, BillEntryScreen, chooseCategory } from './BillScreens';
+import { BillRowMenu } from './ListScreens';
 import { Screen } from './Screen';
 
 /** "yyyy年MM月dd日" of a phone time. */
@@ -281,6 +282,15 @@ export class BillHomeScreen extends Screen {
     await expect(ask).toContainText('删除后账单将永久删除，无法找回');
     await ask.getByRole('button', { name: '删除', exact: true }).click();
     await expect(ask).toHaveCount(0);
+    return this;
+  }
+
+  /** A row's long press opens its menu; "复制" saves a copy of the bill. */
+  async copyRow(billId: string): Promise<BillHomeScreen> {
+    const at = await reachableCentre(this.page, this.row(billId).getByTestId('bill-body'));
+    await touchPressDrag(this.page, at, at, { holdMs: 700, steps: 1 });
+    await (await new BillRowMenu(this.page, this.row(billId)).shown()).copy();
+    await expect(this.toast('复制成功')).toBeVisible();
     return this;
   }
 

@@ -141,6 +141,18 @@ abstract class BillFormScreen extends RoutePage {
     return this;
   }
 
+  /** The category chip opens the chooser over the form. */
+  async openCategoryChooser(): Promise<CategoryChooserScreen> {
+    await this.categoryName.click();
+    return new CategoryChooserScreen(this.page).shown();
+  }
+
+  /** The tags row opens the tag page over the form; its choice comes back to the row. */
+  async openTags(): Promise<TagScreen> {
+    await this.root.getByTestId('bill-tags').click();
+    return new FormTagScreen(this.page).shown();
+  }
+
   /** The category chip opens the chooser; the choice comes back to this form. */
   async changeCategory(tab: '支出' | '收入', parent: string, child: string): Promise<this> {
     await this.categoryName.click();
@@ -287,6 +299,16 @@ export class RefundScreen extends RoutePage {
     await this.root.getByTestId('refund-amount').click();
     await new AmountKeypad(this.page).shown().then((k) => k.enter(amount));
     await expect(this.amount).toHaveValue(amount);
+    return this;
+  }
+
+  /** An amount the page refuses: the tip shows and the field keeps what it had. */
+  async typeRefusedAmount(amount: string, tip: string): Promise<RefundScreen> {
+    const before = await this.amount.inputValue();
+    await this.root.getByTestId('refund-amount').click();
+    await new AmountKeypad(this.page).shown().then((k) => k.enter(amount));
+    await expect(this.toast(tip)).toBeVisible();
+    await expect(this.amount).toHaveValue(before);
     return this;
   }
 

@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AmountKeypad } from './AmountKeypad';
+import { openBillTab } from './BillHomeScreens';
+import { HomeScreen } from './HomeScreen';
 import { Screen } from './Screen';
-import type { TestHandle } from './TestHandle';
 
 /** The category chooser page "categoryPage" over the keypad: a parent unfolds, a child answers. */
 export class CategoryChooserScreen extends Screen {
@@ -34,10 +35,15 @@ export class BudgetScreen extends Screen {
     return this.page.locator('[data-route="budgetPage"][aria-hidden="false"]').getByTestId('budget-page');
   }
 
-  /** Opens the page by route name (no screen reaches it yet); waits until its figures show. */
-  static async open(handle: TestHandle, args?: Record<string, unknown>): Promise<BudgetScreen> {
-    await handle.push('budgetPage', args);
-    return new BudgetScreen(handle.page).loaded();
+  /**
+   * The budget card of the bill list tab opens the page for the tab's period; waits until its figures
+   * show. On the user's `firstVisit` of the tab its period menu opens by itself, and is closed first.
+   */
+  static async open(page: Page, o: { firstVisit: boolean }): Promise<BudgetScreen> {
+    const tab = await openBillTab(page);
+    if (o.firstVisit) await tab.closeFirstMenu();
+    await tab.budgetCard.getByTestId('budget-body').click();
+    return new BudgetScreen(page).loaded();
   }
 
   /** The bar's back button closes the page. */
@@ -111,6 +117,13 @@ export class BudgetScreen extends Screen {
     return this.loaded();
   }
 
+  /** The header's add, then the keypad's category tile: the category page opens over the keypad. */
+  async openNewBudgetCategories(): Promise<void> {
+    await this.root.getByRole('button', { name: '添加分类预算' }).click();
+    await new AmountKeypad(this.page).shown();
+    await this.page.getByTestId('amount-category').click();
+  }
+
   /** A finger drags the row from its end to the left: the delete action shows. */
   async swipeRow(categoryName: string): Promise<Locator> {
     const row = this.row(categoryName);
@@ -178,9 +191,10 @@ export class BudgetSettingScreen extends Screen {
     return this.page.locator('[data-route="budgetSettingPage"][aria-hidden="false"]').getByTestId('budget-setting-page');
   }
 
-  static async open(handle: TestHandle): Promise<BudgetSettingScreen> {
-    await handle.push('budgetSettingPage');
-    return new BudgetSettingScreen(handle.page).shown();
+  /** "预算配置" of the mine page's grid, from the home page's avatar. */
+  static async open(page: Page): Promise<BudgetSettingScreen> {
+    await (await new HomeScreen(page).openMinePage()).openEntry('预算配置', 'budgetSettingPage');
+    return new BudgetSettingScreen(page).shown();
   }
 
   switchOf(title: string): Locator {

@@ -319,6 +319,21 @@ export class CalendarScreen extends Screen {
     return this;
   }
 
+  /** The floating "+" that records a bill on the chosen day. */
+  get addButton(): Locator {
+    return this.root.getByTestId('calendar-add');
+  }
+
+  /** A finger drags the page up until it stops: the end of the day's list. */
+  async scrollToEnd(): Promise<CalendarScreen> {
+    const scroll = this.root.getByTestId('calendar-scroll');
+    const box = (await scroll.boundingBox())!;
+    const x = box.x + box.width / 3;
+    await touchPressDrag(this.page, { x, y: box.y + box.height - 40 }, { x, y: box.y + 40 }, { holdMs: 30, steps: 8 });
+    await expect.poll(() => scroll.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+    return this;
+  }
+
   /** Holds a finger on a row until its menu opens. */
   async longPress(billId: string): Promise<BillRowMenu> {
     const row = this.root.locator(`[data-testid="bill-row"][data-bill-id="${billId}"]`);

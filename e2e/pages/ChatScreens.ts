@@ -1,8 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { BillDetailScreen, BillEntryScreen, chooseCategory } from './BillScreens';
+import { CategoryChooserScreen } from './CategoryScreens';
 import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
 import { RouteScreen, Screen } from './Screen';
-import { Finger } from './VoiceScreens';
+import { Finger, QuickTipScreen } from './VoiceScreens';
 
 /** Holds a finger on an element past the long-press delay, then lifts it. */
 export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
@@ -156,9 +157,15 @@ export class ChatTabScreen extends Screen {
 
   /** "手工记账": the category chooser, then the entry form of the picked category. */
   async enterByHand(tab: '支出' | '收入', parent: string, child: string): Promise<BillEntryScreen> {
-    await this.root.getByTestId('hand-entry-chip').tap();
+    await this.tapHandEntry();
     await chooseCategory(this.page, tab, parent, child);
     return new BillEntryScreen(this.page).shown();
+  }
+
+  /** "手工记账" opens the category chooser; the entry form follows the pick. */
+  async tapHandEntry(): Promise<CategoryChooserScreen> {
+    await this.root.getByTestId('hand-entry-chip').tap();
+    return new CategoryChooserScreen(this.page).shown();
   }
 
   /** The picture button, then the album's picture; the host reads its text. */
@@ -184,6 +191,12 @@ export class ChatTabScreen extends Screen {
     await finger.lift();
     await expect(this.page.getByTestId('recording-mask')).toHaveCount(0);
     return this;
+  }
+
+  /** The star button of the input bar opens the quick actions sheet over the chat. */
+  async openQuickActions(): Promise<QuickTipScreen> {
+    await this.root.getByRole('button', { name: '快捷功能' }).tap();
+    return new QuickTipScreen(this.page).shown();
   }
 
   /** The persona's avatar opens the persona page. */

@@ -1,14 +1,14 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { HomeScreen } from './HomeScreen';
 import { ImageChooserSheet } from './ImageChooserSheet';
 import { Screen } from './Screen';
-import type { TestHandle } from './TestHandle';
 
 /** "聊天设置". */
 export class ChatSettingScreen extends Screen {
-  /** No screen leads here yet: opened by its route name. */
-  static async open(handle: TestHandle): Promise<ChatSettingScreen> {
-    await handle.push('aiChatPage');
-    return new ChatSettingScreen(handle.page).shown();
+  /** "聊天配置" of the mine page's grid. */
+  static async open(page: Page): Promise<ChatSettingScreen> {
+    await (await new HomeScreen(page).minePage()).openEntry('聊天配置', 'aiChatPage');
+    return new ChatSettingScreen(page).shown();
   }
 
   get root(): Locator {

@@ -1,15 +1,15 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { ColorSheet } from './ColorSheet';
 import { HomeScreen } from './HomeScreen';
 import { Screen } from './Screen';
-import type { TestHandle } from './TestHandle';
 
 /** "自定义风格": presets, colour rows, text size and "保存". */
 export class CustomThemeScreen extends Screen {
-  /** No screen leads here yet: opened by its route name; waits for the preset tiles. */
-  static async open(handle: TestHandle): Promise<CustomThemeScreen> {
-    await handle.push('themeStylePage');
-    const s = await new CustomThemeScreen(handle.page).shown();
+  /** "修改app主题风格" of the chat's quick actions sheet; waits for the preset tiles. */
+  static async open(page: Page): Promise<CustomThemeScreen> {
+    const sheet = await (await new HomeScreen(page).chatTab()).openQuickActions();
+    await sheet.pill('修改app主题风格').tap();
+    const s = await new CustomThemeScreen(page).shown();
     await expect(s.root.getByTestId('preset-tile').first()).toBeVisible();
     return s;
   }
@@ -53,9 +53,20 @@ export class CustomThemeScreen extends Screen {
 
   /** "保存": the theme applies and the page closes. */
   async save(): Promise<HomeScreen> {
+    return this.saveTo(new HomeScreen(this.page));
+  }
+
+  /** "保存" with another page below: the theme applies and that page shows again. */
+  async saveTo<S extends Screen>(below: S): Promise<S> {
     await this.root.getByRole('button', { name: '保存', exact: true }).tap();
     await expect(this.root).toHaveCount(0);
-    return new HomeScreen(this.page).shown();
+    return below.shown();
+  }
+
+  /** The colours a preset's tile shows: its background and its button sample, as ARGB integers. */
+  async tileColors(name: string): Promise<{ bg: number; bt: number }> {
+    const sample = this.root.getByRole('button', { name, exact: true }).getByTestId('preset-sample');
+    return { bg: Number(await sample.getAttribute('data-bg')), bt: Number(await sample.getAttribute('data-bt')) };
   }
 
   /** The back key: the page closes without saving. */

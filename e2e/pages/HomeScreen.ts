@@ -65,6 +65,11 @@ export class HomeScreen extends Screen {
     return new MineScreen(this.page).shown();
   }
 
+  /** The mine page where the tabs place it: the avatar's page with the tabs on top, the "我的" tab at the bottom. */
+  async minePage(): Promise<MineScreen> {
+    return (await this.tabPosition()) === 'bottom' ? this.mineTab() : this.openMinePage();
+  }
+
   /** The "统计" tab: the statistics of the current book. */
   async chartTab(): Promise<ChartTabScreen> {
     await this.selectTab('统计');

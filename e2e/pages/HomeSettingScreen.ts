@@ -1,15 +1,15 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { settledCentre, touchPressDrag } from '../touch-kit';
 import { HomeScreen } from './HomeScreen';
 import { Screen } from './Screen';
-import type { TestHandle } from './TestHandle';
 
 /** "首页配置": where the home tabs stand and their order. */
 export class HomeSettingScreen extends Screen {
-  /** The page has no route name and no screen leads here yet: opened through the handle. */
-  static async open(handle: TestHandle): Promise<HomeSettingScreen> {
-    await handle.pushPage('homeSetting');
-    return new HomeSettingScreen(handle.page).shown();
+  /** "设置底部导航" of the chat's quick actions sheet. */
+  static async open(page: Page): Promise<HomeSettingScreen> {
+    const sheet = await (await new HomeScreen(page).chatTab()).openQuickActions();
+    await sheet.pill('设置底部导航').tap();
+    return new HomeSettingScreen(page).shown();
   }
 
   get root(): Locator {

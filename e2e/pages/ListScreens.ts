@@ -107,6 +107,12 @@ export class AssetDetailScreen extends BillListBase {
     return new AssetEditorScreen(this.page).shown();
   }
 
+  /** A tap on a bill's row opens its detail. */
+  async openBill(billId: string): Promise<BillDetailScreen> {
+    await tapAt(this.page, this.row(billId).getByTestId('bill-body'));
+    return new BillDetailScreen(this.page).shown();
+  }
+
   async openTransfer(billId: string): Promise<TransferDetailScreen> {
     await tapAt(this.page, this.row(billId).getByTestId('bill-body'));
     return new TransferDetailScreen(this.page).shown();

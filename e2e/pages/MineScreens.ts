@@ -107,10 +107,24 @@ export class MineScreen extends Screen {
     return new UserInfoScreen(this.page).shown();
   }
 
+  /** A grid entry; answers the screen it opens, once shown. */
+  async openFromGrid<S extends Screen>(title: string, landing: S): Promise<S> {
+    await this.root.getByTestId('mine-grid').getByRole('button', { name: title, exact: true }).click();
+    return landing.shown();
+  }
+
   /** A grid entry opens the page of its route. */
   async openEntry(title: string, route: string): Promise<RouteScreen> {
     await this.root.getByTestId('mine-grid').getByRole('button', { name: title, exact: true }).click();
     return new RouteScreen(this.page, route).shown();
+  }
+
+  /** "数据恢复": the full pull with its overlay and messages, until "全部数据同步成功". */
+  async restoreData(): Promise<this> {
+    await this.root.getByTestId('mine-grid').getByRole('button', { name: '数据恢复', exact: true }).click();
+    // the overlay's first text can be gone before a look finds it: the closing toast is what tells
+    await expect(this.toast('全部数据同步成功')).toBeVisible({ timeout: 30_000 });
+    return this;
   }
 
   /** "每月开始于" on a device that has shown its explanation: the day sheet. */
@@ -387,6 +401,13 @@ export class BindWxScreen extends Screen {
   async save(): Promise<void> {
     await this.root.getByRole('button', { name: '保存' }).click();
   }
+
+  /** Two quick taps on "保存", as an impatient finger gives them. */
+  async doubleTapSave(): Promise<void> {
+    const save = this.root.getByRole('button', { name: '保存' });
+    await save.tap();
+    await save.tap();
+  }
 }
 
 /** "意见反馈". */
@@ -406,6 +427,13 @@ export class FeedbackScreen extends Screen {
 
   async save(): Promise<void> {
     await this.root.getByRole('button', { name: '保存' }).click();
+  }
+
+  /** Two quick taps on "保存", as an impatient finger gives them. */
+  async doubleTapSave(): Promise<void> {
+    const save = this.root.getByRole('button', { name: '保存' });
+    await save.tap();
+    await save.tap();
   }
 }
 

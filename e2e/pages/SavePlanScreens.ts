@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { AmountKeypad } from './AmountKeypad';
 import { AssetPickerSheet } from './AssetPickerSheet';
 import { ConfirmSheet } from './BudgetScreens';
+import { HomeScreen } from './HomeScreen';
 import { ImageChooserSheet, type PickedFile } from './ImageChooserSheet';
 import { Screen } from './Screen';
 import { settledCentre } from '../touch-kit';
@@ -264,6 +265,13 @@ abstract class PlanListScreen extends Screen {
 export class SavePlanListScreen extends PlanListScreen {
   readonly route = 'savePlanListPage';
 
+  /** "我要存一笔钱" of the chat's quick actions sheet; the list's back button leads home again. */
+  static async open(page: Page): Promise<SavePlanListScreen> {
+    const sheet = await (await new HomeScreen(page).chatTab()).openQuickActions();
+    await sheet.pill('我要存一笔钱').tap();
+    return new SavePlanListScreen(page).shown();
+  }
+
   /** "新增计划", then a kind of the sheet: that kind's editor opens. */
   private async addPlan(kind: string): Promise<void> {
     await this.root.getByRole('button', { name: '新增计划' }).click();
@@ -273,6 +281,11 @@ export class SavePlanListScreen extends PlanListScreen {
   async addCyclePlan(kind: '365天存钱计划' | '52周存钱计划' | '12月存钱计划'): Promise<CyclePlanEditorScreen> {
     await this.addPlan(kind);
     return new CyclePlanEditorScreen(this.page).shown();
+  }
+
+  async addFixedPlan(): Promise<FixedPlanEditorScreen> {
+    await this.addPlan('定额存钱计划');
+    return new FixedPlanEditorScreen(this.page).shown();
   }
 
   async addFlexiblePlan(): Promise<FlexiblePlanEditorScreen> {
@@ -323,6 +336,12 @@ export class PlanDetailScreen extends Screen {
   async openDeposit(date: string): Promise<DepositScreen<PlanDetailScreen>> {
     await this.tile(date).click();
     return new DepositScreen(this.page, this).shown();
+  }
+
+  /** The card's pencil on a plan of days, weeks or months: its editor, filled in. */
+  async editCyclePlan(): Promise<CyclePlanEditorScreen> {
+    await this.card.getByTestId('plan-edit').click();
+    return new CyclePlanEditorScreen(this.page).shown();
   }
 
   /** "记一笔" opens the deposit page for a new free deposit. */

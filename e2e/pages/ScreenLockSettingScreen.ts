@@ -1,15 +1,15 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { HomeScreen } from './HomeScreen';
 import { ImageChooserSheet } from './ImageChooserSheet';
 import { LockScreen } from './LockScreen';
 import { Screen } from './Screen';
-import type { TestHandle } from './TestHandle';
 
 /** "锁屏设置": the lock switch and the lock picture. */
 export class ScreenLockSettingScreen extends Screen {
-  /** No screen leads here yet: opened by its route name. */
-  static async open(handle: TestHandle): Promise<ScreenLockSettingScreen> {
-    await handle.push('screenLockPage');
-    return new ScreenLockSettingScreen(handle.page).shown();
+  /** "应用锁屏" of the mine page's grid. */
+  static async open(page: Page): Promise<ScreenLockSettingScreen> {
+    await (await new HomeScreen(page).minePage()).openEntry('应用锁屏', 'screenLockPage');
+    return new ScreenLockSettingScreen(page).shown();
   }
 
   get root(): Locator {

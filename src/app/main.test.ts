@@ -108,6 +108,25 @@ describe('startUp', () => {
     expect([GlobalData.current.payFirst, GlobalData.current.showHours]).toEqual([false, false]);
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['a warm start (user and catalogue on the phone) opens without the host\'s channel', true, true],
+    ['a start without the catalogue on the phone waits for it', false, false],
+  ])('%s', async (_name, catalogue, opensAtOnce) => {
+    await SpUtils.init();
+    await SpUtils.putString('token', 't');
+    await SpUtils.putString('user_info', '{"userId":"u9"}');
+    let answer: (v: string) => void = () => {};
+    nativeHostTestApi.setAnswer('getChannel', () => new Promise<string>((r) => (answer = r)));
+    let done = false;
+    const started = startUp(factory(true), { ...wiring, hasLocalCatalogue: () => catalogue }).then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(done).toBe(opensAtOnce);
+    expect(AppGlobals.appChannel).toBe('');
+    answer('huawei');
+    await started;
+    await vi.waitFor(() => expect(AppGlobals.appChannel).toBe('huawei'));
+  });
+
   it('a host that never answers the channel question does not hold start-up forever', async () => {
     nativeHostTestApi.setSilent('getChannel');
     CommonChannel.timeoutMs = 20;

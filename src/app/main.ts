@@ -37,9 +37,21 @@ export function applyStatusBar(bgColor: number): 'light' | 'dark' {
   return icons;
 }
 
+/** Asks the host for the distribution channel; `appChannel` takes a text answer. */
+async function askChannel(): Promise<void> {
+  try {
+    const channel = await CommonChannel.postRequest<string>('getChannel');
+    if (typeof channel === 'string' && channel !== '') AppGlobals.appChannel = channel;
+  } catch (err) {
+    console.debug('[start] no channel from the host', err);
+  }
+}
+
 /**
  * Start-up: preferences, the restored user, the app-wide models, a restored user's tables and
  * books, the host channel, the status bar. Completes with the models once the root can be shown.
+ * A warm start (a restored user whose current book's catalogue is on the phone) opens on the
+ * local data: the host's answer about the channel then comes in behind the first page.
  */
 export async function startUp(factory: ModelFactory, wiring: Partial<ShellWiring>): Promise<AppModels> {
   ShellServices.wire(wiring);
@@ -54,6 +66,7 @@ export async function startUp(factory: ModelFactory, wiring: Partial<ShellWiring
   GlobalData.current.payFirst = SpUtils.getBoolean(PAY_FIRST_KEY, true);
   GlobalData.current.showHours = SpUtils.getBoolean(SHOW_HOURS_KEY, true);
   const w = ShellServices.wiring;
+  let warm = false;
   if (restored && UserDm.isLogin()) {
     w.initDb(restored.userId);
     try {
@@ -65,14 +78,11 @@ export async function startUp(factory: ModelFactory, wiring: Partial<ShellWiring
     void Promise.resolve(w.loadNoBookBills()).catch(() => {});
     void Promise.resolve(assetDm.loadAssets?.()).catch(() => {});
     void Promise.resolve(billHomeDm.loadBills?.()).catch(() => {});
+    warm = await Promise.resolve(w.hasLocalCatalogue()).catch(() => false);
   }
   await CommonChannel.registerListener().catch((err: unknown) => console.debug('[start] channel listener', err));
-  try {
-    const channel = await CommonChannel.postRequest<string>('getChannel');
-    if (typeof channel === 'string' && channel !== '') AppGlobals.appChannel = channel;
-  } catch (err) {
-    console.debug('[start] no channel from the host', err);
-  }
+  const channel = askChannel();
+  if (!warm) await channel;
   applyStatusBar(ThemeStyleDmClass.globalBgColor);
   const roleDm = factory.roleDm();
   const models: AppModels = { bookDm, userDm, assetDm, themeStyleDm, billHomeDm, roleDm };

@@ -57,7 +57,10 @@ export function hasAppModels(): boolean {
 
 const ModelsContext = createContext<AppModels | null>(null);
 
-/** Hands the six models to every page, in the start-up order; the theme redraws the whole tree. */
+/**
+ * Hands the six models to every page, in the start-up order; a view that reads the theme through
+ * `useThemeStyle` redraws when it changes.
+ */
 export function AppModelsProvider({ value, children }: { value: AppModels; children: ReactNode }) {
   return (
     <ModelsContext.Provider value={value}>

@@ -40,6 +40,8 @@ export interface ShellWiring {
   /** Clears the user's screen-lock passcode. */
   clearScreenLockPassword(userId: string): Promise<void> | void;
   databaseCheck: DatabaseCheck;
+  /** Whether the current book's catalogue is on the phone (after the books are loaded). */
+  hasLocalCatalogue(): Promise<boolean> | boolean;
 }
 
 function missing(name: string): () => void {
@@ -63,6 +65,7 @@ const defaults: ShellWiring = {
   showScreenLock: missing('showScreenLock'),
   clearScreenLockPassword: missing('clearScreenLockPassword'),
   databaseCheck: async () => null,
+  hasLocalCatalogue: () => false,
 };
 
 let wiring: ShellWiring = { ...defaults };

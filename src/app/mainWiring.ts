@@ -1,6 +1,8 @@
 import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
 import { ThemeStyleDm } from '../common_lib/theme_style/ThemeStyleDm';
+import { AppGlobals } from './AppGlobals';
 import { DbManager } from './db/DbManager';
+import { CategorySourceManager } from './utils/CategorySourceManager';
 import { checkDatabaseAvailable } from './db/sqlite/Database';
 import { CommonRecommendModel } from './model/ChatContent';
 import { AssetDm } from './pages/asset/AssetDm';
@@ -39,6 +41,8 @@ export const modelFactory = {
 
 configureAiSend({ appUpDateModel: () => appUpDateModel() });
 ScheduledManager.runner = runScheduledBills;
+// The full pull's refund step is followed by a rebuild of the refund cache.
+DataBackUtils.reloadRefundCache = () => BackBillManager.getInstance().reloadCache();
 // The bill-picture check (home start, the mine page) opens the backup page with what it found.
 DataSyncUtils.openUploadPage = openUploadBillImgPage;
 // The host's capture calls; start-up installs the channel listener that dispatches to them.
@@ -69,6 +73,10 @@ export const shellWiring: Partial<ShellWiring> = {
   showScreenLock: () => void showScreenLock(),
   clearScreenLockPassword: (userId) => clearScreenLockPassword(userId).then(() => undefined),
   iosAutoRecord: (params) => void AutoRecordUtils.iosAutoRecord(params),
+  hasLocalCatalogue: () => {
+    const book = AppGlobals.currentBook;
+    return !!book && CategorySourceManager.getInstance().hasCatalogue(book.bookId ?? '', book.type);
+  },
   databaseCheck: async () => {
     const err = await checkDatabaseAvailable();
     return err ? { reason: err.reason, message: err.message } : null;

@@ -1,6 +1,6 @@
 import { Toast } from '../common_lib/utils/Toast';
 import { SPEECH_EVENT, SpeechRecognizer, speechStandIn, type SpeechPlugin } from '../platform/SpeechRecognizer';
-import type { SpeechEventSubscription, XunFeiSpeechPlatform } from './XunFeiSpeechPlatform';
+import type { SpeechEventSubscription, XunFeiSpeechPlatform } from './XunFeiSpeechTypes';
 
 /** The recognizer over the speech plugin: each command calls the method of its name, without arguments. */
 export class XunFeiSpeechChannel implements XunFeiSpeechPlatform {

@@ -133,6 +133,13 @@ describe('saving plan figures', () => {
     expect((await items('alice', sent.id)).data).toEqual([]);
   });
 
+  it('a flexible plan may end on its start day at an earlier time of day: its dates are days', async () => {
+    const sent = planOf({ type: 1, startDate: sh(2025, 3, 5, 14, 30) + 456, endDate: sh(2025, 3, 5, 14, 30), targetAmount: '50', initAmount: null, planAmountOnce: null, dAmount: null });
+    const saved = await save('alice', sent);
+    expect(saved.code).toBe(200);
+    expect(saved.data).toMatchObject({ durationText: '2025.03.05-2025.03.05', endDate: sh(2025, 3, 5, 14, 30) });
+  });
+
   it('amounts are summed in cents: 365 deposits of 0.1 growing by 0.1 over 0.3 give exactly 6679.80', async () => {
     const saved = await save('alice', planOf({ type: 2, planAmountOnce: 0.1, dAmount: 0.1, initAmount: 0.3 }));
     expect(saved.data).toMatchObject({ targetAmount: '6679.80', saveAmount: '0.30', initAmount: 0.3, planAmountOnce: 0.1, dAmount: 0.1 });

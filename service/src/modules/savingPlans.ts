@@ -240,8 +240,12 @@ const optId = (o: Record<string, unknown>, key: string): string | null => {
   return v === null || v === '' ? null : checkId(v, key);
 };
 
-/** Reads and checks a plan as the app sends it; refuses what its kind cannot be figured from. */
-export function readPlan(raw: unknown): PlanInput {
+/**
+ * Reads and checks a plan as the app sends it; refuses what its kind cannot be figured from. A
+ * flexible plan's two dates are days (in the plan's zone): its end may not lie on a day before its
+ * start, while a time of day earlier than the start's on the same day passes.
+ */
+export function readPlan(raw: unknown, timeZone: string): PlanInput {
   const o = asObject(raw, '存钱计划');
   const id = reqId(o, 'id');
   const type = enumOf(o, 'type', PLAN_TYPES);
@@ -280,7 +284,7 @@ export function readPlan(raw: unknown): PlanInput {
     plan.planCycleDuration = count;
   } else if (type === 1) {
     if (plan.endDate === null) bad('缺少参数endDate');
-    if (plan.endDate < startDate) bad('结束日期不能小于开始日期');
+    if (dayKey(dayOf(plan.endDate, timeZone)) < dayKey(dayOf(startDate, timeZone))) bad('结束日期不能小于开始日期');
     if (o.targetAmount === '') bad('缺少参数targetAmount');
     plan.targetCents = toNum(needAmount(o, 'targetAmount'));
   } else {
@@ -550,7 +554,7 @@ export const savingPlansModule: ServiceModule = {
     const zone = planTimeZone(ctx.config);
 
     ctx.route('POST', '/api/app/saving_plan/save', async ({ user, input }) => {
-      const row = await savePlan(store, user.userId, readPlan(bodyObject(input)), zone);
+      const row = await savePlan(store, user.userId, readPlan(bodyObject(input), zone), zone);
       return ok(planJson(row, await itemsOf(store, row.id), zone), '保存成功');
     });
 

@@ -89,6 +89,12 @@ export class AccountBookDb {
     return db.update(this.tableName, book.toMap(), 'bookId = ?', [book.bookId]);
   }
 
+  /** Stores how far the book's bills were pulled; the other columns stay as they are. */
+  async updateSyncTime(bookId: string, syncTime: number): Promise<number> {
+    const db = await this.database;
+    return db.update(this.tableName, { syncTime }, 'bookId = ?', [bookId]);
+  }
+
   async deleteAccountInfo(bookId: string): Promise<number> {
     const db = await this.database;
     return db.delete(this.tableName, 'bookId = ?', [bookId]);

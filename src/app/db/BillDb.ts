@@ -339,13 +339,24 @@ export class BillDb {
     );
   }
 
-  /** Deletes the live bills of the given categories in the given books; answers the number deleted. */
-  async deleteCategoryBills(categoryIds: readonly string[], bookIds: readonly string[]): Promise<number> {
-    if (categoryIds.length === 0 || bookIds.length === 0) return 0;
+  /**
+   * Deletes the live bills of the given categories in the given books; answers how many went and
+   * how many of them were `ownerId`'s own (a shared book holds other members' bills too).
+   */
+  async deleteCategoryBills(
+    categoryIds: readonly string[],
+    bookIds: readonly string[],
+    ownerId: string = AppGlobals.currentUserId,
+  ): Promise<{ deleted: number; own: number }> {
+    if (categoryIds.length === 0 || bookIds.length === 0) return { deleted: 0, own: 0 };
     const cats = bookList(categoryIds);
     const books = bookList(bookIds);
+    const where = `status = ? AND categoryId IN ${cats.sql} AND bookId IN ${books.sql}`;
+    const args = [0, ...cats.args, ...books.args];
     const db = await this.database;
-    return db.delete(this.tableName, `status = ? AND categoryId IN ${cats.sql} AND bookId IN ${books.sql}`, [0, ...cats.args, ...books.args]);
+    const [row] = await db.rawQuery(`SELECT count(*) AS n FROM ${this.tableName} WHERE ${where}${memberCondition(ownerId)}`, [...args, ownerId]);
+    const deleted = await db.delete(this.tableName, where, args);
+    return { deleted, own: Number(row?.n ?? 0) };
   }
 
   /** Clears a tag from every slot that holds it. */
@@ -449,7 +460,7 @@ export class BillDb {
     for (const n of named) {
       const id = textOf(n.categoryId);
       const name = textOf(n.categoryName);
-      names.set(id ?? '', { name: StringUtils.isEmpty(id) ? name : CategoryCompatible.getCompatibleName(name, id as string), icon: textOf(n.categoryImgUrl) });
+      names.set(id ?? '', { name: CategoryCompatible.storedName(name, id), icon: textOf(n.categoryImgUrl) });
     }
     for (const bill of bills) {
       const n = names.get(bill.categoryId ?? '');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../model/Message';
 import { MessageDb } from './MessageDb';
 import { setSqlEngine } from './sqlite/Database';
@@ -32,5 +32,33 @@ describe('MessageDb.getNewestMessageInfos', () => {
     }
     expect((await db.getNewestMessageInfos(3)).map((m) => m.messageId)).toEqual(['e', 'b', 'c']);
     expect((await db.getNewestMessageInfos(10)).map((m) => m.messageId)).toEqual((await db.getMessageInfos()).map((m) => m.messageId));
+  });
+});
+
+describe('unreadable rows', () => {
+  /** Stores a row the message codec refuses: a bill card whose content is not JSON. */
+  async function storeBroken(id: string, time: number): Promise<void> {
+    await (await db.database).insert('messageTab', { messageId: id, isOwner: 1, messageTyp: 'bill', content: '{broken', messageTime: time });
+  }
+
+  it('are left out of every read, with a line in the console; the other rows still come', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const [id, time] of [['a', 1], ['b', 2]] as [string, number][]) await db.insetMessage(new Message({ messageId: id, messageTyp: 'text', content: id, messageTime: time }));
+    await storeBroken('bad', 3);
+    expect((await db.getMessageInfos()).map((m) => m.messageId)).toEqual(['b', 'a']);
+    expect(await db.getMessageInfosWithType('bill')).toEqual([]);
+    expect(await db.getMessageWithId('bad')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('unreadable message row'), 'bad', expect.anything());
+    warn.mockRestore();
+  });
+
+  it('do not shorten the newest page: older rows make up for them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let i = 0; i < 6; i++) await db.insetMessage(new Message({ messageId: `m${i}`, messageTyp: 'text', content: `m${i}`, messageTime: 10 + i }));
+    await storeBroken('bad1', 20);
+    await storeBroken('bad2', 18);
+    expect((await db.getNewestMessageInfos(3)).map((m) => m.messageId)).toEqual(['m5', 'm4', 'm3']);
+    expect((await db.getNewestMessageInfos(10)).map((m) => m.messageId)).toEqual(['m5', 'm4', 'm3', 'm2', 'm1', 'm0']);
+    vi.restoreAllMocks();
   });
 });

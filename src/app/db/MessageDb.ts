@@ -5,6 +5,19 @@ import { TableFile } from './TableFile';
 /** Kinds the batch insert never stores. */
 const NOT_STORED = new Set(['commonRecommendItem', 'firstTip', 'loading']);
 
+/** The rows as messages; a row that cannot be read is left out (and logged), the rest still show. */
+function readRows(rows: Record<string, unknown>[]): Message[] {
+  const messages: Message[] = [];
+  for (const row of rows) {
+    try {
+      messages.push(Message.fromJson(row));
+    } catch (err) {
+      console.warn('[chat] an unreadable message row is left out:', String(row.messageId ?? '?'), err instanceof Error ? err.message : err);
+    }
+  }
+  return messages;
+}
+
 /** The chat history, "messageTab" in "<userId>_message.db". */
 export class MessageDb {
   static readonly suffix = '_message.db';
@@ -81,24 +94,35 @@ export class MessageDb {
   /** The history, newest first. */
   async getMessageInfos(): Promise<Message[]> {
     const db = await this.database;
-    return (await db.query(this.tableName, { orderBy: 'messageTime DESC, rowid DESC' })).map((r) => Message.fromJson(r));
+    return readRows(await db.query(this.tableName, { orderBy: 'messageTime DESC, rowid DESC' }));
   }
 
-  /** The newest messages of the history, newest first, at most `limit`. */
+  /**
+   * The newest messages of the history, newest first, at most `limit`; fewer only when the table
+   * holds no more readable ones (rows left out as unreadable are made up from older rows).
+   */
   async getNewestMessageInfos(limit: number): Promise<Message[]> {
     const db = await this.database;
-    return (await db.query(this.tableName, { orderBy: 'messageTime DESC, rowid DESC', limit })).map((r) => Message.fromJson(r));
+    const messages: Message[] = [];
+    for (let offset = 0; messages.length < limit; ) {
+      const want = limit - messages.length;
+      const rows = await db.rawQuery(`SELECT * FROM ${this.tableName} ORDER BY messageTime DESC, rowid DESC LIMIT ? OFFSET ?`, [want, offset]);
+      messages.push(...readRows(rows));
+      if (rows.length < want) break;
+      offset += rows.length;
+    }
+    return messages;
   }
 
   async getMessageInfosWithType(messageTyp: string): Promise<Message[]> {
     const db = await this.database;
-    return (await db.query(this.tableName, { where: 'messageTyp=?', whereArgs: [messageTyp], orderBy: 'rowid' })).map((r) => Message.fromJson(r));
+    return readRows(await db.query(this.tableName, { where: 'messageTyp=?', whereArgs: [messageTyp], orderBy: 'rowid' }));
   }
 
   async getMessageWithId(messageId: string): Promise<Message | null> {
     const db = await this.database;
     const rows = await db.query(this.tableName, { where: 'messageId=?', whereArgs: [messageId], orderBy: 'rowid', limit: 1 });
-    return rows.length ? Message.fromJson(rows[0]) : null;
+    return readRows(rows)[0] ?? null;
   }
 
   async deleteTab(): Promise<void> {

@@ -64,12 +64,6 @@ export interface BillFields {
 
 export type BillRow = Record<string, string | number | null>;
 
-/** Category name as stored: old standard names renamed, a name without category id kept. */
-function compatibleName(name: string | undefined, categoryId: string | undefined): string | undefined {
-  if (StringUtils.isEmpty(categoryId)) return name;
-  return CategoryCompatible.getCompatibleName(name, categoryId);
-}
-
 function readImgs(value: unknown): string[] | undefined {
   if (StringUtils.isEmpty(value) || typeof value !== 'string') return undefined;
   try {
@@ -137,7 +131,7 @@ export class BillModel implements BillFields {
     const stored = map.amount;
     const amount = typeof stored === 'string' ? stored : stored === null || stored === undefined ? undefined : String(stored);
     const bill = new BillModel({
-      categoryName: compatibleName(readText(map, 'categoryName'), categoryId),
+      categoryName: CategoryCompatible.storedName(readText(map, 'categoryName'), categoryId),
       categoryId,
       categoryImgUrl: readText(map, 'categoryImgUrl'),
       amount: amount ?? '0',
@@ -177,7 +171,7 @@ export class BillModel implements BillFields {
   /** The thirty stored keys, absent members as null. */
   toJson(): BillRow {
     return {
-      categoryName: compatibleName(this.categoryName, this.categoryId) ?? null,
+      categoryName: CategoryCompatible.storedName(this.categoryName, this.categoryId) ?? null,
       categoryId: this.categoryId ?? null,
       categoryImgUrl: this.categoryImgUrl ?? null,
       amount: this.amount ?? null,

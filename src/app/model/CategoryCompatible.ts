@@ -44,4 +44,10 @@ export class CategoryCompatible {
     if (CategoryCompatible.idsMap.has(categoryId as string)) return CategoryCompatible.map.get(n) ?? n;
     return n;
   }
+
+  /** The name as a record reads and writes it: renamed as above, but kept as it is without a category id. */
+  static storedName(name: string | undefined, categoryId: string | null | undefined): string | undefined {
+    if (StringUtils.isEmpty(categoryId)) return name;
+    return CategoryCompatible.getCompatibleName(name, categoryId);
+  }
 }

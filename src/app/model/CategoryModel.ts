@@ -20,7 +20,7 @@ export class CategoryModel {
     const categoryId = readText(map, 'categoryId');
     const children = readList(map, 'children') ?? [];
     return new CategoryModel({
-      categoryName: CategoryCompatible.getCompatibleName(readText(map, 'categoryName'), categoryId),
+      categoryName: CategoryCompatible.storedName(readText(map, 'categoryName'), categoryId),
       categoryImgUrl: readText(map, 'categoryImgUrl'),
       categoryId,
       isCustom: readBool(map, 'isCustom'),
@@ -31,7 +31,7 @@ export class CategoryModel {
 
   toJson(): JsonMap {
     return {
-      categoryName: CategoryCompatible.getCompatibleName(this.categoryName, this.categoryId),
+      categoryName: CategoryCompatible.storedName(this.categoryName, this.categoryId) ?? '',
       categoryImgUrl: this.categoryImgUrl ?? null,
       categoryId: this.categoryId ?? null,
       isCustom: this.isCustom ?? null,

@@ -4,6 +4,7 @@ import { BillModel } from './BillModel';
 import { CategoryCompatible } from './CategoryCompatible';
 import { CategoryModel } from './CategoryModel';
 import { CommonRecommendModel, ImgModel, TextModel } from './ChatContent';
+import type { JsonMap } from './MapUtils';
 import { Message } from './Message';
 import { ScheduledBillModel } from './ScheduledBillModel';
 
@@ -114,6 +115,17 @@ describe('records with nested texts', () => {
     expect(s.periodModel?.name).toBe('每天');
     expect(s.maxCount).toBe(-1);
     expect(s.toMap().categoryModel).toBeNull();
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['a name without an id is kept', { categoryName: '宠物', categoryId: '' }, '宠物'],
+    ['a name without an id key is kept', { categoryName: '餐饮' }, '餐饮'],
+    ['an old name under a standard id is renamed', { categoryName: '餐饮', categoryId: '101' }, '食品餐饮'],
+    ['"null" under an id reads ""', { categoryName: 'null', categoryId: '7' }, ''],
+  ])('a catalogue category: %s, read and written', (_name, map, expected) => {
+    const read = CategoryModel.fromJson({ categoryId: 'p', categoryName: '父', children: [map] }).children[0];
+    expect(read.categoryName).toBe(expected);
+    expect(read.toJson().categoryName).toBe(expected);
   });
 
   it('a category reads its children and renames old names', () => {

@@ -6,7 +6,9 @@ import { DbManager } from '../db/DbManager';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../model/AppEvents';
 import type { BackBillModel } from '../model/BackBillModel';
 import { BillModel } from '../model/BillModel';
+import { AppGlobals } from '../AppGlobals';
 import { DataBackUtils } from './DataBackUtils';
+import { SyncState } from './SyncState';
 import { UiFeedback } from './UiFeedback';
 
 function refreshEvent(): BillChangeEvent {
@@ -97,13 +99,26 @@ export class BackBillManager {
 
   /** Pulls the refunds, then rebuilds the cache from the live rows of the refund table. */
   async loadData(): Promise<void> {
+    const uid = AppGlobals.currentUserId;
     const seq = ++this.loadSeq;
-    await DataBackUtils.backBacksBill({ showToast: false }).catch(() => {});
+    const pulled = await DataBackUtils.backBacksBill({ showToast: false }).catch(() => 'failed');
+    const rebuilt = await this.rebuild(seq);
+    if (pulled !== null) SyncState.getInstance().fail('refunds', uid);
+    else if (rebuilt) SyncState.getInstance().land('refunds', uid);
+  }
+
+  /** Rebuilds the cache from the refund table (after a pull that merged refunds). */
+  async reloadCache(): Promise<void> {
+    await this.rebuild(++this.loadSeq);
+  }
+
+  /** Answers whether this rebuild swapped the cache (a later load or a sign-out owns it otherwise). */
+  private async rebuild(seq: number): Promise<boolean> {
     const dbm = DbManager.getInstance();
-    if (!dbm.isReady) return;
+    if (!dbm.isReady) return false;
     const rows = await dbm.backBillDb.getAllBills();
     // A later load owns the cache; the cache is swapped whole so no refund is counted twice.
-    if (seq !== this.loadSeq) return;
+    if (seq !== this.loadSeq) return false;
     const next = new Map<string, BackBillModel[]>();
     for (const r of rows) {
       const key = r.mainBillId ?? '';
@@ -113,6 +128,7 @@ export class BackBillManager {
     }
     this.map = next;
     EventBusUtil.fire(refreshEvent());
+    return true;
   }
 
   clearData(): void {

@@ -68,8 +68,11 @@ describe('the category index reads through its source', () => {
     AppGlobals.currentBook = new AccountBookInfo({ bookId: 'fam', type: 'share' });
     await index.loadCategoryData('ghost');
     expect(index.getCategoryName('c1', '?')).toBe('?');
+    expect(index.hasCatalogue('fam', 'share')).toBe(false);
     await index.loadCategoryData('fam');
     expect(index.getCategoryName('c1', '?')).toBe('零食');
+    // what a warm start asks: the current book's catalogue is on the phone; the personal books' is not
+    expect([index.hasCatalogue('fam', 'share'), index.hasCatalogue('mine', 'normal')]).toEqual([true, false]);
   });
 
   it('knows no book until a source is handed in', async () => {

@@ -91,6 +91,11 @@ export class CategorySourceManager {
     this.index.set(key, indexChildren(catalogue));
   }
 
+  /** Whether the index holds the catalogue of this book (its own, or the personal books' one). */
+  hasCatalogue(bookId: string, bookType: string | null | undefined): boolean {
+    return this.index.has(keyOf(bookId, bookType));
+  }
+
   initLocalCategoryData(catalogue: unknown, bookId: string, bookType: string | null | undefined): void {
     this.index.set(keyOf(bookId, bookType), indexChildren(catalogue));
   }

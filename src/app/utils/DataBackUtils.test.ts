@@ -180,13 +180,18 @@ describe('full pull', () => {
     expect(order).toEqual(['commit', 'event']);
   });
 
-  it('the silent pull shows nothing and leaves bills alone', async () => {
+  it('the silent pull shows nothing, brings the changed bills of every book and leaves the refunds alone', async () => {
     await seedService();
     await DataBackUtils.loadDefaultData();
     expect(ui.toasts).toEqual([]);
     expect(ui.overlay).toEqual([]);
     expect(await ids('assetTab', 'assetId')).toEqual(['a1']);
-    expect(await ids('billTab')).toEqual([]);
+    expect(await ids('billTab')).toEqual(['b1', 'b2', 'b3']);
+    expect(await ids('backBillTab')).toEqual([]);
+    expect((await rows('accountBookTab', 'bookId')).map((r) => [r.bookId, typeof r.syncTime])).toEqual([
+      ['0', 'number'],
+      ['trip', 'number'],
+    ]);
   });
 
   it('two budget pulls started together send one request', async () => {
@@ -238,6 +243,52 @@ describe('incremental sync of the current book', () => {
     await TransBillManager.getInstance().loadNoBookBills();
     expect((await rows('billTab')).map((r) => [r.billId, r.amount])).toEqual([['local', '-12.50'], ['t1', '11.00']]);
     expect(SpUtils.getInt('alice_trans_bill_last_time', 0)).toBeGreaterThanOrEqual(stored);
+  });
+});
+
+describe('bills of every book', () => {
+  it('the book pull keeps the sync time each book reached on the phone; a new book starts from nothing', async () => {
+    await seedService();
+    await DataBackUtils.backBook(false, { onlyBackBook: true });
+    const at = await DataBackUtils.syncBookBills('trip');
+    expect(at).toBeGreaterThan(0);
+    await post('/api/app/books/save', { bookId: 'later', bookName: '后来', type: 'normal', bookIcon: '' });
+    await DataBackUtils.backBook(false, { onlyBackBook: true });
+    const synced = Object.fromEntries((await rows('accountBookTab')).map((r) => [r.bookId, r.syncTime]));
+    expect(synced).toEqual({ '0': null, trip: at, later: null });
+  });
+
+  it('pulls of one book run one after another, the second from where the first stopped', async () => {
+    await seedService();
+    await DataBackUtils.backBook(false, { onlyBackBook: true });
+    const client = HttpUtils.getInstance();
+    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    const spy = vi.spyOn(client, 'get');
+    const [first, second] = await Promise.all([DataBackUtils.syncBookBills('0'), DataBackUtils.syncBookBills('0')]);
+    const since = spy.mock.calls.filter((c) => c[0] === '/api/app/bills_v2').map((c) => (c[1] as { updateTime: number }).updateTime);
+    expect(since).toEqual([0, first]);
+    expect(second).toBeGreaterThanOrEqual(first!);
+    expect(await ids('billTab')).toEqual(['b1', 'b3']);
+  });
+
+  it('announces bills only when some came, or always when asked (the current book\'s sync)', async () => {
+    await seedService();
+    await DataBackUtils.loadDefaultData();
+    const seen: string[] = [];
+    const sub = EventBusUtil.on(BillChangeEvent, (e) => seen.push(e.type));
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    await DataBackUtils.backBookBills();
+    await tick();
+    expect(seen).toEqual([]);
+    await post('/api/app/bills/save', billOf({ billId: 'b9', bookId: 'trip' }));
+    await DataBackUtils.backBookBills();
+    await tick();
+    expect(seen).toEqual(['refresh']);
+    seen.length = 0;
+    await DataBackUtils.syncBookBills('trip', { announce: 'always' });
+    await tick();
+    expect(seen).toEqual(['refresh']);
+    sub.cancel();
   });
 });
 

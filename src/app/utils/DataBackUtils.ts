@@ -18,6 +18,7 @@ import { BackBillModel } from '../model/BackBillModel';
 import { BillModel } from '../model/BillModel';
 import { BudgetModel } from '../model/BudgetModel';
 import { isJsonMap, type JsonMap } from '../model/MapUtils';
+import { BALANCE_SOURCES, SyncState, type BalanceSource } from './SyncState';
 import { UiFeedback } from './UiFeedback';
 
 type Row = Record<string, unknown>;
@@ -27,6 +28,8 @@ type StepResult = string | null;
 
 export const BILL_PAGE_SIZE = 6000;
 export const REFUND_PAGE_SIZE = 1000;
+/** Page size of the pull of one book's changed bills. */
+export const BOOK_BILL_PAGE_SIZE = 6000;
 
 /** A reply of code 200 whose data has not the expected shape. */
 export class PullShapeError extends Error {
@@ -154,6 +157,15 @@ function refresh(): BillChangeEvent {
   return new BillChangeEvent(BillChangeType.refresh);
 }
 
+/** Tells the balances that kinds were pulled whole (ok) or that their pull failed. */
+function report(kinds: readonly BalanceSource[], userId: string, ok: boolean): void {
+  const state = SyncState.getInstance();
+  for (const kind of kinds) {
+    if (ok) state.land(kind, userId);
+    else state.fail(kind, userId);
+  }
+}
+
 /** Pulls of the service's books, budgets, assets, bills and refunds into the local tables. */
 export class DataBackUtils {
   /** The fixed pause between steps; replaceable where only the steps are measured. */
@@ -166,12 +178,16 @@ export class DataBackUtils {
     if (overlay) UiFeedback.showLoading(overlay);
   }
 
-  /** Books, then (unless onlyBackBook) budgets and assets; completes with the first failure text. */
+  /**
+   * Books, then (unless onlyBackBook) budgets and assets, and after the assets the bills (every
+   * bill and refund with autoBackBill, else every book's changed bills with bookBills); completes
+   * with the first failure text.
+   */
   static async backBook(
     showUi: boolean,
-    options: { autoBackBill?: boolean; backCurrentBookBudget?: boolean; onlyBackBook?: boolean; shouldBudget?: boolean } = {},
+    options: { autoBackBill?: boolean; backCurrentBookBudget?: boolean; onlyBackBook?: boolean; shouldBudget?: boolean; bookBills?: boolean } = {},
   ): Promise<StepResult> {
-    const { autoBackBill = true, backCurrentBookBudget = true, onlyBackBook = false, shouldBudget = true } = options;
+    const { autoBackBill = true, backCurrentBookBudget = true, onlyBackBook = false, shouldBudget = true, bookBills = false } = options;
     DataBackUtils.say(showUi, undefined, '正在同步账本数据...');
     const res = await HttpUtils.getInstance().get('/api/app/books');
     if (res.code !== 200) {
@@ -183,10 +199,15 @@ export class DataBackUtils {
     const table = 'accountBookTab';
     await timed(() =>
       db.transaction(async (txn) => {
+        // the service sends no sync time: each book keeps the point its bills were pulled to here
+        const synced = new Map<string, unknown>();
+        for (const r of await txn.rawQuery(`SELECT bookId, syncTime FROM ${table} WHERE syncTime IS NOT NULL`)) synced.set(String(r.bookId), r.syncTime);
         const batch = txn.batch();
         batch.delete(table);
         for (const b of books) {
           b.hasUpload = 0;
+          const syncTime = synced.get(b.bookId ?? '');
+          if (b.syncTime === undefined && typeof syncTime === 'number') b.syncTime = syncTime;
           batch.insert(table, b.toMap() as never);
         }
         await batch.commit();
@@ -198,7 +219,7 @@ export class DataBackUtils {
     await DataBackUtils.pause(2000);
     let failure: StepResult = null;
     if (shouldBudget) failure = await DataBackUtils.backBudget(showUi, { backCurrentBook: backCurrentBookBudget });
-    const assets = await DataBackUtils.backAsset(autoBackBill, showUi);
+    const assets = await DataBackUtils.backAsset(autoBackBill, showUi, { bookBills });
     return failure ?? assets;
   }
 
@@ -239,23 +260,96 @@ export class DataBackUtils {
     }
   }
 
-  /** Assets, then bills and refunds when autoBackBill. */
-  static async backAsset(autoBackBill: boolean, showUi: boolean): Promise<StepResult> {
+  /** Assets, then bills and refunds when autoBackBill, else every book's changed bills when bookBills. */
+  static async backAsset(autoBackBill: boolean, showUi: boolean, options: { bookBills?: boolean } = {}): Promise<StepResult> {
+    const uid = AppGlobals.currentUserId;
     const res = await HttpUtils.getInstance().get('/api/app/assets');
     if (res.code !== 200) {
       DataBackUtils.say(showUi, '同步资产账户数据失败');
+      report(['assets'], uid, false);
       return '同步资产账户数据失败';
     }
     const rows = listOf(res.data, 'asset').map((m) => AssetModel.fromMap(m).toMap());
     const db = await tables().assetDb.database;
     await mergeById(db, 'assetTab', 'assetId', rows, { deleteMissing: true });
+    report(['assets'], uid, true);
     EventBusUtil.fire(new AssetChangeEvent());
     DataBackUtils.say(showUi, '同步资产账户数据成功', '正在同步账单数据...');
-    if (!autoBackBill) return null;
+    if (!autoBackBill) {
+      if (!options.bookBills) return null;
+      await DataBackUtils.pause(2000);
+      return DataBackUtils.backBookBills();
+    }
     await DataBackUtils.pause(2000);
     const bills = await DataBackUtils.backBill();
+    // the full list holds the bills of every book and those without a book
+    report(['bookBills', 'noBookBills'], uid, bills === null);
     const refunds = await DataBackUtils.backBacksBill({ showToast: true, showUi });
+    if (refunds === null) {
+      await DataBackUtils.reloadRefundCache();
+      report(['refunds'], uid, true);
+    } else report(['refunds'], uid, false);
     return bills ?? refunds;
+  }
+
+  /**
+   * Rebuilds the refund cache from the refund table after the full pull's refund step; the app's
+   * wiring installs it (the cache itself pulls through this class).
+   */
+  static reloadRefundCache: () => Promise<void> = async () => {};
+
+  private static bookPulls = new Map<string, Promise<number | null>>();
+
+  /**
+   * Pulls one book's bills changed since its sync time (every page), merges them without deleting
+   * and stores the service's clock as the book's sync time; the bill change event follows when
+   * bills came (always, with `announce` "always"). Pulls of one book run one after another, each
+   * from the time the one before stored. Completes with the new sync time, or null when a page
+   * failed (nothing is merged then).
+   */
+  static syncBookBills(bookId: string, options: { announce?: 'always' | 'changes' } = {}): Promise<number | null> {
+    const before = DataBackUtils.bookPulls.get(bookId) ?? Promise.resolve(null);
+    const run = before.catch(() => null).then(() => DataBackUtils.pullBookBills(bookId, options.announce ?? 'changes'));
+    DataBackUtils.bookPulls.set(bookId, run);
+    const forget = () => {
+      if (DataBackUtils.bookPulls.get(bookId) === run) DataBackUtils.bookPulls.delete(bookId);
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  private static async pullBookBills(bookId: string, announce: 'always' | 'changes'): Promise<number | null> {
+    const uid = AppGlobals.currentUserId;
+    const books = tables().accountBookDb;
+    const since = (await books.getAccountWithId(bookId))?.syncTime ?? 0;
+    // the service's clock of the reply is the next sync time; the device clock before the request is the fallback
+    const started = Date.now();
+    const pulled = await pullChangedPages('/api/app/bills_v2', { bookId }, since, BOOK_BILL_PAGE_SIZE);
+    if (!pulled || AppGlobals.currentUserId !== uid) return null;
+    const rows = pulled.list.filter(isJsonMap).map((m) => BillModel.fromJson(m).toJson());
+    const dbm = tables();
+    if (rows.length > 0) await mergeById(await dbm.billDb.database, 'billTab', 'billId', rows, { deleteMissing: false });
+    const syncTime = pulled.serverTime ?? started;
+    await dbm.accountBookDb.updateSyncTime(bookId, syncTime);
+    if (rows.length > 0 || announce === 'always') EventBusUtil.fire(refresh());
+    return syncTime;
+  }
+
+  /** The changed bills of every book of the book table, one book after another. */
+  static async backBookBills(): Promise<StepResult> {
+    const uid = AppGlobals.currentUserId;
+    let ok = true;
+    try {
+      for (const book of await tables().accountBookDb.getAccountInfos()) {
+        if (AppGlobals.currentUserId !== uid) return null;
+        if ((await DataBackUtils.syncBookBills(book.bookId ?? '')) === null) ok = false;
+      }
+    } catch (err) {
+      console.debug('[pull] bills of the books failed', err instanceof Error ? err.message : err);
+      ok = false;
+    }
+    report(['bookBills'], uid, ok);
+    return ok ? null : '同步账单数据失败';
   }
 
   /** Every live bill, page by page; the table changes only once the whole list has arrived. */
@@ -329,6 +423,7 @@ export class DataBackUtils {
   /** The full pull with its overlay and messages; ends with the outcome of the steps. */
   static async backAllData(options: { backBudget?: boolean } = {}): Promise<void> {
     const { backBudget = true } = options;
+    const uid = AppGlobals.currentUserId;
     let final: string;
     try {
       const failure = await DataBackUtils.backBook(true, {
@@ -341,17 +436,22 @@ export class DataBackUtils {
       console.debug('[pull] full pull failed', err instanceof Error ? err.message : err);
       final = '同步数据失败';
     }
+    // a kind the chain did not reach counts as failed while the balances still wait for it
+    report(BALANCE_SOURCES, uid, false);
     UiFeedback.dismissLoading();
     await DataBackUtils.pause(2000);
     UiFeedback.toast(final);
   }
 
-  /** The silent pull of books, current-book budgets and assets. */
+  /** The silent pull of books, current-book budgets, assets and every book's changed bills. */
   static async loadDefaultData(): Promise<void> {
+    const uid = AppGlobals.currentUserId;
     try {
-      await DataBackUtils.backBook(false, { autoBackBill: false });
+      await DataBackUtils.backBook(false, { autoBackBill: false, bookBills: true });
     } catch (err) {
       console.debug('[pull] silent pull failed', err instanceof Error ? err.message : err);
     }
+    // the kinds a stopped chain did not reach
+    report(['assets', 'bookBills'], uid, false);
   }
 }

@@ -4,7 +4,9 @@ import { Toast } from '../../common_lib/utils/Toast';
 import { ImagePreviewDialog } from '../../common_lib/page/ImagePreviewDialog';
 import { AppGlobals } from '../AppGlobals';
 import { JumpData } from '../model/ChatContent';
+import { appRoutes } from '../mainRoutes';
 import { appNavigator, installRouteTable } from '../router/Router';
+import { SERVICE_ROUTES } from '../router/ServiceRoutes';
 import { JumpUtils, OLD_VERSION_TIP, setOpenExternal } from './JumpUtils';
 
 const opened: string[] = [];
@@ -14,7 +16,7 @@ beforeEach(async () => {
   await SpUtils.init();
   opened.length = 0;
   setOpenExternal((u) => opened.push(u));
-  installRouteTable(new Map([['homePage', () => 'home'], ['budgetPage', () => 'budget']]));
+  installRouteTable(new Map([['homePage', () => 'home'], ['budgetPage', () => 'budget'], ['envPage', () => 'env'], ['billDetailPage', () => 'detail']]));
   appNavigator.pushAndRemoveUntil('homePage').catch(() => {});
   vi.spyOn(Toast, 'show').mockImplementation(() => {});
   vi.spyOn(ImagePreviewDialog, 'showPreviewDialog').mockImplementation(() => {});
@@ -31,6 +33,18 @@ describe('JumpUtils.jumpTo', () => {
     expect(names()).toEqual(['homePage', 'budgetPage']);
     expect(appNavigator.top?.args).toEqual({ startTime: 1 });
     expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a page outside the list of pages the service may open', 'envPage', {}],
+    ['a page that takes a record', 'billDetailPage', { billId: 'x' }],
+    ['the home page', 'homePage', {}],
+  ])('ignores %s for jump type 0 and logs it; no tip, the stack stays', async (_n, name, params) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await JumpUtils.jumpTo(new JumpData({ jumpUrl: name, jumpType: 0, params }));
+    expect(names()).toEqual(['homePage']);
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('may not open'), name);
   });
 
   it('shows the old-version tip for a route name the app lacks, and the stack stays', async () => {
@@ -71,5 +85,14 @@ describe('JumpUtils.jumpTo', () => {
     await JumpUtils.jumpTo(undefined);
     expect(Toast.show).not.toHaveBeenCalled();
     expect(opened).toEqual([]);
+  });
+});
+
+describe('the pages the service may open', () => {
+  it('are all pages of the route table, and hold none of the start, sign-in, lock or environment pages', () => {
+    expect([...SERVICE_ROUTES].filter((name) => !appRoutes.has(name))).toEqual([]);
+    for (const name of ['/', 'splashPage', 'homePage', 'loginPage', 'loginSendCode', 'screenLockPage', 'envPage', 'userInfoPage', 'changePhonePage', 'billDetailPage']) {
+      expect(SERVICE_ROUTES.has(name)).toBe(false);
+    }
   });
 });

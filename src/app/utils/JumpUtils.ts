@@ -9,6 +9,7 @@ import type { JumpData } from '../model/ChatContent';
 import { ShellSettings } from '../mainSettings';
 import { ShellServices } from '../mainServices';
 import { appNavigator, hasRoute } from '../router/Router';
+import { isServiceRoute } from '../router/ServiceRoutes';
 
 export const OLD_VERSION_TIP = '当前版本可能过低，建议查询是否有最新版本';
 
@@ -41,13 +42,27 @@ export function pushRouteSafely(name: string, args?: unknown, replaceTop = false
   return true;
 }
 
+/**
+ * Opens a page named by a target of the service (a card's jump type 0, the announcement): only the
+ * pages of `SERVICE_ROUTES`, with the target's parameters. Any other page of the app is not opened
+ * (the target is logged); a name the app lacks shows the old-version tip. Answers whether a page
+ * was opened.
+ */
+export function pushServiceRoute(name: string, args?: unknown): boolean {
+  if (hasRoute(name) && !isServiceRoute(name)) {
+    console.warn('[jump] a target from outside names a page it may not open:', name);
+    return false;
+  }
+  return pushRouteSafely(name, args);
+}
+
 /** Carries out navigation targets of the service's cards and of the mine page. */
 export class JumpUtils {
   static async jumpTo(jump: JumpData | null | undefined): Promise<void> {
     if (!jump) return;
     const url = jump.jumpUrl ?? '';
     if (jump.jumpType === 0) {
-      pushRouteSafely(url, jump.params ?? {});
+      pushServiceRoute(url, jump.params ?? {});
       return;
     }
     switch (url) {

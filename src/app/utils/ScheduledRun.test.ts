@@ -8,6 +8,7 @@ import { DbManager } from '../db/DbManager';
 import { setSqlEngine } from '../db/sqlite/Database';
 import { NodeEngine } from '../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../model/AccountBookInfo';
+import { BillCountAddEvent } from '../user/BillCountAddEvent';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../model/AppEvents';
 import { AssetModel } from '../model/AssetModel';
 import type { BillRow } from '../model/BillModel';
@@ -113,9 +114,18 @@ async function rowState(): Promise<Record<string, [number, number]>> {
 }
 
 const span = (id: string, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `${id}@${from + i}`);
-const EVENTS = ['BillChangeEvent:refresh', 'AssetChangeEvent'];
+/** The events of an accepted batch of n bills: the user's bill count goes up by them. */
+const EVENTS = (n: number) => [`BillCountAddEvent:${n}`, 'BillChangeEvent:refresh', 'AssetChangeEvent'];
 const eventNames = (fired: unknown[]) =>
-  fired.map((e) => (e instanceof BillChangeEvent ? `BillChangeEvent:${e.type}` : e instanceof AssetChangeEvent ? 'AssetChangeEvent' : String(e)));
+  fired.map((e) =>
+    e instanceof BillCountAddEvent
+      ? `BillCountAddEvent:${e.count}`
+      : e instanceof BillChangeEvent
+        ? `BillChangeEvent:${e.type}`
+        : e instanceof AssetChangeEvent
+          ? 'AssetChangeEvent'
+          : String(e),
+  );
 
 beforeAll(async () => {
   live = await startLiveService(['dora', 'eve']);
@@ -266,7 +276,7 @@ describe('a run', () => {
     }
     expect(await localBills()).toEqual(c.bills);
     expect(await rowState()).toEqual(c.rows);
-    expect(eventNames(h.fired)).toEqual(c.bills.length > 0 ? EVENTS : []);
+    expect(eventNames(h.fired)).toEqual(c.bills.length > 0 ? EVENTS(c.bills.length) : []);
     if (c.then) {
       await h.run(clockAt(c.then.now ?? 0));
       expect(await localBills()).toEqual(c.then.bills);
@@ -389,7 +399,7 @@ describe('after an accepted batch', () => {
     await h.run();
     expect(await localBills()).toEqual([]);
     expect(await rowState()).toEqual({ a: [0, 2] });
-    expect(eventNames(h.fired)).toEqual(EVENTS);
+    expect(eventNames(h.fired)).toEqual(EVENTS(2));
   });
 
   it('a failed update of one entry leaves the other advanced', async () => {
@@ -404,7 +414,7 @@ describe('after an accepted batch', () => {
     await h.run();
     expect(await localBills()).toEqual(['b@0', 'a@0']);
     expect(await rowState()).toEqual({ a: [0, 1], b: [-1, 0] });
-    expect(eventNames(h.fired)).toEqual(EVENTS);
+    expect(eventNames(h.fired)).toEqual(EVENTS(2));
   });
 
   it('an edit saved between the read and the writes keeps every edited field; the row takes the two new values', async () => {

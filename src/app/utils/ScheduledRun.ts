@@ -7,6 +7,7 @@ import type { BillDb } from '../db/BillDb';
 import { DbManager } from '../db/DbManager';
 import type { ScheduledDb } from '../db/ScheduledDb';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../model/AppEvents';
+import { fireBillCount } from '../user/BillCountAddEvent';
 import type { BillModel, BillRow } from '../model/BillModel';
 import { isDue } from '../model/PeriodModel';
 import type { ScheduledBillModel } from '../model/ScheduledBillModel';
@@ -134,6 +135,7 @@ export class ScheduledRun {
         console.debug('[scheduled] entry not advanced', entry.scheduledId, err);
       }
     }
+    fireBillCount(batch, 1, this.deps.fire);
     this.deps.fire(new BillChangeEvent(BillChangeType.refresh));
     this.deps.fire(new AssetChangeEvent());
   }

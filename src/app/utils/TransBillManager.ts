@@ -2,6 +2,7 @@ import { BaseResponse } from '../../common_lib/http/BaseResponse';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { AppGlobals } from '../AppGlobals';
 import { DataBackUtils, pullChangedPages, type ChangedPages } from './DataBackUtils';
+import { SyncState } from './SyncState';
 
 const PAGE_SIZE = 6000;
 
@@ -21,16 +22,22 @@ export class TransBillManager {
 
   /** One pull; never fails outward. */
   async loadNoBookBills(): Promise<void> {
-    const key = TransBillManager.timeKey();
+    const uid = AppGlobals.currentUserId;
+    const key = TransBillManager.timeKey(uid);
     const before = Date.now();
+    const failed = () => SyncState.getInstance().fail('noBookBills', uid);
     let pulled: ChangedPages | null;
     try {
       pulled = await pullChangedPages('/api/app/billsnobook', {}, SpUtils.getInt(key, 0), PAGE_SIZE);
     } catch (err) {
       console.debug('[no-book bills] pull failed', err instanceof Error ? err.message : err);
+      failed();
       return;
     }
-    if (!pulled) return;
+    if (!pulled) {
+      failed();
+      return;
+    }
     const { list, serverTime } = pulled;
     const run = this.lock.then(async () => {
       await DataBackUtils.saveBillToDb(new BaseResponse(200, null, { list }), {
@@ -41,6 +48,12 @@ export class TransBillManager {
       await SpUtils.putInt(key, serverTime ?? before);
     });
     this.lock = run.catch(() => undefined);
-    await run.catch((err: unknown) => console.debug('[no-book bills] merge failed', err instanceof Error ? err.message : err));
+    await run.then(
+      () => SyncState.getInstance().land('noBookBills', uid),
+      (err: unknown) => {
+        console.debug('[no-book bills] merge failed', err instanceof Error ? err.message : err);
+        failed();
+      },
+    );
   }
 }

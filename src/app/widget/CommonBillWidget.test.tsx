@@ -63,7 +63,7 @@ describe('CommonBillWidget', () => {
     expect(actions).toEqual([BillItemAction.detail]);
   });
 
-  it('"复制" saves a copy with a new id and the net amount, and reports copy only once the save succeeded', async () => {
+  it('"复制" saves a copy with a new id, the net amount and no platform order id, and reports copy only once the save succeeded', async () => {
     vi.useFakeTimers();
     const saved: BillModel[] = [];
     let finish: (() => void) | undefined;
@@ -72,7 +72,7 @@ describe('CommonBillWidget', () => {
       finish = onSaved;
     };
     const actions: BillItemAction[] = [];
-    const original = bill({ remark: '衣服', tag1: '旅行', imgs: ['https://x/y.png'] });
+    const original = bill({ remark: '衣服', tag1: '旅行', imgs: ['https://x/y.png'], platformBillId: 'ALI2024' });
     original.backAmount = '10.00';
     render(<CommonBillWidget billModel={original} onAction={(a) => actions.push(a)} isEdit={false} canLongPress isLast saveCopy={saveCopy} />);
     longPress();
@@ -84,6 +84,7 @@ describe('CommonBillWidget', () => {
     expect(saved[0]).toMatchObject({ amount: '-20.00', remark: '衣服', tag1: '旅行', imgs: ['https://x/y.png'], categoryId: '1099' });
     expect(saved[0].createTime).toBe(saved[0].updateTime);
     expect(saved[0].backAmount).toBeUndefined();
+    expect(saved[0].platformBillId).toBeUndefined();
     finish!();
     expect(actions).toEqual([BillItemAction.copy]);
   });

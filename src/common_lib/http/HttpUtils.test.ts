@@ -1,9 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConnectivityOverride, type ConnectivityKind } from '../../platform/Network';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { SpUtils } from '../utils/SpUtils';
+import { FakeClock } from '../utils/testing/FakeClock';
 import { DefaultUpDateEvent } from './DefaultUpDateEvent';
 import { HttpUtils } from './HttpUtils';
 
@@ -53,9 +55,19 @@ function handler(tag: string) {
           res.writeHead(202, '');
           return res.end();
         case '/401':
-          return json(res, 401, { code: 401, message: 'no' });
+          return json(res, 401, { code: 401, message: '登录已失效' });
+        case '/429':
+          return json(res, 429, { code: 429, message: '请求过于频繁，请稍后再试', data: null });
+        case '/404-bare':
+          res.writeHead(404, 'Not Found');
+          return res.end();
+        case '/400-html':
+          res.writeHead(400, { 'content-type': 'text/html' });
+          return res.end('<html>bad</html>');
+        case '/403-no-message':
+          return json(res, 403, { code: 403, data: null });
         case '/500':
-          return json(res, 500, { code: 500, message: 'boom' });
+          return json(res, 500, { code: 500, message: '服务端异常，请重试' });
         case '/not-json':
           res.writeHead(200, { 'content-type': 'text/html' });
           return res.end('<html>hi</html>');
@@ -69,6 +81,12 @@ function handler(tag: string) {
           return json(res, 200, { code: 200, message: 5 });
         case '/slow':
           setTimeout(() => json(res, 200, { code: 200 }), 400);
+          return;
+        case '/trickle':
+          // the reply begins at once and ends later
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('{"code": 200, ');
+          setTimeout(() => res.end('"message": "late"}'), 300);
           return;
         default:
           return json(res, 404, { code: 404 });
@@ -102,14 +120,18 @@ beforeEach(async () => {
   SpUtils.resetForTest();
   await SpUtils.init();
   HttpUtils.resetForTest();
-  HttpUtils.configureTimeouts({ receiveMs: 300_000 });
+  HttpUtils.configureTimeouts({ connectMs: 30_000, receiveMs: 300_000 });
+  HttpUtils.configureTransport({});
   setConnectivityOverride(null);
   seen.length = 0;
   toastShow.mockClear();
   loadingDismiss.mockClear();
 });
 
-afterEach(() => setConnectivityOverride(null));
+afterEach(() => {
+  setConnectivityOverride(null);
+  HttpUtils.configureTransport({});
+});
 
 const http = () => HttpUtils.getInstance();
 
@@ -125,9 +147,14 @@ describe('envelope outcomes', () => {
     ['/empty', 'post', -1, 'No Content'],
     ['/accepted-bare', 'get', 202, '请求失败'],
     ['/accepted-bare', 'post', -1, '请求失败'],
-    ['/500', 'get', -1, 'Request failed with status code 500'],
-    ['/500', 'post', -1, 'Request failed with status code 500'],
-    ['/401', 'get', -1, 'Request failed with status code 401'],
+    ['/500', 'get', -1, '请求失败'],
+    ['/500', 'post', -1, '请求失败'],
+    ['/401', 'get', -1, '登录已失效'],
+    ['/429', 'post', -1, '请求过于频繁，请稍后再试'],
+    ['/429', 'get', -1, '请求过于频繁，请稍后再试'],
+    ['/404-bare', 'get', -1, '请求失败'],
+    ['/400-html', 'post', -1, '请求失败'],
+    ['/403-no-message', 'post', -1, '请求失败'],
     ['/not-json', 'get', -1, '请求失败'],
     ['/broken-json', 'post', -1, '请求失败'],
     ['/list', 'get', -1, '请求失败'],
@@ -174,27 +201,88 @@ describe('envelope outcomes', () => {
     }
   });
 
-  it('gives up after the receive time-out with a description naming the limit', async () => {
-    HttpUtils.configureTimeouts({ receiveMs: 100 });
-    const started = Date.now();
-    const reply = await http().get('/slow');
-    expect(reply.code).toBe(-1);
-    expect(reply.message).toMatch(/timeout of 100ms/);
-    expect(Date.now() - started).toBeLessThan(380);
-  });
-
-  it('reports a refused connection as -1', async () => {
+  it('a refused connection completes with -1 and a Chinese message', async () => {
     const closed = createServer();
     const url = await listen(closed);
     await new Promise((r) => closed.close(r));
     HttpUtils.configureBaseUrls({ official: url });
     try {
       const reply = await http().get('/ok');
-      expect(reply.code).toBe(-1);
-      expect(reply.message).toMatch(/ECONNREFUSED/);
+      expect([reply.code, reply.message]).toEqual([-1, '请求失败']);
     } finally {
       HttpUtils.configureBaseUrls({ official: base });
     }
+  });
+
+  it('over a real socket the connect limit ends a reply that never begins, and spares one that began', async () => {
+    HttpUtils.configureTimeouts({ connectMs: 100 });
+    const started = Date.now();
+    const late = await http().get('/slow');
+    expect([late.code, late.message]).toEqual([-1, '连接超时（0.1秒）']);
+    expect(Date.now() - started).toBeLessThan(380);
+    const trickled = await http().get('/trickle');
+    expect([trickled.code, trickled.message]).toEqual([200, 'late']);
+    const posted = await http().post('/trickle', { a: 1 });
+    expect(posted.code).toBe(200);
+  });
+});
+
+/** A transport that plays one outcome; `through` tells the client the call got through first. */
+type Script = { through?: boolean; reply?: { status: number; body?: string; type?: string }; fail?: string; hang?: boolean };
+
+function scriptedTransport(script: Script, calls: InternalAxiosRequestConfig[]): AxiosAdapter {
+  return (config) => {
+    calls.push(config);
+    if (script.through) config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false });
+    if (script.fail) return Promise.reject(new AxiosError(script.fail, 'ERR_NETWORK', config));
+    if (script.reply) {
+      const { status, body = '', type = 'application/json' } = script.reply;
+      const response: AxiosResponse<string> = { status, statusText: '', data: body, headers: { 'content-type': type }, config };
+      if (status >= 200 && status < 300) return Promise.resolve(response);
+      return Promise.reject(new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response));
+    }
+    // never answers: ends only when the client gives up
+    return new Promise((_, reject) => config.signal?.addEventListener?.('abort', () => reject(new CanceledError(undefined, undefined, config))));
+  };
+}
+
+describe('outcomes of the transport, on a clock moved by hand', () => {
+  it.each<[string, Script, number, number, string]>([
+    // name, transport, ms on the clock, code, message
+    ['refused connection', { fail: 'Network Error' }, 0, -1, '请求失败'],
+    ['connect time-out: nothing gets through in 30 s', { hang: true }, 30_000, -1, '连接超时（30秒）'],
+    ['receive time-out: through at once, no end in 300 s', { through: true, hang: true }, 300_000, -1, '响应超时（300秒）'],
+    ['HTTP 500 without a body', { reply: { status: 500 } }, 0, -1, '请求失败'],
+    ['a 200 that is not JSON', { reply: { status: 200, body: '<html>hi</html>', type: 'text/html' } }, 0, -1, '请求失败'],
+    ['HTTP 429 with an envelope', { reply: { status: 429, body: JSON.stringify({ code: 429, message: '请求过于频繁，请稍后再试' }) } }, 0, -1, '请求过于频繁，请稍后再试'],
+  ])('%s', async (_name, script, ms, code, message) => {
+    const clock = new FakeClock();
+    const calls: InternalAxiosRequestConfig[] = [];
+    HttpUtils.configureTransport({ clock, adapter: scriptedTransport(script, calls) });
+    for (const method of ['get', 'post'] as const) {
+      let reply: { code: number; message?: string | null } | undefined;
+      void http()[method]('/x').then((r) => (reply = r));
+      await vi.waitFor(() => expect(calls).toHaveLength(method === 'get' ? 1 : 2));
+      if (ms > 1) {
+        await clock.advance(ms - 1);
+        expect(reply).toBeUndefined();
+      }
+      await clock.advance(1);
+      await vi.waitFor(() => expect(reply).toEqual(expect.objectContaining({ code, message })));
+      expect(clock.pendingTimers).toBe(0);
+    }
+  });
+
+  it('once through, only the receive limit counts', async () => {
+    const clock = new FakeClock();
+    const calls: InternalAxiosRequestConfig[] = [];
+    HttpUtils.configureTransport({ clock, adapter: scriptedTransport({ through: true, hang: true }, calls) });
+    let reply: { code: number } | undefined;
+    void http().get('/x').then((r) => (reply = r));
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await clock.advance(299_000);
+    expect(reply).toBeUndefined();
+    expect(calls[0].signal?.aborted).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosAdapter, type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { getConnectivity } from '../../platform/Network';
 import { getDeviceFacts, getPackageInfo } from '../../platform/AppInfo';
 import { EventBusUtil } from '../utils/EventBusUtil';
@@ -6,9 +6,11 @@ import { SpUtils } from '../utils/SpUtils';
 import { StringUtils } from '../utils/StringUtils';
 import { Toast } from '../utils/Toast';
 import { LoadingUtils } from '../utils/LoadingUtils';
+import { systemClock, type Clock } from '../utils/Clock';
 import { BaseResponse } from './BaseResponse';
 import { DefaultUpDateEvent } from './DefaultUpDateEvent';
 import { HeaderInterceptor } from './HeaderInterceptor';
+import { RequestLimits } from './RequestLimits';
 
 export const NO_NETWORK_MESSAGE = '无网络，请检查网络';
 export const REQUEST_FAILED_MESSAGE = '请求失败';
@@ -45,7 +47,10 @@ export class HttpUtils {
     official: env.VITE_API_BASE_OFFICIAL || defaultOrigin(),
     test: env.VITE_API_BASE_TEST || defaultOrigin(),
   };
+  private static connectTimeoutMs = CONNECT_TIMEOUT_MS;
   private static receiveTimeoutMs = RECEIVE_TIMEOUT_MS;
+  private static clock: Clock = systemClock;
+  private static adapter: AxiosAdapter | undefined;
 
   readonly client: AxiosInstance;
   readonly headerInterceptor: HeaderInterceptor;
@@ -57,8 +62,10 @@ export class HttpUtils {
       if (isNode()) proxy = { protocol: 'http', host: proxyIp, port: PROXY_PORT };
       else console.info('[http] proxyIp is set but a web view cannot route through a proxy');
     }
+    // both time limits are the calls' own (RequestLimits), not the transport's
     this.client = axios.create({
-      timeout: HttpUtils.receiveTimeoutMs,
+      timeout: 0,
+      adapter: HttpUtils.adapter,
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: (s) => s >= 200 && s < 300,
@@ -83,19 +90,23 @@ export class HttpUtils {
     HttpUtils.urls = { ...HttpUtils.urls, ...urls };
   }
 
-  /** The receive time-out of every request (default 300 s). */
-  static configureTimeouts(t: { receiveMs?: number }): void {
+  /** The two limits of every call: 30 s to get through to the service, 300 s for the whole call. */
+  static configureTimeouts(t: { connectMs?: number; receiveMs?: number }): void {
+    if (t.connectMs !== undefined) HttpUtils.connectTimeoutMs = t.connectMs;
     if (t.receiveMs !== undefined) HttpUtils.receiveTimeoutMs = t.receiveMs;
-    if (HttpUtils._instance) HttpUtils._instance.client.defaults.timeout = HttpUtils.receiveTimeoutMs;
+  }
+
+  /** Test hook: the clock of the time limits and the client's transport (undefined: the platform's). */
+  static configureTransport(o: { clock?: Clock; adapter?: AxiosAdapter }): void {
+    HttpUtils.clock = o.clock ?? systemClock;
+    HttpUtils.adapter = o.adapter;
+    if (HttpUtils._instance) HttpUtils._instance.client.defaults.adapter = o.adapter ?? axios.defaults.adapter;
   }
 
   /** Test hook: the next `getInstance` makes a new client (re-reads "proxyIp", new user agent). */
   static resetForTest(): void {
     HttpUtils._instance = undefined;
   }
-
-  /** The connect time-out the platform client would use where it can be set apart. */
-  static readonly connectTimeoutMs = CONNECT_TIMEOUT_MS;
 
   get(path: string, params?: Params): Promise<BaseResponse> {
     return this.send('get', path, params);
@@ -107,19 +118,25 @@ export class HttpUtils {
 
   private async send(method: 'get' | 'post', path: string, params: unknown): Promise<BaseResponse> {
     if (!(await HttpUtils.hasNetWork())) return BaseResponse.failure(-1, NO_NETWORK_MESSAGE);
+    const limits = new RequestLimits(HttpUtils.clock, HttpUtils.connectTimeoutMs, HttpUtils.receiveTimeoutMs);
+    // a body that went out or a reply that began to arrive: the call is through to the service
+    const config: AxiosRequestConfig = { signal: limits.signal, onUploadProgress: limits.connected, onDownloadProgress: limits.connected };
     let res: AxiosResponse<string>;
     try {
       if (method === 'get') {
-        res = await this.client.get<string>(path, { params });
+        res = await this.client.get<string>(path, { ...config, params });
       } else if (typeof FormData !== 'undefined' && params instanceof FormData) {
-        res = await this.client.post<string>(path, params);
+        res = await this.client.post<string>(path, params, config);
       } else {
         res = await this.client.post<string>(path, JSON.stringify(params ?? {}), {
+          ...config,
           headers: { 'Content-Type': 'application/json' },
         });
       }
     } catch (err) {
-      return BaseResponse.failure(-1, describeError(err));
+      return BaseResponse.failure(-1, limits.expired ?? refusalMessage(err) ?? describeError(err));
+    } finally {
+      limits.stop();
     }
     try {
       return this.toResponse(method, res);
@@ -195,9 +212,24 @@ function decodeBody(res: AxiosResponse<string>): unknown {
   return res.data;
 }
 
+const CHINESE = /[\u3400-\u9fff]/;
+
+/** The transport's own description when it is Chinese; "请求失败" for its English texts. */
 function describeError(err: unknown): string {
   const message = err instanceof Error ? err.message : '';
-  return message || REQUEST_FAILED_MESSAGE;
+  return CHINESE.test(message) ? message : REQUEST_FAILED_MESSAGE;
+}
+
+/** The message of a 4xx reply's envelope (a refusal such as 429), or null when it carries none. */
+function refusalMessage(err: unknown): string | null {
+  const res = (err as AxiosError<string> | undefined)?.response;
+  if (!res || res.status < 400 || res.status >= 500) return null;
+  try {
+    const message = BaseResponse.fromJson(decodeBody(res)).message;
+    return StringUtils.isNotEmpty(message) ? (message as string) : null;
+  } catch {
+    return null;
+  }
 }
 
 function showExpiredFeedback(): void {

@@ -110,6 +110,18 @@ describe('InputController, confirmation mode', () => {
     expect(verify).toEqual([false, true]);
   });
 
+  it('keeps the first entry while the second is typed with pauses and a correction, and confirms it', async () => {
+    const { c, verify, confirmed, shown, type } = setUp(true, 'unused');
+    await type('2580');
+    await type('25');
+    // between keys the first entry and the digits typed so far are kept
+    expect([c.firstEntry, c.currentInput.value]).toEqual(['2580', '25']);
+    c.removeCharacter();
+    await type('580');
+    expect([verify, confirmed, c.firstEntry]).toEqual([[true], [true], '2580']);
+    expect(shown).toEqual(['2', '25', '258', '2580', '', '2', '25', '2', '25', '258', '2580']);
+  });
+
   it('unsetConfirmed forgets the first entry and the digits', async () => {
     const { c, confirmed, type } = setUp(true);
     await type('1234');

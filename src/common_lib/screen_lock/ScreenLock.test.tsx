@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { Screen } from '../utils/ScreenUtils';
@@ -6,7 +7,7 @@ import { keySide, keyTextSize } from './layout/StyledInputButton';
 import { DialogHost } from '../widget/dialog_widget/DialogHost';
 import { InputController } from './InputController';
 import { makePasscodeRecord } from './PasscodeRecord';
-import { CLEAR_AFTER_CHECK_MS, LOCK_SLIDE_MS, isScreenLockShowing, resetScreenLockForTest, screenLock, type ScreenLockOptions } from './ScreenLock';
+import { CLEAR_AFTER_CHECK_MS, LOCK_SLIDE_MS, ScreenLock, isScreenLockShowing, resetScreenLockForTest, screenLock, type ScreenLockOptions } from './ScreenLock';
 
 const plain = () => new InputController(async (entry, record) => entry === record);
 
@@ -151,6 +152,57 @@ describe('screenLock, confirmation mode', () => {
     await show({ inputController: c, confirmation: true });
     expect(title()).toBe('请输入密码');
     expect(filled()).toBe(0);
+  });
+});
+
+describe('ScreenLock under a parent that re-renders', () => {
+  /** Hands the lock a new route object and new callbacks at every render, as an inline parent does. */
+  function Parent({ controller, onConfirmed, closes }: { controller: InputController; onConfirmed: (p: string) => void; closes: string[] }) {
+    const [renders, setRenders] = useState(0);
+    return (
+      <>
+        <button type="button" onClick={() => setRenders((n) => n + 1)}>
+          redraw {renders}
+        </button>
+        <ScreenLock
+          backgroundImagePath=""
+          title="请设置密码"
+          confirmTitle="请再次输入密码"
+          correctString=""
+          confirmation
+          inputController={controller}
+          didConfirmed={(p) => onConfirmed(p)}
+          route={{ close: () => void closes.push(`close ${renders}`) }}
+        />
+      </>
+    );
+  }
+
+  it('keeps the first entry across redraws, so a matching second entry confirms it', async () => {
+    const got: string[] = [];
+    render(<Parent controller={plain()} onConfirmed={(p) => got.push(p)} closes={[]} />);
+    await press('1234');
+    expect(title()).toBe('请再次输入密码');
+    for (let i = 0; i < 3; i++) await act(async () => fireEvent.click(screen.getByRole('button', { name: /^redraw/ })));
+    expect(title()).toBe('请再次输入密码');
+    await press('12');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^redraw/ })));
+    expect(filled()).toBe(2);
+    await press('34');
+    expect(got).toEqual(['1234']);
+  });
+
+  it('a differing second entry after a redraw still shakes and asks again; "取消" closes through the newest route', async () => {
+    const closes: string[] = [];
+    render(<Parent controller={plain()} onConfirmed={() => {}} closes={closes} />);
+    await press('1234');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^redraw/ })));
+    await press('9999');
+    expect(shakes()).toBe(1);
+    await wait(CLEAR_AFTER_CHECK_MS + 20);
+    expect([title(), filled()]).toEqual(['请再次输入密码', 0]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    expect(closes).toEqual(['close 1']);
   });
 });
 

@@ -84,6 +84,8 @@ export function ScreenLock(props: ScreenLockProps) {
     return c;
   });
   const [confirmed, setConfirmed] = useState(false);
+  // the props of the newest render: the listeners below live as long as the lock, whatever the
+  // parent hands in on later renders (a new route object, new callbacks)
   const latest = useRef(props);
   latest.current = props;
 
@@ -99,7 +101,7 @@ export function ScreenLock(props: ScreenLockProps) {
       const p = latest.current;
       if (controller.isConfirmation) p.didConfirmed?.(controller.firstEntry);
       else if (p.didUnlocked) p.didUnlocked();
-      else route.close();
+      else p.route.close();
     });
     const stopConfirmed = controller.confirmed.listen(setConfirmed);
     return () => {
@@ -109,7 +111,7 @@ export function ScreenLock(props: ScreenLockProps) {
       void controller.dispose();
       showing = false;
     };
-  }, [controller, route]);
+  }, [controller]);
 
   const portrait = screen.width <= screen.height;
   const heading = confirmation && confirmed ? props.confirmTitle : props.title;

@@ -119,6 +119,8 @@ export function CommonEditTextWidget(props: CommonEditTextProps) {
       resize: 'none',
       fontFamily: 'inherit',
       pointerEvents: canEdit ? undefined : 'none',
+      // a read-only value too long for its field ends in "…" rather than in half a glyph
+      textOverflow: canEdit ? undefined : 'ellipsis',
     } as CSSProperties,
   };
   const placeholderCss = `.${cls.current}::placeholder{color:${hintStyle.color};font-size:${hintStyle.fontSize}px;opacity:${hintStyle.opacity ?? 1}}`;

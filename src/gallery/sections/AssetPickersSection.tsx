@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { LoadingState } from '../../common_lib/data_manager/BaseDataDM';
 import { AssetModel } from '../../app/model/AssetModel';
 import { AssetDm } from '../../app/pages/asset/AssetDm';
 import { showChooseAssetWidget } from '../../app/pages/asset/ChooseAssetWidget';
@@ -7,6 +8,8 @@ import { DemoButton, Section, useReport } from '../GalleryKit';
 
 function sampleAssets(): AssetDm {
   const dm = new AssetDm();
+  // figures set by hand count as computed over everything
+  dm.balanceState = LoadingState.success;
   dm.fundAssets = [
     new AssetModel({ assetId: 'cash', assetName: '现金', assetIcon: 'assets/images/icon_asset_0.png', assetProps: 0, balance: '128.50', mark: '钱包里的零钱' }),
     new AssetModel({ assetId: 'bank', assetName: '招商银行', assetIcon: 'assets/banks/icon_zsyh.png', assetProps: 0, balance: '-20.00' }),

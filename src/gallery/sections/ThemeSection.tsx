@@ -4,7 +4,7 @@ import * as S from '../../common_lib/theme_style/CommonUiStyle';
 import { getDivider } from '../../common_lib/theme_style/Divider';
 import { colorCss } from '../../common_lib/theme_style/colorCss';
 import { ThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleDm';
-import { useThemeStyle } from '../../common_lib/theme_style/ThemeStyleContext';
+import { useThemeStyle, useThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleContext';
 import { DemoButton, Section } from '../GalleryKit';
 
 const styles: [string, () => React.CSSProperties][] = [
@@ -20,6 +20,7 @@ const styles: [string, () => React.CSSProperties][] = [
 
 export function ThemeSection() {
   const theme = useThemeStyle();
+  const themeDm = useThemeStyleDm();
   const swatches: [string, number][] = [
     ['背景', theme.bgColor],
     ['按钮', theme.btColor],
@@ -55,7 +56,7 @@ export function ThemeSection() {
         <div style={{ ...S.getBgStroke(ColorCons.gray_800, w(8)), padding: w(8), ...S.getBodybz() }}>描边框</div>
         <div style={{ ...S.getRadiusBg(theme.containerColor, w(8), { showShadow: true }), padding: w(8), ...S.getBodybz() }}>阴影卡片</div>
       </div>
-      <DemoButton label={isDefault ? '按钮改为纯色' : '按钮恢复渐变'} onClick={() => theme.setBtColor(isDefault ? 0xff8fd14f : 0xffc3f554)} />
+      <DemoButton label={isDefault ? '按钮改为纯色' : '按钮恢复渐变'} onClick={() => themeDm.setBtColor(isDefault ? 0xff8fd14f : 0xffc3f554)} />
       <DemoButton label={`字号 ${ThemeStyleDm.fontSize}`} onClick={() => (ThemeStyleDm.fontSize = ThemeStyleDm.fontSize >= 1.2 ? 0.8 : Math.round((ThemeStyleDm.fontSize + 0.1) * 10) / 10)} />
     </Section>
   );

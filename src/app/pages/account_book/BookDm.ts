@@ -13,16 +13,14 @@ import {
   BookChangeEvent,
   BookCurrentChangeEvent,
 } from '../../model/AppEvents';
-import { BillModel } from '../../model/BillModel';
 import { isJsonMap } from '../../model/MapUtils';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UserDm } from '../../user/UserDm';
 import { CategorySourceManager } from '../../utils/CategorySourceManager';
-import { DataBackUtils, mergeById, pullChangedPages } from '../../utils/DataBackUtils';
+import { DataBackUtils } from '../../utils/DataBackUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { loadCategoryData } from '../bill/category/CategoryDataUtils';
-
-const PAGE_SIZE = 6000;
 
 /** The reply's message, or a fixed text when it has none. */
 function messageOr(message: string | null | undefined, fallback: string): string {
@@ -111,21 +109,9 @@ export class BookDm extends BaseDataDM {
   async syncShareBookData(options: { refreshCategory?: boolean } = {}): Promise<void> {
     const book = this.currentBook;
     if (!book) return;
-    const bookId = book.bookId ?? '';
-    // The service's clock of the reply is the next sync time; the device clock before the request is the fallback.
-    const before = Date.now();
     try {
-      const pulled = await pullChangedPages('/api/app/bills_v2', { bookId }, book.syncTime ?? 0, PAGE_SIZE);
-      if (pulled) {
-        const rows = pulled.list.filter(isJsonMap).map((m) => BillModel.fromJson(m).toJson());
-        const db = DbManager.getInstance();
-        if (db.isReady) {
-          await mergeById(await db.billDb.database, 'billTab', 'billId', rows, { deleteMissing: false });
-          book.syncTime = pulled.serverTime ?? before;
-          await db.accountBookDb.updateAccount(book);
-          EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
-        }
-      }
+      const synced = await DataBackUtils.syncBookBills(book.bookId ?? '', { announce: 'always' });
+      if (synced !== null) book.syncTime = synced;
     } catch (err) {
       console.debug('[book] incremental pull failed', err instanceof Error ? err.message : err);
     }
@@ -219,6 +205,7 @@ export class BookDm extends BaseDataDM {
       await db.billDb.updateBills(own);
       await db.billDb.deleteBills(others);
     }
+    if (deleteBill) fireBillCount(bills, -1);
     if (bookId !== '0') {
       await db.accountBookDb.deleteAccountInfo(bookId);
       this.books = this.books.filter((b) => b.bookId !== bookId);

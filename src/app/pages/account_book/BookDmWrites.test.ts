@@ -9,6 +9,7 @@ import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BillChangeEvent, BookChangeEvent } from '../../model/AppEvents';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { BillModel } from '../../model/BillModel';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
@@ -165,17 +166,22 @@ describe('deleteBook', () => {
   }
 
   it.each([
-    ['a current book, bills moved', 'k1', false, 'k1', [['b1', '0'], ['b2', '0'], ['b3', 'k1'], ['b4', '0'], ['b5', 'k2']], ['0', 'k2'], '0'],
-    ['another book, bills deleted', 'k1', true, 'k2', [['b3', 'k1'], ['b4', '0'], ['b5', 'k2']], ['0', 'k2'], 'k2'],
-    ['a book without bills', 'k2', false, '0', [['b1', 'k1'], ['b2', 'k1'], ['b3', 'k1'], ['b4', '0']], ['0', 'k1'], '0'],
-    ['the default book, its bills deleted', '0', true, '0', [['b1', 'k1'], ['b2', 'k1'], ['b3', 'k1'], ['b5', 'k2']], ['0', 'k1', 'k2'], '0'],
-    ['the default book without the box', '0', false, '0', [['b1', 'k1'], ['b2', 'k1'], ['b3', 'k1'], ['b4', '0'], ['b5', 'k2']], ['0', 'k1', 'k2'], '0'],
-  ])('%s', async (_n, bookId, deleteBill, current, bills, books, currentAfter) => {
+    ['a current book, bills moved', 'k1', false, 'k1', [['b1', '0'], ['b2', '0'], ['b3', 'k1'], ['b4', '0'], ['b5', 'k2']], ['0', 'k2'], '0', []],
+    ['another book, bills deleted', 'k1', true, 'k2', [['b3', 'k1'], ['b4', '0'], ['b5', 'k2']], ['0', 'k2'], 'k2', [-2]],
+    ['a book without bills', 'k2', false, '0', [['b1', 'k1'], ['b2', 'k1'], ['b3', 'k1'], ['b4', '0']], ['0', 'k1'], '0', []],
+    ['the default book, its bills deleted', '0', true, '0', [['b1', 'k1'], ['b2', 'k1'], ['b3', 'k1'], ['b5', 'k2']], ['0', 'k1', 'k2'], '0', [-1]],
+    ['the default book without the box', '0', false, '0', [['b1', 'k1'], ['b2', 'k1'], ['b3', 'k1'], ['b4', '0'], ['b5', 'k2']], ['0', 'k1', 'k2'], '0', []],
+  ])('%s', async (_n, bookId, deleteBill, current, bills, books, currentAfter, counted) => {
     await SpUtils.putString(user + '_currentBookId', full(current));
     const dm = await withBills(await seed(['k1', 'k2']));
     if (bookId === 'k2') await DbManager.getInstance().billDb.deleteBill('b5');
     const events: string[] = [];
-    const subs = [EventBusUtil.on(BillChangeEvent, (e) => events.push(e.type)), EventBusUtil.on(BookChangeEvent, () => events.push('book'))];
+    const counts: number[] = [];
+    const subs = [
+      EventBusUtil.on(BillChangeEvent, (e) => events.push(e.type)),
+      EventBusUtil.on(BookChangeEvent, () => events.push('book')),
+      EventBusUtil.on(BillCountAddEvent, (e) => counts.push(e.count)),
+    ];
     await dm.deleteBook(full(bookId), deleteBill);
     await wait();
     subs.forEach((s) => s.cancel());
@@ -188,6 +194,8 @@ describe('deleteBook', () => {
       ['删除成功'],
       ['refresh'],
     ]);
+    // deleted bills leave the user's count; moved ones stay in it
+    expect(counts).toEqual(counted);
     dm.dispose();
   });
 

@@ -7,13 +7,14 @@ import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AssetChangeEvent } from '../../model/AppEvents';
 import { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { recordingFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import { ADD_FAILED, AddAssetDm, EDIT_FAILED, SAVE_ASSET_PATH, defaultAddAssetDeps, type AddAssetDeps } from './AddAssetDm';
 import { BANKS, CREDIT_ASSET_TYPES, FUND_ASSET_TYPES } from './AssetChooseModel';
 
 /** A recording editor: the service answers `reply`, the tables note what was written. */
-function fake(reply: { code: number; data?: unknown } = { code: 200 }) {
+function fake(reply: { code: number; message?: string | null; data?: unknown } = { code: 200 }) {
   const sent: [string, Record<string, unknown>][] = [];
   const writes: string[] = [];
   const fired: unknown[] = [];
@@ -86,16 +87,6 @@ describe('AddAssetDm adding', () => {
     expect(f.events).toEqual(switchOn ? ['assetNotInAll'] : []);
   });
 
-  it('a refused add stores nothing, still announces the change and closes', async () => {
-    const f = fake({ code: 500 });
-    const dm = new AddAssetDm({ entry: FUND_ASSET_TYPES[0] }, f.deps);
-    dm.setBalance('10');
-    expect(await dm.save()).toBe(true);
-    expect(f.feedback.toasts).toEqual([ADD_FAILED]);
-    expect(f.writes).toEqual([]);
-    expect(f.fired).toHaveLength(1);
-  });
-
   it.each<[string, string, string]>([
     ['an empty name', ' ', '请输入资产账户名称'],
     ['an empty balance', '现金', '请输入余额'],
@@ -151,7 +142,8 @@ describe('AddAssetDm editing', () => {
     expect(body).not.toHaveProperty('balance');
     expect(f.writes).toEqual(['insertBill', 'updateAsset']);
     expect(f.stored.bills[0]).toMatchObject({ billId: 's1', amount: '50.00', recordType: 8 });
-    expect(f.fired).toHaveLength(1);
+    // the correction is one more bill of the user's, then the asset views reload
+    expect(f.fired).toEqual([new BillCountAddEvent(1), new AssetChangeEvent()]);
   });
 
   it.each<[string, string, string | undefined]>([
@@ -169,15 +161,38 @@ describe('AddAssetDm editing', () => {
     else expect(body.assetDAmount).toBe(sent);
     expect(f.writes).toEqual(['updateAsset']);
   });
+});
 
-  it('a refused edit stores nothing, still announces the change and closes', async () => {
-    const f = fake({ code: 403, data: { bill: { billId: 'x' } } });
-    const dm = new AddAssetDm({ asset: cash() }, f.deps);
+describe('AddAssetDm refused by the service', () => {
+  const typed = (dm: AddAssetDm) => {
+    dm.setName('工资卡');
     dm.setBalance('150');
-    expect(await dm.save()).toBe(true);
-    expect(f.feedback.toasts).toEqual([EDIT_FAILED]);
+    dm.setMark('发工资');
+    dm.toggleNotInAll();
+    return { name: dm.name, balance: dm.balance, mark: dm.mark, notInAll: dm.notInAll, cover: dm.cover };
+  };
+
+  it.each<[string, () => AddAssetDm['asset'] | null, { code: number; message?: string | null; data?: unknown }, string]>([
+    ['an add with the reply\'s message', () => null, { code: 400, message: '账户名称已存在' }, '账户名称已存在'],
+    ['an add without a message', () => null, { code: 500, message: null }, ADD_FAILED],
+    ['an add with no network', () => null, { code: -1, message: '无网络，请检查网络' }, '无网络，请检查网络'],
+    ['an edit with the reply\'s message', cash, { code: 403, message: '无权修改该账户', data: { bill: { billId: 'x' } } }, '无权修改该账户'],
+    ['an edit without a message', cash, { code: 500, message: '' }, EDIT_FAILED],
+  ])('%s: stays open with what was typed, stores and announces nothing', async (_name, asset, reply, toast) => {
+    const f = fake(reply);
+    const editing = asset();
+    const dm = editing ? new AddAssetDm({ asset: editing }, f.deps) : new AddAssetDm({ entry: FUND_ASSET_TYPES[1] }, f.deps);
+    const before = typed(dm);
+    expect(await dm.save()).toBe(false);
+    expect(f.feedback.toasts).toEqual([toast]);
+    expect(f.feedback.overlay).toEqual(['', null]);
     expect(f.writes).toEqual([]);
-    expect(f.fired).toHaveLength(1);
+    expect(f.fired).toEqual([]);
+    expect({ name: dm.name, balance: dm.balance, mark: dm.mark, notInAll: dm.notInAll, cover: dm.cover }).toEqual(before);
+    // the same values go out again on the next try
+    f.sent.length = 0;
+    await dm.save();
+    expect(f.sent[0][1]).toMatchObject({ assetName: '工资卡', mark: '发工资', inAllAsset: 1 });
   });
 });
 

@@ -1,12 +1,13 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { getId } from '../../../common_lib/utils/StringUtils';
+import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
 import { DbManager } from '../../db/DbManager';
 import { AssetChangeEvent } from '../../model/AppEvents';
 import { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
 import type { JsonMap } from '../../model/MapUtils';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { BANK_CARD_TYPES, assetTypeIcon, type AssetChooseModel, type BankModel } from './AssetChooseModel';
@@ -18,7 +19,7 @@ export const EDIT_FAILED = '修改资产账户失败，请稍后重试';
 
 /** What the editor calls; tests hand in their own. */
 export interface AddAssetDeps {
-  post: (path: string, body: Record<string, unknown>) => Promise<{ code: number; data?: unknown }>;
+  post: (path: string, body: Record<string, unknown>) => Promise<{ code: number; message?: string | null; data?: unknown }>;
   tables: () => Pick<DbManager, 'assetDb' | 'billDb'>;
   feedback: FeedbackSink;
   fire: (event: unknown) => void;
@@ -134,9 +135,10 @@ export class AddAssetDm extends BaseDataDM {
   }
 
   /**
-   * The save: stops with a toast when the name or the balance is missing (answer false, the page
-   * stays); otherwise sends the asset, stores what the service accepted, fires `AssetChangeEvent`
-   * also after a failure and answers true (the page closes).
+   * The save: stops with a toast when the name or the balance is missing, and when the service
+   * refuses the asset (its message, else a fixed text): the page stays with what was typed (answer
+   * false). Otherwise stores what the service accepted, fires `AssetChangeEvent` and answers true
+   * (the page closes).
    */
   async save(): Promise<boolean> {
     if (this.saving) return false;
@@ -148,20 +150,28 @@ export class AddAssetDm extends BaseDataDM {
     this.saving = true;
     const { feedback } = this.deps;
     feedback.showLoading();
+    let accepted = true;
     try {
-      if (this.asset) await this.saveEdit(this.asset);
-      else await this.saveNew();
+      accepted = this.asset ? await this.saveEdit(this.asset) : await this.saveNew();
     } catch (err) {
+      // the service took the asset but the phone could not store it: the next pull brings it
       console.error('[asset] save failed', err);
     } finally {
       feedback.dismissLoading();
       this.saving = false;
     }
+    if (!accepted) return false;
     this.deps.fire(new AssetChangeEvent());
     return true;
   }
 
-  private async saveNew(): Promise<void> {
+  private refused(res: { message?: string | null }, fallback: string): false {
+    this.deps.feedback.toast(StringUtils.isNotEmpty(res.message) ? (res.message as string) : fallback);
+    return false;
+  }
+
+  /** Sends a new asset; false when the service refused it. */
+  private async saveNew(): Promise<boolean> {
     const entry = this.entry as AssetChooseModel;
     const now = this.deps.now();
     const asset = new AssetModel({
@@ -177,14 +187,13 @@ export class AddAssetDm extends BaseDataDM {
       inAllAsset: this.notInAll ? 1 : 0,
     });
     const res = await this.deps.post(SAVE_ASSET_PATH, asset.toMap());
-    if (res.code !== 200) {
-      this.deps.feedback.toast(ADD_FAILED);
-      return;
-    }
+    if (res.code !== 200) return this.refused(res, ADD_FAILED);
     await this.deps.tables().assetDb.insertAsset(asset);
+    return true;
   }
 
-  private async saveEdit(old: AssetModel): Promise<void> {
+  /** Sends the edited asset with its correction amount; false when the service refused it. */
+  private async saveEdit(old: AssetModel): Promise<boolean> {
     const correction = correctionAmount(old.balance ?? '', this.balance.trim(), old.assetProps);
     const asset = new AssetModel({
       ...old,
@@ -198,15 +207,16 @@ export class AddAssetDm extends BaseDataDM {
     const body: Record<string, unknown> = asset.toMap();
     if (sendsCorrection(correction)) body.assetDAmount = correction;
     const res = await this.deps.post(SAVE_ASSET_PATH, body);
-    if (res.code !== 200) {
-      this.deps.feedback.toast(EDIT_FAILED);
-      return;
-    }
+    if (res.code !== 200) return this.refused(res, EDIT_FAILED);
     const data = res.data;
     const bill = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).bill : undefined;
     const tables = this.deps.tables();
     // the correction bill first, then the asset row
-    if (bill !== null && typeof bill === 'object') await tables.billDb.insertBill(BillModel.fromJson(bill as JsonMap));
+    const correctionBill = bill !== null && typeof bill === 'object' ? BillModel.fromJson(bill as JsonMap) : null;
+    if (correctionBill) await tables.billDb.insertBill(correctionBill);
     await tables.assetDb.updateAsset(asset);
+    // each balance change is a new correction bill of the user
+    if (correctionBill) fireBillCount([correctionBill], 1, this.deps.fire);
+    return true;
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { AppGlobals } from '../../AppGlobals';
 import { DbManager } from '../../db/DbManager';
@@ -55,6 +56,18 @@ describe('AssetDetailDm', () => {
     await DbManager.getInstance().assetDb.updateAsset(new AssetModel({ assetId: 'bank', assetName: '工资卡', assetAmount: '100', assetProps: 0 }));
     EventBusUtil.fire(new AssetChangeEvent());
     await vi.waitFor(() => expect(dm.asset?.balance).toBe('55.00'));
+    dm.dispose();
+  });
+
+  it('publishes with the figures whether they were computed over everything the phone must hold', async () => {
+    let state = LoadingState.loading;
+    const dm = new AssetDetailDm('bank', { refunds: refundLookupOf([]), balanceState: () => state });
+    await dm.loadBills();
+    expect([dm.loaded, dm.balanceState]).toEqual([true, LoadingState.loading]);
+    state = LoadingState.success;
+    EventBusUtil.fire(new AssetChangeEvent());
+    await vi.waitFor(() => expect(dm.balanceState).toBe(LoadingState.success));
+    expect(dm.asset?.balance).toBe('-45.00');
     dm.dispose();
   });
 });

@@ -1,9 +1,10 @@
-import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
+import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import type { BillModel } from '../../model/BillModel';
 import { BackBillManager } from '../../utils/BackBillManager';
+import { SyncState } from '../../utils/SyncState';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { appBillServices, type BillServices } from '../bill/BillServices';
 import type { HomeBillModel } from '../bill/HomeBillModel';
@@ -13,6 +14,8 @@ export interface AssetDetailDeps {
   services: BillServices;
   refunds: AssetRefundLookup;
   feedback: FeedbackSink;
+  /** Whether the phone holds everything the balances are computed from. */
+  balanceState: () => LoadingState;
 }
 
 /** Rows whose other members are read with the load, so the first screen shows them at once. */
@@ -31,7 +34,12 @@ function fillShown(row: BillModel, full: BillModel): void {
   for (const key of SHOWN_MEMBERS) target[key] = source[key];
 }
 
-const appDeps = (): AssetDetailDeps => ({ services: appBillServices, refunds: BackBillManager.getInstance(), feedback: UiFeedback });
+const appDeps = (): AssetDetailDeps => ({
+  services: appBillServices,
+  refunds: BackBillManager.getInstance(),
+  feedback: UiFeedback,
+  balanceState: () => SyncState.getInstance().state,
+});
 
 /** One asset's detail: the asset with its balance, its rows by day with running balances, the filter. */
 export class AssetDetailDm extends BaseDataDM {
@@ -43,6 +51,8 @@ export class AssetDetailDm extends BaseDataDM {
   filterType = ASSET_FILTER_START;
   /** Whether the first load has finished. */
   loaded = false;
+  /** success once the figures were computed over everything the phone must hold. */
+  balanceState = LoadingState.loading;
 
   private subscriptions: Subscription[];
   private readonly deps: AssetDetailDeps;
@@ -66,6 +76,7 @@ export class AssetDetailDm extends BaseDataDM {
    * reads the shown members of the first rows; the others are read when they are drawn.
    */
   async loadBills(): Promise<void> {
+    const balanceState = this.deps.balanceState();
     const tables = this.deps.services.tables();
     const asset = await tables.assetDb.getAssetWithId(this.assetId);
     const bills = await tables.billDb.getMovesWithLikeAsset(this.assetId);
@@ -83,6 +94,7 @@ export class AssetDetailDm extends BaseDataDM {
     this.dayBills = detail.dayBills;
     this.income = detail.income;
     this.expense = detail.expense;
+    this.balanceState = balanceState;
     this.loaded = true;
     this.notifyListeners();
   }

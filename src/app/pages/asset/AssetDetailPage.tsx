@@ -1,6 +1,7 @@
 import { Popover } from 'antd-mobile';
 import { DeleteOutline, DownFill, EditSOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getBodybz, getBzbz, getBzbzx, getH3, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
@@ -23,6 +24,7 @@ import { CommonBillWidget } from '../../widget/CommonBillWidget';
 import { AssetDetailDm } from './AssetDetailDm';
 import { ASSET_FILTERS, assetBalanceLine, assetDayTotals, runningBalanceNote } from './AssetDetailRules';
 import { AssetTranslatePage } from './AssetTranslatePage';
+import { BalancesWaiting } from './BalancesWaiting';
 import { useAssetDm } from './useAssetDm';
 
 const logFailure = (err: unknown) => console.debug('[asset detail]', err instanceof Error ? err.message : err);
@@ -134,7 +136,7 @@ function AssetCard({ dm }: { dm: AssetDetailDm }) {
 export function AssetDetailPage({ assetId, pop }: { assetId: string; pop: () => void }) {
   const route = useRoute();
   useThemeStyle();
-  useAssetDm();
+  const assetDm = useAssetDm();
   const [dm] = useState(() => new AssetDetailDm(assetId));
   useDataManager(dm);
   useEffect(() => {
@@ -191,7 +193,11 @@ export function AssetDetailPage({ assetId, pop }: { assetId: string; pop: () => 
   return (
     <div data-testid="asset-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
       <CommonTitleBar title="资产详情" bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} actions={[deleteIcon]} />
-      {asset && <BillDayList testId="asset-bill-list" days={dm.dayBills} dayTotals={dayTotals} renderBill={renderBill} header={header} style={{ flex: 1, minHeight: 0 }} />}
+      {/* the card, its editor and the running balances only over everything the balances need */}
+      {dm.loaded && dm.balanceState !== LoadingState.success && <BalancesWaiting state={dm.balanceState} retry={() => assetDm.retryPulls()} />}
+      {asset && dm.balanceState === LoadingState.success && (
+        <BillDayList testId="asset-bill-list" days={dm.dayBills} dayTotals={dayTotals} renderBill={renderBill} header={header} style={{ flex: 1, minHeight: 0 }} />
+      )}
     </div>
   );
 }

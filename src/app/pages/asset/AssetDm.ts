@@ -1,4 +1,4 @@
-import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
+import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { formatCents } from '../../../common_lib/utils/Money';
@@ -11,6 +11,9 @@ import { AssetChangeEvent, BillChangeEvent, SaveBillChangeEvent } from '../../mo
 import type { AssetModel } from '../../model/AssetModel';
 import { UserDm } from '../../user/UserDm';
 import { BackBillManager } from '../../utils/BackBillManager';
+import { DataBackUtils } from '../../utils/DataBackUtils';
+import { SyncState } from '../../utils/SyncState';
+import { TransBillManager } from '../../utils/TransBillManager';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { computeAssetBalances, type AssetMovement, type RefundEntry } from './AssetBalances';
@@ -128,6 +131,24 @@ function refundSnapshot(): Map<string, RefundEntry[]> {
   return out;
 }
 
+/** Whether the balances can be shown, and the pulls that bring what they are computed from. */
+export interface BalanceSync {
+  state(): LoadingState;
+  /** Starts the pulls again after one failed. */
+  retry(): void;
+}
+
+const appBalanceSync: BalanceSync = {
+  state: () => SyncState.getInstance().state,
+  retry: () => {
+    SyncState.getInstance().retry();
+    const quiet = (what: string) => (err: unknown) => console.debug(`[asset] ${what} failed`, err instanceof Error ? err.message : err);
+    DataBackUtils.loadDefaultData().catch(quiet('silent pull'));
+    BackBillManager.getInstance().loadData().catch(quiet('refund pull'));
+    TransBillManager.getInstance().loadNoBookBills().catch(quiet('bills without a book'));
+  },
+};
+
 /** The app-wide asset model: balances, the fund and credit lists, totals and the current asset. */
 export class AssetDm extends BaseDataDM {
   /** Every asset, fund accounts first; read by code without the model. */
@@ -141,10 +162,15 @@ export class AssetDm extends BaseDataDM {
   totalLiabilities = '0.00';
   netAssets = '0.00';
   currentAsset: AssetModel | null = null;
+  /**
+   * success once the figures were computed over everything the phone must hold; loading (or
+   * failure) before, when the pages show no figure.
+   */
+  balanceState = LoadingState.loading;
 
   private subscriptions: Subscription[];
 
-  constructor() {
+  constructor(private readonly sync: BalanceSync = appBalanceSync) {
     super();
     const reload = () => void this.loadAssets();
     this.subscriptions = [
@@ -162,6 +188,8 @@ export class AssetDm extends BaseDataDM {
   async loadAssets(): Promise<void> {
     const dbm = DbManager.getInstance();
     if (!dbm.isReady) return;
+    // read before the tables, so that success always goes with figures computed after it
+    const balanceState = this.sync.state();
     const preferred = SpUtils.getString(AssetDm.currentAssetKey(), '');
     const assets = await dbm.assetDb.getAssets();
     // One snapshot of the refunds serves both the bill read and the sums.
@@ -175,8 +203,14 @@ export class AssetDm extends BaseDataDM {
     this.netAssets = result.netAssets;
     this.currentAsset = result.currentAsset;
     AssetDm.currentAssetModel = result.currentAsset;
+    this.balanceState = balanceState;
     this.publish();
     this.notifyListeners();
+  }
+
+  /** "刷新重试" while the balances wait: pulls what they are computed from again. */
+  retryPulls(): void {
+    this.sync.retry();
   }
 
   private publish(): void {

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { setAppModels, type AppModels } from '../../mainModels';
@@ -17,6 +18,8 @@ beforeEach(async () => {
   await SpUtils.init();
   new ThemeStyleDm();
   dm = new AssetDm();
+  // figures filled by hand count as computed over everything the phone must hold
+  dm.balanceState = LoadingState.success;
   setAppModels({ assetDm: dm } as unknown as AppModels);
 });
 
@@ -87,5 +90,29 @@ describe('AssetHome', () => {
     render(<AssetHome />);
     await act(async () => fireEvent.click(screen.getByTestId('asset-add')));
     expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [LoadingState.loading, '正在加载中...'],
+    [LoadingState.failure, '服务器在思考人生'],
+  ])('while the balances are %s it shows no figure and no row, only %s', (state, text) => {
+    fill();
+    dm.balanceState = state;
+    render(<AssetHome />);
+    expect(screen.getByTestId('asset-balances-waiting').textContent).toContain(text);
+    expect(screen.queryByTestId('net-assets')).toBeNull();
+    expect(screen.queryAllByTestId('asset-row')).toEqual([]);
+  });
+
+  it('"刷新重试" after a failed pull asks for the pulls again; the figures come with the next computation', async () => {
+    const retry = vi.spyOn(dm, 'retryPulls').mockImplementation(() => {});
+    dm.balanceState = LoadingState.failure;
+    render(<AssetHome />);
+    await act(async () => fireEvent.click(screen.getByText('刷新重试')));
+    expect(retry).toHaveBeenCalledTimes(1);
+    fill();
+    dm.balanceState = LoadingState.success;
+    await act(async () => dm.notifyListeners());
+    expect(totals()).toEqual(['-1105.00', '95.00', '1200.00']);
   });
 });

@@ -1,7 +1,6 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { AddCircleOutline } from 'antd-mobile-icons';
 import { ColorCons } from '../../../common_lib/utils/ColorCons';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
@@ -9,13 +8,14 @@ import { getBodybz, getBodyzcd, getBzbzx, getH5jcx, getRadiusBg, getStyleRadiusB
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { ReorderableList } from '../../../common_lib/widget/ReorderableList';
-import { ThemeStyleEvent } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { appNavigator } from '../../router/Router';
 import { getHomeTopWidget } from '../home/HomeTopWidget';
 import type { AssetDm } from './AssetDm';
 import { getItemListWidget } from './AssetItemWidget';
+import { BalancesWaiting } from './BalancesWaiting';
 import { MASKED_AMOUNT, SHOW_REAL_ASSET_KEY } from './AssetTexts';
 import { AssetTranslatePage } from './AssetTranslatePage';
 import { useAssetDm } from './useAssetDm';
@@ -54,14 +54,9 @@ function AssetSection(props: { title: string; assets: AssetModel[]; kind: 0 | 1;
 
 /** The "资产" tab: the three totals, the fund accounts and the credit accounts. */
 export function AssetHome() {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const dm = useAssetDm();
   const [showReal, setShowReal] = useState(() => SpUtils.getBoolean(SHOW_REAL_ASSET_KEY, true));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const sub = EventBusUtil.on(ThemeStyleEvent, () => redraw());
-    return () => sub.cancel();
-  }, []);
 
   const toggleMask = () => {
     const next = !showReal;
@@ -71,11 +66,21 @@ export function AssetHome() {
   const shown = (amount: string) => (showReal ? amount : MASKED_AMOUNT);
   const grey = ColorCons.gray_600;
 
+  if (dm.balanceState !== LoadingState.success) {
+    // no figure before the phone holds everything the balances are computed from
+    return (
+      <div data-testid="asset-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+        {getHomeTopWidget()}
+        <BalancesWaiting state={dm.balanceState} retry={() => dm.retryPulls()} />
+      </div>
+    );
+  }
+
   return (
-    <div data-testid="asset-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="asset-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
       {getHomeTopWidget()}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(24) }}>
-        <div data-testid="asset-summary" style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(16)), margin: `${w(12)}px ${w(16)}px 0`, padding: w(16) }}>
+        <div data-testid="asset-summary" style={{ ...getRadiusBg(theme.containerColor, w(16)), margin: `${w(12)}px ${w(16)}px 0`, padding: w(16) }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <span style={getBodybz({ color: grey })}>净资产</span>
             <span role="button" aria-label={showReal ? '隐藏金额' : '显示金额'} data-testid="asset-eye" onClick={toggleMask} style={{ padding: w(4), marginLeft: w(2), cursor: 'pointer', display: 'flex' }}>
@@ -108,7 +113,7 @@ export function AssetHome() {
             onClick={openTransfer}
             style={{
               ...getStyleRadiusBg(w(22)),
-              ...getH5jcx({ color: ThemeStyleDm.globalBtTextColor }),
+              ...getH5jcx({ color: theme.btTextColor }),
               height: w(44),
               marginTop: w(16),
               display: 'flex',

@@ -12,9 +12,10 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 
 /**
  * One asset row of the asset tab and the asset picker: picture, name with the "不计入" tag and the
- * remark, the amount (or "****" when masked) and the arrow; a tap anywhere runs `onTap`.
+ * remark, the amount (or "****" when masked, nothing while the balances are not known yet) and the
+ * arrow; a tap anywhere runs `onTap`.
  */
-export function getItemListWidget(asset: AssetModel, onTap: (() => void) | undefined, showRealAsset: boolean): ReactNode {
+export function getItemListWidget(asset: AssetModel, onTap: (() => void) | undefined, showRealAsset: boolean, balanceKnown = true): ReactNode {
   return (
     <div
       role="button"
@@ -47,7 +48,7 @@ export function getItemListWidget(asset: AssetModel, onTap: (() => void) | undef
       </div>
       <div style={{ width: w(8), flexShrink: 0 }} />
       <span data-testid="asset-amount" style={{ ...getBodyzcd(), whiteSpace: 'nowrap', flexShrink: 0 }}>
-        {showRealAsset ? getShowAmount(asset) : MASKED_AMOUNT}
+        {!balanceKnown ? '' : showRealAsset ? getShowAmount(asset) : MASKED_AMOUNT}
       </span>
       {LocalImage.getLocalImage('images/icon_arrow_right.png', w(20), w(20))}
     </div>

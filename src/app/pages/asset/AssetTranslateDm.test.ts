@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
@@ -94,8 +95,10 @@ describe('AssetTranslateDm', () => {
       serviceFeeBookId: 'book7',
     });
     expect(w.writes).toEqual(['insert new-1', 'insert s-fee']);
-    expect(w.fired[0]).toBeInstanceOf(AssetChangeEvent);
-    expect(w.fired[1]).toEqual(new BillChangeEvent(BillChangeType.refresh, []));
+    // the transfer and its fee are two more bills of the user's
+    expect(w.fired[0]).toEqual(new BillCountAddEvent(2));
+    expect(w.fired[1]).toBeInstanceOf(AssetChangeEvent);
+    expect(w.fired[2]).toEqual(new BillChangeEvent(BillChangeType.refresh, []));
     expect(w.feedback.toasts).toEqual(['保存成功']);
     expect(w.feedback.overlay).toEqual([]);
   });
@@ -189,7 +192,21 @@ describe('AssetTranslateDetailDm', () => {
     expect(await dm.save()).toBeNull();
   });
 
-  it('saves the changed transfer at midnight of its day and stores the reply; only AssetChangeEvent fires', async () => {
+  it.each<[string, (dm: AssetTranslateDetailDm) => void, number]>([
+    ['only the remark changed: the stored time stays', (dm) => dm.setRemark('改过'), new Date(2024, 4, 18, 15, 0).getTime()],
+    ['the amount changed: the stored time stays', (dm) => dm.setAmount('31'), new Date(2024, 4, 18, 15, 0).getTime()],
+    ['the same day picked again: the stored time stays', (dm) => dm.setDate(new Date(2024, 4, 18, 9, 30)), new Date(2024, 4, 18, 15, 0).getTime()],
+    ['another day picked: midnight of that day', (dm) => dm.setDate(new Date(2024, 4, 20, 23, 30)), new Date(2024, 4, 20).getTime()],
+  ])('an edit where %s', async (_name, change, billTime) => {
+    const w = world([{ code: 200, data: storedTransfer().toJson() }], storedTransfer());
+    const dm = new AssetTranslateDetailDm('t1', w.deps);
+    await dm.load();
+    change(dm);
+    expect(await dm.save()).not.toBeNull();
+    expect(w.sent[0][1].billTime).toBe(billTime);
+  });
+
+  it('saves the changed transfer and stores the reply; only AssetChangeEvent fires', async () => {
     const reply = { ...storedTransfer().toJson(), amount: '45', assetId: 'cash_card', updateTime: 99 };
     const w = world([{ code: 200, data: reply }], storedTransfer());
     const dm = new AssetTranslateDetailDm('t1', w.deps);
@@ -200,7 +217,7 @@ describe('AssetTranslateDetailDm', () => {
     expect(saved?.amount).toBe('45');
     const [path, body] = w.sent[0];
     expect(path).toBe(SAVE_BILL_PATH);
-    expect(body).toMatchObject({ billId: 't1', amount: '45', assetId: 'cash_card', billTime: new Date(2024, 4, 18).getTime(), updateTime: NOW });
+    expect(body).toMatchObject({ billId: 't1', amount: '45', assetId: 'cash_card', billTime: new Date(2024, 4, 18, 15, 0).getTime(), updateTime: NOW });
     expect(body).not.toHaveProperty('serviceFeeAmount');
     expect(w.writes).toEqual(['update t1 45']);
     expect(w.fired.map((e) => (e as object).constructor)).toEqual([AssetChangeEvent]);
@@ -253,8 +270,9 @@ describe('AssetTranslateDetailDm', () => {
     expect(w.sent[0]).toEqual([DELETE_BILL_PATH, { billId: 't1' }]);
     if (gone) {
       expect(w.writes).toEqual(['delete t1']);
-      expect(w.fired).toHaveLength(1);
-      const e = w.fired[0] as BillChangeEvent;
+      expect(w.fired).toHaveLength(2);
+      expect(w.fired[0]).toEqual(new BillCountAddEvent(-1));
+      const e = w.fired[1] as BillChangeEvent;
       expect([e.type, e.bills?.map((b) => b.billId)]).toEqual([BillChangeType.delete, ['t1']]);
     } else {
       expect(w.writes).toEqual([]);

@@ -9,6 +9,7 @@ import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../../model/A
 import type { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
 import type { JsonMap } from '../../model/MapUtils';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { AssetDm } from './AssetDm';
 import {
@@ -18,6 +19,7 @@ import {
   buildTransferBill,
   dayStart,
   defaultRemark,
+  editedBillTime,
   formatDay,
   splitTransferAssetId,
   transferAssetId,
@@ -185,14 +187,14 @@ export class AssetTranslateDm extends PictureHolder {
       done = true;
       // without a list nothing is stored here: the pull of the bills without a book brings it
       const data = res.data as { bills?: unknown } | null | undefined;
-      const stored = Array.isArray(data?.bills) ? data.bills : [];
+      const stored = (Array.isArray(data?.bills) ? data.bills : []).filter((m): m is JsonMap => m !== null && typeof m === 'object').map((m) => BillModel.fromJson(m));
       try {
-        for (const map of stored) {
-          if (map !== null && typeof map === 'object') await deps.billDb().insertBill(BillModel.fromJson(map as JsonMap));
-        }
+        for (const b of stored) await deps.billDb().insertBill(b);
       } catch (err) {
         console.error('[transfer] the saved bills could not be stored', err);
       }
+      // the transfer and whatever the service booked for its fee
+      fireBillCount(stored, 1, deps.fire);
       deps.fire(new AssetChangeEvent());
       deps.fire(new BillChangeEvent(BillChangeType.refresh, []));
       deps.feedback.toast('保存成功');
@@ -295,8 +297,8 @@ export class AssetTranslateDetailDm extends PictureHolder {
     let saved: BillModel | null = null;
     try {
       bill.amount = this.amount as string;
-      // midnight of its day, also when only the remark changed
-      bill.billTime = dayStart(this.dateText ?? '') ?? bill.billTime;
+      // a newly picked day moves the transfer to its midnight; otherwise the stored time stays
+      bill.billTime = editedBillTime(bill.billTime, this.dateText);
       bill.assetId = transferAssetId(this.source as AssetModel, this.target as AssetModel);
       bill.updateTime = deps.now();
       bill.remark = this.remark ?? undefined;
@@ -337,6 +339,7 @@ export class AssetTranslateDetailDm extends PictureHolder {
       }
       gone = true;
       await deps.billDb().deleteBill(bill.billId as string);
+      fireBillCount([bill], -1, deps.fire);
       deps.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
       return true;
     } catch (err) {

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { AssetModel } from '../../model/AssetModel';
@@ -16,6 +17,7 @@ beforeEach(async () => {
   SpUtils.resetForTest();
   await SpUtils.init();
   dm = new AssetDm();
+  dm.balanceState = LoadingState.success;
   dm.fundAssets = [new AssetModel({ assetId: 'cash', assetName: '现金', assetProps: 0, balance: '100.00', mark: '钱包里' })];
   dm.creditAssets = [new AssetModel({ assetId: 'card', assetName: '信用卡', assetProps: 1, balance: '-1200.00', inAllAsset: 1 })];
 });
@@ -66,6 +68,17 @@ describe('ChooseAssetWidget', () => {
     expect(onChoice).toHaveBeenCalledTimes(1);
     expect(onChoice.mock.calls[0][0].assetId).toBe('cash');
     expect(DialogHost.count).toBe(0);
+  });
+
+  it('while the balances are loading the rows name the assets without amounts and can still be chosen', async () => {
+    dm.balanceState = LoadingState.loading;
+    const { onChoice } = await open();
+    expect(rowTexts()).toEqual([
+      ['现金', ''],
+      ['信用卡', ''],
+    ]);
+    await act(async () => fireEvent.click(rows()[0]));
+    expect(onChoice.mock.calls[0][0].assetId).toBe('cash');
   });
 
   it('choosing "不关联资产" hands over a record without an id', async () => {

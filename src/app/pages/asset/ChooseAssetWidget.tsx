@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { getH3, getH5jcx, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
@@ -63,7 +64,7 @@ export function ChooseAssetWidget(props: ChooseAssetWidgetProps) {
       <div style={{ height: w(8), flexShrink: 0 }} />
       <div style={{ maxHeight: w(400), overflowY: 'auto' }}>
         {rows.map((asset, i) => (
-          <div key={`${asset.assetId ?? ''}-${i}`}>{getItemListWidget(asset, () => choose(asset), showRealAsset)}</div>
+          <div key={`${asset.assetId ?? ''}-${i}`}>{getItemListWidget(asset, () => choose(asset), showRealAsset, dm.balanceState === LoadingState.success)}</div>
         ))}
       </div>
       <div style={{ height: w(16), flexShrink: 0 }} />

@@ -62,6 +62,18 @@ export function dayStart(text: string): number | null {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
 }
 
+/**
+ * The time of an edited transfer: midnight of the day on the page when that is another day than
+ * the stored one; the stored time otherwise (so editing only the remark does not move it to 00:00).
+ */
+export function editedBillTime(stored: number | null | undefined, dateText: string | null | undefined): number | undefined {
+  const picked = dateText ? dayStart(dateText) : null;
+  const has = stored !== null && stored !== undefined;
+  if (picked === null) return has ? stored : undefined;
+  if (has && formatDay(stored) === formatDay(picked)) return stored;
+  return picked;
+}
+
 /** "source_target": how a transfer names both its assets. */
 export function transferAssetId(source: AssetModel, target: AssetModel): string {
   return `${source.assetId ?? ''}_${target.assetId ?? ''}`;

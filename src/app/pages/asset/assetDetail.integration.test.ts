@@ -12,6 +12,7 @@ import { BillModel } from '../../model/BillModel';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import { refundLookupOf } from '../../utils/testing/refundLookup';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { AssetChangeBillDm } from '../bill/AssetChangeBillDm';
 import { AssetDetailDm } from './AssetDetailDm';
 
@@ -133,7 +134,12 @@ describe('the asset detail against the service', () => {
 
     expect((await live.call('fay', 'POST', '/api/app/bills/delete', { billId: stored.billId })).code).toBe(200);
     const again = new AssetChangeBillDm(stored);
+    const counted: number[] = [];
+    const sub = EventBusUtil.on(BillCountAddEvent, (e) => counted.push(e.count));
     expect(await again.delete()).toBe(true);
+    sub.cancel();
     expect(await billDb().getBillWithId(stored.billId!)).toBeNull();
+    // the correction was one of the user's bills
+    expect(counted).toEqual([-1]);
   });
 });

@@ -4,6 +4,7 @@ import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { AssetChangeEvent } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { dayTitle } from './BillPeriod';
 import { appBillServices, replyMessage, type BillServices } from './BillServices';
@@ -91,6 +92,7 @@ export class AssetChangeBillDm extends ChangeNotifier {
       return false;
     }
     await this.services.tables().billDb.deleteBill(this.bill.billId ?? '');
+    fireBillCount([this.bill], -1);
     EventBusUtil.fire(new AssetChangeEvent());
     return true;
   }

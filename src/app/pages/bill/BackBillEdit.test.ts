@@ -10,7 +10,7 @@ import { BillModel } from '../../model/BillModel';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
-import { buildRefund, parseRefundDay, refundAmountRefusal, refundHistoryLine, refundOpening } from './BackBillEdit';
+import { buildRefund, parseRefundDay, refundAmountRefusal, refundHistoryLine, refundLimit, refundOpening } from './BackBillEdit';
 
 const bill = new BillModel({ billId: 'main', amount: '-80.00', assetId: 'card', bookId: '0' });
 const today = new Date(2024, 4, 9, 15, 30).getTime();
@@ -38,10 +38,23 @@ describe('the refund amount check', () => {
     ['-3', '退款金额必须大于0'],
     ['abc', '退款金额必须大于0'],
     ['0.01', null],
-    // more than the remaining amount is accepted
     ['100', null],
   ])('%j: %s', (text, refusal) => {
     expect(refundAmountRefusal(text)).toBe(refusal);
+  });
+
+  it.each<[string, string, BackBillModel | null, string, string | null]>([
+    // name, remaining as the detail hands it over, edited refund, typed amount, refusal
+    ['a new refund of all that remains', '42.00', null, '42', null],
+    ['a new refund past what remains of a -42 bill', '42.00', null, '100', '退款金额不能超过42.00'],
+    ['a new refund a cent past it', '12.50', null, '12.51', '退款金额不能超过12.50'],
+    ['nothing remains', '0.00', null, '0.01', '退款金额不能超过0.00'],
+    ['an edited refund may grow into what remains', '20.00', new BackBillModel({ amount: '30' }), '50', null],
+    ['an edited refund past it', '20.00', new BackBillModel({ amount: '30' }), '50.01', '退款金额不能超过50.00'],
+    ['refunds already past the bill leave no room', '-10.00', null, '1', '退款金额不能超过0.00'],
+    ['the empty and positive checks come first', '42.00', null, '0', '退款金额必须大于0'],
+  ])('%s: %s', (_name, remaining, edited, text, refusal) => {
+    expect(refundAmountRefusal(text, refundLimit(remaining, edited))).toBe(refusal);
   });
 });
 

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { toCents } from '../../../common_lib/utils/Money';
+import { formatCents, toCents } from '../../../common_lib/utils/Money';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
 import type { AppUserInfo } from '../../AppGlobals';
 import type { AssetModel } from '../../model/AssetModel';
@@ -9,6 +9,8 @@ import { historyTimeText } from './BillFormRules';
 
 export const REFUND_AMOUNT_EMPTY = '请输入退款金额';
 export const REFUND_AMOUNT_NOT_POSITIVE = '退款金额必须大于0';
+/** Followed by the largest amount the refund may have. */
+export const REFUND_AMOUNT_TOO_LARGE = '退款金额不能超过';
 
 const DAY_TEXT = /^(\d{4})年(\d{1,2})月(\d{1,2})日$/;
 
@@ -38,11 +40,24 @@ export function refundOpening(
   return { amount, assetId, date, remark: refund?.remark ?? '' };
 }
 
-/** The refusal of a refund amount, or null when it may be saved. */
-export function refundAmountRefusal(text: string | null | undefined): string | null {
+/**
+ * The most a refund may be, in cents: what remains of the bill (as the bill detail hands it over,
+ * every refund counted) plus what the edited refund already takes; never below 0.
+ */
+export function refundLimit(remainingAmount: string, edited: BackBillModel | null | undefined): bigint {
+  const limit = (toCents(remainingAmount) ?? 0n) + (toCents(edited?.amount) ?? 0n);
+  return limit > 0n ? limit : 0n;
+}
+
+/**
+ * The refusal of a refund amount, or null when it may be saved. With a limit (cents), a refund
+ * larger than what remains of the bill is refused, naming that figure.
+ */
+export function refundAmountRefusal(text: string | null | undefined, limit?: bigint): string | null {
   if (StringUtils.isEmpty(text)) return REFUND_AMOUNT_EMPTY;
   const cents = toCents(text);
   if (cents === null || cents <= 0n) return REFUND_AMOUNT_NOT_POSITIVE;
+  if (limit !== undefined && cents > limit) return REFUND_AMOUNT_TOO_LARGE + formatCents(limit);
   return null;
 }
 

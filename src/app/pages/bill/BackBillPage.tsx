@@ -22,7 +22,7 @@ import type { BillModel } from '../../model/BillModel';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { showChooseAssetWidget } from '../asset/ChooseAssetWidget';
-import { buildRefund, refundAmountRefusal, refundDayText, refundHistoryLine, refundOpening } from './BackBillEdit';
+import { buildRefund, refundAmountRefusal, refundDayText, refundHistoryLine, refundLimit, refundOpening } from './BackBillEdit';
 import { BillFormRow, cardStyle } from './BillForm';
 
 export const REFUND_TITLE = '退款详情';
@@ -52,6 +52,7 @@ export function BackBillPage(props: BackBillPageProps) {
   const { billModel: bill, backBillModel: refund, remainingAmount, pop, deps = appRefundPageDeps } = props;
   useThemeStyle();
   const [start] = useState(() => refundOpening(bill, refund, remainingAmount));
+  const [limit] = useState(() => refundLimit(remainingAmount, refund));
   const [amount, setAmount] = useState(start.amount);
   const [remark, setRemark] = useState(start.remark);
   const [date, setDate] = useState(start.date);
@@ -85,7 +86,7 @@ export function BackBillPage(props: BackBillPageProps) {
     clearFocus();
     showInputAmountDialog(
       (t) => {
-        const refusal = refundAmountRefusal(t);
+        const refusal = refundAmountRefusal(t, limit);
         if (refusal) {
           UiFeedback.toast(refusal);
           return;
@@ -119,7 +120,7 @@ export function BackBillPage(props: BackBillPageProps) {
   };
 
   const save = () => {
-    const refusal = refundAmountRefusal(amount);
+    const refusal = refundAmountRefusal(amount, limit);
     if (refusal) {
       UiFeedback.toast(refusal);
       return;

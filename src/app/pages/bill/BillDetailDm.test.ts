@@ -12,6 +12,8 @@ import { BackBillModel } from '../../model/BackBillModel';
 import { BillModel } from '../../model/BillModel';
 import { CategoryModel } from '../../model/CategoryModel';
 import { BillCountAddEvent } from '../../user/BillCountAddEvent';
+import { UserDm } from '../../user/UserDm';
+import { UserInfo } from '../../user/UserInfo';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
@@ -258,6 +260,30 @@ describe('save, copy and delete', () => {
     expect(notified).toBe(0);
   });
 
+  it('"记账 N 笔" after a copy and the copy\'s delete from its own detail page is what it was', async () => {
+    const user = new UserDm(() => undefined);
+    user.userInfo = new UserInfo({ userId: 'erin', billTotal: 5 });
+    const bill = await storedBill();
+    const out = recordingExit();
+    await (await loaded(bill.billId!)).copyBill(out.exit);
+    await tick();
+    expect(user.userInfo.billTotal).toBe(6);
+    const copyId = String(out.seen[0]).replace('detail:', '');
+    const copyPage = await loaded(copyId);
+    await copyPage.deleteBill(recordingExit().exit);
+    await tick();
+    expect(await db().billDb.getBillWithId(copyId)).toBeNull();
+    expect(user.userInfo.billTotal).toBe(5);
+    // another member's bill of a shared book is not in this user's total
+    const theirs = await loaded((await storedBill()).billId!);
+    theirs.bill!.userId = 'finn';
+    await theirs.deleteBill(recordingExit().exit);
+    await tick();
+    expect(user.userInfo.billTotal).toBe(5);
+    // the model keeps listening for the life of the process: without a user it ignores the events
+    user.userInfo = undefined;
+  });
+
   it('copying before the bill has loaded does nothing', async () => {
     const dm = new BillDetailDm('still-loading');
     const out = recordingExit();
@@ -266,7 +292,7 @@ describe('save, copy and delete', () => {
     dm.dispose();
   });
 
-  it('a delete answered with 201 counts as done: row and cached refunds go, the count stays, the page pops with the action', async () => {
+  it('a delete answered with 201 counts as done: row and cached refunds go, the count falls by one, the page pops with the action', async () => {
     const bill = await storedBill();
     const dm = await loaded(bill.billId!);
     await BackBillManager.getInstance().addBill(new BackBillModel({ billId: 'rx', mainBillId: bill.billId, amount: '1', status: 0, billTime: 1 }), '0');
@@ -275,7 +301,7 @@ describe('save, copy and delete', () => {
     const del = new BillDetailDm(bill.billId!, { api, tables: appBillServices.tables });
     await del.loadData(() => {});
     const events: string[] = [];
-    const subs = [EventBusUtil.on(BillChangeEvent, (e) => events.push(e.type)), EventBusUtil.on(BillCountAddEvent, () => events.push('count'))];
+    const subs = [EventBusUtil.on(BillChangeEvent, (e) => events.push(e.type)), EventBusUtil.on(BillCountAddEvent, (e) => events.push(`count:${e.count}`))];
     const out = recordingExit();
     await del.deleteBill(out.exit);
     await tick();
@@ -283,9 +309,23 @@ describe('save, copy and delete', () => {
     expect(out.seen).toEqual([{ billModel: del.bill, action: BillItemAction.delete }]);
     expect(await db().billDb.getBillWithId(bill.billId!)).toBeNull();
     expect(BackBillManager.getInstance().hasBackBill(bill.billId)).toBe(false);
-    expect(events).toEqual(['delete']);
+    expect(events).toEqual(['count:-1', 'delete']);
     dm.dispose();
     del.dispose();
+  });
+
+  it('refuses to delete a saving-plan deposit\'s bill: no request, the bill stays, the way to the plan is told', async () => {
+    const deposit = BillModel.fromJson(billOf({ billId: 'dep1', recordType: 5, assetId: 'card_', bookId: '', amount: '100.00' }));
+    await db().billDb.insertBill(deposit);
+    const posts: string[] = [];
+    const api: BillApi = { get: appBillServices.api.get, post: async (path, body) => (posts.push(path), appBillServices.api.post(path, body)) };
+    const dm = await loaded('dep1', { api, tables: appBillServices.tables });
+    expect(dm.bill?.recordType).toBe(5);
+    const out = recordingExit();
+    await dm.deleteBill(out.exit);
+    expect([posts, out.seen, ui.toasts]).toEqual([[], [], ['存钱账单，请在存钱计划中查看']]);
+    expect(await db().billDb.getBillWithId('dep1')).not.toBeNull();
+    dm.dispose();
   });
 
   it('a refused delete or save changes nothing', async () => {

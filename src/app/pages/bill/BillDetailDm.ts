@@ -17,6 +17,7 @@ import type { BillFormModel } from './BillFormModel';
 import { amountRefusal, applyTags, historyTimeText, tagsOf, withNewImage } from './BillFormRules';
 import { appBillServices, replyMessage, type BillServices } from './BillServices';
 import { BillUtils } from './BillUtils';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 
 /** What the detail page hands back after a delete. */
 export interface DeletedBillResult {
@@ -92,7 +93,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
 
   constructor(
     readonly billId: string,
-    private readonly services: BillServices = appBillServices,
+    readonly services: BillServices = appBillServices,
   ) {
     super();
     this.subscriptions = [
@@ -284,10 +285,13 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
     );
   }
 
-  /** Deletes the bill (after the page's question); the refunds leave the refund cache with it. */
+  /**
+   * Deletes the bill (after the page's question); the refunds leave the refund cache with it. A
+   * saving-plan deposit's bill is refused: it goes with its deposit in the plan.
+   */
   async deleteBill(exit: DetailExit): Promise<void> {
     const bill = this.bill;
-    if (!bill) return;
+    if (!bill || BillUtils.refuseDepositDelete(bill)) return;
     const res = await this.services.api.post('/api/app/bills/delete', { billId: bill.billId });
     if (res.code !== 200 && res.code !== 201) {
       UiFeedback.toast(replyMessage(res, '删除失败'));
@@ -295,6 +299,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
     }
     await this.services.tables().billDb.deleteBill(bill.billId ?? '');
     BackBillManager.getInstance().deleteMainBill([bill]);
+    fireBillCount([bill], -1);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
     exit.pop({ billModel: bill, action: BillItemAction.delete });
   }

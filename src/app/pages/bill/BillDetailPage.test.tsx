@@ -15,7 +15,8 @@ import { CategoryModel } from '../../model/CategoryModel';
 import { CategorySourceManager } from '../../utils/CategorySourceManager';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { BillDetailDm } from './BillDetailDm';
-import { BillDetailPage, BOOK_LACKS_CATEGORY, type DetailPages } from './BillDetailPage';
+import { BillDetailPage, type DetailPages } from './BillDetailPage';
+import { BOOK_LACKS_CATEGORY } from './BillFormRules';
 import type { BillFormOpeners } from './BillFormActions';
 import type { BillServices, BillTables } from './BillServices';
 

@@ -16,7 +16,6 @@ import type { BillModel } from '../../model/BillModel';
 import { appNavigator } from '../../router/Router';
 import { CategorySourceManager } from '../../utils/CategorySourceManager';
 import { getGlobalData } from '../../utils/GlobalData';
-import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { MenuController } from '../../widget/TimeChooseUtils';
 import { getCategoryTypeString } from './BillCategoryType';
@@ -24,12 +23,13 @@ import { BillDetailDm, historyLines, type DeletedBillResult, type DetailExit, ty
 import { BillForm, cardStyle } from './BillForm';
 import { appBillFormOpeners, billFormActions, type BillFormOpeners } from './BillFormActions';
 import { NO_ASSET_TEXT, PAY_OUT, billDateText, tagText } from './BillFormRules';
+import { bookTakesCategory } from './BillServices';
 import { BillFormTexts } from './BillFormTexts';
+import { BillUtils } from './BillUtils';
 
 export const DETAIL_TITLE = '账单详情';
 /** Upload limit of a picture on the bill detail, bytes. */
 export const DETAIL_IMAGE_LIMIT = 1044480;
-export const BOOK_LACKS_CATEGORY = '目标账本下不存在该账单的分类，请重新选择分类或者在目标账本创建分类';
 
 /** The pages the detail opens besides the form's sheets; tests hand in their own. */
 export interface DetailPages {
@@ -162,11 +162,7 @@ export function BillDetailPage(props: BillDetailPageProps) {
           const c = dm.category;
           return dm.book ? getCategoryTypeString(dm.book.bookId, c?.categoryType, c?.categoryId) : c?.categoryType;
         },
-        checkBook: async (book) => {
-          const ok = await CategorySourceManager.getInstance().checkBookHasCategory(dm.category?.categoryId ?? '', book.bookId ?? '', book.type);
-          if (!ok) UiFeedback.toast(BOOK_LACKS_CATEGORY);
-          return ok;
-        },
+        checkBook: (book) => bookTakesCategory(dm.services, dm.category?.categoryId, book),
         dateStart: () => (dm.bill?.billTime !== undefined ? new Date(dm.bill.billTime) : new Date()),
         maxSize: DETAIL_IMAGE_LIMIT,
         switchEvents: true,
@@ -195,10 +191,12 @@ export function BillDetailPage(props: BillDetailPageProps) {
     pages.history({ bill: line.bill, timeText: line.timeText });
   };
 
-  const askDelete = () =>
+  const askDelete = () => {
+    if (dm.bill && BillUtils.refuseDepositDelete(dm.bill)) return;
     showCommonDeleteTipDialog('确定要删除此账单吗', '删除后账单将永久删除，无法找回', (t) => {
       if (t === DeleteType.confirm) void dm.deleteBill(exit);
     });
+  };
 
   const category = dm.category;
   const sources = CategorySourceManager.getInstance();

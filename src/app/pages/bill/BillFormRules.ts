@@ -10,6 +10,8 @@ export const MAX_BILL_IMAGES = 3;
 export const MAX_BILL_TAGS = 5;
 export const TOO_MANY_IMAGES = '最多支持上传3张图片';
 export const NO_ASSET_TEXT = '不关联资产';
+/** A bill's category is not in the chosen book's catalogue. */
+export const BOOK_LACKS_CATEGORY = '目标账本下不存在该账单的分类，请重新选择分类或者在目标账本创建分类';
 
 function dropFirstMinus(text: string): string {
   return text.replace('-', '');

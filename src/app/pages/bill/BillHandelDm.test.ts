@@ -14,6 +14,9 @@ import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import { BillHandelDm, type EntryExit } from './BillHandelDm';
+import { appBillServices } from './BillServices';
+// the category index reads books and catalogues through the category loader, as in the app
+import './category/CategoryDataUtils';
 
 const breakfast = new CategoryModel({ categoryId: '1011', categoryName: '早餐', categoryImgUrl: 'assets/category/zaocan.png', categoryType: 'payOut' });
 const cash = new AssetModel({ assetId: 'cash', assetName: '现金' });
@@ -124,7 +127,7 @@ function events() {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('saving a hand-entered bill', () => {
-  it('"保存" stores the service\'s bill, announces an update only, pops with it and sends "handRecord"', async () => {
+  it('"保存" stores the service\'s bill, counts it, announces an update, pops with it and sends "handRecord"', async () => {
     const dm = entry({ asset: cash, tags: ['A', 'B'] });
     const out = recordingExit();
     const ev = events();
@@ -135,7 +138,7 @@ describe('saving a hand-entered bill', () => {
     expect(popped).toMatchObject({ amount: '-12.5', userId: 'dora', updateUserName: 'DORA', tag1: 'A', tag2: 'B' });
     const row = await DbManager.getInstance().billDb.getBillWithId(popped.billId!);
     expect(row).toMatchObject({ amount: '-12.5', assetId: 'cash', remark: '豆浆', tag2: 'B', tag3: undefined });
-    expect(ev.seen).toEqual(['bill:update:1']);
+    expect(ev.seen).toEqual(['count:1', 'bill:update:1']);
     expect([ui.toasts, out.seen, AnalyticsSdk.events.map((e) => e.name)]).toEqual([['保存成功'], ['pop'], ['handRecord']]);
     expect(ui.overlay).toEqual(['', null]);
   });
@@ -160,6 +163,22 @@ describe('saving a hand-entered bill', () => {
     const out = recordingExit();
     await entry().saveData(out.exit, amount, 1, '', false);
     expect([ui.toasts, ui.overlay, out.seen]).toEqual([[toast], [], []]);
+  });
+
+  it.each<[string, AccountBookInfo | null, boolean, string[]]>([
+    ['a book whose catalogue lacks the category', new AccountBookInfo({ bookId: 'fam', bookName: '家庭', type: 'share' }), false, ['目标账本下不存在该账单的分类，请重新选择分类或者在目标账本创建分类']],
+    ['a book that has it', book, true, ['保存成功']],
+  ])('the save asks whether %s; a refusal sends nothing and keeps the form', async (_name, chosen, has, toasts) => {
+    const asked: unknown[][] = [];
+    const services = { ...appBillServices, categories: { checkBookHasCategory: async (...a: unknown[]) => (asked.push(a), has) } };
+    const dm = new BillHandelDm(breakfast, services);
+    dm.setBook(chosen);
+    const out = recordingExit();
+    await dm.saveData(out.exit, '-8', 1, '', false);
+    expect(asked).toEqual([['1011', chosen!.bookId, chosen!.type]]);
+    expect(ui.toasts).toEqual(toasts);
+    expect(out.seen).toEqual(has ? ['pop'] : []);
+    expect((await DbManager.getInstance().billDb.getAllBillIns()).length).toBe(has ? 1 : 0);
   });
 
   it('a refusal of the service shows its message and stores nothing', async () => {

@@ -7,11 +7,12 @@ import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
 import type { CategoryModel } from '../../model/CategoryModel';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import type { BillFormModel } from './BillFormModel';
 import { amountRefusal, applyTags, withNewImage } from './BillFormRules';
-import { appBillServices, replyMessage, type BillServices } from './BillServices';
+import { appBillServices, bookTakesCategory, replyMessage, type BillServices } from './BillServices';
 
 /** How the entry page is left after a save; the page hands in its navigation. */
 export interface EntryExit {
@@ -119,7 +120,8 @@ export class BillHandelDm extends BaseDataDM implements BillFormModel {
   }
 
   /**
-   * Checks the amount, sends the new bill and stores the service's copy; then leaves the page:
+   * Checks the amount and that the chosen book has the category (after a book switch it may not),
+   * sends the new bill and stores the service's copy; then leaves the page:
    * "保存" pops with the bill, "保存继续添加" chooses the next category and starts a fresh entry
    * (or pops when none is chosen). A refused save keeps the form as it is.
    */
@@ -129,6 +131,7 @@ export class BillHandelDm extends BaseDataDM implements BillFormModel {
       UiFeedback.toast(refusal);
       return;
     }
+    if (this.book && !(await bookTakesCategory(this.services, this.categoryModel.categoryId, this.book))) return;
     const bill = this.buildBill(amountText, billTime, remarkText);
     UiFeedback.showLoading();
     const res = await this.services.api.post('/api/app/bills/save', this.requestBody(bill));
@@ -139,6 +142,7 @@ export class BillHandelDm extends BaseDataDM implements BillFormModel {
     }
     const stored = BillModel.fromJson(res.data as Record<string, unknown>);
     await this.services.tables().billDb.insertBill(stored);
+    fireBillCount([stored], 1);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.update, [stored]));
     UiFeedback.toast('保存成功');
     if (!goOn) {

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
@@ -13,9 +14,10 @@ import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { HomeBillModelChangeEvent, ShowDurationTypeEvent } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { CategoryModel } from '../../model/CategoryModel';
+import { MenuController } from '../../widget/TimeChooseUtils';
 import { BookDm } from '../account_book/BookDm';
 import { SIMPLE_BILL_MODEL_KEY, TAB_TYPE_KEY } from '../home/HomeTab';
-import { BILL_HOME_TIME_CHOOSE_KEY, BillHome, chooseMenuEntry, SHOW_MENU_DELAY_MS, type BillHomePageDeps } from './BillHome';
+import { BILL_HOME_TIME_CHOOSE_KEY, BillHome, chooseMenuEntry, SHOW_MENU_DELAY_MS, startRefreshPulls, type BillHomePageDeps, type RefreshPulls } from './BillHome';
 import { BillHomeDm } from './BillHomeDm';
 import { HomeBillModel } from './HomeBillModel';
 
@@ -111,6 +113,17 @@ describe('the period chooser of the bill list', () => {
     expect(menuShown()).toBe(true);
   });
 
+  it('a ShowDurationTypeEvent still pending when the page goes opens nothing', async () => {
+    withDays();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const showMenu = vi.spyOn(MenuController.prototype, 'showMenu');
+    await show();
+    await act(async () => EventBusUtil.fire(new ShowDurationTypeEvent()));
+    cleanup();
+    act(() => vi.advanceTimersByTime(SHOW_MENU_DELAY_MS));
+    expect(showMenu).not.toHaveBeenCalled();
+  });
+
   it('hides the arrows for all time and a custom range', async () => {
     withDays();
     dm.showType = BillShowType.customer;
@@ -125,6 +138,22 @@ describe('the period chooser of the bill list', () => {
 });
 
 describe('the bill list page', () => {
+  it('a kept-alive tab whose parent never draws again takes a new theme at once, body included', async () => {
+    const theme = ThemeStyleDm.current!;
+    function Home() {
+      // the same element object every time, as the home page keeps its tab pages
+      const [page] = useState(() => <BillHome deps={deps} />);
+      return page;
+    }
+    withDays(day(3, bill('a', '-5.00', 3)));
+    render(<Home />);
+    await act(async () => {});
+    const bg = () => screen.getByTestId('bill-home').style.background;
+    expect(bg()).toBe('rgb(245, 246, 236)');
+    act(() => theme.setBgColor(0xffeef4fb));
+    expect(bg()).toBe('rgb(238, 244, 251)');
+  });
+
   it('is blank until the first load has completed', async () => {
     await show();
     expect(screen.queryByTestId('bill-home-summary')).toBeNull();
@@ -236,5 +265,35 @@ describe('the chat panel of simple mode', () => {
     expect(panel().dataset.size).toBe('expanded');
     fireEvent.click(screen.getByTestId('chat-panel-dim'));
     expect(panel().dataset.size).toBe('collapsed');
+  });
+});
+
+describe('the pulls of a pull-to-refresh', () => {
+  function recording(calls: string[], failing: Partial<Record<keyof RefreshPulls, 'throws' | 'rejects'>> = {}): RefreshPulls {
+    const pull = (name: keyof RefreshPulls) => () => {
+      calls.push(name);
+      if (failing[name] === 'throws') throw new Error(name);
+      // none of them ever ends: the refresh waits for none
+      return failing[name] === 'rejects' ? Promise.reject(new Error(name)) : new Promise<never>(() => {});
+    };
+    return {
+      startScheduledBill: pull('startScheduledBill'),
+      loadDefaultData: pull('loadDefaultData'),
+      loadBackBills: pull('loadBackBills'),
+      loadNoBookBills: pull('loadNoBookBills'),
+      loadGlobalConfig: pull('loadGlobalConfig'),
+      backBudget: pull('backBudget'),
+    };
+  }
+  const order = ['startScheduledBill', 'loadDefaultData', 'loadBackBills', 'loadNoBookBills', 'loadGlobalConfig', 'backBudget'];
+
+  it.each<[string, Partial<Record<keyof RefreshPulls, 'throws' | 'rejects'>>]>([
+    ['all pending', {}],
+    ['the silent pull throwing and the refund pull failing', { loadDefaultData: 'throws', loadBackBills: 'rejects' }],
+  ])('start in their order with %s', async (_n, failing) => {
+    const calls: string[] = [];
+    startRefreshPulls(recording(calls, failing));
+    await Promise.resolve();
+    expect(calls).toEqual(order);
   });
 });

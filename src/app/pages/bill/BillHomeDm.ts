@@ -25,7 +25,7 @@ import type { BillModel } from '../../model/BillModel';
 import { BudgetModel } from '../../model/BudgetModel';
 import type { CategoryModel } from '../../model/CategoryModel';
 import { Message } from '../../model/Message';
-import { BillCountAddEvent } from '../../user/BillCountAddEvent';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { CategorySourceManager } from '../../utils/CategorySourceManager';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
@@ -383,7 +383,7 @@ export class BillHomeDm extends BaseDataDM {
     }
     await this.deps.tables().billDb.deleteBill(bill.billId ?? '');
     this.deps.refunds.deleteMainBill([bill]);
-    this.deps.fire(new BillCountAddEvent(-1));
+    fireBillCount([bill], -1, this.deps.fire);
     this.deps.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
   }
 
@@ -460,7 +460,7 @@ export class BillHomeDm extends BaseDataDM {
     }
     await this.deps.tables().billDb.deleteBills(bills);
     this.deps.refunds.deleteMainBill(bills);
-    this.deps.fire(new BillCountAddEvent(-bills.length));
+    fireBillCount(bills, -1, this.deps.fire);
     this.deps.fire(new BillChangeEvent(BillChangeType.delete, bills));
     this.changeToRead();
   }

@@ -18,6 +18,15 @@ export function isListedBill(bill: BillModel): boolean {
   return !HIDDEN_RECORD_TYPES.has(bill.recordType ?? 0);
 }
 
+/**
+ * Whether a bill adds to income and expense totals: the one rule of the bill list, the calendar and
+ * the statistics. Bills marked not counted (inStatistics 1) and the kinds that are never income or
+ * expense (transfers, saving-plan deposits, asset corrections) are left out.
+ */
+export function countsInTotals(bill: BillModel): boolean {
+  return bill.inStatistics !== 1 && isListedBill(bill);
+}
+
 /** Counts amounts that are not decimals; they count as 0 and are reported in one console line. */
 export class BadAmounts {
   private ids: string[] = [];
@@ -136,7 +145,7 @@ export function homeSummary(bills: readonly BillModel[], refunds: RefundLookup, 
   let dayOut = 0n;
   let dayIn = 0n;
   for (const bill of bills) {
-    if (bill.inStatistics === 1 || !isListedBill(bill)) continue;
+    if (!countsInTotals(bill)) continue;
     applyRefunds(bill, refunds, bad);
     const c = bad.cents(bill.amount, bill.billId);
     const isToday = dayKey(bill.billTime ?? 0) === today;

@@ -40,9 +40,10 @@ function listen() {
 
 describe('BillUtils.saveBill', () => {
   it('stores the service\'s copy, counts one more bill, refreshes the lists and hands the copy over', async () => {
-    const original = BillModel.fromJson(billOf({ billId: 'orig', tag1: 'A', remark: '原账单' }));
+    const original = BillModel.fromJson(billOf({ billId: 'orig', tag1: 'A', remark: '原账单', platformBillId: 'WX8812', platform: '微信' }));
     const copy = BillUtils.copyOf(original, 'copy1', 5000);
     expect([copy.billId, copy.createTime, copy.updateTime, copy.tag1, copy.remark, copy.billTime]).toEqual(['copy1', 5000, 5000, 'A', '原账单', original.billTime]);
+    expect([copy.platformBillId, copy.platform, original.platformBillId]).toEqual([undefined, '微信', 'WX8812']);
     const ev = listen();
     let handed: BillModel | undefined;
     let failed = 0;
@@ -51,6 +52,8 @@ describe('BillUtils.saveBill', () => {
     ev.stop();
     expect(handed).toMatchObject({ billId: 'copy1', updateUserName: 'HANK' });
     expect(await DbManager.getInstance().billDb.getBillWithId('copy1')).toMatchObject({ remark: '原账单', tag1: 'A' });
+    // the stored copy carries no order id that a captured payment could be matched against
+    expect((await DbManager.getInstance().billDb.getBillWithPlatformId('WX8812'))?.billId ?? null).toBe(null);
     expect(ev.seen).toEqual(['count:1', 'bill:refresh:copy1']);
     expect([ui.toasts, ui.overlay, failed]).toEqual([['复制成功'], ['', null], 0]);
   });

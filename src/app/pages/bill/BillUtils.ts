@@ -1,7 +1,7 @@
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
-import { BillCountAddEvent } from '../../user/BillCountAddEvent';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { appBillServices, replyMessage, type BillServices } from './BillServices';
 
@@ -10,8 +10,22 @@ export interface SaveBillOptions {
   services?: BillServices;
 }
 
+/** What a bill page tells instead of deleting the bill of a saving-plan deposit. */
+export const DEPOSIT_BILL_TIP = '存钱账单，请在存钱计划中查看';
+
 /** Bill operations that several pages share. */
 export class BillUtils {
+  /**
+   * The bill of a saving-plan deposit (recordType 5) goes only by clearing its deposit in the plan,
+   * so that the plan's progress and its bills agree: a bill page refuses to delete it and says
+   * where to go. Answers whether the delete was refused.
+   */
+  static refuseDepositDelete(bill: BillModel, toast: (text: string) => void = (t) => UiFeedback.toast(t)): boolean {
+    if (bill.recordType !== 5) return false;
+    toast(DEPOSIT_BILL_TIP);
+    return true;
+  }
+
   /**
    * Saves a copied bill: the service first, then the returned bill in the bill table, one more bill
    * counted, a refresh of the bill lists, `onSaved` and "复制成功". On any other reply nothing is
@@ -29,18 +43,22 @@ export class BillUtils {
     }
     const stored = BillModel.fromJson(res.data as Record<string, unknown>);
     await tables().billDb.insertBill(stored);
-    EventBusUtil.fire(new BillCountAddEvent(1));
+    fireBillCount([stored], 1);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh, [stored]));
     onSaved(stored);
     UiFeedback.toast('复制成功');
   }
 
-  /** A copy to save as a new bill: every stored key, a new id, created and updated now. */
+  /**
+   * A copy to save as a new bill: every stored key, a new id, created and updated now. It is no
+   * payment of a platform: the platform's order id stays with the original (it marks duplicates).
+   */
   static copyOf(bill: BillModel, newId: string, now = Date.now()): BillModel {
     const copy = BillModel.fromJson(bill.toJson());
     copy.billId = newId;
     copy.createTime = now;
     copy.updateTime = now;
+    copy.platformBillId = undefined;
     return copy;
   }
 }

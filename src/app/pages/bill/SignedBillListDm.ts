@@ -1,12 +1,14 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import type { BillModel } from '../../model/BillModel';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { dayTitle } from './BillPeriod';
 import { appBillServices, replyMessage, type BillServices } from './BillServices';
 import type { RefundLookup } from './BillSums';
+import { BillUtils } from './BillUtils';
 import type { HomeBillModel } from './HomeBillModel';
 import { groupSignedBills } from './SignedDayBills';
 
@@ -48,9 +50,13 @@ export abstract class SignedBillListDm extends BaseDataDM {
     this.loadingState = this.dayBills.length > 0 ? LoadingState.success : LoadingState.empty;
   }
 
-  /** Deletes a bill at the service, then here with its cached refunds, then reloads. */
+  /**
+   * Deletes a bill at the service, then here with its cached refunds, then reloads. A saving-plan
+   * deposit's bill is refused: it goes with its deposit in the plan.
+   */
   async deleteBill(bill: BillModel): Promise<boolean> {
     const { services, refunds, feedback } = this.deps;
+    if (BillUtils.refuseDepositDelete(bill, (t) => feedback.toast(t))) return false;
     const res = await services.api.post('/api/app/bills/delete', { billId: bill.billId });
     if (res.code !== 200 && res.code !== 201) {
       feedback.toast(replyMessage(res, '删除失败'));
@@ -58,6 +64,7 @@ export abstract class SignedBillListDm extends BaseDataDM {
     }
     await services.tables().billDb.deleteBill(bill.billId ?? '');
     refunds.deleteMainBill([bill]);
+    fireBillCount([bill], -1);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
     await this.loadBills();
     return true;

@@ -6,6 +6,7 @@ import { AppGlobals } from '../../AppGlobals';
 import { DbManager } from '../../db/DbManager';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { BillChangeEvent } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { CategoryModel } from '../../model/CategoryModel';
@@ -100,17 +101,40 @@ describe('CategoryBillsDm', () => {
 
   it('deletes through the service, then here with its refunds and an event; the last bill leaves "无数据"', async () => {
     const heard: BillChangeEvent[] = [];
-    const sub = EventBusUtil.on(BillChangeEvent, (e) => heard.push(e));
+    const counted: number[] = [];
+    const subs = [EventBusUtil.on(BillChangeEvent, (e) => heard.push(e)), EventBusUtil.on(BillCountAddEvent, (e) => counted.push(e.count))];
     const dm = new CategoryBillsDm(args({ userId: 'them' }), deps());
     await dm.ready;
     replies = [{ code: 201 } as BaseResponse];
     expect(await dm.deleteBill(dm.dayBills[0].bills[0])).toBe(true);
-    sub.cancel();
+    subs.forEach((s) => s.cancel());
     expect(posted).toEqual([['/api/app/bills/delete', { billId: 'e3' }]]);
     expect(deleted).toEqual(['e3']);
     expect(heard.map((e) => [e.type, e.bills?.map((b) => b.billId)])).toEqual([['delete', ['e3']]]);
+    // another member's bill: the signed-in user's count stays
+    expect(counted).toEqual([]);
     expect(await DbManager.getInstance().billDb.getBillWithId('e3')).toBeNull();
     expect(dm.loadingState).toBe(LoadingState.empty);
+  });
+
+  it('refuses to delete a saving-plan deposit\'s bill without a request', async () => {
+    const dm = new CategoryBillsDm(args(), deps());
+    await dm.ready;
+    const deposit = dm.dayBills[0].bills[0];
+    deposit.recordType = 5;
+    expect(await dm.deleteBill(deposit)).toBe(false);
+    expect([posted, deleted, feedback.toasts]).toEqual([[], [], ['存钱账单，请在存钱计划中查看']]);
+  });
+
+  it('a delete of the user\'s own bill takes it off their count', async () => {
+    const counted: number[] = [];
+    const sub = EventBusUtil.on(BillCountAddEvent, (e) => counted.push(e.count));
+    const dm = new CategoryBillsDm(args({ userId: 'me' }), deps());
+    await dm.ready;
+    replies = [{ code: 200 } as BaseResponse];
+    expect(await dm.deleteBill(dm.dayBills[0].bills[0])).toBe(true);
+    sub.cancel();
+    expect(counted).toEqual([-1]);
   });
 
   it('a refused delete changes nothing and shows the reply or "删除失败"', async () => {

@@ -2,7 +2,7 @@ import { getAmountStr } from '../../../common_lib/utils/AmountUtils';
 import { formatCents } from '../../../common_lib/utils/Money';
 import type { BillModel } from '../../model/BillModel';
 import { dayTitle, type Period } from '../bill/BillPeriod';
-import { applyRefunds, BadAmounts, isListedBill, type RefundLookup } from '../bill/BillSums';
+import { applyRefunds, BadAmounts, countsInTotals, isListedBill, type RefundLookup } from '../bill/BillSums';
 import { compareHomeBillModel, HomeBillModel } from '../bill/HomeBillModel';
 
 /** First and last day the calendar reaches. */
@@ -29,7 +29,7 @@ export function dealCalendarBills(bills: readonly BillModel[], refunds: RefundLo
     let day = days.get(key);
     if (!day) days.set(key, (day = { bills: [], income: null, expense: null }));
     day.bills.push(bill);
-    if (bill.inStatistics === 1) continue;
+    if (!countsInTotals(bill)) continue;
     const net = bad.cents(bill.amount ?? '0', bill.billId);
     if (net > 0n) day.income = (day.income ?? 0n) + net;
     else day.expense = (day.expense ?? 0n) + net;

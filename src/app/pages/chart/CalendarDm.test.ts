@@ -7,6 +7,7 @@ import { DbManager } from '../../db/DbManager';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { refundLookupOf } from '../../utils/testing/refundLookup';
@@ -102,7 +103,7 @@ describe('CalendarDm', () => {
     expect(log.posts).toEqual([['/api/app/bills/delete', { billId: 'only' }]]);
     expect(await billDb.getBillWithId('only')).toBeNull();
     expect(log.dropped).toEqual(['only']);
-    expect(log.events).toEqual([new BillChangeEvent(BillChangeType.delete, [expect.objectContaining({ billId: 'only' })])]);
+    expect(log.events).toEqual([new BillCountAddEvent(-1), new BillChangeEvent(BillChangeType.delete, [expect.objectContaining({ billId: 'only' })])]);
     // the change event reloads the month
     await expect.poll(() => cell(dm, 3, 12)).toBeNull();
     expect(listed(dm, 3, 10)).toEqual([['keep', '-1']]);
@@ -112,13 +113,15 @@ describe('CalendarDm', () => {
   it.each([
     ['the service\'s message', new BaseResponse(500, '账单不存在'), '账单不存在'],
     ['"删除失败" without one', new BaseResponse(-1, ''), '删除失败'],
-  ])('a refused delete tells %s and keeps the bill hidden until the next load', async (_, reply, toast) => {
-    const { dm, log, billDb } = await setUp([bill('a', '-5')], { reply });
-    expect(await dm.deleteBill(dm.getBillList(new Date(2024, 2, 10)).bills[0])).toBe(false);
-    expect([log.toasts, log.events, log.dropped, listed(dm, 3, 10)]).toEqual([[toast], [], [], []]);
+  ])('a refused delete tells %s and brings the row and its day\'s sums back', async (_, reply, toast) => {
+    const { dm, log, billDb } = await setUp([bill('a', '-5'), bill('b', '3')], { reply });
+    const deleting = dm.deleteBill(dm.getBillList(new Date(2024, 2, 10)).bills[0]);
+    expect(listed(dm, 3, 10)).toEqual([['b', '3']]);
+    expect(await deleting).toBe(false);
+    expect([log.toasts, log.events, log.dropped]).toEqual([[toast], [], []]);
+    expect(listed(dm, 3, 10)).toEqual([['a', '-5'], ['b', '3']]);
+    expect(cell(dm, 3, 10)).toEqual(['+3.00', '-5.00']);
     expect(await billDb.getBillWithId('a')).not.toBeNull();
-    await dm.loadBills();
-    expect(listed(dm, 3, 10)).toEqual([['a', '-5']]);
     dm.dispose();
   });
 

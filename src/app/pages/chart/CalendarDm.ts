@@ -5,6 +5,7 @@ import { EventBusUtil, type Subscription } from '../../../common_lib/utils/Event
 import type { BillDb } from '../../db/BillDb';
 import { DbManager } from '../../db/DbManager';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import type { BillModel } from '../../model/BillModel';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback } from '../../utils/UiFeedback';
@@ -107,7 +108,8 @@ export class CalendarDm extends BaseDataDM {
   /**
    * Takes the bill off its day at once, then deletes it at the service; only when the service
    * accepts does the local row go (with its cached refunds) and the change event follow, whose
-   * reload brings the day's sums up to date. A refusal is told and changes nothing stored.
+   * reload brings the day's sums up to date. A refusal is told, changes nothing stored and reloads
+   * the month, so the row and its day's sums are back.
    */
   async deleteBill(bill: BillModel): Promise<boolean> {
     const day = this.getBillHome(new Date(bill.billTime ?? 0));
@@ -117,11 +119,13 @@ export class CalendarDm extends BaseDataDM {
     const res = await this.deps.post('/api/app/bills/delete', { billId: bill.billId });
     if (res.code !== 200 && res.code !== 201) {
       this.deps.toast(replyMessage(res, '删除失败'));
+      await this.loadBills();
       return false;
     }
     const billDb = this.deps.billDb();
     await billDb?.deleteBill(bill.billId ?? '');
     this.deps.refunds.deleteMainBill([bill]);
+    fireBillCount([bill], -1, this.deps.fire);
     this.deps.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
     return true;
   }

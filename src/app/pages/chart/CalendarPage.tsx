@@ -22,6 +22,11 @@ import { CalendarDm } from './CalendarDm';
 const ROW_HEIGHT = 65;
 const SWIPE_MIN_PX = 50;
 const TRANSPARENT = 0x00000000;
+/** The floating "+": its distance from the bottom and its size. */
+const ADD_BOTTOM = 120;
+const ADD_SIZE = 32;
+/** Space after the day's rows, so the last of them scrolls clear above the "+". */
+const LIST_END_SPACE = ADD_BOTTOM + ADD_SIZE + 16;
 
 const logFailure = (err: unknown) => console.debug('[calendar]', err instanceof Error ? err.message : err);
 
@@ -184,7 +189,7 @@ export function CalendarPage({ pop, dm: given }: { pop: () => void; dm?: Calenda
   return (
     <div data-testid="calendar-page" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
       <CommonTitleBar title="日历" bgColor={TRANSPARENT} onClose={() => pop()} />
-      <div ref={scroll} data-testid="calendar-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px ${w(160)}px` }}>
+      <div ref={scroll} data-testid="calendar-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
         <MonthCalendar dm={dm} focused={focused} selected={selected} onDay={chooseDay} onMonth={changeMonth} onPick={pickDate} />
         {day.bills.length > 0 && (
           <div data-testid="calendar-bills" style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), overflow: 'hidden', marginTop: w(8) }}>
@@ -193,13 +198,14 @@ export function CalendarPage({ pop, dm: given }: { pop: () => void; dm?: Calenda
             ))}
           </div>
         )}
+        <div data-testid="calendar-end-space" style={{ height: w(LIST_END_SPACE) }} />
       </div>
       <div
         role="button"
         aria-label="记一笔"
         data-testid="calendar-add"
         onClick={() => void add().catch(logFailure)}
-        style={{ position: 'absolute', right: w(16), bottom: w(120), fontSize: fs(32), color: colorCss(ColorCons.gray_600), lineHeight: 0, cursor: 'pointer' }}
+        style={{ position: 'absolute', right: w(16), bottom: w(ADD_BOTTOM), fontSize: fs(ADD_SIZE), color: colorCss(ColorCons.gray_600), lineHeight: 0, cursor: 'pointer' }}
       >
         <AddCircleOutline />
       </div>

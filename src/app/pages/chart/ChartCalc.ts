@@ -4,7 +4,7 @@ import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteTyp
 import type { BillModel } from '../../model/BillModel';
 import { CategoryModel } from '../../model/CategoryModel';
 import { isJsonMap } from '../../model/MapUtils';
-import { applyRefunds, BadAmounts, type RefundLookup } from '../bill/BillSums';
+import { applyRefunds, BadAmounts, countsInTotals, type RefundLookup } from '../bill/BillSums';
 import { ChartItemModel, ClassifyItemModel, MenberItemModel, TagItemModel } from './ChartModels';
 
 /** Rows a ring chart shows at most; the rest of the breakdown has no slice. */
@@ -166,9 +166,10 @@ export function billTags(bill: BillModel): string[] {
 }
 
 /**
- * Totals, chart buckets and breakdowns of the given bills (net amounts already in `amount`).
- * Bills with inStatistics 1 are left out; every record type counts. The side of a bill is that of
- * its own amount (below 0: expense; 0 counts as income), the values are the net amounts.
+ * Totals, chart buckets and breakdowns of the given bills (net amounts already in `amount`). Only
+ * bills the bill list counts take part (`countsInTotals`: not inStatistics 1, no transfer, deposit
+ * or correction). The side of a bill is that of its own amount (below 0: expense; 0 counts as
+ * income), the values are the net amounts.
  */
 export function calculateChart(bills: readonly BillModel[], scope: ChartScope): ChartData {
   const bad = new BadAmounts('statistics');
@@ -189,7 +190,7 @@ export function calculateChart(bills: readonly BillModel[], scope: ChartScope): 
     }
   };
   for (const bill of bills) {
-    if (bill.inStatistics === 1) continue;
+    if (!countsInTotals(bill)) continue;
     step++;
     const time = bill.billTime ?? 0;
     const key = xKeyOf(scope.showType, time);
@@ -291,7 +292,7 @@ export interface SharedBills {
 /**
  * A shared book's bills of the period, netted, filtered by the member when one is chosen; without
  * a member, each member's share of each side (net above 0: incomes, else expenses), in the order
- * the members were first met. Bills with inStatistics 1 have no share.
+ * the members were first met. Bills the totals leave out (`countsInTotals`) have no share.
  */
 export function sharedBookBills(rows: readonly BillModel[], memberId: string | null, names: ReadonlyMap<string, string>, refunds: RefundLookup): SharedBills {
   const bad = new BadAmounts('statistics members');
@@ -301,7 +302,7 @@ export function sharedBookBills(rows: readonly BillModel[], memberId: string | n
   for (const bill of rows) {
     applyRefunds(bill, refunds, bad);
     if (memberId === null || bill.userId === memberId) bills.push(bill);
-    if (memberId !== null || bill.inStatistics === 1) continue;
+    if (memberId !== null || !countsInTotals(bill)) continue;
     const net = bad.cents(bill.amount ?? '0', bill.billId);
     const shares = net > 0n ? inShares : outShares;
     const id = bill.userId ?? '';

@@ -289,7 +289,7 @@ describe('ChartDm', () => {
       check: (h) => expect(h.sheets.map((x) => [x.kind.name, x.month, x.year])).toEqual([['month', 1, 2000], ['year', 1, 2000], ['year', 9, 2023]]),
     },
     {
-      name: 'a bill with inStatistics 1 is in no total, bucket or row; transfers and deposits count',
+      name: 'a bill with inStatistics 1 is in no total, bucket or row, nor are transfers and deposits (as on the bill list)',
       setup: {
         bills: [
           bill('skip', '-50', { inStatistics: 1, cat: '1051', tags: ['旅行'] }),
@@ -299,11 +299,11 @@ describe('ChartDm', () => {
         ],
       },
       check: ({ dm }) => {
-        expect([dm.payOutAmount, dm.payInAmount, dm.balanceAmount, dm.tagPayOutAmount]).toEqual(['-25.00', '30.00', '5.00', '0.00']);
-        expect(categoryRows(dm.payOutClassifyList)).toEqual([['分类301', '20.00', 1], ['食品餐饮', '5.00', 1]]);
-        expect(categoryRows(dm.payInClassifyList)).toEqual([['分类207', '30.00', 1]]);
+        expect([dm.payOutAmount, dm.payInAmount, dm.balanceAmount, dm.tagPayOutAmount]).toEqual(['-5.00', '0.00', '-5.00', '0.00']);
+        expect(categoryRows(dm.payOutClassifyList)).toEqual([['食品餐饮', '5.00', 1]]);
+        expect(dm.payInClassifyList).toEqual([]);
         expect(dm.payOutTagList).toEqual([]);
-        expect(dm.payOutChartList.filter((c) => c.value !== '0.00')).toEqual([{ key: '13', value: '-20.00' }, { key: '11', value: '-5.00' }].reverse());
+        expect(dm.payOutChartList.filter((c) => c.value !== '0.00')).toEqual([{ key: '11', value: '-5.00' }]);
       },
     },
     {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { useDataManager, useValueNotifier } from '../../../common_lib/data_manager/useDataManager';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
@@ -7,7 +7,6 @@ import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { getAmountStr } from '../../../common_lib/utils/AmountUtils';
 import { ColorCons } from '../../../common_lib/utils/ColorCons';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, sp, w } from '../../../common_lib/utils/ScreenUtils';
@@ -17,7 +16,6 @@ import { PageViewTabWidget } from '../../../common_lib/widget/PageViewTabWidget'
 import type { PieChartModel } from '../../../common_lib/widget/PieChartModel';
 import { PieChartWidget } from '../../../common_lib/widget/PieChartWidget';
 import { appModels, hasAppModels } from '../../mainModels';
-import { ThemeStyleEvent } from '../../model/AppEvents';
 import type { BookMemberInfo } from '../../model/BookMemberInfo';
 import { useRoute } from '../../router/RouteContext';
 import { appNavigator } from '../../router/Router';
@@ -378,25 +376,18 @@ function Breakdown({ dm }: { dm: ChartDm }) {
 
 /** The "统计" tab: the period's totals, bars, member shares and the ranked breakdown of the chosen books. */
 export function ChartHomeWidget(props: { dm?: ChartDm } = {}) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => props.dm ?? new ChartDm());
   useDataManager(dm);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const { everShown, isOnScreen } = useOnScreen(root);
   const route = useRoute();
   // in front: the tab on screen and no page pushed over the home page
   const [menu] = useState(() => new ChartMenuController(() => isOnScreen() && (!route || appNavigator.routes.at(-1)?.key === route.key)));
-  useEffect(() => {
-    const sub = EventBusUtil.on(ThemeStyleEvent, () => redraw());
-    return () => {
-      sub.cancel();
-      dm.dispose();
-    };
-  }, [dm]);
+  useEffect(() => () => dm.dispose(), [dm]);
 
   return (
-    <div ref={root} data-testid="chart-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div ref={root} data-testid="chart-home" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
       {getHomeTopWidget()}
       <Header dm={dm} shown={everShown} menu={menu} />
       <div data-testid="chart-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(24) }}>

@@ -8,13 +8,14 @@ import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost'
 import { AppGlobals } from '../../AppGlobals';
 import { setAppModels, type AppModels } from '../../mainModels';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
-import { ShowAiHeaderEvent } from '../../model/AppEvents';
+import { ChatBg, ShowAiHeaderEvent } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { ImgModel, VoiceModel } from '../../model/ChatContent';
 import { Message } from '../../model/Message';
 import { recordingFeedback } from '../../utils/UiFeedback';
 import { BookDm } from '../account_book/BookDm';
 import { AssetDm } from '../asset/AssetDm';
+import { backgroundPrefKey, CHAT_BG_KEY } from '../mine/ChatBgKeys';
 import { RoleDM } from '../role/RoleDM';
 import { RoleModel } from '../role/RoleModel';
 import { AiChatWidget, type ChatViewDeps } from './AiChatWidget';
@@ -128,6 +129,31 @@ describe('AiChatWidget', () => {
     cleanup();
     await show([], { isHomeTab: true });
     expect(screen.queryByTestId('chat-top-spacer')).toBeNull();
+  });
+
+  it('shows the signed-in user’s stored background, then the one each ChatBg names; a ChatBg without a path removes it', async () => {
+    const stored = 'data:image/png;base64,AAAA';
+    view.currentUserId = () => 'u7';
+    view.getString = (key, fallback) => (key === backgroundPrefKey('u7', CHAT_BG_KEY) ? stored : fallback);
+    await show([]);
+    const background = () => screen.queryByTestId('chat-background')?.getAttribute('src');
+    expect(background()).toBe(stored);
+    await act(async () => EventBusUtil.fire(new ChatBg('data:image/png;base64,BBBB')));
+    expect(background()).toBe('data:image/png;base64,BBBB');
+    await act(async () => EventBusUtil.fire(new ChatBg()));
+    expect(background()).toBeUndefined();
+  });
+
+  it('readies the voice player when it opens and disposes its model when it closes', async () => {
+    let inits = 0;
+    view.initVoice = () => void inits++;
+    const chat = await show([]);
+    const dispose = vi.spyOn(chat, 'dispose');
+    expect(inits).toBe(1);
+    expect(dispose).not.toHaveBeenCalled();
+    cleanup();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(inits).toBe(1);
   });
 
   it('shows the persona beside the AI’s messages only; its avatar opens the persona page; the header switch hides it', async () => {

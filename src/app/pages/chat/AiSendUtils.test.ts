@@ -19,6 +19,7 @@ import { GlobalData } from '../../utils/GlobalData';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import {
   AI_FAILURE_TEXT,
+  AI_NO_BILL_TEXT,
   buildAiHistory,
   completeBill,
   configureAiSend,
@@ -284,7 +285,7 @@ describe('reply handling', () => {
     expect(out.order).toEqual(['messages', 'result']);
     expect(out.messages!.map((m) => m.messageTyp)).toEqual(['bill', 'text', 'image', 'commonRecommendItem']);
     expect(out.handed).toBe(out.messages);
-    expect(out.text).toBe(AI_FAILURE_TEXT);
+    expect(out.text).toBe(AI_NO_BILL_TEXT);
     expect(out.messages!.every((m) => m.isSelf === false && /^\d{17}[0-9a-f-]{15}$/.test(m.messageId!))).toBe(true);
     const img = out.messages![2].content as ImgModel;
     expect([img.url, img.desc, img.jumpData?.jumpUrl]).toEqual(['https://a/b.png', '小票', '/preview/img']);
@@ -317,9 +318,20 @@ describe('reply handling', () => {
   });
 
   it.each([
-    ['a 200 reply without data', new BaseResponse(200, 'ok', null), AI_FAILURE_TEXT],
-    ['a 200 reply without aiInfo', new BaseResponse(200, 'ok', { list: [] }), AI_FAILURE_TEXT],
-    ['a 200 reply whose aiInfo is no list', new BaseResponse(200, 'ok', { aiInfo: { type: 'text' } }), AI_FAILURE_TEXT],
+    ['without data', new BaseResponse(200, 'ok', null)],
+    ['without aiInfo', new BaseResponse(200, 'ok', { list: [] })],
+    ['whose aiInfo is no list', new BaseResponse(200, 'ok', { aiInfo: { type: 'text' } })],
+    ['whose one item cannot be read', new BaseResponse(200, 'ok', { aiInfo: [{ type: 'bill', content: { billId: 'x', get amount() { throw new Error('bad'); } } }] })],
+  ])('a 200 reply %s is a success without bills: the typed text is stored, no failure is shown', async (_n, reply) => {
+    stubReply(reply);
+    const out = await send('打车20', { recordType: 2, textNeedSaveDb: true });
+    expect([out.order, out.bills, out.messages!.map((m) => m.content), out.text]).toEqual([['messages', 'result'], [], ['打车20'], AI_NO_BILL_TEXT]);
+    expect(toasts).toEqual([]);
+    expect((await DbManager.getInstance().messageDb.getMessageInfos()).map((m) => m.content)).toEqual(['打车20']);
+    expect(AnalyticsSdk.events.map((e) => e.name)).toEqual(['recordBill']);
+  });
+
+  it.each([
     ['a service error with its message', new BaseResponse(500, '识别失败'), '识别失败'],
     ['no network', BaseResponse.failure(-1, '无网络，请检查网络'), '无网络，请检查网络'],
     ['an error without message', new BaseResponse(403, null), AI_FAILURE_TEXT],

@@ -20,6 +20,8 @@ import { RecommendMessageEvent } from './RecommendMessageEvent';
 export const AI_EXTRACT_PATH = '/api/app/ai/extractbill';
 export const BATCH_SAVE_PATH = '/api/app/bills/batchsave';
 export const AI_FAILURE_TEXT = '服务端异常，请重试';
+/** The text a reply without bills hands on: the request went through, the sentence held no bill. */
+export const AI_NO_BILL_TEXT = '未识别到有效信息，请重试';
 export const SAVE_IMG_FAILURE_TEXT = '保存账单图片失败，请在账单详情手动添加图片';
 /** Most history lines sent with a chat sentence. */
 export const HISTORY_LINES = 10;
@@ -195,10 +197,19 @@ export function messageOfItem(item: unknown, now = Date.now()): Message | null {
   }
 }
 
-/** The reply's item list, or null when the data holds none. */
-function aiInfoOf(data: unknown): unknown[] | null {
-  if (!isJsonMap(data)) return null;
-  return Array.isArray(data.aiInfo) ? data.aiInfo : null;
+/** The reply's item list; a reply whose data holds none has no items. */
+function aiInfoOf(data: unknown): unknown[] {
+  return isJsonMap(data) && Array.isArray(data.aiInfo) ? data.aiInfo : [];
+}
+
+/** The message of one item, or null (logged) for an item that cannot be read. */
+function readItem(item: unknown, now: number): Message | null {
+  try {
+    return messageOfItem(item, now);
+  } catch (err) {
+    console.debug('[ai] a reply item was left out', err);
+    return null;
+  }
 }
 
 let lastMessageTime = 0;
@@ -223,7 +234,9 @@ function fail(text: string, resultCallBack: AiResultCallBack, messagesCallBack: 
 
 /**
  * Sends a sentence to the AI bookkeeper, stores the bills and messages of the reply, fires the bill
- * events and hands them over: `messagesCallBack` first, then `resultCallBack`, also on failure.
+ * events and hands them over: `messagesCallBack` first, then `resultCallBack`, on every road, so a
+ * caller's loading state always ends. A reply of code 200 is a success even without items; its
+ * text for a caller that shows something when no bill came is `AI_NO_BILL_TEXT`.
  */
 export async function sendAi(
   sentence: string,
@@ -231,9 +244,9 @@ export async function sendAi(
   messagesCallBack: AiMessagesCallBack,
   options: SendAiOptions = {},
 ): Promise<void> {
-  await loadAssetDm();
   let body: Record<string, unknown>;
   try {
+    await loadAssetDm();
     body = buildAiBody(sentence, options);
   } catch (err) {
     console.debug('[ai] request not built', err);
@@ -241,17 +254,15 @@ export async function sendAi(
     return;
   }
   const res = await HttpUtils.getInstance().post(AI_EXTRACT_PATH, body);
-  const items = res.code === 200 ? aiInfoOf(res.data) : null;
-  if (items === null) {
-    const text = res.code !== 200 && StringUtils.isNotEmpty(res.message) ? res.message! : AI_FAILURE_TEXT;
-    fail(text, resultCallBack, messagesCallBack);
+  if (res.code !== 200) {
+    fail(StringUtils.isNotEmpty(res.message) ? res.message! : AI_FAILURE_TEXT, resultCallBack, messagesCallBack);
     return;
   }
 
   const now = Date.now();
   const messages: Message[] = [];
-  for (const item of items) {
-    const m = messageOfItem(item, now);
+  for (const item of aiInfoOf(res.data)) {
+    const m = readItem(item, now);
     if (m) messages.push(m);
   }
   if (options.textNeedSaveDb) {
@@ -286,7 +297,7 @@ export async function sendAi(
     return;
   }
   messagesCallBack(messages);
-  resultCallBack(bills, messages, AI_FAILURE_TEXT);
+  resultCallBack(bills, messages, AI_NO_BILL_TEXT);
   UmengUtils.onEvent('recordBill');
 }
 

@@ -133,6 +133,62 @@ describe('ChatDm', () => {
     expect(await tables().messageDb.getMessageInfosWithType('firstTip')).toHaveLength(1);
   });
 
+  it.each([
+    ['the table read first', false],
+    ['the sentence stored first', true],
+  ])('gives a fresh user who sends before the table is read the first tip, once, below the sentence (%s)', async (_n, storedFirst) => {
+    stubAiReply([{ type: 'text', content: '好的' }]);
+    const db = tables().messageDb;
+    const read = db.getNewestMessageInfos.bind(db);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(db, 'getNewestMessageInfos').mockImplementation(async (limit) => {
+      if (!storedFirst) {
+        const rows = await read(limit);
+        await gate;
+        return rows;
+      }
+      await gate;
+      return read(limit);
+    });
+    const chat = newChat();
+    const loading = chat.loadData();
+    const sending = chat.sendMessage(own('午饭35'));
+    await settle();
+    release();
+    await Promise.all([loading, sending]);
+    await settle();
+    expect(kinds(chat.messages)).toEqual(['text', 'text', 'firstTip']);
+    expect(chat.messages.map((m) => m.content).slice(0, 2)).toEqual(['好的', '午饭35']);
+    vi.restoreAllMocks();
+    const next = newChat();
+    await next.loadData();
+    expect(kinds(next.messages)).toEqual(['text', 'text', 'firstTip']);
+    expect(await db.getMessageInfosWithType('firstTip')).toHaveLength(1);
+  });
+
+  it('loads the rest of the conversation when one stored row cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await tables().messageDb.insetMessage(new Message({ isSelf: true, messageTyp: 'text', content: '早', messageId: 'a', messageTime: 1 }));
+    await (await tables().messageDb.database).insert('messageTab', { messageId: 'bad', isOwner: 1, messageTyp: 'voice', content: 'not json', messageTime: 2 });
+    await tables().messageDb.insetMessage(new Message({ isSelf: false, messageTyp: 'text', content: '好', messageId: 'b', messageTime: 3 }));
+    const chat = newChat();
+    await chat.loadData();
+    expect(ids(chat.messages)).toEqual(['b', 'a']);
+  });
+
+  it('shows no loading message for a message that sends nothing, and takes it away when the send fails on the way', async () => {
+    const chat = newChat({
+      sendAi: async () => {
+        throw new Error('no asset model');
+      },
+    });
+    await chat.sendMessage(new Message({ isSelf: true, messageTyp: 'budgetWarn', content: '预算', messageId: 'w' }));
+    expect(kinds(chat.messages)).toEqual(['budgetWarn']);
+    await chat.sendMessage(own('午饭35'));
+    expect(kinds(chat.messages)).toEqual(['text', 'budgetWarn']);
+  });
+
   it('keeps a sentence sent while the stored conversation is still being read', async () => {
     await tables().messageDb.insetMessage(new Message({ isSelf: false, messageTyp: 'text', content: '早', messageId: 'old', messageTime: 1 }));
     const read = tables().messageDb.getMessageInfos.bind(tables().messageDb);
@@ -304,18 +360,40 @@ describe('ChatDm', () => {
     expect(feedback.toasts).toEqual(['不可删除']);
   });
 
-  it('deletes a bill card while offline: the message is gone from list and table, the bill stays', async () => {
+  it.each([
+    ['offline', new BaseResponse(-1, '无网络，请检查网络'), '无网络，请检查网络'],
+    ['refused without a message', new BaseResponse(500, ''), '删除失败'],
+  ])('a bill card whose delete fails (%s) stays in the list and the table, with its bill', async (_n, reply, toast) => {
     const chat = await chatWithBills('午饭35');
     const card = chat.messages.find((m) => m.messageTyp === 'bill')!;
     const billId = billOf(card).billId!;
-    const offline = newChat({ api: { post: async () => new BaseResponse(-1, '无网络，请检查网络') } });
-    offline.messages = [...chat.messages];
-    await offline.deleteBillWithMessage(card);
-    expect(offline.messages).not.toContain(card);
-    expect(await tables().messageDb.getMessageWithId(card.messageId!)).toBeNull();
+    const before = ids(chat.messages);
+    const refused = newChat({ api: { post: async () => reply } });
+    refused.messages = [...chat.messages];
+    events = [];
+    await refused.deleteBillWithMessage(card);
+    await settle();
+    expect(ids(refused.messages)).toEqual(before);
+    expect(await tables().messageDb.getMessageWithId(card.messageId!)).not.toBeNull();
     expect(await tables().billDb.getBillWithId(billId)).not.toBeNull();
     expect(await serviceBillIds()).toEqual([billId]);
-    expect(feedback.toasts).toEqual(['无网络，请检查网络']);
+    expect(events).toEqual([]);
+    expect(feedback.toasts).toEqual([toast]);
+  });
+
+  it('keeps the bill card on screen until the service has accepted its delete', async () => {
+    const chat = await chatWithBills('午饭35');
+    const card = chat.messages.find((m) => m.messageTyp === 'bill')!;
+    let answer!: (r: BaseResponse) => void;
+    const slow = newChat({ api: { post: () => new Promise((r) => (answer = r)) } });
+    slow.messages = [...chat.messages];
+    const deleting = slow.deleteBillWithMessage(card);
+    await settle();
+    expect(slow.messages).toContain(card);
+    answer(await HttpUtils.getInstance().post(DELETE_BILL_PATH, { billId: billOf(card).billId }));
+    await deleting;
+    expect(slow.messages).not.toContain(card);
+    expect(await tables().messageDb.getMessageWithId(card.messageId!)).toBeNull();
   });
 
   it('deletes a bill card online: the service, the table and the events follow', async () => {
@@ -331,7 +409,7 @@ describe('ChatDm', () => {
   });
 
   it('copies the newest bill card next to it; the copy leaves the chat at the next load, its bill stays', async () => {
-    stubAiReply([{ type: 'bill', content: { billId: 'src', amount: '-35.00', categoryName: '午餐', bookId: '0', remark: '午饭' } }]);
+    stubAiReply([{ type: 'bill', content: { billId: 'src', amount: '-35.00', categoryName: '午餐', bookId: '0', remark: '午饭', platformBillId: 'WX-1' } }]);
     const chat = newChat();
     await chat.loadData();
     await chat.sendMessage(own('午饭35'));
@@ -346,6 +424,7 @@ describe('ChatDm', () => {
     const copyId = billOf(copy).billId!;
     expect(copyId).not.toBe('src');
     expect(billOf(copy).amount).toBe('-35.00');
+    expect([billOf(copy).platformBillId, billOf(source).platformBillId]).toEqual([undefined, 'WX-1']);
     expect((await serviceBillIds()).sort()).toEqual([copyId, 'src'].sort());
     expect(feedback.toasts).toContain('复制成功');
     await chat.loadData();

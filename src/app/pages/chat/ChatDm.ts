@@ -16,7 +16,7 @@ import {
 import { BillModel } from '../../model/BillModel';
 import { CommonRecommendModel, ImgModel, VoiceModel } from '../../model/ChatContent';
 import { Message } from '../../model/Message';
-import { BillCountAddEvent } from '../../user/BillCountAddEvent';
+import { fireBillCount } from '../../user/BillCountAddEvent';
 import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
@@ -162,10 +162,16 @@ export class ChatDm extends BaseDataDM {
     const before = new Set(this.messages);
     let shown: Message[] = [];
     let stored: Message[];
+    // ids of the messages that came in while the table was read
+    const arrived = new Set<string | undefined>();
+    const noteArrivals = () => {
+      for (const m of this.messages) if (!before.has(m) && !shown.includes(m)) arrived.add(m.messageId);
+    };
     try {
       const db = this.deps.tables().messageDb;
       const page = await db.getNewestMessageInfos(FIRST_PAGE);
       if (seq !== this.loadSeq) return;
+      noteArrivals();
       shown = page;
       this.messages = this.merged(page, before, []);
       if (page.length < FIRST_PAGE) {
@@ -180,9 +186,23 @@ export class ChatDm extends BaseDataDM {
       return;
     }
     if (seq !== this.loadSeq) return;
+    noteArrivals();
     this.messages = this.merged(stored, before, shown);
-    if (this.messages.length === 0) this.addMessage(aiMessage('firstTip'));
+    // an empty table gets the first tip, also when a sentence went out while it was being read
+    if (this.messages.every((m) => arrived.has(m.messageId))) this.addFirstTip();
     this.notifyListeners();
+  }
+
+  /** The first tip, stored, below whatever is already shown (a sentence sent before the table was read). */
+  private addFirstTip(): void {
+    const oldest = this.messages.reduce<number | null>((t, m) => (typeof m.messageTime === 'number' && (t === null || m.messageTime < t) ? m.messageTime : t), null);
+    const tip = aiMessage('firstTip');
+    tip.messageTime = oldest === null ? Date.now() : oldest - 1;
+    this.messages.push(tip);
+    void this.deps
+      .tables()
+      .messageDb.insetMessage(tip)
+      .catch((err: unknown) => console.debug('[chat] first tip not stored', err));
   }
 
   /**
@@ -214,20 +234,26 @@ export class ChatDm extends BaseDataDM {
 
   /**
    * The user's message: stored, a loading message (never stored) after it, then its sentence to the
-   * AI. A kind without a sentence sends nothing; its loading message stays until a reply or a
-   * capture result removes it.
+   * AI. A kind without a sentence sends nothing and shows no loading message; a send that fails on
+   * the way takes its loading message away.
    */
   async sendMessage(message: Message): Promise<void> {
     this.addMessage(message);
-    this.addMessage(aiMessage('loading'), { saveDb: false });
     const sentence = sentenceOf(message);
+    // nothing goes to the AI, so no reply would take a loading message away
     if (sentence === null) return;
+    this.addMessage(aiMessage('loading'), { saveDb: false });
     let imgPath: string | null = null;
     if (message.messageTyp === 'image') {
       this.deps.analytics('imgBill');
       imgPath = (message.content as ImgModel).url ?? null;
     }
-    await this.chatSendAi(sentence, { imgPath });
+    try {
+      await this.chatSendAi(sentence, { imgPath });
+    } catch (err) {
+      console.debug('[chat] the sentence was not sent', err);
+      this.deleteLoadingMessage();
+    }
   }
 
   /** Asks the AI; its reply goes in at the newest end in stored order, the loading message goes. */
@@ -308,7 +334,7 @@ export class ChatDm extends BaseDataDM {
       console.debug('[chat] bill rows not deleted', err);
     }
     this.deps.deleteMainBill(bills);
-    EventBusUtil.fire(new BillCountAddEvent(-billIds.length));
+    fireBillCount(bills, -1);
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, bills));
   }
 
@@ -325,10 +351,20 @@ export class ChatDm extends BaseDataDM {
   }
 
   /**
-   * Deletes a bill card's bill: the message and its row go first; then the service. When the
-   * service refuses (or is unreachable) the bill stays and the card stays gone.
+   * Deletes a bill card's bill: the service first; only when it accepted do the card and its row
+   * go, with the bill's row. A refusal (or no network) is told and leaves card and bill as they are.
    */
   async deleteBillWithMessage(message: Message): Promise<void> {
+    if (!isBillMessage(message)) {
+      this.deleteMessage(message);
+      return;
+    }
+    const bill = message.content;
+    const res = await this.deps.api.post(DELETE_BILL_PATH, { billId: bill.billId ?? '' });
+    if (!deleted(res)) {
+      this.deps.feedback.toast(replyMessage(res, DELETE_FAILURE_TEXT));
+      return;
+    }
     this.messages = this.messages.filter((m) => m !== message);
     try {
       if (StringUtils.isNotEmpty(message.messageId)) await this.deps.tables().messageDb.deleteMessage(message.messageId!);
@@ -336,16 +372,9 @@ export class ChatDm extends BaseDataDM {
       console.debug('[chat] message row not deleted', err);
     }
     this.notifyListeners();
-    if (!isBillMessage(message)) return;
-    const bill = message.content;
-    const res = await this.deps.api.post(DELETE_BILL_PATH, { billId: bill.billId ?? '' });
-    if (!deleted(res)) {
-      this.deps.feedback.toast(replyMessage(res, DELETE_FAILURE_TEXT));
-      return;
-    }
     await this.deps.tables().billDb.deleteBill(bill.billId ?? '');
     EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
-    EventBusUtil.fire(new BillCountAddEvent(-1));
+    fireBillCount([bill], -1);
   }
 
   /**
@@ -358,6 +387,8 @@ export class ChatDm extends BaseDataDM {
     copy.messageId = this.deps.uuid();
     if (!(copy.content instanceof BillModel)) return;
     copy.content.billId = getId();
+    // a copy is no payment of a platform: the order id that marks duplicates stays with the source
+    copy.content.platformBillId = undefined;
     await this.deps.saveBill(
       copy.content,
       () => {

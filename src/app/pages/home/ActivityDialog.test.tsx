@@ -21,7 +21,7 @@ beforeEach(async () => {
   await SpUtils.init();
   GlobalData.resetForTest();
   vi.spyOn(Toast, 'show').mockImplementation(() => {});
-  installRouteTable(new Map([['homePage', () => 'home'], ['budgetPage', () => 'budget']]));
+  installRouteTable(new Map([['homePage', () => 'home'], ['budgetPage', () => 'budget'], ['screenLockPage', () => 'lock']]));
   void appNavigator.pushAndRemoveUntil('homePage');
 });
 
@@ -61,6 +61,16 @@ describe('checkActivity', () => {
     fireEvent.click(screen.getByRole('button', { name: '去查看' }));
     expect(dialog()).toBeNull();
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['homePage', 'budgetPage']);
+  });
+
+  it('"去查看" on a page the service may not open closes the dialog and opens nothing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    announce({ activityVersion: '11', showActivityMessage: '锁屏', jumpUrl: 'screenLockPage' });
+    await act(() => checkActivity(() => true));
+    fireEvent.click(screen.getByRole('button', { name: '去查看' }));
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['homePage']);
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('may not open'), 'screenLockPage');
   });
 
   it('"去查看" without a page does nothing; a page the app lacks gives the old-version tip', async () => {

@@ -9,7 +9,7 @@ import { getBodybz, getStyleRadiusBg } from '../../../common_lib/theme_style/Com
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { GlobalData } from '../../utils/GlobalData';
 import { UserPermissionUtils } from '../../utils/UserPermissionUtils';
-import { pushRouteSafely } from '../../utils/JumpUtils';
+import { pushServiceRoute } from '../../utils/JumpUtils';
 
 export const SHOWN_VERSION_KEY = 'hasShowActivityVersion';
 
@@ -74,7 +74,7 @@ export async function checkActivity(isShown: () => boolean): Promise<void> {
           go: () => {
             if (StringUtils.isEmpty(a.jumpUrl)) return;
             close();
-            pushRouteSafely(a.jumpUrl!);
+            pushServiceRoute(a.jumpUrl!);
           },
         })}
       </div>

@@ -9,14 +9,14 @@ import { Toast } from '../../../common_lib/utils/Toast';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { AppGlobals } from '../../AppGlobals';
 import { AppModelsProvider, setAppModels, type AppModels } from '../../mainModels';
-import { ShellServices } from '../../mainServices';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, arg, installRouteTable } from '../../router/Router';
 import { OpenPageModel } from '../../utils/ChannelEvents';
-import { appLinksTestApi as links } from '../../../platform/AppLinks';
+import { WebAppLinks } from '../../../platform/AppLinks';
 import { AssetDm } from '../asset/AssetDm';
 import { RoleDM } from '../role/RoleDM';
 import { HomePage } from './HomePage';
+import type { HomePageDeps } from './HomePageDeps';
 
 async function openHome() {
   const models = {
@@ -33,7 +33,7 @@ async function openHome() {
   // The detail page is a stand-in that shows the argument it was opened with.
   installRouteTable(
     new Map([
-      ['homePage', () => <HomePage />],
+      ['homePage', () => <HomePage deps={deps} />],
       ['loginPage', () => <div data-testid="login">login</div>],
       ['billDetailPage', (a: unknown) => <div data-testid="detail">{String(arg(a, 'billId'))}</div>],
     ]),
@@ -57,13 +57,14 @@ beforeEach(async () => {
   AppGlobals.currentUserId = 'u5';
   vi.spyOn(Toast, 'show').mockImplementation(() => {});
   vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ get: async () => new BaseResponse(500, 'x'), post: async () => new BaseResponse(500, 'x') } as unknown as HttpUtils);
-  ShellServices.resetWiring();
   recorded = [];
-  ShellServices.wire({ iosAutoRecord: (params) => void recorded.push(params) });
-  links.setLaunchUrl(null);
+  links = new WebAppLinks();
+  deps = { links, iosAutoRecord: (params) => void recorded.push(params) };
 });
 
 let recorded: Record<string, string>[];
+let links: WebAppLinks;
+let deps: Partial<HomePageDeps>;
 
 afterEach(() => {
   cleanup();

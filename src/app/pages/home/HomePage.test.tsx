@@ -6,22 +6,68 @@ import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { DefaultUpDateEvent } from '../../../common_lib/http/DefaultUpDateEvent';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { Toast } from '../../../common_lib/utils/Toast';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { AppGlobals } from '../../AppGlobals';
+import { CommonRecommendModel } from '../../model/ChatContent';
 import { HomeSettingEvent } from '../../model/AppEvents';
-import { AppLifecycle } from '../../mainLifecycle';
 import { AppModelsProvider, setAppModels, type AppModels } from '../../mainModels';
-import { ShellServices } from '../../mainServices';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, installRouteTable } from '../../router/Router';
 import { AssetDm } from '../asset/AssetDm';
+import { isScreenLockOn } from '../mine/ScreenLockSettings';
 import { RoleDM } from '../role/RoleDM';
 import { ChangeHomeTab, HomeTab } from './HomeTab';
 import { BACK_EXIT_TIP, HomePage } from './HomePage';
+import type { HomePageDeps } from './HomePageDeps';
 
-const wired: string[] = [];
+/** What the home page called, in order: a name, with its first text argument. */
+const calls: string[] = [];
+const resumeListeners = new Set<() => void>();
+const updateCard = new CommonRecommendModel({ type: 'update' });
+let deps: Partial<HomePageDeps>;
 let loginOut: ReturnType<typeof vi.fn>;
+
+const rec =
+  (name: string) =>
+  (...args: unknown[]): void =>
+    void calls.push(args.length && typeof args[0] === 'string' ? `${name}:${args[0]}` : name);
+
+/** The opening jobs and calls of the page, each recording itself. */
+function recordingDeps(): Partial<HomePageDeps> {
+  return {
+    loadCategoryData: rec('loadCategoryData'),
+    links: {
+      launchUrl: async () => (rec('launchUrl')(), null),
+      onUrl: async () => (rec('onUrl')(), { remove: async () => {} }),
+    },
+    iosAutoRecord: rec('iosAutoRecord'),
+    onResume: (listener) => {
+      rec('onResume')();
+      resumeListeners.add(listener);
+      return () => void resumeListeners.delete(listener);
+    },
+    checkUpdate: async () => (rec('checkUpdate')(), null),
+    appUpDateModel: () => updateCard,
+    sendAppUpdateEvent: (card) => rec('sendAppUpdateEvent')(card === updateCard ? 'the card' : 'another card'),
+    getNoticePromote: rec('getNoticePromote'),
+    registerGlobalPushListener: rec('registerGlobalPushListener'),
+    // the app's own rule over the stored switch and passcode
+    isScreenLockOn: (userId) => (rec('isScreenLockOn')(userId), isScreenLockOn(userId)),
+    showScreenLock: rec('showScreenLock'),
+    clearScreenLockPassword: rec('clearScreenLockPassword'),
+    startScheduledBill: async () => rec('startScheduledBill')(),
+    loadDefaultData: rec('loadDefaultData'),
+    loadTags: async () => rec('loadTags')(),
+    loadGlobalConfig: async () => rec('loadGlobalConfig')(),
+    notifyHost: rec('notifyHost'),
+    checkBillImg: rec('checkBillImg'),
+    currentUserId: () => 'u5',
+    analytics: rec('analytics'),
+    toast: rec('toast'),
+  };
+}
+
+const resume = () => act(() => [...resumeListeners].forEach((l) => l()));
 
 async function openHome(prefs: Record<string, string | boolean> = {}) {
   for (const [k, v] of Object.entries(prefs)) {
@@ -31,16 +77,16 @@ async function openHome(prefs: Record<string, string | boolean> = {}) {
   loginOut = vi.fn();
   const models = {
     userDm: Object.assign(new ChangeNotifier(), { userInfo: undefined, initUserInfo() {}, loadUserInfo: async () => {}, setUserInfo() {}, loginOut }),
-    bookDm: Object.assign(new ChangeNotifier(), { initBookDm: async () => {}, currentBookId: () => 'b7', syncShareBookData: () => void wired.push('syncShareBookData') }),
+    bookDm: Object.assign(new ChangeNotifier(), { initBookDm: async () => {}, currentBookId: () => 'b7', syncShareBookData: rec('syncShareBookData') }),
     // the asset tab draws the real model's (empty) lists
     assetDm: new AssetDm(),
     billHomeDm: new ChangeNotifier(),
     themeStyleDm: new ThemeStyleDm(),
     // the chat tab draws the persona
-    roleDm: Object.assign(new RoleDM(), { loadRoleInfo: async () => void wired.push('loadRoleInfo') }),
+    roleDm: Object.assign(new RoleDM(), { loadRoleInfo: async () => rec('loadRoleInfo')() }),
   } as unknown as AppModels;
   setAppModels(models);
-  installRouteTable(new Map([['homePage', () => <HomePage />], ['loginPage', () => <div>login</div>]]));
+  installRouteTable(new Map([['homePage', () => <HomePage deps={deps} />], ['loginPage', () => <div>login</div>]]));
   void appNavigator.pushAndRemoveUntil('homePage', undefined, undefined, 'none');
   render(
     <AppModelsProvider value={models}>
@@ -56,26 +102,18 @@ const tabs = () => homeTabs().map((t) => t.textContent);
 const selected = () => homeTabs().find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 const fire = async (e: unknown) => act(async () => EventBusUtil.fire(e));
 const track = () => screen.getByTestId('page-view-track');
+const count = (name: string) => calls.filter((c) => c === name).length;
 
 beforeEach(async () => {
   localStorage.clear();
   SpUtils.resetForTest();
   await SpUtils.init();
-  wired.length = 0;
+  calls.length = 0;
+  resumeListeners.clear();
   AppGlobals.currentUserId = 'u5';
-  vi.spyOn(Toast, 'show').mockImplementation(() => {});
+  deps = recordingDeps();
+  // the tab pages stay off the network
   vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ get: async () => new BaseResponse(500, 'x'), post: async () => new BaseResponse(500, 'x') } as unknown as HttpUtils);
-  ShellServices.resetWiring();
-  const rec = (name: string) => (...args: unknown[]) => void wired.push(args.length && typeof args[0] === 'string' ? `${name}:${args[0]}` : name);
-  ShellServices.wire({
-    loadCategoryData: rec('loadCategoryData'),
-    registerGlobalPushListener: rec('registerGlobalPushListener'),
-    loadDefaultData: rec('loadDefaultData'),
-    checkBillImg: rec('checkBillImg'),
-    sendAppUpdateEvent: rec('sendAppUpdateEvent'),
-    showScreenLock: rec('showScreenLock'),
-    clearScreenLockPassword: rec('clearScreenLockPassword'),
-  });
 });
 
 afterEach(() => {
@@ -87,8 +125,75 @@ afterEach(() => {
 describe('HomePage', () => {
   it('starts the signed-in work when it opens', async () => {
     await openHome();
-    expect(wired).toEqual(expect.arrayContaining(['loadCategoryData:b7', 'registerGlobalPushListener', 'loadDefaultData', 'loadRoleInfo', 'checkBillImg']));
-    expect(wired).not.toContain('showScreenLock');
+    expect(calls).toEqual(expect.arrayContaining(['loadCategoryData:b7', 'registerGlobalPushListener', 'loadDefaultData', 'loadRoleInfo', 'checkBillImg']));
+    expect(calls).not.toContain('showScreenLock');
+  });
+
+  it('starts the opening jobs in their order and waits for none of them', async () => {
+    const never = () => new Promise<never>(() => {});
+    deps.checkUpdate = () => (rec('checkUpdate')(), never());
+    deps.startScheduledBill = () => (rec('startScheduledBill')(), never());
+    deps.loadTags = () => (rec('loadTags')(), never());
+    deps.loadGlobalConfig = () => (rec('loadGlobalConfig')(), never());
+    await openHome({ open_notify_bill: true });
+    expect(calls).toEqual([
+      'loadCategoryData:b7',
+      'launchUrl',
+      'onUrl',
+      'onResume',
+      'checkUpdate',
+      'getNoticePromote',
+      'registerGlobalPushListener',
+      'isScreenLockOn:u5',
+      'startScheduledBill',
+      'loadDefaultData',
+      'loadTags',
+      'loadRoleInfo',
+      'loadGlobalConfig',
+      'notifyHost:open_or_close_notify_bill',
+      'checkBillImg',
+    ]);
+  });
+
+  it('a job that throws or fails leaves the later ones to start', async () => {
+    deps.loadCategoryData = () => {
+      throw new Error('no book');
+    };
+    deps.loadDefaultData = () => Promise.reject(new Error('offline'));
+    deps.registerGlobalPushListener = () => {
+      throw new Error('no push');
+    };
+    await openHome();
+    expect(calls).toEqual(expect.arrayContaining(['launchUrl', 'checkUpdate', 'startScheduledBill', 'loadTags', 'loadRoleInfo', 'loadGlobalConfig', 'checkBillImg']));
+    expect(screen.getByTestId('home-tab-bar')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, string | boolean>, number]>([
+    ['the switch without a passcode', { u5_screen_lock_open: true }, 0],
+    ['a passcode with the switch off', { u5_screen_lock_password: 'record' }, 0],
+    ['the switch and a passcode', { u5_screen_lock_open: true, u5_screen_lock_password: 'record' }, 1],
+  ])('on opening, the lock with %s', async (_, prefs, shown) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await openHome(prefs);
+    // shown on the next turn, not at once
+    expect(count('showScreenLock')).toBe(0);
+    await act(async () => vi.advanceTimersByTime(0));
+    expect(count('showScreenLock')).toBe(shown);
+  });
+
+  it('once closed it answers no event, no foreground return and shows no lock still pending', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await openHome({ u5_screen_lock_open: true, u5_screen_lock_password: 'record' });
+    await act(async () => void appNavigator.pushAndRemoveUntil('loginPage'));
+    calls.length = 0;
+    await fire(new DefaultUpDateEvent());
+    await fire(new ChangeHomeTab(HomeTab.chartHome));
+    await fire('screenLoginOut');
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(resumeListeners.size).toBe(0);
+    expect(calls).toEqual([]);
+    expect(loginOut).not.toHaveBeenCalled();
+    expect(SpUtils.getBoolean('u5_screen_lock_open', false)).toBe(true);
   });
 
   it.each<[string, Record<string, string | boolean>, HomeTab, string[], string]>([
@@ -108,6 +213,15 @@ describe('HomePage', () => {
     expect(track().style.transform).toBe('translateX(-50%)');
     expect(track().style.transition).toBe('none');
     expect(selected()).toBe('资产');
+  });
+
+  it('half a second after opening the pager shows the tab selected by then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await openHome();
+    fireEvent.click(screen.getByRole('tab', { name: '资产' }));
+    await act(async () => vi.advanceTimersByTime(500));
+    expect(selected()).toBe('资产');
+    expect(track().style.transform).toBe('translateX(-50%)');
   });
 
   it.each<[string, string, string]>([
@@ -146,7 +260,7 @@ describe('HomePage', () => {
     await openHome();
     fireEvent.click(screen.getByRole('tab', { name: '统计' }));
     act(() => appNavigator.handleBack());
-    expect(Toast.show).toHaveBeenCalledWith(BACK_EXIT_TIP);
+    expect(calls).toContain('toast:' + BACK_EXIT_TIP);
     expect(selected()).toBe('记账');
     expect(exit).not.toHaveBeenCalled();
     act(() => appNavigator.handleBack());
@@ -158,16 +272,16 @@ describe('HomePage', () => {
     appNavigator.onExit = () => {};
     await openHome({ u5_screen_lock_open: true, u5_screen_lock_password: 'hash' });
     await act(async () => vi.advanceTimersByTime(0));
-    expect(wired.filter((w) => w === 'showScreenLock')).toHaveLength(1);
-    act(() => AppLifecycle.resumed());
+    expect(count('showScreenLock')).toBe(1);
+    resume();
     await act(async () => vi.advanceTimersByTime(0));
-    expect(wired.filter((w) => w === 'showScreenLock')).toHaveLength(1);
-    expect(wired).toContain('syncShareBookData');
+    expect(count('showScreenLock')).toBe(1);
+    expect(calls).toContain('syncShareBookData');
     act(() => appNavigator.handleBack());
     act(() => appNavigator.handleBack());
-    act(() => AppLifecycle.resumed());
+    resume();
     await act(async () => vi.advanceTimersByTime(0));
-    expect(wired.filter((w) => w === 'showScreenLock')).toHaveLength(2);
+    expect(count('showScreenLock')).toBe(2);
   });
 
   it('"screenLoginOut" switches the lock off, clears the passcode and signs out; other texts do nothing', async () => {
@@ -176,13 +290,13 @@ describe('HomePage', () => {
     expect(loginOut).not.toHaveBeenCalled();
     await fire('screenLoginOut');
     expect(SpUtils.getBoolean('u5_screen_lock_open', true)).toBe(false);
-    expect(wired).toContain('clearScreenLockPassword:u5');
+    expect(calls).toContain('clearScreenLockPassword:u5');
     expect(loginOut).toHaveBeenCalledTimes(1);
   });
 
   it('an update announced by a reply puts the update card into the chats', async () => {
     await openHome();
     await fire(new DefaultUpDateEvent());
-    expect(wired).toContain('sendAppUpdateEvent');
+    expect(calls).toContain('sendAppUpdateEvent:the card');
   });
 });

@@ -121,7 +121,7 @@ describe('LoginSendCodePage', () => {
     expect(resend().textContent).toBe('60 秒后可以重新获取验证码');
   });
 
-  it('the fourth digit signs in; the continuation waits for the books, then the home page is the only page', async () => {
+  it('the fourth digit signs in; the continuation waits for the books, pulls the bills without a book as start-up does, then the home page is the only page', async () => {
     await openCodePage();
     post.mockResolvedValueOnce(new BaseResponse(200, 'ok', { accessToken: 'tok-1' }));
     await act(async () => fireEvent.change(screen.getByTestId('code-input'), { target: { value: '12a34' } }));
@@ -130,8 +130,7 @@ describe('LoginSendCodePage', () => {
     expect(LoadingUtils.show).toHaveBeenCalledWith('登录中...');
     expect(SpUtils.getString('loginType')).toBe('phone');
     expect(SpUtils.getString('token')).toBe('tok-1');
-    expect(calls).toEqual(['loadUserInfo', 'setUserInfo', 'initDb:u1', 'initBookDm:start', 'initBookDm:done', 'loadBackBills', 'loadAssets', 'loadBills', 'bindPush']);
-    expect(calls).not.toContain('loadNoBookBills');
+    expect(calls).toEqual(['loadUserInfo', 'setUserInfo', 'initDb:u1', 'initBookDm:start', 'initBookDm:done', 'loadBackBills', 'loadNoBookBills', 'loadAssets', 'loadBills', 'bindPush']);
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['homePage']);
   });
 

@@ -6,6 +6,7 @@ import { Toast } from '../../../common_lib/utils/Toast';
 import { ShellServices } from '../../mainServices';
 import { appNavigator } from '../../router/Router';
 import type { UserInfo } from '../../user/UserInfo';
+import { SyncState } from '../../utils/SyncState';
 
 export const TOKEN_KEY = 'token';
 export const LOGIN_TYPE_KEY = 'loginType';
@@ -67,19 +68,25 @@ export async function finishSignIn(reply: BaseResponse, isShown: () => boolean, 
   await load;
 }
 
-/** The signed-in user's tables, books and first loads, then the home page as the only page. */
+/**
+ * The signed-in user's tables, books and first loads, then the home page as the only page. The
+ * balances wait for this sign-in's pulls (the home page's silent pull brings the assets and the
+ * bills of every book); the bills without a book are pulled here, as at start-up.
+ */
 export async function signInContinuation(info: UserInfo, isShown: () => boolean): Promise<void> {
   if (!isShown()) return;
   const models = ShellServices.models();
   const w = ShellServices.wiring;
   models.userDm.setUserInfo(info);
   w.initDb(info.userId);
+  SyncState.getInstance().startSignIn();
   try {
     await models.bookDm.initBookDm();
   } catch (err) {
     console.debug('[login] book load failed', err);
   }
   void Promise.resolve(w.loadBackBills()).catch(() => {});
+  void Promise.resolve(w.loadNoBookBills()).catch(() => {});
   void Promise.resolve(models.assetDm.loadAssets?.()).catch(() => {});
   void Promise.resolve(models.billHomeDm.loadBills?.()).catch(() => {});
   void Promise.resolve(w.bindPush()).catch(() => {});

@@ -24,7 +24,8 @@ export interface BindWxDeps {
 
 /**
  * "保存" of the binding page: the trimmed code goes to the service as the one query value
- * "openid". On success the user record is marked bound, but only while the page is still open.
+ * "openid". On success the user record is marked bound when the reply comes, whatever page is
+ * showing (as long as the same user is signed in); the page closes only while it is still open.
  */
 export async function bindWxBill(code: string, deps: BindWxDeps, isShown: () => boolean, close: () => void): Promise<void> {
   const openid = code.trim();
@@ -32,6 +33,7 @@ export async function bindWxBill(code: string, deps: BindWxDeps, isShown: () => 
     deps.toast('请输入绑定的微信码');
     return;
   }
+  const userId = deps.user.userInfo?.userId;
   deps.showLoading(LOADING_TEXT);
   const res = await deps.api.get('/api/app/bind_mp', { openid });
   deps.dismissLoading();
@@ -40,8 +42,7 @@ export async function bindWxBill(code: string, deps: BindWxDeps, isShown: () => 
     return;
   }
   deps.toast('绑定成功');
-  if (!isShown()) return;
   const info = deps.user.userInfo;
-  if (info) deps.user.setUserInfo(new UserInfo({ ...info, bindmp: true }));
-  close();
+  if (info && info.userId === userId) deps.user.setUserInfo(new UserInfo({ ...info, bindmp: true }));
+  if (isShown()) close();
 }

@@ -55,6 +55,17 @@ describe('CustomThemePage', () => {
     expect(screen.getAllByTestId('theme-row')).toHaveLength(19);
   });
 
+  it('each tile shows its own preset\'s background and button colours, not the theme\'s', async () => {
+    await open();
+    const samples = screen.getAllByTestId('preset-sample');
+    // the presets' colours are 0xff00N000 + the key's index: bgColor is key 0, btColor key 1
+    expect(samples.map((x) => [Number(x.dataset.bg), Number(x.dataset.bt)])).toEqual([
+      [0xff001000, 0xff001001],
+      [0xff002000, 0xff002001],
+    ]);
+    expect(samples[1].style.background).toBe('rgb(0, 32, 0)');
+  });
+
   it('a swatch of a row\'s sheet becomes the row\'s colour and closes the sheet', async () => {
     await open();
     await tapRow('按钮颜色');

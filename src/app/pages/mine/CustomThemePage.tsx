@@ -3,13 +3,14 @@ import { useDataManager } from '../../../common_lib/data_manager/useDataManager'
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { useThemeStyle, useThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleContext';
 import type { Argb } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { showCommonCenterDialog } from '../../../common_lib/widget/dialog_widget/CommonCenterDialog';
 import { showIosBottomDialog } from '../../../common_lib/widget/dialog_widget/IosBottomDialog';
 import { CustomThemeDm, FONT_SIZES, THEME_CARD_SIZES, THEME_COLOR_ROWS, type ThemeColorRow } from './CustomThemeDm';
 import { saveButtonStyle, showColorDialog } from './ThemeColorDialog';
+import type { ThemeStyleModel } from './ThemeStyleModel';
 
 // The page keeps its own look while the theme is being edited.
 const PAGE_BG: Argb = 0xfff8f9f2;
@@ -41,9 +42,41 @@ export function getItemWidget(label: string, color: Argb, onTap: () => void, o: 
   );
 }
 
+/**
+ * A preset's sample: its own background with a line in its title colour and a pill in its button
+ * colour, so a dark preset looks dark (the button colour alone would not tell).
+ */
+export function PresetSample({ preset }: { preset: ThemeStyleModel }) {
+  const c = preset.colors;
+  return (
+    <div
+      data-testid="preset-sample"
+      data-bg={c.bgColor >>> 0}
+      data-bt={c.btColor >>> 0}
+      style={{
+        height: w(50),
+        boxSizing: 'border-box',
+        borderRadius: w(4),
+        background: colorCss(c.bgColor),
+        border: `1px solid ${colorCss(c.gray300Color)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(6),
+      }}
+    >
+      <div style={{ width: '50%', height: w(4), borderRadius: w(2), background: colorCss(c.gray800Color) }} />
+      <div style={{ width: '64%', height: w(14), borderRadius: w(7), background: colorCss(c.btColor) }} />
+    </div>
+  );
+}
+
 /** "自定义风格": presets, eighteen colour rows and the text size; "保存" applies and stores the colours. */
 export function CustomThemePage({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: CustomThemeDm }) {
-  const theme = useThemeStyle();
+  // the page keeps its own colours; it redraws for the text size
+  useThemeStyle();
+  const theme = useThemeStyleDm();
   const [dm] = useState(() => given ?? new CustomThemeDm(theme));
   useDataManager(dm);
 
@@ -86,7 +119,7 @@ export function CustomThemePage({ pop, dm: given }: { pop: (result?: unknown) =>
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), cursor: 'pointer', minWidth: 0 }}
             >
               <div style={{ width: '100%', boxSizing: 'border-box', padding: w(2), borderRadius: w(6), border: `${w(2)}px solid ${colorCss(i === dm.selectedPreset ? SELECTED_FRAME : 0)}` }}>
-                <div style={{ height: w(50), borderRadius: w(4), background: colorCss(p.btColor) }} />
+                <PresetSample preset={p} />
               </div>
               <span style={{ fontSize: fs(12), color: '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{p.themeName}</span>
             </div>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { getBodybz, getBodybzd, getRadiusBg, getStyleRadiusBg, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
@@ -35,8 +35,16 @@ export function FeedBackPage({ pop, api = appApi }: { pop: (result?: unknown) =>
   useThemeStyle();
   const [text, setText] = useState('');
   const alive = usePageAlive();
+  // one request at a time: a tap while one is on its way sends nothing
+  const sending = useRef(false);
   const save = async () => {
-    if ((await sendFeedback(text, api)) && alive.current) pop();
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      if ((await sendFeedback(text, api)) && alive.current) pop();
+    } finally {
+      sending.current = false;
+    }
   };
   return (
     <div data-testid="feedback-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(ThemeStyleDm.globalBgColor) }}>

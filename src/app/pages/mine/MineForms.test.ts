@@ -120,11 +120,29 @@ describe('WeChat bill binding', () => {
     expect(r.toasts).toEqual(['绑定失败']);
   });
 
-  it('a page closed before the reply gets the toast, but the user record stays unchanged', async () => {
+  it('a page closed before the reply still marks the user bound when the reply comes, and closes nothing', async () => {
     await issue('LATE1234');
     const r = deps(appApi);
-    await bindWxBill('LATE1234', r.d, () => false, () => {});
+    let closed = false;
+    await bindWxBill('LATE1234', r.d, () => false, () => (closed = true));
     expect(r.toasts).toEqual(['绑定成功']);
+    expect(r.stored.map((u) => [u.userId, u.bindmp])).toEqual([['alice', true]]);
+    expect(r.model.userInfo?.bindmp).toBe(true);
+    expect(closed).toBe(false);
+    await live.svc.store.run('UPDATE users SET bindmp = 0');
+  });
+
+  it('a reply that comes after another user signed in leaves that user as they are', async () => {
+    await issue('SWAP1234');
+    const r = deps(appApi);
+    const api: MineApi = {
+      ...appApi,
+      get: async (path, query) => {
+        r.model.userInfo = new UserInfo({ userId: 'bob', bindmp: false });
+        return appApi.get(path, query);
+      },
+    };
+    await bindWxBill('SWAP1234', { ...r.d, api }, () => false, () => {});
     expect(r.stored).toEqual([]);
     expect(r.model.userInfo?.bindmp).toBe(false);
     await live.svc.store.run('UPDATE users SET bindmp = 0');

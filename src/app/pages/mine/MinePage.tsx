@@ -139,7 +139,7 @@ function rows(children: ReactNode[]): ReactNode {
 
 /** The "我的" tab, also opened on its own by "minePage". */
 export function MinePage({ isHomeTab, pop, dm: given }: { isHomeTab: boolean; pop?: (result?: unknown) => void; dm?: MineDm }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const userDm = useUserModel();
   const [dm] = useState(() => given ?? new MineDm(defaultMineDeps(() => void userDm.loadUserInfo())));
   useDataManager(dm);
@@ -196,7 +196,7 @@ export function MinePage({ isHomeTab, pop, dm: given }: { isHomeTab: boolean; po
   return (
     <div
       data-testid="mine-page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: isHomeTab ? 'transparent' : colorCss(ThemeStyleDm.globalBgColor) }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: isHomeTab ? 'transparent' : colorCss(theme.bgColor) }}
     >
       {isHomeTab ? getHomeTopWidget() : <CommonTitleBar title="" bgColor={0x00000000} onClose={() => pop?.()} />}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

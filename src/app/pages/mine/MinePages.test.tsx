@@ -6,6 +6,8 @@ import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { AppGlobals } from '../../AppGlobals';
 import { setAppModels, type AppModels } from '../../mainModels';
+import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { UserDm } from '../../user/UserDm';
 import { UserInfo } from '../../user/UserInfo';
 import { DataSyncUtils } from '../../utils/DataSyncUtils';
@@ -61,6 +63,18 @@ describe('MinePage', () => {
     expect(screen.getByTestId('mine-name').textContent).toBe('');
     expect(screen.getByTestId('mine-counts').textContent).toContain('记账 13 笔');
     expect(row('绑定微信记账').textContent).toContain('已绑定');
+  });
+
+  it.each<[string, number[], number]>([
+    ['an import of 8 bills', [8], 20],
+    ['a copy, then a delete of two', [1, -2], 11],
+  ])('follows the bill count events as they come: %s', async (_name, counts, shown) => {
+    render(<MinePage isHomeTab dm={mineDm()} />);
+    await signIn();
+    for (const n of counts) EventBusUtil.fire(new BillCountAddEvent(n));
+    // the bus delivers after the firing call has returned
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByTestId('mine-counts').textContent).toBe(`已记账 3 天记账 ${shown} 笔`);
   });
 
   it('as a tab has no title bar; pushed it has one whose back closes it', () => {
@@ -126,6 +140,23 @@ describe('FeedBackPage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
     expect(api.post).toHaveBeenCalledWith('/api/debug/feedback', { content: '好用' });
     expect(pop).toHaveBeenCalledOnce();
+  });
+
+  it('sends one request for taps while it is on its way; after a refusal a new tap sends again', async () => {
+    const answers: ((r: unknown) => void)[] = [];
+    const api = { get: vi.fn(), post: vi.fn(() => new Promise((r) => answers.push(r))) };
+    render(<FeedBackPage pop={() => {}} api={api as never} />);
+    fireEvent.change(screen.getByTestId('feedback-field'), { target: { value: '有问题' } });
+    const save = screen.getByRole('button', { name: '保存' });
+    await act(async () => {
+      fireEvent.click(save);
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    expect(api.post).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0]({ code: 500, message: '', data: null }));
+    await act(async () => fireEvent.click(save));
+    expect(api.post).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -16,6 +16,8 @@ import { SplashPage } from './SplashPage';
 
 const initSdk = vi.fn(async () => {});
 const loadUserInfo = vi.fn(async () => {});
+/** Every GET the page made through the client. */
+let gets: string[] = [];
 
 async function openSplash() {
   installRouteTable(
@@ -45,7 +47,10 @@ beforeEach(async () => {
   loadUserInfo.mockClear();
   ShellServices.resetWiring();
   ShellServices.wire({ initSdk });
-  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ get: async () => new BaseResponse(500, 'x') } as unknown as HttpUtils);
+  gets = [];
+  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({
+    get: async (path: string) => (gets.push(path), new BaseResponse(500, 'x')),
+  } as unknown as HttpUtils);
   vi.spyOn(GuiyinUtils, 'onEvent').mockImplementation(() => {});
   const userDm = Object.assign(new ChangeNotifier(), { userInfo: undefined, initUserInfo() {}, loadUserInfo, setUserInfo() {}, loginOut() {} });
   setAppModels({ userDm } as unknown as AppModels);
@@ -58,14 +63,17 @@ afterEach(() => {
 });
 
 describe('SplashPage', () => {
-  it('first start: the agreement; "不同意" closes the app and stores nothing', async () => {
+  it('first start: the agreement, with nothing sent before it; "不同意" closes the app and stores nothing', async () => {
     await openSplash();
-    expect(loadUserInfo).toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(0));
+    expect(screen.getByRole('alertdialog', { name: '用户协议' })).toBeTruthy();
+    expect(loadUserInfo).not.toHaveBeenCalled();
+    expect(gets).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
     expect(AppLifecycle.closed).toBe(true);
     expect(SpUtils.getBoolean('agreement', false)).toBe(false);
     expect(initSdk).not.toHaveBeenCalled();
+    expect([loadUserInfo.mock.calls.length, gets]).toEqual([0, []]);
     expect(names()).toEqual(['splashPage']);
   });
 
@@ -83,8 +91,12 @@ describe('SplashPage', () => {
     await act(async () => vi.advanceTimersByTime(0));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '同意' })));
     expect(SpUtils.getBoolean('agreement', false)).toBe(true);
+    expect(gets).toEqual([]);
     await act(async () => vi.advanceTimersByTime(0));
     await act(async () => {});
+    // the user refresh and the configuration go out once the agreement is given
+    expect(loadUserInfo).toHaveBeenCalledTimes(1);
+    expect(gets.some((p) => p.includes('/api/debug/getconfig'))).toBe(true);
     expect(initSdk).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(['loginPage']);
     expect(AppGlobals.deviceOaid).toBe('oaid-7');
@@ -107,5 +119,17 @@ describe('SplashPage', () => {
     await act(async () => {});
     expect(names()).toEqual([target]);
     expect(GuiyinUtils.onEvent).not.toHaveBeenCalled();
+    expect(loadUserInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a later start does not wait for a host that never tells the advertising id', async () => {
+    nativeHostTestApi.setSilent('getOaid');
+    await SpUtils.putBoolean('agreement', true);
+    await SpUtils.putString('token', 't');
+    await SpUtils.putString('user_info', '{"userId":"u1"}');
+    await openSplash();
+    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => {});
+    expect(names()).toEqual(['homePage']);
   });
 });

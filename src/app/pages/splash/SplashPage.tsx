@@ -13,14 +13,23 @@ import { AgreementDialog } from './AgreementDialog';
 
 export const AGREEMENT_KEY = 'agreement';
 
-/** Asks the host for the advertising id, then replaces the splash by the home or the login page. */
-export async function loadPage(): Promise<void> {
+async function askOaid(): Promise<void> {
   try {
     const oaid = await ShellServices.postRequest<string>('getOaid');
     if (oaid !== null && oaid !== undefined && oaid !== '') AppGlobals.deviceOaid = String(oaid);
   } catch (err) {
     console.debug('[splash] getOaid failed', err);
   }
+}
+
+/**
+ * Asks the host for the advertising id, then replaces the splash by the home or the login page.
+ * Only the first start waits for the answer (its "APP_ACTIVE" carries the id); later starts go on
+ * while the host answers.
+ */
+export async function loadPage(o: { waitForOaid?: boolean } = {}): Promise<void> {
+  const oaid = askOaid();
+  if (o.waitForOaid) await oaid;
   const target = ShellServices.isLogin() ? 'homePage' : 'loginPage';
   // the push completes only when that page closes: not waited for
   void appNavigator.pushAndRemoveUntil(target, undefined, undefined, 'fade').catch((err: unknown) => console.error(err));
@@ -28,6 +37,12 @@ export async function loadPage(): Promise<void> {
 
 function openWeb(url: string, title: string): void {
   void appNavigator.push('webPage', { url, title });
+}
+
+/** The user refresh and the configuration, which reach the service: only once the agreement is given. */
+function refreshFromService(): void {
+  void ShellServices.models().userDm.loadUserInfo();
+  void UserPermissionUtils.loadGlobalConfig();
 }
 
 /** The first page of every start: brand, user refresh, configuration, agreement, then onwards. */
@@ -40,13 +55,13 @@ export function SplashPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void ShellServices.models().userDm.loadUserInfo();
-    void UserPermissionUtils.loadGlobalConfig();
     let timer: ReturnType<typeof setTimeout>;
     if (SpUtils.getBoolean(AGREEMENT_KEY, false)) {
+      refreshFromService();
       void ShellServices.initSdk();
       timer = setTimeout(() => void loadPage(), 1000);
     } else {
+      // a first start sends nothing before "同意"
       timer = setTimeout(() => setAskAgreement(true), 0);
     }
     return () => clearTimeout(timer);
@@ -56,8 +71,9 @@ export function SplashPage() {
     await SpUtils.putBoolean(AGREEMENT_KEY, true);
     setAskAgreement(false);
     setTimeout(() => {
+      refreshFromService();
       void ShellServices.initSdk();
-      void loadPage().then(() => ShellServices.attribution('APP_ACTIVE'));
+      void loadPage({ waitForOaid: true }).then(() => ShellServices.attribution('APP_ACTIVE'));
     }, 0);
   };
 

@@ -23,6 +23,14 @@ describe('bottomSheetBounds', () => {
   it('caps ordinary sheets at 9/16 of the screen height', () => {
     expect(bottomSheetBounds({}, 812)[1]).toBeCloseTo(812 * 9 / 16);
   });
+
+  it.each([
+    ['its own bound when the screen has room', { maxHeight: 560, fullHeight: true }, 812, 560],
+    ['the screen on a short one', { maxHeight: 560, fullHeight: true }, 500, 500],
+    ['without the flag, 9/16 of the screen', { maxHeight: 560 }, 812, 812 * 9 / 16],
+  ])('a full-height sheet takes %s', (_n, o, screenHeight, max) => {
+    expect(bottomSheetBounds(o, screenHeight)[1]).toBeCloseTo(max);
+  });
 });
 
 function Picker() {

@@ -18,6 +18,11 @@ export interface BottomDialogOptions {
   /** The close icon at the top right (default true). */
   showCLose?: boolean;
   title?: string;
+  /**
+   * A full-height sheet: the 9/16 cap of ordinary sheets does not apply, only the screen bounds
+   * it, so a sheet whose content is given a taller bound shows all of it.
+   */
+  fullHeight?: boolean;
 }
 
 const DEFAULT_MAX = 626;
@@ -27,12 +32,12 @@ export const SHEET_SCREEN_CAP = 9 / 16;
 
 /** Height bounds of a sheet in CSS pixels: [min, max]. */
 export function bottomSheetBounds(
-  o: Pick<BottomDialogOptions, 'height' | 'maxHeight'>,
+  o: Pick<BottomDialogOptions, 'height' | 'maxHeight' | 'fullHeight'>,
   screenHeight: number = Screen.height,
 ): [number, number] {
   const design = (o.height ?? 0) > 0 ? (o.height as number) : (o.maxHeight ?? DEFAULT_MAX);
   const min = h(MIN_HEIGHT);
-  const max = Math.max(min, Math.min(h(design), screenHeight * SHEET_SCREEN_CAP));
+  const max = Math.max(min, Math.min(h(design), screenHeight * (o.fullHeight ? 1 : SHEET_SCREEN_CAP)));
   return [min, max];
 }
 
@@ -112,9 +117,10 @@ export function CommonBottomDialogWidget<T>(props: FrameProps<T>) {
 
 /**
  * Shows `child` in a bottom sheet: at least 100 units tall, at most `height` (when above 0),
- * else `maxHeight`, else 626 units, and never above 9/16 of the screen. A barrier tap, a drag
- * down, the close icon and the back key close it with nothing. The child closes it with a value
- * through the `close` it is given (or `useDialogClose()`); the promise completes with that value.
+ * else `maxHeight`, else 626 units, and never above 9/16 of the screen unless `fullHeight`. A
+ * barrier tap, a drag down, the close icon and the back key close it with nothing. The child
+ * closes it with a value through the `close` it is given (or `useDialogClose()`); the promise
+ * completes with that value.
  */
 export function showCommonBottomDialog<T = unknown>(
   child: Child<T>,

@@ -141,12 +141,30 @@ describe('confirm', () => {
     expect(done).toEqual({ amount: '88', category: food });
   });
 
-  it('a calculator failure shows its text and confirms as 0', () => {
-    const start: AmountKeypadState = { text: '5+', label: '完成', category: undefined };
-    const s = clickActions({ ...start, text: '1.2.3+4' }, '+', calc);
-    expect(s.text).toMatch(/^Error: .*Invalid double.*\+$/);
-    expect(press(['ok'], {}, { ...s, label: '完成' }).done?.amount).toBe('0');
-    expect(press(['ok'], { canEmpty: true }, { ...s, label: '完成' }).done?.amount).toBe(s.text);
+  it.each<[string, AmountKeypadState, AmountKeypadOptions]>([
+    ['an unfinished sum', { text: '5+', label: '完成', category: undefined }, {}],
+    ['a lone operator', { text: '+', label: '完成', category: undefined }, {}],
+    ['a division by zero', { text: calc.calculate('1/0'), label: '完成', category: undefined }, {}],
+    ['a character the calculator does not know', { text: calc.calculate('1÷0'), label: '完成', category: undefined }, {}],
+    ['a calculator error with canEmpty', { text: calc.calculate('5++3'), label: '完成', category: undefined }, { canEmpty: true }],
+    ['a calculator error with a category', { text: calc.calculate('5+'), label: '完成', category: food }, { showCategory: true }],
+  ])('%s is no number: the sheet stays open with it and says so', (_name, start, o) => {
+    expect(start.text).not.toBe('');
+    const { s, done, toasts } = press(['ok'], o, start);
+    expect(done).toBeUndefined();
+    expect(toasts).toEqual(['请输入有效数字']);
+    expect(s.text).toBe(start.text);
+  });
+
+  it('a sum the calculator refuses, typed on the keys, shows its error and is never confirmed as 0', () => {
+    // "0 -" starts a negative amount, "+" replaces the sign, so "+5+" reaches the calculator
+    const { s, done, toasts } = press(split('0 - + 5 + ok ok ok'), { content: '0' });
+    expect(s.text).toMatch(/^Error: /);
+    expect(done).toBeUndefined();
+    expect(toasts).toEqual(['请输入有效数字', '请输入有效数字']);
+    // deleting the error back to a number confirms that number
+    const cleared = press(['long删除', '7', 'ok'], {}, s);
+    expect(cleared.done?.amount).toBe('7');
   });
 });
 

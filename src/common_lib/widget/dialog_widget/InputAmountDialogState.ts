@@ -123,7 +123,8 @@ export function clickActions(s: AmountKeypadState, op: '+' | '-', calc: Calculat
 
 /**
  * The confirm key: evaluates a pending sum first (staying open), then checks the amount and the
- * category. `done` carries the amount text to hand to the caller.
+ * category. `done` carries the amount text to hand to the caller; a display that reads as no
+ * number keeps the sheet open ("" passes only with `canEmpty`).
  */
 export function save<C extends AmountCategory>(
   s: AmountKeypadState,
@@ -138,7 +139,8 @@ export function save<C extends AmountCategory>(
   const stay = (toast: string): SaveOutcome<C> => ({ kind: 'stay', state: { ...s, text: t }, toast });
   let amount = t.trim();
   if (amount === '' && !o.canEmpty) return stay(TOAST_EMPTY);
-  if (!readsAsNumber(amount) && !o.canEmpty) amount = '0';
+  // a calculator error ("Error: …") or any other text that is no number stays on the display
+  if (amount !== '' && !readsAsNumber(amount)) return stay(TOAST_EMPTY);
   if (o.showCategory) {
     if (!s.category) return stay(TOAST_NO_CATEGORY);
     if (!readsAsNumber(amount) || !(Number(amount) > 0)) return stay(TOAST_NOT_POSITIVE);

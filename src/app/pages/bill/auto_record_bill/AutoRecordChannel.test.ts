@@ -138,7 +138,7 @@ describe('chooseAsset', () => {
 });
 
 describe('removeBill', () => {
-  it('deletes the bill here and on the service, tells the host, counts nothing', async () => {
+  it('deletes the bill here and on the service, tells the host, takes it off the user\'s bill count', async () => {
     const bill = await storedBill();
     await expect(host.sendToApp('removeBill', { billId: bill.billId })).resolves.toBeNull();
     expect(await local(bill.billId!)).toBeNull();
@@ -146,7 +146,7 @@ describe('removeBill', () => {
     await settle();
     expect(host.callsOf('showAppToast').map((c) => c.args)).toEqual([DISCARDED_TIP]);
     expect(AnalyticsSdk.events.map((e) => e.name)).toEqual(['androidAutoCancel']);
-    expect(seen).toEqual([new BillChangeEvent(BillChangeType.delete, [expect.objectContaining({ billId: bill.billId })] as never)]);
+    expect(seen).toEqual([new BillCountAddEvent(-1), new BillChangeEvent(BillChangeType.delete, [expect.objectContaining({ billId: bill.billId })] as never)]);
   });
 
   it('a bill the service does not know (201) is deleted all the same', async () => {

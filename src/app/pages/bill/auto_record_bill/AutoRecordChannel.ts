@@ -3,6 +3,7 @@ import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import { DbManager } from '../../../db/DbManager';
 import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
+import { fireBillCount } from '../../../user/BillCountAddEvent';
 import { BillModel } from '../../../model/BillModel';
 import { CategoryModel } from '../../../model/CategoryModel';
 import { isJsonMap, parseJsonMap, type JsonMap } from '../../../model/MapUtils';
@@ -88,7 +89,7 @@ export async function chooseClassify(args: unknown): Promise<void> {
   await saveChosen(bill);
 }
 
-/** The user discarded the recorded bill; the bill count stays as it is. */
+/** The user discarded the recorded bill: it leaves the user's bill count as it came in. */
 export async function removeBill(args: unknown): Promise<void> {
   const billId = billIdArg('removeBill', mapArg('removeBill', args));
   const db = DbManager.getInstance().billDb;
@@ -100,6 +101,7 @@ export async function removeBill(args: unknown): Promise<void> {
     return;
   }
   await db.deleteBill(billId);
+  fireBillCount([bill], -1);
   EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
   CommonChannel.notify('showAppToast', DISCARDED_TIP);
   UmengUtils.onEvent('androidAutoCancel');

@@ -17,7 +17,7 @@ import { Message } from '../../../model/Message';
 import { GlobalData } from '../../../utils/GlobalData';
 import { startLiveService, type LiveService } from '../../../utils/testing/liveService';
 import { AssetDm } from '../../asset/AssetDm';
-import { AI_FAILURE_TEXT, resetAiSendForTest, type AiMessagesCallBack, type AiResultCallBack, type SendAiOptions } from '../../chat/AiSendUtils';
+import { AI_FAILURE_TEXT, AI_NO_BILL_TEXT, resetAiSendForTest, type AiMessagesCallBack, type AiResultCallBack, type SendAiOptions } from '../../chat/AiSendUtils';
 import { AutoRecordUtils, ORDER_EXISTS_TIP, SAME_TIME_TIP } from './AutoRecordUtils';
 
 // The asset manager shows toasts; the UI kit does not load under Node.
@@ -204,10 +204,11 @@ describe('what the host is told', () => {
   it.each([
     ['the first message is a text', [new Message({ messageTyp: 'text', content: '没找到账单', isSelf: false }), typed], '没找到账单'],
     ['only the typed text came back', [typed], '午饭'],
-    ['the first message is no text', [picture, typed], '服务端异常，请重试'],
+    ['the first message is no text', [picture, typed], '未识别到有效信息，请重试'],
+    ['the reply held nothing', [], '未识别到有效信息，请重试'],
     ['the request failed', null, '服务端异常，请重试'],
   ])('no bill, %s: that toast, then "removePop"', async (_n, messages, tip) => {
-    fakeAi({ bills: messages ? [] : null, messages, text: AI_FAILURE_TEXT });
+    fakeAi({ bills: messages ? [] : null, messages, text: messages ? AI_NO_BILL_TEXT : AI_FAILURE_TEXT });
     await AutoRecordUtils.sendToServer('午饭', { action: 'input' });
     await settle();
     expect(host.calls.map((c) => [c.method, c.args])).toEqual([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppGlobals } from '../../../AppGlobals';
 import { DbManager } from '../../../db/DbManager';
 import { setSqlEngine } from '../../../db/sqlite/Database';
 import { NodeEngine } from '../../../db/sqlite/NodeEngine';
@@ -154,8 +155,19 @@ describe('the phone\'s bills of a deleted category', () => {
   });
 
   it('deleting with the box ticked removes the same bills', async () => {
-    await DbManager.getInstance().billDb.deleteCategoryBills(['1011'], catalogueBookIds(personal, books));
+    // bills without a user id are the signed-in user's own
+    expect(await DbManager.getInstance().billDb.deleteCategoryBills(['1011'], catalogueBookIds(personal, books), AppGlobals.currentUserId)).toEqual({ deleted: 2, own: 2 });
     expect(Object.keys(await state()).sort()).toEqual(['f', 'gone', 'x']);
+  });
+
+  it('in a shared book only the user\'s own removed bills are counted as theirs', async () => {
+    const db = DbManager.getInstance().billDb;
+    AppGlobals.currentUserId = 'me';
+    await db.insertBill(BillModel.fromJson({ billId: 'f2', bookId: 'fam', categoryId: '1011', amount: '-2.00', billTime: 1, status: 0, userId: 'other' }));
+    await db.insertBill(BillModel.fromJson({ billId: 'f3', bookId: 'fam', categoryId: '1011', amount: '-3.00', billTime: 1, status: 0, userId: 'me' }));
+    // f (no user id) and f3 are the user's, f2 another member's
+    expect(await db.deleteCategoryBills(['1011'], catalogueBookIds(shared, books))).toEqual({ deleted: 3, own: 2 });
+    expect(Object.keys(await state()).sort()).toEqual(['d0', 'gone', 'm', 'x']);
   });
 
   it('the common catalogue covers the default book even when the table has no row for it', () => {

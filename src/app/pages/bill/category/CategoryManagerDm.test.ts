@@ -15,6 +15,7 @@ import { recordingFeedback } from '../../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../../utils/testing/liveService';
 import { buildCells, readTabParents } from './CategoryCells';
 import { getCategoryData, loadCategoryData } from './CategoryDataUtils';
+import { BillCountAddEvent } from '../../../user/BillCountAddEvent';
 import { CategoryManagerDm, defaultManagerDeps, type CategoryManagerDeps } from './CategoryManagerDm';
 
 const node = (id: string, name: string, children: JsonMap[] = []): JsonMap => ({ categoryId: id, categoryName: name, categoryImgUrl: `assets/category/${id}.png`, isCustom: false, categoryType: 'payOut', children });
@@ -51,7 +52,7 @@ function fakeWorld(file: string | null = JSON.stringify(CATALOGUE)) {
       if (holding) await new Promise<void>((r) => held.push(r));
       return reply(path, body);
     },
-    bills: { books: async () => [], move: async () => 0, remove: async () => 0 },
+    bills: { books: async () => [], move: async () => 0, remove: async () => ({ deleted: 0, own: 0 }) },
     feedback,
     analytics: (name, props) => void analytics.push([name, props]),
     fire: (e) => void events.push(e instanceof BillChangeEvent ? 'bill' : e instanceof CategoryChangeEvent ? 'category' : '?'),
@@ -195,13 +196,29 @@ describe('edits', () => {
     expect(world.events).toEqual([]);
   });
 
-  it('a refused edit still fires the category event', async () => {
-    const world = fakeWorld();
-    world.answer(() => new BaseResponse(-1, null));
-    const dm = level1(world);
-    await dm.edit(dm.list[0], '新名', 'assets/category/a.png');
-    expect(world.events).toEqual(['category']);
-    expect(world.feedback.toasts).toEqual(['保存失败，请退出该页面，重新操作']);
+  it.each<[string, 1 | 2, BaseResponse | null, string]>([
+    ['refused by the service on level 1', 1, new BaseResponse(400, '分类名称已存在'), '分类名称已存在'],
+    ['without network on level 1', 1, new BaseResponse(-1, null), '保存失败，请退出该页面，重新操作'],
+    ['refused on level 2 (the default child and its parent)', 2, new BaseResponse(500, ''), '保存失败，请退出该页面，重新操作'],
+    ['with no catalogue file to write into', 1, null, '保存失败，请退出该页面，重新操作'],
+  ])('an edit %s shows the stored name and icon again and fires nothing', async (_name, level, reply, toast) => {
+    const world = fakeWorld(reply ? JSON.stringify(CATALOGUE) : null);
+    if (reply) world.answer(() => reply);
+    const dm = level === 1 ? level1(world) : level2(world);
+    const row = dm.list[0];
+    const twins = level === 1 ? [row, row.children[0]] : [row, dm.parent!];
+    let redraws = 0;
+    dm.addListener(() => redraws++);
+    await dm.edit(row, '新名', 'https://img.example/new.png');
+    expect(twins.map((c) => [c.categoryName, c.categoryImgUrl])).toEqual([
+      ['甲', 'assets/category/a.png'],
+      ['甲', 'assets/category/a.png'],
+    ]);
+    expect(redraws).toBe(2);
+    expect(world.events).toEqual([]);
+    expect(world.analytics).toEqual([]);
+    expect(world.feedback.toasts).toEqual([toast]);
+    if (reply) expect(world.file()).toEqual(CATALOGUE);
   });
 });
 
@@ -228,6 +245,21 @@ describe('deletes', () => {
     expect(world.file()).toEqual(after);
     expect(moved).toEqual([[['b'], ['0'], { categoryId: 'a', categoryName: '甲', categoryImgUrl: 'assets/category/a.png' }]]);
     expect(order).toEqual(['bills', 'bill', 'close', 'category']);
+  });
+
+  it.each<[boolean, { deleted: number; own: number }, string[]]>([
+    [true, { deleted: 3, own: 2 }, ['count:-2', 'bill', 'category']],
+    [true, { deleted: 1, own: 0 }, ['bill', 'category']],
+    [false, { deleted: 3, own: 3 }, ['bill', 'category']],
+  ])('with the box %s and %j removed, the user\'s bill count follows: %j', async (flag, removed, fired) => {
+    const world = fakeWorld();
+    world.answer(deleteReply(CATALOGUE));
+    const order: string[] = [];
+    world.deps.fire = (e) => void order.push(e instanceof BillCountAddEvent ? `count:${e.count}` : e instanceof BillChangeEvent ? 'bill' : 'category');
+    world.deps.bills.remove = async () => removed;
+    const dm = level2(world);
+    expect(await dm.deleteCategory(dm.list[1], flag)).toBe(true);
+    expect(order).toEqual(fired);
   });
 
   it('a shared book names itself in the request; a personal one sends null', async () => {

@@ -9,6 +9,7 @@ import { BillChangeEvent, BillChangeType, CategoryChangeEvent } from '../../../m
 import { CategoryCompatible } from '../../../model/CategoryCompatible';
 import { CategoryModel } from '../../../model/CategoryModel';
 import { isJsonMap, type JsonMap } from '../../../model/MapUtils';
+import { BillCountAddEvent } from '../../../user/BillCountAddEvent';
 import { UiFeedback, type FeedbackSink } from '../../../utils/UiFeedback';
 import { UmengUtils } from '../../../utils/UmengUtils';
 import {
@@ -28,7 +29,8 @@ import type { CategoryManagerArgs } from './CategoryManagerArgs';
 export interface CatalogueBills {
   books(): Promise<AccountBookInfo[]>;
   move(categoryIds: string[], bookIds: string[], to: { categoryId: string; categoryName: string; categoryImgUrl: string | null }): Promise<number>;
-  remove(categoryIds: string[], bookIds: string[]): Promise<number>;
+  /** Deletes them; answers how many went and how many of them were the user's own. */
+  remove(categoryIds: string[], bookIds: string[]): Promise<{ deleted: number; own: number }>;
 }
 
 /** What the manager calls; tests hand in their own. */
@@ -127,20 +129,26 @@ export class CategoryManagerDm extends ChangeNotifier {
     return this.saveCategory({ isNewAdd: true });
   }
 
-  /** A new name or icon; a parent and its default child stay equal. Nothing is sent when nothing changed. */
+  /**
+   * A new name or icon; a parent and its default child stay equal. Nothing is sent when nothing
+   * changed. A refused save shows the stored name and icon again and fires no event.
+   */
   async edit(row: CategoryModel, name: string, icon: string): Promise<void> {
     if (name === row.categoryName && icon === row.categoryImgUrl) return;
     if (icon !== row.categoryImgUrl) this.changeCustomImg(icon);
-    row.categoryName = name;
-    row.categoryImgUrl = icon;
-    if (this.level === 1) {
-      const child = defaultChildOf(row);
-      if (child) Object.assign(child, { categoryName: name, categoryImgUrl: icon });
-    }
     const isDefaultChild = this.level === 2 && row.categoryId === this.parent?.categoryId;
-    if (isDefaultChild && this.parent) Object.assign(this.parent, { categoryName: name, categoryImgUrl: icon });
+    const twins = [row, this.level === 1 ? defaultChildOf(row) : undefined, isDefaultChild ? this.parent : undefined].filter(
+      (c): c is CategoryModel => c !== undefined,
+    );
+    const stored = twins.map((c) => ({ categoryName: c.categoryName, categoryImgUrl: c.categoryImgUrl }));
+    for (const c of twins) Object.assign(c, { categoryName: name, categoryImgUrl: icon });
     this.notifyListeners();
-    await this.saveCategory({ model: isDefaultChild ? row : undefined, changeModel: row });
+    const saved = await this.saveCategory({ model: isDefaultChild ? row : undefined, changeModel: row });
+    if (!saved) {
+      twins.forEach((c, i) => Object.assign(c, stored[i]));
+      this.notifyListeners();
+      return;
+    }
     this.deps.fire(new CategoryChangeEvent());
   }
 
@@ -225,8 +233,10 @@ export class CategoryManagerDm extends ChangeNotifier {
     await this.deps.writeCatalogue(this.bookId, data.categoryJson);
     const ids = deletedCategoryIds(this.level, row);
     const books = catalogueBookIds(this.book, await this.deps.bills.books());
-    if (flag) await this.deps.bills.remove(ids, books);
-    else {
+    if (flag) {
+      const { own } = await this.deps.bills.remove(ids, books);
+      if (own > 0) this.deps.fire(new BillCountAddEvent(-own));
+    } else {
       await this.deps.bills.move(ids, books, {
         categoryId: first.categoryId ?? '',
         categoryName: CategoryCompatible.getCompatibleName(first.categoryName, first.categoryId),

@@ -24,7 +24,7 @@ function deps(): CategoryManagerDeps & { moves: string[] } {
       moves.push(String(body.categoryJson ?? ''));
       return new BaseResponse(200, null);
     },
-    bills: { books: async () => [], move: async () => 0, remove: async () => 0 },
+    bills: { books: async () => [], move: async () => 0, remove: async () => ({ deleted: 0, own: 0 }) },
     feedback: recordingFeedback(),
     analytics: () => {},
     fire: () => {},

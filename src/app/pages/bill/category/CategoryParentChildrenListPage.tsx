@@ -18,7 +18,7 @@ import { BackBillManager } from '../../../utils/BackBillManager';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
 import type { ClassifyItemModel } from '../../chart/ClassifyItemModel';
 import type { CategoryBillsArgs } from './CategoryBillsDm';
-import { dealParentRows, parentShare, patchParentBills } from './CategoryParentRules';
+import { dealParentRows, familyIds, parentShare, patchParentBills } from './CategoryParentRules';
 
 export interface CategoryParentArgs extends Omit<CategoryBillsArgs, 'categoryModel'> {
   categoryModel: CategoryModel;
@@ -33,7 +33,7 @@ export function CategoryParentChildrenListPage({ args, pop }: { args: CategoryPa
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const sub = EventBusUtil.on(BillChangeEvent, (e) => {
-      const scope = { ...args, currentUserId: AppGlobals.currentUserId };
+      const scope = { ...args, currentUserId: AppGlobals.currentUserId, categoryIds: familyIds(args.categoryModel) };
       patchParentBills(bills, e, scope, BackBillManager.getInstance());
       repaint();
     });

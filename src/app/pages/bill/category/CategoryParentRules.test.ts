@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
 import { BillModel } from '../../../model/BillModel';
 import { refundLookupOf } from '../../../utils/testing/refundLookup';
-import { dealParentRows, parentShare, patchParentBills, type ParentScope } from './CategoryParentRules';
+import { CategoryModel } from '../../../model/CategoryModel';
+import { dealParentRows, familyIds, parentShare, patchParentBills, type ParentScope } from './CategoryParentRules';
 
 const T = new Date(2024, 4, 10, 12).getTime();
 const bill = (billId: string, categoryId: string, amount: string, o: Record<string, unknown> = {}) =>
@@ -61,6 +62,16 @@ describe('patchParentBills', () => {
     ['an add changes nothing', BillChangeType.add, [bill('n', '11', '-7')], ['a:11:-10', 'b:12:-30']],
   ])('%s', (_n, type, bills, expected) => {
     expect(apply(type, bills)).toEqual(expected);
+  });
+
+  it('a bill edited into a sibling that has no row yet joins and gets its row; a category outside the family stays out', () => {
+    const parent = new CategoryModel({ categoryId: '10', categoryName: '食品', children: [new CategoryModel({ categoryId: '11' }), new CategoryModel({ categoryId: '12' }), new CategoryModel({ categoryId: '13' })] });
+    const family = { ...scope, categoryIds: familyIds(parent) };
+    const list = start();
+    expect(apply(BillChangeType.update, [bill('a', '13', '-10')], list, family)).toEqual(['a:13:-10', 'b:12:-30']);
+    expect(rowsOf(list).rows.map((r) => r[0])).toEqual(['12', '13']);
+    expect(apply(BillChangeType.update, [bill('x', '10', '-4')], start(), family)).toEqual(['a:11:-10', 'b:12:-30', 'x:10:-4']);
+    expect(apply(BillChangeType.update, [bill('a', '99', '-10')], start(), family)).toEqual(['b:12:-30']);
   });
 
   it('a refresh into an empty page adds nothing', () => {

@@ -18,6 +18,13 @@ export interface ParentScope {
   bookIds: readonly string[];
   /** The signed-in user: their bills without a user id are theirs. */
   currentUserId: string;
+  /** The categories the page stands for (the parent and its children), shown yet or not. */
+  categoryIds?: readonly string[];
+}
+
+/** The ids a parent's page stands for: the parent's own and each child's. */
+export function familyIds(parent: CategoryModel): string[] {
+  return [parent.categoryId ?? '', ...parent.children.map((c) => c.categoryId ?? '')];
 }
 
 export interface ParentRows {
@@ -75,11 +82,13 @@ export function inParentScope(bill: BillModel, categoryIds: ReadonlySet<string>,
  * Applies a bill change to the page's bill list in place: deleted bills leave; an updated bill
  * replaces its listed copy while it still belongs here and leaves otherwise, and an unlisted one
  * joins only when it belongs here; a refresh with one unknown counted bill adds it when it belongs
- * here. Bills that join get their refunds netted, as the statistics hands them over.
+ * here. A bill belongs to a category already shown or to one of `scope.categoryIds`, so a bill
+ * edited into a sibling without a row yet gets its row. Bills that join get their refunds netted,
+ * as the statistics hands them over.
  */
 export function patchParentBills(list: BillModel[], event: BillChangeEvent, scope: ParentScope, refunds: RefundLookup): void {
   const changed = event.bills ?? [];
-  const categoryIds = new Set(list.map((b) => b.categoryId ?? ''));
+  const categoryIds = new Set([...list.map((b) => b.categoryId ?? ''), ...(scope.categoryIds ?? [])]);
   const netted = (bill: BillModel) => {
     const copy = bill.copyWith();
     applyRefunds(copy, refunds);

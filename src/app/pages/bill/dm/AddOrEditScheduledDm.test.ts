@@ -137,6 +137,8 @@ describe('the save checks, in their order', () => {
   const cases: CheckCase[] = [
     { name: 'no amount', setUp: (dm) => void (dm.entry.amount = undefined), toasts: ['请输入金额'], stored: false },
     { name: '支出 tapped on an empty amount stores "-", which is no amount', setUp: (dm) => (dm.setKeypadAmount(''), dm.chooseTab(TAB_OUT)), toasts: ['请输入金额'], stored: false },
+    { name: '"完成" on a lone "0" under 支出 gives "-0", which is no amount', setUp: (dm) => dm.setKeypadAmount('0'), toasts: ['请输入金额'], stored: false },
+    { name: '"完成" on a lone "-" gives "-", which is no amount', setUp: (dm) => dm.setKeypadAmount('-'), toasts: ['请输入金额'], stored: false },
     { name: 'no amount comes before no category', setUp: (dm) => ((dm.entry.amount = ''), (dm.entry.categoryModel = undefined)), toasts: ['请输入金额'], stored: false },
     { name: 'no category', setUp: (dm) => void (dm.entry.categoryModel = undefined), toasts: ['请选择分类'], stored: false },
     { name: 'no period', setUp: (dm) => void (dm.entry.periodModel = undefined), toasts: ['请选择定时周期'], stored: false },

@@ -84,7 +84,12 @@ describe('an amount the batch can carry', () => {
   it.each([
     ['12.50', true],
     ['-12.5', true],
-    ['0', true],
+    ['0.01', true],
+    ['-0.5', true],
+    ['0', false],
+    ['-0', false],
+    ['-0.00', false],
+    ['00.0', false],
     ['-', false],
     ['', false],
     [undefined, false],

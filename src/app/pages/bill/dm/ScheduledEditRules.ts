@@ -76,10 +76,16 @@ export function initialTab(amount: string | null | undefined): SignTab {
 }
 
 const AMOUNT = /^-?\d+(\.\d+)?$/;
+const ZERO = /^-?0+(\.0+)?$/;
 
-/** Whether an amount is a plain signed decimal, the form every bill of the batch must carry. */
+/**
+ * Whether an amount is a plain signed decimal other than zero, the form every bill of the batch
+ * must carry; "完成" on a lone "-" or "0" gives "-" or "-0", which is refused like any non-number.
+ */
 export function readsAsAmount(text: string | null | undefined): boolean {
-  return typeof text === 'string' && AMOUNT.test(text.trim());
+  if (typeof text !== 'string') return false;
+  const t = text.trim();
+  return AMOUNT.test(t) && !ZERO.test(t);
 }
 
 /** The text of "重复次数" for a limit. */

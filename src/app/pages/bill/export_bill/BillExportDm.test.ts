@@ -4,7 +4,18 @@ import { setSqlEngine } from '../../../db/sqlite/Database';
 import { NodeEngine } from '../../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { BillModel } from '../../../model/BillModel';
-import { BillExportDm, EXPORTING_TEXT, FIRST_EXPORT_DAY, QUERY_FAILED_TEXT, STATUS_BAR_DELAY_MS, type BillExportDeps } from './BillExportDm';
+import {
+  BillExportDm,
+  booksMissingText,
+  EXPORTING_TEXT,
+  FIRST_EXPORT_DAY,
+  prepareExport,
+  QUERY_FAILED_TEXT,
+  REFUNDS_MISSING_TEXT,
+  STATUS_BAR_DELAY_MS,
+  type BillExportDeps,
+  type ExportPulls,
+} from './BillExportDm';
 import { NO_BILLS_TEXT, type ExportSink } from './ExportBillUtils';
 
 const at = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi).getTime();
@@ -42,6 +53,7 @@ function harness(o: { current?: AccountBookInfo | null; chosen?: Set<string>; ra
       seen.later.push(ms);
       fn();
     },
+    prepare: async () => null,
     queryBills: (s, e, ids) => DbManager.getInstance().billDb.getBillsWithBooksAndRang(s, e, ids),
     sources: () => ({ assets: [], refunds: { hasBackBill: () => false, getBackBillAmount: () => null, getBackBills: () => [] } }),
     sink,
@@ -137,5 +149,66 @@ describe('BillExportDm', () => {
     await dm.exportBills();
     expect(seen.toasts).toEqual([QUERY_FAILED_TEXT]);
     expect(seen.overlay).toEqual([EXPORTING_TEXT, null]);
+  });
+
+  it('the chosen books are pulled before they are read: a bill that arrives with the pull is in the file', async () => {
+    const { dm, seen, deps } = harness({ chosen: new Set(['b2']) });
+    await dm.chooseBooks();
+    const pulled: string[][] = [];
+    deps.prepare = async (ids) => {
+      pulled.push([...ids]);
+      await DbManager.getInstance().billDb.insertBill(new BillModel({ billId: 'pulled', bookId: 'b2', billTime: at(2024, 10, 16), amount: '-3', createTime: 1, status: 0 }));
+      return null;
+    };
+    await dm.exportBills();
+    expect(pulled).toEqual([['b2']]);
+    expect(exportedIds(seen.written[0])).toHaveLength(2);
+  });
+
+  it('a refusal is shown instead of a file, and the overlay closes', async () => {
+    const { dm, seen, deps } = harness();
+    deps.prepare = async () => booksMissingText(['旅行']);
+    await dm.exportBills();
+    expect(seen.toasts).toEqual(['账本“旅行”的账单还未同步到本机，请稍后重试']);
+    expect(seen.written).toEqual([]);
+    expect(seen.overlay).toEqual([EXPORTING_TEXT, null]);
+  });
+});
+
+describe('prepareExport', () => {
+  /** Books whose pull fails, books pulled here before, and whether the refunds are (or come) on the phone. */
+  function pulls(o: { failing?: string[]; syncedBefore?: string[]; refunds?: boolean; refundsArrive?: boolean }) {
+    const seen: string[] = [];
+    let refunds = o.refunds ?? true;
+    const p: ExportPulls = {
+      syncBook: async (id) => (seen.push(id), o.failing?.includes(id) ? null : 1),
+      wasSynced: async (id) => o.syncedBefore?.includes(id) ?? false,
+      refundsOnPhone: () => refunds,
+      loadRefunds: async () => {
+        seen.push('refunds');
+        refunds = o.refundsArrive ?? false;
+      },
+    };
+    return { p, seen };
+  }
+
+  it.each<[string, Parameters<typeof pulls>[0], string | null, string[]]>([
+    ['every chosen book pulled', {}, null, ['0', 'b2']],
+    ['a failed pull of a book pulled here before', { failing: ['b2'], syncedBefore: ['b2'] }, null, ['0', 'b2']],
+    ['a failed pull of a book never pulled here', { failing: ['b2'] }, '账本“旅行”的账单还未同步到本机，请稍后重试', ['0', 'b2']],
+    ['two books never pulled here, one without a name', { failing: ['0', 'b2'] }, '账本“默认账本”、“旅行”的账单还未同步到本机，请稍后重试', ['0', 'b2']],
+    ['refunds never pulled, then pulled', { refunds: false, refundsArrive: true }, null, ['0', 'b2', 'refunds']],
+    ['refunds never pulled, and their pull fails', { refunds: false }, REFUNDS_MISSING_TEXT, ['0', 'b2', 'refunds']],
+  ])('%s', async (_name, o, refusal, asked) => {
+    const { p, seen } = pulls(o);
+    expect(await prepareExport(new Set(['0', 'b2']), BOOKS, p)).toBe(refusal);
+    expect(seen).toEqual(asked);
+  });
+
+  it('a book without a name is named by its id; no current book asks nothing', async () => {
+    const { p, seen } = pulls({ failing: ['b3'] });
+    expect(await prepareExport(new Set(['b3']), BOOKS, p)).toBe(booksMissingText(['b3']));
+    expect(await prepareExport(new Set(['']), BOOKS, p)).toBeNull();
+    expect(seen).toEqual(['b3']);
   });
 });

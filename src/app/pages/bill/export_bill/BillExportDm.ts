@@ -7,6 +7,11 @@ import { ExportBillUtils, type ExportSink, type ExportSources } from './ExportBi
 export const ANY_TIME_TEXT = '不限';
 export const EXPORTING_TEXT = '正在导出数据...';
 export const QUERY_FAILED_TEXT = '导出数据失败';
+export const REFUNDS_MISSING_TEXT = '退款账单还未同步到本机，请稍后重试';
+/** The refusal of an export whose books' bills are not on this phone. */
+export function booksMissingText(names: readonly string[]): string {
+  return `账本“${names.join('”、“')}”的账单还未同步到本机，请稍后重试`;
+}
 /** The earliest day the range picker offers. */
 export const FIRST_EXPORT_DAY = new Date(2021, 0, 1);
 /** The status bar is styled again this long after the range picker has closed. */
@@ -24,6 +29,11 @@ export interface BillExportDeps {
   /** Sets the status bar over the theme's background again. */
   restoreStatusBar(): void;
   later(ms: number, fn: () => void): void;
+  /**
+   * Brings the chosen books' bills (and the refunds) onto the phone before they are read; answers
+   * why the file could not be whole, or null.
+   */
+  prepare(bookIds: ReadonlySet<string>): Promise<string | null>;
   queryBills(start: number | undefined, end: number | undefined, bookIds: ReadonlySet<string>): Promise<BillModel[]>;
   sources(): ExportSources;
   sink: ExportSink;
@@ -35,6 +45,36 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** "yy年MM月dd日". */
 export function shortDayText(d: Date): string {
   return `${pad(d.getFullYear() % 100)}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
+}
+
+/** The pulls an export needs. */
+export interface ExportPulls {
+  /** Pulls a book's changed bills; the book's new sync time, or null when the pull failed. */
+  syncBook(bookId: string): Promise<number | null>;
+  /** Whether the book's bills were pulled onto this phone before. */
+  wasSynced(bookId: string): Promise<boolean>;
+  /** Whether the refunds have been pulled onto this phone. */
+  refundsOnPhone(): boolean;
+  loadRefunds(): Promise<void>;
+}
+
+/**
+ * Pulls the chosen books' changed bills, one book after another. A book whose pull fails is still
+ * exported from the phone when its bills were pulled here before; a book never pulled here makes
+ * the export refuse, naming it. The refunds (folded into the amounts) are pulled when they never
+ * were. Answers the refusal, or null.
+ */
+export async function prepareExport(bookIds: ReadonlySet<string>, books: readonly AccountBookInfo[], pulls: ExportPulls): Promise<string | null> {
+  const missing: string[] = [];
+  for (const id of bookIds) {
+    if (id === '') continue;
+    if ((await pulls.syncBook(id)) !== null || (await pulls.wasSynced(id))) continue;
+    const book = books.find((b) => b.bookId === id);
+    missing.push(book?.bookName ?? id);
+  }
+  if (missing.length > 0) return booksMissingText(missing);
+  if (!pulls.refundsOnPhone()) await pulls.loadRefunds();
+  return pulls.refundsOnPhone() ? null : REFUNDS_MISSING_TEXT;
 }
 
 /** The export page's state: the chosen books and range, and the export itself. */
@@ -77,13 +117,21 @@ export class BillExportDm extends BaseDataDM {
     this.notifyListeners();
   }
 
-  /** "账单导出": the bills of the books in the range, written and shared. */
+  /**
+   * "账单导出": the chosen books' bills pulled onto the phone first, then those in the range
+   * written and shared; a book that cannot be whole here is refused by name.
+   */
   async exportBills(): Promise<void> {
     const { sink } = this.deps;
     this.deps.showLoading(EXPORTING_TEXT);
     try {
       let bills: BillModel[];
       try {
+        const refusal = await this.deps.prepare(this.ids);
+        if (refusal !== null) {
+          sink.toast(refusal);
+          return;
+        }
         bills = await this.deps.queryBills(this.startTime?.getTime(), this.endTime?.getTime(), this.ids);
       } catch (err) {
         console.debug('[export] bills not read', err);

@@ -18,11 +18,13 @@ import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import type { BillModel } from '../../../model/BillModel';
 import { appNavigator } from '../../../router/Router';
 import { BackBillManager } from '../../../utils/BackBillManager';
+import { DataBackUtils } from '../../../utils/DataBackUtils';
+import { SyncState } from '../../../utils/SyncState';
 import { showAccountBookManagerWidget } from '../../account_book/AccountBookManagerWidget';
 import { ChooseBookWidget } from '../../account_book/ChooseBookWidget';
 import { appBookDm } from '../../account_book/useBookDm';
 import { AssetDm } from '../../asset/AssetDm';
-import type { BillExportDeps } from './BillExportDm';
+import { prepareExport, type BillExportDeps, type ExportPulls } from './BillExportDm';
 import type { BillInDeps } from './BillInDm';
 import type { ImportUploadDeps } from './BillImportUpload';
 import type { ExportSink } from './ExportBillUtils';
@@ -83,6 +85,17 @@ function exportSink(): ExportSink {
   };
 }
 
+const exportPulls: ExportPulls = {
+  syncBook: (bookId) =>
+    DataBackUtils.syncBookBills(bookId).catch((err: unknown) => {
+      console.debug('[export] book pull failed', err instanceof Error ? err.message : err);
+      return null;
+    }),
+  wasSynced: async (bookId) => typeof (await DbManager.getInstance().accountBookDb.getAccountWithId(bookId))?.syncTime === 'number',
+  refundsOnPhone: () => SyncState.getInstance().hasLanded('refunds'),
+  loadRefunds: () => BackBillManager.getInstance().loadData(),
+};
+
 /** The export page's collaborators as the app has them. */
 export function appBillExportDeps(): BillExportDeps {
   const bookDm = appBookDm();
@@ -96,6 +109,7 @@ export function appBillExportDeps(): BillExportDeps {
     pickRange: (min, max) => showDateRangePicker({ min, max }),
     restoreStatusBar: () => void applyStatusBar(ThemeStyleDm.globalBgColor),
     later: (ms, fn) => void setTimeout(fn, ms),
+    prepare: (ids) => prepareExport(ids, bookDm.books, exportPulls),
     queryBills: (start, end, ids) => DbManager.getInstance().billDb.getBillsWithBooksAndRang(start, end, ids),
     sources: () => ({ assets: AssetDm.globalAssetList, refunds: BackBillManager.getInstance() }),
     sink: exportSink(),

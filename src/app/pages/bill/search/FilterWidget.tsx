@@ -10,6 +10,7 @@ import { showCommonBottomDialog } from '../../../../common_lib/widget/dialog_wid
 import { showDateRangePicker, type DayRange } from '../../../../common_lib/widget/dialog_widget/DateRangePicker';
 import { DialogHost } from '../../../../common_lib/widget/dialog_widget/DialogHost';
 import { showIosBottomDialog } from '../../../../common_lib/widget/dialog_widget/IosBottomDialog';
+import { applyStatusBar } from '../../../main';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import type { CategoryModel } from '../../../model/CategoryModel';
 import { appNavigator } from '../../../router/Router';
@@ -34,7 +35,7 @@ export interface FilterSheetDeps {
 export const defaultFilterSheetDeps: FilterSheetDeps = {
   openRoute: (name, args) => appNavigator.push(name, args),
   pickDays: (min, max) => showDateRangePicker({ min, max }),
-  resetStatusBar: () => void import('../../../main').then((m) => m.applyStatusBar(ThemeStyleDm.globalBgColor)),
+  resetStatusBar: () => void applyStatusBar(ThemeStyleDm.globalBgColor),
   onEvent: (name) => UmengUtils.onEvent(name),
 };
 
@@ -164,7 +165,10 @@ export function FilterWidget({ filter, books, onConfirm, onReset, close, deps = 
   );
 }
 
-/** Opens the filter sheet (at most 560 units, no close icon); closing it any other way changes nothing. */
+/**
+ * Opens the filter sheet (at most 560 units, not cut to 9/16 of the screen, so its last row shows;
+ * no close icon); closing it any other way changes nothing.
+ */
 export function showFilterWidget(props: Omit<FilterWidgetProps, 'close'>): Promise<void> {
-  return showCommonBottomDialog<void>((close) => <FilterWidget {...props} close={() => close()} />, { maxHeight: 560, showCLose: false }).then(() => undefined);
+  return showCommonBottomDialog<void>((close) => <FilterWidget {...props} close={() => close()} />, { maxHeight: 560, fullHeight: true, showCLose: false }).then(() => undefined);
 }

@@ -99,7 +99,7 @@ async function serviceBill(id: string): Promise<Record<string, unknown> | undefi
 const served = async (url: string) => (await live.svc.app.inject({ method: 'GET', url: new URL(url).pathname })).rawPayload;
 
 describe('a backup pass', () => {
-  it('uploads the existing local pictures in place, keeps addresses and missing files, and saves the batch', async () => {
+  it('uploads the existing local pictures in place, keeps addresses, drops missing files, and saves the batch', async () => {
     files.set(DIR + 'big.png', png(2 * 1024 * 1024));
     files.set(DIR + 'small.png', png(500 * 1024));
     const list = await seedLocal([bill('mixed', [ADDRESS, DIR + 'small.png', DIR + 'gone.png']), bill('big', [DIR + 'big.png']), bill('done', [ADDRESS])]);
@@ -111,7 +111,7 @@ describe('a backup pass', () => {
     expect(compressed).toEqual([`${DIR}big.png 1000x1500 ${UPLOAD_MAX_BYTES}`]);
     expect(uploads).toEqual(['small.png', 'big.png']);
     const mixed = (await localImgs('mixed'))!;
-    expect([mixed[0], mixed[2], mixed.length]).toEqual([ADDRESS, DIR + 'gone.png', 3]);
+    expect([mixed[0], mixed.length]).toEqual([ADDRESS, 2]);
     expect(mixed[1]).toMatch(/^http:\/\/.+\/storage\/files\//);
     expect(Buffer.from(await served(mixed[1])).equals(Buffer.from(png(500 * 1024)))).toBe(true);
     const big = (await localImgs('big'))![0];
@@ -153,8 +153,20 @@ describe('a backup pass', () => {
     expect(list.map((b) => b.billId)).toEqual([`kept-${user}`]);
     expect(await localImgs('kept')).toEqual([ADDRESS, DIR + 'a.png']);
     expect((await serviceBill('kept'))?.imgs).toBe(JSON.stringify([ADDRESS, DIR + 'a.png']));
-    expect((await serviceBill('plain'))?.imgs).toBe(JSON.stringify([ADDRESS, DIR + 'gone.png']));
+    expect((await serviceBill('plain'))?.imgs).toBe(JSON.stringify([ADDRESS]));
     expect(events).toHaveLength(1);
+  });
+
+  it('a bill whose only local picture is gone from the phone loses it, here and at the service, so the check at start finds nothing', async () => {
+    const list = await seedLocal([bill('lost', [DIR + 'gone.png']), bill('lost2', [ADDRESS, DIR + 'gone2.png'])]);
+    expect(await DbManager.getInstance().billDb.getBillWithLocalImg()).toHaveLength(2);
+    const { dm, feedback, uploads } = run(list);
+    await dm.uploadBillImg();
+
+    expect([feedback.toasts, uploads, list]).toEqual([[BACKUP_DONE], [], []]);
+    expect([await localImgs('lost'), await localImgs('lost2')]).toEqual([[], [ADDRESS]]);
+    expect([await serviceImgs('lost'), await serviceImgs('lost2')]).toEqual([[], [ADDRESS]]);
+    expect(await DbManager.getInstance().billDb.getBillWithLocalImg()).toEqual([]);
   });
 
   it('a refused batch stores nothing and keeps every bill; "继续上传" uploads nothing twice', async () => {

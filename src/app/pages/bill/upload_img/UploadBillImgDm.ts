@@ -75,14 +75,18 @@ const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'pic
 
 /**
  * The backup of bill pictures that never reached the service: every local picture that still
- * exists is uploaded and its path replaced by its address, then the bills are saved in one batch.
- * The page's list is the one handed in; it keeps the bills whose pictures are still local files.
+ * exists is uploaded and its path replaced by its address, a local picture whose file is gone from
+ * the phone leaves the bill's list, then the bills are saved in one batch (so the service hears of
+ * both). The page's list is the one handed in; it keeps the bills whose pictures are still local
+ * files.
  */
 export class UploadBillImgDm extends BaseDataDM {
   /** A pass runs; true from the start, so the pass the page starts on opening cannot run twice. */
   uploading = true;
   /** Addresses of the pictures uploaded so far, by local path: a later pass sends none twice. */
   private readonly uploaded = new Map<string, string>();
+  /** Local paths whose file no longer exists on the phone: they are dropped from their bills. */
+  private readonly gone = new Set<string>();
 
   constructor(
     readonly bills: BillModel[],
@@ -101,13 +105,20 @@ export class UploadBillImgDm extends BaseDataDM {
     void this.uploadBillImg();
   }
 
-  /** One picture: its address after the upload, or the path itself when it cannot go up. */
-  private async uploadOne(path: string): Promise<string> {
+  /**
+   * One picture: its address after the upload, the path itself when it cannot go up, or null when
+   * its file is gone from the phone.
+   */
+  private async uploadOne(path: string): Promise<string | null> {
     const known = this.uploaded.get(path);
     if (known) return known;
+    if (this.gone.has(path)) return null;
     try {
       const size = await this.deps.files.size(path);
-      if (size === null) return path;
+      if (size === null) {
+        this.gone.add(path);
+        return null;
+      }
       if (size > UPLOAD_MAX_BYTES) {
         try {
           await this.deps.compress(path, COMPRESS_WIDTH, COMPRESS_HEIGHT, UPLOAD_MAX_BYTES);
@@ -163,7 +174,10 @@ export class UploadBillImgDm extends BaseDataDM {
   private async pass(): Promise<string> {
     for (const bill of this.bills) {
       const next: string[] = [];
-      for (const entry of bill.imgs ?? []) next.push(isLocalPicture(entry) ? await this.uploadOne(entry) : entry);
+      for (const entry of bill.imgs ?? []) {
+        const kept = isLocalPicture(entry) ? await this.uploadOne(entry) : entry;
+        if (kept !== null) next.push(kept);
+      }
       if (bill.imgs) bill.imgs = next;
     }
     const table = this.deps.table();
@@ -172,7 +186,7 @@ export class UploadBillImgDm extends BaseDataDM {
     for (const bill of this.bills) {
       const fresh = bill.billId ? await table.getBillWithId(bill.billId) : null;
       if (!fresh || (fresh.status ?? 0) !== 0) continue;
-      if (fresh.imgs) fresh.imgs = fresh.imgs.map((entry) => this.uploaded.get(entry) ?? entry);
+      if (fresh.imgs) fresh.imgs = fresh.imgs.filter((entry) => !this.gone.has(entry)).map((entry) => this.uploaded.get(entry) ?? entry);
       batch.push(fresh);
     }
     if (batch.length > 0) {

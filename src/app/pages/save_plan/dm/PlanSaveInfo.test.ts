@@ -189,7 +189,9 @@ describe('the flexible editor builds', () => {
   it.each([
     ['no end', { endDate: null }, '请选择结束日期'],
     ['an end before the start', { startDate: start, startText: planDayText(start), endDate: new Date(2025, 2, 2, 12) }, '结束日期不能小于开始日期'],
-    ['the same day at an earlier time', { startDate: start, startText: planDayText(start), endDate: new Date(2025, 2, 3, 9, 59) }, '结束日期不能小于开始日期'],
+    ['the same day at an earlier time of day', { startDate: start, startText: planDayText(start), endDate: new Date(2025, 2, 3, 9, 59) }, null],
+    ['the same minute, the start with its milliseconds', { startDate: new Date(2025, 2, 3, 10, 0, 41, 512), startText: planDayText(start), endDate: new Date(2025, 2, 3, 10, 0) }, null],
+    ['the day before, late in the evening', { startDate: start, startText: planDayText(start), endDate: new Date(2025, 2, 2, 23, 59) }, '结束日期不能小于开始日期'],
     ['the same day at a later time', { startDate: start, startText: planDayText(start), endDate: new Date(2025, 2, 3, 10, 1) }, null],
     ['the same instant', { startDate: start, startText: planDayText(start), endDate: start }, null],
     ['no target', { targetAmount: '' }, '请输入目标金额'],

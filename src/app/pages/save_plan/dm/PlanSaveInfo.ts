@@ -195,11 +195,18 @@ export function buildFixedPlan(f: FixedPlanForm, newId: () => string): SaveInfo 
   return { plan };
 }
 
-/** The flexible plan: a target between two dates. */
+/** A local calendar day as yyyymmdd. */
+const dayNumber = (d: Date): number => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+
+/**
+ * The flexible plan: a target between two dates. The dates are days: the end may not lie on a day
+ * before the start's, while an end on the start's day passes whatever its time of day (the end
+ * wheel answers whole minutes, the start keeps the milliseconds of the moment the page opened).
+ */
 export function buildFlexiblePlan(f: FlexiblePlanForm, newId: () => string): SaveInfo {
   let refusal = sharedRefusal(f);
   if (!refusal && (f.endText === '' || !f.endDate)) refusal = PlanTexts.noEnd;
-  if (!refusal && f.endDate && f.endDate.getTime() < f.startDate.getTime()) refusal = PlanTexts.endBeforeStart;
+  if (!refusal && f.endDate && dayNumber(f.endDate) < dayNumber(f.startDate)) refusal = PlanTexts.endBeforeStart;
   if (!refusal && f.targetAmount.trim() === '') refusal = PlanTexts.noTarget;
   if (refusal) return { refusal };
   const plan = sharedPlan(f, newId);

@@ -1,0 +1,28 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppGlobals } from '../AppGlobals';
+import { BillCountAddEvent, fireBillCount, ownBillCount, type CountedBill } from './BillCountAddEvent';
+
+beforeEach(() => {
+  AppGlobals.currentUserId = 'me';
+});
+
+describe('the bills in the signed-in user\'s total', () => {
+  it.each<[string, CountedBill[], number]>([
+    ['the user\'s own', [{ userId: 'me' }, { userId: 'me' }], 2],
+    ['a bill without an owner counts as theirs', [{ userId: undefined }, { userId: null }, { userId: '' }], 3],
+    ['another member\'s bill of a shared book does not', [{ userId: 'me' }, { userId: 'them' }], 1],
+    ['none', [], 0],
+  ])('%s', (_name, bills, n) => {
+    expect(ownBillCount(bills)).toBe(n);
+  });
+
+  it.each<[CountedBill[], 1 | -1, BillCountAddEvent[]]>([
+    [[{ userId: 'me' }, { userId: 'them' }, {}], 1, [new BillCountAddEvent(2)]],
+    [[{ userId: 'me' }], -1, [new BillCountAddEvent(-1)]],
+    [[{ userId: 'them' }], -1, []],
+  ])('%j with sign %i fires %j', (bills, sign, fired) => {
+    const seen: BillCountAddEvent[] = [];
+    fireBillCount(bills, sign, (e) => seen.push(e));
+    expect(seen).toEqual(fired);
+  });
+});

@@ -1,0 +1,3 @@
+import { homeTitle } from '../app/pages/home/HomeView';
+
+export const barTitle = (): string => homeTitle;
