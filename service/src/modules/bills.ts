@@ -15,7 +15,9 @@ import {
   canUseBook,
   checkId,
   denied,
+  editorName,
   isAmount,
+  lockUser,
   optBool,
   optInt,
   optText,
@@ -266,6 +268,25 @@ async function storedBills(tx: Queryable, ids: string[]): Promise<Map<string, St
   return out;
 }
 
+/**
+ * Holds the user's row (lockUser) and the stored bills among the ids; answers the name the save is
+ * signed with. PostgreSQL takes both in one statement.
+ */
+async function holdUserAndBills(tx: Tx, userId: string, ids: string[]): Promise<{ editor: string; stored: Map<string, StoredBill> }> {
+  if (tx.dialect === 'sqlite' || ids.length === 0) return { editor: await lockUser(tx, userId), stored: await storedBills(tx, ids) };
+  const rows = await tx.all<StoredBill & { editorName: string; editorPhone: string | null }>(
+    `WITH u AS (SELECT username, phone FROM users WHERE userId = ? FOR KEY SHARE),
+       b AS (SELECT billId, userId, bookId, assetId, status, createTime FROM bills WHERE billId IN (${marks(ids.length)}) FOR UPDATE)
+     SELECT u.username AS editorName, u.phone AS editorPhone, b.billId, b.userId, b.bookId, b.assetId, b.status, b.createTime
+     FROM u LEFT JOIN b ON true`,
+    [userId, ...ids],
+  );
+  if (rows.length === 0) throw new ApiError('登录过期，请重新登录', 401, 401);
+  const stored = new Map<string, StoredBill>();
+  for (const { editorName: _n, editorPhone: _p, ...bill } of rows) if (bill.billId !== null) stored.set(bill.billId, bill);
+  return { editor: editorName({ username: rows[0].editorName, phone: rows[0].editorPhone }), stored };
+}
+
 /** How a save treats its bills. */
 export interface SaveOptions {
   /**
@@ -304,7 +325,8 @@ class SaveScope {
   constructor(
     readonly tx: Tx,
     readonly userId: string,
-    readonly editor: string,
+    /** The name the save is signed with; "" until the user's row is held (a save of its own). */
+    public editor: string,
     readonly options: SaveOptions,
   ) {}
 
@@ -414,6 +436,8 @@ async function prepareBill(scope: SaveScope, raw: unknown, stored: StoredBill | 
 /** One save's progress: the ids seen so far, the stored rows and the bills left out. */
 interface SaveRun {
   scope: SaveScope;
+  /** The first lot also holds the user's row (a save in a transaction of its own). */
+  holdUser: boolean;
   seen: Set<string>;
   out: BillJson[];
   /** Place in the list and id of each bill left out as a known order (skipKnownOrders). */
@@ -451,7 +475,11 @@ function idOf(raw: unknown): string | null {
 async function saveRange(run: SaveRun, bills: unknown[], from: number, to: number): Promise<void> {
   const { scope, seen, out } = run;
   const ids = [...new Set(bills.slice(from, to).map(idOf).filter((id): id is string => id !== null))];
-  const stored = await storedBills(scope.tx, ids);
+  let stored: Map<string, StoredBill>;
+  if (run.holdUser) {
+    run.holdUser = false;
+    ({ editor: scope.editor, stored } = await holdUserAndBills(scope.tx, scope.userId, ids));
+  } else stored = await storedBills(scope.tx, ids);
   // stamped after the wait for a concurrent save of the same bills: the later save has the later time
   if (scope.t === 0) scope.t = scope.tx.stamp();
   const replacing: BillJson[] = [];
@@ -484,15 +512,16 @@ async function saveRange(run: SaveRun, bills: unknown[], from: number, to: numbe
 export type SavedBatch = Pick<SaveRun, 'out' | 'leftOut'>;
 
 /**
- * Validates and stores bills for a user inside the caller's transaction: book membership, asset
- * ownership, ids of other users' bills refused; a billId the user already holds is replaced.
- * BATCH_TURN bills at a time, each lot in a few statements, with a turn of the event loop between
- * lots (requests that need no database are answered meanwhile). Throws an ApiError when any bill
- * is refused; the caller's transaction then stores nothing.
+ * Validates and stores bills for a user in a transaction that holds the user's row (as asUser):
+ * book membership, asset ownership, ids of other users' bills refused; a billId the user already
+ * holds is replaced. BATCH_TURN bills at a time, each lot in a few statements, with a turn of the
+ * event loop between lots (requests that need no database are answered meanwhile). Throws an
+ * ApiError when any bill is refused; the transaction then stores nothing.
  */
-export async function saveBills(tx: Tx, userId: string, editor: string, bills: unknown[], options: SaveOptions = {}): Promise<SavedBatch> {
+export async function saveBills(tx: Tx, userId: string, bills: unknown[], options: SaveOptions = {}): Promise<SavedBatch> {
   checkBatch(bills);
-  const run: SaveRun = { scope: new SaveScope(tx, userId, editor, options), seen: new Set(), out: [], leftOut: [] };
+  const run: SaveRun = { scope: new SaveScope(tx, userId, '', options), holdUser: true, seen: new Set(), out: [], leftOut: [] };
+  if (bills.length === 0) await lockUser(tx, userId);
   for (let from = 0; from < bills.length; from += BATCH_TURN) {
     if (from > 0) await new Promise((resolve) => setImmediate(resolve));
     await saveRange(run, bills, from, Math.min(bills.length, from + BATCH_TURN));
@@ -502,7 +531,7 @@ export async function saveBills(tx: Tx, userId: string, editor: string, bills: u
 
 /** saveBills in a transaction of its own: all or nothing. Answers the stored bills. */
 export async function insertBills(store: Store, userId: string, bills: unknown[], options: SaveOptions = {}): Promise<BillJson[]> {
-  return (await asUser(store, userId, (tx, editor) => saveBills(tx, userId, editor, bills, options))).out;
+  return (await store.transaction((tx) => saveBills(tx, userId, bills, options))).out;
 }
 
 /** What a bill the service makes for itself sets; the rest is that of a plain live bill. */
@@ -698,7 +727,7 @@ export const billsModule: ServiceModule = {
         const timer = optBool(o, 'timer') ?? false;
         const skipKnownOrders = !timer && optBool(o, 'skipKnownOrders') === true;
         const options = { timer, numbered: true, categoryByName: !timer, skipKnownOrders };
-        const saved = await asUser(store, user.userId, (tx, editor) => saveBills(tx, user.userId, editor, bills, options));
+        const saved = await store.transaction((tx) => saveBills(tx, user.userId, bills, options));
         const list = saved.out;
         // The runner reads only the code; the import reads the category of each bill, in order.
         if (timer) return ok({ count: list.length }, '保存成功');
