@@ -18,6 +18,8 @@ export async function freePort(): Promise<number> {
 export interface ServiceProcess {
   base: string;
   child: ChildProcess;
+  /** What it wrote to stderr so far (kept only when started with `keepStderr`). */
+  stderr(): string;
   /** Ends the service (its workers too) and waits until it has exited. */
   stop(): Promise<void>;
 }
@@ -28,7 +30,7 @@ const MAIN = resolve(import.meta.dirname, 'main.ts');
  * Starts `service/src/main.ts` on a free port with these settings (LEDGER_*), no app to serve, the
  * sign-in code "1234" and sign-in limits far above any test's; resolves once it answers health checks.
  */
-export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+export async function startServiceProcess(env: Record<string, string>, options: { keepStderr?: boolean } = {}): Promise<ServiceProcess> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
@@ -43,8 +45,10 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
       LEDGER_RATE_INVITE_MAX: '100000',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', options.keepStderr ? 'pipe' : 'inherit'],
   });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
@@ -56,6 +60,7 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   return {
     base,
     child,
+    stderr: () => stderr,
     stop: async () => {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
