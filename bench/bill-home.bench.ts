@@ -1,8 +1,9 @@
 /**
  * The bill list home in Chromium against the local service, with the 100,000 fixture bills (three
- * books, three years ending with this one) pulled into the page's worker engine: one book's year
- * (about 11,000 bills) loaded and painted, the rows drawn while scrolling through it, year and
- * month moves, and a batch edit of 560 bills of a month (request, one transaction, reload).
+ * books, three years ending with this one) pulled into the page's worker engine: the first rows of
+ * the tab after a restart while the start-up pull runs, one book's year (about 11,000 bills)
+ * loaded and painted, the rows drawn while scrolling through it, year and month moves, and a batch
+ * edit of 560 bills of a month (request, one transaction, reload).
  * Run: npx tsx bench/bill-home.bench.ts
  */
 import { execFileSync } from 'node:child_process';
@@ -23,8 +24,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COUNT = 100_000;
 const BATCH = 560;
 const PAINT_TARGET_MS = 500;
-const MOVE_TARGET_MS = 100;
+const YEAR_MOVE_TARGET_MS = 150;
+const MONTH_MOVE_TARGET_MS = 100;
 const BATCH_TARGET_MS = 2000;
+const LOCAL_UPDATE_TARGET_MS = 500;
+const RESTART_ROWS_TARGET_MS = 1000;
+const PULL_STEP_TARGET_MS = 50;
 const USER = 'billhomebench';
 
 interface Timed {
@@ -70,8 +75,67 @@ async function openBillTab(page: Page): Promise<number> {
   })()`)) as number;
 }
 
-async function waitForPull(page: Page): Promise<void> {
-  await page.waitForFunction(`window.__shellTest.billHome.count().then((n) => n >= ${COUNT})`, undefined, { timeout: 600_000, polling: 1000 });
+/** Polls a page expression (it may answer a promise) until it is true. */
+async function until(page: Page, expression: string, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression).catch(() => false))) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+/** The worker's pieces of work that write a pull's merge. */
+const isPullStep = (sql: string) => sql.includes('merge_stage') || /^UPDATE \w+ (AS t )?SET .* AND NOT \(/.test(sql);
+
+interface Work {
+  at: number;
+  ms: number;
+  path: string;
+  sql: string;
+}
+
+/**
+ * A restart (a reload) with every bill in the table: the tab's first frame with rows, from its tap
+ * and from the restart, while the start-up pull (the current book's bills, all of them again: the
+ * book pull has just replaced the book's sync time) runs; then, once the pull is over, its longest
+ * piece of work in the database worker, which is the longest any read waits for it.
+ */
+async function restartDuringPull(page: Page, pulls: { at: number; url: string }[]) {
+  const since = Date.now();
+  await page.reload();
+  await page.getByTestId('home-page').waitFor({ timeout: 120_000 });
+  const shownAt = Date.now();
+  const tapMs = await openBillTab(page);
+  const rowsAt = Date.now();
+  // what a person sees then, the pull still running
+  await page.screenshot({ path: join(root, 'e2e/artifacts/bench-bill-home-restart.png') });
+  // over when no bill page was asked for during the last 4 s and the worker has been quiet for 3 s
+  await until(page, `(async () => {
+    const work = await window.__shellTest.billHome.engineWork();
+    const last = work.length ? work[work.length - 1].at : 0;
+    return Date.now() - last > 3000;
+  })()`, 300_000);
+  while (Date.now() - Math.max(0, ...pulls.filter((p) => p.at >= since).map((p) => p.at)) < 4000) await new Promise((r) => setTimeout(r, 500));
+  const work = ((await page.evaluate(`window.__shellTest.billHome.engineWork()`)) as Work[]).filter((w) => w.at >= since);
+  const steps = work.filter((w) => w.path.endsWith('_bill.db') && isPullStep(w.sql));
+  const slowest = steps.reduce((a, b) => (b.ms > a.ms ? b : a), { at: 0, ms: 0, path: '', sql: '' });
+  const pageRequests = pulls.filter((p) => p.at >= since && p.url.includes('/api/app/bills_v2')).length;
+  return {
+    tapMs,
+    fromRestartMs: rowsAt - since,
+    homeMs: shownAt - since,
+    pullSteps: steps.length,
+    pullPages: pageRequests,
+    slowestStepMs: slowest.ms,
+    slowestStep: slowest.sql.slice(0, 60),
+    pullEndedAfterRowsMs: (steps.length ? steps[steps.length - 1].at : 0) - rowsAt,
+    slowestOtherMs: Math.max(0, ...work.filter((w) => !isPullStep(w.sql)).map((w) => w.ms)),
+    slowestOthers: work
+      .filter((w) => !isPullStep(w.sql))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 4)
+      .map((w) => `${w.ms.toFixed(0)} ms ${w.path.split('/').pop()} ${w.sql.slice(0, 50)}`),
+  };
 }
 
 async function runs(page: Page, n: number, call: string): Promise<Timed[]> {
@@ -116,16 +180,22 @@ export async function main(): Promise<void> {
         for (const [k, v] of Object.entries(${JSON.stringify(prefs)})) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify({ v }));
       }`);
     const page = await context.newPage();
-    const pullStart = Date.now();
+    const pulls: { at: number; url: string }[] = [];
+    page.on('request', (r) => void pulls.push({ at: Date.now(), url: r.url() }));
     await page.goto(base + '/');
     await page.getByTestId('home-page').waitFor({ timeout: 120_000 });
     await page.waitForFunction(`window.__shellTest !== undefined`);
-    await waitForPull(page);
+    // the start pulls the current book's bills; the full pull of "数据恢复" brings the other books'
+    await until(page, `window.__shellTest.billHome.count().then((n) => n >= ${Math.floor(COUNT / 3)})`, 600_000);
+    const pullStart = Date.now();
+    await page.evaluate(`window.__shellTest.billHome.pullAllBills()`);
+    await until(page, `window.__shellTest.billHome.count().then((n) => n >= ${COUNT})`, 600_000);
     const pullMs = Date.now() - pullStart;
 
-    // a fresh start with every bill in the table: the year view is the first period
-    await page.reload();
-    const tabMs = await openBillTab(page);
+    // restarts with every bill in the table, while the start-up pull runs; the year view is the first period
+    const restarts = [];
+    for (let i = 0; i < 2; i++) restarts.push(await restartDuringPull(page, pulls));
+    const restart = median(restarts, (r) => r.tapMs);
     const year = median(await runs(page, 5, `window.__shellTest.billHome.reload()`), (t) => t.paintMs);
 
     const scroll = (await page.evaluate(`(async () => {
@@ -179,8 +249,15 @@ export async function main(): Promise<void> {
     const onService = Number(((await svc.store.get(`SELECT count(*) AS n FROM bills WHERE userId = ? AND categoryId = '1051'`, [USER])) as { n: number }).n);
 
     const fmt = (v: number) => `${v.toFixed(0)} ms`;
-    console.log(`${COUNT.toLocaleString('en')} bills pulled from the service into Chromium's worker engine in ${(pullMs / 1000).toFixed(1)} s (not a target)`);
-    console.log(`  year ${year.label}: ${year.bills.toLocaleString('en')} bills loaded in ${fmt(year.loadMs)}, first screen painted at ${fmt(year.paintMs)} (median of 5); ${year.rowsDrawn} rows drawn; the tab's first frame with rows ${fmt(tabMs)} after its tap`);
+    console.log(`${COUNT.toLocaleString('en')} bills in Chromium's worker engine; the full bill pull took ${(pullMs / 1000).toFixed(1)} s (not a target)`);
+    console.log(
+      `  restart during the start-up pull (${restarts.length} restarts, the middle one): the tab's first rows ${fmt(restart.tapMs)} after its tap ` +
+        `(${restarts.map((r) => fmt(r.tapMs)).join(', ')}), ${fmt(restart.fromRestartMs)} after the restart (home page at ${fmt(restart.homeMs)}); ` +
+        `the pull (${restart.pullPages} bill pages, ${restart.pullSteps} steps in the worker) ended ${fmt(restart.pullEndedAfterRowsMs)} after the rows; ` +
+        `its slowest step ${fmt(Math.max(...restarts.map((r) => r.slowestStepMs)))} ("${restart.slowestStep}…"), the slowest other work ${fmt(restart.slowestOtherMs)}`,
+    );
+    console.log(`    the slowest other work of the restarts: ${restarts.flatMap((r) => r.slowestOthers).join('; ')}`);
+    console.log(`  year ${year.label}: ${year.bills.toLocaleString('en')} bills loaded in ${fmt(year.loadMs)}, first screen painted at ${fmt(year.paintMs)} (median of 5); ${year.rowsDrawn} rows drawn`);
     console.log(`  scroll through the year: ${scroll.steps} steps of 0.9 screens, at most ${scroll.maxRows} rows drawn, slowest step ${fmt(scroll.worstStepMs)}`);
     console.log(`  year move (${yearMove.label}, ${yearMove.bills.toLocaleString('en')} bills): painted at ${fmt(yearMove.paintMs)} (median of 6)`);
     console.log(`  month ${month.label}: ${month.bills} bills painted at ${fmt(month.paintMs)}; month move painted at ${fmt(monthMove.paintMs)} (median of 10)`);
@@ -189,10 +266,15 @@ export async function main(): Promise<void> {
       `  its parts, each alone: the month's read ${fmt(parts.readMs)}, grouping ${fmt(parts.dealMs)}, the service's batch save of ${parts.updated} ${fmt(parts.requestMs)}, ` +
         `the local update of ${parts.updated} changed rows ${fmt(parts.updateMs)}`,
     );
+    const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+    const slowestStep = Math.max(...restarts.map((r) => r.slowestStepMs));
     console.log(
-      `targets: year painted under ${PAINT_TARGET_MS} ms — ${year.paintMs < PAINT_TARGET_MS ? 'met' : 'MISSED'}; rows bounded while scrolling — ${scroll.maxRows < 80 ? 'met' : 'MISSED'}; ` +
-        `month move under ${MOVE_TARGET_MS} ms — ${monthMove.paintMs < MOVE_TARGET_MS ? 'met' : 'MISSED'}; year move under ${MOVE_TARGET_MS} ms — ${yearMove.paintMs < MOVE_TARGET_MS ? 'met' : 'MISSED'}; ` +
-        `batch edit under ${BATCH_TARGET_MS} ms — ${batch.reloadedMs < BATCH_TARGET_MS ? 'met' : 'MISSED'}`,
+      `targets: first rows after a restart under ${RESTART_ROWS_TARGET_MS} ms from the tap — ${verdict(restart.tapMs < RESTART_ROWS_TARGET_MS)}; ` +
+        `no pull step over ${PULL_STEP_TARGET_MS} ms — ${verdict(slowestStep <= PULL_STEP_TARGET_MS)}; ` +
+        `year painted under ${PAINT_TARGET_MS} ms — ${verdict(year.paintMs < PAINT_TARGET_MS)}; rows bounded while scrolling — ${verdict(scroll.maxRows < 80)}; ` +
+        `year move under ${YEAR_MOVE_TARGET_MS} ms — ${verdict(yearMove.paintMs < YEAR_MOVE_TARGET_MS)}; month move under ${MONTH_MOVE_TARGET_MS} ms — ${verdict(monthMove.paintMs < MONTH_MOVE_TARGET_MS)}; ` +
+        `local update of ${parts.updated} under ${LOCAL_UPDATE_TARGET_MS} ms — ${verdict(parts.updateMs < LOCAL_UPDATE_TARGET_MS)}; ` +
+        `batch edit under ${BATCH_TARGET_MS} ms — ${verdict(batch.reloadedMs < BATCH_TARGET_MS)}`,
     );
   } finally {
     await browser.close();

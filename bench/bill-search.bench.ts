@@ -57,10 +57,13 @@ export async function main(): Promise<void> {
   }
   const openFirst = middle(firstRows);
   const openWhole = middle(whole);
-  console.log(`opening search, 100,000 bills: first rows ${ms(openFirst)}, whole result by day ${ms(openWhole)}`);
+  // the bare engine: the statement of getAllBillValidate with its rows as one JSON value, parsed
+  const cols = (raw.selectObjects('PRAGMA table_info(billTab)') as { name: string }[]).map((c) => c.name);
+  const allSql = `SELECT json_group_array(json_array(${cols.join(', ')})) FROM (SELECT * FROM billTab WHERE status = ? ORDER BY rowid)`;
+  const allBare = await warmTime(3, () => JSON.parse(raw.selectValue(allSql, [0]) as string));
+  console.log(`opening search, 100,000 bills: first rows ${ms(openFirst)}, whole result by day ${ms(openWhole)} (the bare engine reads every live row in ${ms(allBare)})`);
 
   // Keyword searches against the bare statement of queryBills on the engine.
-  const cols = (raw.selectObjects('PRAGMA table_info(billTab)') as { name: string }[]).map((c) => c.name);
   const sql =
     "SELECT * FROM billTab WHERE (categoryName like ? ESCAPE '\\' OR remark like ? ESCAPE '\\' OR amount like ? ESCAPE '\\')  AND status = ? ORDER BY billTime DESC, createTime DESC, rowid";
   const bareSql = `SELECT json_group_array(json_object(${cols.map((c) => `'${c}', ${c}`).join(', ')})) FROM (${sql})`;
@@ -87,6 +90,9 @@ export async function main(): Promise<void> {
   console.log(`filter by a book ${ms(byBook)}, amount order ${ms(byAmount)}, back to days ${ms(byDay)}, type and switch ${ms(switches)}`);
   const worst = Math.max(byBook, byAmount, byDay, switches);
 
-  const ok = openFirst < 1000 && keywordOk && worst < 150;
-  console.log(ok ? 'targets met: first rows < 1 s, keyword < 300 ms and within 1.5x the bare statement, filter < 150 ms' : 'TARGETS MISSED');
+  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  console.log(
+    `targets: first rows < 1 s — ${verdict(openFirst < 1000)}; whole result by day < 1 s — ${verdict(openWhole < 1000)}; ` +
+      `keyword < 300 ms and within 1.5x the bare statement — ${verdict(keywordOk)}; filter < 150 ms — ${verdict(worst < 150)}`,
+  );
 }

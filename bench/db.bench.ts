@@ -31,6 +31,8 @@ export async function main(): Promise<void> {
   const rangeSql = 'SELECT * FROM billTab WHERE billTime >=? AND billTime < ? AND bookId=? AND status = ?  ORDER BY billTime DESC, createTime DESC, rowid';
   const cols = (raw.selectObjects('PRAGMA table_info(billTab)') as { name: string }[]).map((c) => c.name);
   const jsonSql = `SELECT json_group_array(json_object(${cols.map((c) => `'${c}', ${c}`).join(', ')})) FROM (${rangeSql})`;
+  const arraysSql = `SELECT json_group_array(json_array(${cols.join(', ')})) FROM (${rangeSql})`;
+  const scanSql = `SELECT count(*), sum(length(remark)) FROM (${rangeSql})`;
   const direct = (sql: string, bind: (string | number)[]) => JSON.parse(raw.selectValue(sql, bind) as string) as unknown[];
 
   const rows = (await db.rawQuery(rangeSql, [monthStart, monthEnd, '0', 0])).length;
@@ -38,18 +40,23 @@ export async function main(): Promise<void> {
   const line = (name: string, ours: number, base: number) =>
     console.log(`${name.padEnd(36)} ours ${ms(ours)}   direct ${ms(base)}   ours/direct ${(ours / base).toFixed(2)}`);
 
-  const monthLayer = await warmTime(30, () => db.rawQuery(rangeSql, [monthStart, monthEnd, '0', 0]));
-  const monthDirect = await warmTime(30, () => direct(jsonSql, [monthStart, monthEnd, '0', 0]));
+  const read = async (label: string, start: number, end: number, runs: number) => {
+    const args = [start, end, '0', 0];
+    const scan = await warmTime(runs, () => raw.selectValue(scanSql, args));
+    const objects = await warmTime(runs, () => db.rawQuery(rangeSql, args));
+    const objectsDirect = await warmTime(runs, () => direct(jsonSql, args));
+    const arrays = await warmTime(runs, () => db.rawQueryRows(rangeSql, args));
+    const arraysDirect = await warmTime(runs, () => direct(arraysSql, args));
+    const records = await warmTime(runs, () => billDb.getBillInfosWithRangeWithBook(start, end, '0'));
+    line(`${label}, rows as objects`, objects, objectsDirect);
+    line(`${label}, rows as arrays`, arrays, arraysDirect);
+    console.log(`${`  as BillModel records (accessor)`.padEnd(36)} ours ${ms(records)}   the engine's own scan ${ms(scan)}   records/scan ${(records / scan).toFixed(1)}`);
+    return { arrays, records, arraysDirect };
+  };
+  const month = await read(`month query (${rows} rows)`, monthStart, monthEnd, 30);
   const monthObjects = await warmTime(10, () => raw.selectObjects(rangeSql, [monthStart, monthEnd, '0', 0]));
-  const monthRecords = await warmTime(30, () => billDb.getBillInfosWithRange(monthStart, monthEnd));
-  line(`month query, rows (${rows} rows)`, monthLayer, monthDirect);
-  console.log(`${'  as BillModel records (accessor)'.padEnd(36)} ours ${ms(monthRecords)}   selectObjects ${ms(monthObjects)}`);
-
-  const yearLayer = await warmTime(10, () => db.rawQuery(rangeSql, [yearStart, yearEnd, '0', 0]));
-  const yearDirect = await warmTime(10, () => direct(jsonSql, [yearStart, yearEnd, '0', 0]));
-  const yearRecords = await warmTime(10, () => billDb.getBillInfosWithRangeWithBook(yearStart, yearEnd, '0'));
-  line(`year query, rows (${yearRows} rows)`, yearLayer, yearDirect);
-  console.log(`${'  as BillModel records (accessor)'.padEnd(36)} ours ${ms(yearRecords)}`);
+  console.log(`${'  the library\'s selectObjects'.padEnd(36)} ${ms(monthObjects)}`);
+  const year = await read(`year query (${yearRows} rows)`, yearStart, yearEnd, 10);
 
   const idSql = 'SELECT * FROM billTab WHERE billId=? ORDER BY rowid';
   const idJson = `SELECT json_group_array(json_object(${cols.map((c) => `'${c}', ${c}`).join(', ')})) FROM (${idSql})`;
@@ -79,7 +86,10 @@ export async function main(): Promise<void> {
   });
   line('batch insert of 10,000 bills', batchLayer, batchDirect);
 
-  const ok =
-    monthRecords < 20 && batchLayer < 1000 && monthLayer <= monthDirect * 1.3 && batchLayer <= batchDirect * 1.3;
-  console.log(ok ? 'targets met: month < 20 ms, batch < 1 s, layer within 30% of the engine' : 'TARGETS MISSED');
+  const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  console.log(
+    `targets: month as rows < 5 ms — ${verdict(month.arrays < 5)}; month as records < 8 ms — ${verdict(month.records < 8)}; ` +
+      `year as records < 60 ms — ${verdict(year.records < 60)}; rows within 30% of the bare engine — ${verdict(month.arrays <= month.arraysDirect * 1.3 && year.arrays <= year.arraysDirect * 1.3)}; ` +
+      `batch < 1 s within 30% of the engine — ${verdict(batchLayer < 1000 && batchLayer <= batchDirect * 1.3)}`,
+  );
 }

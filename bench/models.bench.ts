@@ -1,4 +1,5 @@
 import { AppGlobals } from '../src/app/AppGlobals';
+import { BILL_AMOUNT_CENTS_SQL } from '../src/app/db/BillDb';
 import { DbManager } from '../src/app/db/DbManager';
 import { setSqlEngine } from '../src/app/db/sqlite/Database';
 import { NodeEngine } from '../src/app/db/sqlite/NodeEngine';
@@ -20,8 +21,9 @@ async function median(runs: number, fn: () => Promise<number | void>): Promise<n
   return middle(times);
 }
 
-async function one(size: number, monthBills: number): Promise<void> {
-  setSqlEngine(new NodeEngine());
+async function one(size: number, monthBills: number): Promise<number> {
+  const engine = new NodeEngine();
+  setSqlEngine(engine);
   const user = `bench${size}`;
   AppGlobals.currentUserId = user;
   AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
@@ -50,15 +52,24 @@ async function one(size: number, monthBills: number): Promise<void> {
     await assets.loadAssets();
     return performance.now() - t;
   });
+  // the bare engine: the same sums as one grouped statement over the table
+  const raw = (await engine.wasm()).rawDb((await billDb.database).path)!;
+  const groupSql =
+    `SELECT assetId, recordType, sum(${BILL_AMOUNT_CENTS_SQL}) FROM billTab WHERE status = 0 AND assetId != '' GROUP BY assetId, recordType`;
+  const bareMs = await median(9, async () => void raw.selectArrays(groupSql));
   console.log(
     `${size} bills: month reload ${monthMs.toFixed(1)} ms (${count} bills in ${home.homeBillModels.length} days), ` +
-      `balances of ${AssetDm.globalAssetList.length} assets ${assetMs.toFixed(1)} ms (${afterWriteMs.toFixed(1)} ms after a bill write)`,
+      `balances of ${AssetDm.globalAssetList.length} assets ${assetMs.toFixed(1)} ms (${afterWriteMs.toFixed(1)} ms after a bill write; ` +
+      `the bare engine's one grouped sum over the table ${bareMs.toFixed(1)} ms)`,
   );
   home.dispose();
   assets.dispose();
+  return afterWriteMs;
 }
 
 export async function main(): Promise<void> {
   // the month holds the same bills at both sizes: its reload follows them, not the table
-  for (const size of [25_000, 100_000]) await one(size, 600);
+  let afterWrite = 0;
+  for (const size of [25_000, 100_000]) afterWrite = await one(size, 600);
+  console.log(`target: balances after a bill write at 100,000 bills under 20 ms — ${afterWrite < 20 ? 'met' : 'MISSED'}`);
 }

@@ -73,12 +73,30 @@ export async function main(): Promise<void> {
   await svc.store.run(`UPDATE back_bills SET amount = '2.00', updateTime = updateTime + 1 WHERE userId = 'bench' AND rowid % 2 = 0`);
   const second = await pull();
 
+  // the bare engine: the same bill rows into an empty table of the same file layout, one prepared insert in one transaction
+  const billRows = (await (await DbManager.getInstance().billDb.database).rawQuery('SELECT * FROM billTab ORDER BY rowid')) as Record<string, unknown>[];
+  const engine = new NodeEngine();
+  setSqlEngine(engine);
+  AppGlobals.currentUserId = 'bare';
+  DbManager.getInstance().initDb('bare');
+  const bareDb = await DbManager.getInstance().billDb.database;
+  const raw = (await engine.wasm()).rawDb(bareDb.path)!;
+  const keys = Object.keys(billRows[0]);
+  const t0 = performance.now();
+  const stmt = raw.prepare(`INSERT INTO billTab (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`);
+  raw.exec('BEGIN IMMEDIATE');
+  for (const r of billRows) stmt.bind(keys.map((k) => r[k]) as never).stepReset();
+  raw.exec('COMMIT');
+  stmt.finalize();
+  const bareMs = performance.now() - t0;
+
   const line = (label: string, r: { ms: number; dbMs: number }) =>
     console.log(`${label}: ${r.ms.toFixed(0)} ms, SQLite ${r.dbMs.toFixed(0)} ms (${((r.dbMs / r.ms) * 100).toFixed(0)} %)`);
   console.log(`pull of ${BILLS} bills and ${REFUNDS} refunds (pauses between steps left out)`);
   line('into empty tables', first);
   line('again, half of them changed', second);
-  console.log(`target for the first pull: under 3000 ms — ${first.ms < 3000 ? 'met' : 'missed'}`);
+  console.log(`bare engine: the ${billRows.length} bill rows inserted by one prepared statement of the library in one transaction: ${bareMs.toFixed(0)} ms (our bill and refund merges together: x${(first.dbMs / bareMs).toFixed(2)})`);
+  console.log(`target for the first pull: under 1500 ms — ${first.ms < 1500 ? 'met' : 'MISSED'}`);
   await svc.app.close();
 }
 

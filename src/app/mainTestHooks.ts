@@ -9,6 +9,8 @@ import { hasAppModels, appModels } from './mainModels';
 import { AppLifecycle } from './mainLifecycle';
 import { appNavigator } from './router/Router';
 import { DbManager } from './db/DbManager';
+import { getSqlEngine } from './db/sqlite/Database';
+import { DataBackUtils } from './utils/DataBackUtils';
 import { ScheduledBillModel } from './model/ScheduledBillModel';
 import { PushManager } from './utils/PushManager';
 import { openHomeSetting } from './pages/mine/HomeSetting';
@@ -193,6 +195,13 @@ function billHomeTimings() {
       const savedMs = performance.now() - t0;
       if (ok) await loaded;
       return { ok, bills: copies.length, savedMs, reloadedMs: performance.now() - t0 };
+    },
+    // The full bill pull of "数据恢复" alone (every book's bills), without its overlay and pauses.
+    pullAllBills: () => DataBackUtils.backBill(),
+    // The database worker's longer pieces of work so far: when, how long, which file and statement.
+    engineWork: async () => {
+      const engine = await getSqlEngine();
+      return 'work' in engine ? (engine as { work: unknown[] }).work : [];
     },
   };
 }

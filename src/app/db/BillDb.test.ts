@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../AppGlobals';
 import { AccountBookInfo } from '../model/AccountBookInfo';
 import { BillModel } from '../model/BillModel';
-import { BillDb, BULK_WRITE_ROWS, INSERT_PART } from './BillDb';
+import { BILL_AMOUNT_CENTS_SQL, BillDb, INSERT_PART, SUM_BUILD_ROWS } from './BillDb';
 import { NodeEngine } from './sqlite/NodeEngine';
-import { setSqlEngine } from './sqlite/Database';
+import { Batch, setSqlEngine } from './sqlite/Database';
 
 const T = 1_700_000_000_000;
 
@@ -265,47 +265,60 @@ describe('writes', () => {
   });
 });
 
-describe('bulk writes', () => {
-  const indexNames = async () =>
-    (await (await db.database).rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'billTab' ORDER BY name")).map(
-      (r) => r.name,
-    );
-  const many = (prefix: string) => Array.from({ length: BULK_WRITE_ROWS }, (_, i) => bill(`${prefix}-${i}`, { assetId: 'a', amount: '-0.01' }));
+describe('asset cent sums', () => {
+  const sumsOf = async () => Object.fromEntries((await db.assetCentSums()).sums.map((g) => [`${g.assetId}/${g.recordType}`, g.cents]));
 
-  it('keeps the balances index after a large write and the index sums what the rows say', async () => {
-    const before = await indexNames();
-    const raw = await db.database;
-    await raw.transaction((txn) =>
-      BillDb.bulkWrite(txn, 'billTab', BULK_WRITE_ROWS, async () => {
-        const batch = txn.batch();
-        for (const b of many('bulk')) batch.insert('billTab', b.toJson());
-        await batch.commit();
-      }),
-    );
-    expect(await indexNames()).toEqual(before);
-    const [row] = await raw.rawQuery(
-      "SELECT count(*) AS n, sum(amount) AS s FROM billTab INDEXED BY billTab_asset_cents WHERE status = 0 AND assetId = 'a'",
-    );
-    expect(row).toEqual({ n: BULK_WRITE_ROWS, s: -20 });
+  it('follow every write of the connection once built, and a failed write leaves them as they were', async () => {
+    expect(await sumsOf()).toEqual({ '1/0': -100n, '1_2/1': -100n, '12_3/1': -100n, '3_1/1': -100n });
+    await db.insertBill(bill('new-a', { assetId: '1', amount: '-2.50' }));
+    await db.updateBill(bill('asset-1', { assetId: '1', amount: '10.00', billTime: T + 600 }));
+    await db.deleteBill('transfer-1-2');
+    await db.insertNewBills([bill('n1', { assetId: '9', amount: '1.01', recordType: 8 }).toJson(), bill('n2', { assetId: '9', amount: 'x', recordType: 8 }).toJson()]);
+    await expect(db.insertNewBills([bill('n3', { assetId: '9', amount: '5' }).toJson(), { noSuchColumn: 1 }])).rejects.toThrow();
+    const sums = await db.assetCentSums();
+    expect(await sumsOf()).toEqual({ '1/0': 750n, '1_2/1': 0n, '12_3/1': -100n, '3_1/1': -100n, '9/8': 101n });
+    expect([sums.oddRows, sums.repeatedIds]).toEqual([1, true]);
+    await db.deleteBill('mid');
+    expect((await db.assetCentSums()).repeatedIds).toBe(false);
   });
 
-  it('a failed large write leaves the rows and the index as they were', async () => {
-    const before = await indexNames();
+  it('built in steps while other writes run between them: every row counted once', async () => {
     const raw = await db.database;
-    const count = async () => (await raw.rawQuery('SELECT count(*) AS n FROM billTab'))[0].n;
-    const rows = await count();
-    await expect(
-      raw.transaction((txn) =>
-        BillDb.bulkWrite(txn, 'billTab', BULK_WRITE_ROWS, async () => {
-          const batch = txn.batch();
-          for (const b of many('fail')) batch.insert('billTab', b.toJson());
-          batch.insert('billTab', { noSuchColumn: 1 });
-          await batch.commit();
-        }),
-      ),
-    ).rejects.toThrow();
-    expect(await count()).toBe(rows);
-    expect(await indexNames()).toEqual(before);
+    const many = db.insertNewBills(Array.from({ length: SUM_BUILD_ROWS * 2 + 10 }, (_, i) => bill(`m${i}`, { assetId: `x${i % 3}`, amount: '-1.00' }).toJson()));
+    await many;
+    // after the build's first step, writes that reach rows it has summed and rows it has not reached yet
+    const writes: Promise<unknown>[] = [];
+    const realCommit = Batch.prototype.commit;
+    vi.spyOn(Batch.prototype, 'commit').mockImplementation(function (this: Batch) {
+      const first = writes.length === 0 && this.length === 3;
+      return realCommit.call(this).then((r) => {
+        if (first) {
+          writes.push(
+            db.updateBill(bill('m1', { assetId: 'x0', amount: '-5.00' })),
+            db.deleteBill(`m${SUM_BUILD_ROWS * 2 + 5}`),
+            db.updateBill(bill(`m${SUM_BUILD_ROWS + 3}`, { assetId: 'x1', amount: '7.00' })),
+            db.insertBill(bill('late', { assetId: 'x2', amount: '-100.00' })),
+            raw.rawUpdate(`UPDATE billTab SET status = 1 WHERE billId = 'm2'`),
+          );
+        }
+        return r;
+      });
+    });
+    await db.assetCentSums();
+    vi.restoreAllMocks();
+    expect(writes).toHaveLength(5);
+    await Promise.all(writes);
+    const truth = await raw.rawQuery(
+      `SELECT assetId, coalesce(recordType, 0) AS rt, CAST(sum(${BILL_AMOUNT_CENTS_SQL}) AS TEXT) AS cents FROM billTab WHERE status = 0 AND assetId != '' GROUP BY 1, 2`,
+    );
+    const expected = Object.fromEntries(truth.map((r) => [`${r.assetId}/${r.rt}`, BigInt(String(r.cents))]));
+    expect(await sumsOf()).toEqual(expected);
+  });
+
+  it('drop the index of older files that summed balances', async () => {
+    const raw = await db.database;
+    const names = (await raw.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name")).map((r) => r.name);
+    expect(names).toEqual(['billTab_billId', 'billTab_book_newest']);
   });
 });
 
@@ -314,12 +327,11 @@ describe('insertNewBills', () => {
 
   it.each([
     ['a small batch', 3, 0],
-    ['a batch of the bulk size into a smaller table', BULK_WRITE_ROWS, 0],
-    ['a batch of the bulk size into a fuller table', BULK_WRITE_ROWS, BULK_WRITE_ROWS],
+    ['a large batch into a smaller table', 2000, 0],
+    ['a large batch into a fuller table', 2000, 2000],
   ])('%s: every map a plain new row, in order, beside a row of the same id', async (_name, n, prefill) => {
     const raw = await db.database;
-    const indexes = async () => (await raw.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name")).map((r) => r.name);
-    const before = await indexes();
+    const before = (await db.assetCentSums()).sums.find((g) => g.assetId === 'a')?.cents ?? 0n;
     await db.insertBill(bill('new-0', { remark: 'stored before' }));
     if (prefill) await db.insertNewBills(Array.from({ length: prefill }, (_, i) => bill(`old-${i}`, { assetId: 'b' }).toJson()));
     const maps = Array.from({ length: n }, (_, i) => bill(`new-${i}`, { assetId: 'a', amount: '-0.01' }).toJson());
@@ -327,9 +339,7 @@ describe('insertNewBills', () => {
     const rows = await raw.rawQuery('SELECT * FROM billTab ORDER BY rowid');
     expect(rows.slice(-n)).toEqual(maps);
     expect(rows.filter((r) => r.billId === 'new-0').map((r) => r.remark)).toEqual(['stored before', null]);
-    expect(await indexes()).toEqual(before);
-    const [sum] = await raw.rawQuery("SELECT count(*) AS n FROM billTab INDEXED BY billTab_asset_cents WHERE status = 0 AND assetId = 'a'");
-    expect(sum.n).toBe(n);
+    expect((await db.assetCentSums()).sums.find((g) => g.assetId === 'a')?.cents).toBe(before - BigInt(n));
   });
 
   it.each([

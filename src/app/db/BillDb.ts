@@ -1,6 +1,6 @@
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../AppGlobals';
-import { BillModel, type BillRow } from '../model/BillModel';
+import { BillModel, billsFromRows, type BillRow } from '../model/BillModel';
 import { CategoryCompatible } from '../model/CategoryCompatible';
 import type { BindValue, Database, Row, Transaction } from './sqlite/Database';
 import { addColumns, escapeLike, TableFile } from './TableFile';
@@ -36,24 +36,44 @@ const UPGRADES: Record<number, string[]> = {
   5: LATER_COLUMNS.slice(9),
 };
 
-const AMOUNT_BODY = "(CASE WHEN substr(amount, 1, 1) = '-' THEN substr(amount, 2) ELSE amount END)";
-const AMOUNT_DOT = `instr(${AMOUNT_BODY} || '.', '.')`;
-
 /**
- * An amount text in cents, worked out on the text: optional "-", digits with at most one ".",
- * at least one digit, at most 10 whole digits; rounded half away from zero on the third
- * decimal. Any other value gives NULL (and so does a NULL amount).
+ * An amount text in cents, worked out on the text of `column`: optional "-", digits with at most one
+ * ".", at least one digit, at most 10 whole digits; rounded half away from zero on the third decimal.
+ * Any other value gives NULL (and so does a NULL amount).
  */
-export const BILL_AMOUNT_CENTS_SQL =
-  `(CASE WHEN typeof(amount) = 'text' AND ${AMOUNT_BODY} GLOB '*[0-9]*' AND ${AMOUNT_BODY} NOT GLOB '*[^0-9.]*'` +
-  ` AND ${AMOUNT_BODY} NOT GLOB '*.*.*' AND ${AMOUNT_DOT} <= 11` +
-  ` THEN (CASE WHEN substr(amount, 1, 1) = '-' THEN -1 ELSE 1 END) * (` +
-  `CAST(substr(${AMOUNT_BODY}, 1, ${AMOUNT_DOT} - 1) AS INTEGER) * 100` +
-  ` + CAST(substr(substr(${AMOUNT_BODY}, ${AMOUNT_DOT} + 1) || '00', 1, 2) AS INTEGER)` +
-  ` + (substr(${AMOUNT_BODY}, ${AMOUNT_DOT} + 3, 1) >= '5')) END)`;
+export function amountCentsSql(column: string): string {
+  const body = `(CASE WHEN substr(${column}, 1, 1) = '-' THEN substr(${column}, 2) ELSE ${column} END)`;
+  const dot = `instr(${body} || '.', '.')`;
+  return (
+    `(CASE WHEN typeof(${column}) = 'text' AND ${body} GLOB '*[0-9]*' AND ${body} NOT GLOB '*[^0-9.]*'` +
+    ` AND ${body} NOT GLOB '*.*.*' AND ${dot} <= 11` +
+    ` THEN (CASE WHEN substr(${column}, 1, 1) = '-' THEN -1 ELSE 1 END) * (` +
+    `CAST(substr(${body}, 1, ${dot} - 1) AS INTEGER) * 100` +
+    ` + CAST(substr(substr(${body}, ${dot} + 1) || '00', 1, 2) AS INTEGER)` +
+    ` + (substr(${body}, ${dot} + 3, 1) >= '5')) END)`
+  );
+}
 
-/** 1 when the amount has no cents form above, else 0; indexed, so write it exactly so. */
+/** The cents of a bill's amount, as `amountCentsSql` works them out. */
+export const BILL_AMOUNT_CENTS_SQL = amountCentsSql('amount');
+
+/** 1 when the amount has no cents form above, else 0. */
 export const BILL_AMOUNT_ODD_SQL = `(${BILL_AMOUNT_CENTS_SQL} IS NULL)`;
+
+/** The cent sum of the live bills of one asset and record type whose amounts have a cents form. */
+export interface AssetCentSum {
+  assetId: string;
+  recordType: number;
+  cents: bigint;
+}
+
+export interface AssetCentSums {
+  sums: AssetCentSum[];
+  /** Live bills of an asset whose amount has no cents form: read them one by one. */
+  oddRows: number;
+  /** Some bill id (or NULL) is on more than one row, of any status. */
+  repeatedIds: boolean;
+}
 
 /** Rows to bills, each bill id once: the first of its rows in the query's order. */
 export function createBillModels(rows: Row[]): BillModel[] {
@@ -118,19 +138,74 @@ function insertSql(table: string, keys: string[]): string {
   return `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
 }
 
-/** Writes of at least this many rows rebuild the balances index once instead of row by row. */
-export const BULK_WRITE_ROWS = 2000;
-
 /** Rows per part of a long insert that reports its progress. */
 export const INSERT_PART = 1000;
 
-/** Asset balances: live rows by asset and kind with their cents, odd amounts apart. */
-function assetCentsIndexSql(table: string): string {
-  return (
-    `CREATE INDEX IF NOT EXISTS ${table}_asset_cents ON ${table} ` +
-    `(status, ${BILL_AMOUNT_ODD_SQL}, assetId, recordType, ${BILL_AMOUNT_CENTS_SQL})`
-  );
+/** Rows of the bill table summed per step when the balance sums are first built. */
+export const SUM_BUILD_ROWS = 5000;
+/** The rowid past which every row is summed: the build is done. */
+const ALL_ROWS = '9223372036854775807';
+
+/**
+ * The balance sums of a bill table, kept by the connection beside it: per asset and record type the
+ * cents of the live bills and how many of them have an odd amount, and how many rows repeat an id
+ * (the rows of an id, NULL included, less one). Temporary tables and triggers of the connection
+ * hold them, so the file itself keeps its one table: every write of the connection notes the asset
+ * rows it adds and takes away in its own transaction, and a read folds the notes into the sums.
+ * They are built on the first read after the file was opened, the rows in steps of SUM_BUILD_ROWS
+ * by rowid (other work on the file runs between the steps); until a row's step has run, the
+ * triggers leave it to the build.
+ */
+function assetSumsSql(table: string) {
+  const sums = `temp.${table}_asset_sums`;
+  const log = `temp.${table}_asset_log`;
+  const state = `temp.${table}_sum_state`;
+  const counts = (row: 'NEW' | 'OLD') => `${row}.status = 0 AND ${row}.assetId != ''`;
+  const built = (row: 'NEW' | 'OLD') => `${row}.rowid <= (SELECT upto FROM ${state})`;
+  // a write only notes the rows it adds and takes away; the cents are worked out when read
+  const note = (row: 'NEW' | 'OLD', sign: 1 | -1) => `INSERT INTO ${log} VALUES (${row}.assetId, ${row}.recordType, ${row}.amount, ${sign});`;
+  const noteIf = (row: 'NEW' | 'OLD', sign: 1 | -1) =>
+    `INSERT INTO ${log} SELECT ${row}.assetId, ${row}.recordType, ${row}.amount, ${sign} WHERE ${counts(row)} AND ${built(row)};`;
+  const sameId = (row: 'NEW' | 'OLD') => `EXISTS (SELECT 1 FROM main.${table} WHERE billId IS ${row}.billId${row === 'NEW' ? ' AND rowid != NEW.rowid' : ''})`;
+  const upsert = 'ON CONFLICT (assetId, recordType) DO UPDATE SET cents = cents + excluded.cents, odd = odd + excluded.odd';
+  return {
+    exists: `SELECT count(*) AS n FROM sqlite_temp_master WHERE type = 'table' AND name = '${table}_sum_state'`,
+    start: [
+      `CREATE TEMP TABLE ${table}_asset_sums (assetId TEXT NOT NULL, recordType NOT NULL, cents INTEGER NOT NULL, odd INTEGER NOT NULL, PRIMARY KEY (assetId, recordType))`,
+      `CREATE TEMP TABLE ${table}_asset_log (assetId, recordType, amount, sign INTEGER NOT NULL)`,
+      `CREATE TEMP TABLE ${table}_sum_state (repeats INTEGER NOT NULL, upto INTEGER NOT NULL)`,
+      // the repeated ids at once, from the id index; the triggers keep them from here on
+      `INSERT INTO ${state} (repeats, upto) SELECT count(*) - count(DISTINCT billId) - (count(*) - count(billId) > 0), 0 FROM main.${table}`,
+      `CREATE TEMP TRIGGER ${table}_sums_insert AFTER INSERT ON main.${table} WHEN ${counts('NEW')} AND ${built('NEW')} BEGIN ${note('NEW', 1)} END`,
+      `CREATE TEMP TRIGGER ${table}_sums_delete AFTER DELETE ON main.${table} WHEN ${counts('OLD')} AND ${built('OLD')} BEGIN ${note('OLD', -1)} END`,
+      `CREATE TEMP TRIGGER ${table}_sums_update AFTER UPDATE OF amount, assetId, status, recordType ON main.${table} ` +
+        `WHEN (${counts('OLD')}) OR (${counts('NEW')}) BEGIN ${noteIf('OLD', -1)} ${noteIf('NEW', 1)} END`,
+      `CREATE TEMP TRIGGER ${table}_ids_insert AFTER INSERT ON main.${table} WHEN ${sameId('NEW')} BEGIN UPDATE ${state} SET repeats = repeats + 1; END`,
+      `CREATE TEMP TRIGGER ${table}_ids_delete AFTER DELETE ON main.${table} WHEN ${sameId('OLD')} BEGIN UPDATE ${state} SET repeats = repeats - 1; END`,
+      `CREATE TEMP TRIGGER ${table}_ids_update AFTER UPDATE OF billId ON main.${table} WHEN OLD.billId IS NOT NEW.billId BEGIN ` +
+        `UPDATE ${state} SET repeats = repeats - ${sameId('OLD')} + ${sameId('NEW')}; END`,
+    ],
+    /** One step of the build: the next rows by rowid into the sums; the last step marks every row built. */
+    step: [
+      `INSERT INTO ${sums} (assetId, recordType, cents, odd) SELECT assetId, coalesce(recordType, 0), sum(coalesce(c, 0)), sum(c IS NULL) FROM ` +
+        `(SELECT assetId, recordType, ${BILL_AMOUNT_CENTS_SQL} AS c FROM main.${table} WHERE rowid > (SELECT upto FROM ${state}) ` +
+        `AND rowid <= (SELECT upto FROM ${state}) + ${SUM_BUILD_ROWS} AND status = 0 AND assetId != '') WHERE true GROUP BY 1, 2 ${upsert}`,
+      `UPDATE ${state} SET upto = CASE WHEN upto + ${SUM_BUILD_ROWS} >= (SELECT coalesce(max(rowid), 0) FROM main.${table}) THEN ${ALL_ROWS} ELSE upto + ${SUM_BUILD_ROWS} END`,
+    ],
+    done: `SELECT upto = ${ALL_ROWS} AS done FROM ${state}`,
+    fold: [
+      `INSERT INTO ${sums} (assetId, recordType, cents, odd) SELECT assetId, rt, sum(sign * coalesce(c, 0)), sum(sign * (c IS NULL)) FROM ` +
+        `(SELECT assetId, coalesce(recordType, 0) AS rt, ${BILL_AMOUNT_CENTS_SQL} AS c, sign FROM ${log}) WHERE true GROUP BY 1, 2 ${upsert}`,
+      `DELETE FROM ${log}`,
+    ],
+    read:
+      `SELECT (SELECT json_group_array(json_array(assetId, recordType, CAST(cents AS TEXT))) FROM ${sums}) AS sums, ` +
+      `(SELECT coalesce(sum(odd), 0) FROM ${sums}) AS odd, repeats FROM ${state}`,
+  };
 }
+
+/** Builds of the balance sums under way, by database. */
+const sumBuilds = new WeakMap<Database, Promise<void>>();
 
 /** Whether a stored value already holds what a bill map would write (a truth value is stored as 1 or 0). */
 function sameValue(stored: unknown, value: unknown): boolean {
@@ -178,27 +253,63 @@ export class BillDb {
   /** Lookup indexes; they change no result (every query fixes its order). */
   private async createIndexes(db: Transaction): Promise<void> {
     await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_billId ON ${this.tableName} (billId)`);
-    await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_book_time ON ${this.tableName} (bookId, billTime)`);
-    // Asset balances: live rows by asset and kind with their cents, odd amounts apart.
+    // a book's bills newest first straight from the index (the rowid after it breaks ties as NEWEST_FIRST does)
+    await db.execute(`DROP INDEX IF EXISTS ${this.tableName}_book_time`);
+    await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_book_newest ON ${this.tableName} (bookId, billTime DESC, createTime DESC)`);
+    // Balances are summed beside the table (assetCentSums); the index they once read cost more on every write than it saved.
     await db.execute(`DROP INDEX IF EXISTS ${this.tableName}_asset_amount`);
-    await db.execute(assetCentsIndexSql(this.tableName));
+    await db.execute(`DROP INDEX IF EXISTS ${this.tableName}_asset_cents`);
   }
 
-  /**
-   * Runs a large write with the balances index dropped and built again once at the end, inside the
-   * caller's transaction: keeping that index row by row costs more than one build.
-   */
-  static async bulkWrite(txn: Transaction, tableName: string, rowCount: number, write: () => Promise<void>): Promise<void> {
-    if (rowCount < BULK_WRITE_ROWS) return write();
-    await txn.execute(`DROP INDEX IF EXISTS ${tableName}_asset_cents`);
-    await write();
-    await txn.execute(assetCentsIndexSql(tableName));
+  /** The balance sums of the live bills (see assetSumsSql), built on the first call after the file was opened. */
+  async assetCentSums(): Promise<AssetCentSums> {
+    const db = await this.database;
+    const sql = assetSumsSql(this.tableName);
+    const [found] = await db.rawQuery(sql.exists);
+    const fresh = Number(found.n) === 0;
+    if (fresh || Number((await db.rawQuery(sql.done))[0].done) !== 1) {
+      let build = sumBuilds.get(db);
+      if (!build) {
+        build = this.buildSums(db, fresh);
+        sumBuilds.set(db, build);
+        void build.then(
+          () => sumBuilds.delete(db),
+          () => sumBuilds.delete(db),
+        );
+      }
+      await build;
+    }
+    return db.transaction(async (txn) => {
+      const batch = txn.batch();
+      for (const statement of sql.fold) batch.execute(statement);
+      await batch.commit();
+      const [row] = await txn.rawQuery(sql.read);
+      const sums = (JSON.parse(String(row.sums)) as [string, number, string][]).map(([assetId, recordType, cents]) => ({ assetId, recordType, cents: BigInt(cents) }));
+      return { sums, oddRows: Number(row.odd), repeatedIds: Number(row.repeats) > 0 };
+    });
+  }
+
+  /** The build of the balance sums, step by step (see assetSumsSql). */
+  private async buildSums(db: Database, fresh: boolean): Promise<void> {
+    const sql = assetSumsSql(this.tableName);
+    if (fresh) {
+      const start = db.batch();
+      for (const statement of sql.start) start.execute(statement);
+      await start.commit();
+    }
+    for (;;) {
+      const step = db.batch();
+      for (const statement of sql.step) step.execute(statement);
+      step.rawQuery(sql.done);
+      const results = await step.commit();
+      if (Number((results[results.length - 1] as Row[])[0].done) === 1) return;
+    }
   }
 
   private async select(where: string | undefined, args: BindValue[], orderBy: string, o: { columns?: string[]; limit?: number } = {}): Promise<BillModel[]> {
     const db = await this.database;
-    const rows = await db.query(this.tableName, { where, whereArgs: args, orderBy, columns: o.columns, limit: o.limit });
-    return createBillModels(rows);
+    const set = await db.queryRows(this.tableName, { where, whereArgs: args, orderBy, columns: o.columns, limit: o.limit });
+    return billsFromRows(set.columns, set.rows);
   }
 
   // ---- writes
@@ -218,36 +329,30 @@ export class BillDb {
 
   /**
    * Adds bill maps the service accepted as plain new rows (column = key), in order, in one
-   * transaction; all or none are stored. The balances index is rebuilt once only when the rows
-   * outnumber those already stored: into a fuller table, keeping it row by row costs less.
-   * With `onProgress`, the rows go in parts of INSERT_PART rows, each told once written.
+   * transaction; all or none are stored. With `onProgress`, the rows go in parts of INSERT_PART
+   * rows, each told once written.
    */
   async insertNewBills(rows: BillRow[], onProgress?: (stored: number, total: number) => void): Promise<void> {
     if (rows.length === 0) return;
     const db = await this.database;
     await db.transaction(async (txn) => {
-      const write = async () => {
-        // one statement text for rows of the same columns, so the engine prepares it once
-        let keys: string[] = [];
-        let sql = '';
-        const part = onProgress ? INSERT_PART : rows.length;
-        for (let from = 0; from < rows.length; from += part) {
-          const batch = txn.batch();
-          for (const row of rows.slice(from, from + part)) {
-            const rowKeys = Object.keys(row);
-            if (rowKeys.length !== keys.length || rowKeys.some((k, i) => k !== keys[i])) {
-              keys = rowKeys;
-              sql = insertSql(this.tableName, keys);
-            }
-            batch.execute(sql, keys.map((k) => row[k]));
+      // one statement text for rows of the same columns, so the engine prepares it once
+      let keys: string[] = [];
+      let sql = '';
+      const part = onProgress ? INSERT_PART : rows.length;
+      for (let from = 0; from < rows.length; from += part) {
+        const batch = txn.batch();
+        for (const row of rows.slice(from, from + part)) {
+          const rowKeys = Object.keys(row);
+          if (rowKeys.length !== keys.length || rowKeys.some((k, i) => k !== keys[i])) {
+            keys = rowKeys;
+            sql = insertSql(this.tableName, keys);
           }
-          await batch.commit();
-          onProgress?.(Math.min(rows.length, from + part), rows.length);
+          batch.execute(sql, keys.map((k) => row[k]));
         }
-      };
-      if (rows.length < BULK_WRITE_ROWS) return write();
-      const stored = Number((await txn.rawQuery(`SELECT count(*) AS n FROM ${this.tableName}`))[0].n);
-      return rows.length > stored ? BillDb.bulkWrite(txn, this.tableName, rows.length, write) : write();
+        await batch.commit();
+        onProgress?.(Math.min(rows.length, from + part), rows.length);
+      }
     });
   }
 

@@ -1,7 +1,7 @@
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../AppGlobals';
 import { CategoryCompatible } from './CategoryCompatible';
-import { readInt, readText, type JsonMap } from './MapUtils';
+import { intValue, readInt, readText, textValue, type JsonMap } from './MapUtils';
 
 /** A flag that list rows watch; each bill has its own. */
 export class ObservableFlag {
@@ -77,50 +77,61 @@ function readImgs(value: unknown): string[] | undefined {
 
 /** One bill: a row of the bill table, the service's bill JSON and a chat bill card. */
 export class BillModel implements BillFields {
-  categoryName?: string;
-  categoryId?: string;
-  categoryImgUrl?: string;
-  amount?: string;
-  billId?: string;
-  assetId?: string;
-  bookId?: string;
-  remark?: string;
-  createTime?: number;
-  updateTime?: number;
-  billTime?: number;
-  message?: string;
-  hasUpload?: number;
-  platformBillId?: string;
-  platform?: string;
-  budgetId?: string;
-  inBudget?: number;
-  inStatistics?: number;
-  recordType?: number;
-  updateUserName?: string;
-  status?: number;
-  bookType?: string;
-  userId?: string;
-  imgs?: string[];
-  extra?: string;
-  tag1?: string;
-  tag2?: string;
-  tag3?: string;
-  tag4?: string;
-  tag5?: string;
+  // The stored members are declared only: a record read from a row takes them from the row when read.
+  declare categoryName?: string;
+  declare categoryId?: string;
+  declare categoryImgUrl?: string;
+  declare amount?: string;
+  declare billId?: string;
+  declare assetId?: string;
+  declare bookId?: string;
+  declare remark?: string;
+  declare createTime?: number;
+  declare updateTime?: number;
+  declare billTime?: number;
+  declare message?: string;
+  declare hasUpload?: number;
+  declare platformBillId?: string;
+  declare platform?: string;
+  declare budgetId?: string;
+  declare inBudget?: number;
+  declare inStatistics?: number;
+  declare recordType?: number;
+  declare updateUserName?: string;
+  declare status?: number;
+  declare bookType?: string;
+  declare userId?: string;
+  declare imgs?: string[];
+  declare extra?: string;
+  declare tag1?: string;
+  declare tag2?: string;
+  declare tag3?: string;
+  declare tag4?: string;
+  declare tag5?: string;
 
   /** Names the service puts beside a bill; read, never written. */
   bookName?: string;
   assetName?: string;
 
   /** The bill's own amount before list views add its refunds. */
-  originalAmount?: string;
+  declare originalAmount?: string;
   categoryType?: string;
   backAmount?: string;
   isBackBill = false;
   mainBillId = '';
-  isSelected = new ObservableFlag(false);
   assetViewAmount?: string;
   assetBalanceAfter?: string;
+  private selected?: ObservableFlag;
+
+  /** The bill's check box in batch mode, made when first asked for. */
+  get isSelected(): ObservableFlag {
+    return (this.selected ??= new ObservableFlag(false));
+  }
+
+  /** Unticks the check box (nothing to do while it was never made). */
+  unselect(): void {
+    if (this.selected) this.selected.value = false;
+  }
 
   constructor(init: Omit<BillFields, 'userId'> & { originalAmount?: string } = {}) {
     Object.assign(this, init);
@@ -247,3 +258,124 @@ export class BillModel implements BillFields {
     return other instanceof BillModel && other.billId === this.billId;
   }
 }
+
+/** The thirty stored members in the order of `toJson`, then the own amount. */
+const MEMBERS = [
+  'categoryName', 'categoryId', 'categoryImgUrl', 'amount', 'billId', 'assetId', 'bookId', 'remark', 'createTime', 'updateTime',
+  'billTime', 'message', 'hasUpload', 'platformBillId', 'platform', 'budgetId', 'inBudget', 'inStatistics', 'recordType',
+  'updateUserName', 'status', 'bookType', 'userId', 'imgs', 'extra', 'tag1', 'tag2', 'tag3', 'tag4', 'tag5', 'originalAmount',
+] as const;
+type Member = (typeof MEMBERS)[number];
+const AT = Object.fromEntries(MEMBERS.map((m, i) => [m, i])) as Record<Member, number>;
+/** The column each member is read from. */
+const COLUMN_OF: Record<Member, string> = { ...(Object.fromEntries(MEMBERS.map((m) => [m, m])) as Record<Member, string>), originalAmount: 'amount' };
+const UNSET: unique symbol = Symbol('unset');
+
+/** Where a row set keeps each member's column (-1: not read). */
+export type BillColumns = Int32Array;
+
+export function billColumns(columns: readonly string[]): BillColumns {
+  const out = new Int32Array(MEMBERS.length).fill(-1);
+  for (let i = 0; i < MEMBERS.length; i++) out[i] = columns.indexOf(COLUMN_OF[MEMBERS[i]]);
+  return out;
+}
+
+const amountText = (v: unknown): string | undefined => (typeof v === 'string' ? v : v === null || v === undefined ? undefined : String(v));
+
+/**
+ * A bill read from one row of the bill table (an array of values with its row set's column list):
+ * each stored member is worked out from the row when read, exactly as `BillModel.fromJson` works it
+ * out from the row as a map, and a member that is written keeps what was written. A list shows and
+ * sums many bills but draws only a few, so most members of most rows are never worked out.
+ */
+class RowBillModel extends BillModel {
+  /** What was written over the members, by place. */
+  private written: unknown[] | undefined;
+  /** The two members worth working out once: the (renamed) category name and the picture list. */
+  private name: string | undefined | typeof UNSET = UNSET;
+  private pictures: string[] | undefined | typeof UNSET = UNSET;
+
+  constructor(
+    private readonly row: readonly unknown[],
+    private readonly columns: BillColumns,
+    /** The signed-in user when the row was read: a row without a user id is theirs. */
+    private readonly reader: string,
+  ) {
+    super();
+  }
+
+  private raw(member: number): unknown {
+    const c = this.columns[member];
+    return c < 0 ? undefined : this.row[c];
+  }
+
+  read(member: number): unknown {
+    const w = this.written;
+    if (w !== undefined && w[member] !== UNSET) return w[member];
+    switch (member) {
+      case AT.categoryName:
+        // the old names' lookup, kept once worked out
+        if (this.name === UNSET) this.name = CategoryCompatible.storedName(textValue(this.raw(AT.categoryName)), textValue(this.raw(AT.categoryId)));
+        return this.name;
+      case AT.amount:
+        return amountText(this.raw(member)) ?? '0';
+      case AT.originalAmount:
+        return amountText(this.raw(member));
+      case AT.assetId:
+      case AT.bookId:
+        return textValue(this.raw(member)) ?? '';
+      case AT.createTime:
+      case AT.updateTime:
+      case AT.billTime:
+      case AT.hasUpload:
+      case AT.inBudget:
+      case AT.inStatistics:
+      case AT.recordType:
+      case AT.status:
+        return intValue(this.raw(member));
+      case AT.imgs:
+        if (this.pictures === UNSET) this.pictures = readImgs(this.raw(member));
+        return this.pictures;
+      case AT.userId:
+        return textValue(this.raw(member)) ?? this.reader;
+      default:
+        return textValue(this.raw(member));
+    }
+  }
+
+  write(member: number, value: unknown): void {
+    (this.written ??= new Array<unknown>(MEMBERS.length).fill(UNSET))[member] = value;
+  }
+}
+
+for (let i = 0; i < MEMBERS.length; i++) {
+  Object.defineProperty(RowBillModel.prototype, MEMBERS[i], {
+    get(this: RowBillModel) {
+      return this.read(i);
+    },
+    set(this: RowBillModel, value: unknown) {
+      this.write(i, value);
+    },
+    configurable: true,
+  });
+}
+
+/**
+ * Rows of the bill table as bills, each bill id once: the first of its rows in the rows' order (the
+ * rule of `createBillModels`). The records read their members from the rows when first read.
+ */
+export function billsFromRows(columns: readonly string[], rows: readonly (readonly unknown[])[]): BillModel[] {
+  const at = billColumns(columns);
+  const idAt = at[AT.billId];
+  const reader = AppGlobals.currentUserId;
+  const seen = new Set<unknown>();
+  const bills: BillModel[] = [];
+  for (const row of rows) {
+    const id = idAt < 0 ? undefined : row[idAt];
+    if (seen.has(id)) continue;
+    seen.add(id);
+    bills.push(new RowBillModel(row, at, reader));
+  }
+  return bills;
+}
+

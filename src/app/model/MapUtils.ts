@@ -3,7 +3,11 @@ export type JsonMap = Record<string, unknown>;
 
 /** Text member: a text stays, a number becomes its text, anything else is absent. */
 export function readText(map: JsonMap, key: string): string | undefined {
-  const v = map[key];
+  return textValue(map[key]);
+}
+
+/** A value read as `readText` reads a member. */
+export function textValue(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'bigint') return String(v);
   return undefined;
@@ -11,7 +15,11 @@ export function readText(map: JsonMap, key: string): string | undefined {
 
 /** Integer member: numbers and integer texts; anything else is absent. */
 export function readInt(map: JsonMap, key: string): number | undefined {
-  const v = map[key];
+  return intValue(map[key]);
+}
+
+/** A value read as `readInt` reads a member. */
+export function intValue(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
   if (typeof v === 'bigint') return Number(v);
   if (typeof v === 'boolean') return v ? 1 : 0;

@@ -7,7 +7,7 @@ import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { AppGlobals } from '../AppGlobals';
 import { DbManager } from '../db/DbManager';
-import { Database, setSqlEngine } from '../db/sqlite/Database';
+import { Batch, Database, setSqlEngine } from '../db/sqlite/Database';
 import { NodeEngine } from '../db/sqlite/NodeEngine';
 import { BillChangeEvent } from '../model/AppEvents';
 import { BookDm } from '../pages/account_book/BookDm';
@@ -169,10 +169,10 @@ describe('full pull', () => {
     await seedService();
     await dbOf('billTab');
     const order: string[] = [];
-    const realTxn = Database.prototype.transaction;
-    vi.spyOn(Database.prototype, 'transaction').mockImplementation(function (this: Database, fn, mode) {
-      return realTxn.call(this, fn, mode).then((r) => (order.push('commit'), r));
-    } as typeof realTxn);
+    const realCommit = Batch.prototype.commit;
+    vi.spyOn(Batch.prototype, 'commit').mockImplementation(function (this: Batch) {
+      return realCommit.call(this).then((r) => (order.push('commit'), r));
+    });
     const sub = EventBusUtil.on(BillChangeEvent, () => order.push('event'));
     await DataBackUtils.backBill();
     await new Promise((r) => setTimeout(r, 0));
@@ -201,6 +201,76 @@ describe('full pull', () => {
     const spy = vi.spyOn(client, 'get');
     await Promise.all([DataBackUtils.backBudget(false), DataBackUtils.backBudget(false)]);
     expect(spy.mock.calls.filter((c) => c[0] === '/api/app/budgets')).toHaveLength(1);
+  });
+});
+
+describe('a long pull and the reads beside it', () => {
+  const many = (n: number, prefix = 'p') => Array.from({ length: n }, (_, i) => billOf({ billId: `${prefix}${String(i).padStart(5, '0')}` }));
+
+  it('a read issued during a 20,000-bill pull completes before the pull ends and sees whole pages only', async () => {
+    insertBills(live.svc.db, 'alice', many(20_000));
+    const order: string[] = [];
+    const seen: number[] = [];
+    const bills = await dbOf('billTab');
+    const realCommit = Batch.prototype.commit;
+    vi.spyOn(Batch.prototype, 'commit').mockImplementation(function (this: Batch) {
+      return realCommit.call(this).then((r) => {
+        // a read of the bill list's kind after every write of the merge
+        void bills.rawQuery('SELECT count(*) AS n FROM billTab WHERE status = 0').then((rows) => (order.push('read'), seen.push(Number(rows[0].n))));
+        return r;
+      });
+    });
+    await DataBackUtils.backBill().then(() => order.push('pulled'));
+    vi.restoreAllMocks();
+    expect(order.at(-1)).toBe('pulled');
+    expect(order.filter((o) => o === 'read').length).toBeGreaterThan(40);
+    expect(new Set(seen)).toEqual(new Set([0, 6000, 12000, 18000, 20_000]));
+    expect(await ids('billTab')).toHaveLength(20_000);
+  });
+
+  it('a pull broken in its third page keeps the two pages before, deletes nothing, fires no change and fails the full pull', async () => {
+    insertBills(live.svc.db, 'alice', many(20_000));
+    const bills = await dbOf('billTab');
+    await bills.insert('billTab', billOf({ billId: 'only-here', userId: 'alice' }) as never);
+    // the third page cannot be written (as a full disk would refuse it)
+    await bills.execute(`CREATE TEMP TRIGGER full_disk BEFORE INSERT ON main.billTab WHEN NEW.billId = 'p12000' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const changes: unknown[] = [];
+    const sub = EventBusUtil.on(BillChangeEvent, (e) => changes.push(e));
+    await expect(DataBackUtils.backBill()).rejects.toThrow('disk full');
+    sub.cancel();
+    const local = await ids('billTab');
+    expect(local).toHaveLength(12_001);
+    expect(local).toContain('only-here');
+    expect(local).toContain('p11999');
+    expect(local).not.toContain('p12000');
+    expect(changes).toEqual([]);
+    // the next pull, once it can write, makes the table whole and deletes what the service lacks
+    await bills.execute('DROP TRIGGER temp.full_disk');
+    await DataBackUtils.backBill();
+    expect(await ids('billTab')).toEqual(many(20_000).map((b) => b.billId));
+  });
+
+  it('an incremental pull broken mid-way keeps the book\'s sync time, so the next one asks for the same bills again', async () => {
+    await seedService();
+    await DataBackUtils.backAllData();
+    const dm = new BookDm();
+    await dm.initBookDm();
+    insertBills(live.svc.db, 'alice', many(7000, 'n'));
+    const bills = await dbOf('billTab');
+    await bills.execute(`CREATE TEMP TRIGGER full_disk BEFORE INSERT ON main.billTab WHEN NEW.billId = 'n06500' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const before = dm.currentBook?.syncTime ?? 0;
+    await dm.syncShareBookData({ refreshCategory: false });
+    expect(dm.currentBook?.syncTime ?? 0).toBe(before);
+    const kept = (await ids('billTab')).filter((id) => id.startsWith('n'));
+    // the first page went in whole, the second (with the row that could not be written) not at all
+    expect(kept.length).toBeGreaterThanOrEqual(5990);
+    expect(kept.length).toBeLessThanOrEqual(6000);
+    expect(kept).not.toContain('n06500');
+    await bills.execute('DROP TRIGGER temp.full_disk');
+    await dm.syncShareBookData({ refreshCategory: false });
+    expect((await ids('billTab')).filter((id) => id.startsWith('n'))).toHaveLength(7000);
+    expect(dm.currentBook!.syncTime!).toBeGreaterThan(before);
+    dm.dispose();
   });
 });
 

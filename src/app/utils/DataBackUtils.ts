@@ -3,8 +3,8 @@ import { HttpUtils } from '../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { AppGlobals } from '../AppGlobals';
 import { DbManager } from '../db/DbManager';
-import { BillDb } from '../db/BillDb';
-import type { Database, Transaction } from '../db/sqlite/Database';
+import type { Database } from '../db/sqlite/Database';
+import { mergeById as mergeTable, type MergeOptions } from '../db/TableMerge';
 import { AccountBookInfo } from '../model/AccountBookInfo';
 import {
   AssetChangeEvent,
@@ -25,6 +25,8 @@ type Row = Record<string, unknown>;
 
 /** The failure text of a step, or null when it succeeded. */
 type StepResult = string | null;
+
+export type { MergeOptions };
 
 export const BILL_PAGE_SIZE = 6000;
 export const REFUND_PAGE_SIZE = 1000;
@@ -62,58 +64,12 @@ async function timed<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
-export interface MergeOptions {
-  /** Only these local rows take part (compare and delete); all rows when absent. */
-  scope?: { where: string; args: unknown[] };
-  /** Delete local rows of the scope that the list lacks. */
-  deleteMissing: boolean;
-  /** Wraps the write of the merged rows (e.g. to rebuild an index once after a large merge). */
-  bulk?: (txn: Transaction, rowCount: number, write: () => Promise<void>) => Promise<void>;
-}
-
 /**
- * Merges records into a table by id in one transaction: unknown ids inserted, known ids updated
- * (every column), and, when asked, ids the list lacks deleted. Completes after the commit.
+ * Merges records into a table by id (see `TableMerge.mergeById`: page by page, each all or nothing,
+ * other work on the file running between its steps). Completes after the last page and the deletes.
  */
-export function mergeById(
-  db: Database,
-  table: string,
-  idColumn: string,
-  rows: Row[],
-  options: MergeOptions,
-): Promise<void> {
-  return timed(() =>
-    db.transaction(async (txn) => {
-      const scope = options.scope;
-      const all = await txn.rawQuery(`SELECT ${idColumn} AS id FROM ${table}`);
-      const known = new Set(all.map((r) => String(r.id)));
-      const inScope = scope
-        ? new Set(
-            (await txn.rawQuery(`SELECT ${idColumn} AS id FROM ${table} WHERE ${scope.where}`, scope.args as never[])).map(
-              (r) => String(r.id),
-            ),
-          )
-        : known;
-      const seen = new Set<string>();
-      const batch = txn.batch();
-      for (const row of rows) {
-        const id = String(row[idColumn] ?? '');
-        seen.add(id);
-        if (known.has(id)) batch.update(table, row as never, `${idColumn} = ?`, [id]);
-        else {
-          batch.insert(table, row as never);
-          known.add(id);
-        }
-      }
-      if (options.deleteMissing) {
-        for (const id of inScope) if (!seen.has(id)) batch.delete(table, `${idColumn} = ?`, [id]);
-      }
-      const write = async () => {
-        await batch.commit();
-      };
-      await (options.bulk ? options.bulk(txn, rows.length, write) : write());
-    }),
-  );
+export function mergeById(db: Database, table: string, idColumn: string, rows: Row[], options: MergeOptions): Promise<void> {
+  return timed(() => mergeTable(db, table, idColumn, rows, options));
 }
 
 /** The records of an incremental pull and the service's clock of its last page. */
@@ -385,10 +341,7 @@ export class DataBackUtils {
     if (!isJsonMap(data)) throw new PullShapeError('bill');
     const rows = listOf(data.list, 'bill').map((m) => BillModel.fromJson(m).toJson());
     const db = await tables().billDb.database;
-    await mergeById(db, 'billTab', 'billId', rows, {
-      deleteMissing: deleteServerNoData,
-      bulk: (txn, n, write) => BillDb.bulkWrite(txn, 'billTab', n, write),
-    });
+    await mergeById(db, 'billTab', 'billId', rows, { deleteMissing: deleteServerNoData, pageRows: BILL_PAGE_SIZE });
     EventBusUtil.fire(refresh());
     if (showToast) UiFeedback.toast('同步账单数据成功');
   }
@@ -414,7 +367,7 @@ export class DataBackUtils {
       lastId = next;
     }
     const db = await tables().backBillDb.database;
-    await mergeById(db, 'backBillTab', 'billId', rows, { deleteMissing: true });
+    await mergeById(db, 'backBillTab', 'billId', rows, { deleteMissing: true, pageRows: REFUND_PAGE_SIZE });
     EventBusUtil.fire(refresh());
     if (showToast) UiFeedback.toast('同步退款账单数据成功');
     return null;

@@ -1,7 +1,9 @@
 import {
   DatabaseUnavailableError,
+  decodeResult,
   SqlError,
   type Row,
+  type RowSet,
   type SqlEngine,
   type SqlStep,
   type SqlValue,
@@ -9,7 +11,7 @@ import {
 } from './SqlTypes';
 
 export { DatabaseUnavailableError, SqlError };
-export type { Row, SqlValue };
+export type { Row, RowSet, SqlValue };
 
 /** Values a caller may bind; booleans become 1 and 0, undefined becomes NULL. */
 export type BindValue = SqlValue | boolean | undefined;
@@ -41,6 +43,14 @@ function bindAll(args: BindValue[] | undefined): SqlValue[] {
   return (args ?? []).map(bindValue);
 }
 
+/** The values of one run of `Batch.each`: the list itself when every value already binds as it is. */
+function bindRow(values: readonly BindValue[]): SqlValue[] {
+  for (const v of values) {
+    if (v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'bigint') return values.map(bindValue);
+  }
+  return values as SqlValue[];
+}
+
 function insertStep(table: string, values: Values): SqlStep {
   const keys = Object.keys(values).map(ident);
   if (keys.length === 0) return { kind: 'insert', sql: `INSERT INTO ${ident(table)} DEFAULT VALUES`, params: [] };
@@ -65,7 +75,7 @@ function deleteStep(table: string, where?: string, whereArgs?: BindValue[]): Sql
   return { kind: 'change', sql: `DELETE FROM ${ident(table)}${where ? ` WHERE ${where}` : ''}`, params: bindAll(whereArgs) };
 }
 
-function queryStep(table: string, o: QueryOptions = {}): SqlStep {
+function queryStep(table: string, o: QueryOptions = {}, kind: 'query' | 'rows' = 'query'): SqlStep {
   const cols = o.columns?.length ? o.columns.map(ident).join(', ') : '*';
   let sql = `SELECT ${cols} FROM ${ident(table)}`;
   if (o.where) sql += ` WHERE ${o.where}`;
@@ -75,7 +85,11 @@ function queryStep(table: string, o: QueryOptions = {}): SqlStep {
     sql += ' LIMIT ?';
     params.push(Math.trunc(o.limit));
   }
-  return { kind: 'query', sql, params };
+  return { kind, sql, params };
+}
+
+async function decoded(results: Promise<unknown[]>): Promise<StepResult[]> {
+  return (await results).map((r) => decodeResult(r as never));
 }
 
 /** The statements every handle offers; where clauses take "?" placeholders and their values. */
@@ -92,6 +106,16 @@ export abstract class SqlExecutor {
 
   async rawQuery(sql: string, args?: BindValue[]): Promise<Row[]> {
     return (await this.one({ kind: 'query', sql, params: bindAll(args) })) as Row[];
+  }
+
+  /** The rows of a read as arrays, beside one list of the column names. */
+  async rawQueryRows(sql: string, args?: BindValue[]): Promise<RowSet> {
+    return (await this.one({ kind: 'rows', sql, params: bindAll(args) })) as RowSet;
+  }
+
+  /** `query` with the rows as arrays, beside one list of the column names. */
+  async queryRows(table: string, options?: QueryOptions): Promise<RowSet> {
+    return (await this.one(queryStep(table, options, 'rows'))) as RowSet;
   }
 
   async rawInsert(sql: string, args?: BindValue[]): Promise<number> {
@@ -157,6 +181,11 @@ export class Batch {
     this.steps.push({ kind: 'change', sql, params: bindAll(args) });
   }
 
+  /** One statement run once for each list of values (prepared once); its result is the rows changed in all. */
+  each(sql: string, rows: readonly BindValue[][]): void {
+    this.steps.push({ kind: 'many', sql, params: [], rows: rows.map(bindRow) });
+  }
+
   query(table: string, options?: QueryOptions): void {
     this.steps.push(queryStep(table, options));
   }
@@ -196,7 +225,7 @@ export class Transaction extends SqlExecutor {
 
   protected submit(steps: SqlStep[]): Promise<StepResult[]> {
     if (this.ended) return Promise.reject(new SqlError('transaction already ended'));
-    return this.engine.run(this.path, steps, false);
+    return decoded(this.engine.run(this.path, steps, false));
   }
 
   protected batchIsAtomic(): boolean {
@@ -248,7 +277,7 @@ export class Database extends SqlExecutor {
   }
 
   protected submit(steps: SqlStep[], atomic: boolean): Promise<StepResult[]> {
-    return this.enqueue(() => this.engine.run(this.path, steps, atomic));
+    return this.enqueue(() => decoded(this.engine.run(this.path, steps, atomic)));
   }
 
   protected batchIsAtomic(): boolean {

@@ -1,4 +1,4 @@
-import { SqlError, type SqlEngine, type SqlStep, type StepResult } from './SqlTypes';
+import { SqlError, type SqlEngine, type SqlStep, type EngineResult } from './SqlTypes';
 
 /**
  * Stands in for the in-process engine in the browser bundle (see vite.config.ts), so that the
@@ -13,7 +13,7 @@ export class NodeEngine implements SqlEngine {
     this.fail();
   }
 
-  async run(_path: string, _steps: SqlStep[], _atomic: boolean): Promise<StepResult[]> {
+  async run(_path: string, _steps: SqlStep[], _atomic: boolean): Promise<EngineResult[]> {
     this.fail();
   }
 

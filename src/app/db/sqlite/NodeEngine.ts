@@ -1,5 +1,5 @@
 import type { Database as WasmDb } from '@sqlite.org/sqlite-wasm';
-import type { SqlEngine, SqlStep, StepResult } from './SqlTypes';
+import type { SqlEngine, SqlStep, EngineResult } from './SqlTypes';
 import { WasmEngine } from './WasmEngine';
 
 /**
@@ -30,7 +30,7 @@ export class NodeEngine implements SqlEngine {
     this.kept.delete(path);
   }
 
-  async run(path: string, steps: SqlStep[], atomic: boolean): Promise<StepResult[]> {
+  async run(path: string, steps: SqlStep[], atomic: boolean): Promise<EngineResult[]> {
     return (await this.load()).run(path, steps, atomic);
   }
 

@@ -1,4 +1,4 @@
-import type { DatabaseUnavailableReason, SqlStep, StepResult } from './SqlTypes';
+import type { DatabaseUnavailableReason, SqlStep, EngineResult } from './SqlTypes';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
@@ -9,5 +9,6 @@ export type WorkerRequest =
 export type WorkerReply =
   | { type: 'ready' }
   | { type: 'unavailable'; reason: DatabaseUnavailableReason; detail?: string }
-  | { type: 'result'; id: number; ok: true; result: StepResult[] | boolean | null }
+  /** `ms`: how long the engine worked on the request (its wait in the worker's queue left out). */
+  | { type: 'result'; id: number; ok: true; result: EngineResult[] | boolean | null; ms: number }
   | { type: 'result'; id: number; ok: false; message: string; sql?: string };

@@ -7,7 +7,7 @@ import { AssetModel } from '../../model/AssetModel';
 import { BackBillModel } from '../../model/BackBillModel';
 import { BillModel } from '../../model/BillModel';
 import { BackBillManager } from '../../utils/BackBillManager';
-import { DataBackUtils } from '../../utils/DataBackUtils';
+import { DataBackUtils, mergeById } from '../../utils/DataBackUtils';
 import { computeAssetBalances } from './AssetBalances';
 import { AssetDm, readAssetMovements } from './AssetDm';
 
@@ -181,5 +181,62 @@ describe('AssetDm.loadAssets over the bill table', () => {
     await dm!.loadAssets();
     expect(loaded()).toEqual({ cash: '30.00', bank: '50.00', card: '-1200.00' });
     expect([dm!.totalAssets, dm!.totalLiabilities, dm!.netAssets]).toEqual(['80.00', '1200.00', '-1120.00']);
+  });
+
+  it('equals the row-by-row rule after a random run of saves, edits, deletes, pulls and refunds', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let state = 20251227;
+    const rand = () => ((state = (Math.imul(state, 1103515245) + 12345) >>> 0) / 2 ** 32);
+    const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
+    const assets = ['a', 'b', 'c', 'd'];
+    const amounts = ['-12.50', '3', '0.01', '-999.99', '12.345', '-0', 'abc', '', '1e3', '250.00'];
+    const randomBill = (billId: string) => {
+      const type = pick([0, 0, 0, 1, 5, 8]);
+      const assetId = type === 1 || type === 5 ? `${pick(assets)}_${pick(assets)}` : pick([...assets, '']);
+      return bill(billId, assetId, pick(amounts), { recordType: type, status: rand() < 0.1 ? 1 : 0, billTime: T + Math.floor(rand() * 1000) });
+    };
+    await seed([fund('a', '10'), fund('b'), fund('c', '-5.5'), new AssetModel({ assetId: 'd', assetAmount: '100', assetProps: 1 })], [randomBill('s1'), randomBill('s2')]);
+    await dm!.loadAssets();
+    const dbm = DbManager.getInstance();
+    const billDb = dbm.billDb;
+    let next = 0;
+    const ids: string[] = ['s1', 's2'];
+    const ops: (() => Promise<unknown>)[] = [
+      () => {
+        const id = `n${next++}`;
+        ids.push(id);
+        return billDb.insertBill(randomBill(id));
+      },
+      () => billDb.updateBill(randomBill(pick(ids))),
+      () => billDb.updateBills([randomBill(pick(ids)), randomBill(pick(ids))]),
+      () => billDb.deleteBill(pick(ids)),
+      () => billDb.deleteBills([randomBill(pick(ids)), randomBill(pick(ids))]),
+      // a second row of a known id, as an old file may hold
+      async () => (await billDb.database).insert(billDb.tableName, randomBill(pick(ids)).toJson()),
+      async () => {
+        const list = Array.from({ length: 3 + Math.floor(rand() * 700) }, () => {
+          const id = rand() < 0.5 ? pick(ids) : `p${next++}`;
+          if (!ids.includes(id)) ids.push(id);
+          return randomBill(id).toJson();
+        });
+        await mergeById(await billDb.database, billDb.tableName, 'billId', list, { deleteMissing: rand() < 0.2 });
+      },
+      () => billDb.moveLiveBills('0', pick(['0', 'x'])),
+      () => billDb.deleteBillsWithAssetAndRecordType(pick(assets)),
+      async () => {
+        await dbm.backBillDb.insertBill(new BackBillModel({ billId: `r${next++}`, mainBillId: pick(ids), amount: pick(['1.5', '20', 'x']), assetId: pick([...assets, '']), status: 0 }));
+        await BackBillManager.getInstance().loadData();
+      },
+      async () => {
+        const all = await dbm.backBillDb.getAllBills();
+        if (all.length > 0) await dbm.backBillDb.deleteBill(pick(all).billId ?? '');
+        await BackBillManager.getInstance().loadData();
+      },
+    ];
+    for (let round = 0; round < 40; round++) {
+      for (let i = 0; i < 8; i++) await pick(ops)();
+      await dm!.loadAssets();
+      expect(loaded(), `round ${round}`).toEqual(await reference());
+    }
   });
 });

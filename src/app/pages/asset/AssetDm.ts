@@ -6,7 +6,7 @@ import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { AppGlobals } from '../../AppGlobals';
 import { DbManager } from '../../db/DbManager';
 import { BILL_AMOUNT_CENTS_SQL, BILL_AMOUNT_ODD_SQL } from '../../db/BillDb';
-import type { Database, Row } from '../../db/sqlite/Database';
+import type { Row } from '../../db/sqlite/Database';
 import { AssetChangeEvent, BillChangeEvent, SaveBillChangeEvent } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { UserDm } from '../../user/UserDm';
@@ -31,37 +31,9 @@ const rowMove = (r: Row, amount?: string): AssetMovement => ({
   amount: amount ?? (r.amount === null ? undefined : String(r.amount)),
 });
 
-interface IdCheck {
-  /** The connection's change count and the row count when the check ran. */
-  key: string;
-  repeated: boolean;
-  nullIds: number;
-}
-
-const idChecks = new WeakMap<Database, IdCheck>();
-
-/**
- * Whether some bill id (or NULL) is on more than one row. The scan of the id index runs again
- * only after this connection changed the file (its change count moved).
- */
-async function repeatedIds(db: Database, table: string): Promise<IdCheck> {
-  const [state] = await db.rawQuery(`SELECT total_changes() AS changes, (SELECT count(*) FROM ${table}) AS total`);
-  const key = `${state.changes}/${state.total}`;
-  const known = idChecks.get(db);
-  if (known?.key === key) return known;
-  // each part alone reads at most the id index
-  const [ids] = await db.rawQuery(
-    `SELECT (SELECT count(*) FROM ${table} WHERE billId IS NULL) AS nulls, (SELECT count(DISTINCT billId) FROM ${table}) AS distinctIds`,
-  );
-  const nullIds = Number(ids.nulls);
-  const check = { key, repeated: Number(state.total) - nullIds > Number(ids.distinctIds) || nullIds > 1, nullIds };
-  idChecks.set(db, check);
-  return check;
-}
-
 /**
  * The live bills that name an asset, as balance movements: exact cent sums per asset and record
- * type for plain amounts (worked out by the engine from the bill table's index), single rows for
+ * type for plain amounts (kept beside the bill table by its connection, `BillDb.assetCentSums`), single rows for
  * every other amount text, and a zero movement for each refunded bill so that its refunds are
  * credited as the bill's own. A duplicated bill id counts once, by its first row in
  * newest-first order, as the table's own reads do.
@@ -71,17 +43,15 @@ export async function readAssetMovements(refundedBillIds: readonly string[]): Pr
   const db = await billDb.database;
   const table = billDb.tableName;
   const moves: AssetMovement[] = [];
-  const groups = await db.rawQuery(
-    `SELECT assetId, recordType, CAST(sum(${BILL_AMOUNT_CENTS_SQL}) AS TEXT) AS cents FROM ${table} ` +
-      `WHERE status = 0 AND ${BILL_AMOUNT_ODD_SQL} = 0 AND assetId != '' GROUP BY assetId, recordType`,
-  );
-  for (const g of groups) {
-    moves.push({ grouped: true, assetId: String(g.assetId), recordType: Number(g.recordType ?? 0), amount: formatCents(BigInt(String(g.cents))) });
+  const { sums, oddRows, repeatedIds } = await billDb.assetCentSums();
+  for (const g of sums) {
+    moves.push({ grouped: true, assetId: g.assetId, recordType: Number(g.recordType), amount: formatCents(g.cents) });
   }
 
   const seen = new Set<unknown>();
-  const { repeated, nullIds } = await repeatedIds(db, table);
-  if (repeated) {
+  if (repeatedIds) {
+    const [nulls] = await db.rawQuery(`SELECT count(*) AS n FROM ${table} WHERE billId IS NULL`);
+    const nullIds = Number(nulls.n);
     const dupIds = (
       await db.rawQuery(`SELECT billId FROM ${table} WHERE ${LIVE_ASSET_BILL} AND billId IS NOT NULL GROUP BY billId HAVING count(*) > 1`)
     ).map((r) => String(r.billId));
@@ -101,9 +71,10 @@ export async function readAssetMovements(refundedBillIds: readonly string[]): Pr
     }
   }
 
-  const odd = await db.rawQuery(
-    `SELECT billId, assetId, recordType, amount FROM ${table} WHERE status = 0 AND ${BILL_AMOUNT_ODD_SQL} = 1 AND assetId != ''`,
-  );
+  const odd =
+    oddRows > 0
+      ? await db.rawQuery(`SELECT billId, assetId, recordType, amount FROM ${table} WHERE status = 0 AND ${BILL_AMOUNT_ODD_SQL} = 1 AND assetId != ''`)
+      : [];
   for (const r of odd) {
     if (seen.has(r.billId)) continue;
     seen.add(r.billId);

@@ -431,6 +431,36 @@ describe('day groups and the card', () => {
   });
 });
 
+describe('reloads', () => {
+  it('asked again while one runs: one more read after it, which every caller waits for and which sees the last write', async () => {
+    const day = at(2024, 5, 20, 9);
+    const h = await harness({ bills: [bill('a', '-1', day)] });
+    const billDb = DbManager.getInstance().billDb;
+    let reads = 0;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const read = billDb.getBillInfosWithRangeWithBook.bind(billDb);
+    // the first read is held until the bill below is stored
+    billDb.getBillInfosWithRangeWithBook = async (...args) => {
+      const bills = await read(...args);
+      if (reads++ === 0) await gate;
+      return bills;
+    };
+    const first = h.dm.loadBills();
+    await billDb.insertBill(bill('b', '-2', day));
+    const later = [h.dm.loadBills(), h.dm.loadBills(), h.dm.loadBills()];
+    release();
+    await first;
+    expect(h.listed()).toEqual(['a']);
+    await Promise.all(later);
+    expect(reads).toBe(2);
+    expect(h.listed().sort()).toEqual(['a', 'b']);
+    // a reload asked after that reads again
+    await h.dm.loadBills();
+    expect(reads).toBe(3);
+  });
+});
+
 describe('batch editing', () => {
   const day = at(2024, 5, 20, 9);
   const yesterday = at(2024, 5, 19, 9);

@@ -189,8 +189,34 @@ export class BillHomeDm extends BaseDataDM {
     this.notifyListeners();
   }
 
-  /** Reloads the shown period of the current book from the local tables. */
-  async loadBills(): Promise<void> {
+  private loading: Promise<void> | null = null;
+  private reloadAfter: Promise<void> | null = null;
+
+  /**
+   * Reloads the shown period of the current book from the local tables. Asked while a reload runs
+   * (a burst of change events during a pull), it runs once more after that one, for every caller
+   * that asked meanwhile, and reads what the tables and the period hold then.
+   */
+  loadBills(): Promise<void> {
+    if (this.loading) {
+      this.reloadAfter ??= this.loading
+        .catch(() => undefined)
+        .then(() => {
+          this.reloadAfter = null;
+          return this.loadBills();
+        });
+      return this.reloadAfter;
+    }
+    const run = this.loadOnce();
+    this.loading = run;
+    run.then(
+      () => (this.loading = null),
+      () => (this.loading = null),
+    );
+    return run;
+  }
+
+  private async loadOnce(): Promise<void> {
     const book = this.deps.currentBook();
     const dbm = this.deps.tables();
     if (!book || !dbm.isReady) return;

@@ -14,6 +14,24 @@ function loadEcharts(): Promise<Echarts> {
   return loading;
 }
 
+/**
+ * Calls `then` once the element first comes into view (the statistics tab is made at start beside
+ * the others, and its chart code is not needed until a person looks at it); answers the cancel.
+ */
+function whenFirstInView(el: HTMLElement, then: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    then();
+    return () => {};
+  }
+  const observer = new IntersectionObserver((entries) => {
+    if (!entries.some((e) => e.isIntersecting)) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
 export const BAR_CHART_HEIGHT = 180;
 const TIP_BG = '#F5F6EC';
 
@@ -36,17 +54,22 @@ export function ChartBarWidget({ input, tipText }: { input: BarChartInput; tipTe
   useEffect(() => {
     let gone = false;
     let observer: ResizeObserver | undefined;
-    void loadEcharts()
-      .then((echarts) => {
-        if (gone || !box.current) return;
-        chart.current = echarts.init(box.current, undefined, { renderer: 'svg' });
-        observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => chart.current?.resize());
-        observer?.observe(box.current);
-        setReady(true);
-      })
-      .catch((err: unknown) => console.debug('[statistics] chart not loaded', err instanceof Error ? err.message : err));
+    const el = box.current;
+    if (!el) return;
+    const cancel = whenFirstInView(el, () =>
+      void loadEcharts()
+        .then((echarts) => {
+          if (gone || !box.current) return;
+          chart.current = echarts.init(box.current, undefined, { renderer: 'svg' });
+          observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => chart.current?.resize());
+          observer?.observe(box.current);
+          setReady(true);
+        })
+        .catch((err: unknown) => console.debug('[statistics] chart not loaded', err instanceof Error ? err.message : err)),
+    );
     return () => {
       gone = true;
+      cancel();
       observer?.disconnect();
       chart.current?.dispose();
       chart.current = null;

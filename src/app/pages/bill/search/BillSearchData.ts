@@ -164,14 +164,28 @@ function workedOf(bill: BillModel, bad: BadAmounts): Worked {
   return w;
 }
 
+/** The local day last worked out: bills come newest first, so most share the day of the one before. */
+let lastDay = { start: 0, end: 0, title: '', number: 0 };
+
+/** The local day of a time: its title "yyyy年MM月dd日", its yyyymmdd and its bounds. */
+function dayAround(time: number): typeof lastDay {
+  if (time >= lastDay.start && time < lastDay.end) return lastDay;
+  const d = new Date(time);
+  const y = d.getFullYear();
+  const m = d.getMonth();
+  const day = d.getDate();
+  lastDay = { start: new Date(y, m, day).getTime(), end: new Date(y, m, day + 1).getTime(), title: dayTitle(time), number: y * 10000 + (m + 1) * 100 + day };
+  return lastDay;
+}
+
 /** The bill's local day, worked out once per bill and time; its title is "yyyy年MM月dd日". */
 function dayOf(bill: BillModel, w: Worked): Worked {
   const time = bill.billTime ?? 0;
   if (w.day === null || w.time !== time) {
-    const d = new Date(time);
+    const d = dayAround(time);
     w.time = time;
-    w.day = dayTitle(time);
-    w.dayNumber = d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+    w.day = d.title;
+    w.dayNumber = d.number;
   }
   return w;
 }

@@ -3,7 +3,7 @@ import { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { BillModel } from '../../../model/BillModel';
 import { recordingFeedback } from '../../../utils/UiFeedback';
 import { AMOUNT_ORDER, emptyFilter } from './BillSearchData';
-import { BillSearchDm, FIRST_SCREEN_BILLS, type SearchTable } from './BillSearchDm';
+import { BillSearchDm, FIRST_SCREEN_BILLS, newestFirst, type SearchTable } from './BillSearchDm';
 
 const T = new Date(2024, 4, 3, 12).getTime();
 const HOUR = 3600_000;
@@ -199,5 +199,17 @@ describe('a tap on a row', () => {
     dm.setKeyword('tea');
     await dm.openBill(bill('x'));
     expect(calls).toEqual(['query tea']);
+  });
+});
+
+describe('newestFirst', () => {
+  it.each<[string, [string, number | undefined, number | undefined][], string[]]>([
+    ['later bills first', [['a', 1, 1], ['b', 3, 1], ['c', 2, 1]], ['b', 'c', 'a']],
+    ['equal times: the later created first', [['a', 5, 1], ['b', 5, 3], ['c', 5, 2]], ['b', 'c', 'a']],
+    ['equal in both: the table order stays', [['a', 5, 2], ['b', 5, 2], ['c', 9, 0], ['d', 5, 2]], ['c', 'a', 'b', 'd']],
+    ['missing times count as 0', [['a', undefined, 4], ['b', -1, 0], ['c', 0, undefined], ['d', 0, 5]], ['d', 'a', 'c', 'b']],
+  ])('%s', (_name, rows, expected) => {
+    const bills = rows.map(([id, billTime, createTime]) => new BillModel({ billId: id, billTime, createTime }));
+    expect(newestFirst(bills).map((b) => b.billId)).toEqual(expected);
   });
 });

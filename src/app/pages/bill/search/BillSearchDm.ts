@@ -53,9 +53,19 @@ export const FIRST_SCREEN_BILLS = 200;
 /** The filter members the sheet hands back; the two switches come as their values. */
 export type FilterValues = SearchFilter;
 
-/** Newest first by time, then by creation; a stable sort, so equal bills keep the table's order. */
-function newestFirst(bills: BillModel[]): BillModel[] {
-  return bills.sort((a, b) => (b.billTime ?? 0) - (a.billTime ?? 0) || (b.createTime ?? 0) - (a.createTime ?? 0));
+/** Newest first by time, then by creation; equal bills keep the table's order. Each bill's times are read once. */
+export function newestFirst(bills: readonly BillModel[]): BillModel[] {
+  const n = bills.length;
+  const time = new Float64Array(n);
+  const created = new Float64Array(n);
+  const order = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    time[i] = bills[i].billTime ?? 0;
+    created[i] = bills[i].createTime ?? 0;
+    order[i] = i;
+  }
+  order.sort((a, b) => time[b] - time[a] || created[b] - created[a] || a - b);
+  return Array.from(order, (i) => bills[i]);
 }
 
 /**
