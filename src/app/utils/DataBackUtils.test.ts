@@ -208,7 +208,7 @@ describe('a long pull and the reads beside it', () => {
   const many = (n: number, prefix = 'p') => Array.from({ length: n }, (_, i) => billOf({ billId: `${prefix}${String(i).padStart(5, '0')}` }));
 
   it('a read issued during a 20,000-bill pull completes before the pull ends and sees whole pages only', async () => {
-    insertBills(live.svc.db, 'alice', many(20_000));
+    await insertBills(live.svc.store, 'alice', many(20_000));
     const order: string[] = [];
     const seen: number[] = [];
     const bills = await dbOf('billTab');
@@ -229,7 +229,7 @@ describe('a long pull and the reads beside it', () => {
   });
 
   it('a pull broken in its third page keeps the two pages before, deletes nothing, fires no change and fails the full pull', async () => {
-    insertBills(live.svc.db, 'alice', many(20_000));
+    await insertBills(live.svc.store, 'alice', many(20_000));
     const bills = await dbOf('billTab');
     await bills.insert('billTab', billOf({ billId: 'only-here', userId: 'alice' }) as never);
     // the third page cannot be written (as a full disk would refuse it)
@@ -255,7 +255,7 @@ describe('a long pull and the reads beside it', () => {
     await DataBackUtils.backAllData();
     const dm = new BookDm();
     await dm.initBookDm();
-    insertBills(live.svc.db, 'alice', many(7000, 'n'));
+    await insertBills(live.svc.store, 'alice', many(7000, 'n'));
     const bills = await dbOf('billTab');
     await bills.execute(`CREATE TEMP TRIGGER full_disk BEFORE INSERT ON main.billTab WHEN NEW.billId = 'n06500' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const before = dm.currentBook?.syncTime ?? 0;
