@@ -42,6 +42,9 @@ export default defineConfig({
       LEDGER_HOST: '127.0.0.1',
       LEDGER_DATA_DIR: dataDir,
       LEDGER_DB: join(dataDir, 'e2e.db'),
+      // the browser roads run on SQLite, whatever the shell names
+      LEDGER_DATABASE_URL: '',
+      LEDGER_WORKERS: '1',
       LEDGER_DEV_GALLERY: '1',
       LEDGER_SMS_CODE: '',
       LEDGER_QUIET: '1',

@@ -37,8 +37,8 @@ function report(title: string, results: CaseResult[]): void {
 
 async function requestTimes(cases: ExtractCase[]): Promise<number[]> {
   const svc = await buildService(testConfig());
-  svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run('bench', '13900000000', 'bench', '', Date.now());
-  const token = issueToken(svc.db, 'bench');
+  await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['bench', '13900000000', 'bench', '', Date.now()]);
+  const token = await issueToken(svc.store, 'bench');
   const times: number[] = [];
   for (let round = 0; round < 3; round++) {
     for (const c of cases) {

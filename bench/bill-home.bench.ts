@@ -151,8 +151,8 @@ export async function main(): Promise<void> {
   const svc = await buildService(testConfig({ staticDir: dist, dataDir: work }));
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`;
-  svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run(USER, '13900000031', 'BENCH', '', Date.now());
-  const token = issueToken(svc.db, USER);
+  await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', [USER, '13900000031', 'BENCH', '', Date.now()]);
+  const token = await issueToken(svc.store, USER);
   const post = async (path: string, body: unknown) => {
     const r = (await (await fetch(base + path, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
       code: number;
@@ -164,7 +164,7 @@ export async function main(): Promise<void> {
   for (const [bookId, bookName] of [['book-family', '家庭账本'], ['book-travel', '旅行账本']]) await post('/api/app/books/save', { bookId, bookName, type: 'normal', bookIcon: '' });
   await post('/api/app/assets/save', { assetId: 'asset-cash', assetName: '现金', assetType: 1, assetProps: 0 });
   const bills = fixtureEndingThisYear();
-  for (let i = 0; i < bills.length; i += 10_000) insertBills(svc.db, USER, bills.slice(i, i + 10_000));
+  for (let i = 0; i < bills.length; i += 10_000) await insertBills(svc.store, USER, bills.slice(i, i + 10_000));
   const user = ((await (await fetch(`${base}/api/app/getuserinfo`, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: unknown }).data;
 
   const browser = await chromium.launch({
@@ -246,7 +246,7 @@ export async function main(): Promise<void> {
     const batches: { ok: boolean; bills: number; savedMs: number; reloadedMs: number }[] = [];
     for (const c of categories) batches.push((await page.evaluate(`window.__shellTest.billHome.batchCategory(${BATCH}, ${JSON.stringify(c)})`)) as (typeof batches)[number]);
     const batch = median(batches, (b) => b.reloadedMs);
-    const onService = Number((svc.db.prepare(`SELECT count(*) AS n FROM bills WHERE userId = ? AND categoryId = '1051'`).get(USER) as { n: number }).n);
+    const onService = Number(((await svc.store.get(`SELECT count(*) AS n FROM bills WHERE userId = ? AND categoryId = '1051'`, [USER])) as { n: number }).n);
 
     const fmt = (v: number) => `${v.toFixed(0)} ms`;
     console.log(`${COUNT.toLocaleString('en')} bills in Chromium's worker engine; the full bill pull took ${(pullMs / 1000).toFixed(1)} s (not a target)`);

@@ -128,8 +128,8 @@ export async function main(): Promise<void> {
   const svc = await buildService(testConfig({ staticDir: dist, dataDir: work }));
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`;
-  svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run('chatbench', '13900000021', 'BENCH', '', Date.now());
-  const token = issueToken(svc.db, 'chatbench');
+  await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['chatbench', '13900000021', 'BENCH', '', Date.now()]);
+  const token = await issueToken(svc.store, 'chatbench');
   const user = ((await (await fetch(`${base}/api/app/getuserinfo`, { headers: { authorization: `Bearer ${token}` } })).json()) as { data: unknown }).data;
 
   const browser = await chromium.launch({

@@ -40,10 +40,8 @@ export async function main(): Promise<void> {
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`;
 
-  svc.db
-    .prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)')
-    .run('bench', '13900000019', 'BENCH', '', Date.now());
-  const token = issueToken(svc.db, 'bench');
+  await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['bench', '13900000019', 'BENCH', '', Date.now()]);
+  const token = await issueToken(svc.store, 'bench');
   const user = (
     (await (
       await fetch(`${base}/api/app/getuserinfo`, { headers: { authorization: `Bearer ${token}` } })

@@ -56,9 +56,9 @@ export async function main(): Promise<void> {
   const svc = await buildService(testConfig());
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`;
-  svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run('bench', '13900000009', 'BENCH', '', Date.now());
+  await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['bench', '13900000009', 'BENCH', '', Date.now()]);
   await SpUtils.init();
-  await SpUtils.putString('token', issueToken(svc.db, 'bench'));
+  await SpUtils.putString('token', await issueToken(svc.store, 'bench'));
   HttpUtils.configureBaseUrls({ official: base, test: base });
   HttpUtils.resetForTest();
 

@@ -41,15 +41,20 @@ export async function main(): Promise<void> {
   const svc = await buildService(testConfig());
   await svc.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`;
-  svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run('bench', '13900000009', 'BENCH', '', Date.now());
-  const token = issueToken(svc.db, 'bench');
-  const stored = [0, 1].flatMap(() => insertBills(svc.db, 'bench', Array.from({ length: BILLS / 2 }, () => billOf())));
-  const ins = svc.db.prepare(
-    `INSERT INTO back_bills (billId, mainBillId, amount, assetId, status, updateTime, userId) VALUES (?, ?, '1.00', '', 0, 1, 'bench')`,
-  );
-  svc.db.transaction(() => {
-    for (let i = 0; i < REFUNDS; i++) ins.run(`r${String(i).padStart(6, '0')}`, stored[i * 10].billId);
-  })();
+  await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['bench', '13900000009', 'BENCH', '', Date.now()]);
+  const token = await issueToken(svc.store, 'bench');
+  const stored = [
+    ...(await insertBills(svc.store, 'bench', Array.from({ length: BILLS / 2 }, () => billOf()))),
+    ...(await insertBills(svc.store, 'bench', Array.from({ length: BILLS / 2 }, () => billOf()))),
+  ];
+  await svc.store.transaction(async (tx) => {
+    for (let i = 0; i < REFUNDS; i++) {
+      await tx.run(`INSERT INTO back_bills (billId, mainBillId, amount, assetId, status, updateTime, userId) VALUES (?, ?, '1.00', '', 0, 1, 'bench')`, [
+        `r${String(i).padStart(6, '0')}`,
+        stored[i * 10].billId,
+      ]);
+    }
+  });
 
   await SpUtils.init();
   await SpUtils.putString('token', token);
@@ -64,8 +69,8 @@ export async function main(): Promise<void> {
   const got = [await count('billTab'), await count('backBillTab')];
   if (got[0] !== BILLS || got[1] !== REFUNDS) throw new Error(`pulled ${got.join(' / ')}`);
 
-  svc.db.prepare(`UPDATE bills SET amount = '-99.99', updateTime = updateTime + 1 WHERE userId = 'bench' AND rowid % 2 = 0`).run();
-  svc.db.prepare(`UPDATE back_bills SET amount = '2.00', updateTime = updateTime + 1 WHERE userId = 'bench' AND rowid % 2 = 0`).run();
+  await svc.store.run(`UPDATE bills SET amount = '-99.99', updateTime = updateTime + 1 WHERE userId = 'bench' AND rowid % 2 = 0`);
+  await svc.store.run(`UPDATE back_bills SET amount = '2.00', updateTime = updateTime + 1 WHERE userId = 'bench' AND rowid % 2 = 0`);
   const second = await pull();
 
   // the bare engine: the same bill rows into an empty table of the same file layout, one prepared insert in one transaction

@@ -12,8 +12,10 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { ServiceConfig } from './config';
-import { migrate, openDb, type Db } from './db';
+import { openStore } from './store/openStore';
+import type { Store } from './store/store';
 import { authMigrations, bearerOf, userForToken } from './auth';
+import { RateCounter, rateLimitMigrations, rateLimitStoreOf } from './rateLimits';
 import { ApiError, fail, type Envelope } from './envelope';
 import type { Call, Handler, ServiceContext, ServiceModule, AuthedCall, RouteOptions } from './context';
 import { modules as defaultModules } from './modules';
@@ -21,7 +23,7 @@ import { refuseIllFormedText, scanJson } from './modules/requestInput';
 
 export interface BuiltService {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   config: ServiceConfig;
 }
 
@@ -98,62 +100,6 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Socket): voi
   } else socket.destroy();
 }
 
-/** Lets one piece of work hold the database across turns of the event loop; the rest wait. */
-class DbGate {
-  private held: Promise<void> | null = null;
-
-  async idle(): Promise<void> {
-    while (this.held) await this.held;
-  }
-
-  async exclusive<T>(work: () => Promise<T>): Promise<T> {
-    await this.idle();
-    let release!: () => void;
-    this.held = new Promise((resolve) => (release = resolve));
-    try {
-      return await work();
-    } finally {
-      this.held = null;
-      release();
-    }
-  }
-
-  get busy(): boolean {
-    return this.held !== null;
-  }
-}
-
-/** Counts requests per key in fixed windows; in memory, like the per-client limits. */
-class WindowCounter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Counts one request of the key; false when it is over the limit of its window. */
-  take(key: string, now = Date.now()): boolean {
-    let w = this.windows.get(key);
-    if (!w || now - w.start >= this.windowMs) {
-      if (this.windows.size >= 10_000) this.dropEnded(now);
-      w = { start: now, count: 0 };
-      this.windows.set(key, w);
-    }
-    w.count += 1;
-    return w.count <= this.max;
-  }
-
-  private dropEnded(now: number): void {
-    for (const [key, w] of this.windows) if (now - w.start >= this.windowMs) this.windows.delete(key);
-  }
-}
-
-/** Requests that never touch the database and so never wait for it. */
-function needsNoDb(url: string): boolean {
-  return url === '/api/health' || !(url.startsWith('/api/') || url.startsWith('/storage/'));
-}
-
 function routeOf(
   method: 'GET' | 'POST',
   url: string,
@@ -172,8 +118,14 @@ export async function buildService(
   config: ServiceConfig,
   modules: ServiceModule[] = defaultModules,
 ): Promise<BuiltService> {
-  const db = openDb(config.dbPath);
-  migrate(db, [...authMigrations, ...modules.flatMap((m) => m.migrations ?? [])]);
+  const store = openStore(config);
+  try {
+    await store.migrate([...authMigrations, ...rateLimitMigrations, ...modules.flatMap((m) => m.migrations ?? [])]);
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
+  const counter = new RateCounter(store);
 
   const app = Fastify({
     logger: false,
@@ -224,30 +176,28 @@ export async function buildService(
     parseJson(req, body as string, done);
   });
 
-  // While a long batch holds the database, requests wait right before their handler.
-  const gate = new DbGate();
-  app.addHook('preHandler', async (req) => {
-    if (gate.busy && !needsNoDb(req.url.split('?')[0])) await gate.idle();
-  });
-
-  // Per-route limits of requests per client (sign-in); refusals answer 429 in an envelope.
+  // Per-route limits of requests per client (sign-in), counted in the database for every process;
+  // refusals answer 429 in an envelope.
   await app.register(rateLimit, {
     global: false,
+    store: rateLimitStoreOf(counter),
     errorResponseBuilder: () => new ApiError(TOO_MANY_MESSAGE, 429, 429),
   });
 
-  const wrap = <C extends Call>(handler: Handler<C>, needsUser: boolean, options: RouteOptions = {}) => {
-    const perUser = needsUser && options.userRateLimit ? new WindowCounter(options.userRateLimit.max, options.userRateLimit.windowMs) : null;
+  const wrap = <C extends Call>(handler: Handler<C>, needsUser: boolean, where: string, options: RouteOptions = {}) => {
+    const perUser = needsUser ? options.userRateLimit : undefined;
     return async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
       const input = req.method === 'GET' ? (req.query ?? {}) : (req.body ?? {});
       let call: Call = { input, req, reply };
-      if (needsUser) {
-        const user = userForToken(db, bearerOf(req.headers.authorization));
-        if (!user) return reply.status(401).send(fail('登录过期，请重新登录', 401));
-        if (perUser && !perUser.take(user.userId)) return reply.status(429).send(fail(TOO_MANY_MESSAGE, 429));
-        call = { ...call, user } as AuthedCall;
-      }
       try {
+        if (needsUser) {
+          const user = await userForToken(store, bearerOf(req.headers.authorization));
+          if (!user) return reply.status(401).send(fail('登录过期，请重新登录', 401));
+          if (perUser && (await counter.take(`user:${where}:${user.userId}`, perUser.windowMs)).count > perUser.max) {
+            return reply.status(429).send(fail(TOO_MANY_MESSAGE, 429));
+          }
+          call = { ...call, user } as AuthedCall;
+        }
         // Bodies our JSON parser saw without surrogate escapes need no walk.
         if (req.method === 'GET' || scanned.get(req) !== false) refuseIllFormedText(input);
         const res = await handler(call as C);
@@ -262,16 +212,14 @@ export async function buildService(
 
   const ctx: ServiceContext = {
     app,
-    db,
+    store,
     config,
     route: (method, path, handler, options) => {
-      app.route(routeOf(method, path, wrap(handler, true, options), options));
+      app.route(routeOf(method, path, wrap(handler, true, method + path, options), options));
     },
     publicRoute: (method, path, handler, options) => {
-      app.route(routeOf(method, path, wrap(handler, false), options));
+      app.route(routeOf(method, path, wrap(handler, false, method + path), options));
     },
-    exclusive: (work) => gate.exclusive(work),
-    dbIdle: () => gate.idle(),
     publicOrigin: (req) => {
       if (config.publicBase) return config.publicBase.replace(/\/+$/, '');
       return `${req.protocol}://${req.headers.host ?? `localhost:${config.port}`}`;
@@ -309,8 +257,8 @@ export async function buildService(
   });
 
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
-  return { app, db, config };
+  return { app, store, config };
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { prepared, type Db } from './db';
+import type { Migration, Queryable } from './store/store';
 
 export interface UserRow {
   userId: string;
@@ -11,7 +11,7 @@ export interface UserRow {
   bindmp: number;
 }
 
-export const authMigrations = [
+export const authMigrations: Migration[] = [
   {
     id: '001_users',
     sql: `
@@ -20,13 +20,13 @@ export const authMigrations = [
         phone TEXT NOT NULL UNIQUE,
         username TEXT NOT NULL DEFAULT '',
         header TEXT NOT NULL DEFAULT '',
-        createdAt INTEGER NOT NULL,
+        createdAt BIGINT NOT NULL,
         bindmp INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE tokens (
         tokenHash TEXT PRIMARY KEY,
         userId TEXT NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
-        createdAt INTEGER NOT NULL
+        createdAt BIGINT NOT NULL
       );
       CREATE INDEX tokens_user ON tokens(userId);
     `,
@@ -38,21 +38,18 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a new random token (256 bits); only its hash is stored. */
-export function issueToken(db: Db, userId: string): string {
+export async function issueToken(q: Queryable, userId: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (tokenHash, userId, createdAt) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    Date.now(),
-  );
+  await q.run('INSERT INTO tokens (tokenHash, userId, createdAt) VALUES (?, ?, ?)', [hashToken(token), userId, Date.now()]);
   return token;
 }
 
-export function userForToken(db: Db, token: string): UserRow | undefined {
+export async function userForToken(q: Queryable, token: string): Promise<UserRow | undefined> {
   if (!token) return undefined;
-  return prepared(db, 'SELECT u.* FROM tokens t JOIN users u ON u.userId = t.userId WHERE t.tokenHash = ?').get(
-    hashToken(token),
-  ) as UserRow | undefined;
+  return q.get<UserRow>(
+    'SELECT u.userId, u.phone, u.username, u.header, u.createdAt, u.bindmp FROM tokens t JOIN users u ON u.userId = t.userId WHERE t.tokenHash = ?',
+    [hashToken(token)],
+  );
 }
 
 /** Reads the bearer token of an Authorization header ("" when absent). */
@@ -63,10 +60,10 @@ export function bearerOf(header: string | undefined): string {
 }
 
 /** Ends one token (a sign-out); the user's other tokens stay. */
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE tokenHash = ?').run(hashToken(token));
+export async function revokeToken(q: Queryable, token: string): Promise<void> {
+  await q.run('DELETE FROM tokens WHERE tokenHash = ?', [hashToken(token)]);
 }
 
-export function revokeUserTokens(db: Db, userId: string): void {
-  db.prepare('DELETE FROM tokens WHERE userId = ?').run(userId);
+export async function revokeUserTokens(q: Queryable, userId: string): Promise<void> {
+  await q.run('DELETE FROM tokens WHERE userId = ?', [userId]);
 }

@@ -5,8 +5,14 @@ import { tmpdir } from 'node:os';
 export interface ServiceConfig {
   port: number;
   host: string;
-  /** SQLite file; ":memory:" for throw-away instances. */
+  /** SQLite file; ":memory:" for throw-away instances. Unused when databaseUrl is set. */
   dbPath: string;
+  /** A PostgreSQL address ("postgres://..."): the service keeps its data there instead of the SQLite file. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL per service process. */
+  databasePool: number;
+  /** Service processes on the port (PostgreSQL only; on SQLite one). */
+  workers: number;
   /** Folder for uploaded files. */
   dataDir: string;
   /** Built app to serve ("" serves no app). */
@@ -40,6 +46,11 @@ export interface ServiceConfig {
 
 const root = resolve(import.meta.dirname, '..', '..');
 
+function wholeNumber(text: string | undefined, def: number): number {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isSafeInteger(n) && n >= 1 ? n : def;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const dataDir = env.LEDGER_DATA_DIR ?? resolve(root, 'service', 'data');
   const extra: Record<string, string> = {};
@@ -50,6 +61,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     port: Number(env.PORT ?? env.LEDGER_PORT ?? 8686),
     host: env.LEDGER_HOST ?? '0.0.0.0',
     dbPath: env.LEDGER_DB ?? resolve(dataDir, 'ledger.db'),
+    databaseUrl: (env.LEDGER_DATABASE_URL ?? '').trim(),
+    databasePool: wholeNumber(env.LEDGER_DATABASE_POOL, 10),
+    workers: wholeNumber(env.LEDGER_WORKERS, 1),
     dataDir,
     staticDir: env.LEDGER_STATIC ?? resolve(root, 'dist'),
     devGallery: env.LEDGER_DEV_GALLERY === '1',
@@ -70,6 +84,9 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     port: 0,
     host: '127.0.0.1',
     dbPath: ':memory:',
+    databaseUrl: '',
+    databasePool: 4,
+    workers: 1,
     dataDir: join(tmpdir(), `ledger-test-${process.pid}`),
     staticDir: '',
     devGallery: false,

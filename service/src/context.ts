@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
-import type { Db, Migration } from './db';
+import type { Migration, Store } from './store/store';
 import type { UserRow } from './auth';
 import type { Envelope } from './envelope';
 
@@ -30,7 +30,8 @@ export interface RouteOptions {
 /** What every feature module gets from the service. */
 export interface ServiceContext {
   app: FastifyInstance;
-  db: Db;
+  /** The database (SQLite or PostgreSQL): every read and write goes through it. */
+  store: Store;
   config: ServiceConfig;
   /** A route that needs a signed-in user (401 otherwise). */
   route(method: 'GET' | 'POST', path: string, handler: Handler<AuthedCall>, options?: RouteOptions): void;
@@ -38,13 +39,6 @@ export interface ServiceContext {
   publicRoute(method: 'GET' | 'POST', path: string, handler: Handler<Call>, options?: RouteOptions): void;
   /** Origin under which stored files are served. */
   publicOrigin(req: FastifyRequest): string;
-  /**
-   * Runs work that holds the database across turns of the event loop (an open transaction): every
-   * other request that reaches a handler waits until it ends; health checks and the app's files don't.
-   */
-  exclusive<T>(work: () => Promise<T>): Promise<T>;
-  /** Resolves when no exclusive work holds the database; a handler that writes after an await calls it first. */
-  dbIdle(): Promise<void>;
 }
 
 export interface ServiceModule {

@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildService, type BuiltService } from '../app';
+import type { BuiltService } from '../app';
 import { issueToken } from '../auth';
-import { testConfig } from '../config';
 import { builtInCatalogue } from '../modules/categoryCatalogue';
 import { extractWithModel, historyTurns, ModelError, type ModelRequest, type ModelSettings } from './ModelExtractor';
 import { wallTimeOf } from './ZoneClock';
+import { STORE_KINDS, testService } from '../testStores';
 
 const KEY = 'sk-test-4f9c2a7e1b';
 const NOW = Date.UTC(2025, 2, 12, 6, 30, 0); // Wednesday 14:30 in Shanghai
@@ -137,13 +137,14 @@ describe('historyTurns', () => {
   });
 });
 
+describe.each(STORE_KINDS)('the extract-bill endpoint on %s', (kind) => {
 describe('extract-bill endpoint with a model', () => {
   let svc: BuiltService;
   let token = '';
   beforeAll(async () => {
-    svc = await buildService(testConfig({ extra: { AI_BASE_URL: base, AI_MODEL: 'ledger-mini', AI_KEY: KEY, AI_TIMEOUT_MS: '300' } }));
-    svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run('u1', '13800000001', 'U1', '', Date.now());
-    token = issueToken(svc.db, 'u1');
+    svc = await testService(kind, { extra: { AI_BASE_URL: base, AI_MODEL: 'ledger-mini', AI_KEY: KEY, AI_TIMEOUT_MS: '300' } });
+    await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['u1', '13800000001', 'U1', '', Date.now()]);
+    token = await issueToken(svc.store, 'u1');
   });
   afterAll(async () => {
     await svc.app.close();
@@ -185,4 +186,5 @@ describe('extract-bill endpoint with a model', () => {
     expect(logs.join('\n')).not.toContain(KEY);
     expect(raw).not.toContain(KEY);
   });
+});
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('access of others on %s', (kind) => {
 let kit: Kit;
 
 const book = (bookId: string, type: string) => ({
@@ -19,17 +21,16 @@ const asset = { assetName: '招商银行', assetId: 'a-alice', assetIcon: '', as
 const budget = { totalBudget: '3000', budgetType: 0, categoryId: null, budgetId: 'bud-alice', budgetTime: 1704038400000, bookId: '0', createTime: 1, updateTime: 1, categoryName: null, categoryImgUrl: null, budgetTimeType: 'month' };
 const refund = { billId: 'r-alice', mainBillId: 'bill-alice', amount: '2.00', assetId: '', remark: '', status: 0, billTime: 1, createTime: 1, updateTime: 1, updateUserName: null, userId: null, bookId: '0' };
 
-function snapshot() {
-  const db = kit.svc.db;
+async function snapshot() {
   const out: Record<string, unknown[]> = {};
   for (const t of ['books', 'book_members', 'bills', 'back_bills', 'assets', 'budgets', 'categories', 'user_tags', 'personas', 'user_configs']) {
-    out[t] = db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all();
+    out[t] = (await kit.svc.store.all(`SELECT * FROM ${t}`)).map((r) => JSON.stringify(r)).sort();
   }
   return out;
 }
 
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob']);
+  kit = await makeKit(['alice', 'bob'], kind);
   const ok = (r: any) => expect(r.code).toBe(200);
   ok(await kit.post('alice', '/api/app/books/save', book('trip1', 'share')));
   ok(await kit.post('alice', '/api/app/books/save', book('solo1', 'normal')));
@@ -76,13 +77,13 @@ describe('another user is refused and nothing changes', () => {
     ['category delete in a foreign book', 'POST', '/api/app/category/delete', { bookId: 'trip1', categoryId: '1011', flag: true }],
   ];
   it.each(cases)('%s', async (_name, method, url, input) => {
-    const before = snapshot();
+    const before = await snapshot();
     const r = method === 'GET' ? await kit.get('bob', url, input as any) : await kit.post('bob', url, input);
     expect(r.code).not.toBe(200);
     expect(r.code).not.toBe(201);
     expect(typeof r.message).toBe('string');
     expect(r.message.length).toBeGreaterThan(0);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('answers the detail of a foreign book with 201 and nothing of it', async () => {
@@ -91,14 +92,14 @@ describe('another user is refused and nothing changes', () => {
   });
 
   it('refuses the refund delete by query id', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const res = await kit.svc.app.inject({
       method: 'POST',
       url: '/api/app/backbills/delete?billId=r-alice',
       headers: { authorization: `Bearer ${kit.tokens.bob}` },
     });
     expect(res.json().code).toBe(403);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('shows another user none of alice\'s data in the pulls', async () => {
@@ -125,4 +126,5 @@ describe('another user is refused and nothing changes', () => {
       expect(res.statusCode).toBe(401);
     }
   });
+});
 });

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildService, type BuiltService } from '../app';
+import type { BuiltService } from '../app';
 import { hashToken } from '../auth';
-import { testConfig, type ServiceConfig } from '../config';
+import type { ServiceConfig } from '../config';
 import type { ServiceModule } from '../context';
 import { accountModule, clientLimitsOf } from './account';
+import { STORE_KINDS, testService } from '../testStores';
 
 // A minimal bills table, standing in for the bills module.
 const billsTable: ServiceModule = {
@@ -12,9 +13,10 @@ const billsTable: ServiceModule = {
   register() {},
 };
 
+describe.each(STORE_KINDS)('account on %s', (kind) => {
 let svc: BuiltService;
 async function start(over: Partial<ServiceConfig> = {}, extra: ServiceModule[] = []) {
-  svc = await buildService(testConfig(over), [accountModule, ...extra]);
+  svc = await testService(kind, over, [accountModule, ...extra]);
   return svc;
 }
 afterEach(async () => {
@@ -42,7 +44,7 @@ describe('phone code sign-in', () => {
   it('creates the user on first sign-in and returns the same user afterwards', async () => {
     await start();
     const t1 = await signIn('13800001111');
-    svc.db.prepare('UPDATE sms_sends SET sentAt = sentAt - 61000').run();
+    await svc.store.run('UPDATE sms_sends SET sentAt = sentAt - 61000');
     const t2 = await signIn('13800001111');
     expect(t1).not.toBe(t2);
     const a = await get('/api/app/getuserinfo', { authorization: `Bearer ${t1}` });
@@ -53,14 +55,14 @@ describe('phone code sign-in', () => {
       ['billTotal', 'bindmp', 'createdAt', 'header', 'phone', 'userId', 'username'].sort(),
     );
     expect(a.body.data.createdAt).toBeGreaterThan(Date.now() - 60_000);
-    expect((svc.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n).toBe(1);
+    expect(((await svc.store.get('SELECT count(*) AS n FROM users')) as { n: number }).n).toBe(1);
   });
 
   it('stores only a hash of the token, of at least 128 bits', async () => {
     await start();
     const token = await signIn('13800002222');
     expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
-    const rows = svc.db.prepare('SELECT tokenHash FROM tokens').all() as { tokenHash: string }[];
+    const rows = (await svc.store.all('SELECT tokenHash FROM tokens')) as { tokenHash: string }[];
     expect(rows).toEqual([{ tokenHash: hashToken(token) }]);
   });
 
@@ -75,10 +77,10 @@ describe('phone code sign-in', () => {
   it('refuses an expired code', async () => {
     await start();
     await post('/api/app/send_sms_code', { phone: '13800004444' });
-    svc.db.prepare('UPDATE sms_codes SET expiresAt = ?').run(Date.now() - 1);
+    await svc.store.run('UPDATE sms_codes SET expiresAt = ?', [Date.now() - 1]);
     const r = await post('/api/app/login', { phone: '13800004444', code: '1234' });
     expect(r.body).toMatchObject({ code: 400, message: '验证码已过期，请重新获取' });
-    expect(svc.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await svc.store.get('SELECT count(*) AS n FROM users')).toEqual({ n: 0 });
   });
 
   it('voids a code after the allowed wrong attempts, even for the right code', async () => {
@@ -111,7 +113,7 @@ describe('phone code sign-in', () => {
     // another phone is not touched
     expect((await post('/api/app/send_sms_code', { phone: '13800005567' })).body.code).toBe(200);
     expect((await post('/api/app/login', { phone: '13800005567', code: '1234' })).body.code).toBe(200);
-    expect(svc.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await svc.store.get('SELECT count(*) AS n FROM users')).toEqual({ n: 1 });
 
     // 00:10 the next day in Shanghai: the phone starts afresh
     vi.setSystemTime(Date.UTC(2025, 4, 18, 16, 10));
@@ -127,7 +129,7 @@ describe('phone code sign-in', () => {
     expect(again.body.code).toBe(429);
     expect(again.body.message).toMatch(/^验证码发送过于频繁，请 \d+ 秒后再试$/);
     expect((await post('/api/app/send_sms_code', { phone: '13800007777' })).body.code).toBe(200);
-    svc.db.prepare('UPDATE sms_sends SET sentAt = sentAt - 61000').run();
+    await svc.store.run('UPDATE sms_sends SET sentAt = sentAt - 61000');
     expect((await post('/api/app/send_sms_code', { phone: '13800006666' })).body.code).toBe(200);
   });
 
@@ -137,9 +139,9 @@ describe('phone code sign-in', () => {
     const afterUse = await post('/api/app/send_sms_code', { phone: '13800006666' });
     expect(afterUse.body).toMatchObject({ code: 429, message: expect.stringMatching(/^验证码发送过于频繁，请 (59|60) 秒后再试$/) });
     await post('/api/app/send_sms_code', { phone: '13800007777' });
-    svc.db.prepare('UPDATE sms_codes SET expiresAt = 0').run();
+    await svc.store.run('UPDATE sms_codes SET expiresAt = 0');
     expect((await post('/api/app/send_sms_code', { phone: '13800007777' })).body.code).toBe(429);
-    svc.db.prepare('UPDATE sms_sends SET sentAt = sentAt - 61000').run();
+    await svc.store.run('UPDATE sms_sends SET sentAt = sentAt - 61000');
     expect((await post('/api/app/send_sms_code', { phone: '13800006666' })).body.code).toBe(200);
   });
 
@@ -150,7 +152,7 @@ describe('phone code sign-in', () => {
     const line = log.mock.calls.map((c) => String(c[0])).find((l) => l.includes('13800008888'));
     const code = /(\d{4})$/.exec(line ?? '')?.[1];
     expect(code).toMatch(/^\d{4}$/);
-    const row = svc.db.prepare('SELECT codeHash, salt FROM sms_codes').get() as { codeHash: string; salt: string };
+    const row = (await svc.store.get('SELECT codeHash, salt FROM sms_codes')) as { codeHash: string; salt: string };
     expect(row.codeHash).not.toContain(code);
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     expect((await post('/api/app/login', { phone: '13800008888', code: wrong })).body.code).toBe(400);
@@ -173,7 +175,7 @@ describe('phone code sign-in', () => {
     await start();
     const r = await post(url, payload);
     expect(r.body).toMatchObject({ code: 400, message, data: null });
-    expect(svc.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(await svc.store.get('SELECT count(*) AS n FROM sms_codes')).toEqual({ n: 0 });
   });
 
   it.each([
@@ -191,7 +193,7 @@ describe('phone code sign-in', () => {
     const r = await post('/api/app/send_sms_code', { phone: '13800000000', pad: 'x'.repeat(4000) });
     expect(r.status).toBe(413);
     expect(r.body.code).toBe(413);
-    expect(svc.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    expect(await svc.store.get('SELECT count(*) AS n FROM sms_codes')).toEqual({ n: 0 });
   });
 
   it('refuses WeChat sign-in with a clear message', async () => {
@@ -219,11 +221,9 @@ describe('signed-in user', () => {
     await start({}, [billsTable]);
     const token = await signIn('13900001111');
     const me = (await get('/api/app/getuserinfo', { authorization: `Bearer ${token}` })).body.data.userId;
-    const ins = svc.db.prepare('INSERT INTO bills (billId, userId, status) VALUES (?, ?, ?)');
-    ins.run('b1', me, 0);
-    ins.run('b2', me, 0);
-    ins.run('b3', me, 1);
-    ins.run('b4', 'someone-else', 0);
+    for (const [billId, userId, status] of [['b1', me, 0], ['b2', me, 0], ['b3', me, 1], ['b4', 'someone-else', 0]] as const) {
+      await svc.store.run('INSERT INTO bills (billId, userId, status) VALUES (?, ?, ?)', [billId, userId, status]);
+    }
     const r = await get('/api/app/getuserinfo', { authorization: `Bearer ${token}` });
     expect(r.body.data.billTotal).toBe(2);
   });
@@ -231,7 +231,7 @@ describe('signed-in user', () => {
   it('reports the WeChat account binding as a boolean', async () => {
     await start();
     const token = await signIn('13900002222');
-    svc.db.prepare('UPDATE users SET bindmp = 1, username = ?').run('小明');
+    await svc.store.run('UPDATE users SET bindmp = 1, username = ?', ['小明']);
     const r = await get('/api/app/getuserinfo', { authorization: `Bearer ${token}` });
     expect(r.body.data).toMatchObject({ bindmp: true, username: '小明' });
   });
@@ -244,12 +244,12 @@ describe('sign-out', () => {
   it('ends the token it carries only: refused after, and another device stays signed in', async () => {
     await start();
     const phone = await signIn('13900003333');
-    svc.db.prepare('UPDATE sms_sends SET sentAt = sentAt - 61000').run();
+    await svc.store.run('UPDATE sms_sends SET sentAt = sentAt - 61000');
     const tablet = await signIn('13900003333');
     expect([await me(phone), await me(tablet)]).toEqual([200, 200]);
     expect((await logout(phone)).body).toEqual({ code: 200, message: '已退出登录', data: null });
     expect([await me(phone), await me(tablet)]).toEqual([401, 200]);
-    expect(svc.db.prepare('SELECT tokenHash FROM tokens').all()).toEqual([{ tokenHash: hashToken(tablet) }]);
+    expect(await svc.store.all('SELECT tokenHash FROM tokens')).toEqual([{ tokenHash: hashToken(tablet) }]);
   });
 
   it.each([
@@ -326,7 +326,7 @@ describe('per-client limits of the sign-in routes', () => {
     const last = await from('10.0.0.1', '/api/app/send_sms_code', { phone: '13800001009' });
     expect(last.json()).toEqual(refused);
     expect(Number(last.headers['retry-after'])).toBeGreaterThan(0);
-    expect(svc.db.prepare('SELECT count(*) AS n FROM sms_codes').get()).toEqual({ n: 3 });
+    expect(await svc.store.get('SELECT count(*) AS n FROM sms_codes')).toEqual({ n: 3 });
     expect((await from('10.0.0.2', '/api/app/send_sms_code', { phone: '13800001009' })).json().code).toBe(200);
   });
 
@@ -338,8 +338,9 @@ describe('per-client limits of the sign-in routes', () => {
     expect((await from('10.0.0.1', '/api/app/login', wrong)).json().message).toBe('验证码错误');
     const over = await from('10.0.0.1', '/api/app/login', { phone: '13800002000', code: '1234' });
     expect([over.statusCode, over.json()]).toEqual([429, refused]);
-    expect(svc.db.prepare('SELECT attempts FROM sms_codes').get()).toEqual({ attempts: 2 });
+    expect(await svc.store.get('SELECT attempts FROM sms_codes')).toEqual({ attempts: 2 });
     await new Promise((r) => setTimeout(r, 400));
     expect((await from('10.0.0.1', '/api/app/login', { phone: '13800002000', code: '1234' })).json().code).toBe(200);
   });
+});
 });

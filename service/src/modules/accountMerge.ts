@@ -1,9 +1,6 @@
-import type { Db } from '../db';
-import { bookKeyOf, ensureDefaultBook, stamp } from './ledgerCommon';
-
-function hasTable(db: Db, name: string): boolean {
-  return db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined;
-}
+import type { Tx } from '../store/store';
+import { ApiError } from '../envelope';
+import { bookKeyOf, ensureDefaultBook } from './ledgerCommon';
 
 function textList(json: string | undefined): string[] {
   if (!json) return [];
@@ -35,72 +32,94 @@ const HANDED_OVER: [table: string, column: string][] = [
 ];
 
 /**
+ * Holds both accounts for a merge, in one order for every merge (two merges of crossing accounts
+ * wait for each other instead of deadlocking): every change on behalf of either (lockUser) waits
+ * until the merge commits. Answers false when `fromId` is gone (merged by another meanwhile);
+ * refuses as signed out when `intoId` is.
+ */
+export async function lockForMerge(tx: Tx, fromId: string, intoId: string): Promise<boolean> {
+  const found = await tx.all<{ userId: string }>('SELECT userId FROM users WHERE userId IN (?, ?) ORDER BY userId FOR UPDATE', [fromId, intoId]);
+  if (!found.some((r) => r.userId === intoId)) throw new ApiError('登录过期，请重新登录', 401, 401);
+  return found.some((r) => r.userId === fromId);
+}
+
+/**
  * Moves everything the account `fromId` keeps to the account `intoId`, then removes `fromId`:
  * books it created, its memberships, bills and refunds (with a new update time, so every pull
  * carries them), assets, budgets, tags, its own catalogue and settings where `intoId` has none, and
  * saving plans. Its default book's bills land in the receiving user's default book. Runs inside the
- * caller's transaction.
+ * caller's transaction, after lockForMerge.
  */
-export function mergeAccountInto(db: Db, fromId: string, intoId: string): void {
+export async function mergeAccountInto(tx: Tx, fromId: string, intoId: string): Promise<void> {
   if (fromId === intoId) throw new Error('an account cannot be merged into itself');
-  const t = stamp();
+  const t = tx.stamp();
   const fromDefault = bookKeyOf('0', fromId);
-  ensureDefaultBook(db, intoId);
+  await ensureDefaultBook(tx, intoId);
 
   // Bills of every book, and those without one; "0" now means the receiving user's default book.
-  db.prepare('UPDATE bills SET userId = ?, updateTime = ? WHERE userId = ?').run(intoId, t, fromId);
-  db.prepare('UPDATE back_bills SET userId = ?, updateTime = ? WHERE userId = ?').run(intoId, t, fromId);
+  await tx.run('UPDATE bills SET userId = ?, updateTime = ? WHERE userId = ?', [intoId, t, fromId]);
+  await tx.run('UPDATE back_bills SET userId = ?, updateTime = ? WHERE userId = ?', [intoId, t, fromId]);
 
   // Books and memberships, listed after the receiving user's own.
-  const bookOffset = (db.prepare('SELECT COALESCE(MAX(sortOrder), 0) + 1 AS n FROM book_members WHERE userId = ?').get(intoId) as { n: number }).n;
-  db.prepare('UPDATE books SET userId = ?, updateTime = ? WHERE userId = ? AND bookKey != ?').run(intoId, t, fromId, fromDefault);
-  db.prepare(
+  const bookOffset = (await tx.get<{ n: number }>('SELECT COALESCE(MAX(sortOrder), 0) + 1 AS n FROM book_members WHERE userId = ?', [intoId]))!.n;
+  await tx.run('UPDATE books SET userId = ?, updateTime = ? WHERE userId = ? AND bookKey != ?', [intoId, t, fromId, fromDefault]);
+  await tx.run(
     `DELETE FROM book_members WHERE userId = ? AND (bookKey = ? OR bookKey IN (SELECT bookKey FROM book_members WHERE userId = ?))`,
-  ).run(fromId, fromDefault, intoId);
-  db.prepare('UPDATE book_members SET userId = ?, sortOrder = sortOrder + ? WHERE userId = ?').run(intoId, bookOffset, fromId);
-  db.prepare('DELETE FROM books WHERE bookKey = ?').run(fromDefault);
+    [fromId, fromDefault, intoId],
+  );
+  await tx.run('UPDATE book_members SET userId = ?, sortOrder = sortOrder + ? WHERE userId = ?', [intoId, bookOffset, fromId]);
+  await tx.run('DELETE FROM books WHERE bookKey = ?', [fromDefault]);
 
-  const assetOffset = (db.prepare('SELECT COALESCE(MAX(sortOrder), 0) + 1 AS n FROM assets WHERE userId = ?').get(intoId) as { n: number }).n;
-  db.prepare('UPDATE assets SET userId = ?, sortOrder = sortOrder + ?, updateTime = ? WHERE userId = ?').run(intoId, assetOffset, t, fromId);
-  db.prepare('UPDATE budgets SET userId = ?, updateTime = ? WHERE userId = ?').run(intoId, t, fromId);
+  const assetOffset = (await tx.get<{ n: number }>('SELECT COALESCE(MAX(sortOrder), 0) + 1 AS n FROM assets WHERE userId = ?', [intoId]))!.n;
+  await tx.run('UPDATE assets SET userId = ?, sortOrder = sortOrder + ?, updateTime = ? WHERE userId = ?', [intoId, assetOffset, t, fromId]);
+  await tx.run('UPDATE budgets SET userId = ?, updateTime = ? WHERE userId = ?', [intoId, t, fromId]);
 
-  if (hasTable(db, 'user_tags')) {
-    const tagsOf = (id: string) => textList((db.prepare('SELECT tags FROM user_tags WHERE userId = ?').get(id) as { tags: string } | undefined)?.tags);
-    const merged = union(tagsOf(intoId), tagsOf(fromId));
-    db.prepare('DELETE FROM user_tags WHERE userId = ?').run(fromId);
+  if (tx.hasTable('user_tags')) {
+    const tagsOf = async (id: string) => textList((await tx.get<{ tags: string }>('SELECT tags FROM user_tags WHERE userId = ?', [id]))?.tags);
+    const merged = union(await tagsOf(intoId), await tagsOf(fromId));
+    await tx.run('DELETE FROM user_tags WHERE userId = ?', [fromId]);
     if (merged.length > 0) {
-      db.prepare('INSERT INTO user_tags (userId, tags) VALUES (?, ?) ON CONFLICT(userId) DO UPDATE SET tags = excluded.tags').run(intoId, JSON.stringify(merged));
+      await tx.run('INSERT INTO user_tags (userId, tags) VALUES (?, ?) ON CONFLICT (userId) DO UPDATE SET tags = excluded.tags', [intoId, JSON.stringify(merged)]);
     }
   }
-  if (hasTable(db, 'user_configs')) {
-    const iconsOf = (id: string) =>
-      textList((db.prepare(`SELECT configValue FROM user_configs WHERE userId = ? AND configKey = 'customIcon'`).get(id) as { configValue: string } | undefined)?.configValue);
-    const icons = union(iconsOf(intoId), iconsOf(fromId));
+  if (tx.hasTable('user_configs')) {
+    const iconsOf = async (id: string) =>
+      textList((await tx.get<{ configValue: string }>(`SELECT configValue FROM user_configs WHERE userId = ? AND configKey = 'customIcon'`, [id]))?.configValue);
+    const icons = union(await iconsOf(intoId), await iconsOf(fromId));
     if (icons.length > 0) {
-      db.prepare(
+      await tx.run(
         `INSERT INTO user_configs (userId, configKey, configValue, updateTime) VALUES (?, 'customIcon', ?, ?)
-         ON CONFLICT(userId, configKey) DO UPDATE SET configValue = excluded.configValue, updateTime = excluded.updateTime`,
-      ).run(intoId, JSON.stringify(icons), t);
+         ON CONFLICT (userId, configKey) DO UPDATE SET configValue = excluded.configValue, updateTime = excluded.updateTime`,
+        [intoId, JSON.stringify(icons), t],
+      );
     }
-    db.prepare(`UPDATE OR IGNORE user_configs SET userId = ? WHERE userId = ? AND configKey != 'customIcon'`).run(intoId, fromId);
-    db.prepare('DELETE FROM user_configs WHERE userId = ?').run(fromId);
+    // the receiving user's own settings stay; the other's move where the receiver has none
+    await tx.run(
+      `UPDATE user_configs SET userId = ? WHERE userId = ? AND configKey != 'customIcon'
+       AND configKey NOT IN (SELECT configKey FROM user_configs WHERE userId = ?)`,
+      [intoId, fromId, intoId],
+    );
+    await tx.run('DELETE FROM user_configs WHERE userId = ?', [fromId]);
   }
   // The receiving user's own catalogue and persona stay; the other's are taken only where none exist.
-  if (hasTable(db, 'categories')) {
-    db.prepare('UPDATE OR IGNORE categories SET ownerKey = ? WHERE ownerKey = ?').run(`user:${intoId}`, `user:${fromId}`);
-    db.prepare('DELETE FROM categories WHERE ownerKey = ?').run(`user:${fromId}`);
+  if (tx.hasTable('categories')) {
+    await tx.run('UPDATE categories SET ownerKey = ? WHERE ownerKey = ? AND NOT EXISTS (SELECT 1 FROM categories WHERE ownerKey = ?)', [
+      `user:${intoId}`,
+      `user:${fromId}`,
+      `user:${intoId}`,
+    ]);
+    await tx.run('DELETE FROM categories WHERE ownerKey = ?', [`user:${fromId}`]);
   }
-  if (hasTable(db, 'personas')) {
-    db.prepare('UPDATE OR IGNORE personas SET userId = ? WHERE userId = ?').run(intoId, fromId);
-    db.prepare('DELETE FROM personas WHERE userId = ?').run(fromId);
+  if (tx.hasTable('personas')) {
+    await tx.run('UPDATE personas SET userId = ? WHERE userId = ? AND NOT EXISTS (SELECT 1 FROM personas WHERE userId = ?)', [intoId, fromId, intoId]);
+    await tx.run('DELETE FROM personas WHERE userId = ?', [fromId]);
   }
   for (const [table, column] of HANDED_OVER) {
-    if (hasTable(db, table)) db.prepare(`UPDATE ${table} SET ${column} = ? WHERE ${column} = ?`).run(intoId, fromId);
+    if (tx.hasTable(table)) await tx.run(`UPDATE ${table} SET ${column} = ? WHERE ${column} = ?`, [intoId, fromId]);
   }
 
-  db.prepare(
-    'UPDATE users SET bindmp = MAX(bindmp, (SELECT bindmp FROM users WHERE userId = ?)) WHERE userId = ?',
-  ).run(fromId, intoId);
+  const from = await tx.get<{ bindmp: number }>('SELECT bindmp FROM users WHERE userId = ?', [fromId]);
+  if (from && from.bindmp === 1) await tx.run('UPDATE users SET bindmp = 1 WHERE userId = ?', [intoId]);
   // Its sign-in tokens, device bindings and pending codes go with the account.
-  db.prepare('DELETE FROM users WHERE userId = ?').run(fromId);
+  await tx.run('DELETE FROM users WHERE userId = ?', [fromId]);
 }

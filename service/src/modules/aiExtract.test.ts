@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('bill extraction on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob']);
+  kit = await makeKit(['alice', 'bob'], kind);
 });
 afterEach(async () => {
   await kit.close();
@@ -22,8 +24,8 @@ const body = (over: Record<string, unknown> = {}) => ({
   oneBill: false,
   ...over,
 });
-const liveBills = (user: string) =>
-  (kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE userId = ? AND status = 0').get(user) as { n: number }).n;
+const liveBills = async (user: string) =>
+  ((await kit.svc.store.get('SELECT COUNT(*) AS n FROM bills WHERE userId = ? AND status = 0', [user])) as { n: number }).n;
 const asset = (assetId: string) => ({
   assetName: '现金', assetId, assetIcon: '', assetType: 0, assetAmount: '0.00', mark: '', assetProps: 0,
   createTime: 1, updateTime: 1, inAllAsset: 0,
@@ -63,7 +65,7 @@ describe('POST /api/app/ai/extractbill', () => {
     const r = await kit.post('alice', URL, body({ text: '午饭35', ...over }));
     const bill = r.data.aiInfo[0].content;
     expect(bill).toMatchObject({ amount: '-35.00', bookId: stored });
-    expect(kit.svc.db.prepare('SELECT bookId FROM bills WHERE billId = ?').get(bill.billId)).toEqual({ bookId: stored });
+    expect(await kit.svc.store.get('SELECT bookId FROM bills WHERE billId = ?', [bill.billId])).toEqual({ bookId: stored });
     // A bill saved by hand with the same book id lands beside it.
     const byHand = await kit.post('alice', '/api/app/bills/save', billOf({ bookId: (over.bookId as string | undefined) || '0' }));
     expect(byHand.data.bookId).toBe(stored);
@@ -89,8 +91,8 @@ describe('POST /api/app/ai/extractbill', () => {
     await kit.post('bob', '/api/app/books/save', { bookId: 'fam', bookName: '家', type: 'share' });
     const r = await kit.post('alice', URL, body(over));
     expect(r.code).toBe(code);
-    expect(liveBills('alice')).toBe(0);
-    expect(liveBills('bob')).toBe(0);
+    expect(await liveBills('alice')).toBe(0);
+    expect(await liveBills('bob')).toBe(0);
   });
 
   it('accepts exactly 2000 characters', async () => {
@@ -98,7 +100,7 @@ describe('POST /api/app/ai/extractbill', () => {
     expect(text).toHaveLength(2000);
     const r = await kit.post('alice', URL, body({ text }));
     expect(r.code).toBe(200);
-    expect(liveBills('alice')).toBe(1);
+    expect(await liveBills('alice')).toBe(1);
   });
 
   it('drops an asset the user does not own', async () => {
@@ -114,7 +116,7 @@ describe('POST /api/app/ai/extractbill', () => {
     expect(r.data.aiInfo).toHaveLength(1);
     expect(r.data.aiInfo[0].type).toBe('text');
     expect(r.data.aiInfo[0].content).toMatch(/^老板，/);
-    expect(liveBills('alice')).toBe(0);
+    expect(await liveBills('alice')).toBe(0);
     const dflt = await kit.post('bob', URL, body({ text: '' }));
     expect(dflt.data.aiInfo[0].content).toMatch(/^小主人，/);
   });
@@ -138,4 +140,5 @@ describe('POST /api/app/ai/extractbill', () => {
     const res = await kit.svc.app.inject({ method: 'POST', url: URL, payload: body() });
     expect(res.statusCode).toBe(401);
   });
+});
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Queryable } from '../store/store';
 import type { ServiceConfig } from '../config';
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
@@ -34,8 +34,8 @@ interface Persona {
   aiMark: string | null;
 }
 
-function personaOf(db: Db, userId: string): Persona {
-  const row = db.prepare('SELECT profile FROM personas WHERE userId = ?').get(userId) as { profile: string } | undefined;
+async function personaOf(q: Queryable, userId: string): Promise<Persona> {
+  const row = await q.get<{ profile: string }>('SELECT profile FROM personas WHERE userId = ?', [userId]);
   let p: Record<string, unknown> = {};
   if (row) {
     try {
@@ -76,7 +76,7 @@ function ordered(b: BillJson): Record<string, unknown> {
 export const aiExtractModule: ServiceModule = {
   name: 'aiExtract',
   register(ctx) {
-    const { db, config } = ctx;
+    const { store, config } = ctx;
     const zone = timeZoneOf(config);
     const model = modelSettingsOf(config.extra);
 
@@ -89,15 +89,15 @@ export const aiExtractModule: ServiceModule = {
       // The default book "0" when none is named, as bills/save stores it.
       const bookId = (optText(o, 'bookId', 64) ?? '').trim() || '0';
       checkId(bookId, 'bookId');
-      requireBook(db, user.userId, bookId);
+      await requireBook(store, user.userId, bookId);
       let assetId = (optText(o, 'assetId', 200) ?? '').trim();
-      if (assetId !== '' && !ownsAsset(db, user.userId, assetId)) assetId = '';
+      if (assetId !== '' && !(await ownsAsset(store, user.userId, assetId))) assetId = '';
       const history = optText(o, 'history', 20000);
       const recordType = recordTypeOf(o);
       const flags = { moreBill: flag(o, 'moreBill'), notOptimizeRemark: flag(o, 'notOptimizeRemark'), oneBill: flag(o, 'oneBill') };
 
-      const catalogue = readCatalogue(db, catalogueKey(db, user.userId, bookId)) as unknown as Catalogue;
-      const persona = personaOf(db, user.userId);
+      const catalogue = (await readCatalogue(store, await catalogueKey(store, user.userId, bookId))) as unknown as Catalogue;
+      const persona = await personaOf(store, user.userId);
       const now = Date.now();
       const ruleInput = { now, timeZone: zone, catalogue, hints: persona.aiMark, recordType, ...flags };
 
@@ -114,14 +114,12 @@ export const aiExtractModule: ServiceModule = {
         }
       }
       if (found === null) found = extractBills(text, ruleInput);
-      // The model's answer came after an await: a long batch may hold the database meanwhile.
-      await ctx.dbIdle();
 
       const stored =
         found.length === 0
           ? []
-          : insertBills(
-              db,
+          : await insertBills(
+              store,
               user.userId,
               found.map((b) => ({
                 billId: newServiceId(),

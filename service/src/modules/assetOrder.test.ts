@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeKit, type Kit } from './ledgerTestKit';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('asset order on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob']);
+  kit = await makeKit(['alice', 'bob'], kind);
 });
 afterEach(async () => {
   await kit.close();
@@ -35,4 +37,5 @@ describe('asset order', () => {
     expect(r.code).toBe(403);
     expect(await order('alice')).toEqual(['cash', 'bank']);
   });
+});
 });

@@ -1,8 +1,9 @@
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
-import type { Db } from '../db';
+import type { Migration, Queryable, Tx } from '../store/store';
 import {
   asObject,
+  asUser,
   bad,
   denied,
   isAmount,
@@ -10,7 +11,6 @@ import {
   optText,
   optTime,
   reqText,
-  stamp,
   checkId,
 } from './ledgerCommon';
 import { newServiceId, storeServiceBill, type BillJson } from './bills';
@@ -21,7 +21,7 @@ const ASSET_TYPES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
 /** Asset accounts, one list per user. */
 
-export const assetMigrations = [
+export const assetMigrations: Migration[] = [
   {
     id: '110_assets',
     sql: `
@@ -34,8 +34,8 @@ export const assetMigrations = [
         assetAmount TEXT,
         mark TEXT,
         assetProps INTEGER,
-        createTime INTEGER,
-        updateTime INTEGER,
+        createTime BIGINT,
+        updateTime BIGINT,
         inAllAsset INTEGER,
         sortOrder INTEGER NOT NULL DEFAULT 0
       );
@@ -46,18 +46,17 @@ export const assetMigrations = [
 
 const ASSET_ID_RE = /^[A-Za-z0-9.-]{1,64}$/;
 
-export function listAssets(db: Db, userId: string) {
-  return db
-    .prepare(
-      `SELECT assetName, assetId, assetIcon, assetType, assetAmount, mark, assetProps, createTime, updateTime, inAllAsset
-       FROM assets WHERE userId = ? ORDER BY sortOrder, createTime, assetId`,
-    )
-    .all(userId);
+export function listAssets(q: Queryable, userId: string) {
+  return q.all(
+    `SELECT assetName, assetId, assetIcon, assetType, assetAmount, mark, assetProps, createTime, updateTime, inAllAsset
+     FROM assets WHERE userId = ? ORDER BY sortOrder, createTime, assetId`,
+    [userId],
+  );
 }
 
-function correctionBill(db: Db, userId: string, assetId: string, amount: string): BillJson {
+function correctionBill(tx: Tx, userId: string, assetId: string, amount: string): Promise<BillJson> {
   const now = Date.now();
-  return storeServiceBill(db, userId, {
+  return storeServiceBill(tx, userId, {
     categoryName: '余额调整',
     categoryId: '',
     categoryImgUrl: 'assets/category/others.png',
@@ -76,11 +75,11 @@ export const assetsModule: ServiceModule = {
   name: 'assets',
   migrations: assetMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('GET', '/api/app/assets', ({ user }) => ok(listAssets(db, user.userId)));
+    ctx.route('GET', '/api/app/assets', async ({ user }) => ok(await listAssets(store, user.userId)));
 
-    ctx.route('POST', '/api/app/assets/save', ({ user, input }) => {
+    ctx.route('POST', '/api/app/assets/save', async ({ user, input }) => {
       const o = asObject(input);
       const assetId = reqText(o, 'assetId', 64);
       if (!ASSET_ID_RE.test(assetId)) bad('参数assetId格式错误');
@@ -103,69 +102,82 @@ export const assetsModule: ServiceModule = {
         updateTime: optTime(o, 'updateTime') ?? Date.now(),
         inAllAsset: enumOf(o, 'inAllAsset', [0, 1]),
       };
-      const bill = db.transaction(() => {
-        const stored = db.prepare('SELECT userId FROM assets WHERE assetId = ?').get(assetId) as
-          | { userId: string }
-          | undefined;
-        if (stored && stored.userId !== user.userId) denied('资产账户不存在或无权访问');
-        if (!stored) {
-          // a new asset goes last, where the app's own table puts it
-          const last = db.prepare('SELECT MAX(sortOrder) AS s FROM assets WHERE userId = ?').get(user.userId) as {
-            s: number | null;
-          };
-          db.prepare(
-            `INSERT INTO assets (assetId, userId, assetName, assetIcon, assetType, assetAmount, mark, assetProps,
-               createTime, updateTime, inAllAsset, sortOrder)
-             VALUES (@assetId, @userId, @assetName, @assetIcon, @assetType, @assetAmount, @mark, @assetProps,
-               @createTime, @updateTime, @inAllAsset, @sortOrder)`,
-          ).run({ ...row, sortOrder: last.s === null ? 0 : last.s + 1 });
-          return null;
-        }
-        db.prepare(
-          `UPDATE assets SET assetName = @assetName, assetIcon = @assetIcon, assetType = @assetType,
-             assetAmount = @assetAmount, mark = @mark, assetProps = @assetProps, updateTime = @updateTime,
-             inAllAsset = @inAllAsset WHERE assetId = @assetId`,
-        ).run(row);
-        const d = delta?.trim() ?? '';
-        if (d === '' || /^-?0+(\.0+)?$/.test(d)) return null;
-        return correctionBill(db, user.userId, assetId, d);
-      })();
+      // serialisable: a new asset's place follows from the others'
+      const bill = await asUser(
+        store,
+        user.userId,
+        async (tx) => {
+          const stored = await tx.get<{ userId: string }>('SELECT userId FROM assets WHERE assetId = ?', [assetId]);
+          if (stored && stored.userId !== user.userId) denied('资产账户不存在或无权访问');
+          if (!stored) {
+            // a new asset goes last, where the app's own table puts it
+            const last = (await tx.get<{ s: number | null }>('SELECT MAX(sortOrder) AS s FROM assets WHERE userId = ?', [user.userId]))!;
+            await tx.run(
+              `INSERT INTO assets (assetId, userId, assetName, assetIcon, assetType, assetAmount, mark, assetProps,
+                 createTime, updateTime, inAllAsset, sortOrder)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              [
+                row.assetId,
+                row.userId,
+                row.assetName,
+                row.assetIcon,
+                row.assetType,
+                row.assetAmount,
+                row.mark,
+                row.assetProps,
+                row.createTime,
+                row.updateTime,
+                row.inAllAsset,
+                last.s === null ? 0 : last.s + 1,
+              ],
+            );
+            return null;
+          }
+          await tx.run(
+            `UPDATE assets SET assetName = ?, assetIcon = ?, assetType = ?, assetAmount = ?, mark = ?, assetProps = ?, updateTime = ?,
+               inAllAsset = ? WHERE assetId = ?`,
+            [row.assetName, row.assetIcon, row.assetType, row.assetAmount, row.mark, row.assetProps, row.updateTime, row.inAllAsset, row.assetId],
+          );
+          const d = delta?.trim() ?? '';
+          if (d === '' || /^-?0+(\.0+)?$/.test(d)) return null;
+          return correctionBill(tx, user.userId, assetId, d);
+        },
+        { serializable: true },
+      );
       return ok(bill ? { bill } : null, '保存成功');
     });
 
-    ctx.route('POST', '/api/app/assets/delete', ({ user, input }) => {
+    ctx.route('POST', '/api/app/assets/delete', async ({ user, input }) => {
       const o = asObject(input);
       const assetId = checkId(reqText(o, 'asset_id', 64), 'asset_id');
-      const stored = db.prepare('SELECT userId FROM assets WHERE assetId = ?').get(assetId) as
-        | { userId: string }
-        | undefined;
-      if (!stored || stored.userId !== user.userId) denied('资产账户不存在或无权访问');
-      db.transaction(() => {
-        const t = stamp();
-        db.prepare(
-          `UPDATE bills SET status = 1, updateTime = ? WHERE userId = ? AND assetId = ? AND recordType = 8 AND status = 0`,
-        ).run(t, user.userId, assetId);
-        db.prepare(`UPDATE bills SET assetId = '', updateTime = ? WHERE userId = ? AND assetId = ? AND status = 0`).run(
+      await asUser(store, user.userId, async (tx) => {
+        // held first: a save naming the asset commits before its bills are let go, or finds no asset
+        const stored = await tx.get<{ userId: string }>('SELECT userId FROM assets WHERE assetId = ? FOR UPDATE', [assetId]);
+        if (!stored || stored.userId !== user.userId) denied('资产账户不存在或无权访问');
+        const t = tx.stamp();
+        await tx.run(`UPDATE bills SET status = 1, updateTime = ? WHERE userId = ? AND assetId = ? AND recordType = 8 AND status = 0`, [
           t,
           user.userId,
           assetId,
-        );
-        db.prepare('DELETE FROM assets WHERE assetId = ?').run(assetId);
-      })();
+        ]);
+        await tx.run(`UPDATE bills SET assetId = '', updateTime = ? WHERE userId = ? AND assetId = ? AND status = 0`, [t, user.userId, assetId]);
+        await tx.run('DELETE FROM assets WHERE assetId = ?', [assetId]);
+      });
       return ok(null, '删除成功');
     });
 
-    ctx.route('POST', '/api/app/assets/saveorder', ({ user, input }) => {
+    ctx.route('POST', '/api/app/assets/saveorder', async ({ user, input }) => {
       const o = asObject(input);
       if (!Array.isArray(o.order)) bad('缺少参数order');
       if (o.order.length > 10000) bad('参数order过长');
       const ids = o.order.map((e) => checkId(reqText(asObject(e, 'order'), 'assetId', 64), 'assetId'));
-      db.transaction(() => {
-        const upd = db.prepare('UPDATE assets SET sortOrder = ? WHERE assetId = ? AND userId = ?');
-        ids.forEach((id, i) => {
-          if (upd.run(i, id, user.userId).changes === 0) denied('资产账户不存在或无权访问');
-        });
-      })();
+      await asUser(store, user.userId, async (tx) => {
+        for (const [i, id] of ids.entries()) {
+          if ((await tx.run('UPDATE assets SET sortOrder = ? WHERE assetId = ? AND userId = ?', [i, id, user.userId])) === 0) {
+            denied('资产账户不存在或无权访问');
+          }
+        }
+      });
       return ok(null, '保存成功');
     });
   },

@@ -3,28 +3,26 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildService, type BuiltService } from '../app';
+import type { BuiltService } from '../app';
 import { issueToken } from '../auth';
-import { testConfig } from '../config';
 import { avatarUploadModule, pictureTypeOf } from './avatarUpload';
 import { storageModule } from './storage';
+import { STORE_KINDS, testService } from '../testStores';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
 
+describe.each(STORE_KINDS)('picture uploads on %s', (kind) => {
 let svc: BuiltService;
 let dir = '';
 const tokens: Record<string, string> = {};
 
 async function start(extra: Record<string, string> = {}) {
   dir = mkdtempSync(join(tmpdir(), 'avatar-test-'));
-  svc = await buildService(testConfig({ dataDir: dir, publicBase: 'http://files.test', uploadLimit: 4096, extra }), [
-    storageModule,
-    avatarUploadModule,
-  ]);
+  svc = await testService(kind, { dataDir: dir, publicBase: 'http://files.test', uploadLimit: 4096, extra }, [storageModule, avatarUploadModule]);
   for (const [userId, phone] of [['u1', '13800000001'], ['u2', '13800000002']]) {
-    svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run(userId, phone, userId, '', Date.now());
-    tokens[userId] = issueToken(svc.db, userId);
+    await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', [userId, phone, userId, '', Date.now()]);
+    tokens[userId] = await issueToken(svc.store, userId);
   }
 }
 afterEach(async () => {
@@ -60,7 +58,7 @@ async function upload(user: string | null, file?: Parameters<typeof form>[0]) {
   return { status: res.statusCode, body: res.json() };
 }
 
-const storedCount = () => (svc.db.prepare('SELECT COUNT(*) AS n FROM storage_uploads').get() as { n: number }).n;
+const storedCount = async () => ((await svc.store.get('SELECT COUNT(*) AS n FROM storage_uploads')) as { n: number }).n;
 
 describe('/api/app/upload_avatar', () => {
   it('keeps a picture and serves it back at the answered address, typed by its bytes', async () => {
@@ -88,7 +86,7 @@ describe('/api/app/upload_avatar', () => {
     const r = await upload(user, file);
     expect([r.status, r.body.code]).toEqual([status, code]);
     expect(r.body.message).toBeTruthy();
-    expect(storedCount()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it('refuses a body that is not a form', async () => {
@@ -112,7 +110,7 @@ describe('/api/app/upload_avatar', () => {
     const r2 = await upload('u2', { bytes: PNG });
     expect([r1.body.code, r2.body.code]).toEqual(codes);
     if (codes[0] === 500) expect(r1.body).toMatchObject({ message: '上传失败', data: null });
-    expect(storedCount()).toBe(codes.filter((c) => c === 200).length);
+    expect(await storedCount()).toBe(codes.filter((c) => c === 200).length);
   });
 });
 
@@ -148,7 +146,7 @@ describe('forms that cannot be read', () => {
     });
     expect([res.statusCode, res.json()]).toEqual([status, { code: status, message, data: null }]);
     expect(logged).not.toHaveBeenCalled();
-    expect(storedCount()).toBe(0);
+    expect(await storedCount()).toBe(0);
   });
 
   it('refuses a streamed body without a length once the file passes the limit', async () => {
@@ -164,6 +162,8 @@ describe('forms that cannot be read', () => {
     expect([res.statusCode, res.json().message]).toEqual([413, '文件过大']);
     expect(logged).not.toHaveBeenCalled();
   });
+});
+
 });
 
 describe('pictureTypeOf', () => {

@@ -66,13 +66,13 @@ export function failingUploads(setting: string | undefined): (user: UserRow) => 
 export const avatarUploadModule: ServiceModule = {
   name: 'avatarUpload',
   register(ctx) {
-    const { db, config } = ctx;
+    const { store, config } = ctx;
     const fails = failingUploads(config.extra.UPLOAD_AVATAR_FAIL);
     const users = new WeakMap<FastifyRequest, UserRow>();
 
     // Refuse a caller without a valid sign-in before any body is read.
     const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = userForToken(db, bearerOf(req.headers.authorization));
+      const user = await userForToken(store, bearerOf(req.headers.authorization));
       if (!user) return reply.status(401).send(fail('登录过期，请重新登录', 401));
       users.set(req, user);
     };
@@ -108,9 +108,7 @@ export const avatarUploadModule: ServiceModule = {
           const type = pictureTypeOf(bytes);
           if (!type) throw new ApiError('只能上传图片', 400, 400);
           if (fails(user)) return reply.send(fail('上传失败', 500));
-          // the parts came in over awaits: a long batch may hold the database meanwhile
-          await ctx.dbIdle();
-          const key = storeReceivedObject(db, config.dataDir, user.userId, type, bytes);
+          const key = await storeReceivedObject(store, config.dataDir, user.userId, type, bytes);
           return reply.send(ok({ avatarUrl: `${ctx.publicOrigin(req)}/storage/${key}` }, '上传成功'));
         } catch (e) {
           if (e instanceof ApiError) return reply.status(e.httpStatus).send(fail(e.message, e.code));

@@ -1,8 +1,9 @@
-import type { Db } from '../db';
+import { marks, type Migration, type Queryable, type Store } from '../store/store';
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
 import {
   asObject,
+  asUser,
   bad,
   canUseBook,
   checkId,
@@ -15,8 +16,6 @@ import {
   queryText,
   reqAmount,
   reqId,
-  stamp,
-  usernameOf,
 } from './ledgerCommon';
 import { enumOf } from './requestInput';
 
@@ -29,7 +28,7 @@ import { enumOf } from './requestInput';
  * shorter than pageSize) ends the pull. A deleted refund is kept with status 1.
  */
 
-export const backBillMigrations = [
+export const backBillMigrations: Migration[] = [
   {
     id: '130_back_bills',
     sql: `
@@ -40,9 +39,9 @@ export const backBillMigrations = [
         assetId TEXT NOT NULL DEFAULT '',
         remark TEXT,
         status INTEGER NOT NULL DEFAULT 0,
-        billTime INTEGER,
-        createTime INTEGER,
-        updateTime INTEGER NOT NULL,
+        billTime BIGINT,
+        createTime BIGINT,
+        updateTime BIGINT NOT NULL,
         updateUserName TEXT,
         userId TEXT NOT NULL
       );
@@ -88,27 +87,29 @@ interface MainBill {
   status: number;
 }
 
-function mainBillVisible(db: Db, userId: string, b: MainBill): boolean {
+async function mainBillVisible(q: Queryable, userId: string, b: MainBill): Promise<boolean> {
   if (b.bookId === '' || b.bookId === '0') return b.userId === userId;
-  return canUseBook(db, userId, b.bookId);
+  return canUseBook(q, userId, b.bookId, 'use');
 }
 
-export function pullRefunds(db: Db, userId: string, size: number, lastId: string): BackBillJson[] {
-  return db
-    .prepare(
-      `SELECT * FROM (
-         SELECT ${COLS} FROM back_bills r JOIN bills b ON b.billId = r.mainBillId
-         WHERE b.userId = @userId AND b.bookId IN ('0', '') AND b.status = 0 AND r.status = 0 AND r.billId > @lastId
-         UNION ALL
-         SELECT ${COLS} FROM back_bills r JOIN bills b ON b.billId = r.mainBillId
-         WHERE b.bookId IN (SELECT bookKey FROM book_members WHERE userId = @userId AND bookKey NOT LIKE '0:%')
-           AND b.status = 0 AND r.status = 0 AND r.billId > @lastId
-       ) ORDER BY billId LIMIT @limit`,
-    )
-    .all({ userId, lastId, limit: size }) as BackBillJson[];
+export function pullRefunds(q: Queryable, userId: string, size: number, lastId: string): Promise<BackBillJson[]> {
+  return q.all<BackBillJson>(
+    `SELECT * FROM (
+       SELECT ${COLS} FROM back_bills r JOIN bills b ON b.billId = r.mainBillId
+       WHERE b.userId = ? AND b.bookId IN ('0', '') AND b.status = 0 AND r.status = 0 AND r.billId > ?
+       UNION ALL
+       SELECT ${COLS} FROM back_bills r JOIN bills b ON b.billId = r.mainBillId
+       WHERE b.bookId IN (SELECT bookKey FROM book_members WHERE userId = ? AND bookKey NOT LIKE '0:%')
+         AND b.status = 0 AND r.status = 0 AND r.billId > ?
+     ) AS pulled ORDER BY billId LIMIT ?`,
+    [userId, lastId, userId, lastId, size],
+  );
 }
 
-function saveRefund(db: Db, userId: string, input: unknown): BackBillJson {
+/** The bill a refund belongs to, held: its deletion (which deletes its refunds) waits, or came first. */
+const MAIN_BILL = 'SELECT billId, userId, bookId, status FROM bills WHERE billId = ? FOR SHARE';
+
+async function saveRefund(store: Store, userId: string, input: unknown): Promise<BackBillJson> {
   const o = asObject(input);
   const billId = reqId(o, 'billId');
   const mainBillId = reqId(o, 'mainBillId');
@@ -124,21 +125,17 @@ function saveRefund(db: Db, userId: string, input: unknown): BackBillJson {
   optText(o, 'userId', 64);
   optText(o, 'updateUserName', 200);
 
-  return db.transaction(() => {
-    const main = db.prepare('SELECT billId, userId, bookId, status FROM bills WHERE billId = ?').get(mainBillId) as
-      | MainBill
-      | undefined;
-    if (!main || main.status !== 0 || !mainBillVisible(db, userId, main)) denied('账单不存在或无权操作');
-    const stored = db.prepare('SELECT * FROM back_bills WHERE billId = ?').get(billId) as BackBillJson | undefined;
+  return asUser(store, userId, async (tx, editor) => {
+    const main = await tx.get<MainBill>(MAIN_BILL, [mainBillId]);
+    if (!main || main.status !== 0 || !(await mainBillVisible(tx, userId, main))) denied('账单不存在或无权操作');
+    const stored = await tx.get<BackBillJson>('SELECT * FROM back_bills WHERE billId = ? FOR UPDATE', [billId]);
     if (stored) {
-      const prev = db.prepare('SELECT billId, userId, bookId, status FROM bills WHERE billId = ?').get(
-        stored.mainBillId,
-      ) as MainBill | undefined;
-      if (stored.userId !== userId && (!prev || !mainBillVisible(db, userId, prev))) denied('退款不存在或无权操作');
+      const prev = await tx.get<MainBill>(MAIN_BILL, [stored.mainBillId]);
+      if (stored.userId !== userId && (!prev || !(await mainBillVisible(tx, userId, prev)))) denied('退款不存在或无权操作');
     }
     if (assetId !== '' && assetId !== stored?.assetId) {
       checkId(assetId, 'assetId');
-      if (!ownsAsset(db, userId, assetId)) denied('资产账户不存在或无权访问');
+      if (!(await ownsAsset(tx, userId, assetId))) denied('资产账户不存在或无权访问');
     }
     const row: BackBillJson = {
       billId,
@@ -149,54 +146,51 @@ function saveRefund(db: Db, userId: string, input: unknown): BackBillJson {
       status,
       billTime,
       createTime: stored?.createTime ?? createTime ?? Date.now(),
-      updateTime: stamp(),
-      updateUserName: usernameOf(db, userId),
+      updateTime: tx.stamp(),
+      updateUserName: editor,
       userId: stored ? stored.userId : userId,
     };
-    db.prepare(
-      `INSERT INTO back_bills (${KEYS.join(', ')}) VALUES (${KEYS.map((k) => '@' + k).join(', ')})
-       ON CONFLICT(billId) DO UPDATE SET ${KEYS.filter((k) => k !== 'billId')
+    await tx.run(
+      `INSERT INTO back_bills (${KEYS.join(', ')}) VALUES (${marks(KEYS.length)})
+       ON CONFLICT (billId) DO UPDATE SET ${KEYS.filter((k) => k !== 'billId')
          .map((k) => `${k} = excluded.${k}`)
          .join(', ')}`,
-    ).run(row);
+      KEYS.map((k) => row[k]),
+    );
     return row;
-  })();
+  });
 }
 
 export const backBillsModule: ServiceModule = {
   name: 'backBills',
   migrations: backBillMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('GET', '/api/app/backbills', ({ user, input }) => {
+    ctx.route('GET', '/api/app/backbills', async ({ user, input }) => {
       const q = asObject(input);
       const lastRaw = queryText(q, 'lastId');
       const lastId = lastRaw === '' ? '' : checkId(lastRaw, 'lastId');
-      return ok(pullRefunds(db, user.userId, pageSizeOf(q, 1000, 10000), lastId));
+      return ok(await pullRefunds(store, user.userId, pageSizeOf(q, 1000, 10000), lastId));
     });
 
-    ctx.route('POST', '/api/app/backbills/save', ({ user, input }) => ok(saveRefund(db, user.userId, input), '保存成功'));
+    ctx.route('POST', '/api/app/backbills/save', async ({ user, input }) => ok(await saveRefund(store, user.userId, input), '保存成功'));
 
-    ctx.route('POST', '/api/app/backbills/delete', ({ user, input, req }) => {
+    ctx.route('POST', '/api/app/backbills/delete', async ({ user, input, req }) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
       const raw = typeof q.billId === 'string' && q.billId !== '' ? q.billId : (input as Record<string, unknown>)?.billId;
       if (typeof raw !== 'string' || raw === '') bad('缺少参数billId');
       const billId = checkId(raw, 'billId');
-      const stored = db.prepare('SELECT * FROM back_bills WHERE billId = ?').get(billId) as BackBillJson | undefined;
-      if (!stored || stored.status !== 0) return { code: 201, message: '没有找到信息', data: null };
-      const main = db.prepare('SELECT billId, userId, bookId, status FROM bills WHERE billId = ?').get(
-        stored.mainBillId,
-      ) as MainBill | undefined;
-      if (stored.userId !== user.userId && (!main || !mainBillVisible(db, user.userId, main))) {
-        denied('退款不存在或无权操作');
-      }
-      db.prepare('UPDATE back_bills SET status = 1, updateTime = ?, updateUserName = ? WHERE billId = ?').run(
-        stamp(),
-        usernameOf(db, user.userId),
-        billId,
-      );
-      return ok(null, '删除成功');
+      return asUser(store, user.userId, async (tx, editor) => {
+        const stored = await tx.get<BackBillJson>('SELECT * FROM back_bills WHERE billId = ? FOR UPDATE', [billId]);
+        if (!stored || stored.status !== 0) return { code: 201, message: '没有找到信息', data: null };
+        const main = await tx.get<MainBill>(MAIN_BILL, [stored.mainBillId]);
+        if (stored.userId !== user.userId && (!main || !(await mainBillVisible(tx, user.userId, main)))) {
+          denied('退款不存在或无权操作');
+        }
+        await tx.run('UPDATE back_bills SET status = 1, updateTime = ?, updateUserName = ? WHERE billId = ?', [tx.stamp(), editor, billId]);
+        return ok(null, '删除成功');
+      });
     });
   },
 };

@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BILL_KEYS } from './bills';
 import { VERSION_KEYS } from './billHistory';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('bill history on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob', 'carol']);
+  kit = await makeKit(['alice', 'bob', 'carol'], kind);
 });
 afterEach(async () => {
   await kit.close();
@@ -17,18 +19,21 @@ async function shareBook(owner: string, bookId: string, members: string[]) {
   });
   expect(r.code).toBe(200);
   for (const m of members) {
-    kit.svc.db.prepare('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)').run(bookId, m, '', Date.now());
+    await kit.svc.store.run('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)', [bookId, m, '', Date.now()]);
   }
 }
 
 const history = (user: string, billId: string) => kit.get(user, '/api/app/bills/gethistory', { billId });
 
 describe('versions kept by bill saves', () => {
-  it('keeps the same columns as the bill table', () => {
+  it('keeps the same columns as the bill table', async () => {
     expect([...VERSION_KEYS]).toEqual([...BILL_KEYS]);
-    const columns = (table: string) => (kit.svc.db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
-    expect(columns('bill_versions').sort()).toEqual([...VERSION_KEYS, 'versionId', 'bookName', 'assetName'].sort());
-    expect(columns('bills')).toEqual(expect.arrayContaining([...BILL_KEYS]));
+    const bill = billOf();
+    await kit.post('alice', '/api/app/bills/save', bill);
+    await kit.post('alice', '/api/app/bills/save', { ...bill, remark: 'again' });
+    const columns = async (table: string) => Object.keys((await kit.svc.store.get(`SELECT * FROM ${table}`))!);
+    expect((await columns('bill_versions')).sort()).toEqual([...VERSION_KEYS, 'versionId', 'bookName', 'assetName'].sort());
+    expect(await columns('bills')).toEqual(expect.arrayContaining([...BILL_KEYS]));
   });
 
   it('lists every replaced version oldest first, each with the names sent with its own save', async () => {
@@ -52,7 +57,7 @@ describe('versions kept by bill saves', () => {
     expect(second.createTime).toBe(bill.createTime);
     expect(second.updateTime).toBeGreaterThan(first.updateTime);
     // the version stored now is not part of the history
-    const now = kit.svc.db.prepare('SELECT remark FROM bills WHERE billId = ?').get(bill.billId);
+    const now = await kit.svc.store.get('SELECT remark FROM bills WHERE billId = ?', [bill.billId]);
     expect(now).toEqual({ remark: 'v3' });
   });
 
@@ -133,7 +138,8 @@ describe('who may read a bill and its history', () => {
     await kit.post('alice', '/api/app/bills/save', bill);
     await kit.post('alice', '/api/app/bills/save', { ...bill, remark: 'again' });
     expect((await kit.post('alice', '/api/app/deleteaccount')).code).toBe(200);
-    const left = kit.svc.db.prepare('SELECT (SELECT COUNT(*) FROM bill_versions) + (SELECT COUNT(*) FROM bill_saved_names) AS n').get();
+    const left = await kit.svc.store.get('SELECT (SELECT COUNT(*) FROM bill_versions) + (SELECT COUNT(*) FROM bill_saved_names) AS n');
     expect(left).toEqual({ n: 0 });
   });
+});
 });

@@ -1,5 +1,5 @@
-import { prepared, type Db } from '../db';
 import type { ServiceModule } from '../context';
+import { identityColumn, marks, rowMarks, type Migration, type Queryable, type SqlValue } from '../store/store';
 import { fail, ok } from '../envelope';
 import { BILL_KEYS } from './billKeys';
 import type { BillJson } from './bills';
@@ -23,17 +23,17 @@ import { asObject, bad, canUseBook, checkId, optText, queryText } from './ledger
 /** The stored keys of a bill version: those of the bill table. */
 export const VERSION_KEYS = BILL_KEYS;
 
-export const billHistoryMigrations = [
+export const billHistoryMigrations: Migration[] = [
   {
     id: '140_bill_versions',
-    sql: `
+    sql: (dialect) => `
       CREATE TABLE bill_versions (
-        versionId INTEGER PRIMARY KEY AUTOINCREMENT,
+        versionId ${identityColumn(dialect)},
         billId TEXT NOT NULL,
         userId TEXT, bookId TEXT,
         categoryName TEXT, categoryId TEXT, categoryImgUrl TEXT,
         amount TEXT, assetId TEXT, remark TEXT,
-        createTime INTEGER, updateTime INTEGER, billTime INTEGER,
+        createTime BIGINT, updateTime BIGINT, billTime BIGINT,
         message TEXT, hasUpload INTEGER, platformBillId TEXT, platform TEXT, budgetId TEXT,
         inBudget INTEGER, inStatistics INTEGER, recordType INTEGER,
         updateUserName TEXT, status INTEGER, bookType TEXT,
@@ -54,11 +54,12 @@ export const billHistoryMigrations = [
     // Books deleted before their ids were kept: every id that bills or versions name and no book
     // holds. Runs here, once the books' and the bills' tables exist.
     id: '141_deleted_book_ids',
-    sql: `
-      INSERT OR IGNORE INTO deleted_books (bookId, userId, deleteTime)
-        SELECT bookId, NULL, CAST(strftime('%s', 'now') AS INTEGER) * 1000 FROM (
+    sql: (dialect) => `
+      INSERT INTO deleted_books (bookId, userId, deleteTime)
+        SELECT bookId, NULL, ${dialect === 'postgres' ? 'floor(extract(epoch FROM now()) * 1000)::bigint' : "CAST(strftime('%s', 'now') AS INTEGER) * 1000"} FROM (
           SELECT bookId FROM bills UNION SELECT bookId FROM bill_versions
-        ) WHERE bookId IS NOT NULL AND bookId NOT IN ('', '0') AND bookId NOT IN (SELECT bookKey FROM books);
+        ) AS named WHERE bookId IS NOT NULL AND bookId NOT IN ('', '0') AND bookId NOT IN (SELECT bookKey FROM books)
+        ON CONFLICT DO NOTHING;
     `,
   },
 ];
@@ -74,7 +75,7 @@ const KEEP_SQL = `INSERT INTO bill_versions (${COLS}, bookName, assetName)
       CASE WHEN b.bookId = '0' THEN '默认账本' END),
     COALESCE(n.assetName, (SELECT a.assetName FROM assets a WHERE a.assetId = b.assetId AND a.userId = b.userId))
   FROM bills b LEFT JOIN bill_saved_names n ON n.billId = b.billId
-  WHERE b.billId = ?`;
+  WHERE b.billId IN `;
 
 /** The names a bill map carries beside its stored keys. */
 export interface SavedNames {
@@ -87,32 +88,56 @@ export function savedNamesOf(raw: unknown): SavedNames {
   return { bookName: optText(o, 'bookName', 500), assetName: optText(o, 'assetName', 500) };
 }
 
+/** A statement with its values. */
+export interface Statement {
+  sql: string;
+  params: SqlValue[];
+}
+
+/** The statement that keeps the versions of these bills as stored now (see keepReplacedVersions). */
+export function keepVersionsStatement(billIds: string[]): Statement {
+  return { sql: `${KEEP_SQL}(${marks(billIds.length)})`, params: billIds };
+}
+
+/** The statement that remembers the names sent with each bill's save (see saveNames). */
+export function saveNamesStatement(names: [billId: string, names: SavedNames][]): Statement {
+  return {
+    sql: `INSERT INTO bill_saved_names (billId, bookName, assetName) VALUES ${rowMarks(names.length, 3)}
+     ON CONFLICT (billId) DO UPDATE SET bookName = excluded.bookName, assetName = excluded.assetName`,
+    params: names.flatMap(([billId, n]) => [billId, n.bookName, n.assetName]),
+  };
+}
+
 /**
- * Called inside a save's transaction right before a bill is written: keeps the version it replaces
- * (nothing for a new bill) and remembers the names sent with this save.
+ * Called inside a save's transaction right before bills are written over: keeps the versions they
+ * replace.
  */
-export function keepReplacedVersion(db: Db, billId: string, names: SavedNames): void {
-  prepared(db, KEEP_SQL).run(billId);
-  prepared(db, 'INSERT OR REPLACE INTO bill_saved_names (billId, bookName, assetName) VALUES (?, ?, ?)').run(
-    billId,
-    names.bookName,
-    names.assetName,
-  );
+export async function keepReplacedVersions(tx: Queryable, billIds: string[]): Promise<void> {
+  if (billIds.length === 0) return;
+  const { sql, params } = keepVersionsStatement(billIds);
+  await tx.run(sql, params);
+}
+
+/** Remembers the names sent with each bill's save (called with the save). */
+export async function saveNames(tx: Queryable, names: [billId: string, names: SavedNames][]): Promise<void> {
+  if (names.length === 0) return;
+  const { sql, params } = saveNamesStatement(names);
+  await tx.run(sql, params);
 }
 
 /** Drops the versions and names of a user's bills outside shared books (their account goes). */
-export function dropUserVersions(db: Db, userId: string): void {
+export async function dropUserVersions(tx: Queryable, userId: string): Promise<void> {
   const own = `SELECT billId FROM bills WHERE userId = ? AND bookId IN ('0', '')`;
-  db.prepare(`DELETE FROM bill_versions WHERE billId IN (${own})`).run(userId);
-  db.prepare(`DELETE FROM bill_saved_names WHERE billId IN (${own})`).run(userId);
+  await tx.run(`DELETE FROM bill_versions WHERE billId IN (${own})`, [userId]);
+  await tx.run(`DELETE FROM bill_saved_names WHERE billId IN (${own})`, [userId]);
 }
 
 /** The bill when the caller may see it: their own bill outside shared books, or one of a book they belong to. */
-function visibleBill(db: Db, userId: string, billId: string): BillJson | undefined {
-  const b = prepared(db, `SELECT ${COLS} FROM bills WHERE billId = ?`).get(billId) as BillJson | undefined;
+async function visibleBill(q: Queryable, userId: string, billId: string): Promise<BillJson | undefined> {
+  const b = await q.get<BillJson>(`SELECT ${COLS} FROM bills WHERE billId = ?`, [billId]);
   if (!b) return undefined;
   if (b.bookId === '' || b.bookId === '0') return b.userId === userId ? b : undefined;
-  return canUseBook(db, userId, b.bookId) ? b : undefined;
+  return (await canUseBook(q, userId, b.bookId)) ? b : undefined;
 }
 
 function billIdOf(input: unknown): string {
@@ -125,26 +150,26 @@ export const billHistoryModule: ServiceModule = {
   name: 'billHistory',
   migrations: billHistoryMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('GET', '/api/app/billsById', ({ user, input }) => {
-      const bill = visibleBill(db, user.userId, billIdOf(input));
+    ctx.route('GET', '/api/app/billsById', async ({ user, input }) => {
+      const bill = await visibleBill(store, user.userId, billIdOf(input));
       if (!bill || bill.status !== 0) return fail('账单不存在', 201);
       return ok(bill);
     });
 
-    ctx.route('GET', '/api/app/bills/gethistory', ({ user, input }) => {
+    ctx.route('GET', '/api/app/bills/gethistory', async ({ user, input }) => {
       const billId = billIdOf(input);
-      const bill = visibleBill(db, user.userId, billId);
+      const bill = await visibleBill(store, user.userId, billId);
       if (!bill) return fail('账单不存在', 201);
       const list =
         bill.userId === user.userId
-          ? prepared(db, `SELECT ${COLS}, bookName, assetName FROM bill_versions WHERE billId = ? ORDER BY versionId`).all(billId)
-          : prepared(
-              db,
+          ? await store.all(`SELECT ${COLS}, bookName, assetName FROM bill_versions WHERE billId = ? ORDER BY versionId`, [billId])
+          : await store.all(
               `SELECT ${COLS}, bookName, assetName FROM bill_versions WHERE billId = ? AND bookId IN
                  (SELECT bookKey FROM book_members WHERE userId = ? AND bookKey NOT LIKE '0:%') ORDER BY versionId`,
-            ).all(billId, user.userId);
+              [billId, user.userId],
+            );
       return ok({ list });
     });
   },

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
 import { insertBills } from './bills';
+import { openTransactions, STORE_KINDS, untilTransactionOpen } from '../testStores';
 
+describe.each(STORE_KINDS)('bills on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob', 'carol']);
+  kit = await makeKit(['alice', 'bob', 'carol'], kind);
 });
 afterEach(async () => {
   await kit.close();
@@ -25,9 +27,7 @@ async function shareBook(owner: string, bookId: string, members: string[]) {
   });
   expect(r.code).toBe(200);
   for (const m of members) {
-    kit.svc.db
-      .prepare('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)')
-      .run(bookId, m, '', Date.now());
+    await kit.svc.store.run('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)', [bookId, m, '', Date.now()]);
   }
 }
 
@@ -38,7 +38,7 @@ describe('bill save and pulls', () => {
     expect(r.code).toBe(200);
     expect(r.data).toMatchObject({ billId: bill.billId, amount: '-12.50', userId: 'alice', updateUserName: 'ALICE' });
     expect(r.data.updateTime).toBeGreaterThanOrEqual(bill.updateTime as number);
-    const row = kit.svc.db.prepare('SELECT amount, remark, userId FROM bills WHERE billId = ?').get(bill.billId);
+    const row = await kit.svc.store.get('SELECT amount, remark, userId FROM bills WHERE billId = ?', [bill.billId]);
     expect(row).toEqual({ amount: '-12.50', remark: '豆浆', userId: 'alice' });
   });
 
@@ -53,7 +53,7 @@ describe('bill save and pulls', () => {
 
   it('pages the full pull without losing or repeating rows', async () => {
     const bills = Array.from({ length: 25 }, () => billOf());
-    insertBills(kit.svc.db, 'alice', bills);
+    await insertBills(kit.svc.store, 'alice', bills);
     const seen: string[] = [];
     let lastId = '';
     let pages = 0;
@@ -70,7 +70,7 @@ describe('bill save and pulls', () => {
   });
 
   it('pages the incremental pull across bills sharing one updateTime', async () => {
-    insertBills(kit.svc.db, 'alice', Array.from({ length: 7 }, () => billOf()));
+    await insertBills(kit.svc.store, 'alice', Array.from({ length: 7 }, () => billOf()));
     const first = await kit.get('alice', '/api/app/bills_v2', { updateTime: 0, bookId: '0', pageSize: 3 });
     expect(first.data.hasMore).toBe(true);
     const ids = first.data.list.map((x: any) => x.billId);
@@ -109,14 +109,14 @@ describe('bill save and pulls', () => {
   });
 
   it('returns only changes after the given time', async () => {
-    const [old] = insertBills(kit.svc.db, 'alice', [billOf()]);
-    const [fresh] = insertBills(kit.svc.db, 'alice', [billOf()]);
+    const [old] = await insertBills(kit.svc.store, 'alice', [billOf()]);
+    const [fresh] = await insertBills(kit.svc.store, 'alice', [billOf()]);
     const r = await kit.get('alice', '/api/app/bills_v2', { updateTime: old.updateTime, bookId: '0' });
     expect(r.data.list.map((x: any) => x.billId)).toEqual([fresh.billId]);
   });
 
   it('lists bills without a book through billsnobook only for their owner', async () => {
-    insertBills(kit.svc.db, 'alice', [billOf({ bookId: '' }), billOf({ bookId: '0' })]);
+    await insertBills(kit.svc.store, 'alice', [billOf({ bookId: '' }), billOf({ bookId: '0' })]);
     const a = await kit.get('alice', '/api/app/billsnobook', { updateTime: 0 });
     const b = await kit.get('bob', '/api/app/billsnobook', { updateTime: 0 });
     expect(a.data.list.map((x: any) => x.bookId)).toEqual(['']);
@@ -125,10 +125,10 @@ describe('bill save and pulls', () => {
 
   it('deletes a comma-joined list and answers 201 when nothing matched', async () => {
     const bills = [billOf(), billOf(), billOf()];
-    insertBills(kit.svc.db, 'alice', bills);
+    await insertBills(kit.svc.store, 'alice', bills);
     const r = await kit.post('alice', '/api/app/bills/delete', { billId: `${bills[0].billId},${bills[2].billId}` });
     expect(r.code).toBe(200);
-    const live = kit.svc.db.prepare('SELECT billId FROM bills WHERE status = 0').all();
+    const live = await kit.svc.store.all('SELECT billId FROM bills WHERE status = 0');
     expect(live).toEqual([{ billId: bills[1].billId }]);
     expect((await kit.post('alice', '/api/app/bills/delete', { billId: 'nosuchbill' })).code).toBe(201);
   });
@@ -150,7 +150,7 @@ describe('bad input stores nothing', () => {
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, ...(body as object) });
     expect(r.code).not.toBe(200);
     expect(r.message).toBeTruthy();
-    expect(kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual({ n: 0 });
+    expect(await kit.svc.store.get('SELECT COUNT(*) AS n FROM bills')).toEqual({ n: 0 });
   });
 
   it('refuses a body that is not JSON', async () => {
@@ -161,14 +161,14 @@ describe('bad input stores nothing', () => {
       headers: { authorization: `Bearer ${kit.tokens.alice}`, 'content-type': 'application/json' },
     });
     expect(res.json().code).toBe(400);
-    expect(kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual({ n: 0 });
+    expect(await kit.svc.store.get('SELECT COUNT(*) AS n FROM bills')).toEqual({ n: 0 });
   });
 
   it('batchsave stores a valid batch in one go and answers with the count, not the bills', async () => {
     const bills = [billOf(), billOf({ bookId: '' })];
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills });
     expect(r).toEqual({ code: 200, message: '保存成功', data: { count: 2 } });
-    expect(kit.svc.db.prepare('SELECT billId FROM bills ORDER BY billId').all()).toEqual(bills.map((b) => ({ billId: b.billId })));
+    expect(await kit.svc.store.all('SELECT billId FROM bills ORDER BY billId')).toEqual(bills.map((b) => ({ billId: b.billId })));
   });
 
   const importRow = (categoryName: string | null, amount: string, over: Record<string, unknown> = {}) =>
@@ -201,7 +201,7 @@ describe('bad input stores nothing', () => {
     const bills = [importRow('午餐', '-35'), billOf({ categoryName: '自选', categoryId: '1011', categoryImgUrl: 'mine.png' }), importRow('火星旅行', '1')];
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills });
     expect(r.data).toEqual({ count: 3, category: [cat('午餐', '1012', 'assets/category/wucan.png'), cat('自选', '1011', 'mine.png'), OTHER] });
-    const stored = kit.svc.db.prepare('SELECT billId, categoryName, categoryId, categoryImgUrl FROM bills').all() as any[];
+    const stored = (await kit.svc.store.all('SELECT billId, categoryName, categoryId, categoryImgUrl FROM bills')) as any[];
     const byId = new Map(stored.map((b) => [b.billId, cat(b.categoryName, b.categoryId, b.categoryImgUrl)]));
     expect(bills.map((b) => byId.get(b.billId as string))).toEqual(r.data.category);
     // a batch edit sends a stored bill: it keeps what the app sends, as the app's own row does
@@ -220,10 +220,10 @@ describe('bad input stores nothing', () => {
 
   it('an import batch into another user\'s book stores nothing', async () => {
     await shareBook('bob', 'bobs', []);
-    const before = kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get();
+    const before = await kit.svc.store.get('SELECT COUNT(*) AS n FROM bills');
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [importRow('午餐', '-1'), importRow('午餐', '-1', { bookId: 'bobs' })] });
     expect(r).toMatchObject({ code: 403, message: '第2条账单：账本不存在或无权访问', data: null });
-    expect(kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get()).toEqual(before);
+    expect(await kit.svc.store.get('SELECT COUNT(*) AS n FROM bills')).toEqual(before);
   });
 });
 
@@ -232,7 +232,7 @@ describe('an import batch that leaves out known orders ("skipKnownOrders": true)
     billOf({ categoryName: '午餐', categoryId: null, categoryImgUrl: null, amount: '-35.00', recordType: null, inBudget: null, inStatistics: null, platformBillId, ...over });
   const importBatch = (user: string, bills: Record<string, unknown>[]) => kit.post(user, '/api/app/bills/batchsave', { timer: false, skipKnownOrders: true, bills });
   const fresh = (b: Record<string, unknown>) => ({ ...b, billId: billOf().billId });
-  const count = () => (kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get() as { n: number }).n;
+  const count = async () => ((await kit.svc.store.get('SELECT COUNT(*) AS n FROM bills')) as { n: number }).n;
 
   it('the same statement twice: the second stores only the rows without an order number', async () => {
     const rows = [importRow('4200001'), importRow('4200002'), importRow(''), importRow(null)];
@@ -245,8 +245,8 @@ describe('an import batch that leaves out known orders ("skipKnownOrders": true)
     expect(second.data.duplicateBillIds).toEqual([again[0].billId, again[1].billId]);
     // entry i stays bill i's
     expect(second.data.category.map((c: unknown) => c !== null)).toEqual([false, false, true, true]);
-    expect(count()).toBe(6);
-    const stored = kit.svc.db.prepare('SELECT billId FROM bills WHERE billId IN (?, ?)').all(again[0].billId, again[1].billId);
+    expect(await count()).toBe(6);
+    const stored = await kit.svc.store.all('SELECT billId FROM bills WHERE billId IN (?, ?)', [again[0].billId, again[1].billId]);
     expect(stored).toEqual([]);
   });
 
@@ -269,7 +269,7 @@ describe('an import batch that leaves out known orders ("skipKnownOrders": true)
     const r = await importBatch(user, [row]);
     expect(r.code).toBe(200);
     expect(r.data.duplicateBillIds).toEqual(leftOut ? [row.billId] : []);
-    expect(kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills WHERE billId = ?').get(row.billId)).toEqual({ n: leftOut ? 0 : 1 });
+    expect(await kit.svc.store.get('SELECT COUNT(*) AS n FROM bills WHERE billId = ?', [row.billId])).toEqual({ n: leftOut ? 0 : 1 });
   });
 
   it('one order twice in the same batch stores both; without "skipKnownOrders" a known order is stored again', async () => {
@@ -277,7 +277,7 @@ describe('an import batch that leaves out known orders ("skipKnownOrders": true)
     expect((await importBatch('alice', twice)).data).toMatchObject({ count: 2, duplicateBillIds: [] });
     const plain = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [importRow('T7')] });
     expect(plain.data).toEqual({ count: 1, category: [expect.any(Object)] });
-    expect(count()).toBe(3);
+    expect(await count()).toBe(3);
   });
 
   it('a stored bill sent again (an edit) is saved, whatever its order number', async () => {
@@ -285,7 +285,7 @@ describe('an import batch that leaves out known orders ("skipKnownOrders": true)
     await importBatch('alice', [a, b]);
     const r = await importBatch('alice', [{ ...a, remark: '改过' }]);
     expect(r.data).toMatchObject({ count: 1, duplicateBillIds: [] });
-    expect(kit.svc.db.prepare('SELECT remark FROM bills WHERE billId = ?').pluck().get(a.billId)).toBe('改过');
+    expect(await kit.svc.store.get('SELECT remark FROM bills WHERE billId = ?', [a.billId])).toEqual({ remark: '改过' });
   });
 
   it('a long batch (held across turns) leaves out the same way', async () => {
@@ -296,7 +296,7 @@ describe('an import batch that leaves out known orders ("skipKnownOrders": true)
     expect(r.data.duplicateBillIds).toEqual([rows[0].billId, rows[1201].billId]);
     expect(r.data.category).toHaveLength(1202);
     expect([r.data.category[0], r.data.category[1201]]).toEqual([null, null]);
-    expect(count()).toBe(1202);
+    expect(await count()).toBe(1202);
   });
 
   it('imported rows sent without a record type are stored as ordinary bills (0)', async () => {
@@ -312,7 +312,7 @@ describe('the recurring runner\'s batch ("timer": true)', () => {
     assetName: '现金', assetId, assetIcon: '', assetType: 0, assetAmount: '0.00', mark: '', assetProps: 0,
     createTime: 1, updateTime: 1, inAllAsset: 0,
   });
-  const count = () => (kit.svc.db.prepare('SELECT COUNT(*) AS n FROM bills').get() as { n: number }).n;
+  const count = async () => ((await kit.svc.store.get('SELECT COUNT(*) AS n FROM bills')) as { n: number }).n;
   // The runner's bill map: no userId, no updateUserName.
   const runnerBill = (over: Record<string, unknown> = {}) => billOf({ userId: null, updateUserName: null, recordType: null, inBudget: null, inStatistics: null, ...over });
 
@@ -333,8 +333,8 @@ describe('the recurring runner\'s batch ("timer": true)', () => {
     await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills: [bill] });
     const again = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills: [{ ...bill, amount: '-11.00' }, runnerBill()] });
     expect(again.code).toBe(200);
-    expect(count()).toBe(2);
-    expect(kit.svc.db.prepare('SELECT amount FROM bills WHERE billId = ?').get(bill.billId)).toEqual({ amount: '-11.00' });
+    expect(await count()).toBe(2);
+    expect(await kit.svc.store.get('SELECT amount FROM bills WHERE billId = ?', [bill.billId])).toEqual({ amount: '-11.00' });
   });
 
   it('keeps the id of an asset deleted since, where other saves still refuse it', async () => {
@@ -342,7 +342,7 @@ describe('the recurring runner\'s batch ("timer": true)', () => {
     expect((await kit.post('alice', '/api/app/assets/delete', { asset_id: 'gone' })).code).toBe(200);
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills: [runnerBill(), runnerBill({ assetId: 'gone' })] });
     expect(r.code).toBe(200);
-    expect(kit.svc.db.prepare("SELECT COUNT(*) AS n FROM bills WHERE assetId = 'gone'").get()).toEqual({ n: 1 });
+    expect(await kit.svc.store.get("SELECT COUNT(*) AS n FROM bills WHERE assetId = 'gone'")).toEqual({ n: 1 });
     const byHand = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [runnerBill({ assetId: 'gone' })] });
     expect(byHand).toMatchObject({ code: 403, message: '第1条账单：资产账户不存在或无权访问' });
   });
@@ -362,11 +362,11 @@ describe('the recurring runner\'s batch ("timer": true)', () => {
     const bobBill = billOf();
     const famBill = billOf({ bookId: 'fam' });
     expect((await kit.post('bob', '/api/app/bills/batchsave', { timer: false, bills: [bobBill, famBill] })).code).toBe(200);
-    const before = kit.svc.db.prepare('SELECT * FROM bills ORDER BY billId').all();
+    const before = await kit.svc.store.all('SELECT * FROM bills ORDER BY billId');
 
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills: [runnerBill(), bad({ bobBill: bobBill.billId as string, famBill: famBill.billId as string })] });
     expect(r).toMatchObject({ code: 403, message: `第2条账单：${message}`, data: null });
-    expect(kit.svc.db.prepare('SELECT * FROM bills ORDER BY billId').all()).toEqual(before);
+    expect(await kit.svc.store.all('SELECT * FROM bills ORDER BY billId')).toEqual(before);
   });
 
   it('takes 20,000 bills in one request, larger than the other paths\' body limit, and refuses one more', async () => {
@@ -375,10 +375,10 @@ describe('the recurring runner\'s batch ("timer": true)', () => {
     expect(body.length).toBeGreaterThan(kit.svc.config.bodyLimit);
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: true, bills });
     expect(r.code).toBe(200);
-    expect(count()).toBe(20000);
+    expect(await count()).toBe(20000);
     const over = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [...bills, runnerBill()] });
     expect(over).toMatchObject({ code: 400, message: '一次最多保存20000条账单' });
-    expect(count()).toBe(20000);
+    expect(await count()).toBe(20000);
     const save = await kit.svc.app.inject({
       method: 'POST',
       url: '/api/app/bills/save',
@@ -400,24 +400,29 @@ describe('a long batch beside other requests', () => {
   /** Starts the batch and resolves once its transaction is open. */
   async function startBatch(bills: unknown[]) {
     const reply = Promise.resolve(inject('alice', '/api/app/bills/batchsave', { timer: true, bills }));
-    while (!kit.svc.db.inTransaction) await new Promise((r) => setImmediate(r));
+    await untilTransactionOpen(kit.svc.store);
     return { reply };
   }
   const many = (n: number, over: (i: number) => Record<string, unknown> = () => ({})) =>
     Array.from({ length: n }, (_, i) => billOf({ billId: `long${String(i).padStart(5, '0')}`, ...over(i) }));
 
-  it('answers a health check while it runs and lets another user\'s save wait until it has committed', async () => {
+  it('answers a health check while it runs; another user\'s save waits for it on SQLite and runs beside it on PostgreSQL', async () => {
     const { reply: batch } = await startBatch(many(6 * 1000));
     const health = Promise.resolve(inject('bob', '/api/health'));
     const save = Promise.resolve(inject('bob', '/api/app/bills/save', billOf({ billId: 'bobs1' })));
     const first = await Promise.race([health.then(() => 'health'), batch.then(() => 'batch')]);
     expect(first).toBe('health');
-    expect(kit.svc.db.inTransaction).toBe(true);
+    // SQLite answers it between turns of the batch, which still holds the file
+    if (kind === 'sqlite') expect(await openTransactions(kit.svc.store)).toBe(1);
+    const done = await Promise.race([save.then(() => 'save'), batch.then(() => 'batch')]);
     const [b, s] = await Promise.all([batch, save]);
     expect(b.json()).toMatchObject({ code: 200, data: { count: 6000 } });
     expect(s.json().code).toBe(200);
-    const batchTime = (kit.svc.db.prepare("SELECT updateTime FROM bills WHERE billId = 'long00000'").get() as { updateTime: number }).updateTime;
-    expect(s.json().data.updateTime).toBeGreaterThan(batchTime);
+    const batchTime = ((await kit.svc.store.get("SELECT updateTime FROM bills WHERE billId = 'long00000'")) as { updateTime: number }).updateTime;
+    if (kind === 'sqlite') {
+      expect(done).toBe('batch');
+      expect(s.json().data.updateTime).toBeGreaterThan(batchTime);
+    } else expect(done).toBe('save');
   });
 
   it('refused late stores none of its bills, and a save made meanwhile is kept', async () => {
@@ -425,7 +430,8 @@ describe('a long batch beside other requests', () => {
     const save = Promise.resolve(inject('bob', '/api/app/bills/save', billOf({ billId: 'bobs2' })));
     expect((await batch).json()).toEqual({ code: 400, message: '第4322条账单：账单金额格式错误', data: null });
     expect((await save).json().code).toBe(200);
-    expect(kit.svc.db.prepare('SELECT billId FROM bills').all()).toEqual([{ billId: 'bobs2' }]);
-    expect(kit.svc.db.inTransaction).toBe(false);
+    expect(await kit.svc.store.all('SELECT billId FROM bills')).toEqual([{ billId: 'bobs2' }]);
+    expect(await openTransactions(kit.svc.store)).toBe(0);
   });
+});
 });

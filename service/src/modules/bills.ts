@@ -1,21 +1,23 @@
 import { randomBytes } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db';
 import type { ServiceModule } from '../context';
+import { marks, rowMarks, TransactionConflict, type Migration, type Queryable, type SqlValue, type Store, type Tx } from '../store/store';
 import { ApiError, fail, ok } from '../envelope';
 import { enumOf } from './requestInput';
 import { catalogueKey, readCatalogue } from './categories';
-import { keepReplacedVersion, savedNamesOf } from './billHistory';
+import { keepReplacedVersions, keepVersionsStatement, saveNames, saveNamesStatement, savedNamesOf, type SavedNames, type Statement } from './billHistory';
 import { BILL_KEYS } from './billKeys';
 import { CategoryResolver, type Catalogue, type ChosenCategory } from '../ai/CategoryResolver';
 import {
   asObject,
+  asUser,
   bad,
   bookForUser,
   canUseBook,
   checkId,
   denied,
+  editorName,
   isAmount,
+  lockUser,
   optBool,
   optInt,
   optText,
@@ -24,16 +26,14 @@ import {
   queryInt,
   queryText,
   reqId,
-  serverTime,
-  stamp,
   usernameOf,
 } from './ledgerCommon';
 
 /**
  * Bills.
  *
- * Every change stamps updateTime with the service clock (strictly increasing). A delete keeps the
- * row with status 1, so incremental pulls carry it to other devices; full pulls list live rows only.
+ * Every change stamps updateTime with its transaction's stamp (Tx.stamp). A delete keeps the row
+ * with status 1, so incremental pulls carry it to other devices; full pulls list live rows only.
  *
  * Full pull: GET /api/app/bills_v2 {pageSize (default 6000, at most 10000), lastId (optional)}:
  * the live bills of the user's default book, bills without a book and every book the user is a
@@ -43,14 +43,15 @@ import {
  * Incremental pull: GET /api/app/bills_v2 {updateTime, bookId, pageSize?, lastId?}: bills of one
  * book (all statuses) whose updateTime is newer than updateTime, ordered by (updateTime, billId).
  * Same reply fields; while hasMore, ask again with updateTime = the reply's lastUpdateTime and
- * lastId = its lastId. serverTime is the service's clock when the page was read: a later change
- * always carries a larger updateTime, so it is the safe next updateTime once hasMore is false.
+ * lastId = its lastId. serverTime is the store's horizon taken before the page was read
+ * (Store.changesHorizon): a change not yet visible then carries a larger updateTime, so it is the
+ * safe next updateTime once hasMore is false, however many processes write.
  *
  * GET /api/app/billsnobook {updateTime, pageSize?, lastId?}: the user's bills with bookId "",
  * changed after updateTime, paged like the incremental pull.
  *
  * POST /api/app/bills/batchsave {timer, bills, skipKnownOrders?}: up to MAX_BATCH bills in one
- * transaction, all or nothing; a refusal names the bill ("第12条账单：..."). "timer" true marks the
+ * transaction, all or nothing, written BATCH_TURN bills at a time; a refusal names the bill ("第12条账单：..."). "timer" true marks the
  * recurring runner's batch (see SaveOptions.timer). data = {count}, and for other batches also
  * {category: [{categoryName, categoryId, categoryImgUrl}]}, entry i for bill i, which the import
  * applies to its rows. With "skipKnownOrders" true (the import) a new bill whose platformBillId a
@@ -100,7 +101,7 @@ export const IMPORT_DEFAULT_CATEGORY = { categoryName: '其他', categoryId: '19
 export const FULL_PAGE_DEFAULT = 6000;
 export const PAGE_MAX = 10000;
 
-export const billMigrations = [
+export const billMigrations: Migration[] = [
   {
     id: '120_bills',
     sql: `
@@ -112,7 +113,7 @@ export const billMigrations = [
         amount TEXT,
         assetId TEXT NOT NULL DEFAULT '',
         remark TEXT,
-        createTime INTEGER, updateTime INTEGER NOT NULL, billTime INTEGER,
+        createTime BIGINT, updateTime BIGINT NOT NULL, billTime BIGINT,
         message TEXT, hasUpload INTEGER, platformBillId TEXT, platform TEXT, budgetId TEXT,
         inBudget INTEGER, inStatistics INTEGER, recordType INTEGER,
         updateUserName TEXT, status INTEGER NOT NULL DEFAULT 0, bookType TEXT,
@@ -167,6 +168,7 @@ const ENUM_KEYS: [key: keyof BillJson, allowed: readonly number[]][] = [
   ['recordType', [0, 1, 2, 3, 4, 5, 6, 7, 8]],
 ];
 
+
 interface StoredBill {
   billId: string;
   userId: string;
@@ -181,41 +183,108 @@ function assetIdsOf(assetId: string): string[] {
   return assetId.split('_').filter((s) => s !== '');
 }
 
-const UPSERT_SQL = `INSERT INTO bills (${SELECT_COLS}) VALUES (${BILL_KEYS.map(() => '?').join(', ')})
-  ON CONFLICT(billId) DO UPDATE SET ${BILL_KEYS.filter((k) => k !== 'billId')
-    .map((k) => `${k} = excluded.${k}`)
-    .join(', ')}`;
+/** Bills written per statement and per turn of the event loop (30 values each, within both engines' limits). */
+export const BATCH_TURN = 500;
 
-/** The statements of a bill write, prepared once per database. */
-interface BillStatements {
-  find: Statement;
-  upsert: Statement;
-  assetOwner: Statement;
-  /** Live bills of a book holding an order number; "0" and "" are each user's own. */
-  ordersInBook: Statement;
-  ordersInOwnBook: Statement;
+const UPDATE_ALL = BILL_KEYS.filter((k) => k !== 'billId')
+  .map((k) => `${k} = excluded.${k}`)
+  .join(', ');
+
+/** The statement that writes bills over stored ones (rows the transaction holds). */
+function overwriteStatement(rows: BillJson[]): Statement {
+  return {
+    sql: `INSERT INTO bills (${SELECT_COLS}) VALUES ${rowMarks(rows.length, BILL_KEYS.length)} ON CONFLICT (billId) DO UPDATE SET ${UPDATE_ALL}`,
+    params: rows.flatMap((b) => BILL_KEYS.map((k) => b[k])),
+  };
 }
-const statements = new WeakMap<Db, BillStatements>();
 
-function statementsOf(db: Db): BillStatements {
-  let st = statements.get(db);
-  if (!st) {
-    st = {
-      find: db.prepare('SELECT billId, userId, bookId, assetId, status, createTime FROM bills WHERE billId = ?'),
-      upsert: db.prepare(UPSERT_SQL),
-      assetOwner: db.prepare('SELECT userId FROM assets WHERE assetId = ?').pluck(),
-      ordersInBook: db.prepare('SELECT billId FROM bills WHERE bookId = ? AND platformBillId = ? AND status = 0').pluck(),
-      ordersInOwnBook: db
-        .prepare('SELECT billId FROM bills WHERE bookId = ? AND platformBillId = ? AND status = 0 AND userId = ?')
-        .pluck(),
-    };
-    statements.set(db, st);
+/** The statement that writes new bills and answers the ids it wrote (see insertNewBills). */
+function insertNewStatement(rows: BillJson[]): Statement {
+  return {
+    sql: `INSERT INTO bills (${SELECT_COLS}) VALUES ${rowMarks(rows.length, BILL_KEYS.length)} ON CONFLICT (billId) DO NOTHING RETURNING billId`,
+    params: rows.flatMap((b) => BILL_KEYS.map((k) => b[k])),
+  };
+}
+
+/** Writes bills over stored ones (rows the transaction holds). */
+async function overwriteBills(tx: Queryable, rows: BillJson[]): Promise<void> {
+  if (rows.length === 0) return;
+  const { sql, params } = overwriteStatement(rows);
+  await tx.run(sql, params);
+}
+
+/**
+ * A bill of the same id that another transaction stored meanwhile was never checked nor its
+ * version kept: the whole save runs again (TransactionConflict), and then finds it.
+ */
+function checkAllNew(made: unknown[], rows: BillJson[]): void {
+  if (made.length !== rows.length) throw new TransactionConflict('a bill of this save was stored by another meanwhile');
+}
+
+/** Writes new bills (see checkAllNew). */
+async function insertNewBills(tx: Queryable, rows: BillJson[]): Promise<void> {
+  if (rows.length === 0) return;
+  const { sql, params } = insertNewStatement(rows);
+  checkAllNew(await tx.all(sql, params), rows);
+}
+
+/**
+ * What a lot of a save writes: the versions it replaces, the names sent, the bills written over and
+ * the new ones. PostgreSQL takes it in one statement (its parts all read the rows as they were
+ * before it); SQLite in one statement each.
+ */
+async function writeLot(tx: Queryable, replacing: BillJson[], fresh: BillJson[], names: [string, SavedNames][]): Promise<void> {
+  if (tx.dialect === 'sqlite') {
+    await keepReplacedVersions(tx, replacing.map((b) => b.billId));
+    await saveNames(tx, names);
+    await overwriteBills(tx, replacing);
+    await insertNewBills(tx, fresh);
+    return;
   }
-  return st;
+  const parts: [name: string, part: Statement][] = [];
+  if (replacing.length > 0) parts.push(['kept', keepVersionsStatement(replacing.map((b) => b.billId))]);
+  if (names.length > 0) parts.push(['named', saveNamesStatement(names)]);
+  let last: Statement;
+  if (fresh.length > 0) {
+    if (replacing.length > 0) parts.push(['replaced', overwriteStatement(replacing)]);
+    last = insertNewStatement(fresh);
+  } else if (replacing.length > 0) last = overwriteStatement(replacing);
+  else return;
+  const sql = parts.length === 0 ? last.sql : `WITH ${parts.map(([n, p]) => `${n} AS (${p.sql})`).join(', ')} ${last.sql}`;
+  const params = [...parts.flatMap(([, p]) => p.params), ...last.params];
+  if (fresh.length > 0) checkAllNew(await tx.all(sql, params), fresh);
+  else await tx.run(sql, params);
 }
 
-function writeBill(db: Db, b: BillJson): void {
-  statementsOf(db).upsert.run(BILL_KEYS.map((k) => b[k]));
+/** The stored bills among the ids, held until the transaction ends (a concurrent save of one waits). */
+async function storedBills(tx: Queryable, ids: string[]): Promise<Map<string, StoredBill>> {
+  const out = new Map<string, StoredBill>();
+  if (ids.length === 0) return out;
+  const rows = await tx.all<StoredBill>(
+    `SELECT billId, userId, bookId, assetId, status, createTime FROM bills WHERE billId IN (${marks(ids.length)}) FOR UPDATE`,
+    ids,
+  );
+  for (const r of rows) out.set(r.billId, r);
+  return out;
+}
+
+/**
+ * Holds the user's row (lockUser) and the stored bills among the ids; answers the name the save is
+ * signed with. PostgreSQL takes both in one statement.
+ */
+async function holdUserAndBills(tx: Tx, userId: string, ids: string[]): Promise<{ editor: string; stored: Map<string, StoredBill> }> {
+  if (tx.dialect === 'sqlite' || ids.length === 0) return { editor: await lockUser(tx, userId), stored: await storedBills(tx, ids) };
+  const rows = await tx.all<StoredBill & { editorName: string; editorPhone: string | null }>(
+    `WITH u AS (SELECT username, phone FROM users WHERE userId = ? FOR KEY SHARE),
+       b AS (SELECT billId, userId, bookId, assetId, status, createTime FROM bills WHERE billId IN (${marks(ids.length)}) FOR UPDATE)
+     SELECT u.username AS editorName, u.phone AS editorPhone, b.billId, b.userId, b.bookId, b.assetId, b.status, b.createTime
+     FROM u LEFT JOIN b ON true`,
+    [userId, ...ids],
+  );
+  if (rows.length === 0) throw new ApiError('登录过期，请重新登录', 401, 401);
+  const stored = new Map<string, StoredBill>();
+  for (const { editorName: _n, editorPhone: _p, ...bill } of rows) if (bill.billId !== null) stored.set(bill.billId, bill);
+  return { editor: editorName({ username: rows[0].editorName, phone: rows[0].editorPhone }), stored };
 }
 
 /** How a save treats its bills. */
@@ -243,8 +312,6 @@ export interface SaveOptions {
 
 /** What one save knows beyond a single bill: who, when, and the books and assets already looked up. */
 class SaveScope {
-  readonly st: BillStatements;
-  readonly editor: string;
   /** bookId -> its type, or null when the user may not use it. */
   private readonly books = new Map<string, string | null>();
   /** assetId -> its owner, or null when no asset has that id. */
@@ -252,31 +319,35 @@ class SaveScope {
   /** bookId -> the category chooser of its catalogue. */
   private readonly catalogues = new Map<string, CategoryResolver>();
 
-  constructor(
-    readonly db: Db,
-    readonly userId: string,
-    readonly t: number,
-    readonly options: SaveOptions,
-  ) {
-    this.st = statementsOf(db);
-    this.editor = usernameOf(db, userId);
-  }
+  /** The save's stamp: taken once the first bills are held (see saveRange). */
+  t = 0;
 
-  /** The type of a book the user may use, or null. "" (no book) and "0" are the user's own. */
-  bookType(bookId: string): string | null {
+  constructor(
+    readonly tx: Tx,
+    readonly userId: string,
+    /** The name the save is signed with; "" until the user's row is held (a save of its own). */
+    public editor: string,
+    readonly options: SaveOptions,
+  ) {}
+
+  /**
+   * The type of a book the user may use, or null. "" (no book) and "0" are the user's own. A shared
+   * book used is held until the save commits: its deletion waits, or came first and leaves none.
+   */
+  async bookType(bookId: string): Promise<string | null> {
     if (bookId === '' || bookId === '0') return 'normal';
     let type = this.books.get(bookId);
     if (type === undefined) {
-      type = bookForUser(this.db, this.userId, bookId)?.type ?? null;
+      type = (await bookForUser(this.tx, this.userId, bookId, 'use'))?.type ?? null;
       this.books.set(bookId, type);
     }
     return type;
   }
 
-  assetOwner(assetId: string): string | null {
+  async assetOwner(assetId: string): Promise<string | null> {
     let owner = this.owners.get(assetId);
     if (owner === undefined) {
-      owner = (this.st.assetOwner.get(assetId) as string | undefined) ?? null;
+      owner = (await this.tx.get<{ userId: string }>('SELECT userId FROM assets WHERE assetId = ? FOR KEY SHARE', [assetId]))?.userId ?? null;
       this.owners.set(assetId, owner);
     }
     return owner;
@@ -287,10 +358,11 @@ class SaveScope {
    * the user's): the expense side first when the amount starts with "-", else the income side, then
    * the other side; a name found on neither gets the import's default category.
    */
-  categoryNamed(bookId: string, name: string, amount: string): ChosenCategory {
+  async categoryNamed(bookId: string, name: string, amount: string): Promise<ChosenCategory> {
     let resolver = this.catalogues.get(bookId);
     if (!resolver) {
-      resolver = new CategoryResolver(readCatalogue(this.db, catalogueKey(this.db, this.userId, bookId)) as unknown as Catalogue);
+      const catalogue = await readCatalogue(this.tx, await catalogueKey(this.tx, this.userId, bookId));
+      resolver = new CategoryResolver(catalogue as unknown as Catalogue);
       this.catalogues.set(bookId, resolver);
     }
     const first = amount.startsWith('-') ? 'out' : 'in';
@@ -299,14 +371,14 @@ class SaveScope {
   }
 
   /** Whether the user may change a stored bill. */
-  mayChange(b: StoredBill): boolean {
+  async mayChange(b: StoredBill): Promise<boolean> {
     if (this.options.timer || b.bookId === '' || b.bookId === '0') return b.userId === this.userId;
-    return this.bookType(b.bookId) !== null;
+    return (await this.bookType(b.bookId)) !== null;
   }
 }
 
 /** Validates one bill map and turns it into the row to store (throws a failure envelope). */
-function prepareBill(scope: SaveScope, raw: unknown): BillJson {
+async function prepareBill(scope: SaveScope, raw: unknown, stored: StoredBill | undefined): Promise<BillJson> {
   const o = asObject(raw, '账单');
   const billId = reqId(o, 'billId');
   const amount = optText(o, 'amount', 32);
@@ -331,16 +403,15 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
   optText(o, 'updateUserName', 200);
   optText(o, 'userId', 64);
 
-  const bookType = scope.bookType(bookId);
+  const bookType = await scope.bookType(bookId);
   if (bookType === null) denied('账本不存在或无权访问');
-  const stored = scope.st.find.get(billId) as StoredBill | undefined;
-  if (stored && !scope.mayChange(stored)) denied('账单不存在或无权操作');
+  if (stored && !(await scope.mayChange(stored))) denied('账单不存在或无权操作');
   // Members edit each other's bills inside a shared book; only the bill's creator moves it out.
   if (stored && stored.userId !== scope.userId && stored.bookId !== bookId) denied('只有账单创建者才能将其移出此账本');
   const kept = stored ? assetIdsOf(stored.assetId) : [];
   for (const a of assetIdsOf(assetId)) {
     if (kept.includes(a)) continue;
-    const owner = scope.assetOwner(a);
+    const owner = await scope.assetOwner(a);
     if (owner === scope.userId) continue;
     // The runner's entries may name an asset deleted since: kept as sent, as the app does.
     if (owner === null && scope.options.timer) continue;
@@ -348,7 +419,7 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
   }
 
   if (scope.options.categoryByName && !stored && !row.categoryId) {
-    Object.assign(row, scope.categoryNamed(bookId, row.categoryName ?? '', row.amount!));
+    Object.assign(row, await scope.categoryNamed(bookId, row.categoryName ?? '', row.amount!));
     // an imported row is an ordinary bill
     row.recordType = row.recordType ?? 0;
   }
@@ -365,6 +436,8 @@ function prepareBill(scope: SaveScope, raw: unknown): BillJson {
 /** One save's progress: the ids seen so far, the stored rows and the bills left out. */
 interface SaveRun {
   scope: SaveScope;
+  /** The first lot also holds the user's row (a save in a transaction of its own). */
+  holdUser: boolean;
   seen: Set<string>;
   out: BillJson[];
   /** Place in the list and id of each bill left out as a known order (skipKnownOrders). */
@@ -372,14 +445,19 @@ interface SaveRun {
 }
 
 /** Whether a new bill's order number was already held by a live bill of its book before this save. */
-function isKnownOrder(run: SaveRun, b: BillJson): boolean {
+async function isKnownOrder(run: SaveRun, b: BillJson): Promise<boolean> {
   const order = b.platformBillId?.trim() ?? '';
   if (order === '') return false;
-  const { st } = run.scope;
-  if (st.find.get(b.billId) !== undefined) return false;
+  const { tx, userId } = run.scope;
   const own = b.bookId === '' || b.bookId === '0';
-  const holders = (own ? st.ordersInOwnBook.all(b.bookId, b.platformBillId, run.scope.userId) : st.ordersInBook.all(b.bookId, b.platformBillId)) as string[];
-  return holders.some((id) => !run.seen.has(id));
+  const holders = own
+    ? await tx.all<{ billId: string }>('SELECT billId FROM bills WHERE bookId = ? AND platformBillId = ? AND status = 0 AND userId = ?', [
+        b.bookId,
+        b.platformBillId,
+        userId,
+      ])
+    : await tx.all<{ billId: string }>('SELECT billId FROM bills WHERE bookId = ? AND platformBillId = ? AND status = 0', [b.bookId, b.platformBillId]);
+  return holders.some((h) => !run.seen.has(h.billId));
 }
 
 function checkBatch(bills: unknown[]): void {
@@ -387,88 +465,73 @@ function checkBatch(bills: unknown[]): void {
   if (bills.length > MAX_BATCH) bad(`一次最多保存${MAX_BATCH}条账单`);
 }
 
-/** Validates and writes bills [from, to) inside the caller's transaction. */
-function saveRange(run: SaveRun, bills: unknown[], from: number, to: number): void {
+/** The id a bill map names, when it has the form of one (the stored rows are fetched before each bill is checked). */
+function idOf(raw: unknown): string | null {
+  const id = (raw as { billId?: unknown } | null)?.billId;
+  return typeof id === 'string' && /^[A-Za-z0-9_.-]{1,64}$/.test(id) ? id : null;
+}
+
+/** Validates and writes bills [from, to) inside the save's transaction. */
+async function saveRange(run: SaveRun, bills: unknown[], from: number, to: number): Promise<void> {
   const { scope, seen, out } = run;
-  const { upsert } = scope.st;
+  const ids = [...new Set(bills.slice(from, to).map(idOf).filter((id): id is string => id !== null))];
+  let stored: Map<string, StoredBill>;
+  if (run.holdUser) {
+    run.holdUser = false;
+    ({ editor: scope.editor, stored } = await holdUserAndBills(scope.tx, scope.userId, ids));
+  } else stored = await storedBills(scope.tx, ids);
+  // stamped after the wait for a concurrent save of the same bills: the later save has the later time
+  if (scope.t === 0) scope.t = scope.tx.stamp();
+  const replacing: BillJson[] = [];
+  const fresh: BillJson[] = [];
+  const names: [string, SavedNames][] = [];
   for (let i = from; i < to; i++) {
     try {
-      const b = prepareBill(scope, bills[i]);
+      const raw = bills[i];
+      const id = idOf(raw);
+      const before = id === null ? undefined : stored.get(id);
+      const b = await prepareBill(scope, raw, before);
       if (seen.has(b.billId)) bad('账单id重复');
-      if (scope.options.skipKnownOrders && isKnownOrder(run, b)) {
-        seen.add(b.billId);
+      seen.add(b.billId);
+      if (scope.options.skipKnownOrders && !before && (await isKnownOrder(run, b))) {
         run.leftOut.push({ index: i, billId: b.billId });
         continue;
       }
-      seen.add(b.billId);
-      keepReplacedVersion(scope.db, b.billId, savedNamesOf(bills[i]));
-      upsert.run(BILL_KEYS.map((k) => b[k]));
+      names.push([b.billId, savedNamesOf(raw)]);
+      (before ? replacing : fresh).push(b);
       out.push(b);
     } catch (e) {
       if (scope.options.numbered && e instanceof ApiError) throw new ApiError(`第${i + 1}条账单：${e.message}`, e.code, e.httpStatus);
       throw e;
     }
   }
-}
-
-/**
- * Validates and stores bills for a user in one transaction: book membership, asset ownership, ids
- * of other users' bills refused; a billId the user already holds is replaced. Returns the stored
- * bills. Throws an ApiError (and stores nothing) when any bill is refused.
- */
-export function insertBills(db: Db, userId: string, bills: unknown[], options: SaveOptions = {}): BillJson[] {
-  return saveBills(db, userId, bills, options).out;
+  await writeLot(scope.tx, replacing, fresh, names);
 }
 
 /** What a batch save did: the stored bills, and those left out as known orders. */
 export type SavedBatch = Pick<SaveRun, 'out' | 'leftOut'>;
 
-function newRun(db: Db, userId: string, options: SaveOptions): SaveRun {
-  return { scope: new SaveScope(db, userId, stamp(), options), seen: new Set(), out: [], leftOut: [] };
-}
-
-function saveBills(db: Db, userId: string, bills: unknown[], options: SaveOptions): SavedBatch {
-  checkBatch(bills);
-  return db.transaction(() => {
-    const run = newRun(db, userId, options);
-    saveRange(run, bills, 0, bills.length);
-    return run;
-  })();
-}
-
-/** Bills checked and written per turn of the event loop in a long batch. */
-export const BATCH_TURN = 1000;
-
 /**
- * insertBills for long batches: still one transaction, all or nothing, but BATCH_TURN bills per
- * turn of the event loop, so that requests that need no database (health checks, the app's files)
- * are answered in between. `exclusive` holds every other request that reaches the database until
- * the transaction has ended (ServiceContext.exclusive).
+ * Validates and stores bills for a user in a transaction that holds the user's row (as asUser):
+ * book membership, asset ownership, ids of other users' bills refused; a billId the user already
+ * holds is replaced. BATCH_TURN bills at a time, each lot in a few statements, with a turn of the
+ * event loop between lots (requests that need no database are answered meanwhile). Throws an
+ * ApiError when any bill is refused; the transaction then stores nothing.
  */
-export async function insertBillsInTurns(
-  db: Db,
-  userId: string,
-  bills: unknown[],
-  options: SaveOptions,
-  exclusive: <T>(work: () => Promise<T>) => Promise<T>,
-): Promise<SavedBatch> {
+export async function saveBills(tx: Tx, userId: string, bills: unknown[], options: SaveOptions = {}): Promise<SavedBatch> {
   checkBatch(bills);
-  if (bills.length <= BATCH_TURN) return saveBills(db, userId, bills, options);
-  return exclusive(async () => {
-    db.exec('BEGIN IMMEDIATE');
-    try {
-      const run = newRun(db, userId, options);
-      for (let from = 0; from < bills.length; from += BATCH_TURN) {
-        if (from > 0) await new Promise((resolve) => setImmediate(resolve));
-        saveRange(run, bills, from, Math.min(bills.length, from + BATCH_TURN));
-      }
-      db.exec('COMMIT');
-      return run;
-    } catch (e) {
-      if (db.inTransaction) db.exec('ROLLBACK');
-      throw e;
-    }
-  });
+  const run: SaveRun = { scope: new SaveScope(tx, userId, '', options), holdUser: true, seen: new Set(), out: [], leftOut: [] };
+  if (bills.length === 0) await lockUser(tx, userId);
+  for (let from = 0; from < bills.length; from += BATCH_TURN) {
+    if (from > 0) await new Promise((resolve) => setImmediate(resolve));
+    await saveRange(run, bills, from, Math.min(bills.length, from + BATCH_TURN));
+  }
+  return run;
+}
+
+/** saveBills in a transaction of its own: all or nothing. Answers the stored bills. */
+export async function insertBills(store: Store, userId: string, bills: unknown[], options: SaveOptions = {}): Promise<BillJson[]> {
+  return (await store.transaction((tx) => saveBills(tx, userId, bills, options))).out;
 }
 
 /** What a bill the service makes for itself sets; the rest is that of a plain live bill. */
@@ -482,7 +545,7 @@ export type ServiceBillFields = Pick<
  * service's): no message, pictures, extra or tags, not from a platform, in the budget and the
  * statistics, live, of a normal book, edited under the user's name.
  */
-export function storeServiceBill(db: Db, userId: string, f: ServiceBillFields): BillJson {
+export async function storeServiceBill(tx: Tx, userId: string, f: ServiceBillFields): Promise<BillJson> {
   const full: BillJson = {
     categoryName: f.categoryName,
     categoryId: f.categoryId,
@@ -502,7 +565,7 @@ export function storeServiceBill(db: Db, userId: string, f: ServiceBillFields): 
     inBudget: 1,
     inStatistics: 1,
     recordType: f.recordType,
-    updateUserName: usernameOf(db, userId),
+    updateUserName: await usernameOf(tx, userId),
     status: 0,
     bookType: 'normal',
     userId,
@@ -513,39 +576,47 @@ export function storeServiceBill(db: Db, userId: string, f: ServiceBillFields): 
     tag3: null,
     tag4: null,
     tag5: null,
-    updateTime: stamp(),
+    updateTime: tx.stamp(),
   };
-  writeBill(db, full);
+  await overwriteBills(tx, [full]);
   return full;
 }
 
 /**
- * Marks live bills deleted; refuses all when one belongs to someone else. Returns the number of
- * bills it changed: unknown ids and bills deleted before count nothing.
+ * Marks live bills deleted inside the caller's transaction; refuses all when one belongs to
+ * someone else. Returns the number of bills it changed: unknown ids and bills deleted before count
+ * nothing.
  */
-export function deleteBills(db: Db, userId: string, ids: string[]): number {
-  return db.transaction(() => {
-    const scope = new SaveScope(db, userId, stamp(), {});
-    const { editor, t } = scope;
-    const found: string[] = [];
-    for (const id of ids) {
-      const b = scope.st.find.get(id) as StoredBill | undefined;
+export async function deleteBills(tx: Tx, userId: string, editor: string, ids: string[]): Promise<number> {
+  const scope = new SaveScope(tx, userId, editor, {});
+  const found: string[] = [];
+  for (let from = 0; from < ids.length; from += BATCH_TURN) {
+    const lot = ids.slice(from, from + BATCH_TURN);
+    const stored = await storedBills(tx, [...new Set(lot)]);
+    for (const id of lot) {
+      const b = stored.get(id);
       if (!b) continue;
-      if (!scope.mayChange(b)) denied('账单不存在或无权操作');
+      if (!(await scope.mayChange(b))) denied('账单不存在或无权操作');
       found.push(id);
     }
-    const del = db.prepare(
-      'UPDATE bills SET status = 1, updateTime = ?, updateUserName = ? WHERE billId = ? AND status = 0',
+  }
+  scope.t = tx.stamp();
+  let changed = 0;
+  for (let from = 0; from < found.length; from += BATCH_TURN) {
+    const lot = [...new Set(found.slice(from, from + BATCH_TURN))];
+    const gone = await tx.all<{ billId: string }>(
+      `UPDATE bills SET status = 1, updateTime = ?, updateUserName = ? WHERE billId IN (${marks(lot.length)}) AND status = 0 RETURNING billId`,
+      [scope.t, editor, ...lot],
     );
-    const delRefunds = db.prepare('UPDATE back_bills SET status = 1, updateTime = ? WHERE mainBillId = ? AND status = 0');
-    let changed = 0;
-    for (const id of found) {
-      if (del.run(t, editor, id).changes === 0) continue;
-      changed += 1;
-      delRefunds.run(t, id);
+    changed += gone.length;
+    if (gone.length > 0) {
+      await tx.run(`UPDATE back_bills SET status = 1, updateTime = ? WHERE mainBillId IN (${marks(gone.length)}) AND status = 0`, [
+        scope.t,
+        ...gone.map((g) => g.billId),
+      ]);
     }
-    return changed;
-  })();
+  }
+  return changed;
 }
 
 interface Page {
@@ -571,61 +642,41 @@ function pageOf(rows: BillJson[], size: number, total: number, readAt: number): 
   };
 }
 
-const MEMBER_BOOKS = `SELECT m.bookKey FROM book_members m WHERE m.userId = @userId AND m.bookKey NOT LIKE '0:%'`;
+const MEMBER_BOOKS = `SELECT m.bookKey FROM book_members m WHERE m.userId = ? AND m.bookKey NOT LIKE '0:%'`;
 
-export function fullPull(db: Db, userId: string, size: number, lastId: string): Page {
-  const readAt = serverTime();
-  const rows = db
-    .prepare(
-      `SELECT ${SELECT_COLS} FROM (
-         SELECT * FROM bills WHERE userId = @userId AND bookId = '0' AND status = 0 AND billId > @lastId
-         UNION ALL
-         SELECT * FROM bills WHERE userId = @userId AND bookId = '' AND status = 0 AND billId > @lastId
-         UNION ALL
-         SELECT * FROM bills WHERE bookId IN (${MEMBER_BOOKS}) AND status = 0 AND billId > @lastId
-       ) ORDER BY billId LIMIT @limit`,
-    )
-    .all({ userId, lastId, limit: size + 1 }) as BillJson[];
-  const total = (
-    db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM bills WHERE userId = @userId AND bookId IN ('0', '') AND status = 0)
-              + (SELECT COUNT(*) FROM bills WHERE bookId IN (${MEMBER_BOOKS}) AND status = 0) AS n`,
-      )
-      .get({ userId }) as { n: number }
-  ).n;
+export async function fullPull(store: Store, userId: string, size: number, lastId: string): Promise<Page> {
+  const readAt = await store.changesHorizon();
+  const rows = await store.all<BillJson>(
+    `SELECT ${SELECT_COLS} FROM (
+       SELECT * FROM bills WHERE userId = ? AND bookId = '0' AND status = 0 AND billId > ?
+       UNION ALL
+       SELECT * FROM bills WHERE userId = ? AND bookId = '' AND status = 0 AND billId > ?
+       UNION ALL
+       SELECT * FROM bills WHERE bookId IN (${MEMBER_BOOKS}) AND status = 0 AND billId > ?
+     ) AS pulled ORDER BY billId LIMIT ?`,
+    [userId, lastId, userId, lastId, userId, lastId, size + 1],
+  );
+  const total = (await store.get<{ n: number }>(
+    `SELECT (SELECT COUNT(*) FROM bills WHERE userId = ? AND bookId IN ('0', '') AND status = 0)
+          + (SELECT COUNT(*) FROM bills WHERE bookId IN (${MEMBER_BOOKS}) AND status = 0) AS n`,
+    [userId, userId],
+  ))!.n;
   return pageOf(rows, size, total, readAt);
 }
 
 /** Changes of one book (or of the bills without a book, bookId "") after a point. */
-export function changesPull(
-  db: Db,
-  userId: string,
-  bookId: string,
-  since: number,
-  lastId: string,
-  size: number,
-): Page {
-  const readAt = serverTime();
+export async function changesPull(store: Store, userId: string, bookId: string, since: number, lastId: string, size: number): Promise<Page> {
+  const readAt = await store.changesHorizon();
   const own = bookId === '' || bookId === '0';
-  const scope = own ? 'userId = @userId AND bookId = @bookId' : 'bookId = @bookId';
-  const after =
-    lastId === '' ? 'updateTime > @since' : 'updateTime >= @since AND (updateTime > @since OR billId > @lastId)';
-  const rows = db
-    .prepare(
-      `SELECT ${SELECT_COLS} FROM bills WHERE ${scope}
-       AND ${after}
-       ORDER BY updateTime, billId LIMIT @limit`,
-    )
-    .all({ userId, bookId, since, lastId, limit: size + 1 }) as BillJson[];
-  const total = (
-    db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM bills WHERE ${scope}
-         AND ${after}`,
-      )
-      .get({ userId, bookId, since, lastId }) as { n: number }
-  ).n;
+  const scope = own ? 'userId = ? AND bookId = ?' : 'bookId = ?';
+  const scopeArgs: SqlValue[] = own ? [userId, bookId] : [bookId];
+  const after = lastId === '' ? 'updateTime > ?' : 'updateTime >= ? AND (updateTime > ? OR billId > ?)';
+  const afterArgs: SqlValue[] = lastId === '' ? [since] : [since, since, lastId];
+  const rows = await store.all<BillJson>(
+    `SELECT ${SELECT_COLS} FROM bills WHERE ${scope} AND ${after} ORDER BY updateTime, billId LIMIT ?`,
+    [...scopeArgs, ...afterArgs, size + 1],
+  );
+  const total = (await store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM bills WHERE ${scope} AND ${after}`, [...scopeArgs, ...afterArgs]))!.n;
   return pageOf(rows, size, total, readAt);
 }
 
@@ -638,31 +689,31 @@ export const billsModule: ServiceModule = {
   name: 'bills',
   migrations: billMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('GET', '/api/app/bills_v2', ({ user, input }) => {
+    ctx.route('GET', '/api/app/bills_v2', async ({ user, input }) => {
       const q = asObject(input);
       const lastId = lastIdOf(q);
       const incremental = q.updateTime !== undefined || q.bookId !== undefined;
       if (!incremental) {
-        return ok(fullPull(db, user.userId, pageSizeOf(q, FULL_PAGE_DEFAULT, PAGE_MAX), lastId));
+        return ok(await fullPull(store, user.userId, pageSizeOf(q, FULL_PAGE_DEFAULT, PAGE_MAX), lastId));
       }
       const bookId = queryText(q, 'bookId');
       if (bookId === '') bad('缺少参数bookId');
       checkId(bookId, 'bookId');
-      if (!canUseBook(db, user.userId, bookId)) denied('账本不存在或无权访问');
+      if (!(await canUseBook(store, user.userId, bookId))) denied('账本不存在或无权访问');
       const since = queryInt(q, 'updateTime', 0);
-      return ok(changesPull(db, user.userId, bookId, since, lastId, pageSizeOf(q, FULL_PAGE_DEFAULT, PAGE_MAX)));
+      return ok(await changesPull(store, user.userId, bookId, since, lastId, pageSizeOf(q, FULL_PAGE_DEFAULT, PAGE_MAX)));
     });
 
-    ctx.route('GET', '/api/app/billsnobook', ({ user, input }) => {
+    ctx.route('GET', '/api/app/billsnobook', async ({ user, input }) => {
       const q = asObject(input);
       const since = queryInt(q, 'updateTime', 0);
-      return ok(changesPull(db, user.userId, '', since, lastIdOf(q), pageSizeOf(q, FULL_PAGE_DEFAULT, PAGE_MAX)));
+      return ok(await changesPull(store, user.userId, '', since, lastIdOf(q), pageSizeOf(q, FULL_PAGE_DEFAULT, PAGE_MAX)));
     });
 
-    ctx.route('POST', '/api/app/bills/save', ({ user, input }) => {
-      const [bill] = insertBills(db, user.userId, [asObject(input, '账单')]);
+    ctx.route('POST', '/api/app/bills/save', async ({ user, input }) => {
+      const [bill] = await insertBills(store, user.userId, [asObject(input, '账单')]);
       return ok(bill, '保存成功');
     });
 
@@ -672,9 +723,11 @@ export const billsModule: ServiceModule = {
       async ({ user, input }) => {
         const o = asObject(input);
         if (!Array.isArray(o.bills)) bad('缺少参数bills');
+        const bills = o.bills;
         const timer = optBool(o, 'timer') ?? false;
         const skipKnownOrders = !timer && optBool(o, 'skipKnownOrders') === true;
-        const saved = await insertBillsInTurns(db, user.userId, o.bills, { timer, numbered: true, categoryByName: !timer, skipKnownOrders }, ctx.exclusive);
+        const options = { timer, numbered: true, categoryByName: !timer, skipKnownOrders };
+        const saved = await store.transaction((tx) => saveBills(tx, user.userId, bills, options));
         const list = saved.out;
         // The runner reads only the code; the import reads the category of each bill, in order.
         if (timer) return ok({ count: list.length }, '保存成功');
@@ -691,7 +744,7 @@ export const billsModule: ServiceModule = {
       { bodyLimit: ctx.config.batchBodyLimit },
     );
 
-    ctx.route('POST', '/api/app/bills/delete', ({ user, input }) => {
+    ctx.route('POST', '/api/app/bills/delete', async ({ user, input }) => {
       const o = asObject(input);
       const text = optText(o, 'billId', 200000);
       if (!text) bad('缺少参数billId');
@@ -702,7 +755,7 @@ export const billsModule: ServiceModule = {
       if (ids.length === 0) bad('缺少参数billId');
       if (ids.length > MAX_BATCH) bad(`一次最多删除${MAX_BATCH}条账单`);
       ids.forEach((id) => checkId(id, 'billId'));
-      const n = deleteBills(db, user.userId, ids);
+      const n = await asUser(store, user.userId, (tx, editor) => deleteBills(tx, user.userId, editor, ids));
       if (n === 0) return fail('没有找到信息', 201);
       return ok(null, '删除成功');
     });

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('books on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob']);
+  kit = await makeKit(['alice', 'bob'], kind);
 });
 afterEach(async () => {
   await kit.close();
@@ -23,10 +25,8 @@ const book = (bookId: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function join(bookId: string, userId: string) {
-  kit.svc.db
-    .prepare('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)')
-    .run(bookId, userId, '', Date.now());
+async function join(bookId: string, userId: string) {
+  await kit.svc.store.run('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)', [bookId, userId, '', Date.now()]);
 }
 
 describe('books', () => {
@@ -50,7 +50,7 @@ describe('books', () => {
 
   it('shows members of a shared book and lets only the creator rename or remove', async () => {
     await kit.post('alice', '/api/app/books/save', book('fam', { type: 'share' }));
-    join('fam', 'bob');
+    await join('fam', 'bob');
     const detail = (await kit.get('bob', '/api/app/getbook_v2', { bookId: 'fam' })).data;
     expect(detail.bookInfo).toMatchObject({ bookId: 'fam', type: 'share', userId: 'alice' });
     expect(detail.members.map((m: any) => [m.userId, m.userName])).toEqual([
@@ -64,7 +64,7 @@ describe('books', () => {
 
   it('keeps each member\'s own default asset of a shared book', async () => {
     await kit.post('alice', '/api/app/books/save', book('fam', { type: 'share' }));
-    join('fam', 'bob');
+    await join('fam', 'bob');
     await kit.post('bob', '/api/app/assets/save', { assetId: 'bob-cash', assetName: '现金', assetAmount: '0' });
     expect((await kit.post('bob', '/api/app/books/save', book('fam', { type: 'share', assetId: 'bob-cash' }))).code).toBe(200);
     const forBob = (await kit.get('bob', '/api/app/books')).data.find((x: any) => x.bookId === 'fam');
@@ -81,7 +81,7 @@ describe('books', () => {
     await kit.post('alice', '/api/app/bills/save', bill);
     const r = await kit.post('alice', '/api/app/books/delete', { book_id: 'k1', deleteBill });
     expect(r.code).toBe(200);
-    const rows = kit.svc.db.prepare('SELECT status, bookId FROM bills').all() as any[];
+    const rows = (await kit.svc.store.all('SELECT status, bookId FROM bills')) as any[];
     expect(rows.map((x) => x.status)).toEqual(statuses);
     expect(rows[0].bookId).toBe(bookId);
     expect((await kit.get('alice', '/api/app/books')).data.map((x: any) => x.bookId)).toEqual(['0']);
@@ -92,7 +92,7 @@ describe('books', () => {
     await kit.post('bob', '/api/app/bills/save', billOf());
     expect((await kit.post('alice', '/api/app/books/delete', { book_id: '0', deleteBill: true })).code).toBe(200);
     expect((await kit.get('alice', '/api/app/books')).data.map((x: any) => x.bookId)).toEqual(['0']);
-    const live = kit.svc.db.prepare('SELECT userId FROM bills WHERE status = 0').all();
+    const live = await kit.svc.store.all('SELECT userId FROM bills WHERE status = 0');
     expect(live).toEqual([{ userId: 'bob' }]);
   });
 
@@ -104,7 +104,7 @@ describe('books', () => {
   ])('refuses a book save with %s', async (_n, body) => {
     const r = await kit.post('alice', '/api/app/books/save', body);
     expect(r.code).toBe(400);
-    expect(kit.svc.db.prepare(`SELECT COUNT(*) AS n FROM books WHERE bookId != '0'`).get()).toEqual({ n: 0 });
+    expect(await kit.svc.store.get(`SELECT COUNT(*) AS n FROM books WHERE bookId != '0'`)).toEqual({ n: 0 });
   });
 });
 
@@ -116,7 +116,7 @@ describe('book detail', () => {
   ])('answers 201 for %s', async (_n, bookId) => {
     await kit.post('bob', '/api/app/books/save', book('bobs', { userId: 'bob' }));
     await kit.post('alice', '/api/app/books/save', book('fam', { type: 'share' }));
-    join('fam', 'bob');
+    await join('fam', 'bob');
     await kit.post('alice', '/api/app/book/member/delete', { bookId: 'fam', userId: 'bob' });
     const who = bookId === 'bobs' ? 'alice' : 'bob';
     expect(await kit.get(who, '/api/app/getbook_v2', { bookId })).toEqual({ code: 201, message: '没有找到信息', data: null });
@@ -124,7 +124,7 @@ describe('book detail', () => {
 
   it("keeps a removed member's bills in the book", async () => {
     await kit.post('alice', '/api/app/books/save', book('fam', { type: 'share' }));
-    join('fam', 'bob');
+    await join('fam', 'bob');
     await kit.post('bob', '/api/app/bills/save', billOf({ billId: 'bobbill', bookId: 'fam' }));
     await kit.post('alice', '/api/app/book/member/delete', { bookId: 'fam', userId: 'bob' });
     const seen = (await kit.get('alice', '/api/app/bills_v2', { bookId: 'fam', updateTime: 0 })).data.list;
@@ -133,7 +133,7 @@ describe('book detail', () => {
 
   it('lets a member change only their own default asset', async () => {
     await kit.post('alice', '/api/app/books/save', book('fam', { type: 'share' }));
-    join('fam', 'bob');
+    await join('fam', 'bob');
     await kit.post('bob', '/api/app/assets/save', { assetId: 'bob-card', assetName: '卡', assetAmount: '0' });
     expect((await kit.post('bob', '/api/app/books/save', book('fam', { type: 'share', bookIcon: 'https://x/y.png' }))).code).toBe(403);
     expect((await kit.post('bob', '/api/app/books/save', book('fam', { type: 'share', assetId: 'alice-cash' }))).code).toBe(403);
@@ -145,8 +145,8 @@ describe('book detail', () => {
 
 describe('merging personal books', () => {
   const merge = (user: string, fromBookId: string, toBookId: string) => kit.post(user, '/api/app/bills/merge', { fromBookId, toBookId });
-  const rowsOf = () =>
-    kit.svc.db.prepare('SELECT billId, bookId, status, updateTime FROM bills ORDER BY billId').all() as { billId: string; bookId: string; status: number; updateTime: number }[];
+  const rowsOf = async () =>
+    (await kit.svc.store.all('SELECT billId, bookId, status, updateTime FROM bills ORDER BY billId')) as { billId: string; bookId: string; status: number; updateTime: number }[];
 
   beforeEach(async () => {
     await kit.post('alice', '/api/app/books/save', book('k1'));
@@ -170,7 +170,7 @@ describe('merging personal books', () => {
     const since = (await kit.get('alice', '/api/app/bills_v2', { bookId: '0', updateTime: 0 })).data.serverTime;
     const r = await merge('alice', 'k1', '0');
     expect(r).toMatchObject({ code: 200, data: { count: 2 } });
-    expect(rowsOf().map((b) => [b.billId, b.bookId, b.status])).toEqual([
+    expect((await rowsOf()).map((b) => [b.billId, b.bookId, b.status])).toEqual([
       ['b0', '0', 0],
       ['m1', '0', 0],
       ['m2', '0', 0],
@@ -185,8 +185,8 @@ describe('merging personal books', () => {
 
   it('moves the default book\'s bills of this user only', async () => {
     expect((await merge('alice', '0', 'k2')).data.count).toBe(1);
-    expect(rowsOf().filter((b) => b.bookId === 'k2').map((b) => b.billId)).toEqual(['m4']);
-    expect(rowsOf().find((b) => b.billId === 'b0')?.bookId).toBe('0');
+    expect((await rowsOf()).filter((b) => b.bookId === 'k2').map((b) => b.billId)).toEqual(['m4']);
+    expect((await rowsOf()).find((b) => b.billId === 'b0')?.bookId).toBe('0');
   });
 
   it.each([
@@ -197,8 +197,9 @@ describe('merging personal books', () => {
     ['an unknown book', 'k1', 'nope', 403, '账本不存在或无权访问'],
     ['a missing id', '', 'k1', 400, '缺少参数fromBookId'],
   ])('refuses %s and moves nothing', async (_n, from, to, code, message) => {
-    const before = rowsOf();
+    const before = await rowsOf();
     expect(await merge('alice', from, to)).toMatchObject({ code, message });
-    expect(rowsOf()).toEqual(before);
+    expect(await rowsOf()).toEqual(before);
   });
+});
 });

@@ -1,5 +1,5 @@
-import type { Db } from '../db';
 import type { ServiceModule } from '../context';
+import type { Migration, Queryable, Tx } from '../store/store';
 import { fail, ok } from '../envelope';
 import { endBookInvites } from './invites';
 import {
@@ -8,6 +8,7 @@ import {
   bookForUser,
   bookKeyOf,
   denied,
+  asUser,
   ensureDefaultBook,
   optBool,
   optInt,
@@ -16,9 +17,7 @@ import {
   ownsAsset,
   queryText,
   reqId,
-  stamp,
   checkId,
-  usernameOf,
   type BookRow,
 } from './ledgerCommon';
 
@@ -28,7 +27,7 @@ import {
  * book_members with their own list position and default asset.
  */
 
-export const bookMigrations = [
+export const bookMigrations: Migration[] = [
   {
     id: '100_books',
     sql: `
@@ -39,8 +38,8 @@ export const bookMigrations = [
         bookIcon TEXT NOT NULL DEFAULT '',
         type TEXT NOT NULL DEFAULT 'normal',
         userId TEXT NOT NULL,
-        createTime INTEGER NOT NULL,
-        updateTime INTEGER NOT NULL
+        createTime BIGINT NOT NULL,
+        updateTime BIGINT NOT NULL
       );
       CREATE INDEX books_user ON books(userId);
       CREATE TABLE book_members (
@@ -48,7 +47,7 @@ export const bookMigrations = [
         userId TEXT NOT NULL,
         sortOrder INTEGER NOT NULL DEFAULT 0,
         assetId TEXT NOT NULL DEFAULT '',
-        joinTime INTEGER NOT NULL,
+        joinTime BIGINT NOT NULL,
         PRIMARY KEY (bookKey, userId)
       );
       CREATE INDEX book_members_user ON book_members(userId, sortOrder);
@@ -61,7 +60,7 @@ export const bookMigrations = [
       CREATE TABLE deleted_books (
         bookId TEXT PRIMARY KEY,
         userId TEXT,
-        deleteTime INTEGER NOT NULL
+        deleteTime BIGINT NOT NULL
       );
     `,
   },
@@ -87,25 +86,23 @@ function bookJson(b: MemberBookRow | (BookRow & { assetId?: string })) {
   };
 }
 
-export function listBooks(db: Db, userId: string) {
-  ensureDefaultBook(db, userId);
-  const rows = db
-    .prepare(
-      `SELECT k.*, m.assetId, m.sortOrder FROM book_members m JOIN books k ON k.bookKey = m.bookKey
-       WHERE m.userId = ? ORDER BY m.sortOrder, m.joinTime, k.bookKey`,
-    )
-    .all(userId) as MemberBookRow[];
+export async function listBooks(q: Queryable, userId: string) {
+  await ensureDefaultBook(q, userId);
+  const rows = await q.all<MemberBookRow>(
+    `SELECT k.*, m.assetId, m.sortOrder FROM book_members m JOIN books k ON k.bookKey = m.bookKey
+     WHERE m.userId = ? ORDER BY m.sortOrder, m.joinTime, k.bookKey`,
+    [userId],
+  );
   return rows.map(bookJson);
 }
 
-function memberList(db: Db, bookKey: string) {
+async function memberList(q: Queryable, bookKey: string) {
   return (
-    db
-      .prepare(
-        `SELECT m.userId, u.username, u.phone, u.header FROM book_members m
-         LEFT JOIN users u ON u.userId = m.userId WHERE m.bookKey = ? ORDER BY m.joinTime, m.userId`,
-      )
-      .all(bookKey) as { userId: string; username: string | null; phone: string | null; header: string | null }[]
+    await q.all<{ userId: string; username: string | null; phone: string | null; header: string | null }>(
+      `SELECT m.userId, u.username, u.phone, u.header FROM book_members m
+       LEFT JOIN users u ON u.userId = m.userId WHERE m.bookKey = ? ORDER BY m.joinTime, m.userId`,
+      [bookKey],
+    )
   ).map((r) => ({
     userId: r.userId,
     userName: r.username || r.phone || '',
@@ -115,40 +112,37 @@ function memberList(db: Db, bookKey: string) {
 }
 
 /** Moves a book's live bills to each owner's default book (or marks them deleted). */
-function releaseBookBills(db: Db, bookId: string, deleteBills: boolean, editor: string): void {
-  const t = stamp();
+async function releaseBookBills(tx: Tx, bookId: string, deleteBills: boolean, editor: string): Promise<void> {
+  const t = tx.stamp();
   if (deleteBills) {
-    db.prepare(
+    await tx.run(
       `UPDATE back_bills SET status = 1, updateTime = ? WHERE status = 0
        AND mainBillId IN (SELECT billId FROM bills WHERE bookId = ?)`,
-    ).run(t, bookId);
-    db.prepare('UPDATE bills SET status = 1, updateTime = ?, updateUserName = ? WHERE bookId = ? AND status = 0').run(
-      t,
-      editor,
-      bookId,
+      [t, bookId],
     );
+    await tx.run('UPDATE bills SET status = 1, updateTime = ?, updateUserName = ? WHERE bookId = ? AND status = 0', [t, editor, bookId]);
   } else {
-    db.prepare(
-      `UPDATE bills SET bookId = '0', bookType = 'normal', updateTime = ?, updateUserName = ? WHERE bookId = ?`,
-    ).run(t, editor, bookId);
+    await tx.run(`UPDATE bills SET bookId = '0', bookType = 'normal', updateTime = ?, updateUserName = ? WHERE bookId = ?`, [t, editor, bookId]);
   }
 }
 
 /**
  * Removes a book the user created, with its member rows; bills follow deleteBills. The id stays
  * taken (deleted_books), so nobody can make a book of that id and reach what was left under it.
+ * The book's row is held first: a save into the book that came first commits before its bills are
+ * moved, and one that comes later finds no book.
  */
-export function deleteOwnedBook(db: Db, bookId: string, deleteBills: boolean, editor: string): void {
-  releaseBookBills(db, bookId, deleteBills, editor);
-  db.prepare('DELETE FROM categories WHERE ownerKey = ?').run(`book:${bookId}`);
-  const creator = db.prepare('SELECT userId FROM books WHERE bookKey = ?').pluck().get(bookId) as string | undefined;
-  db.prepare('INSERT OR IGNORE INTO deleted_books (bookId, userId, deleteTime) VALUES (?, ?, ?)').run(bookId, creator ?? null, Date.now());
-  db.prepare('DELETE FROM books WHERE bookKey = ?').run(bookId);
+export async function deleteOwnedBook(tx: Tx, bookId: string, deleteBills: boolean, editor: string): Promise<void> {
+  const creator = (await tx.get<{ userId: string }>('SELECT userId FROM books WHERE bookKey = ? FOR UPDATE', [bookId]))?.userId;
+  await releaseBookBills(tx, bookId, deleteBills, editor);
+  await tx.run('DELETE FROM categories WHERE ownerKey = ?', [`book:${bookId}`]);
+  await tx.run('INSERT INTO deleted_books (bookId, userId, deleteTime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [bookId, creator ?? null, Date.now()]);
+  await tx.run('DELETE FROM books WHERE bookKey = ?', [bookId]);
 }
 
 /** Whether a book of that id was deleted (its id is never given out again). */
-function wasDeleted(db: Db, bookId: string): boolean {
-  return db.prepare('SELECT 1 FROM deleted_books WHERE bookId = ?').get(bookId) !== undefined;
+async function wasDeleted(q: Queryable, bookId: string): Promise<boolean> {
+  return (await q.get('SELECT 1 AS one FROM deleted_books WHERE bookId = ?', [bookId])) !== undefined;
 }
 
 /**
@@ -156,49 +150,45 @@ function wasDeleted(db: Db, bookId: string): boolean {
  * personal books (the default book "0" included) and differ. Each moved bill gets a new updateTime,
  * so the pulls of the receiving book carry it. Returns the number moved.
  */
-export function mergeBooks(db: Db, userId: string, fromBookId: string, toBookId: string): number {
+export async function mergeBooks(tx: Tx, userId: string, editor: string, fromBookId: string, toBookId: string): Promise<number> {
   if (fromBookId === toBookId) bad('导出的账本不能和接收的账本相同');
-  return db.transaction(() => {
-    for (const id of [fromBookId, toBookId]) {
-      const book = bookForUser(db, userId, id);
-      if (!book) denied('账本不存在或无权访问');
-      if (book.type === 'share') bad('共享账本不能合并');
-      if (book.userId !== userId) denied('账本不存在或无权访问');
-    }
-    const res = db
-      .prepare(
-        `UPDATE bills SET bookId = @to, bookType = 'normal', updateTime = @t, updateUserName = @editor
-         WHERE bookId = @from AND userId = @userId AND status = 0`,
-      )
-      .run({ to: toBookId, from: fromBookId, t: stamp(), editor: usernameOf(db, userId), userId });
-    return res.changes;
-  })();
+  for (const id of [fromBookId, toBookId]) {
+    const book = await bookForUser(tx, userId, id, id === fromBookId ? 'own' : 'use');
+    if (!book) denied('账本不存在或无权访问');
+    if (book.type === 'share') bad('共享账本不能合并');
+    if (book.userId !== userId) denied('账本不存在或无权访问');
+  }
+  return tx.run(
+    `UPDATE bills SET bookId = ?, bookType = 'normal', updateTime = ?, updateUserName = ?
+     WHERE bookId = ? AND userId = ? AND status = 0`,
+    [toBookId, tx.stamp(), editor, fromBookId, userId],
+  );
 }
 
 export const booksModule: ServiceModule = {
   name: 'books',
   migrations: bookMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('GET', '/api/app/books', ({ user }) => ok(listBooks(db, user.userId)));
+    ctx.route('GET', '/api/app/books', async ({ user }) => ok(await listBooks(store, user.userId)));
 
-    ctx.route('GET', '/api/app/getbook_v2', ({ user, input }) => {
+    ctx.route('GET', '/api/app/getbook_v2', async ({ user, input }) => {
       const bookId = checkId(queryText(input, 'bookId'), 'bookId');
-      const book = bookForUser(db, user.userId, bookId);
+      const book = await bookForUser(store, user.userId, bookId);
       // A book that is gone, or that the user left or was removed from, has nothing to show.
       if (!book) return fail('没有找到信息', 201);
-      const m = db
-        .prepare('SELECT assetId FROM book_members WHERE bookKey = ? AND userId = ?')
-        .get(book.bookKey, user.userId) as { assetId: string };
+      const m = await store.get<{ assetId: string }>('SELECT assetId FROM book_members WHERE bookKey = ? AND userId = ?', [book.bookKey, user.userId]);
+      // the user left between the two reads
+      if (!m) return fail('没有找到信息', 201);
       return ok({
         bookInfo: bookJson({ ...book, assetId: m.assetId }),
-        members: memberList(db, book.bookKey),
+        members: await memberList(store, book.bookKey),
         canShareBudget: false,
       });
     });
 
-    ctx.route('POST', '/api/app/books/save', ({ user, input }) => {
+    ctx.route('POST', '/api/app/books/save', async ({ user, input }) => {
       const o = asObject(input);
       const bookId = reqId(o, 'bookId');
       const bookName = optText(o, 'bookName', 40);
@@ -207,34 +197,29 @@ export const booksModule: ServiceModule = {
       const assetId = optText(o, 'assetId', 64) ?? '';
       const createTime = optTime(o, 'createTime');
       optInt(o, 'updateTime');
-      if (assetId !== '' && !ownsAsset(db, user.userId, assetId)) denied('资产账户不存在或无权访问');
-      db.transaction(() => {
+      if (assetId !== '' && !(await ownsAsset(store, user.userId, assetId))) denied('资产账户不存在或无权访问');
+      // serialisable: the new book's place follows from the others'
+      await asUser(store, user.userId, async (tx) => {
         const now = Date.now();
-        const existing = bookForUser(db, user.userId, bookId);
+        const existing = await bookForUser(tx, user.userId, bookId);
         if (!existing) {
-          if (db.prepare('SELECT 1 FROM books WHERE bookKey = ?').get(bookKeyOf(bookId, user.userId)) || wasDeleted(db, bookId)) {
+          if ((await tx.get('SELECT 1 AS one FROM books WHERE bookKey = ?', [bookKeyOf(bookId, user.userId)])) || (await wasDeleted(tx, bookId))) {
             denied('账本不存在或无权访问');
           }
           if (!bookName || bookName.trim() === '') bad('请输入账本名称');
-          const first = db
-            .prepare('SELECT MIN(sortOrder) AS s FROM book_members WHERE userId = ?')
-            .get(user.userId) as { s: number | null };
-          db.prepare(
+          const first = (await tx.get<{ s: number | null }>('SELECT MIN(sortOrder) AS s FROM book_members WHERE userId = ?', [user.userId]))!;
+          await tx.run(
             `INSERT INTO books (bookKey, bookId, bookName, bookIcon, type, userId, createTime, updateTime)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(
-            bookId,
-            bookId,
-            bookName.trim(),
-            bookIcon ?? '',
-            type === 'share' ? 'share' : 'normal',
-            user.userId,
-            createTime ?? now,
-            now,
+            [bookId, bookId, bookName.trim(), bookIcon ?? '', type === 'share' ? 'share' : 'normal', user.userId, createTime ?? now, now],
           );
-          db.prepare(
-            'INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, ?, ?, ?)',
-          ).run(bookId, user.userId, (first.s ?? 0) - 1, assetId, now);
+          await tx.run('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, ?, ?, ?)', [
+            bookId,
+            user.userId,
+            (first.s ?? 0) - 1,
+            assetId,
+            now,
+          ]);
           return;
         }
         const isCreator = existing.userId === user.userId;
@@ -244,83 +229,79 @@ export const booksModule: ServiceModule = {
         if (renames && !isCreator) denied('只有账本创建者才能修改');
         if (renames) {
           if (bookName !== null && bookName.trim() === '') bad('请输入账本名称');
-          db.prepare('UPDATE books SET bookName = ?, bookIcon = ?, updateTime = ? WHERE bookKey = ?').run(
+          await tx.run('UPDATE books SET bookName = ?, bookIcon = ?, updateTime = ? WHERE bookKey = ?', [
             bookName === null ? existing.bookName : bookName.trim(),
             bookIcon ?? existing.bookIcon,
             now,
             existing.bookKey,
-          );
+          ]);
         }
-        db.prepare('UPDATE book_members SET assetId = ? WHERE bookKey = ? AND userId = ?').run(
-          assetId,
-          existing.bookKey,
-          user.userId,
-        );
-      })();
+        await tx.run('UPDATE book_members SET assetId = ? WHERE bookKey = ? AND userId = ?', [assetId, existing.bookKey, user.userId]);
+      }, { serializable: true });
       return ok(null, '保存成功');
     });
 
-    ctx.route('POST', '/api/app/books/saveorder', ({ user, input }) => {
+    ctx.route('POST', '/api/app/books/saveorder', async ({ user, input }) => {
       const o = asObject(input);
       if (!Array.isArray(o.order)) bad('缺少参数order');
       if (o.order.length > 10000) bad('参数order过长');
       const ids = o.order.map((e) => reqId(asObject(e, 'order'), 'bookId'));
-      db.transaction(() => {
-        const upd = db.prepare('UPDATE book_members SET sortOrder = ? WHERE bookKey = ? AND userId = ?');
-        ids.forEach((id, i) => {
-          if (!bookForUser(db, user.userId, id)) denied('账本不存在或无权访问');
-          upd.run(i, bookKeyOf(id, user.userId), user.userId);
-        });
-      })();
+      await asUser(store, user.userId, async (tx) => {
+        for (const [i, id] of ids.entries()) {
+          if (!(await bookForUser(tx, user.userId, id))) denied('账本不存在或无权访问');
+          await tx.run('UPDATE book_members SET sortOrder = ? WHERE bookKey = ? AND userId = ?', [i, bookKeyOf(id, user.userId), user.userId]);
+        }
+      });
       return ok(null, '账本顺序保存成功');
     });
 
-    ctx.route('POST', '/api/app/books/delete', ({ user, input }) => {
+    ctx.route('POST', '/api/app/books/delete', async ({ user, input }) => {
       const o = asObject(input);
       const bookId = reqId(o, 'book_id');
       const deleteBill = optBool(o, 'deleteBill') ?? false;
-      const book = bookForUser(db, user.userId, bookId);
-      if (!book) denied('账本不存在或无权访问');
-      if (book.userId !== user.userId) denied('只有账本创建者才能删除账本');
-      db.transaction(() => {
+      await asUser(store, user.userId, async (tx, editor) => {
+        const book = await bookForUser(tx, user.userId, bookId, 'own');
+        if (!book) denied('账本不存在或无权访问');
+        if (book.userId !== user.userId) denied('只有账本创建者才能删除账本');
         if (bookId === '0') {
           if (deleteBill) {
-            const t = stamp();
-            db.prepare(
+            const t = tx.stamp();
+            await tx.run(
               `UPDATE back_bills SET status = 1, updateTime = ? WHERE status = 0 AND mainBillId IN
                (SELECT billId FROM bills WHERE bookId = '0' AND userId = ?)`,
-            ).run(t, user.userId);
-            db.prepare(
-              `UPDATE bills SET status = 1, updateTime = ? WHERE bookId = '0' AND userId = ? AND status = 0`,
-            ).run(t, user.userId);
+              [t, user.userId],
+            );
+            await tx.run(`UPDATE bills SET status = 1, updateTime = ? WHERE bookId = '0' AND userId = ? AND status = 0`, [t, user.userId]);
           }
           return;
         }
-        deleteOwnedBook(db, bookId, deleteBill, user.username || user.phone || '');
-      })();
+        await deleteOwnedBook(tx, bookId, deleteBill, editor);
+      });
       return ok(null, '删除成功');
     });
 
-    ctx.route('POST', '/api/app/bills/merge', ({ user, input }) => {
+    ctx.route('POST', '/api/app/bills/merge', async ({ user, input }) => {
       const o = asObject(input);
-      const moved = mergeBooks(db, user.userId, reqId(o, 'fromBookId'), reqId(o, 'toBookId'));
+      const from = reqId(o, 'fromBookId');
+      const to = reqId(o, 'toBookId');
+      const moved = await asUser(store, user.userId, (tx, editor) => mergeBooks(tx, user.userId, editor, from, to));
       return ok({ count: moved }, '合并成功');
     });
 
-    ctx.route('POST', '/api/app/book/member/delete', ({ user, input }) => {
+    ctx.route('POST', '/api/app/book/member/delete', async ({ user, input }) => {
       const o = asObject(input);
       const bookId = reqId(o, 'bookId');
       const memberId = reqId(o, 'userId');
-      const book = bookForUser(db, user.userId, bookId);
-      if (!book || bookId === '0') denied('账本不存在或无权访问');
-      if (book.userId !== user.userId) denied('只有账本创建者才能移除成员');
-      if (memberId === user.userId) bad('不能移除账本创建者');
-      db.transaction(() => {
-        const res = db.prepare('DELETE FROM book_members WHERE bookKey = ? AND userId = ?').run(book.bookKey, memberId);
-        if (res.changes === 0) bad('该用户不是账本成员');
+      await asUser(store, user.userId, async (tx) => {
+        const book = await bookForUser(tx, user.userId, bookId, 'own');
+        if (!book || bookId === '0') denied('账本不存在或无权访问');
+        if (book.userId !== user.userId) denied('只有账本创建者才能移除成员');
+        if (memberId === user.userId) bad('不能移除账本创建者');
+        const removed = await tx.run('DELETE FROM book_members WHERE bookKey = ? AND userId = ?', [book.bookKey, memberId]);
+        if (removed === 0) bad('该用户不是账本成员');
         // the code the member joined with, and any other made before, lets nobody in any more
-        endBookInvites(db, book.bookKey);
-      })();
+        await endBookInvites(tx, book.bookKey);
+      });
       return ok(null, '移除成功');
     });
   },

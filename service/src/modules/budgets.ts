@@ -1,8 +1,9 @@
-import type { Db } from '../db';
+import { marks, type Migration, type Queryable, type SqlValue } from '../store/store';
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
 import {
   asObject,
+  asUser,
   bad,
   bodyObject,
   canUseBook,
@@ -19,7 +20,7 @@ import { enumOf, textEnumOf } from './requestInput';
 
 /** Budgets: each user's own, per book and period. */
 
-export const budgetMigrations = [
+export const budgetMigrations: Migration[] = [
   {
     id: '140_budgets',
     sql: `
@@ -30,9 +31,9 @@ export const budgetMigrations = [
         totalBudget TEXT NOT NULL,
         budgetType INTEGER,
         categoryId TEXT,
-        budgetTime INTEGER,
-        createTime INTEGER,
-        updateTime INTEGER,
+        budgetTime BIGINT,
+        createTime BIGINT,
+        updateTime BIGINT,
         categoryName TEXT,
         categoryImgUrl TEXT,
         budgetTimeType TEXT
@@ -56,9 +57,9 @@ const KEYS = [
   'budgetTimeType',
 ] as const;
 
-type BudgetRow = Record<(typeof KEYS)[number], unknown>;
+type BudgetRow = Record<(typeof KEYS)[number], SqlValue>;
 
-function prepareBudget(db: Db, userId: string, raw: unknown): BudgetRow {
+async function prepareBudget(q: Queryable, userId: string, raw: unknown): Promise<BudgetRow> {
   const o = asObject(raw, '预算');
   const budgetId = reqId(o, 'budgetId');
   const bookId = reqText(o, 'bookId', 64);
@@ -79,85 +80,82 @@ function prepareBudget(db: Db, userId: string, raw: unknown): BudgetRow {
     // "customer": a total set over a custom range of the bill list
     budgetTimeType: textEnumOf(o, 'budgetTimeType', ['month', 'year', 'customer']),
   };
-  if (!canUseBook(db, userId, bookId)) denied('账本不存在或无权访问');
-  const stored = db.prepare('SELECT userId FROM budgets WHERE budgetId = ?').get(budgetId) as
-    | { userId: string }
-    | undefined;
+  if (!(await canUseBook(q, userId, bookId))) denied('账本不存在或无权访问');
+  const stored = await q.get<{ userId: string }>('SELECT userId FROM budgets WHERE budgetId = ? FOR UPDATE', [budgetId]);
   if (stored && stored.userId !== userId) denied('预算不存在或无权操作');
   return row;
 }
 
-function writeBudget(db: Db, userId: string, row: BudgetRow): void {
-  db.prepare(
-    `INSERT INTO budgets (userId, ${KEYS.join(', ')}) VALUES (@userId, ${KEYS.map((k) => '@' + k).join(', ')})
-     ON CONFLICT(budgetId) DO UPDATE SET ${KEYS.filter((k) => k !== 'budgetId')
+async function writeBudget(q: Queryable, userId: string, row: BudgetRow): Promise<void> {
+  await q.run(
+    `INSERT INTO budgets (userId, ${KEYS.join(', ')}) VALUES (?, ${marks(KEYS.length)})
+     ON CONFLICT (budgetId) DO UPDATE SET ${KEYS.filter((k) => k !== 'budgetId')
        .map((k) => `${k} = excluded.${k}`)
        .join(', ')}`,
-  ).run({ ...row, userId });
+    [userId, ...KEYS.map((k) => row[k])],
+  );
 }
 
 export const budgetsModule: ServiceModule = {
   name: 'budgets',
   migrations: budgetMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
     const cols = KEYS.join(', ');
 
-    ctx.route('GET', '/api/app/budgets', ({ user, input }) => {
+    ctx.route('GET', '/api/app/budgets', async ({ user, input }) => {
       const bookId = queryText(asObject(input), 'bookId');
       if (bookId === '') {
-        return ok(db.prepare(`SELECT ${cols} FROM budgets WHERE userId = ? ORDER BY createTime, budgetId`).all(user.userId));
+        return ok(await store.all(`SELECT ${cols} FROM budgets WHERE userId = ? ORDER BY createTime, budgetId`, [user.userId]));
       }
       checkId(bookId, 'bookId');
-      if (!canUseBook(db, user.userId, bookId)) denied('账本不存在或无权访问');
-      return ok(
-        db
-          .prepare(`SELECT ${cols} FROM budgets WHERE userId = ? AND bookId = ? ORDER BY createTime, budgetId`)
-          .all(user.userId, bookId),
-      );
+      if (!(await canUseBook(store, user.userId, bookId))) denied('账本不存在或无权访问');
+      return ok(await store.all(`SELECT ${cols} FROM budgets WHERE userId = ? AND bookId = ? ORDER BY createTime, budgetId`, [user.userId, bookId]));
     });
 
-    ctx.route('POST', '/api/app/budgets/save', ({ user, input }) => {
-      const row = db.transaction(() => {
-        const r = prepareBudget(db, user.userId, bodyObject(input));
-        writeBudget(db, user.userId, r);
+    ctx.route('POST', '/api/app/budgets/save', async ({ user, input }) => {
+      const raw = bodyObject(input);
+      const row = await asUser(store, user.userId, async (tx) => {
+        const r = await prepareBudget(tx, user.userId, raw);
+        await writeBudget(tx, user.userId, r);
         return r;
-      })();
+      });
       return ok(row, '保存成功');
     });
 
-    ctx.route('POST', '/api/app/budgets/batchsave', ({ user, input }) => {
+    ctx.route('POST', '/api/app/budgets/batchsave', async ({ user, input }) => {
       const o = bodyObject(input);
       if (!Array.isArray(o.items)) bad('缺少参数items');
       if (o.items.length > 10000) bad('参数items过长');
       const items = o.items;
-      const rows = db.transaction(() =>
-        items.map((raw) => {
-          const r = prepareBudget(db, user.userId, raw);
-          writeBudget(db, user.userId, r);
-          return r;
-        }),
-      )();
+      const rows = await asUser(store, user.userId, async (tx) => {
+        const out: BudgetRow[] = [];
+        for (const raw of items) {
+          const r = await prepareBudget(tx, user.userId, raw);
+          await writeBudget(tx, user.userId, r);
+          out.push(r);
+        }
+        return out;
+      });
       return ok(rows, '保存成功');
     });
 
-    ctx.route('POST', '/api/app/budgets/delete', ({ user, input }) => {
+    ctx.route('POST', '/api/app/budgets/delete', async ({ user, input }) => {
       const budgetId = reqId(bodyObject(input), 'budgetId');
-      const stored = db.prepare('SELECT * FROM budgets WHERE budgetId = ?').get(budgetId) as
-        | (BudgetRow & { userId: string })
-        | undefined;
-      if (!stored) return { code: 201, message: '没有找到信息', data: null };
-      if (stored.userId !== user.userId) denied('预算不存在或无权操作');
-      db.transaction(() => {
+      return asUser(store, user.userId, async (tx) => {
+        const stored = await tx.get<BudgetRow & { userId: string }>('SELECT * FROM budgets WHERE budgetId = ? FOR UPDATE', [budgetId]);
+        if (!stored) return { code: 201, message: '没有找到信息', data: null };
+        if (stored.userId !== user.userId) denied('预算不存在或无权操作');
         if (stored.budgetType === 0) {
           // Removing the total removes the category budgets of that period too.
-          db.prepare(
-            `DELETE FROM budgets WHERE userId = ? AND bookId = ? AND budgetTime IS ? AND budgetTimeType IS ?`,
-          ).run(user.userId, stored.bookId, stored.budgetTime, stored.budgetTimeType);
+          await tx.run(
+            `DELETE FROM budgets WHERE userId = ? AND bookId = ? AND budgetTime IS NOT DISTINCT FROM ? AND budgetTimeType IS NOT DISTINCT FROM ?`,
+            [user.userId, stored.bookId, stored.budgetTime, stored.budgetTimeType],
+          );
         }
-        db.prepare('DELETE FROM budgets WHERE budgetId = ?').run(budgetId);
-      })();
-      return ok(null, '删除成功');
+        await tx.run('DELETE FROM budgets WHERE budgetId = ?', [budgetId]);
+        return ok(null, '删除成功');
+      });
     });
   },
 };

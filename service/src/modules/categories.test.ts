@@ -2,18 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { builtInCatalogue } from './categoryCatalogue';
 import { planCategoryDelete } from './categories';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('categories on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob', 'carol']);
+  kit = await makeKit(['alice', 'bob', 'carol'], kind);
   await kit.post('alice', '/api/app/books/save', { bookId: 'mine', bookName: '我的', type: 'normal', createTime: 1, updateTime: 1 });
   await kit.post('alice', '/api/app/books/save', { bookId: 'fam', bookName: '家庭', type: 'share', createTime: 1, updateTime: 1 });
-  kit.svc.db.prepare('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)').run('fam', 'bob', '', 1);
+  await kit.svc.store.run('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)', ['fam', 'bob', '', 1]);
 });
 afterEach(() => kit.close());
 
-const row = (billId: string) =>
-  kit.svc.db.prepare('SELECT categoryId, categoryName, status, updateTime FROM bills WHERE billId = ?').get(billId) as {
+const row = async (billId: string) =>
+  (await kit.svc.store.get('SELECT categoryId, categoryName, status, updateTime FROM bills WHERE billId = ?', [billId])) as {
     categoryId: string;
     categoryName: string;
     status: number;
@@ -70,17 +72,17 @@ describe('the delete plan', () => {
 describe('/api/app/category/delete', () => {
   it('moves the bills of the common catalogue\'s books to the default child with a new update time', async () => {
     await seed();
-    const before = (kit.svc.db.prepare('SELECT MAX(updateTime) AS t FROM bills').get() as { t: number }).t;
+    const before = ((await kit.svc.store.get('SELECT MAX(updateTime) AS t FROM bills')) as { t: number }).t;
     const r = await kit.post('alice', '/api/app/category/delete', { categoryId: '1011', flag: false, bookId: null });
     expect(r.code).toBe(200);
     expect(r.data.firstSubCategory).toMatchObject({ categoryId: '101', categoryName: '食品餐饮', categoryImgUrl: 'assets/category/meals.png' });
     expect(idsOf(r.data.categoryJson)).not.toContain('1011');
     expect(r.data.categoryJson).toEqual(await catalogueOf('alice'));
-    for (const id of ['own', 'mine1']) expect(row(id)).toMatchObject({ categoryId: '101', categoryName: '食品餐饮', status: 0 });
-    expect(row('own').updateTime).toBeGreaterThan(before);
+    for (const id of ['own', 'mine1']) expect(await row(id)).toMatchObject({ categoryId: '101', categoryName: '食品餐饮', status: 0 });
+    expect((await row('own')).updateTime).toBeGreaterThan(before);
     // the shared book keeps its own catalogue; bob's own bills follow bob's
-    for (const id of ['shared', 'bobShared', 'bobOwn']) expect(row(id).categoryId).toBe('1011');
-    expect(row('other').categoryId).toBe('1012');
+    for (const id of ['shared', 'bobShared', 'bobOwn']) expect((await row(id)).categoryId).toBe('1011');
+    expect((await row('other')).categoryId).toBe('1012');
     const pulled = (await kit.get('alice', '/api/app/bills_v2', { updateTime: before, bookId: '0' })).data.list;
     expect(pulled.map((b: { billId: string }) => b.billId)).toEqual(['own']);
   });
@@ -91,18 +93,18 @@ describe('/api/app/category/delete', () => {
     expect((await kit.post('alice', '/api/app/backbills/save', refund)).code).toBe(200);
     const r = await kit.post('alice', '/api/app/category/delete', { categoryId: '1011', flag: true, bookId: null });
     expect(r.code).toBe(200);
-    expect(row('own').status).toBe(1);
-    expect(row('mine1').status).toBe(1);
-    expect(row('shared').status).toBe(0);
-    expect(kit.svc.db.prepare('SELECT status FROM back_bills WHERE billId = ?').get('rf1')).toEqual({ status: 1 });
+    expect((await row('own')).status).toBe(1);
+    expect((await row('mine1')).status).toBe(1);
+    expect((await row('shared')).status).toBe(0);
+    expect(await kit.svc.store.get('SELECT status FROM back_bills WHERE billId = ?', ['rf1'])).toEqual({ status: 1 });
   });
 
   it('a member edits a shared book\'s catalogue; its bills of every member move, nobody\'s personal ones', async () => {
     await seed();
     const r = await kit.post('bob', '/api/app/category/delete', { categoryId: '1011', flag: false, bookId: 'fam' });
     expect(r.code).toBe(200);
-    for (const id of ['shared', 'bobShared']) expect(row(id).categoryId).toBe('101');
-    for (const id of ['own', 'mine1', 'bobOwn']) expect(row(id).categoryId).toBe('1011');
+    for (const id of ['shared', 'bobShared']) expect((await row(id)).categoryId).toBe('101');
+    for (const id of ['own', 'mine1', 'bobOwn']) expect((await row(id)).categoryId).toBe('1011');
     expect(idsOf(await catalogueOf('alice', 'fam'))).not.toContain('1011');
     expect(idsOf(await catalogueOf('alice'))).toContain('1011');
   });
@@ -115,14 +117,14 @@ describe('/api/app/category/delete', () => {
     ['no id', 'alice', { bookId: null }],
   ])('refuses %s and changes nothing', async (_n, user, body) => {
     await seed();
-    const dump = () => JSON.stringify([kit.svc.db.prepare('SELECT * FROM bills ORDER BY billId').all(), kit.svc.db.prepare('SELECT * FROM categories ORDER BY ownerKey').all()]);
+    const dump = async () => JSON.stringify([await kit.svc.store.all('SELECT * FROM bills ORDER BY billId'), await kit.svc.store.all('SELECT * FROM categories ORDER BY ownerKey')]);
     await catalogueOf('alice');
     await catalogueOf('alice', 'fam');
-    const before = dump();
+    const before = await dump();
     const r = await kit.post(user, '/api/app/category/delete', { flag: true, ...body });
     expect(r.code).not.toBe(200);
     expect(r.message.length).toBeGreaterThan(0);
-    expect(dump()).toBe(before);
+    expect(await dump()).toBe(before);
   });
 });
 
@@ -154,4 +156,5 @@ describe('custom icons', () => {
     expect(r.code).toBe(400);
     expect((await icons('alice'))[0].configValue).toBe('');
   });
+});
 });

@@ -1,7 +1,7 @@
-import type { Db } from '../db';
+import { marks, type Migration, type Queryable } from '../store/store';
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
-import { asObject, bad, bookForUser, checkId, denied, optBool, queryText, reqText, stamp, usernameOf } from './ledgerCommon';
+import { asObject, asUser, bad, bookForUser, checkId, denied, optBool, queryText, reqText } from './ledgerCommon';
 import { builtInCatalogue, type Catalogue, type CatalogueCategory } from './categoryCatalogue';
 import { refuseIllFormedText } from './requestInput';
 
@@ -10,40 +10,42 @@ import { refuseIllFormedText } from './requestInput';
  * shared book ("book:" + bookId). A missing catalogue starts as the built-in one.
  */
 
-export const categoryMigrations = [
+export const categoryMigrations: Migration[] = [
   {
     id: '150_categories',
     sql: `
       CREATE TABLE categories (
         ownerKey TEXT PRIMARY KEY,
         catalogue TEXT NOT NULL,
-        updateTime INTEGER NOT NULL
+        updateTime BIGINT NOT NULL
       );
     `,
   },
 ];
 
 /** Which catalogue a book id names for this user; refuses books the user cannot reach. */
-export function catalogueKey(db: Db, userId: string, bookId: string): string {
+export async function catalogueKey(q: Queryable, userId: string, bookId: string): Promise<string> {
   if (bookId === '') return `user:${userId}`;
   checkId(bookId, 'bookId');
-  const book = bookForUser(db, userId, bookId);
+  const book = await bookForUser(q, userId, bookId);
   if (!book) denied('账本不存在或无权访问');
   return book.type === 'share' && bookId !== '0' ? `book:${bookId}` : `user:${userId}`;
 }
 
-export function readCatalogue(db: Db, ownerKey: string): Catalogue {
-  const row = db.prepare('SELECT catalogue FROM categories WHERE ownerKey = ?').get(ownerKey) as
-    | { catalogue: string }
-    | undefined;
-  if (row) return JSON.parse(row.catalogue) as Catalogue;
-  const fresh = builtInCatalogue();
-  db.prepare('INSERT OR IGNORE INTO categories (ownerKey, catalogue, updateTime) VALUES (?, ?, ?)').run(
-    ownerKey,
-    JSON.stringify(fresh),
-    Date.now(),
-  );
-  return fresh;
+/** The catalogue under the key; a missing one is stored as the built-in one first. `lock` holds it for a change. */
+export async function readCatalogue(q: Queryable, ownerKey: string, lock = false): Promise<Catalogue> {
+  const sql = `SELECT catalogue FROM categories WHERE ownerKey = ?${lock ? ' FOR UPDATE' : ''}`;
+  let row = await q.get<{ catalogue: string }>(sql, [ownerKey]);
+  if (!row) {
+    await q.run('INSERT INTO categories (ownerKey, catalogue, updateTime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+      ownerKey,
+      JSON.stringify(builtInCatalogue()),
+      Date.now(),
+    ]);
+    // the one stored now, or the one another request stored first
+    row = (await q.get<{ catalogue: string }>(sql, [ownerKey]))!;
+  }
+  return JSON.parse(row.catalogue) as Catalogue;
 }
 
 function checkNode(v: unknown, depth: number): void {
@@ -143,55 +145,64 @@ export const categoriesModule: ServiceModule = {
   name: 'categories',
   migrations: categoryMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('GET', '/api/app/ai/categories_v2', ({ user, input }) => {
-      const key = catalogueKey(db, user.userId, queryText(asObject(input), 'bookId'));
-      return ok(readCatalogue(db, key));
+    ctx.route('GET', '/api/app/ai/categories_v2', async ({ user, input }) => {
+      const key = await catalogueKey(store, user.userId, queryText(asObject(input), 'bookId'));
+      return ok(await readCatalogue(store, key));
     });
 
-    ctx.route('POST', '/api/app/category/save', ({ user, input }) => {
+    ctx.route('POST', '/api/app/category/save', async ({ user, input }) => {
       const o = asObject(input);
       const raw = o.categoryJson;
       const text = typeof raw === 'string' ? raw : raw && typeof raw === 'object' ? JSON.stringify(raw) : '';
       if (text === '') bad('缺少参数categoryJson');
       const catalogue = parseCatalogue(text);
       const bookId = o.bookId == null ? '' : reqText(o, 'bookId', 64);
-      const key = catalogueKey(db, user.userId, bookId);
-      db.prepare(
+      const key = await catalogueKey(store, user.userId, bookId);
+      await store.run(
         `INSERT INTO categories (ownerKey, catalogue, updateTime) VALUES (?, ?, ?)
-         ON CONFLICT(ownerKey) DO UPDATE SET catalogue = excluded.catalogue, updateTime = excluded.updateTime`,
-      ).run(key, JSON.stringify(catalogue), Date.now());
+         ON CONFLICT (ownerKey) DO UPDATE SET catalogue = excluded.catalogue, updateTime = excluded.updateTime`,
+        [key, JSON.stringify(catalogue), Date.now()],
+      );
       return ok(null, '保存成功');
     });
 
-    ctx.route('POST', '/api/app/category/delete', ({ user, input }) => {
+    ctx.route('POST', '/api/app/category/delete', async ({ user, input }) => {
       const o = asObject(input);
       const categoryId = reqText(o, 'categoryId', 64);
       const flag = optBool(o, 'flag') ?? false;
       const bookId = o.bookId == null ? '' : reqText(o, 'bookId', 64);
-      const key = catalogueKey(db, user.userId, bookId);
-      return db.transaction(() => {
-        const plan = planCategoryDelete(readCatalogue(db, key), categoryId);
-        const t = stamp();
-        const editor = usernameOf(db, user.userId);
-        db.prepare('UPDATE categories SET catalogue = ?, updateTime = ? WHERE ownerKey = ?').run(JSON.stringify(plan.catalogue), t, key);
+      return asUser(store, user.userId, async (tx, editor) => {
+        const key = await catalogueKey(tx, user.userId, bookId);
+        // held: two deletes in one catalogue at once apply one after the other
+        const plan = planCategoryDelete(await readCatalogue(tx, key, true), categoryId);
+        const t = tx.stamp();
+        await tx.run('UPDATE categories SET catalogue = ?, updateTime = ? WHERE ownerKey = ?', [JSON.stringify(plan.catalogue), t, key]);
         const books = catalogueBooks(user.userId, key);
         const ids = plan.removedIds;
-        const which = `status = 0 AND categoryId IN (${ids.map(() => '?').join(', ')}) AND ${books.sql}`;
+        const which = `status = 0 AND categoryId IN (${marks(ids.length)}) AND ${books.sql}`;
         if (flag) {
-          db.prepare(
-            `UPDATE back_bills SET status = 1, updateTime = ? WHERE status = 0 AND mainBillId IN (SELECT billId FROM bills WHERE ${which})`,
-          ).run(t, ...ids, ...books.args);
-          db.prepare(`UPDATE bills SET status = 1, updateTime = ?, updateUserName = ? WHERE ${which}`).run(t, editor, ...ids, ...books.args);
+          await tx.run(`UPDATE back_bills SET status = 1, updateTime = ? WHERE status = 0 AND mainBillId IN (SELECT billId FROM bills WHERE ${which})`, [
+            t,
+            ...ids,
+            ...books.args,
+          ]);
+          await tx.run(`UPDATE bills SET status = 1, updateTime = ?, updateUserName = ? WHERE ${which}`, [t, editor, ...ids, ...books.args]);
         } else {
           const first = plan.firstSubCategory;
-          db.prepare(
-            `UPDATE bills SET categoryId = ?, categoryName = ?, categoryImgUrl = ?, updateTime = ?, updateUserName = ? WHERE ${which}`,
-          ).run(first.categoryId, first.categoryName, first.categoryImgUrl, t, editor, ...ids, ...books.args);
+          await tx.run(`UPDATE bills SET categoryId = ?, categoryName = ?, categoryImgUrl = ?, updateTime = ?, updateUserName = ? WHERE ${which}`, [
+            first.categoryId,
+            first.categoryName,
+            first.categoryImgUrl,
+            t,
+            editor,
+            ...ids,
+            ...books.args,
+          ]);
         }
         return ok({ firstSubCategory: plan.firstSubCategory, categoryJson: plan.catalogue }, '删除成功');
-      })();
+      });
     });
   },
 };

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildService, type BuiltService } from '../app';
+import type { BuiltService } from '../app';
 import { issueToken } from '../auth';
-import { testConfig } from '../config';
 import { deviceBindingsOf, deviceModule } from './device';
+import { STORE_KINDS, testService } from '../testStores';
 
+describe.each(STORE_KINDS)('device binding on %s', (kind) => {
 let svc: BuiltService;
 const tokens: Record<string, string> = {};
 beforeEach(async () => {
-  svc = await buildService(testConfig(), [deviceModule]);
+  svc = await testService(kind, {}, [deviceModule]);
   for (const [i, u] of ['u1', 'u2'].entries()) {
-    svc.db
-      .prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)')
-      .run(u, `1380000000${i}`, u, '', Date.now());
-    tokens[u] = issueToken(svc.db, u);
+    await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', [u, `1380000000${i}`, u, '', Date.now()]);
+    tokens[u] = await issueToken(svc.store, u);
   }
 });
 afterEach(async () => {
@@ -28,20 +27,20 @@ async function bind(user: string, payload: unknown) {
   });
   return { status: res.statusCode, body: res.json() };
 }
-const bindings = () => deviceBindingsOf(svc.db, ['u1', 'u2']).map((b) => [b.deviceToken, b.userId, b.platform]);
+const bindings = async () => (await deviceBindingsOf(svc.store, ['u1', 'u2'])).map((b) => [b.deviceToken, b.userId, b.platform]);
 
 describe('device binding', () => {
   it('binds a registration id to the user', async () => {
     const r = await bind('u1', { deviceToken: 'reg-1', platform: 'android' });
     expect(r.body).toMatchObject({ code: 200, data: { deviceToken: 'reg-1', platform: 'android' } });
     await bind('u1', { deviceToken: 'reg-1', platform: 'android' });
-    expect(bindings()).toEqual([['reg-1', 'u1', 'android']]);
+    expect(await bindings()).toEqual([['reg-1', 'u1', 'android']]);
   });
 
   it('moves a device to the user who signs in on it', async () => {
     await bind('u1', { deviceToken: 'reg-1', platform: 'android' });
     await bind('u2', { deviceToken: 'reg-1', platform: 'android' });
-    expect(bindings()).toEqual([['reg-1', 'u2', 'android']]);
+    expect(await bindings()).toEqual([['reg-1', 'u2', 'android']]);
   });
 
   it('unbinds with an empty id, only for that user and platform', async () => {
@@ -50,7 +49,7 @@ describe('device binding', () => {
     await bind('u2', { deviceToken: 'reg-2', platform: 'android' });
     const r = await bind('u1', { deviceToken: '', platform: 'android' });
     expect(r.body.code).toBe(200);
-    expect(bindings().sort()).toEqual([
+    expect((await bindings()).sort()).toEqual([
       ['reg-2', 'u2', 'android'],
       ['reg-ios', 'u1', 'ios'],
     ]);
@@ -58,8 +57,8 @@ describe('device binding', () => {
 
   it('drops the bindings of a deleted user', async () => {
     await bind('u1', { deviceToken: 'reg-1', platform: 'android' });
-    svc.db.prepare('DELETE FROM users WHERE userId = ?').run('u1');
-    expect(bindings()).toEqual([]);
+    await svc.store.run('DELETE FROM users WHERE userId = ?', ['u1']);
+    expect(await bindings()).toEqual([]);
   });
 
   it.each([
@@ -73,12 +72,13 @@ describe('device binding', () => {
     await bind('u1', { deviceToken: 'reg-0', platform: 'android' });
     const r = await bind('u1', payload);
     expect(r.body.code).toBe(400);
-    expect(bindings()).toEqual([['reg-0', 'u1', 'android']]);
+    expect(await bindings()).toEqual([['reg-0', 'u1', 'android']]);
   });
 
   it('needs a signed-in user', async () => {
     const res = await svc.app.inject({ method: 'POST', url: '/api/app/device/bind', payload: { deviceToken: 'r', platform: 'android' } });
     expect(res.statusCode).toBe(401);
-    expect(bindings()).toEqual([]);
+    expect(await bindings()).toEqual([]);
   });
+});
 });

@@ -1,5 +1,5 @@
 import type { ServiceModule } from '../context';
-import type { Db } from '../db';
+import { marks, type Queryable } from '../store/store';
 import { ok } from '../envelope';
 import { inputObject, textOf } from './requestInput';
 
@@ -11,12 +11,9 @@ export interface DeviceBinding {
 }
 
 /** Push registrations of the given users. */
-export function deviceBindingsOf(db: Db, userIds: string[]): DeviceBinding[] {
+export async function deviceBindingsOf(q: Queryable, userIds: string[]): Promise<DeviceBinding[]> {
   if (userIds.length === 0) return [];
-  const marks = userIds.map(() => '?').join(', ');
-  return db
-    .prepare(`SELECT * FROM device_bindings WHERE userId IN (${marks}) ORDER BY updatedAt, deviceToken`)
-    .all(...userIds) as DeviceBinding[];
+  return q.all<DeviceBinding>(`SELECT * FROM device_bindings WHERE userId IN (${marks(userIds.length)}) ORDER BY updatedAt, deviceToken`, userIds);
 }
 
 export const deviceModule: ServiceModule = {
@@ -29,31 +26,30 @@ export const deviceModule: ServiceModule = {
           deviceToken TEXT PRIMARY KEY,
           userId TEXT NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
           platform TEXT NOT NULL,
-          updatedAt INTEGER NOT NULL
+          updatedAt BIGINT NOT NULL
         );
         CREATE INDEX device_bindings_user ON device_bindings(userId);
       `,
     },
   ],
   register(ctx) {
-    const { db } = ctx;
-    // A registration id belongs to one user at a time: binding it again moves it.
-    const bind = db.prepare(
-      `INSERT INTO device_bindings (deviceToken, userId, platform, updatedAt) VALUES (?, ?, ?, ?)
-       ON CONFLICT(deviceToken) DO UPDATE SET userId = excluded.userId, platform = excluded.platform,
-         updatedAt = excluded.updatedAt`,
-    );
-    const unbind = db.prepare('DELETE FROM device_bindings WHERE userId = ? AND platform = ?');
+    const { store } = ctx;
 
-    ctx.route('POST', '/api/app/device/bind', ({ input, user }) => {
+    ctx.route('POST', '/api/app/device/bind', async ({ input, user }) => {
       const body = inputObject(input);
       const deviceToken = textOf(body, 'deviceToken', { max: 256, allowEmpty: true, pattern: /^[\x21-\x7e]+$/ });
       const platform = textOf(body, 'platform', { max: 16, pattern: /^[a-z]+$/i }).toLowerCase();
       if (deviceToken === '') {
-        unbind.run(user.userId, platform);
+        await store.run('DELETE FROM device_bindings WHERE userId = ? AND platform = ?', [user.userId, platform]);
         return ok(null, '已解绑');
       }
-      bind.run(deviceToken, user.userId, platform, Date.now());
+      // A registration id belongs to one user at a time: binding it again moves it.
+      await store.run(
+        `INSERT INTO device_bindings (deviceToken, userId, platform, updatedAt) VALUES (?, ?, ?, ?)
+         ON CONFLICT (deviceToken) DO UPDATE SET userId = excluded.userId, platform = excluded.platform,
+           updatedAt = excluded.updatedAt`,
+        [deviceToken, user.userId, platform, Date.now()],
+      );
       return ok({ deviceToken, platform }, '绑定成功');
     });
   },

@@ -1,20 +1,20 @@
 import type { ServiceModule } from '../context';
-import { prepared } from '../db';
+import { identityColumn, type Migration } from '../store/store';
 import { ok } from '../envelope';
 import { asObject, bad } from './ledgerCommon';
 
 /** Longest feedback, in characters as a person counts them. */
 export const MAX_FEEDBACK = 200;
 
-export const feedbackMigrations = [
+export const feedbackMigrations: Migration[] = [
   {
     id: '194_feedback',
-    sql: `
+    sql: (dialect) => `
       CREATE TABLE feedback (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        id ${identityColumn(dialect)},
         userId TEXT NOT NULL REFERENCES users(userId) ON DELETE CASCADE,
         content TEXT NOT NULL,
-        createdAt INTEGER NOT NULL
+        createdAt BIGINT NOT NULL
       );
       CREATE INDEX feedback_user ON feedback(userId);
     `,
@@ -26,15 +26,15 @@ export const feedbackModule: ServiceModule = {
   name: 'feedback',
   migrations: feedbackMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('POST', '/api/debug/feedback', ({ user, input }) => {
+    ctx.route('POST', '/api/debug/feedback', async ({ user, input }) => {
       const v = asObject(input).content;
       if (typeof v !== 'string') bad('请输入反馈信息');
       const content = v.trim();
       if (content === '') bad('请输入反馈信息');
       if ([...content].length > MAX_FEEDBACK) bad(`反馈内容最多${MAX_FEEDBACK}个字`);
-      prepared(db, 'INSERT INTO feedback (userId, content, createdAt) VALUES (?, ?, ?)').run(user.userId, content, Date.now());
+      await store.run('INSERT INTO feedback (userId, content, createdAt) VALUES (?, ?, ?)', [user.userId, content, Date.now()]);
       return ok(null, '提交成功');
     });
   },

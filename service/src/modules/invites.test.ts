@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INVITE_CODE_LENGTH, INVITE_VALID_MS, MAX_LIVE_INVITES, newInviteCode } from './invites';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('invitation codes on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob', 'carol']);
+  kit = await makeKit(['alice', 'bob', 'carol'], kind);
   await kit.post('alice', '/api/app/books/save', { bookId: 'fam', bookName: '家庭', type: 'share' });
   await kit.post('alice', '/api/app/books/save', { bookId: 'mine', bookName: '私房钱', type: 'normal' });
 });
@@ -89,7 +91,7 @@ describe('invitation codes', () => {
   it(`keeps at most ${MAX_LIVE_INVITES} live codes per book: a new one ends the oldest`, async () => {
     const codes: string[] = [];
     for (let i = 0; i <= MAX_LIVE_INVITES; i++) codes.push((await create('alice', 'fam')).data.inviteCode);
-    const live = kit.svc.db.prepare('SELECT inviteCode FROM book_invites ORDER BY createTime').pluck().all();
+    const live = (await kit.svc.store.all<{ inviteCode: string }>('SELECT inviteCode FROM book_invites ORDER BY createTime')).map((r) => r.inviteCode);
     expect(live).toEqual(codes.slice(1));
     expect(await accept('bob', codes[0])).toMatchObject({ code: 400, message: '邀请码无效或已过期' });
     expect((await accept('bob', codes[1])).code).toBe(200);
@@ -124,6 +126,8 @@ describe('entering codes is limited like sign-in', () => {
     expect(codes).toEqual([...Array(10).fill(200), 429]);
     expect((await from('bob', '10.0.3.2', 'ZZZZZZZZZZ')).json().code).toBe(400);
   });
+});
+
 });
 
 describe('invitation code alphabet', () => {

@@ -1,25 +1,8 @@
-import { prepared, type Db } from '../db';
+import type { Queryable, Store, Tx, TxOptions } from '../store/store';
 import { ApiError } from '../envelope';
 import { refuseIllFormedText } from './requestInput';
 
-/** Shared helpers of the ledger data modules: input checks, clock, book access. */
-
-let lastStamp = 0;
-
-/**
- * Service time in epoch ms, strictly increasing within the process, so that
- * "changed after T" never misses a change stamped in the same millisecond as T.
- */
-export function stamp(): number {
-  const t = Date.now();
-  lastStamp = t > lastStamp ? t : lastStamp + 1;
-  return lastStamp;
-}
-
-/** The latest stamp handed out (or now); changes after this moment get a larger stamp. */
-export function serverTime(): number {
-  return Math.max(Date.now(), lastStamp);
-}
+/** Shared helpers of the ledger data modules: input checks, the user's lock, book access. */
 
 export const MAX_TEXT = 2000;
 
@@ -144,55 +127,83 @@ export interface BookRow {
 }
 
 /** Makes sure the user's default book "0" exists (and the user is its member). */
-export function ensureDefaultBook(db: Db, userId: string): void {
+export async function ensureDefaultBook(q: Queryable, userId: string): Promise<void> {
   const key = bookKeyOf('0', userId);
   const now = Date.now();
-  prepared(
-    db,
-    `INSERT OR IGNORE INTO books (bookKey, bookId, bookName, bookIcon, type, userId, createTime, updateTime)
-     VALUES (?, '0', '默认账本', '', 'normal', ?, ?, ?)`,
-  ).run(key, userId, now, now);
-  prepared(
-    db,
-    `INSERT OR IGNORE INTO book_members (bookKey, userId, sortOrder, assetId, joinTime)
-     VALUES (?, ?, 0, '', ?)`,
-  ).run(key, userId, now);
+  await q.run(
+    `INSERT INTO books (bookKey, bookId, bookName, bookIcon, type, userId, createTime, updateTime)
+     VALUES (?, '0', '默认账本', '', 'normal', ?, ?, ?) ON CONFLICT DO NOTHING`,
+    [key, userId, now, now],
+  );
+  await q.run(
+    `INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime)
+     VALUES (?, ?, 0, '', ?) ON CONFLICT DO NOTHING`,
+    [key, userId, now],
+  );
 }
 
+/**
+ * How a transaction holds a book it reads: "use" (it writes into the book: its deletion, or the
+ * member's removal, waits until this commits, and one that came first leaves no book to use),
+ * "own" (it deletes or empties the book: every writer into it waits, or was there first).
+ */
+export type BookLock = 'use' | 'own';
+
+const BOOK_OF_MEMBER = `SELECT k.bookKey, k.bookId, k.bookName, k.bookIcon, k.type, k.userId, k.createTime, k.updateTime
+  FROM books k JOIN book_members m ON m.bookKey = k.bookKey WHERE k.bookKey = ? AND m.userId = ?`;
+const BOOK_SQL: Record<BookLock | 'none', string> = {
+  none: BOOK_OF_MEMBER,
+  use: `${BOOK_OF_MEMBER} FOR KEY SHARE`,
+  own: `${BOOK_OF_MEMBER} FOR UPDATE OF k`,
+};
+
 /** The book as the user may reach it, or undefined when missing or not a member. */
-export function bookForUser(db: Db, userId: string, bookId: string): BookRow | undefined {
-  if (bookId === '0') ensureDefaultBook(db, userId);
-  return prepared(
-    db,
-    `SELECT k.* FROM books k JOIN book_members m ON m.bookKey = k.bookKey
-     WHERE k.bookKey = ? AND m.userId = ?`,
-  ).get(bookKeyOf(bookId, userId), userId) as BookRow | undefined;
+export async function bookForUser(q: Queryable, userId: string, bookId: string, lock?: BookLock): Promise<BookRow | undefined> {
+  if (bookId === '0') await ensureDefaultBook(q, userId);
+  return q.get<BookRow>(BOOK_SQL[lock ?? 'none'], [bookKeyOf(bookId, userId), userId]);
 }
 
 /**
  * Whether the user may keep bills in that book: "" (no book) and "0" are the user's own;
  * any other book needs membership.
  */
-export function canUseBook(db: Db, userId: string, bookId: string): boolean {
+export async function canUseBook(q: Queryable, userId: string, bookId: string, lock?: BookLock): Promise<boolean> {
   if (bookId === '' || bookId === '0') return true;
-  return bookForUser(db, userId, bookId) !== undefined;
+  return (await bookForUser(q, userId, bookId, lock)) !== undefined;
 }
 
-export function requireBook(db: Db, userId: string, bookId: string): void {
-  if (!canUseBook(db, userId, bookId)) denied('账本不存在或无权访问');
+export async function requireBook(q: Queryable, userId: string, bookId: string, lock?: BookLock): Promise<void> {
+  if (!(await canUseBook(q, userId, bookId, lock))) denied('账本不存在或无权访问');
 }
 
 /** Whether the asset id names an asset of the user. */
-export function ownsAsset(db: Db, userId: string, assetId: string): boolean {
-  return prepared(db, 'SELECT 1 FROM assets WHERE assetId = ? AND userId = ?').get(assetId, userId) !== undefined;
+export async function ownsAsset(q: Queryable, userId: string, assetId: string): Promise<boolean> {
+  return (await q.get('SELECT 1 AS one FROM assets WHERE assetId = ? AND userId = ?', [assetId, userId])) !== undefined;
 }
 
-export function usernameOf(db: Db, userId: string): string {
-  const row = prepared(db, 'SELECT username, phone FROM users WHERE userId = ?').get(userId) as
-    | { username: string; phone: string | null }
-    | undefined;
-  if (!row) return '';
-  return row.username || row.phone || '';
+/** The name a user's changes are signed with. */
+export function editorName(row: { username: string; phone: string | null } | undefined): string {
+  return row ? row.username || row.phone || '' : '';
+}
+
+export async function usernameOf(q: Queryable, userId: string): Promise<string> {
+  return editorName(await q.get<{ username: string; phone: string | null }>('SELECT username, phone FROM users WHERE userId = ?', [userId]));
+}
+
+/**
+ * Holds the user's row for a change made on their behalf: a merge or deletion of the account
+ * waits for it (or came first, and then the account is gone: refused as signed out). Answers the
+ * name the change is signed with.
+ */
+export async function lockUser(tx: Tx, userId: string): Promise<string> {
+  const row = await tx.get<{ username: string; phone: string | null }>('SELECT username, phone FROM users WHERE userId = ? FOR KEY SHARE', [userId]);
+  if (!row) throw new ApiError('登录过期，请重新登录', 401, 401);
+  return editorName(row);
+}
+
+/** Runs a change of the user's in one transaction that holds their row (lockUser). */
+export function asUser<T>(store: Store, userId: string, work: (tx: Tx, editor: string) => Promise<T>, options?: TxOptions): Promise<T> {
+  return store.transaction(async (tx) => work(tx, await lockUser(tx, userId)), options);
 }
 
 /** Body of a POST that the client may have sent as a JSON text. */

@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
 import { insertBills } from './bills';
 import { builtInCatalogue } from './categoryCatalogue';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('ledger data on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob']);
+  kit = await makeKit(['alice', 'bob'], kind);
 });
 afterEach(async () => {
   await kit.close();
 });
 
-const count = (table: string) => (kit.svc.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: string) => ((await kit.svc.store.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 const asset = (assetId: string, over: Record<string, unknown> = {}) => ({
   assetName: '现金', assetId, assetIcon: '', assetType: 0, assetAmount: '100.00', mark: '', assetProps: 0,
   createTime: 1, updateTime: 1, inAllAsset: 0, ...over,
@@ -79,13 +81,13 @@ describe('assets', () => {
     ['bad correction', asset('x1', { assetDAmount: '1e3' })],
   ])('refuses %s', async (_n, body) => {
     expect((await kit.post('alice', '/api/app/assets/save', body)).code).toBe(400);
-    expect(count('assets')).toBe(0);
+    expect(await count('assets')).toBe(0);
   });
 });
 
 describe('refunds', () => {
   it('saves, pages and deletes refunds of visible bills', async () => {
-    const [main] = insertBills(kit.svc.db, 'alice', [billOf()]);
+    const [main] = await insertBills(kit.svc.store, 'alice', [billOf()]);
     for (let i = 0; i < 5; i++) {
       expect((await kit.post('alice', '/api/app/backbills/save', refund(`r${i}`, main.billId))).code).toBe(200);
     }
@@ -109,7 +111,7 @@ describe('refunds', () => {
   });
 
   it('hides refunds of a deleted bill', async () => {
-    const [main] = insertBills(kit.svc.db, 'alice', [billOf()]);
+    const [main] = await insertBills(kit.svc.store, 'alice', [billOf()]);
     await kit.post('alice', '/api/app/backbills/save', refund('r1', main.billId));
     await kit.post('alice', '/api/app/bills/delete', { billId: main.billId });
     expect((await kit.get('alice', '/api/app/backbills', { pageSize: 1000 })).data).toEqual([]);
@@ -121,10 +123,10 @@ describe('refunds', () => {
     ['amount as a number', { amount: 3.5 }],
     ['unknown bill', { mainBillId: 'nosuch' }],
   ])('refuses a refund with %s', async (_n, over) => {
-    const [main] = insertBills(kit.svc.db, 'alice', [billOf()]);
+    const [main] = await insertBills(kit.svc.store, 'alice', [billOf()]);
     const r = await kit.post('alice', '/api/app/backbills/save', refund('r1', main.billId, over));
     expect(r.code).not.toBe(200);
-    expect(count('back_bills')).toBe(0);
+    expect(await count('back_bills')).toBe(0);
   });
 });
 
@@ -168,7 +170,7 @@ describe('budgets', () => {
     ['no book', { bookId: undefined }],
   ])('refuses %s', async (_n, over) => {
     expect((await kit.post('alice', '/api/app/budgets/save', budget('t1', over))).code).toBe(400);
-    expect(count('budgets')).toBe(0);
+    expect(await count('budgets')).toBe(0);
   });
 });
 
@@ -202,12 +204,12 @@ describe('categories, tags and persona', () => {
     ['three levels', JSON.stringify({ out: [{ categoryId: 'a', categoryName: 'a', children: [{ categoryId: 'b', categoryName: 'b', children: [{ categoryId: 'c', categoryName: 'c' }] }] }], in: [] })],
   ])('refuses a catalogue that is %s', async (_n, text) => {
     expect((await kit.post('alice', '/api/app/category/save', { bookId: '0', categoryJson: text })).code).toBe(400);
-    expect(count('categories')).toBe(0);
+    expect(await count('categories')).toBe(0);
   });
 
   it('renames and deletes tags on the list and on the user\'s bills', async () => {
     await kit.post('alice', '/api/app/tags/save', { tags: ['出差', '聚餐'] });
-    const [bill] = insertBills(kit.svc.db, 'alice', [billOf({ tag1: '聚餐', tag2: '出差' })]);
+    const [bill] = await insertBills(kit.svc.store, 'alice', [billOf({ tag1: '聚餐', tag2: '出差' })]);
     expect((await kit.post('alice', '/api/app/tags/update', { fromTagName: '出差', toTagName: '差旅' })).code).toBe(200);
     expect((await kit.post('alice', '/api/app/tags/delete', { tagName: '聚餐' })).code).toBe(200);
     expect((await kit.get('alice', '/api/app/tags/list')).data).toEqual({ list: ['差旅'] });
@@ -228,7 +230,7 @@ describe('categories, tags and persona', () => {
 describe('account deletion', () => {
   it('removes the user\'s data, keeps other members\' bills and ends the session', async () => {
     await kit.post('alice', '/api/app/books/save', { bookId: 'fam', bookName: '家', type: 'share' });
-    kit.svc.db.prepare('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)').run('fam', 'bob', '', 1);
+    await kit.svc.store.run('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)', ['fam', 'bob', '', 1]);
     await kit.post('alice', '/api/app/assets/save', asset('cash'));
     await kit.post('alice', '/api/app/bills/save', billOf());
     const bobsBill = billOf({ bookId: 'fam' });
@@ -239,9 +241,9 @@ describe('account deletion', () => {
     const r = await kit.post('alice', '/api/app/deleteaccount', {});
     expect(r).toMatchObject({ code: 200 });
     for (const t of ['assets', 'user_tags', 'personas', 'user_configs']) {
-      expect(kit.svc.db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE userId = 'alice'`).get()).toEqual({ n: 0 });
+      expect(await kit.svc.store.get(`SELECT COUNT(*) AS n FROM ${t} WHERE userId = 'alice'`)).toEqual({ n: 0 });
     }
-    expect(kit.svc.db.prepare(`SELECT COUNT(*) AS n FROM bills WHERE userId = 'alice'`).get()).toEqual({ n: 0 });
+    expect(await kit.svc.store.get(`SELECT COUNT(*) AS n FROM bills WHERE userId = 'alice'`)).toEqual({ n: 0 });
     const bob = (await kit.get('bob', '/api/app/bills_v2', { pageSize: 100 })).data.list;
     expect(bob).toHaveLength(2);
     expect(bob.find((b: any) => b.billId === bobsBill.billId).bookId).toBe('0');
@@ -249,4 +251,5 @@ describe('account deletion', () => {
     const res = await kit.svc.app.inject({ method: 'GET', url: '/api/app/books', headers: { authorization: `Bearer ${kit.tokens.alice}` } });
     expect(res.statusCode).toBe(401);
   });
+});
 });

@@ -1,8 +1,9 @@
-import { buildService, type BuiltService } from '../app';
+import type { BuiltService } from '../app';
 import { issueToken } from '../auth';
-import { testConfig } from '../config';
+import type { ServiceConfig } from '../config';
+import { testService, type StoreKind } from '../testStores';
 
-/** A service on an in-memory database with signed-in users, for module tests. */
+/** A service with signed-in users, for module tests: on SQLite in memory, or on a fresh PostgreSQL database. */
 export interface Kit {
   svc: BuiltService;
   tokens: Record<string, string>;
@@ -11,15 +12,13 @@ export interface Kit {
   close(): Promise<void>;
 }
 
-export async function makeKit(users: string[] = ['alice', 'bob']): Promise<Kit> {
-  const svc = await buildService(testConfig());
+export async function makeKit(users: string[] = ['alice', 'bob'], kind: StoreKind = 'sqlite', overrides: Partial<ServiceConfig> = {}): Promise<Kit> {
+  const svc = await testService(kind, overrides);
   const tokens: Record<string, string> = {};
-  users.forEach((u, i) => {
-    svc.db
-      .prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)')
-      .run(u, `1380000000${i}`, u.toUpperCase(), '', Date.now());
-    tokens[u] = issueToken(svc.db, u);
-  });
+  for (const [i, u] of users.entries()) {
+    await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', [u, `1380000000${i}`, u.toUpperCase(), '', Date.now()]);
+    tokens[u] = await issueToken(svc.store, u);
+  }
   const auth = (u: string) => ({ authorization: `Bearer ${tokens[u]}` });
   return {
     svc,
@@ -38,7 +37,7 @@ export async function makeKit(users: string[] = ['alice', 'bob']): Promise<Kit> 
 
 let seq = 0;
 /** A bill map as the app sends it. */
-export function billOf(over: Record<string, unknown> = {}): Record<string, unknown> {
+export function billOf(over: Record<string, unknown> = {}): Record<string, any> {
   seq += 1;
   const now = Date.now();
   return {

@@ -1,13 +1,14 @@
 import type { ServiceModule } from '../context';
+import type { Migration } from '../store/store';
 import { ok } from '../envelope';
 import { asObject, bad, optText } from './ledgerCommon';
 
 /** The AI persona of each user. */
 
-export const personaMigrations = [
+export const personaMigrations: Migration[] = [
   {
     id: '170_persona',
-    sql: `CREATE TABLE personas (userId TEXT PRIMARY KEY, profile TEXT NOT NULL, updateTime INTEGER NOT NULL);`,
+    sql: `CREATE TABLE personas (userId TEXT PRIMARY KEY, profile TEXT NOT NULL, updateTime BIGINT NOT NULL);`,
   },
 ];
 
@@ -33,24 +34,23 @@ export const personaModule: ServiceModule = {
   name: 'persona',
   migrations: personaMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('GET', '/api/app/friend/profile', ({ user }) => {
-      const row = db.prepare('SELECT profile FROM personas WHERE userId = ?').get(user.userId) as
-        | { profile: string }
-        | undefined;
+    ctx.route('GET', '/api/app/friend/profile', async ({ user }) => {
+      const row = await store.get<{ profile: string }>('SELECT profile FROM personas WHERE userId = ?', [user.userId]);
       return ok(row ? JSON.parse(row.profile) : { ...DEFAULT_PERSONA });
     });
 
-    ctx.route('POST', '/api/app/friend/profile', ({ user, input }) => {
+    ctx.route('POST', '/api/app/friend/profile', async ({ user, input }) => {
       const o = asObject(input);
       const profile: Record<string, string | null> = {};
       for (const [k, max] of Object.entries(LIMITS)) profile[k] = optText(o, k, max);
       if (profile.aiGender !== null && profile.aiGender !== '男' && profile.aiGender !== '女') bad('参数aiGender格式错误');
-      db.prepare(
+      await store.run(
         `INSERT INTO personas (userId, profile, updateTime) VALUES (?, ?, ?)
-         ON CONFLICT(userId) DO UPDATE SET profile = excluded.profile, updateTime = excluded.updateTime`,
-      ).run(user.userId, JSON.stringify(profile), Date.now());
+         ON CONFLICT (userId) DO UPDATE SET profile = excluded.profile, updateTime = excluded.updateTime`,
+        [user.userId, JSON.stringify(profile), Date.now()],
+      );
       return ok(profile, '保存成功');
     });
   },

@@ -6,14 +6,16 @@ import { buildService, type BuiltService } from '../app';
 import { testConfig, type ServiceConfig } from '../config';
 import { accountModule } from './account';
 import { billOf } from './ledgerTestKit';
+import { STORE_KINDS, freshTestDatabase, testService } from '../testStores';
 
+describe.each(STORE_KINDS)('phone binding on %s', (kind) => {
 let svc: BuiltService;
 afterEach(async () => {
   await svc?.app.close();
 });
 
 async function start(over: Partial<ServiceConfig> = {}) {
-  svc = await buildService(testConfig({ devGallery: true, ...over }));
+  svc = await testService(kind, { devGallery: true, ...over });
   return svc;
 }
 
@@ -31,10 +33,10 @@ const post = (token: string | null, url: string, body?: unknown) => call('POST',
 const get = (token: string, url: string, query?: Record<string, string>) => call('GET', url, token, undefined, query);
 
 /** Lets the next code of every phone be sent at once. */
-const allowResend = () => svc.db.prepare('UPDATE sms_sends SET sentAt = sentAt - 3600000').run();
+const allowResend = () => svc.store.run('UPDATE sms_sends SET sentAt = sentAt - 3600000');
 
 async function signIn(phone: string): Promise<string> {
-  allowResend();
+  await allowResend();
   expect((await post(null, '/api/app/send_sms_code', { phone })).code).toBe(200);
   const r = await post(null, '/api/app/login', { phone, code: '1234' });
   expect(r.code).toBe(200);
@@ -49,35 +51,42 @@ async function withoutPhone(): Promise<{ token: string; userId: string }> {
 
 async function bind(token: string, phone: string, code = '1234', ask = true) {
   if (ask) {
-    allowResend();
+    await allowResend();
     expect((await post(null, '/api/app/send_sms_code', { phone })).code).toBe(200);
   }
   return post(token, '/api/app/bind_phone', { phone, code });
 }
 
 const userIdOf = async (token: string) => (await get(token, '/api/app/getuserinfo')).data.userId as string;
-const rows = (sql: string, ...args: unknown[]) => svc.db.prepare(sql).all(...args);
+const rows = (sql: string, ...args: (string | number)[]) => svc.store.all(sql, args);
 
 describe('the users table', () => {
   it('keeps existing users and their sign-ins when it learns to hold accounts without a number', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ledger-users-'));
+    // a database made before the change: the first module's tables only
+    const pgDatabase = kind === 'postgres' ? await freshTestDatabase([accountModule]) : null;
+    const where: Partial<ServiceConfig> = pgDatabase ? { databaseUrl: pgDatabase.url } : { dbPath: join(dir, 'ledger.db') };
     try {
-      const dbPath = join(dir, 'ledger.db');
-      svc = await buildService(testConfig({ dbPath }), [accountModule]);
+      svc = await buildService(testConfig(where), [accountModule]);
       const token = await signIn('13900000001');
       const before = await get(token, '/api/app/getuserinfo');
       await svc.app.close();
 
-      await start({ dbPath });
+      svc = await buildService(testConfig({ devGallery: true, ...where }));
       const after = await get(token, '/api/app/getuserinfo');
       expect(after).toMatchObject({ code: 200, data: { userId: before.data.userId, phone: '13900000001' } });
-      const phone = (rows('PRAGMA table_info(users)') as { name: string; notnull: number }[]).find((c) => c.name === 'phone');
-      expect(phone?.notnull).toBe(0);
+      const phoneTakesNull =
+        kind === 'sqlite'
+          ? ((await rows('PRAGMA table_info(users)')) as { name: string; notnull: number }[]).find((c) => c.name === 'phone')?.notnull === 0
+          : (await svc.store.get<{ n: string }>(`SELECT is_nullable AS n FROM information_schema.columns WHERE table_name = 'users' AND column_name = 'phone'`))?.n === 'YES';
+      expect(phoneTakesNull).toBe(true);
       // the tokens still belong to the users table and go with their user
-      svc.db.prepare('DELETE FROM users WHERE userId = ?').run(before.data.userId);
-      expect(rows('SELECT * FROM tokens')).toEqual([]);
-      expect(rows('PRAGMA foreign_key_check')).toEqual([]);
+      await svc.store.run('DELETE FROM users WHERE userId = ?', [before.data.userId]);
+      expect(await rows('SELECT * FROM tokens')).toEqual([]);
+      if (kind === 'sqlite') expect(await rows('PRAGMA foreign_key_check')).toEqual([]);
     } finally {
+      await svc.app.close();
+      await pgDatabase?.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -136,11 +145,11 @@ describe('binding a number to an account without one', () => {
     }
     // the other user is a member of the holder's shared book and the binding user of the other's
     const join = (bookKey: string, userId: string) =>
-      svc.db.prepare('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)').run(bookKey, userId, '', Date.now());
-    join('family', otherId);
+      svc.store.run('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)', [bookKey, userId, '', Date.now()]);
+    await join('family', otherId);
     expect((await post(other, '/api/app/books/save', book('club', 'share'))).code).toBe(200);
-    join('club', holderId);
-    join('club', w.userId);
+    await join('club', holderId);
+    await join('club', w.userId);
     expect((await post(w.token, '/api/app/tags/save', { tags: ['午餐', '家用'] })).code).toBe(200);
     expect((await post(w.token, '/api/app/bills/save', billOf({ billId: 'own-bill', bookId: '0' }))).code).toBe(200);
     const before = Date.now();
@@ -149,12 +158,12 @@ describe('binding a number to an account without one', () => {
     expect(r).toMatchObject({ code: 200, data: { phoneUserId: holderId } });
 
     expect((await get(holder, '/api/app/getuserinfo')).code).not.toBe(200);
-    expect(rows('SELECT userId FROM users WHERE userId = ?', holderId)).toEqual([]);
-    expect(rows('SELECT * FROM book_members WHERE userId = ?', holderId)).toEqual([]);
-    expect(rows('SELECT bookKey FROM books WHERE userId = ?', holderId)).toEqual([]);
-    expect(rows('SELECT count(*) AS n FROM bill_versions WHERE userId = ?', w.userId)).not.toEqual([{ n: 0 }]);
+    expect(await rows('SELECT userId FROM users WHERE userId = ?', holderId)).toEqual([]);
+    expect(await rows('SELECT * FROM book_members WHERE userId = ?', holderId)).toEqual([]);
+    expect(await rows('SELECT bookKey FROM books WHERE userId = ?', holderId)).toEqual([]);
+    expect(await rows('SELECT count(*) AS n FROM bill_versions WHERE userId = ?', w.userId)).not.toEqual([{ n: 0 }]);
     for (const table of ['bills', 'back_bills', 'assets', 'budgets', 'saving_plans', 'saving_plan_items', 'bill_versions']) {
-      expect([table, rows(`SELECT * FROM ${table} WHERE userId = ?`, holderId)]).toEqual([table, []]);
+      expect([table, await rows(`SELECT * FROM ${table} WHERE userId = ?`, holderId)]).toEqual([table, []]);
     }
 
     const books = (await get(w.token, '/api/app/books')).data as { bookId: string; userId: string }[];
@@ -174,13 +183,13 @@ describe('binding a number to an account without one', () => {
     // the other member keeps the shared book, now led by the binding user
     expect((await get(other, '/api/app/getbook_v2', { bookId: 'family' })).data.bookInfo.userId).toBe(w.userId);
     expect((await get(w.token, '/api/app/getuserinfo')).data).toMatchObject({ phone: '13900000003', billTotal: 4 });
-    expect(rows('PRAGMA foreign_key_check')).toEqual([]);
+    if (kind === 'sqlite') expect(await rows('PRAGMA foreign_key_check')).toEqual([]);
   });
 
   it('takes the bound flag of the merged account', async () => {
     await start();
     const holder = await signIn('13900000005');
-    svc.db.prepare('UPDATE users SET bindmp = 1 WHERE userId = ?').run(await userIdOf(holder));
+    await svc.store.run('UPDATE users SET bindmp = 1 WHERE userId = ?', [await userIdOf(holder)]);
     const w = await withoutPhone();
     expect((await bind(w.token, '13900000005')).code).toBe(200);
     expect((await get(w.token, '/api/app/getuserinfo')).data.bindmp).toBe(true);
@@ -196,7 +205,7 @@ describe('refusals', () => {
     await start();
     const w = await withoutPhone();
     if (ask === 'other') {
-      allowResend();
+      await allowResend();
       await post(null, '/api/app/send_sms_code', { phone: '13900000099' });
     }
     const r = await bind(w.token, phone, code, ask === true);
@@ -240,7 +249,7 @@ describe('changing the number', () => {
     expect(again).toMatchObject({ code: 400, message: '半年只能更换一次手机号' });
     expect((await get(token, '/api/app/getuserinfo')).data.phone).toBe('13900000022');
     // the refused change left its code unused
-    svc.db.prepare('UPDATE users SET phoneChangedAt = phoneChangedAt - ?').run(181 * 24 * 3600 * 1000);
+    await svc.store.run('UPDATE users SET phoneChangedAt = phoneChangedAt - ?', [181 * 24 * 3600 * 1000]);
     expect((await bind(token, '13900000023', '1234', false)).code).toBe(200);
   });
 
@@ -260,6 +269,7 @@ describe('changing the number', () => {
     await signIn('13900000042');
     expect(await bind(token, target)).toMatchObject({ code: 400, message });
     expect((await get(token, '/api/app/getuserinfo')).data.phone).toBe('13900000041');
-    expect(rows('SELECT phone FROM users ORDER BY phone')).toEqual([{ phone: '13900000041' }, { phone: '13900000042' }]);
+    expect(await rows('SELECT phone FROM users ORDER BY phone')).toEqual([{ phone: '13900000041' }, { phone: '13900000042' }]);
   });
+});
 });

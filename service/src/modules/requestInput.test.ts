@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
 import { illFormedPath, scanJson } from './requestInput';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('request input on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice']);
+  kit = await makeKit(['alice'], kind);
 });
 afterEach(async () => {
   await kit.close();
@@ -34,8 +36,10 @@ const refund = (over: Record<string, unknown> = {}) => ({
   updateTime: 1, ...over,
 });
 const rows = () =>
-  ['bills', 'assets', 'budgets', 'back_bills', 'personas', 'books'].map(
-    (t) => (kit.svc.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
+  Promise.all(
+    ['bills', 'assets', 'budgets', 'back_bills', 'personas', 'books'].map(
+      async (t) => ((await kit.svc.store.get(`SELECT COUNT(*) AS n FROM ${t}`)) as { n: number }).n,
+    ),
   );
 
 describe('texts with an unpaired surrogate', () => {
@@ -58,10 +62,10 @@ describe('texts with an unpaired surrogate', () => {
     ['a text body', '/api/app/friend/profile', '"\\ud800"', '请求内容包含无效字符'],
   ];
   it.each(cases)('in %s is refused, naming the field, and nothing is stored', async (_n, url, text, message) => {
-    const before = rows();
+    const before = await rows();
     const r = await postText(url, text);
     expect(r).toEqual({ code: 400, message, data: null });
-    expect(rows()).toEqual(before);
+    expect(await rows()).toEqual(before);
   });
 
   it('a catalogue text holding one is refused', async () => {
@@ -75,8 +79,9 @@ describe('texts with an unpaired surrogate', () => {
     expect((await postText('/api/app/bills/save', text)).code).toBe(200);
     const pulled = (await kit.get('alice', '/api/app/bills_v2')).data.list[0];
     expect(pulled.remark).toBe('a😀b');
-    const bytes = kit.svc.db.prepare("SELECT hex(remark) AS h FROM bills WHERE billId = 'pair'").get();
-    expect(bytes).toEqual({ h: Buffer.from('a😀b').toString('hex').toUpperCase() });
+    const hex = kit.svc.store.dialect === 'postgres' ? "encode(convert_to(remark, 'UTF8'), 'hex')" : 'lower(hex(remark))';
+    const bytes = await kit.svc.store.get(`SELECT ${hex} AS h FROM bills WHERE billId = 'pair'`);
+    expect(bytes).toEqual({ h: Buffer.from('a😀b').toString('hex') });
   });
 
   it.each<[string, unknown, string | null]>([
@@ -134,18 +139,18 @@ describe('values from a closed set', () => {
     const r = await save({ billId: 'e1', [key]: value });
     if (accepted) {
       expect(r.code).toBe(200);
-      const stored = kit.svc.db.prepare(`SELECT ${key} AS v FROM bills WHERE billId = 'e1'`).get() as { v: unknown };
+      const stored = (await kit.svc.store.get(`SELECT ${key} AS v FROM bills WHERE billId = 'e1'`)) as { v: unknown };
       expect(stored.v).toBe(key === 'status' && value === null ? 0 : value);
     } else {
       expect(r).toEqual({ code: 400, message: `参数${key}取值错误`, data: null });
-      expect(rows()[0]).toBe(0);
+      expect((await rows())[0]).toBe(0);
     }
   });
 
   it('names the bill of a batch whose value is out of the set', async () => {
     const r = await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [billOf(), billOf(), billOf({ status: 2 })] });
     expect(r).toEqual({ code: 400, message: '第3条账单：参数status取值错误', data: null });
-    expect(rows()[0]).toBe(0);
+    expect((await rows())[0]).toBe(0);
   });
 
   const otherCases: [string, string, () => unknown, boolean][] = [
@@ -160,20 +165,21 @@ describe('values from a closed set', () => {
   ];
   it.each(otherCases)('%s: accepted %s', async (_n, url, body, accepted) => {
     await save({ billId: 'main1' });
-    const before = rows();
+    const before = await rows();
     const r = await kit.post('alice', url, body());
     if (accepted) expect(r.code).toBe(200);
     else {
       expect(r.code).toBe(400);
       expect(r.message).toMatch(/^参数\w+取值错误$/);
-      expect(rows()).toEqual(before);
+      expect(await rows()).toEqual(before);
     }
   });
 });
 
 describe('deletes report only what they changed', () => {
   const del = (billId: string) => kit.post('alice', '/api/app/bills/delete', { billId });
-  const row = (billId: string) => kit.svc.db.prepare('SELECT status, updateTime FROM bills WHERE billId = ?').get(billId);
+  const row = (billId: string) => kit.svc.store.get('SELECT status, updateTime FROM bills WHERE billId = ?', [billId]);
+  const rowsOf = (ids: string[]) => Promise.all(ids.map(row));
 
   // Statuses afterwards of d1, d2 and "odd" (d2 stored with status 99 before values were checked).
   it.each<[string, string[], string, number, unknown[]]>([
@@ -184,13 +190,14 @@ describe('deletes report only what they changed', () => {
     ['a live bill beside a deleted one', ['d1'], 'd1,d2', 200, [1, 1, undefined]],
   ])('%s', async (_n, earlier, ids, code, statuses) => {
     await kit.post('alice', '/api/app/bills/batchsave', { timer: false, bills: [billOf({ billId: 'd1' }), billOf({ billId: 'd2' })] });
-    if (ids === 'odd') kit.svc.db.prepare("UPDATE bills SET billId = 'odd', status = 99 WHERE billId = 'd2'").run();
+    if (ids === 'odd') await kit.svc.store.run("UPDATE bills SET billId = 'odd', status = 99 WHERE billId = 'd2'");
     for (const id of earlier) await del(id);
-    const before = ['d1', 'd2', 'odd'].map(row);
+    const before = await rowsOf(['d1', 'd2', 'odd']);
     const r = await del(ids);
     expect([r.code, r.message]).toEqual([code, code === 200 ? '删除成功' : '没有找到信息']);
-    const after = ['d1', 'd2', 'odd'].map(row);
+    const after = await rowsOf(['d1', 'd2', 'odd']);
     expect(after.map((x) => (x as { status: number } | undefined)?.status)).toEqual(statuses);
     if (code === 201) expect(after).toEqual(before);
   });
+});
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeKit, type Kit } from './ledgerTestKit';
 import { depositAssetId, saveDayOf } from './savingPlanDeposits';
+import { STORE_KINDS } from '../testStores';
 
 /** Epoch ms of a wall time in Asia/Shanghai (UTC+8, no daylight saving). */
 const sh = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi);
@@ -33,9 +34,10 @@ function weeklyPlan(over: Record<string, unknown> = {}): Record<string, unknown>
   };
 }
 
+describe.each(STORE_KINDS)('saving plan deposits on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob']);
+  kit = await makeKit(['alice', 'bob'], kind);
   for (const [user, assetId, assetName] of [
     ['alice', 'cash', '现金'],
     ['alice', 'bank', '银行卡'],
@@ -50,7 +52,7 @@ const savePlan = (user: string, plan: Record<string, unknown>) => kit.post(user,
 const detail = (user: string, id: string) => kit.get(user, '/api/app/saving_plan/detail', { id });
 const items = async (user: string, planId: string) => (await kit.get(user, '/api/app/saving_plan_item/list', { planId })).data as Record<string, any>[];
 const saveItem = (user: string, item: Record<string, unknown>) => kit.post(user, '/api/app/saving_plan_item/save', item);
-const storedBill = (billId: string) => kit.svc.db.prepare('SELECT * FROM bills WHERE billId = ?').get(billId) as Record<string, any> | undefined;
+const storedBill = async (billId: string) => (await kit.svc.store.get('SELECT * FROM bills WHERE billId = ?', [billId])) as Record<string, any> | undefined;
 
 describe('deposits of the 52-week plan', () => {
   it('record, correct, clear and delete: figures, the one bill and its ids', async () => {
@@ -98,15 +100,15 @@ describe('deposits of the 52-week plan', () => {
     // recording it again brings the same bill back to life
     const again = await saveItem('alice', { ...cleared.data.savingPlanItem, saveAmount: 20 });
     expect(again.data.bill).toMatchObject({ billId: b1, status: 0, amount: '20.00', assetId: '_bank' });
-    expect(kit.svc.db.prepare('SELECT count(*) AS n FROM bills WHERE recordType = 5').get()).toEqual({ n: 1 });
+    expect(await kit.svc.store.get('SELECT count(*) AS n FROM bills WHERE recordType = 5')).toEqual({ n: 1 });
     await saveItem('alice', { ...again.data.savingPlanItem, saveAmount: 0 });
 
     // delete the plan: gone, with its deposits; its bill named
     const deleted = await kit.post('alice', '/api/app/saving_plan/delete', { id: PLAN_ID });
     expect(deleted).toMatchObject({ code: 200, data: { deletedBillIds: [b1] } });
     expect((await detail('alice', PLAN_ID)).code).not.toBe(200);
-    expect(kit.svc.db.prepare('SELECT count(*) AS n FROM saving_plan_items').get()).toEqual({ n: 0 });
-    expect(storedBill(b1)).toMatchObject({ status: 1 });
+    expect(await kit.svc.store.get('SELECT count(*) AS n FROM saving_plan_items')).toEqual({ n: 0 });
+    expect(await storedBill(b1)).toMatchObject({ status: 1 });
   });
 
   it('a planned deposit keeps its planned day whatever date is sent; an amount of 0 for a deposit never recorded has no bill', async () => {
@@ -130,7 +132,7 @@ describe('deposits of the 52-week plan', () => {
     expect(other.code).toBe(200);
     const res = await kit.post('alice', '/api/app/saving_plan/delete', { id: PLAN_ID });
     expect([...res.data.deletedBillIds].sort()).toEqual([a.data.bill.billId, b.data.bill.billId].sort());
-    expect(storedBill('own-bill')).toMatchObject({ status: 0 });
+    expect(await storedBill('own-bill')).toMatchObject({ status: 0 });
   });
 });
 
@@ -212,7 +214,7 @@ describe("another user's plan", () => {
     }
     expect((await items('alice', PLAN_ID))[0]).toMatchObject({ isDone: false, saveAmount: 0 });
     expect((await kit.get('alice', '/api/app/saving_plan/list', { archived: 0 })).data.list).toHaveLength(1);
-    expect(kit.svc.db.prepare('SELECT count(*) AS n FROM bills').get()).toEqual({ n: 0 });
+    expect(await kit.svc.store.get('SELECT count(*) AS n FROM bills')).toEqual({ n: 0 });
   });
 
   it("another user's asset or book is refused for a deposit", async () => {
@@ -262,4 +264,5 @@ describe('deposit input', () => {
     ['cash', null, 'cash_'],
     [null, null, ''],
   ])('the bill of %s to %s names "%s"', (from, to, text) => expect(depositAssetId(from, to)).toBe(text));
+});
 });

@@ -1,9 +1,9 @@
 import type { ServiceModule } from '../context';
-import { prepared, type Db } from '../db';
+import type { Queryable, Store, Tx } from '../store/store';
 import { ok } from '../envelope';
 import { epochOf, isValidYmd } from '../ai/ZoneClock';
 import { deleteBills, newServiceId, storeServiceBill, type BillJson } from './bills';
-import { asObject, bad, bodyObject, checkId, denied, isAmount, optText, optTime, ownsAsset, reqId, requireBook, stamp } from './ledgerCommon';
+import { asObject, asUser, bad, bodyObject, checkId, denied, isAmount, optText, optTime, ownsAsset, reqId, requireBook } from './ledgerCommon';
 import { enumOf } from './requestInput';
 import { centsOf, centsText, dayKey, itemJson, planForUser, planTimeZone, type ItemRow, type PlanRow } from './savingPlans';
 
@@ -83,10 +83,10 @@ export function depositAssetId(from: string | null, to: string | null): string {
   return from === null && to === null ? '' : `${from ?? ''}_${to ?? ''}`;
 }
 
-function depositBill(db: Db, userId: string, plan: PlanRow, item: ItemRow, billId: string, zone: string): BillJson {
+function depositBill(tx: Tx, userId: string, plan: PlanRow, item: ItemRow, billId: string, zone: string): Promise<BillJson> {
   const d = { year: Math.floor(item.saveDay / 10000), month: Math.floor(item.saveDay / 100) % 100, day: item.saveDay % 100 };
-  const time = item.actionTime ?? stamp();
-  return storeServiceBill(db, userId, {
+  const time = item.actionTime ?? tx.stamp();
+  return storeServiceBill(tx, userId, {
     categoryName: plan.name,
     categoryId: '',
     categoryImgUrl: plan.icon ?? '',
@@ -101,7 +101,8 @@ function depositBill(db: Db, userId: string, plan: PlanRow, item: ItemRow, billI
   });
 }
 
-const itemById = (db: Db, id: string) => prepared(db, 'SELECT * FROM saving_plan_items WHERE id = ?').get(id) as ItemRow | undefined;
+const itemById = (q: Queryable, id: string, lock = false) =>
+  q.get<ItemRow>(`SELECT * FROM saving_plan_items WHERE id = ?${lock ? ' FOR UPDATE' : ''}`, [id]);
 
 /** The deposit as stored and its bill (absent for a deposit never recorded). */
 export interface DepositResult {
@@ -114,105 +115,106 @@ export interface DepositResult {
  * new free deposit, which only a flexible plan takes. Asset and book ids must be the user's own,
  * unless the deposit already holds them.
  */
-export function saveDeposit(db: Db, userId: string, input: DepositInput, zone: string): DepositResult {
-  return db.transaction((): DepositResult => {
-    const plan = planForUser(db, userId, input.planId);
+export function saveDeposit(store: Store, userId: string, input: DepositInput, zone: string): Promise<DepositResult> {
+  return asUser(store, userId, async (tx, editor): Promise<DepositResult> => {
+    // the plan is held: its deletion, and other changes of its deposits, wait
+    const plan = await planForUser(tx, userId, input.planId, true);
     let stored: ItemRow | undefined;
     if (input.id !== null) {
-      stored = itemById(db, input.id);
+      stored = await itemById(tx, input.id, true);
       if (!stored || stored.planId !== plan.id) denied('存钱记录不存在或无权访问');
     } else {
       if (plan.type !== 1) bad('缺少参数id');
       if (input.saveCents === 0n) bad('请输入存入金额');
     }
-    const now = stamp();
+    const now = tx.stamp();
     const actionTime = input.actionTime ?? now;
 
     if (input.saveCents === 0n) {
       const item = stored!;
-      prepared(db, 'UPDATE saving_plan_items SET saveCents = 0, isDone = 0, actionTime = ?, updateTime = ? WHERE id = ?').run(actionTime, now, item.id);
+      await tx.run('UPDATE saving_plan_items SET saveCents = 0, isDone = 0, actionTime = ?, updateTime = ? WHERE id = ?', [actionTime, now, item.id]);
       let bill: BillJson | null = null;
       if (item.billId !== null) {
-        deleteBills(db, userId, [item.billId]);
-        bill = (prepared(db, 'SELECT * FROM bills WHERE billId = ?').get(item.billId) as BillJson | undefined) ?? null;
+        await deleteBills(tx, userId, editor, [item.billId]);
+        bill = (await tx.get<BillJson>('SELECT * FROM bills WHERE billId = ?', [item.billId])) ?? null;
       }
-      return { bill, item: itemById(db, item.id)! };
+      return { bill, item: (await itemById(tx, item.id))! };
     }
 
     const held = new Set([stored?.fromAsset, stored?.toAsset].filter((a): a is string => !!a));
     for (const assetId of [input.fromAsset, input.toAsset]) {
-      if (assetId !== null && !held.has(assetId) && !ownsAsset(db, userId, assetId)) denied('资产不存在或无权访问');
+      if (assetId !== null && !held.has(assetId) && !(await ownsAsset(tx, userId, assetId))) denied('资产不存在或无权访问');
     }
-    if (input.book !== null && input.book !== stored?.book) requireBook(db, userId, input.book);
+    if (input.book !== null && input.book !== stored?.book) await requireBook(tx, userId, input.book);
     const saveDay = plan.type === 1 ? (input.saveDay ?? stored?.saveDay ?? bad('缺少参数saveDate')) : stored!.saveDay;
     const billId = stored?.billId ?? newServiceId();
     const values = [Number(input.saveCents), saveDay, input.fromAsset, input.toAsset, input.book, input.remark, actionTime, billId, now];
     let id: string;
     if (stored) {
       id = stored.id;
-      prepared(
-        db,
+      await tx.run(
         `UPDATE saving_plan_items SET saveCents = ?, isDone = 1, saveDay = ?, fromAsset = ?, toAsset = ?, book = ?, remark = ?,
            actionTime = ?, billId = ?, updateTime = ? WHERE id = ?`,
-      ).run(...values, id);
+        [...values, id],
+      );
     } else {
       id = newServiceId();
-      prepared(
-        db,
+      await tx.run(
         `INSERT INTO saving_plan_items (saveCents, isDone, saveDay, fromAsset, toAsset, book, remark, actionTime, billId, updateTime,
            id, planId, userId, position, planCents, type, createTime)
          VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?)`,
-      ).run(...values, id, plan.id, userId, plan.type, now);
+        [...values, id, plan.id, userId, plan.type, now],
+      );
     }
-    const item = itemById(db, id)!;
-    return { bill: depositBill(db, userId, plan, item, billId, zone), item };
-  })();
+    const item = (await itemById(tx, id))!;
+    return { bill: await depositBill(tx, userId, plan, item, billId, zone), item };
+  });
 }
 
 /** Deletes the user's plan with its deposits and marks every bill it made deleted; answers their ids. */
-export function deletePlan(db: Db, userId: string, id: string): string[] {
-  return db.transaction(() => {
-    planForUser(db, userId, id);
+export function deletePlan(store: Store, userId: string, id: string): Promise<string[]> {
+  return asUser(store, userId, async (tx, editor) => {
+    await planForUser(tx, userId, id, true);
     const billIds = (
-      prepared(db, 'SELECT billId FROM saving_plan_items WHERE planId = ? AND billId IS NOT NULL ORDER BY createTime, id').all(id) as { billId: string }[]
+      await tx.all<{ billId: string }>('SELECT billId FROM saving_plan_items WHERE planId = ? AND billId IS NOT NULL ORDER BY createTime, id', [id])
     ).map((r) => r.billId);
-    if (billIds.length > 0) deleteBills(db, userId, billIds);
-    prepared(db, 'DELETE FROM saving_plan_items WHERE planId = ?').run(id);
-    prepared(db, 'DELETE FROM saving_plans WHERE id = ?').run(id);
+    if (billIds.length > 0) await deleteBills(tx, userId, editor, billIds);
+    await tx.run('DELETE FROM saving_plan_items WHERE planId = ?', [id]);
+    await tx.run('DELETE FROM saving_plans WHERE id = ?', [id]);
     return billIds;
-  })();
+  });
 }
 
 /** Archives (1) or restores (0) the user's plan. */
-export function archivePlan(db: Db, userId: string, id: string, archived: number): void {
-  db.transaction(() => {
-    planForUser(db, userId, id);
-    prepared(db, 'UPDATE saving_plans SET archived = ?, updateTime = ? WHERE id = ?').run(archived, stamp(), id);
-  })();
+export function archivePlan(store: Store, userId: string, id: string, archived: number): Promise<void> {
+  return asUser(store, userId, async (tx) => {
+    await planForUser(tx, userId, id, true);
+    await tx.run('UPDATE saving_plans SET archived = ?, updateTime = ? WHERE id = ?', [archived, tx.stamp(), id]);
+  });
 }
 
 export const savingPlanDepositsModule: ServiceModule = {
   name: 'savingPlanDeposits',
   migrations: [],
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
     const zone = planTimeZone(ctx.config);
 
-    ctx.route('POST', '/api/app/saving_plan_item/save', ({ user, input }) => {
-      const { bill, item } = saveDeposit(db, user.userId, readDeposit(bodyObject(input)), zone);
+    ctx.route('POST', '/api/app/saving_plan_item/save', async ({ user, input }) => {
+      const { bill, item } = await saveDeposit(store, user.userId, readDeposit(bodyObject(input)), zone);
       return ok({ bill, savingPlanItem: itemJson(item) }, '保存成功');
     });
 
-    ctx.route('POST', '/api/app/saving_plan/archive', ({ user, input }) => {
+    ctx.route('POST', '/api/app/saving_plan/archive', async ({ user, input }) => {
       const o = bodyObject(input);
       const archived = enumOf(o, 'archived', [0, 1] as const);
       if (archived === null) bad('缺少参数archived');
-      archivePlan(db, user.userId, reqId(o, 'id'), archived);
+      await archivePlan(store, user.userId, reqId(o, 'id'), archived);
       return ok(null, archived === 1 ? '已归档' : '已取消归档');
     });
 
-    ctx.route('POST', '/api/app/saving_plan/delete', ({ user, input }) => {
-      const deletedBillIds = deletePlan(db, user.userId, reqId(bodyObject(input), 'id'));
+    ctx.route('POST', '/api/app/saving_plan/delete', async ({ user, input }) => {
+      const deletedBillIds = await deletePlan(store, user.userId, reqId(bodyObject(input), 'id'));
       return ok({ deletedBillIds }, '删除成功');
     });
   },

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildService } from '../app';
 import { issueToken } from '../auth';
-import { testConfig } from '../config';
 import { makeKit, type Kit } from './ledgerTestKit';
 import { addMonths, centsOf, centsText } from './savingPlans';
+import { STORE_KINDS, testService } from '../testStores';
 
 /** Epoch ms of a wall time in Asia/Shanghai (UTC+8, no daylight saving). */
 const sh = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi);
@@ -36,9 +35,10 @@ function planOf(over: Record<string, unknown>): Record<string, unknown> {
   };
 }
 
+describe.each(STORE_KINDS)('saving plans on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit();
+  kit = await makeKit(undefined, kind);
 });
 afterEach(() => kit.close());
 
@@ -162,9 +162,7 @@ describe('editing a plan rebuilds its deposits by place', () => {
     await save('alice', sent);
     const before = (await items('alice', sent.id)).data as { id: string }[];
     // deposit 3 recorded (the deposit page comes later; its record is written as it will be)
-    kit.svc.db
-      .prepare(`UPDATE saving_plan_items SET isDone = 1, saveCents = 4500, remark = '发工资', billId = 'bill-3' WHERE id = ?`)
-      .run(before[2].id);
+    await kit.svc.store.run(`UPDATE saving_plan_items SET isDone = 1, saveCents = 4500, remark = '发工资', billId = 'bill-3' WHERE id = ?`, [before[2].id]);
 
     const edited = await save('alice', { ...sent, planAmountOnce: 60, planCycleDuration: 2, startDate: sh(2025, 3, 4, 8) });
     expect(edited.code).toBe(200);
@@ -176,7 +174,7 @@ describe('editing a plan rebuilds its deposits by place', () => {
       [50, '2025年03月17日', true],
     ]);
     expect(after[2]).toMatchObject({ saveAmount: 45, remark: '发工资' });
-    const bill = kit.svc.db.prepare('SELECT billId FROM saving_plan_items WHERE id = ?').get(before[2].id) as { billId: string };
+    const bill = (await kit.svc.store.get('SELECT billId FROM saving_plan_items WHERE id = ?', [before[2].id])) as { billId: string };
     expect(bill.billId).toBe('bill-3');
     // target: 20 + 60 + 60 + the kept 50; saved: 20 + 45
     expect(edited.data).toMatchObject({ targetAmount: '190.00', saveAmount: '65.00', remainAmount: '125.00', durationText: '2025.03.04-2025.03.17' });
@@ -201,7 +199,7 @@ describe('editing a plan rebuilds its deposits by place', () => {
     await save('alice', sent);
     const first = (await items('alice', sent.id)).data;
     expect(first[0]).toMatchObject({ fromAsset: 'cash', toAsset: null });
-    kit.svc.db.prepare('UPDATE saving_plan_items SET isDone = 1, saveCents = 10000 WHERE id = ?').run(first[0].id);
+    await kit.svc.store.run('UPDATE saving_plan_items SET isDone = 1, saveCents = 10000 WHERE id = ?', [first[0].id]);
     await save('alice', { ...sent, fromAssetId: 'bank', toAssetId: 'cash' });
     const next = (await items('alice', sent.id)).data;
     expect(next[0]).toMatchObject({ fromAsset: 'cash', toAsset: null, isDone: true });
@@ -270,18 +268,18 @@ describe('saving plan access and refusals', () => {
     const res = await save('alice', sent);
     expect(res.code).not.toBe(200);
     expect(res.message).toBe(message);
-    expect(kit.svc.db.prepare('SELECT count(*) AS n FROM saving_plans').get()).toEqual({ n: 0 });
-    expect(kit.svc.db.prepare('SELECT count(*) AS n FROM saving_plan_items').get()).toEqual({ n: 0 });
+    expect(await kit.svc.store.get('SELECT count(*) AS n FROM saving_plans')).toEqual({ n: 0 });
+    expect(await kit.svc.store.get('SELECT count(*) AS n FROM saving_plan_items')).toEqual({ n: 0 });
   });
 
   it("a deleted account takes its plans and deposits along", async () => {
     await save('alice', planOf({ type: 4 }));
     await save('bob', planOf({ type: 4 }));
     expect((await kit.post('alice', '/api/app/deleteaccount')).code).toBe(200);
-    const count = (table: string, user: string) =>
-      (kit.svc.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE userId = ?`).get(user) as { n: number }).n;
-    expect([count('saving_plans', 'alice'), count('saving_plan_items', 'alice')]).toEqual([0, 0]);
-    expect([count('saving_plans', 'bob'), count('saving_plan_items', 'bob')]).toEqual([1, 12]);
+    const count = async (table: string, user: string) =>
+      ((await kit.svc.store.get(`SELECT count(*) AS n FROM ${table} WHERE userId = ?`, [user])) as { n: number }).n;
+    expect([await count('saving_plans', 'alice'), await count('saving_plan_items', 'alice')]).toEqual([0, 0]);
+    expect([await count('saving_plans', 'bob'), await count('saving_plan_items', 'bob')]).toEqual([1, 12]);
   });
 
   it('the default book and a null book are the user\'s own', async () => {
@@ -292,10 +290,10 @@ describe('saving plan access and refusals', () => {
 
 describe('days follow the service zone setting', () => {
   it('in UTC a start at 2025-01-01 01:00 Shanghai falls on 2024-12-31', async () => {
-    const svc = await buildService(testConfig({ extra: { TIME_ZONE: 'UTC' } }));
+    const svc = await testService(kind, { extra: { TIME_ZONE: 'UTC' } });
     try {
-      svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run('u1', '13900000000', 'U', '', Date.now());
-      const token = issueToken(svc.db, 'u1');
+      await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['u1', '13900000000', 'U', '', Date.now()]);
+      const token = await issueToken(svc.store, 'u1');
       const res = await svc.app.inject({
         method: 'POST',
         url: '/api/app/saving_plan/save',
@@ -307,6 +305,8 @@ describe('days follow the service zone setting', () => {
       await svc.app.close();
     }
   });
+});
+
 });
 
 describe('cents and months', () => {

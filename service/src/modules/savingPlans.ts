@@ -1,12 +1,13 @@
 import type { ServiceConfig } from '../config';
 import type { ServiceModule } from '../context';
-import { prepared, type Db } from '../db';
+import { rowMarks, type Migration, type Queryable, type Store, type Tx } from '../store/store';
 import { ok } from '../envelope';
 import { addDays, daysInMonth, wallTimeOf, type Ymd } from '../ai/ZoneClock';
 import { timeZoneOf } from './aiExtract';
 import { newServiceId } from './bills';
 import {
   asObject,
+  asUser,
   bad,
   bodyObject,
   checkId,
@@ -21,7 +22,6 @@ import {
   reqId,
   reqText,
   requireBook,
-  stamp,
 } from './ledgerCommon';
 import { enumOf, textEnumOf } from './requestInput';
 
@@ -30,7 +30,7 @@ import { enumOf, textEnumOf } from './requestInput';
  * in integer cents and figured in cents; calendar days are those of the service's time zone.
  */
 
-export const savingPlanMigrations = [
+export const savingPlanMigrations: Migration[] = [
   {
     id: '180_saving_plans',
     sql: `
@@ -40,21 +40,21 @@ export const savingPlanMigrations = [
         name TEXT NOT NULL,
         icon TEXT,
         type INTEGER NOT NULL,
-        startDate INTEGER NOT NULL,
-        endDate INTEGER,
-        initCents INTEGER,
-        onceCents INTEGER,
-        stepCents INTEGER,
+        startDate BIGINT NOT NULL,
+        endDate BIGINT,
+        initCents BIGINT,
+        onceCents BIGINT,
+        stepCents BIGINT,
         planCycle TEXT,
         planCycleDuration INTEGER,
         fromAssetId TEXT,
         toAssetId TEXT,
         bookId TEXT,
         remark TEXT NOT NULL DEFAULT '',
-        targetCents INTEGER,
+        targetCents BIGINT,
         archived INTEGER NOT NULL DEFAULT 0,
-        createTime INTEGER NOT NULL,
-        updateTime INTEGER NOT NULL
+        createTime BIGINT NOT NULL,
+        updateTime BIGINT NOT NULL
       );
       CREATE INDEX saving_plans_user ON saving_plans(userId, archived, createTime);
       CREATE TABLE saving_plan_items (
@@ -62,19 +62,19 @@ export const savingPlanMigrations = [
         planId TEXT NOT NULL REFERENCES saving_plans(id) ON DELETE CASCADE,
         userId TEXT NOT NULL,
         position INTEGER,
-        planCents INTEGER,
-        saveCents INTEGER NOT NULL DEFAULT 0,
+        planCents BIGINT,
+        saveCents BIGINT NOT NULL DEFAULT 0,
         saveDay INTEGER NOT NULL,
         fromAsset TEXT,
         toAsset TEXT,
         book TEXT,
         remark TEXT NOT NULL DEFAULT '',
         isDone INTEGER NOT NULL DEFAULT 0,
-        actionTime INTEGER,
+        actionTime BIGINT,
         billId TEXT,
         type INTEGER NOT NULL,
-        createTime INTEGER NOT NULL,
-        updateTime INTEGER NOT NULL
+        createTime BIGINT NOT NULL,
+        updateTime BIGINT NOT NULL
       );
       CREATE INDEX saving_plan_items_plan ON saving_plan_items(planId, saveDay);
       CREATE UNIQUE INDEX saving_plan_items_position ON saving_plan_items(planId, position) WHERE position IS NOT NULL;
@@ -426,89 +426,119 @@ export function itemJson(it: ItemRow): Record<string, unknown> {
   };
 }
 
-/** The user's plan, or a refusal that says the same for a missing plan and another user's. */
-export function planForUser(db: Db, userId: string, id: string): PlanRow {
-  const row = prepared(db, 'SELECT * FROM saving_plans WHERE id = ?').get(id) as PlanRow | undefined;
+/**
+ * The user's plan, or a refusal that says the same for a missing plan and another user's. `lock`
+ * holds it for a change (two changes of one plan apply one after the other).
+ */
+export async function planForUser(q: Queryable, userId: string, id: string, lock = false): Promise<PlanRow> {
+  const row = await q.get<PlanRow>(`SELECT * FROM saving_plans WHERE id = ?${lock ? ' FOR UPDATE' : ''}`, [id]);
   if (!row || row.userId !== userId) denied('存钱计划不存在或无权访问');
   return row;
 }
 
 /** A plan's deposits in date order (planned ones by place within a day, then free ones). */
-export function itemsOf(db: Db, planId: string): ItemRow[] {
-  return prepared(
-    db,
+export function itemsOf(q: Queryable, planId: string): Promise<ItemRow[]> {
+  return q.all<ItemRow>(
     `SELECT * FROM saving_plan_items WHERE planId = ?
      ORDER BY saveDay, position IS NULL, position, createTime, id`,
-  ).all(planId) as ItemRow[];
+    [planId],
+  );
 }
+
+/** Deposits inserted per statement. */
+const INSERT_LOT = 500;
 
 /**
  * Rebuilds a plan's planned deposits by place: a deposit keeps its id, record and bill and takes
  * the new amount and day; an open one also takes the plan's accounts and book. Places the plan no
  * longer has go when open and stay when done; free deposits stay as they are.
  */
-export function rebuildDeposits(db: Db, plan: PlanRow, planned: readonly PlannedDeposit[], now: number): void {
-  const existing = prepared(db, 'SELECT * FROM saving_plan_items WHERE planId = ? AND position IS NOT NULL').all(plan.id) as ItemRow[];
+export async function rebuildDeposits(tx: Tx, plan: PlanRow, planned: readonly PlannedDeposit[], now: number): Promise<void> {
+  const existing = await tx.all<ItemRow>('SELECT * FROM saving_plan_items WHERE planId = ? AND position IS NOT NULL', [plan.id]);
   const byPosition = new Map(existing.map((it) => [it.position as number, it]));
-  const update = prepared(
-    db,
-    `UPDATE saving_plan_items SET planCents = ?, saveDay = ?, type = ?, updateTime = ?,
-       fromAsset = CASE WHEN isDone = 1 THEN fromAsset ELSE ? END,
-       toAsset = CASE WHEN isDone = 1 THEN toAsset ELSE ? END,
-       book = CASE WHEN isDone = 1 THEN book ELSE ? END
-     WHERE id = ?`,
-  );
-  const insert = prepared(
-    db,
-    `INSERT INTO saving_plan_items (id, planId, userId, position, planCents, saveCents, saveDay, fromAsset, toAsset, book,
-       remark, isDone, actionTime, billId, type, createTime, updateTime)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, '', 0, NULL, NULL, ?, ?, ?)`,
-  );
+  const fresh: (string | number | null)[][] = [];
   for (const p of planned) {
     const it = byPosition.get(p.position);
     if (it) {
-      update.run(Number(p.planCents), p.day, plan.type, now, plan.fromAssetId, plan.toAssetId, plan.bookId, it.id);
+      await tx.run(
+        `UPDATE saving_plan_items SET planCents = ?, saveDay = ?, type = ?, updateTime = ?,
+           fromAsset = CASE WHEN isDone = 1 THEN fromAsset ELSE ? END,
+           toAsset = CASE WHEN isDone = 1 THEN toAsset ELSE ? END,
+           book = CASE WHEN isDone = 1 THEN book ELSE ? END
+         WHERE id = ?`,
+        [Number(p.planCents), p.day, plan.type, now, plan.fromAssetId, plan.toAssetId, plan.bookId, it.id],
+      );
       byPosition.delete(p.position);
     } else {
-      insert.run(newServiceId(), plan.id, plan.userId, p.position, Number(p.planCents), p.day, plan.fromAssetId, plan.toAssetId, plan.bookId, plan.type, now, now);
+      fresh.push([newServiceId(), plan.id, plan.userId, p.position, Number(p.planCents), p.day, plan.fromAssetId, plan.toAssetId, plan.bookId, plan.type, now, now]);
     }
   }
-  const remove = prepared(db, 'DELETE FROM saving_plan_items WHERE id = ?');
-  for (const it of byPosition.values()) {
-    if (it.isDone !== 1) remove.run(it.id);
+  for (let from = 0; from < fresh.length; from += INSERT_LOT) {
+    const lot = fresh.slice(from, from + INSERT_LOT);
+    await tx.run(
+      `INSERT INTO saving_plan_items (id, planId, userId, position, planCents, saveDay, fromAsset, toAsset, book, type, createTime, updateTime)
+       VALUES ${rowMarks(lot.length, 12)}`,
+      lot.flat(),
+    );
   }
-  prepared(db, 'UPDATE saving_plan_items SET type = ? WHERE planId = ? AND type != ?').run(plan.type, plan.id, plan.type);
+  for (const it of byPosition.values()) {
+    if (it.isDone !== 1) await tx.run('DELETE FROM saving_plan_items WHERE id = ?', [it.id]);
+  }
+  await tx.run('UPDATE saving_plan_items SET type = ? WHERE planId = ? AND type != ?', [plan.type, plan.id, plan.type]);
 }
 
 /** Creates or updates the user's plan by its id and rebuilds its deposits; answers the stored plan. */
-export function savePlan(db: Db, userId: string, input: PlanInput, timeZone: string): PlanRow {
-  return db.transaction(() => {
-    const stored = prepared(db, 'SELECT userId, archived, createTime FROM saving_plans WHERE id = ?').get(input.id) as
-      | Pick<PlanRow, 'userId' | 'archived' | 'createTime'>
-      | undefined;
+export function savePlan(store: Store, userId: string, input: PlanInput, timeZone: string): Promise<PlanRow> {
+  return asUser(store, userId, async (tx) => {
+    const stored = await tx.get<Pick<PlanRow, 'userId' | 'archived' | 'createTime'>>('SELECT userId, archived, createTime FROM saving_plans WHERE id = ? FOR UPDATE', [
+      input.id,
+    ]);
     if (stored && stored.userId !== userId) denied('存钱计划不存在或无权操作');
-    if (input.bookId !== null) requireBook(db, userId, input.bookId);
+    if (input.bookId !== null) await requireBook(tx, userId, input.bookId);
     for (const assetId of [input.fromAssetId, input.toAssetId]) {
-      if (assetId !== null && !ownsAsset(db, userId, assetId)) denied('资产不存在或无权访问');
+      if (assetId !== null && !(await ownsAsset(tx, userId, assetId))) denied('资产不存在或无权访问');
     }
-    const now = stamp();
+    const now = tx.stamp();
     const row: PlanRow = { ...input, userId, archived: stored?.archived ?? 0, createTime: stored?.createTime ?? now, updateTime: now };
-    prepared(
-      db,
+    const saved = await tx.get<{ userId: string }>(
       `INSERT INTO saving_plans (id, userId, name, icon, type, startDate, endDate, initCents, onceCents, stepCents, planCycle,
          planCycleDuration, fromAssetId, toAssetId, bookId, remark, targetCents, archived, createTime, updateTime)
-       VALUES (@id, @userId, @name, @icon, @type, @startDate, @endDate, @initCents, @onceCents, @stepCents, @planCycle,
-         @planCycleDuration, @fromAssetId, @toAssetId, @bookId, @remark, @targetCents, @archived, @createTime, @updateTime)
-       ON CONFLICT(id) DO UPDATE SET name = excluded.name, icon = excluded.icon, type = excluded.type,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, icon = excluded.icon, type = excluded.type,
          startDate = excluded.startDate, endDate = excluded.endDate, initCents = excluded.initCents,
          onceCents = excluded.onceCents, stepCents = excluded.stepCents, planCycle = excluded.planCycle,
          planCycleDuration = excluded.planCycleDuration, fromAssetId = excluded.fromAssetId,
          toAssetId = excluded.toAssetId, bookId = excluded.bookId, remark = excluded.remark,
-         targetCents = excluded.targetCents, updateTime = excluded.updateTime`,
-    ).run(row);
-    rebuildDeposits(db, row, plannedDeposits(row, timeZone), now);
+         targetCents = excluded.targetCents, updateTime = excluded.updateTime
+       RETURNING userId`,
+      [
+        row.id,
+        row.userId,
+        row.name,
+        row.icon,
+        row.type,
+        row.startDate,
+        row.endDate,
+        row.initCents,
+        row.onceCents,
+        row.stepCents,
+        row.planCycle,
+        row.planCycleDuration,
+        row.fromAssetId,
+        row.toAssetId,
+        row.bookId,
+        row.remark,
+        row.targetCents,
+        row.archived,
+        row.createTime,
+        row.updateTime,
+      ],
+    );
+    // another user made a plan of this id meanwhile: refused as if it had been there
+    if (saved!.userId !== userId) denied('存钱计划不存在或无权操作');
+    await rebuildDeposits(tx, row, plannedDeposits(row, timeZone), now);
     return row;
-  })();
+  });
 }
 
 /** The zone whose calendar days the plans follow (setting TIME_ZONE, Asia/Shanghai by default). */
@@ -520,34 +550,35 @@ export const savingPlansModule: ServiceModule = {
   name: 'savingPlans',
   migrations: savingPlanMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
     const zone = planTimeZone(ctx.config);
 
-    ctx.route('POST', '/api/app/saving_plan/save', ({ user, input }) => {
-      const row = savePlan(db, user.userId, readPlan(bodyObject(input), zone), zone);
-      return ok(planJson(row, itemsOf(db, row.id), zone), '保存成功');
+    ctx.route('POST', '/api/app/saving_plan/save', async ({ user, input }) => {
+      const row = await savePlan(store, user.userId, readPlan(bodyObject(input), zone), zone);
+      return ok(planJson(row, await itemsOf(store, row.id), zone), '保存成功');
     });
 
-    ctx.route('GET', '/api/app/saving_plan/list', ({ user, input }) => {
+    ctx.route('GET', '/api/app/saving_plan/list', async ({ user, input }) => {
       const archived = queryInt(asObject(input), 'archived', 0);
       if (archived !== 0 && archived !== 1) bad('参数archived取值错误');
-      const plans = prepared(
-        db,
-        'SELECT * FROM saving_plans WHERE userId = ? AND archived = ? ORDER BY createTime DESC, id DESC',
-      ).all(user.userId, archived) as PlanRow[];
-      return ok({ list: plans.map((p) => planJson(p, itemsOf(db, p.id), zone)) });
+      const plans = await store.all<PlanRow>('SELECT * FROM saving_plans WHERE userId = ? AND archived = ? ORDER BY createTime DESC, id DESC', [
+        user.userId,
+        archived,
+      ]);
+      const items = await Promise.all(plans.map((p) => itemsOf(store, p.id)));
+      return ok({ list: plans.map((p, i) => planJson(p, items[i], zone)) });
     });
 
-    ctx.route('GET', '/api/app/saving_plan/detail', ({ user, input }) => {
+    ctx.route('GET', '/api/app/saving_plan/detail', async ({ user, input }) => {
       const id = checkId(queryText(asObject(input), 'id'), 'id');
-      const plan = planForUser(db, user.userId, id);
-      return ok(planJson(plan, itemsOf(db, id), zone));
+      const plan = await planForUser(store, user.userId, id);
+      return ok(planJson(plan, await itemsOf(store, id), zone));
     });
 
-    ctx.route('GET', '/api/app/saving_plan_item/list', ({ user, input }) => {
+    ctx.route('GET', '/api/app/saving_plan_item/list', async ({ user, input }) => {
       const planId = checkId(queryText(asObject(input), 'planId'), 'planId');
-      planForUser(db, user.userId, planId);
-      return ok(itemsOf(db, planId).map(itemJson));
+      await planForUser(store, user.userId, planId);
+      return ok((await itemsOf(store, planId)).map(itemJson));
     });
   },
 };

@@ -2,24 +2,24 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildService, type BuiltService } from '../app';
+import type { BuiltService } from '../app';
 import { issueToken } from '../auth';
-import { testConfig, type ServiceConfig } from '../config';
+import type { ServiceConfig } from '../config';
 import { makeObjectKey, objectPath, OBJECT_KEY, storageModule } from './storage';
+import { STORE_KINDS, testService } from '../testStores';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
+describe.each(STORE_KINDS)('stored files on %s', (kind) => {
 let svc: BuiltService;
 let dir = '';
 let auth: Record<string, string> = {};
 
 async function start(over: Partial<ServiceConfig> = {}) {
   dir = mkdtempSync(join(tmpdir(), 'storage-test-'));
-  svc = await buildService(testConfig({ dataDir: dir, publicBase: 'http://files.test', ...over }), [storageModule]);
-  svc.db
-    .prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)')
-    .run('u1', '13800000001', 'U1', '', Date.now());
-  auth = { authorization: `Bearer ${issueToken(svc.db, 'u1')}` };
+  svc = await testService(kind, { dataDir: dir, publicBase: 'http://files.test', ...over }, [storageModule]);
+  await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['u1', '13800000001', 'U1', '', Date.now()]);
+  auth = { authorization: `Bearer ${await issueToken(svc.store, 'u1')}` };
 }
 afterEach(async () => {
   await svc?.app.close();
@@ -102,7 +102,7 @@ describe('presigned upload', () => {
   it('refuses an expired address and stores nothing', async () => {
     await start();
     const p = (await presign()).body.data;
-    svc.db.prepare('UPDATE storage_uploads SET expiresAt = ?').run(Date.now() - 1);
+    await svc.store.run('UPDATE storage_uploads SET expiresAt = ?', [Date.now() - 1]);
     const put = await svc.app.inject({ method: 'PUT', url: pathOf(p.uploadUrl), payload: PNG });
     expect(put.statusCode).toBe(403);
     expect(put.json()).toMatchObject({ code: 403, message: '上传地址已过期' });
@@ -134,9 +134,9 @@ describe('presigned upload', () => {
     const unused = (await presign()).body.data;
     const used = (await presign()).body.data;
     await svc.app.inject({ method: 'PUT', url: pathOf(used.uploadUrl), payload: PNG });
-    svc.db.prepare('UPDATE storage_uploads SET expiresAt = ?').run(Date.now() - 86_400_001);
+    await svc.store.run('UPDATE storage_uploads SET expiresAt = ?', [Date.now() - 86_400_001]);
     await presign();
-    const keys = (svc.db.prepare('SELECT objectKey FROM storage_uploads').all() as { objectKey: string }[]).map((r) => r.objectKey);
+    const keys = ((await svc.store.all('SELECT objectKey FROM storage_uploads')) as { objectKey: string }[]).map((r) => r.objectKey);
     expect(keys).toContain(used.objectKey);
     expect(keys).not.toContain(unused.objectKey);
     expect(keys).toHaveLength(2);
@@ -153,7 +153,7 @@ describe('presigned upload', () => {
     await start();
     const r = await presign(undefined, { authorization: 'Bearer ' });
     expect(r.status).toBe(401);
-    expect(svc.db.prepare('SELECT count(*) AS n FROM storage_uploads').get()).toEqual({ n: 0 });
+    expect(await svc.store.get('SELECT count(*) AS n FROM storage_uploads')).toEqual({ n: 0 });
   });
 
   it.each([
@@ -165,7 +165,7 @@ describe('presigned upload', () => {
     await start();
     const r = await presign(body);
     expect(r.body).toMatchObject({ code: 400, message });
-    expect(svc.db.prepare('SELECT count(*) AS n FROM storage_uploads').get()).toEqual({ n: 0 });
+    expect(await svc.store.get('SELECT count(*) AS n FROM storage_uploads')).toEqual({ n: 0 });
   });
 
   it('serves types that could run script as downloads', async () => {
@@ -231,4 +231,5 @@ describe('upload over real HTTP', () => {
     expect(got.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await got.arrayBuffer()).equals(PNG)).toBe(true);
   });
+});
 });

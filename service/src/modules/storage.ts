@@ -4,7 +4,7 @@ import { dirname, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ServiceModule } from '../context';
-import type { Db } from '../db';
+import type { Queryable } from '../store/store';
 import { hashToken } from '../auth';
 import { ApiError, fail, ok } from '../envelope';
 import { inputObject, textOf } from './requestInput';
@@ -66,10 +66,8 @@ export function objectPath(dataDir: string, key: string): string {
   return path;
 }
 
-function openUpload(db: Db, token: string, now: number): UploadRow {
-  const row = db.prepare('SELECT * FROM storage_uploads WHERE tokenHash = ?').get(hashToken(token)) as
-    | UploadRow
-    | undefined;
+async function openUpload(q: Queryable, token: string, now: number): Promise<UploadRow> {
+  const row = await q.get<UploadRow>('SELECT * FROM storage_uploads WHERE tokenHash = ?', [hashToken(token)]);
   if (!row) throw new ApiError('上传地址无效', 403, 403);
   if (row.usedAt !== null) throw new ApiError('上传地址已使用', 403, 403);
   if (now >= row.expiresAt) throw new ApiError('上传地址已过期', 403, 403);
@@ -93,15 +91,16 @@ function writeObject(path: string, bytes: Buffer): void {
  * Keeps a file that a route of the service received itself (no upload address) among the stored
  * objects, served at "/storage/" + the answered object key like every upload.
  */
-export function storeReceivedObject(db: Db, dataDir: string, userId: string, contentType: string, bytes: Buffer): string {
+export async function storeReceivedObject(q: Queryable, dataDir: string, userId: string, contentType: string, bytes: Buffer): Promise<string> {
   const objectKey = makeObjectKey('', contentType);
   writeObject(objectPath(dataDir, objectKey), bytes);
   const now = Date.now();
   // the row is what serves the file; its token is one nobody holds
-  db.prepare(
+  await q.run(
     `INSERT INTO storage_uploads (tokenHash, userId, objectKey, filename, contentType, createdAt, expiresAt, usedAt, size)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(hashToken(randomBytes(24).toString('base64url')), userId, objectKey, '', contentType, now, now, now, bytes.length);
+    [hashToken(randomBytes(24).toString('base64url')), userId, objectKey, '', contentType, now, now, now, bytes.length],
+  );
   return objectKey;
 }
 
@@ -117,19 +116,19 @@ export const storageModule: ServiceModule = {
           objectKey TEXT NOT NULL UNIQUE,
           filename TEXT NOT NULL,
           contentType TEXT NOT NULL,
-          createdAt INTEGER NOT NULL,
-          expiresAt INTEGER NOT NULL,
-          usedAt INTEGER,
-          size INTEGER
+          createdAt BIGINT NOT NULL,
+          expiresAt BIGINT NOT NULL,
+          usedAt BIGINT,
+          size BIGINT
         );
       `,
     },
   ],
   register(ctx) {
-    const { db, config } = ctx;
+    const { store, config } = ctx;
     const rules = storageRulesOf(config.extra);
 
-    ctx.route('POST', '/api/app/storage/presign/upload', ({ input, user, req }) => {
+    ctx.route('POST', '/api/app/storage/presign/upload', async ({ input, user, req }) => {
       const body = inputObject(input);
       const filename = textOf(body, 'filename', { max: 255 });
       const contentType = textOf(body, 'contentType', { max: 127, pattern: MIME }).toLowerCase();
@@ -137,11 +136,12 @@ export const storageModule: ServiceModule = {
       const objectKey = makeObjectKey(filename, contentType);
       const now = Date.now();
       // Addresses never used are forgotten a day after they expire.
-      db.prepare('DELETE FROM storage_uploads WHERE usedAt IS NULL AND expiresAt < ?').run(now - 86_400_000);
-      db.prepare(
+      await store.run('DELETE FROM storage_uploads WHERE usedAt IS NULL AND expiresAt < ?', [now - 86_400_000]);
+      await store.run(
         `INSERT INTO storage_uploads (tokenHash, userId, objectKey, filename, contentType, createdAt, expiresAt)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(hashToken(token), user.userId, objectKey, filename, contentType, now, now + rules.ttlMs);
+        [hashToken(token), user.userId, objectKey, filename, contentType, now, now + rules.ttlMs],
+      );
       const origin = ctx.publicOrigin(req);
       const data: Record<string, unknown> = {
         method: rules.method,
@@ -154,19 +154,22 @@ export const storageModule: ServiceModule = {
     });
 
     /** Claims the upload, writes the bytes and answers; a failed write gives the claim back. */
-    const store = (token: string, bytes: Buffer | undefined, reply: FastifyReply) => {
+    const keep = async (token: string, bytes: Buffer | undefined, reply: FastifyReply) => {
       if (!bytes || bytes.length === 0) throw new ApiError('文件内容为空', 400, 400);
       if (bytes.length > config.uploadLimit) throw new ApiError('文件过大', 413, 413);
       const now = Date.now();
-      const row = openUpload(db, token, now);
-      const claimed = db
-        .prepare('UPDATE storage_uploads SET usedAt = ?, size = ? WHERE tokenHash = ? AND usedAt IS NULL')
-        .run(now, bytes.length, row.tokenHash);
-      if (claimed.changes !== 1) throw new ApiError('上传地址已使用', 403, 403);
+      const row = await openUpload(store, token, now);
+      // one statement claims it: of two uploads to one address at once, one is taken
+      const claimed = await store.run('UPDATE storage_uploads SET usedAt = ?, size = ? WHERE tokenHash = ? AND usedAt IS NULL', [
+        now,
+        bytes.length,
+        row.tokenHash,
+      ]);
+      if (claimed !== 1) throw new ApiError('上传地址已使用', 403, 403);
       try {
         writeObject(objectPath(config.dataDir, row.objectKey), bytes);
       } catch (e) {
-        db.prepare('UPDATE storage_uploads SET usedAt = NULL, size = NULL WHERE tokenHash = ?').run(row.tokenHash);
+        await store.run('UPDATE storage_uploads SET usedAt = NULL, size = NULL WHERE tokenHash = ?', [row.tokenHash]);
         throw e;
       }
       return reply.send(ok({ objectKey: row.objectKey }, '上传成功'));
@@ -175,7 +178,7 @@ export const storageModule: ServiceModule = {
     const tokenOf = (req: FastifyRequest) => (req.params as { token: string }).token;
     // Refuse a bad address before any body is read.
     const precheck = async (req: FastifyRequest) => {
-      openUpload(db, tokenOf(req), Date.now());
+      await openUpload(store, tokenOf(req), Date.now());
     };
 
     // Raw PUT: any content type, the whole body is the file.
@@ -185,7 +188,7 @@ export const storageModule: ServiceModule = {
         done(null, body),
       );
       inst.put('/storage/upload/:token', { onRequest: precheck }, (req, reply) =>
-        store(tokenOf(req), req.body as Buffer | undefined, reply),
+        keep(tokenOf(req), req.body as Buffer | undefined, reply),
       );
     });
 
@@ -196,7 +199,7 @@ export const storageModule: ServiceModule = {
       });
       inst.post('/storage/upload/:token', { onRequest: precheck }, async (req, reply) => {
         if (!req.isMultipart()) throw new ApiError('请以表单上传文件', 400, 400);
-        const row = openUpload(db, tokenOf(req), Date.now());
+        const row = await openUpload(store, tokenOf(req), Date.now());
         const fields: Record<string, string> = {};
         let bytes: Buffer | undefined;
         for await (const part of req.parts()) {
@@ -209,18 +212,14 @@ export const storageModule: ServiceModule = {
         }
         if (fields.key !== undefined && fields.key !== row.objectKey) throw new ApiError('表单字段不匹配', 403, 403);
         if (!bytes) throw new ApiError('缺少文件', 400, 400);
-        // The parts came in over awaits: a long batch may hold the database meanwhile.
-        await ctx.dbIdle();
-        return store(tokenOf(req), bytes, reply);
+        return keep(tokenOf(req), bytes, reply);
       });
     });
 
-    ctx.app.get('/storage/*', (req, reply) => {
+    ctx.app.get('/storage/*', async (req, reply) => {
       const key = (req.params as { '*': string })['*'] ?? '';
       const path = objectPath(config.dataDir, key);
-      const row = db
-        .prepare('SELECT contentType FROM storage_uploads WHERE objectKey = ? AND usedAt IS NOT NULL')
-        .get(key) as { contentType: string } | undefined;
+      const row = await store.get<{ contentType: string }>('SELECT contentType FROM storage_uploads WHERE objectKey = ? AND usedAt IS NOT NULL', [key]);
       if (!row || !existsSync(path)) return reply.status(404).send(fail('文件不存在', 404));
       const inline = INLINE.test(row.contentType);
       void reply

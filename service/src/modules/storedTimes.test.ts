@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
 import { MAX_TIME, MIN_TIME } from './ledgerCommon';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('stored times on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice']);
+  kit = await makeKit(['alice'], kind);
   expect((await kit.post('alice', '/api/app/assets/save', { assetId: 'cash', assetName: '现金', assetAmount: '0', assetType: 0 })).code).toBe(200);
   expect((await kit.post('alice', '/api/app/bills/save', billOf({ billId: 'main' }))).code).toBe(200);
   const plan = {
@@ -17,7 +19,11 @@ beforeEach(async () => {
 afterEach(() => kit.close());
 
 const TABLES = ['bills', 'back_bills', 'budgets', 'assets', 'books', 'saving_plans', 'saving_plan_items'];
-const snapshot = () => TABLES.map((t) => kit.svc.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all());
+const snapshot = async () => {
+  const out: string[][] = [];
+  for (const t of TABLES) out.push((await kit.svc.store.all(`SELECT * FROM ${t}`)).map((r) => JSON.stringify(r)).sort());
+  return out;
+};
 
 const refund = (over: Record<string, unknown>) => ({ billId: 'r1', mainBillId: 'main', amount: '2.00', assetId: '', status: 0, billTime: Date.now(), createTime: Date.now(), ...over });
 const budget = (over: Record<string, unknown>) => ({ budgetId: 'bud1', bookId: '0', totalBudget: '3000', budgetType: 0, budgetTime: Date.UTC(2025, 0, 1), budgetTimeType: 'month', ...over });
@@ -51,11 +57,11 @@ describe('impossible times are refused on every stored time', () => {
   const cases = places.flatMap(([place, url, make, key]) => impossible.map(([what, value]) => [place, what, url, make, key, value] as const));
 
   it.each(cases)('%s: %s', async (_place, _what, url, make, key, value) => {
-    const before = snapshot();
+    const before = await snapshot();
     const r = await kit.post('alice', url, bodyWith(make, key, value));
     expect(r.code).toBe(400);
     expect(r.message).toContain(`参数${key}格式错误`);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it.each(places)('%s takes 1900-01-01 and 2100-12-31', async (_place, url, make, key) => {
@@ -64,4 +70,5 @@ describe('impossible times are refused on every stored time', () => {
       expect([r.code, r.message]).toEqual([200, expect.any(String)]);
     }
   });
+});
 });

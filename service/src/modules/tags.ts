@@ -1,11 +1,11 @@
-import type { Db } from '../db';
+import type { Migration, Queryable } from '../store/store';
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
-import { asObject, bad, reqText, stamp } from './ledgerCommon';
+import { asObject, asUser, bad, reqText } from './ledgerCommon';
 
 /** Each user's tag names, in the user's order. */
 
-export const tagMigrations = [
+export const tagMigrations: Migration[] = [
   {
     id: '160_tags',
     sql: `CREATE TABLE user_tags (userId TEXT PRIMARY KEY, tags TEXT NOT NULL);`,
@@ -15,15 +15,14 @@ export const tagMigrations = [
 const MAX_TAGS = 500;
 const MAX_TAG_LEN = 30;
 
-export function readTags(db: Db, userId: string): string[] {
-  const row = db.prepare('SELECT tags FROM user_tags WHERE userId = ?').get(userId) as { tags: string } | undefined;
+/** The user's tags; `lock` holds them for a change (two changes at once apply one after the other). */
+export async function readTags(q: Queryable, userId: string, lock = false): Promise<string[]> {
+  const row = await q.get<{ tags: string }>(`SELECT tags FROM user_tags WHERE userId = ?${lock ? ' FOR UPDATE' : ''}`, [userId]);
   return row ? (JSON.parse(row.tags) as string[]) : [];
 }
 
-function writeTags(db: Db, userId: string, tags: string[]): void {
-  db.prepare(
-    'INSERT INTO user_tags (userId, tags) VALUES (?, ?) ON CONFLICT(userId) DO UPDATE SET tags = excluded.tags',
-  ).run(userId, JSON.stringify(tags));
+async function writeTags(q: Queryable, userId: string, tags: string[]): Promise<void> {
+  await q.run('INSERT INTO user_tags (userId, tags) VALUES (?, ?) ON CONFLICT (userId) DO UPDATE SET tags = excluded.tags', [userId, JSON.stringify(tags)]);
 }
 
 function tagName(o: Record<string, unknown>, key: string): string {
@@ -38,11 +37,11 @@ export const tagsModule: ServiceModule = {
   name: 'tags',
   migrations: tagMigrations,
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('GET', '/api/app/tags/list', ({ user }) => ok({ list: readTags(db, user.userId) }));
+    ctx.route('GET', '/api/app/tags/list', async ({ user }) => ok({ list: await readTags(store, user.userId) }));
 
-    ctx.route('POST', '/api/app/tags/save', ({ user, input }) => {
+    ctx.route('POST', '/api/app/tags/save', async ({ user, input }) => {
       const o = asObject(input);
       if (!Array.isArray(o.tags)) bad('缺少参数tags');
       if (o.tags.length > MAX_TAGS) bad('标签数量过多');
@@ -52,42 +51,42 @@ export const tagsModule: ServiceModule = {
         if (tags.includes(t.trim())) bad('标签已存在');
         tags.push(t.trim());
       }
-      writeTags(db, user.userId, tags);
+      await writeTags(store, user.userId, tags);
       return ok(null, '保存成功');
     });
 
-    ctx.route('POST', '/api/app/tags/update', ({ user, input }) => {
+    ctx.route('POST', '/api/app/tags/update', async ({ user, input }) => {
       const o = asObject(input);
       const from = tagName(o, 'fromTagName');
       const to = tagName(o, 'toTagName');
-      const tags = readTags(db, user.userId);
-      const i = tags.indexOf(from);
-      if (i < 0) bad('标签不存在');
-      if (from !== to && tags.includes(to)) bad('标签已存在');
-      db.transaction(() => {
+      await asUser(store, user.userId, async (tx) => {
+        const tags = await readTags(tx, user.userId, true);
+        const i = tags.indexOf(from);
+        if (i < 0) bad('标签不存在');
+        if (from !== to && tags.includes(to)) bad('标签已存在');
         tags[i] = to;
-        writeTags(db, user.userId, tags);
-        const t = stamp();
+        await writeTags(tx, user.userId, tags);
+        const t = tx.stamp();
         for (const c of TAG_COLS) {
-          db.prepare(`UPDATE bills SET ${c} = ?, updateTime = ? WHERE userId = ? AND ${c} = ?`).run(to, t, user.userId, from);
+          await tx.run(`UPDATE bills SET ${c} = ?, updateTime = ? WHERE userId = ? AND ${c} = ?`, [to, t, user.userId, from]);
         }
-      })();
+      });
       return ok(null, '修改成功');
     });
 
-    ctx.route('POST', '/api/app/tags/delete', ({ user, input }) => {
+    ctx.route('POST', '/api/app/tags/delete', async ({ user, input }) => {
       const name = tagName(asObject(input), 'tagName');
-      const tags = readTags(db, user.userId);
-      const i = tags.indexOf(name);
-      if (i < 0) bad('标签不存在');
-      db.transaction(() => {
+      await asUser(store, user.userId, async (tx) => {
+        const tags = await readTags(tx, user.userId, true);
+        const i = tags.indexOf(name);
+        if (i < 0) bad('标签不存在');
         tags.splice(i, 1);
-        writeTags(db, user.userId, tags);
-        const t = stamp();
+        await writeTags(tx, user.userId, tags);
+        const t = tx.stamp();
         for (const c of TAG_COLS) {
-          db.prepare(`UPDATE bills SET ${c} = NULL, updateTime = ? WHERE userId = ? AND ${c} = ?`).run(t, user.userId, name);
+          await tx.run(`UPDATE bills SET ${c} = NULL, updateTime = ? WHERE userId = ? AND ${c} = ?`, [t, user.userId, name]);
         }
-      })();
+      });
       return ok(null, '删除成功');
     });
   },

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildService, type BuiltService } from '../app';
+import type { BuiltService } from '../app';
 import { issueToken } from '../auth';
-import { testConfig } from '../config';
 import { trackModule } from './track';
+import { STORE_KINDS, testService } from '../testStores';
 
+describe.each(STORE_KINDS)('attribution events on %s', (kind) => {
 let svc: BuiltService;
 beforeEach(async () => {
-  svc = await buildService(testConfig(), [trackModule]);
+  svc = await testService(kind, {}, [trackModule]);
 });
 afterEach(async () => {
   await svc.app.close();
 });
 
 const rows = () =>
-  svc.db.prepare('SELECT event, oaid, channel, eventTime, isDebug, userId, clientType, appVersion FROM app_track_events').all();
+  svc.store.all('SELECT event, oaid, channel, eventTime, isDebug, userId, clientType, appVersion FROM app_track_events');
 
 async function track(query: string, headers: Record<string, string> = {}) {
   const res = await svc.app.inject({ method: 'POST', url: `/api/debug/apptrack?${query}`, payload: {}, headers });
@@ -28,7 +29,7 @@ describe('attribution events', () => {
       authorization: 'Bearer ',
     });
     expect(r.code).toBe(200);
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       {
         event: 'APP_ACTIVE',
         oaid: 'abc-123',
@@ -43,14 +44,12 @@ describe('attribution events', () => {
   });
 
   it('keeps missing values as null and links a signed-in user', async () => {
-    svc.db
-      .prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)')
-      .run('u1', '13800000000', 'u1', '', 1);
-    const token = issueToken(svc.db, 'u1');
+    await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['u1', '13800000000', 'u1', '', 1]);
+    const token = await issueToken(svc.store, 'u1');
     await track('oaid=null&event=APP_REGISTER&event_time=5&is_debug=1&channel=null', { authorization: `Bearer ${token}` });
-    expect(rows()).toMatchObject([{ event: 'APP_REGISTER', oaid: null, channel: null, isDebug: 1, userId: 'u1' }]);
-    svc.db.prepare('DELETE FROM users').run();
-    expect(rows()).toMatchObject([{ event: 'APP_REGISTER', userId: null }]);
+    expect(await rows()).toMatchObject([{ event: 'APP_REGISTER', oaid: null, channel: null, isDebug: 1, userId: 'u1' }]);
+    await svc.store.run('DELETE FROM users');
+    expect(await rows()).toMatchObject([{ event: 'APP_REGISTER', userId: null }]);
   });
 
   it.each([
@@ -63,6 +62,7 @@ describe('attribution events', () => {
   ])('refuses %s and stores nothing', async (_n, query) => {
     const r = await track(query);
     expect(r.code).toBe(400);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
   });
+});
 });

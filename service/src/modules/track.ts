@@ -1,5 +1,6 @@
 import type { ServiceModule } from '../context';
 import { bearerOf, userForToken } from '../auth';
+import { identityColumn } from '../store/store';
 import { fail, ok } from '../envelope';
 import { inputObject, textOf } from './requestInput';
 
@@ -18,31 +19,27 @@ export const trackModule: ServiceModule = {
   migrations: [
     {
       id: 'track_001_events',
-      sql: `
+      sql: (dialect) => `
         CREATE TABLE app_track_events (
-          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          id ${identityColumn(dialect)},
           event TEXT NOT NULL,
           oaid TEXT,
           channel TEXT,
-          eventTime INTEGER NOT NULL,
+          eventTime BIGINT NOT NULL,
           isDebug INTEGER NOT NULL,
           userId TEXT REFERENCES users(userId) ON DELETE SET NULL,
           clientType TEXT,
           appVersion TEXT,
-          receivedAt INTEGER NOT NULL
+          receivedAt BIGINT NOT NULL
         );
       `,
     },
   ],
   register(ctx) {
-    const { db } = ctx;
-    const insert = db.prepare(
-      `INSERT INTO app_track_events (event, oaid, channel, eventTime, isDebug, userId, clientType, appVersion, receivedAt)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const { store } = ctx;
 
     // The event travels in the query; the body is an empty object.
-    ctx.publicRoute('POST', '/api/debug/apptrack', ({ req }) => {
+    ctx.publicRoute('POST', '/api/debug/apptrack', async ({ req }) => {
       const q = inputObject(req.query);
       const event = textOf(q, 'event', { max: 32 });
       if (!(TRACK_EVENTS as readonly string[]).includes(event)) return fail('未知的事件', 400);
@@ -50,17 +47,11 @@ export const trackModule: ServiceModule = {
       const channel = orNull(textOf(q, 'channel', { max: 64, allowEmpty: true }));
       const eventTime = Number(textOf(q, 'event_time', { max: 16, pattern: /^\d+$/ }));
       const isDebug = Number(textOf(q, 'is_debug', { max: 1, pattern: /^[01]$/ }));
-      const userId = userForToken(db, bearerOf(req.headers.authorization))?.userId ?? null;
-      insert.run(
-        event,
-        oaid,
-        channel,
-        eventTime,
-        isDebug,
-        userId,
-        header(req.headers['client-type']),
-        header(req.headers['app-version']),
-        Date.now(),
+      const userId = (await userForToken(store, bearerOf(req.headers.authorization)))?.userId ?? null;
+      await store.run(
+        `INSERT INTO app_track_events (event, oaid, channel, eventTime, isDebug, userId, clientType, appVersion, receivedAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [event, oaid, channel, eventTime, isDebug, userId, header(req.headers['client-type']), header(req.headers['app-version']), Date.now()],
       );
       return ok(null);
     });

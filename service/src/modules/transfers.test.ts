@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { billOf, makeKit, type Kit } from './ledgerTestKit';
+import { STORE_KINDS } from '../testStores';
 
+describe.each(STORE_KINDS)('transfers on %s', (kind) => {
 let kit: Kit;
 beforeEach(async () => {
-  kit = await makeKit(['alice', 'bob']);
+  kit = await makeKit(['alice', 'bob'], kind);
   for (const [user, assetId] of [
     ['alice', 'cash'],
     ['alice', 'bank'],
@@ -95,7 +97,7 @@ describe('POST /api/app/bills/save_v2', () => {
     const again = await kit.post('alice', '/api/app/bills/save_v2', { ...body, remark: '再发一次', serviceFeeAmount: '3' });
     expect([first.code, again.code]).toEqual([200, 200]);
     expect(again.data.bills.map((b: { billId: string }) => b.billId)).toEqual(first.data.bills.map((b: { billId: string }) => b.billId));
-    const stored = kit.svc.db.prepare('SELECT billId, amount, remark, createTime FROM bills ORDER BY amount').all();
+    const stored = await kit.svc.store.all('SELECT billId, amount, remark, createTime FROM bills ORDER BY amount');
     expect(stored).toEqual([
       { billId: first.data.bills[1].billId, amount: '-3', remark: '转账手续费', createTime: first.data.bills[1].createTime },
       { billId: 'tr1', amount: '30', remark: '再发一次', createTime: first.data.bills[0].createTime },
@@ -115,4 +117,5 @@ describe('POST /api/app/bills/save_v2', () => {
     expect(r.code).toBe(403);
     expect((await liveBills('alice'))[0]).toMatchObject({ assetId: 'cash_bank' });
   });
+});
 });

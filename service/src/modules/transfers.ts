@@ -55,9 +55,9 @@ export const transfersModule: ServiceModule = {
   name: 'transfers',
   migrations: [],
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('POST', '/api/app/bills/save_v2', ({ user, input }) => {
+    ctx.route('POST', '/api/app/bills/save_v2', async ({ user, input }) => {
       const o = asObject(input, '账单');
       const fee = feeOf(o);
       const feeBookId = feeBookOf(o);
@@ -86,7 +86,7 @@ export const transfersModule: ServiceModule = {
         });
       }
       // the same checks as every bill save (asset ownership, book membership), all or nothing
-      const stored = insertBills(db, user.userId, bills);
+      const stored = await insertBills(store, user.userId, bills);
       return ok({ bills: stored }, '保存成功');
     });
   },

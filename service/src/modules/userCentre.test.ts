@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildService, type BuiltService } from '../app';
+import type { BuiltService } from '../app';
 import { issueToken } from '../auth';
-import { testConfig, type ServiceConfig } from '../config';
+import type { ServiceConfig } from '../config';
+import { STORE_KINDS, testService } from '../testStores';
 
+describe.each(STORE_KINDS)('user centre on %s', (kind) => {
 let svc: BuiltService;
 let token = '';
 afterEach(async () => {
@@ -11,9 +13,9 @@ afterEach(async () => {
 
 /** A service with one signed-in user "u1". */
 async function start(over: Partial<ServiceConfig> = {}) {
-  svc = await buildService(testConfig({ devGallery: true, ...over }));
-  svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run('u1', '13700000001', '旧名', 'https://img.example/old.png', Date.now());
-  token = issueToken(svc.db, 'u1');
+  svc = await testService(kind, { devGallery: true, ...over });
+  await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['u1', '13700000001', '旧名', 'https://img.example/old.png', Date.now()]);
+  token = await issueToken(svc.store, 'u1');
 }
 
 async function send(method: 'GET' | 'POST', url: string, o: { body?: unknown; rawQuery?: string; auth?: boolean } = {}) {
@@ -25,7 +27,7 @@ async function send(method: 'GET' | 'POST', url: string, o: { body?: unknown; ra
   });
   return res.json();
 }
-const user = () => svc.db.prepare('SELECT username, header, bindmp FROM users WHERE userId = ?').get('u1');
+const user = () => svc.store.get('SELECT username, header, bindmp FROM users WHERE userId = ?', ['u1']);
 
 describe('/api/app/updateuserinfo', () => {
   it('stores the trimmed nickname and the avatar, which the user record then carries', async () => {
@@ -43,7 +45,7 @@ describe('/api/app/updateuserinfo', () => {
   ])('avatar %s', async (_n, avatar, header) => {
     await start();
     expect((await send('POST', '/api/app/updateuserinfo', { body: { username: '新名', avatar } })).code).toBe(200);
-    expect(user()).toMatchObject({ username: '新名', header });
+    expect(await user()).toMatchObject({ username: '新名', header });
   });
 
   it.each([
@@ -57,33 +59,33 @@ describe('/api/app/updateuserinfo', () => {
   ])('refuses %s and changes nothing', async (_n, body) => {
     await start();
     expect((await send('POST', '/api/app/updateuserinfo', { body })).code).toBe(400);
-    expect(user()).toMatchObject({ username: '旧名', header: 'https://img.example/old.png' });
+    expect(await user()).toMatchObject({ username: '旧名', header: 'https://img.example/old.png' });
   });
 
   it('counts a nickname by characters: 12 emoji fit', async () => {
     await start();
     const name = '😀'.repeat(12);
     expect((await send('POST', '/api/app/updateuserinfo', { body: { username: name, avatar: null } })).code).toBe(200);
-    expect(user()).toMatchObject({ username: name });
+    expect(await user()).toMatchObject({ username: name });
   });
 
   it('needs a signed-in user', async () => {
     await start();
     const r = await send('POST', '/api/app/updateuserinfo', { body: { username: '名' }, auth: false });
     expect(r.code).not.toBe(200);
-    expect(user()).toMatchObject({ username: '旧名' });
+    expect(await user()).toMatchObject({ username: '旧名' });
   });
 });
 
 describe('/api/debug/feedback', () => {
-  const stored = () => svc.db.prepare('SELECT userId, content FROM feedback').all();
+  const stored = () => svc.store.all('SELECT userId, content FROM feedback');
 
   it('keeps the trimmed text with its user and time, inner line breaks included', async () => {
     await start();
     const before = Date.now();
     expect(await send('POST', '/api/debug/feedback', { body: { content: '  第一行\n第二行 \n ' } })).toMatchObject({ code: 200, message: '提交成功' });
-    expect(stored()).toEqual([{ userId: 'u1', content: '第一行\n第二行' }]);
-    const at = (svc.db.prepare('SELECT createdAt FROM feedback').get() as { createdAt: number }).createdAt;
+    expect(await stored()).toEqual([{ userId: 'u1', content: '第一行\n第二行' }]);
+    const at = ((await svc.store.get('SELECT createdAt FROM feedback')) as { createdAt: number }).createdAt;
     expect(at).toBeGreaterThanOrEqual(before);
   });
 
@@ -94,20 +96,20 @@ describe('/api/debug/feedback', () => {
   ])('refuses %s', async (_n, body, code) => {
     await start();
     expect((await send('POST', '/api/debug/feedback', { body })).code).toBe(code);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it('takes 200 characters whole', async () => {
     await start();
     expect((await send('POST', '/api/debug/feedback', { body: { content: '字'.repeat(200) } })).code).toBe(200);
-    expect(stored()).toEqual([{ userId: 'u1', content: '字'.repeat(200) }]);
+    expect(await stored()).toEqual([{ userId: 'u1', content: '字'.repeat(200) }]);
   });
 
   it('goes with a deleted account', async () => {
     await start();
     await send('POST', '/api/debug/feedback', { body: { content: '好用' } });
     expect((await send('POST', '/api/app/deleteaccount')).code).toBe(200);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 });
 
@@ -129,7 +131,7 @@ describe('/api/app/bind_mp', () => {
     await start({ extra: { MP_BIND_CODE: 'a&b= c' } });
     expect(await issue()).toBe('a&b= c');
     expect((await send('GET', '/api/app/bind_mp', { rawQuery: 'openid=a%26b%3D%20c' })).code).toBe(200);
-    expect(user()).toMatchObject({ bindmp: 1 });
+    expect(await user()).toMatchObject({ bindmp: 1 });
   });
 
   it.each([
@@ -143,13 +145,13 @@ describe('/api/app/bind_mp', () => {
     const r = await send('GET', '/api/app/bind_mp', { rawQuery: query });
     expect(r.code).toBe(400);
     expect(r.message).not.toBe('');
-    expect(user()).toMatchObject({ bindmp: 0 });
+    expect(await user()).toMatchObject({ bindmp: 0 });
   });
 
   it('never binds with another user\'s code', async () => {
     await start({ extra: { MP_BIND_CODE: 'SHARED12' } });
-    svc.db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)').run('u2', '13700000002', '', '', Date.now());
-    const other = issueToken(svc.db, 'u2');
+    await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', ['u2', '13700000002', '', '', Date.now()]);
+    const other = await issueToken(svc.store, 'u2');
     await svc.app.inject({ method: 'POST', url: '/api/dev/mp_bind_code', headers: { authorization: `Bearer ${other}` } });
     expect((await send('GET', '/api/app/bind_mp', { rawQuery: 'openid=SHARED12' })).code).toBe(400);
   });
@@ -158,4 +160,5 @@ describe('/api/app/bind_mp', () => {
     await start({ devGallery: false });
     expect((await send('POST', '/api/dev/mp_bind_code')).code).not.toBe(200);
   });
+});
 });

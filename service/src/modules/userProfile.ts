@@ -1,6 +1,5 @@
 import type { ServiceModule } from '../context';
-import { prepared } from '../db';
-import { ok } from '../envelope';
+import { ApiError, ok } from '../envelope';
 import { userInfoOf } from './account';
 import { asObject, bad } from './ledgerCommon';
 
@@ -46,15 +45,17 @@ export function avatarFrom(o: Record<string, unknown>): string | null {
 export const userProfileModule: ServiceModule = {
   name: 'userProfile',
   register(ctx) {
-    const { db } = ctx;
+    const { store } = ctx;
 
-    ctx.route('POST', '/api/app/updateuserinfo', ({ user, input }) => {
+    ctx.route('POST', '/api/app/updateuserinfo', async ({ user, input }) => {
       const o = asObject(input);
       const username = usernameFrom(o);
       const avatar = avatarFrom(o);
-      prepared(db, 'UPDATE users SET username = ?, header = COALESCE(?, header) WHERE userId = ?').run(username, avatar, user.userId);
-      const row = prepared(db, 'SELECT * FROM users WHERE userId = ?').get(user.userId) as typeof user;
-      return ok(userInfoOf(db, row), '更新成功');
+      await store.run('UPDATE users SET username = ?, header = COALESCE(?, header) WHERE userId = ?', [username, avatar, user.userId]);
+      const row = await store.get<typeof user>('SELECT * FROM users WHERE userId = ?', [user.userId]);
+      // the account went meanwhile (merged or deleted)
+      if (!row) throw new ApiError('登录过期，请重新登录', 401, 401);
+      return ok(await userInfoOf(store, row), '更新成功');
     });
   },
 };

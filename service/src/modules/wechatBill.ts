@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceModule } from '../context';
-import { prepared } from '../db';
+import type { Migration } from '../store/store';
 import { fail, ok } from '../envelope';
 import { queryText } from './ledgerCommon';
 
@@ -8,14 +8,14 @@ import { queryText } from './ledgerCommon';
 export const MAX_MP_CODE = 200;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-export const wechatBillMigrations = [
+export const wechatBillMigrations: Migration[] = [
   {
     id: '192_mp_bind_codes',
     sql: `
       CREATE TABLE mp_bind_codes (
         userId TEXT PRIMARY KEY REFERENCES users(userId) ON DELETE CASCADE,
         codeHash TEXT NOT NULL,
-        issuedAt INTEGER NOT NULL
+        issuedAt BIGINT NOT NULL
       );
     `,
   },
@@ -41,32 +41,32 @@ export const wechatBillModule: ServiceModule = {
   name: 'wechatBill',
   migrations: wechatBillMigrations,
   register(ctx) {
-    const { db, config } = ctx;
+    const { store, config } = ctx;
 
-    ctx.route('GET', '/api/app/bind_mp', ({ user, input }) => {
+    ctx.route('GET', '/api/app/bind_mp', async ({ user, input }) => {
       const code = queryText(input, 'openid').trim();
       if (code === '') return fail('请输入绑定的微信码', 400);
       if (code.length > MAX_MP_CODE) return fail('微信码不正确，请在服务号中重新获取', 400);
-      const row = prepared(db, 'SELECT codeHash FROM mp_bind_codes WHERE userId = ?').get(user.userId) as { codeHash: string } | undefined;
-      if (!row || !timingSafeEqual(Buffer.from(row.codeHash, 'hex'), hashOf(code))) {
-        return fail('微信码不正确，请在服务号中重新获取', 400);
-      }
-      db.transaction(() => {
-        prepared(db, 'DELETE FROM mp_bind_codes WHERE userId = ?').run(user.userId);
-        prepared(db, 'UPDATE users SET bindmp = 1 WHERE userId = ?').run(user.userId);
-      })();
-      return ok(null, '绑定成功');
+      return store.transaction(async (tx) => {
+        const row = await tx.get<{ codeHash: string }>('SELECT codeHash FROM mp_bind_codes WHERE userId = ? FOR UPDATE', [user.userId]);
+        if (!row || !timingSafeEqual(Buffer.from(row.codeHash, 'hex'), hashOf(code))) {
+          return fail('微信码不正确，请在服务号中重新获取', 400);
+        }
+        await tx.run('DELETE FROM mp_bind_codes WHERE userId = ?', [user.userId]);
+        await tx.run('UPDATE users SET bindmp = 1 WHERE userId = ?', [user.userId]);
+        return ok(null, '绑定成功');
+      });
     });
 
     if (config.devGallery) {
       // What the service account would send the signed-in user.
-      ctx.route('POST', '/api/dev/mp_bind_code', ({ user }) => {
+      ctx.route('POST', '/api/dev/mp_bind_code', async ({ user }) => {
         const code = config.extra.MP_BIND_CODE || randomCode();
-        prepared(
-          db,
+        await store.run(
           `INSERT INTO mp_bind_codes (userId, codeHash, issuedAt) VALUES (?, ?, ?)
-           ON CONFLICT(userId) DO UPDATE SET codeHash = excluded.codeHash, issuedAt = excluded.issuedAt`,
-        ).run(user.userId, hashOf(code).toString('hex'), Date.now());
+           ON CONFLICT (userId) DO UPDATE SET codeHash = excluded.codeHash, issuedAt = excluded.issuedAt`,
+          [user.userId, hashOf(code).toString('hex'), Date.now()],
+        );
         if (config.printSmsCodes) console.log(`[mp] ${user.userId} 的微信绑定码: ${code}`);
         return ok({ code });
       });

@@ -140,7 +140,7 @@ describe('logout', () => {
   });
 
   it('ends the token at the service; the same account on another device stays signed in', async () => {
-    const token = issueToken(live.svc.db, 'alice');
+    const token = await issueToken(live.svc.store, 'alice');
     await SpUtils.putString('env', 'official');
     await SpUtils.putString('token', token);
     const dm = new UserDm(undefined, services);

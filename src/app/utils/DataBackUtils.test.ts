@@ -105,11 +105,15 @@ describe('full pull', () => {
   });
 
   it('fetches every page and deletes only rows the complete list lacks', async () => {
-    insertBills(live.svc.db, 'alice', Array.from({ length: 6003 }, (_, i) => billOf({ billId: `p${String(i).padStart(5, '0')}` })));
-    const refunds = live.svc.db.prepare(
-      `INSERT INTO back_bills (billId, mainBillId, amount, assetId, status, updateTime, userId) VALUES (?, ?, '1.00', '', 0, 1, 'alice')`,
-    );
-    for (let i = 0; i < 1002; i++) refunds.run(`r${String(i).padStart(5, '0')}`, `p${String(i).padStart(5, '0')}`);
+    await insertBills(live.svc.store, 'alice', Array.from({ length: 6003 }, (_, i) => billOf({ billId: `p${String(i).padStart(5, '0')}` })));
+    await live.svc.store.transaction(async (tx) => {
+      for (let i = 0; i < 1002; i++) {
+        await tx.run(`INSERT INTO back_bills (billId, mainBillId, amount, assetId, status, updateTime, userId) VALUES (?, ?, '1.00', '', 0, 1, 'alice')`, [
+          `r${String(i).padStart(5, '0')}`,
+          `p${String(i).padStart(5, '0')}`,
+        ]);
+      }
+    });
     const bills = await dbOf('billTab');
     await bills.insert('billTab', billOf({ billId: 'gone', userId: 'alice' }) as never);
     await bills.insert('billTab', billOf({ billId: 'p06002', amount: '-1.00', userId: 'alice' }) as never);
@@ -126,7 +130,7 @@ describe('full pull', () => {
   });
 
   it('a failed later page leaves the bill table as it was and the full pull ends with that failure', async () => {
-    insertBills(live.svc.db, 'alice', Array.from({ length: 6001 }, (_, i) => billOf({ billId: `q${String(i).padStart(5, '0')}` })));
+    await insertBills(live.svc.store, 'alice', Array.from({ length: 6001 }, (_, i) => billOf({ billId: `q${String(i).padStart(5, '0')}` })));
     await (await dbOf('billTab')).insert('billTab', billOf({ billId: 'kept', userId: 'alice' }) as never);
     const client = HttpUtils.getInstance();
     const realGet = client.get.bind(client);
@@ -204,7 +208,7 @@ describe('a long pull and the reads beside it', () => {
   const many = (n: number, prefix = 'p') => Array.from({ length: n }, (_, i) => billOf({ billId: `${prefix}${String(i).padStart(5, '0')}` }));
 
   it('a read issued during a 20,000-bill pull completes before the pull ends and sees whole pages only', async () => {
-    insertBills(live.svc.db, 'alice', many(20_000));
+    await insertBills(live.svc.store, 'alice', many(20_000));
     const order: string[] = [];
     const seen: number[] = [];
     const bills = await dbOf('billTab');
@@ -225,7 +229,7 @@ describe('a long pull and the reads beside it', () => {
   });
 
   it('a pull broken in its third page keeps the two pages before, deletes nothing, fires no change and fails the full pull', async () => {
-    insertBills(live.svc.db, 'alice', many(20_000));
+    await insertBills(live.svc.store, 'alice', many(20_000));
     const bills = await dbOf('billTab');
     await bills.insert('billTab', billOf({ billId: 'only-here', userId: 'alice' }) as never);
     // the third page cannot be written (as a full disk would refuse it)
@@ -251,7 +255,7 @@ describe('a long pull and the reads beside it', () => {
     await DataBackUtils.backAllData();
     const dm = new BookDm();
     await dm.initBookDm();
-    insertBills(live.svc.db, 'alice', many(7000, 'n'));
+    await insertBills(live.svc.store, 'alice', many(7000, 'n'));
     const bills = await dbOf('billTab');
     await bills.execute(`CREATE TEMP TRIGGER full_disk BEFORE INSERT ON main.billTab WHEN NEW.billId = 'n06500' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const before = dm.currentBook?.syncTime ?? 0;

@@ -203,9 +203,7 @@ describe('deleteBook', () => {
   ] as const)("a shared book's bills, %s, as the service has them", async (_n, deleteBill, onPhone, atService) => {
     const shared = bookOf('fam', { type: 'share' });
     expect((await live.call(user, 'POST', '/api/app/books/save', shared.toMap())).code).toBe(200);
-    live.svc.db
-      .prepare('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)')
-      .run(shared.bookId, 'owner', '', Date.now());
+    await live.svc.store.run('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)', [shared.bookId!, 'owner', '', Date.now()]);
     const stored = [
       await live.call(user, 'POST', '/api/app/bills/save', { billId: `mine-${user}`, bookId: shared.bookId, amount: '-1.00' }),
       await live.call('owner', 'POST', '/api/app/bills/save', { billId: `theirs-${user}`, bookId: shared.bookId, amount: '-2.00' }),
@@ -215,7 +213,7 @@ describe('deleteBook', () => {
     for (const r of stored) await services.dbManager.billDb.insertBill(BillModel.fromJson(r.data));
     await dm.deleteBook(shared.bookId!, deleteBill);
     const here = (await localBills()).map(([id, book]) => [id.replace(`-${user}`, ''), book]);
-    const there = (live.svc.db.prepare('SELECT billId, bookId, status FROM bills WHERE billId LIKE ? ORDER BY billId').all(`%-${user}`) as { billId: string; bookId: string; status: number }[]).map(
+    const there = (await live.svc.store.all<{ billId: string; bookId: string; status: number }>('SELECT billId, bookId, status FROM bills WHERE billId LIKE ? ORDER BY billId', [`%-${user}`])).map(
       (b) => [b.billId.replace(`-${user}`, ''), short(b.bookId), b.status],
     );
     expect([here, there, ui.toasts]).toEqual([onPhone, atService, ['删除成功']]);
@@ -227,9 +225,7 @@ describe('deleteBook', () => {
   it("a member's refusal changes nothing on the phone", async () => {
     const shared = bookOf('fam', { type: 'share', userId: 'owner' });
     expect((await live.call('owner', 'POST', '/api/app/books/save', shared.toMap())).code).toBe(200);
-    live.svc.db
-      .prepare('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)')
-      .run(shared.bookId, user, '', Date.now());
+    await live.svc.store.run('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)', [shared.bookId!, user, '', Date.now()]);
     await services.dbManager.accountBookDb.insertAccount(shared);
     const dm = await seed([]);
     await services.dbManager.billDb.insertBill(new BillModel({ billId: 'f1', bookId: shared.bookId, status: 0, amount: '-1.00' }));

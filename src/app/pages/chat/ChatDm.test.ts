@@ -45,7 +45,7 @@ beforeEach(async () => {
   resetAiSendForTest();
   AssetDm.globalAssetList = [];
   AssetDm.currentAssetModel = null;
-  live.svc.db.prepare('DELETE FROM bills').run();
+  await live.svc.store.run('DELETE FROM bills');
   feedback = recordingFeedback();
   UiFeedback.setSink(feedback);
   events = [];

@@ -17,6 +17,8 @@ import { openCustomerService } from '../mine/CustomerService';
 import { HomeSetting } from '../mine/HomeSetting';
 import { appServices, type AppServices } from '../../AppServices';
 import { useAppServices } from '../../mainModels';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** One quick action: the pill's title and the key `dealItem` acts on. */
 export class QuickActionModel {
@@ -172,6 +174,7 @@ const reportFailure = (err: unknown) => console.error('[quickTip]', err instance
 
 /** The sheet itself: the veil, the header, one pill per action, the close button. */
 export function QuickTipPage({ host, deps: given }: { host: QuickTipHost; deps?: QuickTipDeps }) {
+  useThemeStyle();
   const services = useAppServices();
   const deps = given ?? quickTipDeps(services);
   const items = quickActions();
@@ -213,11 +216,12 @@ export function QuickTipPage({ host, deps: given }: { host: QuickTipHost; deps?:
 }
 
 function QuickPill({ title, onTap }: { title: string; onTap: () => void }): ReactNode {
+  useThemeStyle();
   return (
     <button
       type="button"
       onClick={onTap}
-      style={{ ...getRadiusBg(0xffffffff, w(22)), ...getBodyjc(), border: 'none', padding: `${w(12)}px ${w(20)}px`, cursor: 'pointer', textAlign: 'left' }}
+      style={{ ...getRadiusBg(0xffffffff, w(Radius.buttonCompact)), ...getBodyjc(), border: 'none', padding: `${w(12)}px ${w(20)}px`, cursor: 'pointer', textAlign: 'left' }}
     >
       {title}
     </button>

@@ -33,8 +33,8 @@ function fixedApi(reply: BaseResponse, sent: [string, unknown][]): MineApi {
 }
 
 describe('feedback', () => {
-  const stored = () => live.svc.db.prepare('SELECT content FROM feedback WHERE userId = ?').all('alice');
-  beforeEach(() => void live.svc.db.prepare('DELETE FROM feedback').run());
+  const stored = () => live.svc.store.all('SELECT content FROM feedback WHERE userId = ?', ['alice']);
+  beforeEach(async () => void (await live.svc.store.run('DELETE FROM feedback')));
 
   it.each([' \n\t ', '', 'null'])('refuses %j with "请输入反馈信息" and sends nothing', async (text) => {
     const toasts: string[] = [];
@@ -47,12 +47,12 @@ describe('feedback', () => {
     const toasts: string[] = [];
     expect(await sendFeedback('  第一行\n第二行  ', appApi(), (t) => void toasts.push(t))).toBe(true);
     expect(toasts).toEqual(['提交成功']);
-    expect(stored()).toEqual([{ content: '第一行\n第二行' }]);
+    expect(await stored()).toEqual([{ content: '第一行\n第二行' }]);
   });
 
   it('sends 200 characters whole', async () => {
     expect(await sendFeedback('账'.repeat(200), appApi(), () => {})).toBe(true);
-    expect(stored()).toEqual([{ content: '账'.repeat(200) }]);
+    expect(await stored()).toEqual([{ content: '账'.repeat(200) }]);
   });
 
   it.each([
@@ -80,9 +80,10 @@ describe('WeChat bill binding', () => {
     return { ...r, d, model };
   }
   const issue = (code: string) =>
-    live.svc.db
-      .prepare('INSERT OR REPLACE INTO mp_bind_codes (userId, codeHash, issuedAt) VALUES (?, ?, ?)')
-      .run('alice', createHash('sha256').update(code).digest('hex'), Date.now());
+    live.svc.store.run(
+      'INSERT INTO mp_bind_codes (userId, codeHash, issuedAt) VALUES (?, ?, ?) ON CONFLICT (userId) DO UPDATE SET codeHash = excluded.codeHash, issuedAt = excluded.issuedAt',
+      ['alice', createHash('sha256').update(code).digest('hex'), Date.now()],
+    );
 
   it.each(['', '   ', ' \n '])('refuses the code %j without a request', async (code) => {
     const sent: [string, unknown][] = [];
@@ -92,7 +93,7 @@ describe('WeChat bill binding', () => {
   });
 
   it('a code with "&", "=" and spaces inside reaches the service as one value; the user is bound and the page closes', async () => {
-    issue('a&b= c');
+    await issue('a&b= c');
     const r = deps(appApi());
     let closed = false;
     await bindWxBill('  a&b= c \n', r.d, () => true, () => (closed = true));
@@ -101,11 +102,11 @@ describe('WeChat bill binding', () => {
     expect(closed).toBe(true);
     expect(r.stored.map((u) => u.bindmp)).toEqual([true]);
     expect((await live.call('alice', 'GET', '/api/app/getuserinfo')).data.bindmp).toBe(true);
-    live.svc.db.prepare('UPDATE users SET bindmp = 0').run();
+    await live.svc.store.run('UPDATE users SET bindmp = 0');
   });
 
   it('a refused code shows the service\'s message and keeps the user', async () => {
-    issue('RIGHT123');
+    await issue('RIGHT123');
     const r = deps(appApi());
     let closed = false;
     await bindWxBill('WRONG123', r.d, () => true, () => (closed = true));
@@ -120,7 +121,7 @@ describe('WeChat bill binding', () => {
   });
 
   it('a page closed before the reply still marks the user bound when the reply comes, and closes nothing', async () => {
-    issue('LATE1234');
+    await issue('LATE1234');
     const r = deps(appApi());
     let closed = false;
     await bindWxBill('LATE1234', r.d, () => false, () => (closed = true));
@@ -128,11 +129,11 @@ describe('WeChat bill binding', () => {
     expect(r.stored.map((u) => [u.userId, u.bindmp])).toEqual([['alice', true]]);
     expect(r.model.userInfo?.bindmp).toBe(true);
     expect(closed).toBe(false);
-    live.svc.db.prepare('UPDATE users SET bindmp = 0').run();
+    await live.svc.store.run('UPDATE users SET bindmp = 0');
   });
 
   it('a reply that comes after another user signed in leaves that user as they are', async () => {
-    issue('SWAP1234');
+    await issue('SWAP1234');
     const r = deps(appApi());
     const api: MineApi = {
       ...appApi(),
@@ -144,7 +145,7 @@ describe('WeChat bill binding', () => {
     await bindWxBill('SWAP1234', { ...r.d, api }, () => false, () => {});
     expect(r.stored).toEqual([]);
     expect(r.model.userInfo?.bindmp).toBe(false);
-    live.svc.db.prepare('UPDATE users SET bindmp = 0').run();
+    await live.svc.store.run('UPDATE users SET bindmp = 0');
   });
 
   it('a long press copies exactly the account name', async () => {

@@ -301,10 +301,10 @@ describe('binding against the service', () => {
   });
 
   it('binds the holder\'s number to an account without one: its bills arrive by the pull and its chat from this phone', async () => {
-    const db = live.svc.db;
-    db.prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, NULL, ?, ?, ?)').run('wx-user', '微信用户', '', Date.now());
-    live.tokens['wx-user'] = (await import('../../../../service/src/auth')).issueToken(db, 'wx-user');
-    const holderPhone = (db.prepare('SELECT phone FROM users WHERE userId = ?').get('holder') as { phone: string }).phone;
+    const db = live.svc.store;
+    await db.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, NULL, ?, ?, ?)', ['wx-user', '微信用户', '', Date.now()]);
+    live.tokens['wx-user'] = await (await import('../../../../service/src/auth')).issueToken(db, 'wx-user');
+    const holderPhone = (await db.get<{ phone: string }>('SELECT phone FROM users WHERE userId = ?', ['holder']))!.phone;
     await live.call('holder', 'POST', '/api/app/bills/save', { billId: 'holder-bill', bookId: '0', amount: '-8.00', categoryName: '早餐', categoryId: '1011', billTime: Date.now(), createTime: Date.now(), updateTime: Date.now(), status: 0, imgs: '[]' });
     await new MessageDb('holder').insetMessage(new Message({ messageId: 'hm', messageTyp: 'text', content: '早餐', isSelf: true, messageTime: 77 }));
     await closeAllDatabases();
@@ -336,6 +336,6 @@ describe('binding against the service', () => {
     expect(fired).toHaveLength(1);
     expect((await DbManager.getInstance().billDb.getBillWithId('holder-bill'))?.amount).toBe('-8.00');
     expect((await DbManager.getInstance().messageDb.getMessageInfos()).map((m) => [m.messageId, m.messageTime])).toEqual([['hm', 77]]);
-    expect(db.prepare('SELECT userId FROM users WHERE userId = ?').get('holder')).toBeUndefined();
+    expect(await db.get('SELECT userId FROM users WHERE userId = ?', ['holder'])).toBeUndefined();
   });
 });

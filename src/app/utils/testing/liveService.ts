@@ -35,12 +35,10 @@ export async function startLiveService(users: string[], config: Partial<ServiceC
   const { port } = svc.app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
   const tokens: Record<string, string> = {};
-  users.forEach((u, i) => {
-    svc.db
-      .prepare('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)')
-      .run(u, `1390000000${i}`, u.toUpperCase(), '', Date.now());
-    tokens[u] = issueToken(svc.db, u);
-  });
+  for (const [i, u] of users.entries()) {
+    await svc.store.run('INSERT INTO users (userId, phone, username, header, createdAt) VALUES (?, ?, ?, ?, ?)', [u, `1390000000${i}`, u.toUpperCase(), '', Date.now()]);
+    tokens[u] = await issueToken(svc.store, u);
+  }
   await SpUtils.init();
   HttpUtils.configureBaseUrls({ official: baseUrl, test: baseUrl });
   HttpUtils.resetForTest();
@@ -50,7 +48,7 @@ export async function startLiveService(users: string[], config: Partial<ServiceC
     tokens,
     async signIn(user) {
       await SpUtils.putString('env', 'official');
-      await SpUtils.putString('token', issueToken(svc.db, user));
+      await SpUtils.putString('token', await issueToken(svc.store, user));
     },
     // a client of its own per test, so that a test may spy on it
     services: (options) =>
