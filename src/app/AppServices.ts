@@ -7,6 +7,7 @@ import { DbManager } from './db/DbManager';
 import { BackBillManager } from './utils/BackBillManager';
 import { CategorySourceManager } from './utils/CategorySourceManager';
 import { PushManager } from './utils/PushManager';
+import { SyncState } from './utils/SyncState';
 import { TransBillManager } from './utils/TransBillManager';
 
 /**
@@ -34,6 +35,8 @@ export interface AppServices {
   readonly classifyManager: ClassifyManager;
   /** The signed-in user, the current book, the channel. */
   readonly globals: AppGlobalsHolder;
+  /** Which kinds of the balances' data have landed on the phone. */
+  readonly syncState: SyncState;
 }
 
 let services: AppServices | undefined;
@@ -55,6 +58,10 @@ export function appServices(): AppServices {
     pushManager: PushManager.getInstance(),
     classifyManager: ClassifyManager.instance,
     globals: AppGlobals,
+    // read on each use: `SyncState.resetForTest` replaces the instance
+    get syncState() {
+      return SyncState.getInstance();
+    },
   };
   return services;
 }

@@ -55,7 +55,7 @@ export function wireShell(s: AppServices): Partial<ShellWiring> {
     bindPush: () => s.pushManager.bindPush(),
     registerGlobalPushListener: (bookDm) => void s.pushManager.registerGlobalPushListener(bookDm as BookDm),
     loadCategoryData: (bookId) => loadCategoryData(bookId, undefined, undefined, s).then(() => undefined),
-    loadDefaultData: () => DataBackUtils.loadDefaultData(),
+    loadDefaultData: () => DataBackUtils.loadDefaultData(s),
     checkBillImg: () => {
       DataSyncUtils.askUpload ??= () => askUploadBillImages();
       return DataSyncUtils.checkBillImg({ isDialog: true });

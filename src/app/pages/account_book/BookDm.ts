@@ -37,7 +37,7 @@ export function sortTarget(count: number, oldIndex: number, newIndex: number): n
 /** The services the book list calls. */
 export type BookDmServices = Pick<
   AppServices,
-  'dbManager' | 'httpUtils' | 'spUtils' | 'eventBus' | 'globals' | 'categorySourceManager'
+  'dbManager' | 'httpUtils' | 'spUtils' | 'eventBus' | 'globals' | 'categorySourceManager' | 'syncState'
 >;
 
 /** The account books in the user's order and the current book; app-wide. */
@@ -97,7 +97,7 @@ export class BookDm extends BaseDataDM {
     this.notifyListeners();
     await this.services.categorySourceManager.loadCategoryData(book.bookId ?? '');
     void this.syncShareBookData();
-    void DataBackUtils.backBudget(false);
+    void DataBackUtils.backBudget(false, {}, this.services);
     if (book.type === 'share') void this.loadBookInfo(book.bookId ?? '');
     void UserDm.saveUserInfoForIntent(this.services);
   }
@@ -117,7 +117,7 @@ export class BookDm extends BaseDataDM {
     const book = this.currentBook;
     if (!book) return;
     try {
-      const synced = await DataBackUtils.syncBookBills(book.bookId ?? '', { announce: 'always' });
+      const synced = await DataBackUtils.syncBookBills(book.bookId ?? '', { announce: 'always' }, this.services);
       if (synced !== null) book.syncTime = synced;
     } catch (err) {
       console.debug('[book] incremental pull failed', err instanceof Error ? err.message : err);
@@ -166,7 +166,7 @@ export class BookDm extends BaseDataDM {
       UiFeedback.toast(messageOr(res.message, '加入账本失败， 请稍后重试'));
       return;
     }
-    void DataBackUtils.backBook(false, { onlyBackBook: true });
+    void DataBackUtils.backBook(false, { onlyBackBook: true }, this.services);
     UmengUtils.onEvent('joinShareBook');
   }
 

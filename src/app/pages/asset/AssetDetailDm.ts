@@ -4,7 +4,6 @@ import { appServices, type AppServices } from '../../AppServices';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import type { BillModel } from '../../model/BillModel';
-import { SyncState } from '../../utils/SyncState';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { billServices, type BillServices } from '../bill/BillServices';
 import type { HomeBillModel } from '../bill/HomeBillModel';
@@ -39,7 +38,7 @@ export const assetDetailDeps = (s: AppServices = appServices()): AssetDetailDeps
   services: billServices(s),
   refunds: s.backBillManager,
   feedback: UiFeedback,
-  balanceState: () => SyncState.getInstance().state,
+  balanceState: () => s.syncState.state,
 });
 
 /** One asset's detail: the asset with its balance, its rows by day with running balances, the filter. */

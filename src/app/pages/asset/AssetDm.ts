@@ -10,7 +10,6 @@ import type { AssetModel } from '../../model/AssetModel';
 import { UserDm } from '../../user/UserDm';
 import type { BackBillManager } from '../../utils/BackBillManager';
 import { DataBackUtils } from '../../utils/DataBackUtils';
-import { SyncState } from '../../utils/SyncState';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { computeAssetBalances, type AssetMovement, type RefundEntry } from './AssetBalances';
@@ -111,17 +110,17 @@ export interface BalanceSync {
 /** The services the asset model reads, writes and hears. */
 export type AssetDmServices = Pick<
   AppServices,
-  'dbManager' | 'httpUtils' | 'eventBus' | 'spUtils' | 'globals' | 'backBillManager' | 'transBillManager'
+  'dbManager' | 'httpUtils' | 'eventBus' | 'spUtils' | 'globals' | 'backBillManager' | 'transBillManager' | 'syncState'
 >;
 
 /** The balances' state and pulls over these services. */
 function balanceSync(s: AssetDmServices): BalanceSync {
   return {
-    state: () => SyncState.getInstance().state,
+    state: () => s.syncState.state,
     retry: () => {
-      SyncState.getInstance().retry();
+      s.syncState.retry();
       const quiet = (what: string) => (err: unknown) => console.debug(`[asset] ${what} failed`, err instanceof Error ? err.message : err);
-      DataBackUtils.loadDefaultData().catch(quiet('silent pull'));
+      DataBackUtils.loadDefaultData(s).catch(quiet('silent pull'));
       s.backBillManager.loadData().catch(quiet('refund pull'));
       s.transBillManager.loadNoBookBills().catch(quiet('bills without a book'));
     },

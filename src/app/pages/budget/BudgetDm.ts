@@ -55,7 +55,7 @@ export function defaultBudgetDmDeps(s: AppServices = appServices()): BudgetDmDep
     refunds: s.backBillManager,
     toast: (m) => UiFeedback.toast(m),
     dialogs: defaultBudgetDialogs,
-    pullBudgets: (done) => void DataBackUtils.backBudget(false, { callBack: done }),
+    pullBudgets: (done) => void DataBackUtils.backBudget(false, { callBack: done }, s),
     readCatalogue: (bookId) => getCategoryData(bookId, s),
     books: () => (hasAppModels() ? (appModels().bookDm as unknown as BookDm).books : []),
     getBoolean: (key, def) => s.spUtils.getBoolean(key, def),

@@ -73,7 +73,7 @@ export const mineAppDeps = (s: AppServices = appServices()) => ({
   fire: (event: unknown) => s.eventBus.fire(event),
   analytics: (name: string, props: Record<string, unknown>) => UmengUtils.onEvent(name, props),
   push: (route: string, args?: unknown) => appNavigator.push(route, args),
-  backAllData: () => void DataBackUtils.backAllData(),
+  backAllData: () => void DataBackUtils.backAllData({}, s),
   checkBillImg: () => DataSyncUtils.checkBillImg({ isDialog: false }),
   hasLocalBillImages: () => DataSyncUtils.hasLocalBillImages,
   openCustomerService: () => void openCustomerService(),

@@ -30,7 +30,7 @@ export const LOADING_TEXT = 'loading...';
 
 export function appPhoneBindingDeps(
   user: PhoneUser,
-  s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus'> = appServices(),
+  s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'globals' | 'syncState'> = appServices(),
 ): PhoneBindingDeps {
   return {
     api: appApi(s),
@@ -38,7 +38,7 @@ export function appPhoneBindingDeps(
     toast: (t) => Toast.show(t),
     showLoading: (t) => LoadingUtils.show(t),
     dismissLoading: () => LoadingUtils.dismiss(),
-    backAllData: () => DataBackUtils.backAllData({ backBudget: false }),
+    backAllData: () => DataBackUtils.backAllData({ backBudget: false }, s),
     copyChat: (phoneUserId, ownUserId) => copyChatHistory(phoneUserId, ownUserId, s.dbManager.messageDb),
     fire: (e) => s.eventBus.fire(e),
   };

@@ -95,6 +95,7 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
     }),
     classifyManager: new ClassifyManager(),
     globals,
+    syncState,
   };
   if (!o.categorySource) installCategoryFiles(services);
   return services;
