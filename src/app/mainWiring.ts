@@ -31,7 +31,7 @@ export const modelFactory: ModelFactory = {
   assetDm: (s) => new AssetDm(undefined, s),
   billHomeDm: (s) => new BillHomeDm(defaultBillHomeDeps(s)),
   themeStyleDm: () => new ThemeStyleDm(),
-  roleDm: () => new RoleDM(),
+  roleDm: (s) => new RoleDM(s),
 };
 
 // The category index reads the books and their catalogue files.

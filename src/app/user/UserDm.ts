@@ -138,12 +138,11 @@ export class UserDm extends BaseDataDM {
   ): Promise<void> {
     try {
       const uid = globals.currentUserId;
-      HttpUtils.getInstance();
       await CommonChannel.postRequest('saveUserInfoForIntent', {
         token: spUtils.getString('token', ''),
         bookId: spUtils.getString(uid + '_currentBookId', '0'),
         assetId: spUtils.getString(uid + '_currentAssetId', ''),
-        baseURL: HttpUtils.baseUrl,
+        baseURL: HttpUtils.currentBaseUrl(),
       });
     } catch (err) {
       console.debug(

@@ -100,6 +100,12 @@ export class HttpUtils {
     return HttpUtils._instance;
   }
 
+  /** The address of the service that "env" chooses now. */
+  static currentBaseUrl(): string {
+    HttpUtils.getInstance();
+    return HttpUtils.baseUrl;
+  }
+
   /** Points the two environments at other services (tools and tests). */
   static configureBaseUrls(urls: { official?: string; test?: string }): void {
     HttpUtils.urls = { ...HttpUtils.urls, ...urls };

@@ -33,6 +33,7 @@ function deps(over: Partial<RoleSettingDeps> = {}) {
     feedback,
     analytics: (n) => void events.push(n),
     signedInUser: () => (AppGlobals.currentUserInfo ? AppGlobals.currentUserId : ''),
+    prefs: SpUtils.instance,
     ...over,
   };
   return { d, feedback, events };

@@ -1,9 +1,8 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { RoleDM } from './RoleDM';
@@ -22,13 +21,17 @@ export interface RoleSettingDeps {
   analytics(name: string): void;
   /** The signed-in user's id, "" when nobody is signed in. */
   signedInUser(): string;
+  /** Where the saved persona is kept for the user. */
+  prefs: Pick<SpUtils, 'putString'>;
 }
 
-export const roleSettingDeps = (): RoleSettingDeps => ({
-  api: HttpUtils.getInstance(),
+/** The persona page's collaborators over the app's services (start-up's by default). */
+export const roleSettingDeps = (s: Pick<AppServices, 'httpUtils' | 'spUtils' | 'globals'> = appServices()): RoleSettingDeps => ({
+  api: s.httpUtils,
   feedback: UiFeedback,
   analytics: (name) => UmengUtils.onEvent(name),
-  signedInUser: () => (AppGlobals.currentUserInfo ? AppGlobals.currentUserId : ''),
+  signedInUser: () => (s.globals.currentUserInfo ? s.globals.currentUserId : ''),
+  prefs: s.spUtils,
 });
 
 /**
@@ -122,7 +125,7 @@ export class RoleSettingDm extends BaseDataDM {
       feedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : SAVE_FAILED_TEXT);
       return false;
     }
-    void SpUtils.putString(key, JSON.stringify(saved));
+    void this.deps.prefs.putString(key, JSON.stringify(saved));
     feedback.toast(SAVED_TEXT);
     if (this.deps.signedInUser() === user) this.roleDm.setRoleModel(RoleModel.fromJson(saved));
     return true;

@@ -28,6 +28,7 @@ function deps(): RoleSettingDeps & { feedback: ReturnType<typeof recordingFeedba
     feedback: recordingFeedback(),
     analytics: () => {},
     signedInUser: () => 'alice',
+    prefs: SpUtils.instance,
   };
 }
 
