@@ -58,7 +58,7 @@ export function wireShell(s: AppServices): Partial<ShellWiring> {
     loadDefaultData: () => DataBackUtils.loadDefaultData(s),
     checkBillImg: () => {
       DataSyncUtils.askUpload ??= () => askUploadBillImages();
-      return DataSyncUtils.checkBillImg({ isDialog: true });
+      return DataSyncUtils.checkBillImg({ isDialog: true }, s);
     },
     storedRecommendCards: async () => {
       const dbm = s.dbManager;

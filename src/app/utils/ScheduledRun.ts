@@ -1,10 +1,8 @@
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
 import type { BaseResponse } from '../../common_lib/http/BaseResponse';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import type { AccountBookDb } from '../db/AccountBookDb';
 import type { BillDb } from '../db/BillDb';
-import { DbManager } from '../db/DbManager';
+import { appServices, type AppServices } from '../AppServices';
 import type { ScheduledDb } from '../db/ScheduledDb';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../model/AppEvents';
 import { fireBillCount } from '../user/BillCountAddEvent';
@@ -28,12 +26,13 @@ export interface ScheduledRunDeps {
   fire: (event: unknown) => void;
 }
 
-const defaultDeps = (): ScheduledRunDeps => ({
-  api: HttpUtils.getInstance(),
-  tables: () => DbManager.getInstance(),
+/** A run's collaborators over the app's services (start-up's by default). */
+export const scheduledRunDeps = (s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus'> = appServices()): ScheduledRunDeps => ({
+  api: s.httpUtils,
+  tables: () => s.dbManager,
   clock: () => Date.now(),
   maker: defaultBillMaker,
-  fire: (event) => EventBusUtil.fire(event),
+  fire: (event) => s.eventBus.fire(event),
 });
 
 /** Local midnight of the calendar day that holds an instant. */
@@ -86,7 +85,7 @@ export class ScheduledRun {
   private readonly deps: ScheduledRunDeps;
 
   constructor(deps: Partial<ScheduledRunDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...scheduledRunDeps(), ...deps };
   }
 
   async run(): Promise<void> {
@@ -142,6 +141,6 @@ export class ScheduledRun {
 }
 
 /** The run installed as `ScheduledManager.runner`. */
-export function runScheduledBills(): Promise<void> {
-  return new ScheduledRun().run();
+export function runScheduledBills(s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus'> = appServices()): Promise<void> {
+  return new ScheduledRun(scheduledRunDeps(s)).run();
 }

@@ -74,7 +74,7 @@ export const mineAppDeps = (s: AppServices = appServices()) => ({
   analytics: (name: string, props: Record<string, unknown>) => UmengUtils.onEvent(name, props),
   push: (route: string, args?: unknown) => appNavigator.push(route, args),
   backAllData: () => void DataBackUtils.backAllData({}, s),
-  checkBillImg: () => DataSyncUtils.checkBillImg({ isDialog: false }),
+  checkBillImg: () => DataSyncUtils.checkBillImg({ isDialog: false }, s),
   hasLocalBillImages: () => DataSyncUtils.hasLocalBillImages,
   openCustomerService: () => void openCustomerService(),
   jumpTo: (jump: JumpData) => void JumpUtils.jumpTo(jump),
