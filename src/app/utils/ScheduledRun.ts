@@ -9,7 +9,7 @@ import { fireBillCount } from '../user/BillCountAddEvent';
 import type { BillModel, BillRow } from '../model/BillModel';
 import { isDue } from '../model/PeriodModel';
 import type { ScheduledBillModel } from '../model/ScheduledBillModel';
-import { defaultBillMaker, ScheduledManager, type BillMaker } from './ScheduledManager';
+import { billMaker, ScheduledManager, type BillMaker } from './ScheduledManager';
 
 export const SCHEDULED_BATCH_PATH = '/api/app/bills/batchsave';
 
@@ -27,11 +27,11 @@ export interface ScheduledRunDeps {
 }
 
 /** A run's collaborators over the app's services (start-up's by default). */
-export const scheduledRunDeps = (s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus'> = appServices()): ScheduledRunDeps => ({
+export const scheduledRunDeps = (s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'globals'> = appServices()): ScheduledRunDeps => ({
   api: s.httpUtils,
   tables: () => s.dbManager,
   clock: () => Date.now(),
-  maker: defaultBillMaker,
+  maker: billMaker(s.globals),
   fire: (event) => s.eventBus.fire(event),
 });
 
@@ -141,6 +141,6 @@ export class ScheduledRun {
 }
 
 /** The run installed as `ScheduledManager.runner`. */
-export function runScheduledBills(s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus'> = appServices()): Promise<void> {
+export function runScheduledBills(s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'globals'> = appServices()): Promise<void> {
   return new ScheduledRun(scheduledRunDeps(s)).run();
 }
