@@ -1,3 +1,7 @@
+/**
+ * The app-wide models, made once at start-up (`startUp` with `modelFactory` of `mainWiring.ts`), and
+ * the app root's providers that hand them and the services to the pages (`useAppModels`, `useAppServices`).
+ */
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../common_lib/data_manager/BaseDataDM';
 import { useDataManager } from '../common_lib/data_manager/useDataManager';

@@ -1,3 +1,7 @@
+/**
+ * Start-up's wiring: the shell's calls wired to their owners over the services (`wireShell`), the
+ * hooks other areas install, and the factory that makes the app-wide models with the services.
+ */
 import { ThemeStyleDm } from '../common_lib/theme_style/ThemeStyleDm';
 import { appServices, type AppServices } from './AppServices';
 import { checkDatabaseAvailable } from './db/sqlite/Database';
