@@ -3,6 +3,9 @@
  * This folder imports nothing: the app and the service both import it.
  */
 
+/** A record as the app sends it: any of its keys, absent members as null; the service checks the values. */
+export type Sent<T> = { [K in keyof T]?: T[K] | null };
+
 /** One bill as the service stores and answers it. */
 export type BillJson = {
   categoryName: string | null;
@@ -38,10 +41,9 @@ export type BillJson = {
 };
 
 /**
- * A bill as the app sends it: every stored key, absent members as null (the service fills them in);
- * the names of its book and asset, when sent, are kept with the version it replaces.
+ * A bill as the app sends it (the service fills in what is absent); the names of its book and asset, when sent, are kept with the version it replaces.
  */
-export type BillSent = { [K in keyof BillJson]: BillJson[K] | null } & { bookName?: string | null; assetName?: string | null };
+export type BillSent = Sent<BillJson> & { bookName?: string | null; assetName?: string | null };
 
 /** One stored version of a bill, with the names of its book and asset at the time. */
 export type BillVersionJson = BillJson & { bookName: string | null; assetName: string | null };
@@ -72,7 +74,7 @@ export type BackBillJson = {
 };
 
 /** A refund as the app sends it (the book it was entered in rides along). */
-export type BackBillSent = { [K in keyof BackBillJson]: BackBillJson[K] | null } & { bookId?: string | null };
+export type BackBillSent = Sent<BackBillJson> & { bookId?: string | null };
 
 /** One account book as the member reads it. */
 export type BookJson = {
@@ -89,18 +91,7 @@ export type BookJson = {
 };
 
 /** A book as the app sends it. */
-export type BookSent = {
-  bookId: string | null;
-  bookName?: string | null;
-  bookIcon?: string | null;
-  hasUpload?: number | null;
-  createTime?: number | null;
-  updateTime?: number | null;
-  type?: string | null;
-  userId?: string | null;
-  syncTime?: number | null;
-  assetId?: string | null;
-};
+export type BookSent = Sent<BookJson>;
 
 /** One member of a book. */
 export type BookMemberJson = {
@@ -125,11 +116,7 @@ export type AssetJson = {
 };
 
 /** An asset as the app sends it; assetDAmount, when not 0, books a correction of the balance. */
-export type AssetSent = { [K in keyof AssetJson]?: AssetJson[K] | null } & {
-  assetId: string;
-  assetName: string;
-  assetDAmount?: string | null;
-};
+export type AssetSent = Sent<AssetJson> & { assetDAmount?: string | null };
 
 /** One budget of a book and period. */
 export type BudgetJson = {
@@ -147,7 +134,7 @@ export type BudgetJson = {
 };
 
 /** A budget as the app sends it. */
-export type BudgetSent = { [K in keyof BudgetJson]: BudgetJson[K] | null };
+export type BudgetSent = Sent<BudgetJson>;
 
 /** One category of a catalogue: parents hold their children. */
 export type CatalogueCategory = {

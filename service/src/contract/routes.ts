@@ -132,15 +132,15 @@ export interface RouteContract {
     method: 'POST';
     request: {
       text: string | null;
-      bookId?: string;
-      assetId?: string;
+      bookId?: string | null;
+      assetId?: string | null;
       moreBill?: boolean;
       notOptimizeRemark?: boolean;
       oneBill?: boolean;
       recordType?: number;
       history?: string | null;
       /** Sent by the app; the service reads the persona it keeps. */
-      role?: string | null;
+      role?: number | null;
     };
     reply: { aiInfo: AiInfoItem[] };
     jsonText: true;
@@ -175,7 +175,7 @@ export interface RouteContract {
 
   // development builds only
   '/api/dev/last_sms_code': { method: 'GET'; request: { phone: string }; reply: { phone: string; code: string } };
-  '/api/dev/mp_bind_code': { method: 'POST'; request: Record<string, never>; reply: { inviteCode: string } };
+  '/api/dev/mp_bind_code': { method: 'POST'; request: Record<string, never>; reply: { code: string } };
   '/api/dev/account_without_phone': { method: 'POST'; request: Record<string, never>; reply: { accessToken: string; userId: string } };
 }
 

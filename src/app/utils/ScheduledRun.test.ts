@@ -18,6 +18,7 @@ import { ScheduledBillModel } from '../model/ScheduledBillModel';
 import { ScheduledManager } from './ScheduledManager';
 import { ScheduledRun } from './ScheduledRun';
 import { startLiveService, type LiveService } from './testing/liveService';
+import type { RequestOf } from '../../../service/src/contract/routes';
 
 // Local midnight is not UTC midnight here; set before any date is made.
 const savedTz = process.env.TZ;
@@ -429,7 +430,7 @@ describe('after an accepted batch', () => {
       copy.maxCount = 12;
       copy.updateTime = 9_999;
       await tables().scheduledDb.updateScheduled(copy);
-      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as Record<string, unknown>);
+      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as RequestOf<'/api/app/bills/batchsave'>);
     };
     const run = new ScheduledRun({
       clock: () => clockAt(0),
@@ -478,7 +479,7 @@ describe('ScheduledManager with the run installed', () => {
     const gate = new Promise<void>((r) => (release = r));
     const h = harness(async () => {
       await gate;
-      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as Record<string, unknown>);
+      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as RequestOf<'/api/app/bills/batchsave'>);
     });
     ScheduledManager.runner = () => h.run();
     const first = ScheduledManager.startScheduledBill();

@@ -173,7 +173,7 @@ export class BookDm extends BaseDataDM {
     this.books = next;
     this.notifyListeners();
     const res = await HttpUtils.getInstance().post('/api/app/books/saveorder', {
-      order: next.map((b) => ({ bookId: b.bookId })),
+      order: next.map((b) => ({ bookId: b.bookId ?? '' })),
     });
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '账本排序失败，请稍后重试'));

@@ -199,7 +199,7 @@ export class AssetDm extends BaseDataDM {
     this.notifyListeners();
     this.publish();
     const order = AssetDm.globalAssetList;
-    const res = await HttpUtils.getInstance().post('/api/app/assets/saveorder', { order: order.map((a) => ({ assetId: a.assetId })) });
+    const res = await HttpUtils.getInstance().post('/api/app/assets/saveorder', { order: order.map((a) => ({ assetId: a.assetId ?? '' })) });
     if (res.code === 200) {
       await DbManager.getInstance().assetDb.reorderDataInListOrder(order);
       UiFeedback.toast(res.message || '资产顺序保存成功');

@@ -16,6 +16,7 @@ import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { getGlobalData } from '../../utils/GlobalData';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { RecommendMessageEvent } from './RecommendMessageEvent';
+import type { RequestOf } from '../../../../service/src/contract/routes';
 
 export const AI_EXTRACT_PATH = '/api/app/ai/extractbill';
 export const BATCH_SAVE_PATH = '/api/app/bills/batchsave';
@@ -143,7 +144,7 @@ export function buildAiHistory(
 }
 
 /** The request body, keys in the service's order, absent values as null. */
-export function buildAiBody(sentence: string, options: SendAiOptions = {}): Record<string, unknown> {
+export function buildAiBody(sentence: string, options: SendAiOptions = {}): RequestOf<typeof AI_EXTRACT_PATH> {
   const recordType = options.recordType ?? 0;
   const { role, history } = buildAiHistory(options.message, recordType);
   const bookId = deps.currentBookId();
@@ -244,7 +245,7 @@ export async function sendAi(
   messagesCallBack: AiMessagesCallBack,
   options: SendAiOptions = {},
 ): Promise<void> {
-  let body: Record<string, unknown>;
+  let body: RequestOf<typeof AI_EXTRACT_PATH>;
   try {
     await loadAssetDm();
     body = buildAiBody(sentence, options);

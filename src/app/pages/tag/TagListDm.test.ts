@@ -201,7 +201,7 @@ describe('against the service', () => {
       const bill = new BillModel({ billId: id, amount: '-1.00', bookId: '0', categoryId: '1011', categoryName: '早餐', billTime: 1, status: 0, ...tags });
       const saved = await HttpUtils.getInstance().post('/api/app/bills/save', bill.toJson());
       expect(saved.code).toBe(200);
-      await billDb.insertBill(BillModel.fromJson(saved.data));
+      await billDb.insertBill(BillModel.fromJson(saved.data!));
     }
     await loadTags();
     const dm = new TagListDm(['旅行'], { ...defaultTagDeps, feedback: recordingFeedback() });

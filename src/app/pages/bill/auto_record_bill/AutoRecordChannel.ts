@@ -95,7 +95,7 @@ export async function removeBill(args: unknown): Promise<void> {
   const db = DbManager.getInstance().billDb;
   const bill = await db.getBillWithId(billId);
   if (!bill) return;
-  const res = await HttpUtils.getInstance().post(BILL_DELETE_PATH, { billId: bill.billId });
+  const res = await HttpUtils.getInstance().post(BILL_DELETE_PATH, { billId: bill.billId ?? billId });
   if (res.code !== 200 && res.code !== 201) {
     CommonChannel.notify('showAppToast', DISCARD_FAILED_TIP);
     return;
