@@ -174,3 +174,19 @@ test('image preview closes on a tap', async ({ page }) => {
   await page.getByTestId('image-preview').tap();
   await expect(page.getByTestId('image-preview')).toHaveCount(0);
 });
+
+test('the primary buttons: a tap reaches the enabled ones, not the disabled or the busy one', async ({ page }) => {
+  await openGallery(page);
+  const buttons = page.getByTestId('primary-buttons');
+  await buttons.scrollIntoViewIfNeeded();
+  await buttons.getByRole('button', { name: '较矮的主按钮' }).tap();
+  await expect(result(page)).toHaveText('主按钮："较矮的主按钮"');
+  // a person's finger lands on the faded buttons all the same; a tap's answer is drawn before tap() returns
+  await buttons.getByRole('button', { name: '不可用' }).tap({ force: true });
+  await buttons.getByRole('button', { name: '处理中' }).tap({ force: true });
+  expect(await result(page).textContent()).toBe('主按钮："较矮的主按钮"');
+  await expect(buttons.getByRole('button', { name: '处理中' })).toHaveAttribute('aria-busy', 'true');
+  await buttons.getByRole('button', { name: '主要操作' }).tap();
+  await expect(result(page)).toHaveText('主按钮："主要操作"');
+  await buttons.screenshot({ path: `${shots}/primary-buttons.png` });
+});

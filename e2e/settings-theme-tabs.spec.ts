@@ -82,6 +82,11 @@ test('天空蓝 chosen from 我的 turns every tab and the pushed mine page blue
   await expect(page.getByTestId('bill-row')).toHaveCount(1);
   // the bill list's button takes the preset's blue, its text white
   await expect(page.getByTestId('bill-home').getByText('手工记一笔', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
+  // the asset tab's button, drawn before the change, is flat in the preset's button colour
+  await home.selectTab('资产');
+  const transfer = page.getByTestId('asset-home').getByRole('button', { name: '转账', exact: true });
+  await expect(transfer).toHaveCSS('background-color', 'rgb(91, 155, 243)');
+  await expect(transfer).toHaveCSS('background-image', 'none');
 });
 
 test('the text size applies at once and stays after a restart', async ({ page, home }) => {

@@ -1,10 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { ColorCons } from '../common_lib/utils/ColorCons';
 import { w } from '../common_lib/utils/ScreenUtils';
 import { getBodybz, getH4 } from '../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../common_lib/theme_style/ThemeStyleDm';
 import { colorCss } from '../common_lib/theme_style/colorCss';
 import { DialogHost } from '../common_lib/widget/dialog_widget/DialogHost';
+import { useThemeStyle } from '../common_lib/theme_style/ThemeStyleContext';
 
 /** Shows what a sample dialog or page answered, as text a person or a test can read. */
 export const ResultContext = createContext<(label: string, value: unknown) => void>(() => undefined);
@@ -22,8 +21,9 @@ export function resultText(value: unknown): string {
 }
 
 export function Section({ title, id, children }: { title: string; id: string; children: ReactNode }) {
+  const theme = useThemeStyle();
   return (
-    <section data-testid={`section-${id}`} style={{ margin: `${w(12)}px ${w(12)}px`, padding: w(12), borderRadius: w(12), background: colorCss(ThemeStyleDm.globalContainerColor) }}>
+    <section data-testid={`section-${id}`} style={{ margin: `${w(12)}px ${w(12)}px`, padding: w(12), borderRadius: w(12), background: colorCss(theme.containerColor) }}>
       <h2 style={{ ...getH4(), margin: `0 0 ${w(10)}px` }}>{title}</h2>
       {children}
     </section>
@@ -31,6 +31,7 @@ export function Section({ title, id, children }: { title: string; id: string; ch
 }
 
 export function DemoButton({ label, onClick }: { label: string; onClick: () => void }) {
+  const theme = useThemeStyle();
   return (
     <button
       type="button"
@@ -40,8 +41,8 @@ export function DemoButton({ label, onClick }: { label: string; onClick: () => v
         padding: `${w(6)}px ${w(12)}px`,
         margin: `0 ${w(8)}px ${w(8)}px 0`,
         borderRadius: w(16),
-        border: `1px solid ${colorCss(ColorCons.gray_300)}`,
-        background: colorCss(ThemeStyleDm.globalBgColor),
+        border: `1px solid ${colorCss(theme.gray300Color)}`,
+        background: colorCss(theme.bgColor),
         cursor: 'pointer',
       }}
     >

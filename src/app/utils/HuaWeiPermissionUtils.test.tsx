@@ -1,8 +1,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../../common_lib/widget/dialog_widget/DialogHost';
 import { AppGlobals } from '../AppGlobals';
 import { HuaWeiPermissionUtils, PermissionType } from './HuaWeiPermissionUtils';
+import { ThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 let granted = false;
 

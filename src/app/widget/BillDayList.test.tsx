@@ -1,8 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BillModel } from '../model/BillModel';
 import { groupBillsByDay } from '../pages/bill/HomeBillModel';
 import { BillDayList } from './BillDayList';
+import { ThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 afterEach(cleanup);
 

@@ -1,13 +1,13 @@
 import { useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { colorCss } from '../../common_lib/theme_style/colorCss';
 import { getBodybz } from '../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../common_lib/utils/ColorCons';
 import { getShowDayTimeString } from '../../common_lib/utils/DayUtils';
 import { w } from '../../common_lib/utils/ScreenUtils';
 import { WindowedList } from '../../common_lib/widget/WindowedList';
 import type { BillModel } from '../model/BillModel';
 import type { HomeBillModel } from '../pages/bill/HomeBillModel';
+import { useThemeStyle } from '../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../common_lib/theme_style/ThemeTokens';
 
 /** One drawn piece of a day card: its header, one bill, or its closing edge. */
 type Piece =
@@ -47,6 +47,7 @@ function estimate(p: Piece): number {
  * that only the rows on screen exist, also on a day with many bills.
  */
 export function BillDayList(props: BillDayListProps) {
+  const theme = useThemeStyle();
   const { days, dayTotals, renderBill, header, stickyHeader, dayLeading, style, testId } = props;
   const margin = props.cardMargin ?? { top: 12, side: 16 };
   const radius = w(props.cardRadius ?? 12);
@@ -60,7 +61,7 @@ export function BillDayList(props: BillDayListProps) {
     return out;
   }, [days]);
 
-  const bg = colorCss(ThemeStyleDm.globalContainerColor);
+  const bg = colorCss(theme.containerColor);
   const side = { marginLeft: w(margin.side), marginRight: w(margin.side), background: bg };
   const draw = useCallback(
     (p: Piece) => {
@@ -69,15 +70,15 @@ export function BillDayList(props: BillDayListProps) {
           <div data-testid="day-card" data-day={p.day.date} style={{ paddingTop: w(margin.top) }}>
             <div
               data-testid="day-header"
-              style={{ ...side, borderTopLeftRadius: radius, borderTopRightRadius: radius, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(14)}px ${w(12)}px ${w(6)}px ${w(24)}px` }}
+              style={{ ...side, borderTopLeftRadius: radius, borderTopRightRadius: radius, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(14)}px ${w(Spacing.m)}px ${w(6)}px ${w(Spacing.xxl)}px` }}
             >
               <span style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
                 {dayLeading?.(p.day)}
-                <span data-testid="day-title" style={getBodybz({ color: ColorCons.gray_600 })}>
+                <span data-testid="day-title" style={getBodybz({ color: theme.gray600Color })}>
                   {getShowDayTimeString(p.day.date)}
                 </span>
               </span>
-              <span data-testid="day-totals" style={{ ...getBodybz({ color: ColorCons.gray_600 }), whiteSpace: 'pre' }}>
+              <span data-testid="day-totals" style={{ ...getBodybz({ color: theme.gray600Color }), whiteSpace: 'pre' }}>
                 {dayTotals(p.day)}
               </span>
             </div>
@@ -93,7 +94,7 @@ export function BillDayList(props: BillDayListProps) {
     },
     // side, radius and margin follow the props and the theme
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [renderBill, dayTotals, dayLeading, bg, radius, margin.side, margin.top],
+    [renderBill, dayTotals, dayLeading, theme, radius, margin.side, margin.top],
   );
 
   return (

@@ -3,6 +3,7 @@ import { ImagePreviewDialog } from '../../common_lib/page/ImagePreviewDialog';
 import { ImageUtils } from '../../common_lib/utils/ImageUtils';
 import { w } from '../../common_lib/utils/ScreenUtils';
 import { pictureUrl } from '../../platform/ImagePicker';
+import { Spacing } from '../../common_lib/theme_style/ThemeTokens';
 
 const isAddress = (path: string) => /^(https?:|blob:|data:|assets)/i.test(path);
 
@@ -55,7 +56,7 @@ export function BillPictureThumb({ path }: { path: string }) {
 /** The thumbnails of a bill's pictures in a row, 4 apart. */
 export function BillPictureRow({ paths, indent = 0 }: { paths: readonly string[]; indent?: number }) {
   return (
-    <div style={{ display: 'flex', gap: w(4), marginLeft: indent, marginTop: w(8), flexWrap: 'wrap' }}>
+    <div style={{ display: 'flex', gap: w(Spacing.xs), marginLeft: indent, marginTop: w(Spacing.s), flexWrap: 'wrap' }}>
       {paths.map((p, i) => (
         <BillPictureThumb key={`${i}-${p}`} path={p} />
       ))}

@@ -12,8 +12,8 @@ import {
 import { ImagePreviewDialog } from '../../common_lib/page/ImagePreviewDialog';
 import { colorCss } from '../../common_lib/theme_style/colorCss';
 import { getBodybz, getBodyjc, getBzbz, getBzbzx } from '../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm, type Argb } from '../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../common_lib/utils/ColorCons';
+import type { Argb } from '../../common_lib/theme_style/ThemeStyleDm';
+import { useThemeStyle, type ThemeStyle } from '../../common_lib/theme_style/ThemeStyleContext';
 import { ImageUtils } from '../../common_lib/utils/ImageUtils';
 import { assetUrl } from '../../common_lib/utils/LocalImage';
 import { fs, w } from '../../common_lib/utils/ScreenUtils';
@@ -27,6 +27,7 @@ import { BillItemAction } from './BillItemAction';
 import { billRowTexts, offersLongPress, type BillRowTexts } from './CommonBillRules';
 import { getLocalAndNetIconWidget } from './LocalAndNetIconWidget';
 import { MenuController } from './TimeChooseUtils';
+import { Radius, Spacing } from '../../common_lib/theme_style/ThemeTokens';
 
 export { BillItemAction };
 
@@ -54,7 +55,6 @@ export const MENU_OPEN_BG: Argb = 0xffeeeeee;
 const MENU_BARRIER_Z = 1029;
 const CHIP_BG: Argb = 0xfff1f3f5;
 
-const grey = () => ColorCons.gray_500;
 const oneLine = (maxWidth?: number): CSSProperties => ({
   whiteSpace: 'nowrap',
   overflow: 'hidden',
@@ -85,7 +85,7 @@ function BillCheckBox({
       aria-checked={selected}
       data-testid="bill-check"
       onClick={flip}
-      style={{ padding: w(8), display: 'flex', cursor: 'pointer', flexShrink: 0 }}
+      style={{ padding: w(Spacing.s), display: 'flex', cursor: 'pointer', flexShrink: 0 }}
     >
       <img
         src={assetUrl(selected ? 'assets/check_selected.png' : 'assets/check_normal.png')}
@@ -96,20 +96,20 @@ function BillCheckBox({
   );
 }
 
-function chipLine(texts: BillRowTexts): ReactNode {
+function chipLine(texts: BillRowTexts, grey: Argb): ReactNode {
   if (texts.chips.length === 0) return null;
   return (
-    <div style={{ display: 'flex', gap: w(4), marginTop: w(4), flexWrap: 'nowrap', overflow: 'hidden' }}>
+    <div style={{ display: 'flex', gap: w(Spacing.xs), marginTop: w(Spacing.xs), flexWrap: 'nowrap', overflow: 'hidden' }}>
       {texts.chips.map((c, i) => (
         <span
           key={i}
           data-testid="bill-chip"
           style={{
             background: colorCss(CHIP_BG),
-            borderRadius: w(4),
-            padding: `${w(1)}px ${w(4)}px`,
+            borderRadius: w(Radius.tag),
+            padding: `${w(1)}px ${w(Spacing.xs)}px`,
             whiteSpace: 'nowrap',
-            ...getBzbzx({ color: grey() }),
+            ...getBzbzx({ color: grey }),
           }}
         >
           {c.text}
@@ -124,7 +124,7 @@ function thumbnails(imgs: string[]): ReactNode {
   return (
     <div
       data-testid="bill-pictures"
-      style={{ display: 'flex', gap: w(12), padding: `0 ${w(12)}px ${w(8)}px ${w(48)}px` }}
+      style={{ display: 'flex', gap: w(Spacing.m), padding: `0 ${w(Spacing.m)}px ${w(Spacing.s)}px ${w(48)}px` }}
     >
       {imgs.map((url, i) => (
         <span
@@ -152,14 +152,15 @@ export interface BillItemOptions {
   isEdit: boolean;
 }
 
-/** The row's content without the long-press menu. */
-export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNode {
+/** The row's content without the long-press menu, in the colours of `theme`. */
+export function getBillItemWidget(bill: BillModel, o: BillItemOptions, theme: ThemeStyle): ReactNode {
   const texts = billRowTexts(bill, {
     showHours: GlobalData.current.showHours,
     assets: AssetDm.globalAssetMap,
     rightText: o.rightText,
   });
-  const bg = o.bgColor ?? ThemeStyleDm.globalContainerColor;
+  const bg = o.bgColor ?? theme.containerColor;
+  const grey = theme.gray600Color;
   const subLine = texts.time !== undefined || texts.member !== undefined || texts.remark !== undefined;
   return (
     <div>
@@ -176,11 +177,11 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNod
               display: 'flex',
               alignItems: 'center',
               cursor: 'pointer',
-              padding: `${w(12)}px ${w(12)}px ${o.isLast ? 0 : w(12)}px ${w(o.isEdit ? 8 : 24)}px`,
+              padding: `${w(Spacing.m)}px ${w(Spacing.m)}px ${o.isLast ? 0 : w(12)}px ${w(o.isEdit ? 8 : 24)}px`,
             }}
           >
             {getLocalAndNetIconWidget(texts.iconUrl)}
-            <div style={{ flex: 1, minWidth: 0, marginLeft: w(8), display: 'flex', flexDirection: 'column' }}>
+            <div style={{ flex: 1, minWidth: 0, marginLeft: w(Spacing.s), display: 'flex', flexDirection: 'column' }}>
               <span data-testid="bill-name" style={{ ...getBodybz(), ...oneLine(180) }}>
                 {texts.name}
               </span>
@@ -188,10 +189,10 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNod
                 <div
                   style={{
                     display: 'flex',
-                    gap: w(4),
-                    marginTop: w(2),
+                    gap: w(Spacing.xs),
+                    marginTop: w(Spacing.xxs),
                     minWidth: 0,
-                    ...getBzbzx({ color: grey() }),
+                    ...getBzbzx({ color: grey }),
                   }}
                 >
                   {texts.time !== undefined && (
@@ -211,14 +212,14 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNod
                   )}
                 </div>
               )}
-              {chipLine(texts)}
+              {chipLine(texts, grey)}
             </div>
             <div
               style={{
                 display: 'flex',
                 flexDirection: 'column',
                 alignItems: 'flex-end',
-                marginLeft: w(8),
+                marginLeft: w(Spacing.s),
                 flexShrink: 0,
               }}
             >
@@ -228,7 +229,7 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNod
               {texts.original !== undefined && (
                 <span
                   data-testid="bill-original"
-                  style={{ ...getBzbz({ color: grey() }), textDecoration: 'line-through' }}
+                  style={{ ...getBzbz({ color: grey }), textDecoration: 'line-through' }}
                 >
                   {texts.original}
                 </span>
@@ -236,7 +237,7 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNod
               {texts.note !== undefined && (
                 <span
                   data-testid="bill-note"
-                  style={{ ...getBzbzx({ color: grey() }), opacity: 0.7, ...oneLine(98), whiteSpace: 'pre' }}
+                  style={{ ...getBzbzx({ color: grey }), opacity: 0.7, ...oneLine(98), whiteSpace: 'pre' }}
                 >
                   {texts.note}
                 </span>
@@ -244,7 +245,7 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNod
               {texts.assetName !== undefined && (
                 <span
                   data-testid="bill-asset"
-                  style={{ ...getBzbzx({ color: grey(), fontSize: fs(10) }), opacity: 0.8, ...oneLine(100) }}
+                  style={{ ...getBzbzx({ color: grey, fontSize: fs(10) }), opacity: 0.8, ...oneLine(100) }}
                 >
                   {texts.assetName}
                 </span>
@@ -260,7 +261,7 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions): ReactNod
 }
 
 /** The dark menu of a long press: "复制" then "删除". */
-export function buildLongPressMenu(onCopy: () => void, onDelete: () => void): ReactNode {
+export function buildLongPressMenu(onCopy: () => void, onDelete: () => void, bg: Argb): ReactNode {
   const entry = (text: string, tap: () => void) => (
     <span
       role="menuitem"
@@ -280,7 +281,7 @@ export function buildLongPressMenu(onCopy: () => void, onDelete: () => void): Re
   return (
     <div
       data-testid="bill-menu"
-      style={{ display: 'flex', width: w(140), borderRadius: w(8), background: colorCss(ColorCons.gray_600) }}
+      style={{ display: 'flex', width: w(140), borderRadius: w(Radius.tile), background: colorCss(bg) }}
     >
       {entry('复制', onCopy)}
       {entry('删除', onDelete)}
@@ -360,6 +361,7 @@ export function CommonBillWidget(props: CommonBillWidgetProps) {
     [controller],
   );
   const { handlers } = useLongPress(() => controller.showMenu());
+  const theme = useThemeStyle();
 
   const withMenu = offersLongPress(bill, canLongPress);
   const content = getBillItemWidget(bill, {
@@ -369,7 +371,7 @@ export function CommonBillWidget(props: CommonBillWidgetProps) {
     onSelectChange,
     isLast,
     isEdit,
-  });
+  }, theme);
   if (!withMenu) return content;
 
   const copy = () => {
@@ -397,8 +399,8 @@ export function CommonBillWidget(props: CommonBillWidgetProps) {
         visible={menuOpen}
         mode="dark"
         placement="top"
-        style={{ '--background': colorCss(ColorCons.gray_600), '--content-padding': '0' } as CSSProperties}
-        content={buildLongPressMenu(copy, remove)}
+        style={{ '--background': colorCss(theme.gray600Color), '--content-padding': '0' } as CSSProperties}
+        content={buildLongPressMenu(copy, remove, theme.gray600Color)}
         onVisibleChange={(v) => (v ? controller.showMenu() : controller.hideMenu())}
       >
         <div

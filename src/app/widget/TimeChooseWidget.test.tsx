@@ -1,9 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { AnalyticsSdk } from '../../platform/Analytics';
 import { MenuController } from './TimeChooseUtils';
 import { TimeChooseWidget } from './TimeChooseWidget';
+import { ThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 const menuShown = () => document.querySelector('[data-testid="time-choose-menu"]') !== null && !document.querySelector('.adm-popover-hidden');
 

@@ -2,11 +2,11 @@ import { Popover } from 'antd-mobile';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { colorCss } from '../../common_lib/theme_style/colorCss';
 import { getBodybz } from '../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../common_lib/utils/ColorCons';
 import { fs, getFontScale, w } from '../../common_lib/utils/ScreenUtils';
 import { UmengUtils } from '../utils/UmengUtils';
 import { autoOpenMenuOnce, MenuController } from './TimeChooseUtils';
+import { useThemeStyle } from '../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../common_lib/theme_style/ThemeTokens';
 
 /** The period kinds of the menu, by index. */
 export const TIME_CHOOSE_ENTRIES: readonly string[] = ['所有时间', '近七天', '按月统计', '按年统计', '自定义'];
@@ -24,7 +24,8 @@ export interface TimeChooseProps {
 }
 
 function Chevron({ dir, onTap }: { dir: 'left' | 'right'; onTap?: () => void }) {
-  const stroke = colorCss(ColorCons.gray_800);
+  const theme = useThemeStyle();
+  const stroke = colorCss(theme.gray800Color);
   return (
     <div
       role="button"
@@ -51,7 +52,7 @@ export function buildPressMenu(choose: (index: number) => void) {
           key={text}
           role="menuitem"
           onClick={() => choose(i)}
-          style={{ color: '#fff', fontSize: size * getFontScale(), padding: w(12), cursor: 'pointer' }}
+          style={{ color: '#fff', fontSize: size * getFontScale(), padding: w(Spacing.m), cursor: 'pointer' }}
         >
           {text}
         </div>
@@ -62,6 +63,7 @@ export function buildPressMenu(choose: (index: number) => void) {
 
 /** The period label of a bill list with its arrows and the menu of period kinds under it. */
 export function TimeChooseWidget(props: TimeChooseProps) {
+  const theme = useThemeStyle();
   const { spKey, showTime, onPre, onNext, showArrow, onChoose } = props;
   const [own] = useState(() => new MenuController());
   const controller = props.controller ?? own;
@@ -84,8 +86,8 @@ export function TimeChooseWidget(props: TimeChooseProps) {
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        borderRadius: w(24),
-        background: colorCss(ThemeStyleDm.globalContainerColor),
+        borderRadius: w(Radius.button),
+        background: colorCss(theme.containerColor),
       }}
     >
       {showArrow && <Chevron dir="left" onTap={onPre} />}

@@ -7,6 +7,7 @@ import { w } from '../utils/ScreenUtils';
 import { getTextStyle } from '../theme_style/CommonUiStyle';
 import { sp } from '../utils/ScreenUtils';
 import { CommonTitleBar } from '../widget/CommonTitleBar';
+import { Spacing } from '../theme_style/ThemeTokens';
 
 export const CROP_FILE_NAME = 'crop_img.jpg';
 
@@ -149,7 +150,7 @@ export function CropPage({ path, useCircle = false, pop }: { path: string; useCi
         title="裁剪"
         onClose={() => pop?.()}
         actions={[
-          <span key="save" role="button" onClick={() => void save()} style={{ ...getTextStyle(0xff333333, sp(14)), padding: w(4), cursor: 'pointer' }}>
+          <span key="save" role="button" onClick={() => void save()} style={{ ...getTextStyle(0xff333333, sp(14)), padding: w(Spacing.xs), cursor: 'pointer' }}>
             保存
           </span>,
         ]}

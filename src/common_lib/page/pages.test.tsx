@@ -1,11 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../utils/Toast';
 import { DialogHost } from '../widget/dialog_widget/DialogHost';
 import { TransparentRoute } from '../utils/TransparentRoute';
 import { InAppWebViewPage, WebViewPage, isWebAddress } from './WebViewPage';
 import { clampCrop, initialCrop } from './CropPage';
 import { ImagePreviewDialog } from './ImagePreviewDialog';
+import { ThemeStyleDm } from '../theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil } from '../utils/EventBusUtil';
 import { Screen } from '../utils/ScreenUtils';
 import { keySide, keyTextSize } from './layout/StyledInputButton';
@@ -8,6 +8,12 @@ import { DialogHost } from '../widget/dialog_widget/DialogHost';
 import { InputController } from './InputController';
 import { makePasscodeRecord } from './PasscodeRecord';
 import { CLEAR_AFTER_CHECK_MS, LOCK_SLIDE_MS, ScreenLock, isScreenLockShowing, resetScreenLockForTest, screenLock, type ScreenLockOptions } from './ScreenLock';
+import { ThemeStyleDm } from '../theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 const plain = () => new InputController(async (entry, record) => entry === record);
 

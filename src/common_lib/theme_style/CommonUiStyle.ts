@@ -5,7 +5,7 @@ import { colorCss } from './colorCss';
 import { BT_GRADIENT_BOTTOM, BT_GRADIENT_TOP, ThemeStyleDm, type Argb } from './ThemeStyleDm';
 export { colorCss };
 
-export type FontWeight = 300 | 400 | 500 | 700 | 900;
+export type FontWeight = 300 | 400 | 500 | 600 | 700 | 900;
 export type TextDecoration = 'none' | 'underline' | 'line-through';
 
 export interface TextStyleOptions {
@@ -89,19 +89,20 @@ export function getRadiusBgBottomRadius(color: Argb, radius: number): CSSPropert
   return { backgroundColor: colorCss(color), borderRadius: `0 0 ${radius}px ${radius}px` };
 }
 
-/** The primary button: the two-tone gradient while the button colour is the default, else flat. */
-export function getStyleRadiusBg(radius: number): CSSProperties {
-  if (ThemeStyleDm.drawsButtonGradient()) {
+/**
+ * The primary button: the two-tone gradient while the button colour is the default, else flat.
+ * Views pass the button colour they read through `useThemeStyle()`; without it the static mirror.
+ */
+export function getStyleRadiusBg(radius: number, btColor: Argb = ThemeStyleDm.globalBtColor): CSSProperties {
+  if (ThemeStyleDm.drawsButtonGradient(btColor)) {
     return { backgroundImage: gradient(BT_GRADIENT_TOP, BT_GRADIENT_BOTTOM), borderRadius: radius };
   }
-  return getRadiusBg(ThemeStyleDm.globalBtColor, radius);
+  return getRadiusBg(btColor, radius);
 }
 
 /** The bottom-rounded button bar of sheets. */
-export function getRadiusBgBottomGradientRadius(radius: number): CSSProperties {
-  const [top, bottom] = ThemeStyleDm.drawsButtonGradient()
-    ? [BT_GRADIENT_TOP, BT_GRADIENT_BOTTOM]
-    : [ThemeStyleDm.globalBtColor, ThemeStyleDm.globalBtColor];
+export function getRadiusBgBottomGradientRadius(radius: number, btColor: Argb = ThemeStyleDm.globalBtColor): CSSProperties {
+  const [top, bottom] = ThemeStyleDm.drawsButtonGradient(btColor) ? [BT_GRADIENT_TOP, BT_GRADIENT_BOTTOM] : [btColor, btColor];
   return { backgroundImage: gradient(top, bottom), borderRadius: `0 0 ${radius}px ${radius}px` };
 }
 

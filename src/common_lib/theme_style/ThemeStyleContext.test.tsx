@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SpUtils } from '../utils/SpUtils';
 import { setFontScale } from '../utils/ScreenUtils';
 import { ThemeStyleDm } from './ThemeStyleDm';
-import { ThemeStyleProvider, useThemeStyle, type ThemeStyle } from './ThemeStyleContext';
+import { ThemeStyleProvider, themeStyleOf, useThemeStyle, type ThemeStyle } from './ThemeStyleContext';
 
 beforeEach(async () => {
   localStorage.clear();
@@ -68,6 +68,19 @@ describe('useThemeStyle', () => {
     act(() => dm.setContainerColor(0xff243039));
     expect(seen.at(-1)).not.toBe(seen[0]);
     expect([builds, Object.isFrozen(seen.at(-1)), screen.getByTestId('reader').dataset.c]).toEqual([2, true, String(0xff243039)]);
+  });
+
+  it('answers what themeStyleOf gives code outside components, before and after a change', () => {
+    const dm = new ThemeStyleDm();
+    const seen: ThemeStyle[] = [];
+    function Reader() {
+      seen.push(useThemeStyle());
+      return null;
+    }
+    render(<Reader />);
+    expect(seen[0]).toBe(themeStyleOf(dm));
+    act(() => dm.setRedColor(0xffee0000));
+    expect([seen.at(-1), themeStyleOf(dm).redColor]).toEqual([themeStyleOf(dm), 0xffee0000]);
   });
 
   it('does not redraw for a notification that changes no value', () => {

@@ -89,6 +89,11 @@ function storeOf(dm: ThemeStyleDm): ThemeStore {
   return store;
 }
 
+/** The theme of `dm` as views read it, for code outside components (the value `useThemeStyle` answers). */
+export function themeStyleOf(dm: ThemeStyleDm): ThemeStyle {
+  return storeOf(dm).snapshot();
+}
+
 const ThemeStyleContext = createContext<ThemeStyleDm | null>(null);
 
 /** Hands the app's theme manager to the views below (`useThemeStyle` reads it). */

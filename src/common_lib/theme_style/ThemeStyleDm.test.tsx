@@ -5,7 +5,7 @@ import { ColorCons } from '../utils/ColorCons';
 import { getFontScale, setFontScale } from '../utils/ScreenUtils';
 import { ThemeStyleDm } from './ThemeStyleDm';
 import { ThemeStyleProvider, useThemeStyle } from './ThemeStyleContext';
-import { getBgStroke, getBookRadius, getBzbzx, getH1, getH3, getRadiusBg, getRadiusBgTopRadius, getStyleRadiusBg } from './CommonUiStyle';
+import { getBgStroke, getBookRadius, getBzbzx, getH1, getH3, getRadiusBg, getRadiusBgBottomGradientRadius, getRadiusBgTopRadius, getStyleRadiusBg } from './CommonUiStyle';
 
 beforeEach(async () => {
   localStorage.clear();
@@ -95,6 +95,19 @@ describe('button gradient rule', () => {
     const style = getStyleRadiusBg(24);
     expect(String(style.backgroundImage ?? '').startsWith('linear-gradient')).toBe(gradient);
     expect(style.backgroundColor === undefined).toBe(gradient);
+  });
+});
+
+describe('button fill of a given colour', () => {
+  it.each([
+    ['the default colour draws the gradient while the static holds another', 0xff00ff00, 0xffc3f554, 'linear-gradient', undefined],
+    ['another colour is flat while the static holds the default', 0xffc3f554, 0xff00ff00, '', 'rgb(0, 255, 0)'],
+  ])('%s', (_n, stat, given, image, fill) => {
+    new ThemeStyleDm().setBtColor(stat);
+    for (const style of [getStyleRadiusBg(24, given), getRadiusBgBottomGradientRadius(24, given)]) {
+      expect(String(style.backgroundImage ?? '').startsWith(image)).toBe(true);
+    }
+    expect(getStyleRadiusBg(24, given).backgroundColor).toBe(fill);
   });
 });
 

@@ -221,7 +221,7 @@ export class ThemeStyleDm extends BaseDataDM {
   }
 
   /** Primary buttons use the gradient only while the button colour is exactly the default. */
-  static drawsButtonGradient(): boolean {
-    return ThemeStyleDm.globalBtColor === DEFAULT_BT_COLOR;
+  static drawsButtonGradient(btColor: Argb = ThemeStyleDm.globalBtColor): boolean {
+    return u32(btColor) === DEFAULT_BT_COLOR;
   }
 }

@@ -3,6 +3,7 @@ import type { Argb } from '../theme_style/ThemeStyleDm';
 import { colorCss } from '../theme_style/colorCss';
 import { w } from '../utils/ScreenUtils';
 import { argbToHsva, hsvaToArgb, hsvToRgb, readout, type Hsva, type ReadoutMode } from './ColorSpaces';
+import { Radius } from '../theme_style/ThemeTokens';
 
 const MODES: readonly ReadoutMode[] = ['RGB', 'HSV', 'HSL'];
 const CHECKER = 'repeating-conic-gradient(#d9d9d9 0% 25%, #ffffff 0% 50%) 50% / 10px 10px';
@@ -109,11 +110,11 @@ export function ColorPicker({ initial, onChanged, width = w(300) }: ColorPickerP
           }}
           onDrag={({ y }) => change({ ...c, h: y * 360 })}
         >
-          <div style={thumb({ left: -2, right: -2, height: w(8), borderRadius: w(4), top: (c.h / 360) * side - w(4) })} />
+          <div style={thumb({ left: -2, right: -2, height: w(8), borderRadius: w(Radius.tag), top: (c.h / 360) * side - w(4) })} />
         </DragBox>
         <DragBox testId="color-picker-alpha" label="透明度" style={{ width: slider, height: side, borderRadius: slider / 2, background: CHECKER, overflow: 'visible' }} onDrag={({ y }) => change({ ...c, a: 1 - y })}>
           <div style={{ position: 'absolute', inset: 0, borderRadius: slider / 2, background: `linear-gradient(to bottom, ${colorCss(opaque)}, ${colorCss(opaque & 0x00ffffff)})` }} />
-          <div style={thumb({ left: -2, right: -2, height: w(8), borderRadius: w(4), top: (1 - c.a) * side - w(4) })} />
+          <div style={thumb({ left: -2, right: -2, height: w(8), borderRadius: w(Radius.tag), top: (1 - c.a) * side - w(4) })} />
         </DragBox>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -124,7 +125,7 @@ export function ColorPicker({ initial, onChanged, width = w(300) }: ColorPickerP
           role="button"
           data-testid="color-picker-mode"
           onClick={() => setMode(MODES[(MODES.indexOf(mode) + 1) % MODES.length])}
-          style={{ padding: `${w(4)}px ${w(8)}px`, borderRadius: w(12), background: '#e9ebe0', fontSize: w(13), color: '#192127', cursor: 'pointer' }}
+          style={{ padding: `${w(4)}px ${w(8)}px`, borderRadius: w(Radius.card), background: '#e9ebe0', fontSize: w(13), color: '#192127', cursor: 'pointer' }}
         >
           {mode} ▾
         </div>

@@ -1,8 +1,8 @@
 import { useRef, type CSSProperties, type ChangeEvent, type KeyboardEvent, type Ref } from 'react';
-import { ColorCons } from '../utils/ColorCons';
 import { w } from '../utils/ScreenUtils';
 import { getBodybzd, getTextStyle } from '../theme_style/CommonUiStyle';
 import { sp } from '../utils/ScreenUtils';
+import { useThemeStyle } from '../theme_style/ThemeStyleContext';
 
 /** Number of characters as the user sees them (code points). */
 export function charLength(text: string): number {
@@ -60,6 +60,7 @@ const inputModeOf = (k: CommonEditTextProps['keyType']) => (k === 'number' ? 'nu
 
 /** The borderless text field of the forms (right-aligned by default). */
 export function CommonEditTextWidget(props: CommonEditTextProps) {
+  const theme = useThemeStyle();
   const {
     value,
     onChange,
@@ -78,8 +79,8 @@ export function CommonEditTextWidget(props: CommonEditTextProps) {
     padding,
     width = w(160),
   } = props;
-  const textStyle = props.textStyle ?? getBodybzd({ color: ColorCons.gray_600 });
-  const hintStyle = props.hintTextStyle ?? { ...getTextStyle(ColorCons.gray_600, sp(14)), opacity: 0.6 };
+  const textStyle = props.textStyle ?? getBodybzd({ color: theme.gray600Color });
+  const hintStyle = props.hintTextStyle ?? { ...getTextStyle(theme.gray600Color, sp(14)), opacity: 0.6 };
   const composing = useRef(false);
   const cls = useRef(`cetw-${++hintStyleSeq}`);
 

@@ -1,11 +1,12 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ColorCons } from '../utils/ColorCons';
 import { StringUtils } from '../utils/StringUtils';
 import { LocalImage } from '../utils/LocalImage';
 import { fs, w } from '../utils/ScreenUtils';
 import { getH4 } from '../theme_style/CommonUiStyle';
 import { colorCss } from '../theme_style/colorCss';
 import type { Argb } from '../theme_style/ThemeStyleDm';
+import { useThemeStyle } from '../theme_style/ThemeStyleContext';
+import { Spacing } from '../theme_style/ThemeTokens';
 
 let _defaultHeight: number | undefined;
 
@@ -52,6 +53,7 @@ export interface CommonTitleBarProps {
 
 /** The page bar: status-bar spacer, back button, centred title and actions. */
 export function CommonTitleBar(props: CommonTitleBarProps) {
+  const theme = useThemeStyle();
   const { title, customTitleWidget, textColor, bgColor = 0xffffffff, backIvPath, backTap, onClose, actions } = props;
   const height = titleBarDefaultHeight();
   const hasActions = !!actions && actions.length > 0;
@@ -80,7 +82,7 @@ export function CommonTitleBar(props: CommonTitleBarProps) {
 
   const titlePart = customTitleWidget ?? (title !== undefined ? <span style={{ ...getH4({ color: textColor }), whiteSpace: 'nowrap' }}>{title}</span> : null);
   const backIcon = StringUtils.isEmpty(backIvPath) ? (
-    <BackArrowIcon size={fs(22)} color={colorCss(ColorCons.gray_800)} />
+    <BackArrowIcon size={fs(22)} color={colorCss(theme.gray800Color)} />
   ) : (
     LocalImage.getLocalImage(backIvPath as string, undefined, w(20), { boxFit: 'fitWidth' })
   );
@@ -88,7 +90,7 @@ export function CommonTitleBar(props: CommonTitleBarProps) {
   return (
     <div style={{ backgroundColor: colorCss(bgColor), flexShrink: 0 }} data-testid="title-bar">
       <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
-      <div ref={bar} style={{ position: 'relative', height, padding: `0 ${w(16)}px`, display: 'flex', alignItems: 'center' }}>
+      <div ref={bar} style={{ position: 'relative', height, padding: `0 ${w(Spacing.l)}px`, display: 'flex', alignItems: 'center' }}>
         <div
           ref={back}
           role="button"

@@ -1,9 +1,14 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DraggableWrap } from './DraggableWrap';
 import { ThemeStyleDm } from '../theme_style/ThemeStyleDm';
 import { colorCss } from '../theme_style/colorCss';
 import { w } from '../utils/ScreenUtils';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 afterEach(cleanup);
 

@@ -1,11 +1,12 @@
 import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { CloseCircleFill } from 'antd-mobile-icons';
-import { ColorCons } from '../utils/ColorCons';
 import { w } from '../utils/ScreenUtils';
 import { getBodybz } from '../theme_style/CommonUiStyle';
 import { colorCss } from '../theme_style/colorCss';
-import { ThemeStyleDm, type Argb } from '../theme_style/ThemeStyleDm';
+import type { Argb } from '../theme_style/ThemeStyleDm';
 import { moveChip, pressChip, releaseChip, type ChipRect, type DragState } from './DraggableWrapLogic';
+import { useThemeStyle } from '../theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../theme_style/ThemeTokens';
 
 export interface DraggableWrapProps {
   items: readonly string[];
@@ -29,6 +30,7 @@ const contains = (c: DraggableWrapProps['selectedItems'], t: string): boolean =>
  * `onSwap`; the owner reorders `items` and draws the wrap again.
  */
 export function DraggableWrap(props: DraggableWrapProps) {
+  const theme = useThemeStyle();
   const { items, selectedItems, isEdit } = props;
   const [drag, setDrag] = useState<DragState | null>(null);
   const dragRef = useRef<DragState | null>(null);
@@ -73,15 +75,15 @@ export function DraggableWrap(props: DraggableWrapProps) {
 
   const chipStyle = (text: string, isTarget: boolean): CSSProperties => ({
     ...getBodybz(),
-    padding: `${w(6)}px ${w(12)}px`,
-    borderRadius: w(8),
-    backgroundColor: colorCss(contains(selectedItems, text) ? ThemeStyleDm.globalBtColor : withOpacity(ColorCons.gray_300, 0.2)),
+    padding: `${w(6)}px ${w(Spacing.m)}px`,
+    borderRadius: w(Radius.tile),
+    backgroundColor: colorCss(contains(selectedItems, text) ? theme.btColor : withOpacity(theme.gray300Color, 0.2)),
     boxShadow: isTarget ? '0 0 4px rgba(0, 0, 0, 1)' : undefined,
     whiteSpace: 'nowrap',
   });
 
   return (
-    <div data-testid="draggable-wrap" style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), userSelect: 'none', WebkitUserSelect: 'none' }}>
+    <div data-testid="draggable-wrap" style={{ display: 'flex', flexWrap: 'wrap', gap: w(Spacing.m), userSelect: 'none', WebkitUserSelect: 'none' }}>
       {items.map((text, i) => {
         const isDragged = dragging?.index === i;
         return (
@@ -108,7 +110,7 @@ export function DraggableWrap(props: DraggableWrapProps) {
             {isDragged ? (
               <div
                 data-testid="drag-placeholder"
-                style={{ width: pressSize.current.width || w(80), height: pressSize.current.height || w(36), boxSizing: 'border-box', border: `1px solid ${colorCss(ColorCons.gray_400)}`, borderRadius: w(8) }}
+                style={{ width: pressSize.current.width || w(80), height: pressSize.current.height || w(36), boxSizing: 'border-box', border: `1px solid ${colorCss(theme.gray300Color)}`, borderRadius: w(Radius.tile) }}
               />
             ) : (
               <div style={chipStyle(text, dragging !== null && dragging.hover === i)}>{text}</div>
@@ -125,7 +127,7 @@ export function DraggableWrap(props: DraggableWrapProps) {
                 }}
                 style={{ position: 'absolute', top: -w(9), right: -w(9), width: w(18), height: w(18), lineHeight: 0, cursor: 'pointer' }}
               >
-                <CloseCircleFill fontSize={w(18)} color={colorCss(withOpacity(ColorCons.gray_600, 0.6))} />
+                <CloseCircleFill fontSize={w(18)} color={colorCss(withOpacity(theme.gray600Color, 0.6))} />
               </div>
             )}
           </div>
@@ -139,9 +141,9 @@ export function DraggableWrap(props: DraggableWrapProps) {
             position: 'fixed',
             left: dragging.x - dragging.offsetX,
             top: dragging.y - dragging.offsetY,
-            padding: `${w(6)}px ${w(12)}px`,
-            borderRadius: w(8),
-            backgroundColor: colorCss(withOpacity(ColorCons.gray_300, 0.2)),
+            padding: `${w(6)}px ${w(Spacing.m)}px`,
+            borderRadius: w(Radius.tile),
+            backgroundColor: colorCss(withOpacity(theme.gray300Color, 0.2)),
             boxShadow: '0 2px 4px rgba(0, 0, 0, 0.24), 0 4px 8px rgba(0, 0, 0, 0.12)',
             transition: 'box-shadow 200ms, border-radius 200ms',
             pointerEvents: 'none',

@@ -1,13 +1,14 @@
-import { ColorCons } from '../utils/ColorCons';
 import { fs, w } from '../utils/ScreenUtils';
 import { LoadingState } from '../data_manager/BaseDataDM';
-import { ThemeStyleDm } from '../theme_style/ThemeStyleDm';
 import { colorCss } from '../theme_style/colorCss';
 import { getRadiusBg } from '../theme_style/CommonUiStyle';
+import { useThemeStyle } from '../theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../theme_style/ThemeTokens';
 
 /** "无数据" for an empty state, "服务器在思考人生" otherwise; a retry button on failure with `reload`. */
 export function EmptyOrFailureView({ state, reload }: { state: LoadingState; reload?: () => void }) {
-  const gray = colorCss(ColorCons.gray_600);
+  const theme = useThemeStyle();
+  const gray = colorCss(theme.gray600Color);
   return (
     <div style={{ flex: 1, width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -18,12 +19,12 @@ export function EmptyOrFailureView({ state, reload }: { state: LoadingState; rel
             onClick={reload}
             style={{
               marginTop: w(15),
-              padding: `${w(2)}px ${w(16)}px`,
+              padding: `${w(Spacing.xxs)}px ${w(Spacing.l)}px`,
               border: 'none',
               cursor: 'pointer',
               fontSize: fs(12),
               color: gray,
-              ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(16)),
+              ...getRadiusBg(theme.containerColor, w(Radius.panel)),
             }}
           >
             刷新重试

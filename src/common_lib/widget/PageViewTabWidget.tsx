@@ -1,5 +1,4 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { ColorCons } from '../utils/ColorCons';
 import { sp, w } from '../utils/ScreenUtils';
 import { getRadiusBg, getTextStyle } from '../theme_style/CommonUiStyle';
 import type { Argb } from '../theme_style/ThemeStyleDm';
@@ -7,6 +6,7 @@ import { ValueNotifier } from '../data_manager/ValueNotifier';
 import { useValueNotifier } from '../data_manager/useDataManager';
 import { roundPage, type PageController } from './PageView';
 import { TextWithBottomBgWidget } from './TextWithBottomBgWidget';
+import { useThemeStyle } from '../theme_style/ThemeStyleContext';
 
 export interface PageViewTabProps {
   titles: readonly string[] | null | undefined;
@@ -29,12 +29,13 @@ export interface PageViewTabProps {
 
 /** A sideways-scrolling row of text tabs in step with a pager. */
 export function PageViewTabWidget(props: PageViewTabProps) {
+  const theme = useThemeStyle();
   const {
     titles,
     pageController,
     selectTextColors,
     isCircleBg = false,
-    normalTextColor = ColorCons.gray_600,
+    normalTextColor = theme.gray600Color,
     normalTextSize = sp(13),
     selectTextSize = sp(13),
     selectedTextFontBold = true,

@@ -4,6 +4,7 @@ import { clearFocus } from '../utils/FocusUtils';
 import { w } from '../utils/ScreenUtils';
 import type { ValueNotifier } from '../data_manager/ValueNotifier';
 import { useValueNotifier } from '../data_manager/useDataManager';
+import { Spacing } from '../theme_style/ThemeTokens';
 
 const switchPicture = (on: boolean, onClick?: () => void) =>
   LocalImage.getLocalImage(on ? 'images/switch_open.png' : 'images/switch_close.png', w(22), w(44), { onClick, alt: on ? '开' : '关' });
@@ -31,7 +32,7 @@ export function MyCheckBox({ value }: { value: ValueNotifier<boolean> }) {
       role="checkbox"
       aria-checked={checked}
       onClick={() => (value.value = !value.value)}
-      style={{ padding: w(8), display: 'inline-block', cursor: 'pointer', lineHeight: 0 }}
+      style={{ padding: w(Spacing.s), display: 'inline-block', cursor: 'pointer', lineHeight: 0 }}
     >
       {LocalImage.getLocalImage(checked ? 'check_selected.png' : 'check_normal.png', w(16), w(16))}
     </span>

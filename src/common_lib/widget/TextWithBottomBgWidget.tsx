@@ -1,8 +1,8 @@
-import { ColorCons } from '../utils/ColorCons';
 import { sp, w } from '../utils/ScreenUtils';
 import { getTextStyle, type FontWeight } from '../theme_style/CommonUiStyle';
 import { colorCss } from '../theme_style/colorCss';
 import type { Argb } from '../theme_style/ThemeStyleDm';
+import { useThemeStyle } from '../theme_style/ThemeStyleContext';
 
 /** A text with an optional highlight bar behind its lower part. */
 export function TextWithBottomBgWidget(props: {
@@ -14,7 +14,8 @@ export function TextWithBottomBgWidget(props: {
   textSize?: number;
   bgHeight?: number;
 }) {
-  const { text, bgColor, fontWeight = 400, showBg, normalTextColor = ColorCons.gray_800, textSize = 0 } = props;
+  const theme = useThemeStyle();
+  const { text, bgColor, fontWeight = 400, showBg, normalTextColor = theme.gray800Color, textSize = 0 } = props;
   if (text === '') return null;
   const barH = props.bgHeight ?? w(8);
   return (

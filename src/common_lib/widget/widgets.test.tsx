@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoadingState } from '../data_manager/BaseDataDM';
 import { ValueNotifier } from '../data_manager/ValueNotifier';
 import { EmptyOrFailureView } from './EmptyOrFailureView';
@@ -13,6 +13,12 @@ import { StanderItemWidget, Expanded } from './StanderItemWidget';
 import { MyCheckBox } from './ResultSwitchWidget';
 import { ClassifyIconWidget } from './ClassifyIconWidget';
 import { ClassifyManager } from './ClassifyManager';
+import { ThemeStyleDm } from '../theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 afterEach(() => {
   cleanup();

@@ -7,6 +7,7 @@ import { PICKER_MAX, PICKER_MIN, effectiveFormat } from './date_time_range';
 import { DateTimePickerMode } from './widget/DateTimePickerMode';
 import { DEFAULT_DATE_TIME_PICKER_THEME, type DateTimePickerTheme } from './widget/DateTimePickerTheme';
 import { DateTimePickerWidget, pickerColumns, type DatePickerConfirm } from './widget/DateTimePickerWidget';
+import { Radius } from '../../common_lib/theme_style/ThemeTokens';
 
 export { DateTimePickerMode } from './widget/DateTimePickerMode';
 export { DEFAULT_DATE_TIME_PICKER_THEME, dateTimePickerTheme, type DateTimePickerTheme } from './widget/DateTimePickerTheme';
@@ -43,7 +44,7 @@ export class DatePicker {
           maxHeight: `calc(${DATE_PICKER_SHEET_HEIGHT}px + env(safe-area-inset-bottom))`,
           overflow: 'hidden',
           paddingBottom: 'env(safe-area-inset-bottom)',
-          ...getRadiusBgTopRadius(ThemeStyleDm.globalDialogBgColor, w(16)),
+          ...getRadiusBgTopRadius(ThemeStyleDm.globalDialogBgColor, w(Radius.panel)),
         }}
       >
         <DateTimePickerWidget

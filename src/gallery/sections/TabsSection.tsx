@@ -1,17 +1,18 @@
 import { useState } from 'react';
-import { ColorCons } from '../../common_lib/utils/ColorCons';
 import { sp, w } from '../../common_lib/utils/ScreenUtils';
 import { getBodybzd } from '../../common_lib/theme_style/CommonUiStyle';
 import { PageController, PageView } from '../../common_lib/widget/PageView';
 import { PageViewTabWidget } from '../../common_lib/widget/PageViewTabWidget';
 import { Section, useReport } from '../GalleryKit';
+import { useThemeStyle } from '../../common_lib/theme_style/ThemeStyleContext';
 
 const titles = ['默认图标', '自定义图标', '最近使用'];
 
 export function TabsSection() {
+  const theme = useThemeStyle();
   const report = useReport();
   const [pc] = useState(() => new PageController());
-  const dark = titles.map(() => ColorCons.gray_800);
+  const dark = titles.map(() => theme.gray800Color);
   const green = titles.map(() => 0xffc3f554);
   return (
     <Section title="标签栏与翻页" id="tabs">
@@ -25,7 +26,7 @@ export function TabsSection() {
           ))}
         </PageView>
       </div>
-      <PageViewTabWidget titles={['支出', '收入']} pageController={null} selectTextColors={[ColorCons.gray_800, ColorCons.gray_800]} isCircleBg paddingTop={w(10)} paddingBottom={w(4)} />
+      <PageViewTabWidget titles={['支出', '收入']} pageController={null} selectTextColors={[theme.gray800Color, theme.gray800Color]} isCircleBg paddingTop={w(10)} paddingBottom={w(4)} />
     </Section>
   );
 }

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ColorCons } from '../../common_lib/utils/ColorCons';
 import { w } from '../../common_lib/utils/ScreenUtils';
 import { getBodybz, getBodyjc, getBzbz, getRadiusBg } from '../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleDm';
 import { SoundsMessageButton } from '../../app/pages/chat/voice/SoundsMessageButton';
 import { SoundsMessageStatus } from '../../app/pages/chat/voice/SoundsMessageStatus';
 import { speechStandIn, type SpeechScript } from '../../platform/SpeechRecognizer';
 import { DemoButton, Section, openPage, useReport } from '../GalleryKit';
+import { useThemeStyle } from '../../common_lib/theme_style/ThemeStyleContext';
+import { Card } from '../../common_lib/widget/Card';
 
 const WHEN_LABELS: [SpeechScript['when'], string][] = [
   ['afterStop', '松开后识别'],
@@ -23,9 +23,10 @@ interface Sent {
 
 /** The foot of a chat: the hold-to-talk button at the bottom of the screen, and what it sent. */
 function ChatFootPage({ pop, onSend }: { pop: () => void; onSend: (sent: Sent) => void }) {
+  const theme = useThemeStyle();
   const [sent, setSent] = useState<Sent[]>([]);
   return (
-    <div data-testid="voice-demo-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="voice-demo-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${w(12)}px ${w(16)}px` }}>
         <button type="button" onClick={pop} style={{ ...getBodybz(), border: 'none', background: 'none', cursor: 'pointer', padding: 0 }}>
           返回
@@ -33,12 +34,12 @@ function ChatFootPage({ pop, onSend }: { pop: () => void; onSend: (sent: Sent) =
         <span style={{ ...getBodyjc(), flex: 1, textAlign: 'center', marginRight: w(28) }}>按住说话</span>
       </div>
       <div data-testid="voice-sent" style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}px`, display: 'flex', flexDirection: 'column', gap: w(8) }}>
-        {sent.length === 0 && <span style={getBzbz({ color: ColorCons.gray_600 })}>按住下方按钮说话，松开发送；上滑取消</span>}
+        {sent.length === 0 && <span style={getBzbz({ color: theme.gray600Color })}>按住下方按钮说话，松开发送；上滑取消</span>}
         {sent.map((s, i) => (
-          <div key={i} data-testid="voice-message" style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding: w(12), alignSelf: 'flex-end', maxWidth: '80%' }}>
+          <Card key={i} data-testid="voice-message" style={{ padding: w(12), alignSelf: 'flex-end', maxWidth: '80%' }}>
             <div style={getBodybz()}>{s.text || '（无文字）'}</div>
-            <div style={getBzbz({ color: ColorCons.gray_600 })}>{`${s.seconds}″ · ${s.path}`}</div>
-          </div>
+            <div style={getBzbz({ color: theme.gray600Color })}>{`${s.seconds}″ · ${s.path}`}</div>
+          </Card>
         ))}
       </div>
       <div style={{ padding: `${w(8)}px ${w(16)}px calc(${w(8)}px + env(safe-area-inset-bottom, 0px))` }}>
@@ -46,7 +47,7 @@ function ChatFootPage({ pop, onSend }: { pop: () => void; onSend: (sent: Sent) =
           builder={(status) => (
             <div
               style={{
-                ...getRadiusBg(ThemeStyleDm.current?.chatAiContainerColor ?? ThemeStyleDm.globalContainerColor, w(24), { borderColor: ColorCons.gray_300 }),
+                ...getRadiusBg(theme.chatAiContainerColor, w(24), { borderColor: theme.gray300Color }),
                 height: w(48),
                 display: 'flex',
                 alignItems: 'center',

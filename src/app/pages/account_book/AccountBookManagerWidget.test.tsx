@@ -9,6 +9,12 @@ import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { appNavigator } from '../../router/Router';
 import { AccountBookManagerWidget, CREATE_STEP_MS, dealCreateBook, getAddBookWidget, showAccountBookManagerWidget, type BookFlowDeps } from './AccountBookManagerWidget';
 import type { BookDm } from './BookDm';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 const tap = (el: Element) => act(async () => fireEvent.click(el));
 const book = (bookId: string, type = 'normal') => new AccountBookInfo({ bookId, bookName: '账本' + bookId, type });

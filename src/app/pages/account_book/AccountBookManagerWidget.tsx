@@ -1,9 +1,10 @@
 import { useState, type CSSProperties } from 'react';
 import { getId } from '../../../common_lib/utils/StringUtils';
+import { Card } from '../../../common_lib/widget/Card';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { getBodybzd, getBookRadius, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybzd, getBookRadius, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget/CommonBottomDialog';
@@ -20,7 +21,10 @@ import { UmengUtils } from '../../utils/UmengUtils';
 import type { BookDm } from './BookDm';
 import { DEFAULT_BOOK_ICON, getBookIconWidget } from './BookIconWidget';
 import { EditNoteIcon } from './BookIcons';
-import { cardStyle, HeaderAction, OneLine, SheetHeader, SheetList, ShareTag } from './BookSheetParts';
+import { HeaderAction, OneLine, SheetHeader, SheetList, ShareTag } from './BookSheetParts';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { BottomInset } from '../../../common_lib/widget/BottomBar';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export type BookType = 'normal' | 'share';
 
@@ -83,7 +87,7 @@ export function AccountBookManagerWidget({ bookDm, onChoose, selectedBook, selec
         {bookDm.books.map((book, i) => {
           const ticked = !!selected && selected.bookId === book.bookId;
           return (
-            <div
+            <Card
               key={`${book.bookId}-${i}`}
               role="option"
               aria-selected={ticked}
@@ -92,17 +96,17 @@ export function AccountBookManagerWidget({ bookDm, onChoose, selectedBook, selec
                 close();
                 onChoose(book);
               }}
-              style={{ ...cardStyle(), display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(14)}px ${w(16)}px`, cursor: 'pointer', flexShrink: 0 }}
+              style={{ position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(14)}px ${w(16)}px`, cursor: 'pointer', flexShrink: 0 }}
             >
               {getBookIconWidget(book.bookIcon, { width: 25, height: 30, decoration: getBookRadius(w(2), w(6)) })}
               <OneLine text={book.bookName} />
               {ticked && LocalImage.getLocalImage('images/icon_item_selected.png', w(20), w(20), { alt: '当前' })}
               {book.type === 'share' && <ShareTag width={w(50)} />}
-            </div>
+            </Card>
           );
         })}
       </SheetList>
-      <div style={{ height: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+      <BottomInset height={Spacing.l} />
     </div>
   );
 }
@@ -179,19 +183,16 @@ export function startCreateBook(bookDm: Pick<BookDm, 'addBook'>, deps: BookFlowD
 }
 
 function AddBookRow({ bookDm }: { bookDm: Pick<BookDm, 'addBook' | 'joinBook'> }) {
+  const theme = useThemeStyle();
   const button: CSSProperties = { flex: 1, height: w(48), border: 'none', cursor: 'pointer', ...getBodybzd() };
   return (
     <div data-testid="add-book-row" style={{ display: 'flex', gap: w(12), padding: `${w(20)}px ${w(12)}px`, flexShrink: 0 }}>
-      <button type="button" onClick={() => joinBookByCode(bookDm)} style={{ ...button, ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(24)) }}>
+      <button type="button" onClick={() => joinBookByCode(bookDm)} style={{ ...button, ...getRadiusBg(theme.containerColor, w(Radius.button)) }}>
         加入账本
       </button>
-      <button
-        type="button"
-        onClick={() => startCreateBook(bookDm)}
-        style={{ ...button, ...getStyleRadiusBg(w(24)), ...getBodybzd({ color: ThemeStyleDm.globalBtTextColor }) }}
-      >
+      <PrimaryButton size="wide" onClick={() => startCreateBook(bookDm)} fontSize={15} fontWeight={400} style={{ flex: 1 }}>
         新增账本
-      </button>
+      </PrimaryButton>
     </div>
   );
 }

@@ -1,14 +1,14 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { Card } from '../../../common_lib/widget/Card';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { ImageUtils } from '../../../common_lib/utils/ImageUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { getBodybz, getBodybzd, getBzbzx, getH1, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getBodybzd, getBzbzx, getH1, getH5jcx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
@@ -69,13 +69,12 @@ function useMemberJoinedPush(bookId: string, reload: () => void): void {
   }, [bookId, reload]);
 }
 
-const card = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding: `${w(4)}px ${w(16)}px` });
-
 /** A row with a read-only field; a tap anywhere on the row (the field too) runs `onTap` once. */
 function FieldRow({ label, sub, value, hint, onTap, testId }: { label: string; sub?: string; value: string; hint: string; onTap: () => void; testId: string }) {
+  const theme = useThemeStyle();
   const nowrap: CSSProperties = { whiteSpace: 'nowrap', flexShrink: 0 };
   const left = sub ? (
-    <TopAndBottomWidget top={<span style={{ ...getBodybzd(), ...nowrap }}>{label}</span>} bottom={<span style={{ ...getBzbzx({ color: ColorCons.gray_600 }), ...nowrap }}>{sub}</span>} />
+    <TopAndBottomWidget top={<span style={{ ...getBodybzd(), ...nowrap }}>{label}</span>} bottom={<span style={{ ...getBzbzx({ color: theme.gray600Color }), ...nowrap }}>{sub}</span>} />
   ) : (
     <span style={{ ...getBodybzd(), ...nowrap }}>{label}</span>
   );
@@ -93,6 +92,7 @@ function FieldRow({ label, sub, value, hint, onTap, testId }: { label: string; s
 }
 
 function InviteSheet({ code, copy }: { code: string; copy: (text: string) => Promise<boolean> }) {
+  const theme = useThemeStyle();
   const close = useDialogClose();
   const copyInvite = async () => {
     if (!(await copy(inviteText(code, appDownloadUrl())))) {
@@ -107,30 +107,27 @@ function InviteSheet({ code, copy }: { code: string; copy: (text: string) => Pro
       <div data-testid="invite-code" style={{ ...getH1(), letterSpacing: w(2), userSelect: 'all' }}>
         {code}
       </div>
-      <div style={getBodybz({ color: ColorCons.gray_600 })}>此邀请码10分钟内有效，请注意信息保密</div>
+      <div style={getBodybz({ color: theme.gray600Color })}>此邀请码10分钟内有效，请注意信息保密</div>
       <div style={{ height: w(12) }} />
-      <button
-        type="button"
-        onClick={() => void copyInvite()}
-        style={{ width: w(310), height: w(48), border: 'none', cursor: 'pointer', ...getStyleRadiusBg(w(24)), ...getBodybzd({ color: ThemeStyleDm.globalBtTextColor }) }}
-      >
+      <PrimaryButton onClick={() => void copyInvite()} fontSize={15} fontWeight={400}>
         复制邀请信息
-      </button>
+      </PrimaryButton>
     </div>
   );
 }
 
 function MembersCard({ dm, isCreator, creatorId, onDelete, onInvite }: { dm: AddOrEditBookDm; isCreator: boolean; creatorId: string; onDelete: (m: BookMemberInfo) => void; onInvite: () => void }) {
+  const theme = useThemeStyle();
   const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(10)}px 0` };
   return (
-    <div data-testid="members-card" style={card()}>
+    <Card data-testid="members-card" style={{ padding: `${w(4)}px ${w(16)}px` }}>
       <div style={{ ...getH5jcx(), padding: `${w(12)}px 0 ${w(4)}px` }}>{'共享成员· ' + dm.members.length}</div>
       {dm.members.map((m) => (
         <div key={m.userId ?? ''} data-testid="member-row" style={row}>
           {ImageUtils.getImageWidget(m.header, { width: w(32), height: w(32), radius: w(16) })}
-          <div style={{ ...getBodybz({ color: ColorCons.gray_800 }), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div style={{ ...getBodybz({ color: theme.gray800Color }), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {m.userName ?? ''}
-            {m.userId === creatorId && <span style={{ color: colorCss(ColorCons.gray_600) }}>(创建者)</span>}
+            {m.userId === creatorId && <span style={{ color: colorCss(theme.gray600Color) }}>(创建者)</span>}
           </div>
           {isCreator && m.userId !== creatorId && (
             <button type="button" aria-label={`移除${m.userName ?? ''}`} onClick={() => onDelete(m)} style={{ border: 'none', background: 'none', padding: w(4), cursor: 'pointer', lineHeight: 0 }}>
@@ -142,16 +139,16 @@ function MembersCard({ dm, isCreator, creatorId, onDelete, onInvite }: { dm: Add
       {isCreator && (
         <div role="button" data-testid="invite-row" onClick={onInvite} style={{ ...row, cursor: 'pointer' }}>
           {LocalImage.getLocalImage('images/icon_category_choose_img.png', w(32), w(32))}
-          <span style={getBodybz({ color: ColorCons.gray_800 })}>获取邀请码，添加成员</span>
+          <span style={getBodybz({ color: theme.gray800Color })}>获取邀请码，添加成员</span>
         </div>
       )}
-    </div>
+    </Card>
   );
 }
 
 /** Edits one book: cover and name (creator), category entry, default asset, members and invitations. */
 export function AddOrEditBookPage({ bookId, pop, deps = bookEditorDeps, dm: given }: { bookId: string; pop: () => void; deps?: BookEditorDeps; dm?: AddOrEditBookDm }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => given ?? new AddOrEditBookDm(bookId));
   useDataManager(dm);
   const reload = useCallback(() => void dm.loadData(), [dm]);
@@ -231,7 +228,7 @@ export function AddOrEditBookPage({ bookId, pop, deps = bookEditorDeps, dm: give
     body = (
       <PullToRefresh onRefresh={() => new Promise<void>((done) => void dm.loadData(done))}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: w(20), padding: `${w(12)}px ${w(16)}px ${w(32)}px` }}>
-          <div data-testid="cover-card" style={card()}>
+          <Card data-testid="cover-card" style={{ padding: `${w(4)}px ${w(16)}px` }}>
             <StanderItemWidget
               left={<span style={getBodybzd()}>封面</span>}
               right={
@@ -241,8 +238,8 @@ export function AddOrEditBookPage({ bookId, pop, deps = bookEditorDeps, dm: give
               }
               padding={w(14)}
             />
-          </div>
-          <div data-testid="props-card" style={card()}>
+          </Card>
+          <Card data-testid="props-card" style={{ padding: `${w(4)}px ${w(16)}px` }}>
             <FieldRow label="名称" value={dm.nameText} hint="请输入" onTap={rename} testId="name-row" />
             {isShare && isCreator && (
               <div data-testid="category-row">
@@ -250,7 +247,7 @@ export function AddOrEditBookPage({ bookId, pop, deps = bookEditorDeps, dm: give
               </div>
             )}
             <FieldRow label="资产账户" sub="选择账本，默选中该资产" value={dm.assetText} hint="请选择" onTap={showAssetDialog} testId="asset-row" />
-          </div>
+          </Card>
           {isShare && <MembersCard dm={dm} isCreator={isCreator} creatorId={creatorId} onDelete={showDeleteMemberDialog} onInvite={getCode} />}
         </div>
       </PullToRefresh>
@@ -258,7 +255,7 @@ export function AddOrEditBookPage({ bookId, pop, deps = bookEditorDeps, dm: give
   }
 
   return (
-    <div data-testid="book-editor" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="book-editor" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="编辑账本" bgColor={0x00000000} onClose={pop} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</div>
     </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget/CommonBottomDialog';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
@@ -10,6 +10,12 @@ import { BookMenberWidget } from './BookMenberWidget';
 import type { BookDm } from './BookDm';
 import { ChooseBookWidget } from './ChooseBookWidget';
 import { TowTypeBookChooseDialogWidget } from './TowTypeBookChooseDialogWidget';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 let ui: ReturnType<typeof recordingFeedback>;
 beforeEach(() => {

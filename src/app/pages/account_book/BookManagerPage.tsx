@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { w } from '../../../common_lib/utils/ScreenUtils';
+import { Card } from '../../../common_lib/widget/Card';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { getBodybzd, getBodyzcd } from '../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
@@ -14,8 +14,9 @@ import { canDeleteBook, showDeleteDialog } from './BookDeleteDialog';
 import type { BookDm } from './BookDm';
 import { getBookIconWidget } from './BookIconWidget';
 import { DeleteIcon, EditNoteIcon, SortIcon } from './BookIcons';
-import { cardStyle, OneLine, ShareTag } from './BookSheetParts';
+import { OneLine, ShareTag } from './BookSheetParts';
 import { useBookDm } from './useBookDm';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** Opens a page of the app; a page that is not built yet fails the route table's way. */
 export function openBookRoute(name: string, args?: Record<string, unknown>): void {
@@ -35,10 +36,10 @@ const iconButton: CSSProperties = {
 function BookRow({ book, bookDm, state }: { book: AccountBookInfo; bookDm: BookDm; state: ReorderItemState }) {
   const name = book.bookName ?? '';
   return (
-    <div
+    <Card
       data-testid="book-row"
       data-book-id={book.bookId}
-      style={{ ...cardStyle(), display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(14)}px ${w(12)}px ${w(14)}px ${w(16)}px`, marginBottom: w(12) }}
+      style={{ position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(14)}px ${w(12)}px ${w(14)}px ${w(16)}px`, marginBottom: w(12) }}
     >
       {getBookIconWidget(book.bookIcon)}
       <OneLine text={name} style={getBodyzcd()} />
@@ -54,21 +55,21 @@ function BookRow({ book, bookDm, state }: { book: AccountBookInfo; bookDm: BookD
         <SortIcon size={w(20)} />
       </div>
       {book.type === 'share' && <ShareTag width={w(70)} left={w(32)} />}
-    </div>
+    </Card>
   );
 }
 
 /** Every book in the user's order: drag to reorder, edit, delete; merge, join and add. */
 export function BookManagerPage({ pop, bookDm: given }: { pop: () => void; bookDm?: BookDm }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const bookDm = useBookDm(given);
   const lifted: CSSProperties = {
-    borderRadius: w(12),
-    backgroundColor: colorCss(ThemeStyleDm.globalContainerColor),
+    borderRadius: w(Radius.card),
+    backgroundColor: colorCss(theme.containerColor),
     boxShadow: '0 4px 14px rgba(0, 0, 0, 0.18)',
   };
   return (
-    <div data-testid="book-manager" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="book-manager" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar
         title="账本管理"
         bgColor={0x00000000}

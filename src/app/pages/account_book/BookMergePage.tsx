@@ -1,10 +1,9 @@
-import { useRef, useState, type CSSProperties } from 'react';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
+import { useRef, useState } from 'react';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { getBodybz, getBodybzd, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getBodybzd, getH5jcx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget/CommonBottomDialog';
@@ -17,35 +16,37 @@ import type { BookDm } from './BookDm';
 import { deviceMergeDeps, mergeableBooks, mergeBooks, mergeConfirmText, mergeRefusal, pickedBook, type MergeDeps } from './BookMerge';
 import { ChooseBookWidget } from './ChooseBookWidget';
 import { useBookDm } from './useBookDm';
+import { Card } from '../../../common_lib/widget/Card';
 
 function Slot({ book, placeholder, onTap, testId }: { book: AccountBookInfo | null; placeholder: string; onTap: () => void; testId: string }) {
+  const theme = useThemeStyle();
   return (
-    <div
+    <Card
       role="button"
       data-testid={testId}
-      onClick={onTap}
-      style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), display: 'flex', alignItems: 'center', padding: `${w(16)}px`, cursor: 'pointer' }}
+      onClick={onTap} style={{ display: 'flex', alignItems: 'center', padding: `${w(16)}px`, cursor: 'pointer' }}
     >
-      <span style={{ ...getBodybzd({ color: book ? ColorCons.gray_800 : ColorCons.gray_400 }), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span style={{ ...getBodybzd({ color: book ? theme.gray800Color : theme.gray300Color }), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {book ? (book.bookName ?? '') : placeholder}
       </span>
       {LocalImage.getLocalImage('icon_more_gray.png', w(16), w(16))}
-    </div>
+    </Card>
   );
 }
 
 function Heading({ title, note }: { title: string; note: string }) {
+  const theme = useThemeStyle();
   return (
     <div style={{ display: 'flex', alignItems: 'baseline', padding: `${w(20)}px 0 ${w(10)}px` }}>
       <span style={getH5jcx()}>{title}</span>
-      <span style={getBodybz({ color: ThemeStyleDm.globalRedColor })}>{note}</span>
+      <span style={getBodybz({ color: theme.redColor })}>{note}</span>
     </div>
   );
 }
 
 /** Moves every bill of one personal book into another; shared books take no part. */
 export function BookMergePage({ pop, bookDm: given, deps = deviceMergeDeps }: { pop: () => void; bookDm?: BookDm; deps?: MergeDeps }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const bookDm = useBookDm(given);
   const route = useRoute();
   const [from, setFrom] = useState<AccountBookInfo | null>(null);
@@ -94,9 +95,8 @@ export function BookMergePage({ pop, bookDm: given, deps = deviceMergeDeps }: { 
     );
   };
 
-  const button: CSSProperties = { width: '100%', height: w(48), border: 'none', cursor: 'pointer', ...getStyleRadiusBg(w(24)), ...getBodybzd({ color: ThemeStyleDm.globalBtTextColor }) };
   return (
-    <div data-testid="merge-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="merge-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="合并账本" bgColor={0x00000000} onClose={pop} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
         <Heading title="导出的账本" note="（合并后，账单会被清空）" />
@@ -105,9 +105,9 @@ export function BookMergePage({ pop, bookDm: given, deps = deviceMergeDeps }: { 
         <Slot testId="merge-to" book={to} placeholder="请选择接收的账本" onTap={() => showAccountBook(false)} />
       </div>
       <div style={{ padding: `${w(16)}px ${w(16)}px calc(${w(20)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
-        <button type="button" style={button} onClick={merge}>
+        <PrimaryButton size="wide" onClick={merge} fontSize={15} fontWeight={400}>
           合并
-        </button>
+        </PrimaryButton>
       </div>
     </div>
   );

@@ -1,20 +1,22 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { getBodybz, getBodybzd, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getBodybzd, getH5jcx, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { SHARE_BOOK_TAG } from './BookIconWidget';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** What the book sheets share: the header row, the scrolling list, the shared tag, a name cell. */
 
-const textButton: CSSProperties = { border: 'none', background: 'none', padding: `${w(8)}px ${w(4)}px`, cursor: 'pointer', flexShrink: 0 };
+const textButton: CSSProperties = { border: 'none', background: 'none', padding: `${w(Spacing.s)}px ${w(Spacing.xs)}px`, cursor: 'pointer', flexShrink: 0 };
 
 /** "取消" at the left, the title in the middle (one line), the caller's action at the right. */
 export function SheetHeader({ title, onCancel, right }: { title: string; onCancel: () => void; right?: ReactNode }) {
+  const theme = useThemeStyle();
   return (
-    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(12)}px ${w(16)}px`, flexShrink: 0 }}>
-      <button type="button" onClick={onCancel} style={{ ...textButton, ...getBodybzd({ color: ColorCons.gray_600 }) }}>
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`, flexShrink: 0 }}>
+      <button type="button" onClick={onCancel} style={{ ...textButton, ...getBodybzd({ color: theme.gray600Color }) }}>
         取消
       </button>
       <div
@@ -40,7 +42,7 @@ export function SheetHeader({ title, onCancel, right }: { title: string; onCance
 /** A text action of a sheet header. */
 export function HeaderAction({ label, onClick, icon }: { label: string; onClick: () => void; icon?: ReactNode }) {
   return (
-    <button type="button" onClick={onClick} style={{ ...textButton, ...getBodybzd(), display: 'flex', alignItems: 'center', gap: w(4) }}>
+    <button type="button" onClick={onClick} style={{ ...textButton, ...getBodybzd(), display: 'flex', alignItems: 'center', gap: w(Spacing.xs) }}>
       {icon}
       {label}
     </button>
@@ -52,7 +54,7 @@ export function SheetList({ children, gap = 0, testId }: { children: ReactNode; 
   return (
     <div
       data-testid={testId}
-      style={{ maxHeight: w(400), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap, padding: `0 ${w(16)}px`, boxSizing: 'border-box', flexShrink: 1, minHeight: 0 }}
+      style={{ maxHeight: w(400), overflowY: 'auto', display: 'flex', flexDirection: 'column', gap, padding: `0 ${w(Spacing.l)}px`, boxSizing: 'border-box', flexShrink: 1, minHeight: 0 }}
     >
       {children}
     </div>
@@ -70,23 +72,22 @@ export function ShareTag({ width, left = 0 }: { width: number; left?: number }) 
 
 /** A name on one line, cut with an ellipsis. */
 export function OneLine({ text, style }: { text: string | undefined; style?: CSSProperties }) {
-  return <div style={{ ...getBodybz({ color: ColorCons.gray_800 }), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...style }}>{text ?? ''}</div>;
+  const theme = useThemeStyle();
+  return <div style={{ ...getBodybz({ color: theme.gray800Color }), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...style }}>{text ?? ''}</div>;
 }
-
-/** A rounded card in the theme's container colour. */
-export const cardStyle = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), position: 'relative', overflow: 'hidden' });
 
 /** Two equally wide buttons at the bottom of a sheet. */
 export function SheetButtons({ onCancel, onConfirm, confirmText = '确定' }: { onCancel: () => void; onConfirm: () => void; confirmText?: string }) {
+  const theme = useThemeStyle();
   const base: CSSProperties = { flex: 1, height: w(48), border: 'none', cursor: 'pointer' };
   return (
-    <div style={{ display: 'flex', gap: w(12), padding: `${w(16)}px ${w(16)}px calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
-      <button type="button" onClick={onCancel} style={{ ...base, ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(24)), ...getBodybzd() }}>
+    <div style={{ display: 'flex', gap: w(Spacing.m), padding: `${w(Spacing.l)}px ${w(Spacing.l)}px calc(${w(Spacing.m)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
+      <button type="button" onClick={onCancel} style={{ ...base, ...getRadiusBg(theme.containerColor, w(Radius.button)), ...getBodybzd() }}>
         取消
       </button>
-      <button type="button" onClick={onConfirm} style={{ ...base, ...getStyleRadiusBg(w(24)), ...getBodybzd({ color: ThemeStyleDm.globalBtTextColor }) }}>
+      <PrimaryButton size="wide" onClick={onConfirm} fontSize={15} fontWeight={400} style={{ flex: 1 }}>
         {confirmText}
-      </button>
+      </PrimaryButton>
     </div>
   );
 }

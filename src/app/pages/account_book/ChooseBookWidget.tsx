@@ -1,11 +1,14 @@
 import { useState } from 'react';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
+import { Card } from '../../../common_lib/widget/Card';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { getBookRadius } from '../../../common_lib/theme_style/CommonUiStyle';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import { tapBook } from './BookChoice';
 import { getBookIconWidget } from './BookIconWidget';
-import { cardStyle, HeaderAction, OneLine, SheetHeader, SheetList, ShareTag } from './BookSheetParts';
+import { HeaderAction, OneLine, SheetHeader, SheetList, ShareTag } from './BookSheetParts';
+import { BottomInset } from '../../../common_lib/widget/BottomBar';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export interface ChooseBookProps {
   onCancel: () => void;
@@ -32,23 +35,23 @@ export function ChooseBookWidget({ onCancel, onConfirm, selected, single, books 
         {books.map((book, i) => {
           const ticked = ids.has(book.bookId ?? '');
           return (
-            <div
+            <Card
               key={`${book.bookId}-${i}`}
               role="option"
               aria-selected={ticked}
               aria-label={book.bookName ?? ''}
               onClick={() => setIds((cur) => tapBook(cur, book.bookId, single))}
-              style={{ ...cardStyle(), display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(12)}px ${w(16)}px`, cursor: 'pointer', flexShrink: 0 }}
+              style={{ position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', gap: w(Spacing.m), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`, cursor: 'pointer', flexShrink: 0 }}
             >
               {getBookIconWidget(book.bookIcon, { width: 25, height: 30, decoration: getBookRadius(w(2), w(6)) })}
               <OneLine text={book.bookName} />
               {LocalImage.getLocalImage(ticked ? 'check_selected.png' : 'check_normal.png', w(16), w(16))}
               {book.type === 'share' && <ShareTag width={w(50)} />}
-            </div>
+            </Card>
           );
         })}
       </SheetList>
-      <div style={{ height: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+      <BottomInset height={Spacing.l} />
     </div>
   );
 }

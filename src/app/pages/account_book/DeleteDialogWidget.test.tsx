@@ -1,10 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { BOOK_DELETE_FOREVER_DESC, BOOK_DELETE_MOVE_DESC, canDeleteBook, DEFAULT_BOOK_DELETE_DESC, showDeleteDialog } from './BookDeleteDialog';
 import { showDeleteDialogWidget } from './DeleteDialogWidget';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 let ui: ReturnType<typeof recordingFeedback>;
 beforeEach(() => {

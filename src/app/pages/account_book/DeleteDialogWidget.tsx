@@ -1,13 +1,14 @@
 import { useState, type CSSProperties } from 'react';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { getBodybz, getBodybzd, getH3, getH5bzx, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
 import { useValueNotifier } from '../../../common_lib/data_manager/useDataManager';
 import { MyCheckBox } from '../../../common_lib/widget/ResultSwitchWidget';
 import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget/CommonBottomDialog';
 import { useDialogClose } from '../../../common_lib/widget/dialog_widget/DialogContext';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { BottomInset } from '../../../common_lib/widget/BottomBar';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const DELETE_DIALOG_TITLE = '确定要删除此账本吗？';
 export const DELETE_DIALOG_CHECK_LABEL = '删除账本中的所有账单';
@@ -40,6 +41,7 @@ const button: CSSProperties = {
  * description; "取消" closes without an answer, "删除" answers the box, then closes.
  */
 export function DeleteDialogWidget({ title = DELETE_DIALOG_TITLE, checkLabel = DELETE_DIALOG_CHECK_LABEL, descs, onResult }: DeleteDialogProps) {
+  const theme = useThemeStyle();
   const close = useDialogClose();
   const [checked] = useState(() => new ValueNotifier(false));
   const isChecked = useValueNotifier(checked);
@@ -50,25 +52,25 @@ export function DeleteDialogWidget({ title = DELETE_DIALOG_TITLE, checkLabel = D
       <div style={{ height: w(48), flexShrink: 0 }} />
       <div style={getH3()}>{title}</div>
       <div style={{ height: w(12), flexShrink: 0 }} />
-      <div data-testid="delete-dialog-desc" style={{ ...getH5bzx({ color: ColorCons.gray_600 }), maxWidth: w(330), textAlign: 'center', whiteSpace: 'pre-line' }}>
+      <div data-testid="delete-dialog-desc" style={{ ...getH5bzx({ color: theme.gray600Color }), maxWidth: w(330), textAlign: 'center', whiteSpace: 'pre-line' }}>
         {desc}
       </div>
       <div style={{ flex: 1, minHeight: w(12) }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <MyCheckBox value={checked} />
         {/* The box carries 8 units of tap room; the label sits 6 units from the picture. */}
-        <span style={{ ...getBodybz({ color: ColorCons.gray_800 }), marginLeft: w(6) - w(8), cursor: 'pointer' }} onClick={() => (checked.value = !checked.value)}>
+        <span style={{ ...getBodybz({ color: theme.gray800Color }), marginLeft: w(6) - w(8), cursor: 'pointer' }} onClick={() => (checked.value = !checked.value)}>
           {checkLabel}
         </span>
       </div>
       <div style={{ height: w(20), flexShrink: 0 }} />
-      <div style={{ display: 'flex', gap: w(20) }}>
-        <button type="button" style={{ ...size, ...getRadiusBg(0xffffffff, w(24)), ...getBodybzd() }} onClick={() => close()}>
+      <div style={{ display: 'flex', gap: w(Spacing.xl) }}>
+        <button type="button" style={{ ...size, ...getRadiusBg(0xffffffff, w(Radius.button)), ...getBodybzd() }} onClick={() => close()}>
           取消
         </button>
         <button
           type="button"
-          style={{ ...size, ...getRadiusBg(ThemeStyleDm.globalRedColor, w(24)), ...getBodybzd({ color: 0xffffffff }) }}
+          style={{ ...size, ...getRadiusBg(theme.redColor, w(Radius.button)), ...getBodybzd({ color: 0xffffffff }) }}
           onClick={() => {
             onResult(checked.value);
             close();
@@ -77,7 +79,7 @@ export function DeleteDialogWidget({ title = DELETE_DIALOG_TITLE, checkLabel = D
           删除
         </button>
       </div>
-      <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+      <BottomInset />
     </div>
   );
 }

@@ -1,8 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { getBodybz, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
@@ -13,6 +11,8 @@ import { ALL_ID, personOnShow, personRows, shareRows, tapPersonAll, tapPersonBoo
 import type { BookDm } from './BookDm';
 import { getBookIconWidget } from './BookIconWidget';
 import { OneLine, SheetButtons, SheetList } from './BookSheetParts';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 interface TabListProps {
   bookDm: BookDm;
@@ -20,7 +20,7 @@ interface TabListProps {
   onChange: (next: string[]) => void;
 }
 
-const rowStyle = { height: w(56), display: 'flex', alignItems: 'center', gap: w(12), cursor: 'pointer', flexShrink: 0 } as const;
+const rowStyle = { height: w(56), display: 'flex', alignItems: 'center', gap: w(Spacing.m), cursor: 'pointer', flexShrink: 0 } as const;
 
 /** The personal tab: "全选" and the personal books, several at once. */
 export function PersonBookWidget({ bookDm, selection, onChange }: TabListProps) {
@@ -58,15 +58,16 @@ export function PersonBookWidget({ bookDm, selection, onChange }: TabListProps) 
 
 /** The shared tab: one shared book at a time; without any, the way to create one. */
 export function ShareBookWidget({ bookDm, selection, onChange }: TabListProps) {
+  const theme = useThemeStyle();
   useDataManager(bookDm);
   const rows = shareRows(bookDm.books);
   if (rows.length === 0) {
     return (
-      <div data-testid="share-books-empty" style={{ height: w(200), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(12) }}>
+      <div data-testid="share-books-empty" style={{ height: w(200), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: w(Spacing.m) }}>
         <div role="button" aria-label="创建共享账本" style={{ cursor: 'pointer' }} onClick={() => dealCreateBook(bookDm, 'share')}>
           {LocalImage.getLocalImage('images/icon_category_choose_img.png', w(60), w(60))}
         </div>
-        <div style={getBodybz({ color: ColorCons.gray_600 })}>暂无共享账本，点击去创建</div>
+        <div style={getBodybz({ color: theme.gray600Color })}>暂无共享账本，点击去创建</div>
       </div>
     );
   }
@@ -103,6 +104,7 @@ export interface TowTypeBookChooseProps {
  * shown tab's choice and closes nothing itself.
  */
 export function TowTypeBookChooseDialogWidget({ bookDm, bookIds, onCancel, isShare, onConfirm }: TowTypeBookChooseProps) {
+  const theme = useThemeStyle();
   const [start] = useState(() => towTypeStart(bookIds, isShare));
   const [tab] = useState(() => new ValueNotifier<number>(start.tab));
   const [shown, setShown] = useState<BookTab>(start.tab);
@@ -115,15 +117,15 @@ export function TowTypeBookChooseDialogWidget({ bookDm, bookIds, onCancel, isSha
   };
   return (
     <div data-testid="two-type-books" style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(16)}px 0 ${w(8)}px`, flexShrink: 0 }}>
-        <div style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(20)), padding: `0 ${w(4)}px` }}>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(Spacing.l)}px 0 ${w(Spacing.s)}px`, flexShrink: 0 }}>
+        <div style={{ ...getRadiusBg(theme.containerColor, w(20)), padding: `0 ${w(Spacing.xs)}px` }}>
           <PageViewTabWidget
             titles={['个人账本', '共享账本']}
             pageController={null}
             initPosition={tab}
             isCircleBg
-            selectTextColors={[ColorCons.gray_800, ColorCons.gray_800]}
-            selectedIndexBg={[ThemeStyleDm.globalBtColor, ThemeStyleDm.globalBtColor]}
+            selectTextColors={[theme.gray800Color, theme.gray800Color]}
+            selectedIndexBg={[theme.btColor, theme.btColor]}
             paddingTop={w(4)}
             paddingBottom={w(4)}
             clickCallBack={(i) => setShown(i === 1 ? 1 : 0)}

@@ -4,7 +4,6 @@ import { clearFocus } from '../../../common_lib/utils/FocusUtils';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { getBzbzx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { ResultSwitchWidgetBool } from '../../../common_lib/widget/ResultSwitchWidget';
@@ -19,13 +18,14 @@ import { AddAssetDm } from './AddAssetDm';
 import type { AssetChooseModel, BankModel } from './AssetChooseModel';
 import { BottomButton, FormCard, FormRow } from './AssetFormWidgets';
 import { ChooseBankIconPage } from './ChooseBankIconPage';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const BANK_LIBRARY_ROW = '资源库选择';
 
 /** The asset editor ("添加资产账户" in both modes): a new asset of a type, or an existing asset. */
 export function AddAssetPage(props: { asset?: AssetModel; assetChooseModel?: AssetChooseModel; pop: () => void }) {
   const route = useRoute();
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => new AddAssetDm(props.asset ? { asset: props.asset } : { entry: props.assetChooseModel as AssetChooseModel }));
   useDataManager(dm);
   const label = dm.balanceLabel;
@@ -65,8 +65,8 @@ export function AddAssetPage(props: { asset?: AssetModel; assetChooseModel?: Ass
   };
 
   return (
-    <div data-testid="add-asset-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title="添加资产账户" bgColor={ThemeStyleDm.globalBgColor} onClose={props.pop} />
+    <div data-testid="add-asset-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title="添加资产账户" bgColor={theme.bgColor} onClose={props.pop} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FormCard>
           <FormRow label="封面" testId="asset-cover" onTap={chooseCover} right={getLocalAndNetIconWidget(dm.cover, { width: 40, height: 40, radius: 8 })} />
@@ -74,7 +74,7 @@ export function AddAssetPage(props: { asset?: AssetModel; assetChooseModel?: Ass
           <FormRow
             label={label}
             testId="asset-balance-row"
-            sub={dm.isQianKuan ? <span style={{ ...getBzbzx({ color: ThemeStyleDm.globalRedColor }), marginTop: w(2) }}>(负债正数，存款负数)</span> : undefined}
+            sub={dm.isQianKuan ? <span style={{ ...getBzbzx({ color: theme.redColor }), marginTop: w(Spacing.xxs) }}>(负债正数，存款负数)</span> : undefined}
             value={dm.balance}
             hint={dm.isQianKuan ? '负债正数，存款负数' : '请输入余额'}
             onTap={editBalance}

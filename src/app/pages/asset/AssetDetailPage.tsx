@@ -5,9 +5,7 @@ import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getBodybz, getBzbz, getBzbzx, getH3, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
@@ -26,6 +24,8 @@ import { ASSET_FILTERS, assetBalanceLine, assetDayTotals, runningBalanceNote } f
 import { AssetTranslatePage } from './AssetTranslatePage';
 import { BalancesWaiting } from './BalancesWaiting';
 import { useAssetDm } from './useAssetDm';
+import { Card } from '../../../common_lib/widget/Card';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 const logFailure = (err: unknown) => console.debug('[asset detail]', err instanceof Error ? err.message : err);
 
@@ -48,6 +48,7 @@ export async function openAssetRow(row: BillModel, dm: AssetDetailDm): Promise<v
 }
 
 function FilterButton({ dm }: { dm: AssetDetailDm }) {
+  const theme = useThemeStyle();
   const [open, setOpen] = useState(false);
   const choose = (index: number) => {
     setOpen(false);
@@ -76,19 +77,20 @@ function FilterButton({ dm }: { dm: AssetDetailDm }) {
       <span
         role="button"
         data-testid="asset-filter"
-        style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(14)), display: 'inline-flex', alignItems: 'center', gap: w(4), padding: `${w(4)}px ${w(12)}px`, cursor: 'pointer', ...getBzbz() }}
+        style={{ ...getRadiusBg(theme.containerColor, w(14)), display: 'inline-flex', alignItems: 'center', gap: w(4), padding: `${w(4)}px ${w(12)}px`, cursor: 'pointer', ...getBzbz() }}
       >
         {dm.filterType}
-        <DownFill fontSize={w(10)} color={colorCss(ColorCons.gray_600)} />
+        <DownFill fontSize={w(10)} color={colorCss(theme.gray600Color)} />
       </span>
     </Popover>
   );
 }
 
 function AssetCard({ dm }: { dm: AssetDetailDm }) {
+  const theme = useThemeStyle();
   const asset = dm.asset!;
   const line = assetBalanceLine(asset);
-  const grey = colorCss(ColorCons.gray_600);
+  const grey = colorCss(theme.gray600Color);
   const recordBill = async () => {
     const category = await appNavigator.push<CategoryModel>('categoryPage');
     if (!category) return;
@@ -97,12 +99,12 @@ function AssetCard({ dm }: { dm: AssetDetailDm }) {
   const transfer = () => void appNavigator.pushPage((pop) => <AssetTranslatePage source={dm.asset} pop={() => pop()} />);
   const edit = () => void appNavigator.push('addAssetPage', { asset: dm.asset }).catch(logFailure);
   const action = (text: string, tap: () => void): ReactNode => (
-    <span role="button" onClick={tap} style={{ ...getBzbz({ color: ThemeStyleDm.globalBtColor }), cursor: 'pointer', padding: `${w(4)}px ${w(8)}px` }}>
+    <span role="button" onClick={tap} style={{ ...getBzbz({ color: theme.btColor }), cursor: 'pointer', padding: `${w(4)}px ${w(8)}px` }}>
       {text}
     </span>
   );
   return (
-    <div data-testid="asset-card" style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(16)), margin: `${w(12)}px ${w(16)}px 0`, padding: w(16) }}>
+    <Card data-testid="asset-card" radius={Radius.panel} style={{ margin: `${w(12)}px ${w(16)}px 0`, padding: w(16) }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span data-testid="asset-detail-name" style={{ ...getH3(), flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {asset.assetName}
@@ -112,30 +114,30 @@ function AssetCard({ dm }: { dm: AssetDetailDm }) {
         </span>
       </div>
       {StringUtils.isNotEmpty(asset.mark) && (
-        <div data-testid="asset-mark" style={{ ...getBzbz({ color: ColorCons.gray_600 }), marginTop: w(4), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div data-testid="asset-mark" style={{ ...getBzbz({ color: theme.gray600Color }), marginTop: w(4), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {asset.mark}
         </div>
       )}
       {asset.inAllAsset === 1 && (
-        <span style={{ ...getBzbzx({ color: ColorCons.gray_600 }), display: 'inline-block', marginTop: w(6), padding: `${w(1)}px ${w(6)}px`, borderRadius: w(4), background: colorCss(0xfff1f3f5) }}>不计入总资产</span>
+        <span style={{ ...getBzbzx({ color: theme.gray600Color }), display: 'inline-block', marginTop: w(6), padding: `${w(1)}px ${w(6)}px`, borderRadius: w(Radius.tag), background: colorCss(0xfff1f3f5) }}>不计入总资产</span>
       )}
       <div data-testid="asset-balance" style={{ ...getBodybz(), marginTop: w(12) }}>
         {`账户${line.label}：${line.amount}`}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', marginTop: w(10) }}>
-        <span data-testid="asset-income" style={{ ...getBzbz({ color: ColorCons.gray_600 }), marginRight: w(12) }}>{`收入:${dm.income}`}</span>
-        <span data-testid="asset-expense" style={{ ...getBzbz({ color: ColorCons.gray_600 }), flex: 1 }}>{`支出:${dm.expense}`}</span>
+        <span data-testid="asset-income" style={{ ...getBzbz({ color: theme.gray600Color }), marginRight: w(12) }}>{`收入:${dm.income}`}</span>
+        <span data-testid="asset-expense" style={{ ...getBzbz({ color: theme.gray600Color }), flex: 1 }}>{`支出:${dm.expense}`}</span>
         {action('记一笔', () => void recordBill().catch(logFailure))}
         {action('转账', transfer)}
       </div>
-    </div>
+    </Card>
   );
 }
 
 /** "资产详情": one asset's card, its filter and its rows by day with the balance after each row. */
 export function AssetDetailPage({ assetId, pop }: { assetId: string; pop: () => void }) {
   const route = useRoute();
-  useThemeStyle();
+  const theme = useThemeStyle();
   const assetDm = useAssetDm();
   const [dm] = useState(() => new AssetDetailDm(assetId));
   useDataManager(dm);
@@ -153,7 +155,7 @@ export function AssetDetailPage({ assetId, pop }: { assetId: string; pop: () => 
     });
   const deleteIcon = (
     <span key="delete" role="button" aria-label="删除" data-testid="asset-delete" onClick={askDelete} style={{ display: 'flex', cursor: 'pointer', padding: w(4) }}>
-      <DeleteOutline fontSize={w(22)} color={colorCss(ColorCons.gray_600)} />
+      <DeleteOutline fontSize={w(22)} color={colorCss(theme.gray600Color)} />
     </span>
   );
 
@@ -184,15 +186,15 @@ export function AssetDetailPage({ assetId, pop }: { assetId: string; pop: () => 
     <>
       <AssetCard dm={dm} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `${w(16)}px ${w(16)}px 0`, padding: `0 ${w(4)}px` }}>
-        <span style={getBodybz({ color: ColorCons.gray_600 })}>筛选</span>
+        <span style={getBodybz({ color: theme.gray600Color })}>筛选</span>
         <FilterButton dm={dm} />
       </div>
     </>
   ) : null;
 
   return (
-    <div data-testid="asset-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title="资产详情" bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} actions={[deleteIcon]} />
+    <div data-testid="asset-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title="资产详情" bgColor={theme.bgColor} onClose={() => pop()} actions={[deleteIcon]} />
       {/* the card, its editor and the running balances only over everything the balances need */}
       {dm.loaded && dm.balanceState !== LoadingState.success && <BalancesWaiting state={dm.balanceState} retry={() => assetDm.retryPulls()} />}
       {asset && dm.balanceState === LoadingState.success && (

@@ -1,18 +1,21 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CloseCircleFill } from 'antd-mobile-icons';
 import { ImagePreviewDialog } from '../../../common_lib/page/ImagePreviewDialog';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { ImageUtils } from '../../../common_lib/utils/ImageUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { getBodybzd, getBzbzx, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybzd, getBzbzx, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { BottomBar } from '../../../common_lib/widget/BottomBar';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Card } from '../../../common_lib/widget/Card';
 
 /** A rounded card of form rows in the theme's container colour. */
 export function FormCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return <div style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding: `0 ${w(16)}px`, margin: `${w(12)}px ${w(16)}px 0`, ...style }}>{children}</div>;
+  return <Card style={{ padding: `0 ${w(Spacing.l)}px`, margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, ...style }}>{children}</Card>;
 }
 
 /**
@@ -29,6 +32,7 @@ export function FormRow(props: {
   testId?: string;
   divider?: boolean;
 }) {
+  const theme = useThemeStyle();
   const { label, sub, value, hint = '', right, onTap, testId, divider = true } = props;
   const empty = StringUtils.isEmpty(value);
   return (
@@ -41,7 +45,7 @@ export function FormRow(props: {
         display: 'flex',
         alignItems: 'center',
         minHeight: w(56),
-        padding: `${w(8)}px 0`,
+        padding: `${w(Spacing.s)}px 0`,
         boxSizing: 'border-box',
         borderBottom: divider ? `0.5px solid ${colorCss(0xffebedf0)}` : undefined,
         cursor: onTap ? 'pointer' : undefined,
@@ -49,13 +53,13 @@ export function FormRow(props: {
     >
       <div style={{ display: 'flex', flexDirection: 'column', flexShrink: 0, maxWidth: '55%' }}>
         <span style={getBodybzd()}>{label}</span>
-        {typeof sub === 'string' ? <span style={{ ...getBzbzx({ color: ColorCons.gray_500 }), marginTop: w(2) }}>{sub}</span> : sub}
+        {typeof sub === 'string' ? <span style={{ ...getBzbzx({ color: theme.gray600Color }), marginTop: w(Spacing.xxs) }}>{sub}</span> : sub}
       </div>
       <div style={{ flex: 1, minWidth: w(8) }} />
       {right ?? (
         <span
           data-testid={testId ? `${testId}-value` : undefined}
-          style={{ ...getBodybzd({ color: empty ? ColorCons.gray_400 : ColorCons.gray_800 }), textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
+          style={{ ...getBodybzd({ color: empty ? theme.gray300Color : theme.gray800Color }), textAlign: 'right', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}
         >
           {empty ? hint : value}
         </span>
@@ -65,39 +69,26 @@ export function FormRow(props: {
   );
 }
 
-/** The full-width button at the bottom of a form page. */
-export function BottomButton({ text, onTap, disabled = false }: { text: string; onTap: () => void; disabled?: boolean }) {
+/** The full-width button at the bottom of a form page; `busy` while the last tap is being saved. */
+export function BottomButton({ text, onTap, busy = false }: { text: string; onTap: () => void; busy?: boolean }) {
   return (
-    <div style={{ padding: `${w(12)}px ${w(16)}px calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
-      <div
-        role="button"
-        aria-disabled={disabled}
-        onClick={disabled ? undefined : onTap}
-        style={{
-          ...getStyleRadiusBg(w(24)),
-          ...getH5jcx({ color: ThemeStyleDm.globalBtTextColor }),
-          height: w(48),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: disabled ? 'default' : 'pointer',
-          opacity: disabled ? 0.6 : 1,
-        }}
-      >
+    <BottomBar side={Spacing.l} bottom={Spacing.l}>
+      <PrimaryButton size="wide" onClick={onTap} busy={busy}>
         {text}
-      </div>
-    </div>
+      </PrimaryButton>
+    </BottomBar>
   );
 }
 
 /** The pictures of a bill: 80 by 80 each; a tap previews, the red mark removes. */
 export function PictureStrip({ urls, onRemove }: { urls: readonly string[]; onRemove: (index: number) => void }) {
+  const theme = useThemeStyle();
   if (urls.length === 0) return null;
   return (
-    <div data-testid="picture-strip" style={{ display: 'flex', gap: w(12), padding: `${w(12)}px ${w(16)}px 0`, flexWrap: 'wrap' }}>
+    <div data-testid="picture-strip" style={{ display: 'flex', gap: w(Spacing.m), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, flexWrap: 'wrap' }}>
       {urls.map((url, i) => (
         <div key={`${url}-${i}`} data-testid="picture" style={{ position: 'relative', width: w(80), height: w(80) }}>
-          <div role="button" aria-label="查看图片" onClick={() => ImagePreviewDialog.showPreviewDialog(url)} style={{ ...getRadiusBg(0xfff1f5f9, w(8), { borderColor: 0xffe2e8f0 }), width: '100%', height: '100%', boxSizing: 'border-box', overflow: 'hidden', cursor: 'pointer' }}>
+          <div role="button" aria-label="查看图片" onClick={() => ImagePreviewDialog.showPreviewDialog(url)} style={{ ...getRadiusBg(0xfff1f5f9, w(Radius.tile), { borderColor: 0xffe2e8f0 }), width: '100%', height: '100%', boxSizing: 'border-box', overflow: 'hidden', cursor: 'pointer' }}>
             {ImageUtils.getImageWidget(url, { width: w(80), height: w(80), radius: w(8), fit: 'cover' })}
           </div>
           <div
@@ -106,7 +97,7 @@ export function PictureStrip({ urls, onRemove }: { urls: readonly string[]; onRe
             onClick={() => onRemove(i)}
             style={{ position: 'absolute', top: -w(6), right: -w(6), width: w(20), height: w(20), lineHeight: 0, cursor: 'pointer', background: '#fff', borderRadius: '50%' }}
           >
-            <CloseCircleFill fontSize={w(20)} color={colorCss(ThemeStyleDm.globalRedColor)} />
+            <CloseCircleFill fontSize={w(20)} color={colorCss(theme.redColor)} />
           </div>
         </div>
       ))}

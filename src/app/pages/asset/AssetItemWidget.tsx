@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
@@ -7,6 +6,8 @@ import { getBodyzcd, getBzbzx, getBzxx, getRadiusBg } from '../../../common_lib/
 import type { AssetModel } from '../../model/AssetModel';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
 import { MASKED_AMOUNT, getShowAmount } from './AssetTexts';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -16,13 +17,18 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
  * arrow; a tap anywhere runs `onTap`.
  */
 export function getItemListWidget(asset: AssetModel, onTap: (() => void) | undefined, showRealAsset: boolean, balanceKnown = true): ReactNode {
+  return <AssetItem asset={asset} onTap={onTap} showRealAsset={showRealAsset} balanceKnown={balanceKnown} />;
+}
+
+function AssetItem({ asset, onTap, showRealAsset, balanceKnown }: { asset: AssetModel; onTap: (() => void) | undefined; showRealAsset: boolean; balanceKnown: boolean }) {
+  const theme = useThemeStyle();
   return (
     <div
       role="button"
       data-testid="asset-row"
       data-asset-id={asset.assetId ?? ''}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', padding: `${w(12)}px 0`, cursor: onTap ? 'pointer' : undefined, minHeight: w(36) }}
+      style={{ display: 'flex', alignItems: 'center', padding: `${w(Spacing.m)}px 0`, cursor: onTap ? 'pointer' : undefined, minHeight: w(36) }}
     >
       {getLocalAndNetIconWidget(asset.assetIcon ?? '', { height: 36, width: 36, radius: 6 })}
       <div style={{ width: w(10), flexShrink: 0 }} />
@@ -34,14 +40,14 @@ export function getItemListWidget(asset: AssetModel, onTap: (() => void) | undef
           {asset.inAllAsset === 1 && (
             <span
               data-testid="asset-not-counted"
-              style={{ ...getBzxx({ color: ColorCons.gray_600 }), ...getRadiusBg(0xfff1f5f9, w(4)), padding: `${w(1)}px ${w(4)}px`, marginLeft: w(6), flexShrink: 0 }}
+              style={{ ...getBzxx({ color: theme.gray600Color }), ...getRadiusBg(0xfff1f5f9, w(Radius.tag)), padding: `${w(1)}px ${w(Spacing.xs)}px`, marginLeft: w(6), flexShrink: 0 }}
             >
               不计入
             </span>
           )}
         </div>
         {!StringUtils.isEmpty(asset.mark) && (
-          <span data-testid="asset-mark" style={{ ...getBzbzx({ color: ColorCons.gray_600 }), ...oneLine, marginTop: w(2) }}>
+          <span data-testid="asset-mark" style={{ ...getBzbzx({ color: theme.gray600Color }), ...oneLine, marginTop: w(Spacing.xxs) }}>
             {asset.mark}
           </span>
         )}

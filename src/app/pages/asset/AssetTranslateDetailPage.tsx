@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { getBodybzd } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
@@ -16,11 +14,12 @@ import { BottomButton, FormCard, FormRow, PictureStrip } from './AssetFormWidget
 import { AssetTranslateDetailDm } from './AssetTranslateDm';
 import { addTransferPicture, editRemark, pickAmount, pickDay, pickTransferAsset } from './TransferForm';
 import { useAssetDm } from './useAssetDm';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "转账详情": one stored transfer; "确认" saves it (closing with the stored bill), the icon deletes it. */
 export function AssetTranslateDetailPage({ billId, pop }: { billId: string; pop: (saved?: BillModel) => void }) {
   const route = useRoute();
-  useThemeStyle();
+  const theme = useThemeStyle();
   useAssetDm();
   const [dm] = useState(() => new AssetTranslateDetailDm(billId));
   useDataManager(dm);
@@ -42,14 +41,14 @@ export function AssetTranslateDetailPage({ billId, pop }: { billId: string; pop:
     });
 
   const deleteIcon = (
-    <span key="delete" role="button" aria-label="删除" onClick={askDelete} style={{ display: 'flex', cursor: 'pointer', padding: w(4) }}>
-      <DeleteOutline fontSize={w(22)} color={colorCss(ColorCons.gray_600)} />
+    <span key="delete" role="button" aria-label="删除" onClick={askDelete} style={{ display: 'flex', cursor: 'pointer', padding: w(Spacing.xs) }}>
+      <DeleteOutline fontSize={w(22)} color={colorCss(theme.gray600Color)} />
     </span>
   );
 
   const source = dm.source;
   const body = !dm.loaded ? null : !dm.bill ? (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...getBodybzd({ color: ColorCons.gray_500 }) }}>账单不存在</div>
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...getBodybzd({ color: theme.gray600Color }) }}>账单不存在</div>
   ) : (
     <>
       <div style={{ flex: 1, overflowY: 'auto' }}>
@@ -63,13 +62,13 @@ export function AssetTranslateDetailPage({ billId, pop }: { billId: string; pop:
         </FormCard>
         <PictureStrip urls={dm.pictures} onRemove={(i) => dm.removePicture(i)} />
       </div>
-      <BottomButton text="确认" disabled={dm.isBusy} onTap={() => void confirm()} />
+      <BottomButton text="确认" busy={dm.isBusy} onTap={() => void confirm()} />
     </>
   );
 
   return (
-    <div data-testid="transfer-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title="转账详情" bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} actions={dm.bill ? [deleteIcon] : undefined} />
+    <div data-testid="transfer-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title="转账详情" bgColor={theme.bgColor} onClose={() => pop()} actions={dm.bill ? [deleteIcon] : undefined} />
       {body}
     </div>
   );

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import type { AssetModel } from '../../model/AssetModel';
@@ -14,7 +13,7 @@ import { useAssetDm } from './useAssetDm';
 /** "转账": a new transfer between two assets, with an optional fee the service books as well. */
 export function AssetTranslatePage({ source = null, pop }: { source?: AssetModel | null; pop: () => void }) {
   const route = useRoute();
-  useThemeStyle();
+  const theme = useThemeStyle();
   useAssetDm();
   const [dm] = useState(() => new AssetTranslateDm(source));
   useDataManager(dm);
@@ -24,8 +23,8 @@ export function AssetTranslatePage({ source = null, pop }: { source?: AssetModel
   };
 
   return (
-    <div data-testid="transfer-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title="转账" bgColor={ThemeStyleDm.globalBgColor} onClose={pop} />
+    <div data-testid="transfer-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title="转账" bgColor={theme.bgColor} onClose={pop} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FormCard>
           <FormRow
@@ -52,7 +51,7 @@ export function AssetTranslatePage({ source = null, pop }: { source?: AssetModel
         </FormCard>
         <PictureStrip urls={dm.pictures} onRemove={(i) => dm.removePicture(i)} />
       </div>
-      <BottomButton text="确认" disabled={dm.isSaving} onTap={() => void confirm()} />
+      <BottomButton text="确认" busy={dm.isSaving} onTap={() => void confirm()} />
     </div>
   );
 }

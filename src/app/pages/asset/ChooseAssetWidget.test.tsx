@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
@@ -9,6 +9,12 @@ import { AssetDm } from './AssetDm';
 import { NO_ASSET_NAME, SHOW_REAL_ASSET_KEY } from './AssetTexts';
 import { showChooseAssetWidget } from './ChooseAssetWidget';
 import { showAssetTypeSheet } from './ChooseAssetTypeWidget';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 let dm: AssetDm;
 

@@ -2,9 +2,7 @@ import { useRef, useState } from 'react';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { getH3, getH5jcx, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
-import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { getH3 } from '../../../common_lib/theme_style/CommonUiStyle';
 import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget/CommonBottomDialog';
 import { useDialogClose } from '../../../common_lib/widget/dialog_widget/DialogContext';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
@@ -13,6 +11,10 @@ import type { AssetDm } from './AssetDm';
 import { getItemListWidget } from './AssetItemWidget';
 import { SHOW_REAL_ASSET_KEY, buildAssetChoices } from './AssetTexts';
 import { useAssetDm } from './useAssetDm';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { BottomInset } from '../../../common_lib/widget/BottomBar';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export interface ChooseAssetWidgetProps {
   /** The asset chosen now: left out of the list; with `offerNoAsset`, "不关联资产" is offered. */
@@ -33,6 +35,7 @@ export interface ChooseAssetWidgetProps {
  * in the list when the editor has saved it.
  */
 export function ChooseAssetWidget(props: ChooseAssetWidgetProps) {
+  useThemeStyle();
   const { currentAssetId, onChoice, offerNoAsset = false, leadingAssets = [] } = props;
   const dm = useAssetDm(props.assetDm);
   const close = useDialogClose();
@@ -59,7 +62,7 @@ export function ChooseAssetWidget(props: ChooseAssetWidgetProps) {
   };
 
   return (
-    <div ref={self} data-testid="choose-asset" style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)}px ${w(24)}px 0` }}>
+    <div ref={self} data-testid="choose-asset" style={{ display: 'flex', flexDirection: 'column', padding: `${w(Spacing.xxl)}px ${w(Spacing.xxl)}px 0` }}>
       <div style={getH3()}>请选择账户类型</div>
       <div style={{ height: w(8), flexShrink: 0 }} />
       <div style={{ maxHeight: w(400), overflowY: 'auto' }}>
@@ -68,26 +71,10 @@ export function ChooseAssetWidget(props: ChooseAssetWidgetProps) {
         ))}
       </div>
       <div style={{ height: w(16), flexShrink: 0 }} />
-      <div
-        role="button"
-        onClick={() => void addAsset()}
-        style={{
-          ...getStyleRadiusBg(w(24)),
-          ...getH5jcx({ color: ThemeStyleDm.globalBtTextColor }),
-          width: w(310),
-          height: w(48),
-          alignSelf: 'center',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          flexShrink: 0,
-          color: colorCss(ThemeStyleDm.globalBtTextColor),
-        }}
-      >
+      <PrimaryButton onClick={() => void addAsset()} style={{ alignSelf: 'center' }}>
         添加账户
-      </div>
-      <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+      </PrimaryButton>
+      <BottomInset />
     </div>
   );
 }

@@ -3,9 +3,7 @@ import { useEffect, useState } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getBzbzx } from '../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
@@ -21,7 +19,7 @@ import { AssetChangeBillDm, NEED_CHANGE_AMOUNT } from './AssetChangeBillDm';
 /** "资产变更详情": one asset correction; only its amount and remark change. */
 export function AssetChangeBillPage({ billModel, pop }: { billModel: BillModel; pop: (saved?: BillModel) => void }) {
   const route = useRoute();
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => new AssetChangeBillDm(billModel));
   useDataManager(dm);
   useEffect(() => {
@@ -53,13 +51,13 @@ export function AssetChangeBillPage({ billModel, pop }: { billModel: BillModel; 
 
   const deleteIcon = (
     <span key="delete" role="button" aria-label="删除" data-testid="change-delete" onClick={askDelete} style={{ display: 'flex', cursor: 'pointer', padding: w(4) }}>
-      <DeleteOutline fontSize={w(22)} color={colorCss(ColorCons.gray_600)} />
+      <DeleteOutline fontSize={w(22)} color={colorCss(theme.gray600Color)} />
     </span>
   );
 
   return (
-    <div data-testid="asset-change-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title="资产变更详情" bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} actions={[deleteIcon]} />
+    <div data-testid="asset-change-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title="资产变更详情" bgColor={theme.bgColor} onClose={() => pop()} actions={[deleteIcon]} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <FormCard>
           <FormRow label="变更金额" testId="change-amount" value={dm.amount} hint="请输入" onTap={pickAmount} />
@@ -67,7 +65,7 @@ export function AssetChangeBillPage({ billModel, pop }: { billModel: BillModel; 
           <FormRow label="资产账户" testId="change-asset" value={dm.assetName} hint="请选择" />
           <FormRow label="变更日期" testId="change-date" value={dm.date} hint="请选择" divider={false} />
         </FormCard>
-        <div data-testid="change-stamp" style={{ ...getBzbzx({ color: ColorCons.gray_500 }), margin: `${w(10)}px ${w(20)}px` }}>
+        <div data-testid="change-stamp" style={{ ...getBzbzx({ color: theme.gray600Color }), margin: `${w(10)}px ${w(20)}px` }}>
           {dm.stampLine()}
         </div>
       </div>

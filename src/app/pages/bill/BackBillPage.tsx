@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { getBodybzd, getBodyjcd, getBzbzx, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybzd, getBzbzx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
@@ -23,7 +21,11 @@ import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { showChooseAssetWidget } from '../asset/ChooseAssetWidget';
 import { buildRefund, refundAmountRefusal, refundDayText, refundHistoryLine, refundLimit, refundOpening } from './BackBillEdit';
-import { BillFormRow, cardStyle } from './BillForm';
+import { BillFormRow } from './BillForm';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { BottomInset } from '../../../common_lib/widget/BottomBar';
+import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const REFUND_TITLE = '退款详情';
 
@@ -50,7 +52,7 @@ export interface BackBillPageProps {
 /** "退款详情": a new refund of a bill, or an existing one to change or delete. */
 export function BackBillPage(props: BackBillPageProps) {
   const { billModel: bill, backBillModel: refund, remainingAmount, pop, deps = appRefundPageDeps } = props;
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [start] = useState(() => refundOpening(bill, refund, remainingAmount));
   const [limit] = useState(() => refundLimit(remainingAmount, refund));
   const [amount, setAmount] = useState(start.amount);
@@ -115,7 +117,7 @@ export function BackBillPage(props: BackBillPageProps) {
   const chooseDate = () => {
     clearFocus();
     DatePicker.showDatePicker('yyyy年-MM月-dd日', new Date(), (d) => setDate(refundDayText(d.getTime())), DateTimePickerMode.datetime, {
-      pickerTheme: dateTimePickerTheme({ backgroundColor: ThemeStyleDm.globalDialogBgColor, itemTextStyle: getBodybzd() }),
+      pickerTheme: dateTimePickerTheme({ backgroundColor: theme.dialogBgColor, itemTextStyle: getBodybzd() }),
     });
   };
 
@@ -146,29 +148,25 @@ export function BackBillPage(props: BackBillPageProps) {
     : [];
 
   return (
-    <div data-testid="back-bill-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="back-bill-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={REFUND_TITLE} bgColor={0x00ffffff} onClose={() => pop()} actions={actions} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(12) }}>
-        <div data-testid="refund-form" style={{ ...cardStyle(), padding: `${w(2)}px ${w(16)}px` }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingTop: w(Spacing.m) }}>
+        <Card data-testid="refund-form" style={{ margin: `0 ${w(Spacing.l)}px`, padding: `${w(Spacing.xxs)}px ${w(Spacing.l)}px` }}>
           <BillFormRow label="退款金额" value={amount} hint="请输入" onTap={editAmount} trailing="more" testId="refund-amount" />
           <BillFormRow label="备注" value={remark} hint="请输入" onTap={editRemark} trailing="more" testId="refund-remark" />
           <BillFormRow label="资产账户" value={assetText} hint="请选择" onTap={chooseAsset} trailing="more" testId="refund-asset" />
           <BillFormRow label="退款日期" value={date} hint="请选择" onTap={chooseDate} trailing="more" testId="refund-date" />
-        </div>
+        </Card>
         {refund && (
-          <div data-testid="refund-history" style={{ ...getBzbzx({ color: ColorCons.gray_500 }), padding: `${w(12)}px ${w(28)}px`, whiteSpace: 'pre' }}>
+          <div data-testid="refund-history" style={{ ...getBzbzx({ color: theme.gray600Color }), padding: `${w(Spacing.m)}px ${w(28)}px`, whiteSpace: 'pre' }}>
             {refundHistoryLine(refund)}
           </div>
         )}
       </div>
-      <button
-        type="button"
-        onClick={save}
-        style={{ width: w(310), height: w(48), alignSelf: 'center', border: 'none', cursor: 'pointer', flexShrink: 0, ...getStyleRadiusBg(w(24)), ...getBodyjcd({ color: ThemeStyleDm.globalBtTextColor }) }}
-      >
+      <PrimaryButton onClick={save} fontSize={15} style={{ alignSelf: 'center' }}>
         保存
-      </button>
-      <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+      </PrimaryButton>
+      <BottomInset />
     </div>
   );
 }

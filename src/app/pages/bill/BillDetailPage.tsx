@@ -3,10 +3,8 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'r
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
-import { getBodybz, getBodybzd, getBodyjcd, getBzbzx, getH5jcx, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getBodybzd, getBzbzx, getH5jcx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
@@ -20,12 +18,15 @@ import { UmengUtils } from '../../utils/UmengUtils';
 import { MenuController } from '../../widget/TimeChooseUtils';
 import { getCategoryTypeString } from './BillCategoryType';
 import { BillDetailDm, historyLines, type DeletedBillResult, type DetailExit, type HistoryLine } from './BillDetailDm';
-import { BillForm, cardStyle } from './BillForm';
+import { BillForm } from './BillForm';
 import { appBillFormOpeners, billFormActions, type BillFormOpeners } from './BillFormActions';
 import { NO_ASSET_TEXT, PAY_OUT, billDateText, tagText } from './BillFormRules';
 import { bookTakesCategory } from './BillServices';
 import { BillFormTexts } from './BillFormTexts';
 import { BillUtils } from './BillUtils';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { BottomInset } from '../../../common_lib/widget/BottomBar';
+import { Card } from '../../../common_lib/widget/Card';
 
 export const DETAIL_TITLE = '账单详情';
 /** Upload limit of a picture on the bill detail, bytes. */
@@ -71,8 +72,9 @@ async function fill(dm: BillDetailDm, texts: BillFormTexts): Promise<void> {
 }
 
 function RefundCard({ dm, onAdd, onOpen }: { dm: BillDetailDm; onAdd: () => void; onOpen: (r: BackBillModel) => void }) {
+  const theme = useThemeStyle();
   return (
-    <div data-testid="refund-card" style={{ ...cardStyle(), marginTop: w(12), padding: `${w(4)}px ${w(16)}px` }}>
+    <Card data-testid="refund-card" style={{ margin: `0 ${w(16)}px`, marginTop: w(12), padding: `${w(4)}px ${w(16)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${w(12)}px 0` }}>
         <span style={{ ...getH5jcx(), flex: 1 }}>退款信息</span>
         <span role="button" aria-label="添加退款" onClick={onAdd} style={{ cursor: 'pointer', lineHeight: 0 }}>
@@ -82,21 +84,22 @@ function RefundCard({ dm, onAdd, onOpen }: { dm: BillDetailDm; onAdd: () => void
       {dm.refunds.map((r) => (
         <div key={r.billId ?? ''} role="button" data-testid="refund-row" onClick={() => onOpen(r)} style={{ display: 'flex', alignItems: 'center', padding: `${w(12)}px 0`, cursor: 'pointer' }}>
           <span style={{ ...getBodybzd(), flex: 1 }}>退款</span>
-          <span style={getBodybzd({ color: ColorCons.gray_600 })}>{r.amount ?? '0.00'}</span>
+          <span style={getBodybzd({ color: theme.gray600Color })}>{r.amount ?? '0.00'}</span>
           <div style={{ width: w(4) }} />
           {LocalImage.getLocalImage('icon_more_gray.png', w(16), w(16))}
         </div>
       ))}
-    </div>
+    </Card>
   );
 }
 
 function HistoryRows({ lines, onOpen }: { lines: HistoryLine[]; onOpen: (line: HistoryLine) => void }) {
+  const theme = useThemeStyle();
   if (lines.length === 0) return null;
   return (
     <div data-testid="history-rows" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(6), padding: `${w(20)}px ${w(16)}px 0` }}>
       {lines.map((line, i) => (
-        <div key={i} role="button" data-testid="history-row" onClick={() => onOpen(line)} style={{ ...getBzbzx({ color: ColorCons.gray_600 }), cursor: 'pointer', whiteSpace: 'pre' }}>
+        <div key={i} role="button" data-testid="history-row" onClick={() => onOpen(line)} style={{ ...getBzbzx({ color: theme.gray600Color }), cursor: 'pointer', whiteSpace: 'pre' }}>
           {line.text}
         </div>
       ))}
@@ -141,7 +144,7 @@ function MoreMenu({ controller, onCopy }: { controller: MenuController; onCopy: 
 /** "账单详情": one bill as an editable form, with its refunds and its change history. */
 export function BillDetailPage(props: BillDetailPageProps) {
   const { billId, pop, openers = appBillFormOpeners, pages = appDetailPages } = props;
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => props.dm ?? new BillDetailDm(billId));
   const [texts] = useState(() => new BillFormTexts(Date.now()));
   const [menu] = useState(() => new MenuController());
@@ -214,7 +217,7 @@ export function BillDetailPage(props: BillDetailPageProps) {
   let body;
   if (!dm.found) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...getBodybzd({ color: ColorCons.gray_600 }) }}>账单不存在</div>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', ...getBodybzd({ color: theme.gray600Color }) }}>账单不存在</div>
     );
   } else if (!dm.bill) {
     body = <div style={{ flex: 1 }} />;
@@ -236,20 +239,16 @@ export function BillDetailPage(props: BillDetailPageProps) {
           <div style={{ height: w(32) }} />
         </div>
         <div style={{ height: w(12), flexShrink: 0 }} />
-        <button
-          type="button"
-          onClick={() => void dm.saveData(exit, texts.amount, texts.billTime, texts.remark)}
-          style={{ width: w(310), height: w(48), alignSelf: 'center', border: 'none', cursor: 'pointer', flexShrink: 0, ...getStyleRadiusBg(w(24)), ...getBodyjcd({ color: ThemeStyleDm.globalBtTextColor }) }}
-        >
+        <PrimaryButton onClick={() => void dm.saveData(exit, texts.amount, texts.billTime, texts.remark)} fontSize={15} style={{ alignSelf: 'center' }}>
           保存
-        </button>
-        <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+        </PrimaryButton>
+        <BottomInset />
       </>
     );
   }
 
   return (
-    <div data-testid="bill-detail-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="bill-detail-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={DETAIL_TITLE} bgColor={0x00ffffff} onClose={() => pop()} actions={titleActions} />
       {body}
     </div>

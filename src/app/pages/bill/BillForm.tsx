@@ -1,19 +1,20 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useDataManager, useValueNotifier } from '../../../common_lib/data_manager/useDataManager';
 import type { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
 import { ImageUtils } from '../../../common_lib/utils/ImageUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { getBodybzd, getH3, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { getBodybzd, getH3 } from '../../../common_lib/theme_style/CommonUiStyle';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { ResultSwitchWidget } from '../../../common_lib/widget/ResultSwitchWidget';
 import type { BillFormActions } from './BillFormActions';
 import type { BillFormModel } from './BillFormModel';
 import { PAY_IN, PAY_OUT } from './BillFormRules';
 import type { BillFormTexts } from './BillFormTexts';
+import { Card } from '../../../common_lib/widget/Card';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
-export const cardStyle = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: `0 ${w(16)}px` });
 
 /** The category picture, 64 units in a round light tile, standing over the card's top edge. */
 export function BillCategoryBadge({ img, onTap }: { img: string | null | undefined; onTap?: () => void }) {
@@ -57,27 +58,29 @@ export function BillTypeMark({ type }: { type: string | null | undefined }) {
 
 /** The form card: badge over its top edge, the type mark in its corner, the category name, the rows. */
 export function BillFormCard(props: { img: string | null | undefined; name: string; type: string | null | undefined; onCategory?: () => void; children: ReactNode }) {
+  useThemeStyle();
   const { img, name, type, onCategory, children } = props;
   return (
-    <div data-testid="bill-form-card" style={{ ...cardStyle(), position: 'relative', padding: `${w(40)}px ${w(16)}px ${w(8)}px` }}>
+    <Card data-testid="bill-form-card" style={{ margin: `0 ${w(Spacing.l)}px`, position: 'relative', padding: `${w(40)}px ${w(Spacing.l)}px ${w(Spacing.s)}px` }}>
       <BillCategoryBadge img={img} onTap={onCategory} />
       <BillTypeMark type={type} />
       <div
         role={onCategory ? 'button' : undefined}
         data-testid="bill-category-name"
         onClick={onCategory}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4), cursor: onCategory ? 'pointer' : undefined, padding: `${w(4)}px 0 ${w(8)}px` }}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(Spacing.xs), cursor: onCategory ? 'pointer' : undefined, padding: `${w(Spacing.xs)}px 0 ${w(Spacing.s)}px` }}
       >
         <span style={{ ...getH3(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
         {onCategory && LocalImage.getLocalImage('images/icon_edit_categroy.png', w(16), w(16))}
       </div>
       {children}
-    </div>
+    </Card>
   );
 }
 
 /** A row: the title on the left, a read-only value on the right, then the trailing mark. */
 export function BillFormRow(props: { label: string; value: string; hint?: string; onTap?: () => void; trailing?: ReactNode | 'more'; testId: string }) {
+  useThemeStyle();
   const { label, value, hint, onTap, trailing, testId } = props;
   return (
     <div
@@ -118,6 +121,7 @@ export function BillThumbnails({ images, onPreview, onRemove }: { images: readon
 
 /** A switch row; with `onToggle` a tap on the switch flips it, without it the switch only shows. */
 export function BillSwitchRow({ label, value, onToggle }: { label: string; value: ValueNotifier<boolean>; onToggle?: () => void }) {
+  useThemeStyle();
   const on = useValueNotifier(value);
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: `${w(13)}px 0` }}>
@@ -131,10 +135,10 @@ export function BillSwitchRow({ label, value, onToggle }: { label: string; value
 
 export function BillSwitchCard({ totals, budget, onTotals, onBudget }: { totals: ValueNotifier<boolean>; budget: ValueNotifier<boolean>; onTotals?: () => void; onBudget?: () => void }) {
   return (
-    <div data-testid="bill-switch-card" style={{ ...cardStyle(), marginTop: w(12), padding: `${w(2)}px ${w(16)}px` }}>
+    <Card data-testid="bill-switch-card" style={{ margin: `0 ${w(Spacing.l)}px`, marginTop: w(Spacing.m), padding: `${w(Spacing.xxs)}px ${w(Spacing.l)}px` }}>
       <BillSwitchRow label="不计入支出" value={totals} onToggle={onTotals} />
       <BillSwitchRow label="不计入预算" value={budget} onToggle={onBudget} />
-    </div>
+    </Card>
   );
 }
 

@@ -1,9 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { getBodyjcd, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -19,6 +17,8 @@ import { billFormActions, type BillFormOpeners, appBillFormOpeners } from './Bil
 import { billDateText } from './BillFormRules';
 import { BillFormTexts } from './BillFormTexts';
 import { BillHandelDm, type EntryExit } from './BillHandelDm';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { BottomInset } from '../../../common_lib/widget/BottomBar';
 
 export const ENTRY_TITLE = '手工记账';
 /** Upload limit of a picture on the entry form, bytes. */
@@ -64,19 +64,10 @@ export function openEntry(
   return texts;
 }
 
-const buttonStyle = (): CSSProperties => ({
-  flex: 1,
-  height: w(48),
-  border: 'none',
-  cursor: 'pointer',
-  ...getStyleRadiusBg(w(24)),
-  ...getBodyjcd({ color: ThemeStyleDm.globalBtTextColor }),
-});
-
 /** "手工记账": the bill form for a chosen category and the two save buttons. */
 export function BillHandlePage(props: BillHandlePageProps) {
   const { pop, current = appCurrent, openers = appBillFormOpeners, exit = appEntryExit } = props;
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => new BillHandelDm(props.categoryModel));
   const [texts] = useState(() => openEntry(dm, { assetModel: props.assetModel, billDate: props.billDate, ...current() }));
   useDataManager(dm);
@@ -91,7 +82,7 @@ export function BillHandlePage(props: BillHandlePageProps) {
   const save = (goOn: boolean) => void dm.saveData({ ...exit, pop }, texts.amount, texts.billTime, texts.remark, goOn);
 
   return (
-    <div data-testid="hands-bill-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="hands-bill-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={ENTRY_TITLE} bgColor={0x00ffffff} onClose={() => pop()} />
       <div data-testid="bill-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ height: w(32) }} />
@@ -107,14 +98,14 @@ export function BillHandlePage(props: BillHandlePageProps) {
       </div>
       <div style={{ height: w(12), flexShrink: 0 }} />
       <div style={{ display: 'flex', gap: w(12), padding: `0 ${w(24)}px`, flexShrink: 0 }}>
-        <button type="button" style={buttonStyle()} onClick={() => save(true)}>
+        <PrimaryButton size="wide" fontSize={15} style={{ flex: 1 }} onClick={() => save(true)}>
           保存继续添加
-        </button>
-        <button type="button" style={buttonStyle()} onClick={() => save(false)}>
+        </PrimaryButton>
+        <PrimaryButton size="wide" fontSize={15} style={{ flex: 1 }} onClick={() => save(false)}>
           保存
-        </button>
+        </PrimaryButton>
       </div>
-      <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+      <BottomInset />
     </div>
   );
 }

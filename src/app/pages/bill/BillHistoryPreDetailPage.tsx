@@ -1,12 +1,10 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { getBzbzx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import type { BillModel } from '../../model/BillModel';
@@ -24,11 +22,11 @@ export function versionLine(bill: BillModel, timeText: string): string {
 
 /** "账单修改记录": one version of a bill as it was stored, read-only. */
 export function BillHistoryPreDetailPage({ bill, timeText, pop }: { bill: BillModel; timeText: string; pop: () => void }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   // the switches show the version's flags and take no taps
   const [flags] = useState(() => ({ totals: new ValueNotifier(bill.inStatistics === 1), budget: new ValueNotifier(bill.inBudget === 1) }));
   return (
-    <div data-testid="bill-history-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="bill-history-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={HISTORY_TITLE} bgColor={0x00ffffff} onClose={pop} />
       <div data-testid="bill-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ height: w(32) }} />
@@ -41,7 +39,7 @@ export function BillHistoryPreDetailPage({ bill, timeText, pop }: { bill: BillMo
         </BillFormCard>
         <BillSwitchCard totals={flags.totals} budget={flags.budget} />
         <div style={{ height: w(30) }} />
-        <div data-testid="version-line" style={{ ...getBzbzx({ color: ColorCons.gray_500 }), textAlign: 'center', whiteSpace: 'pre' }}>
+        <div data-testid="version-line" style={{ ...getBzbzx({ color: theme.gray600Color }), textAlign: 'center', whiteSpace: 'pre' }}>
           {versionLine(bill, timeText)}
         </div>
         <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))` }} />

@@ -35,6 +35,7 @@ import type { BillHomeDm } from './BillHomeDm';
 import { useBillRows, useChatPanel, useFirstShown, usePageHeight, usePeriodMenuOnEvent, useSimpleMode } from './BillHomeHooks';
 import { budgetCardTexts, summaryTexts } from './BillHomeRules';
 import { BillListHeader, BookSelector, BudgetCard, SummaryCard } from './BillHomeWidgets';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const BILL_HOME_TIME_CHOOSE_KEY = 'needShowBillHomeTimeChoose';
 export { SHOW_MENU_DELAY_MS } from './BillHomeHooks';
@@ -200,7 +201,7 @@ function BillHomeBody({ deps }: { deps: BillHomePageDeps }) {
   return frame(
     <>
       {getHomeTopWidget()}
-      <div data-testid="bill-home-header" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(12), padding: `${w(8)}px ${w(16)}px 0`, flexShrink: 0 }}>
+      <div data-testid="bill-home-header" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(Spacing.m), padding: `${w(Spacing.s)}px ${w(Spacing.l)}px 0`, flexShrink: 0 }}>
         <BookSelector book={bookDm.currentBook} onTap={() => deps.chooseBook(bookDm, (book) => book.bookId !== bookDm.currentBook?.bookId && void bookDm.setCurrentBook(book))} />
         <TimeChooseWidget
           spKey={BILL_HOME_TIME_CHOOSE_KEY}

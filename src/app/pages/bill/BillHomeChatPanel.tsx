@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { PANEL_BAR, PANEL_COLLAPSED, PANEL_EXPANDED, PANEL_STRIP, type ChatPanelState } from './ChatPanelState';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /**
  * The chat at the bottom of the bill list: collapsed to its input bar, half the screen with the page
@@ -13,6 +14,7 @@ import { PANEL_BAR, PANEL_COLLAPSED, PANEL_EXPANDED, PANEL_STRIP, type ChatPanel
  * its own state across every size.
  */
 export function BillHomeChatPanel({ state, pageHeight, chat }: { state: ChatPanelState; pageHeight: number; chat: ReactNode }) {
+  const theme = useThemeStyle();
   useDataManager(state);
   const size = state.size;
   const open = size !== 'collapsed';
@@ -52,14 +54,14 @@ export function BillHomeChatPanel({ state, pageHeight, chat }: { state: ChatPane
             display: 'flex',
             flexDirection: 'column',
             pointerEvents: 'auto',
-            background: open ? colorCss(ThemeStyleDm.globalBgColor) : 'transparent',
+            background: open ? colorCss(theme.bgColor) : 'transparent',
             borderRadius: size === 'expanded' ? `${w(24)}px ${w(24)}px 0 0` : 0,
             boxShadow: open ? '0 -4px 16px rgba(0, 0, 0, 0.12)' : 'none',
             overflow: 'hidden',
           }}
         >
           {open && (
-            <div style={{ height: w(PANEL_BAR), flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(16)}px` }}>
+            <div style={{ height: w(PANEL_BAR), flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(Spacing.l)}px` }}>
               <span role="button" aria-label="收起" data-testid="chat-panel-collapse" onClick={() => state.collapse()} style={{ display: 'flex', cursor: 'pointer' }}>
                 {LocalImage.getLocalImage('images/icon_panel_collapse.png', w(24), w(24))}
               </span>

@@ -3,7 +3,6 @@ import { useValueNotifier } from '../../../common_lib/data_manager/useDataManage
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getBodybz, getBodybzd, getH5jcx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { showBillTimeDialog } from '../../../common_lib/widget/dialog_widget/BillTimeDialog';
@@ -21,6 +20,9 @@ import type { AssetModel } from '../../model/AssetModel';
 import { CategoryModel } from '../../model/CategoryModel';
 import { showChooseAssetWidget } from '../asset/ChooseAssetWidget';
 import { getContent, type BatchSheet } from './BatchSheet';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { BottomInset } from '../../../common_lib/widget/BottomBar';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** What the batch sheet's controls do. */
 export interface BatchSheetActions {
@@ -52,9 +54,10 @@ export interface BillHomeDialogs {
 }
 
 function CloseIcon() {
+  const theme = useThemeStyle();
   return (
     <svg viewBox="0 0 16 16" width={w(16)} height={w(16)} aria-hidden>
-      <circle cx="8" cy="8" r="7" fill={colorCss(ColorCons.gray_300)} />
+      <circle cx="8" cy="8" r="7" fill={colorCss(theme.gray300Color)} />
       <path d="M5.5 5.5 L10.5 10.5 M10.5 5.5 L5.5 10.5" stroke="#fff" strokeWidth="1.4" strokeLinecap="round" />
     </svg>
   );
@@ -62,16 +65,17 @@ function CloseIcon() {
 
 /** The batch sheet: "取消" and "完成" over one row per option. */
 export function BatchEditSheet({ sheet, actions }: { sheet: BatchSheet; actions: BatchSheetActions }) {
+  const theme = useThemeStyle();
   useValueNotifier(sheet.redraw);
   const self = useRef<HTMLDivElement>(null);
   return (
-    <div ref={self} data-testid="batch-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(20)}px` }}>
+    <div ref={self} data-testid="batch-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(Spacing.xl)}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: w(56), flexShrink: 0 }}>
-        <span role="button" onClick={actions.cancel} style={{ ...getBodybzd({ color: ColorCons.gray_600 }), cursor: 'pointer', padding: `${w(8)}px 0` }}>
+        <span role="button" onClick={actions.cancel} style={{ ...getBodybzd({ color: theme.gray600Color }), cursor: 'pointer', padding: `${w(Spacing.s)}px 0` }}>
           取消
         </span>
         <span style={getH5jcx()}>批量编辑</span>
-        <span role="button" onClick={actions.done} style={{ ...getBodybzd(), fontWeight: 700, cursor: 'pointer', padding: `${w(8)}px 0` }}>
+        <span role="button" onClick={actions.done} style={{ ...getBodybzd(), fontWeight: 700, cursor: 'pointer', padding: `${w(Spacing.s)}px 0` }}>
           完成
         </span>
       </div>
@@ -85,10 +89,10 @@ export function BatchEditSheet({ sheet, actions }: { sheet: BatchSheet; actions:
             aria-label={option.title}
             onClick={() => actions.tap(i)}
             style={{
-              background: colorCss(ThemeStyleDm.globalContainerColor),
-              borderRadius: w(12),
-              marginBottom: w(12),
-              padding: `${w(14)}px ${w(16)}px`,
+              background: colorCss(theme.containerColor),
+              borderRadius: w(Radius.card),
+              marginBottom: w(Spacing.m),
+              padding: `${w(14)}px ${w(Spacing.l)}px`,
               display: 'flex',
               flexDirection: 'column',
               cursor: 'pointer',
@@ -96,12 +100,12 @@ export function BatchEditSheet({ sheet, actions }: { sheet: BatchSheet; actions:
             }}
           >
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <span style={{ ...getBodybzd({ color: i === 3 ? ThemeStyleDm.globalRedColor : ColorCons.gray_800 }), flex: 1 }}>{option.title}</span>
+              <span style={{ ...getBodybzd({ color: i === 3 ? theme.redColor : theme.gray800Color }), flex: 1 }}>{option.title}</span>
               {i < 3 && LocalImage.getLocalImage('images/icon_arrow_right.png', w(16), w(16))}
             </div>
             {content !== '' && (
               <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginTop: w(6) }}>
-                <span data-testid="batch-option-content" style={{ ...getBodybz({ color: ColorCons.gray_600 }), minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <span data-testid="batch-option-content" style={{ ...getBodybz({ color: theme.gray600Color }), minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                   {content}
                 </span>
                 <span
@@ -111,7 +115,7 @@ export function BatchEditSheet({ sheet, actions }: { sheet: BatchSheet; actions:
                     e.stopPropagation();
                     actions.remove(i);
                   }}
-                  style={{ display: 'flex', cursor: 'pointer', padding: w(2) }}
+                  style={{ display: 'flex', cursor: 'pointer', padding: w(Spacing.xxs) }}
                 >
                   <CloseIcon />
                 </span>
@@ -120,7 +124,7 @@ export function BatchEditSheet({ sheet, actions }: { sheet: BatchSheet; actions:
           </div>
         );
       })}
-      <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+      <BottomInset />
     </div>
   );
 }

@@ -2,7 +2,6 @@ import { useCallback, useEffect } from 'react';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { EmptyOrFailureView } from '../../../common_lib/widget/EmptyOrFailureView';
@@ -35,7 +34,7 @@ export function askDeleteBill(dm: SignedBillListDm, bill: BillModel): void {
 /** The page of a category's or a tag's bills: title, loading, "无数据", or the day cards. */
 export function SignedBillListView(props: { dm: SignedBillListDm; title: string; testId: string; onCopy?: (bill: BillModel) => void; pop: () => void }) {
   const { dm, title, testId, onCopy, pop } = props;
-  useThemeStyle();
+  const theme = useThemeStyle();
   useDataManager(dm);
   useEffect(() => () => dm.dispose(), [dm]);
 
@@ -59,8 +58,8 @@ export function SignedBillListView(props: { dm: SignedBillListDm; title: string;
 
   const state = dm.loadingState;
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title={title} bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} />
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title={title} bgColor={theme.bgColor} onClose={() => pop()} />
       {state === LoadingState.loading ? (
         <LoadingView />
       ) : state === LoadingState.success ? (

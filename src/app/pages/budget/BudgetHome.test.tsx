@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { ColorCons } from '../../../common_lib/utils/ColorCons';
@@ -13,6 +13,12 @@ import { BillModel } from '../../model/BillModel';
 import { BudgetModel } from '../../model/BudgetModel';
 import type { BudgetDmDeps } from './BudgetDm';
 import { BudgetHome, budgetPageArgs } from './BudgetHome';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 const BOOK = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });

@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { getBodybz, getBodyjcd, getBzbzx, getH5jcx, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
@@ -24,6 +22,9 @@ import { cardAmountText, dailyAverage, getBudgetColor, getRemainingDayPay, isCur
 import type { BudgetItemModel } from './BudgetItemModel';
 import { WARN_SHOW_KEY } from './BudgetSettings';
 import { BudgetBar, BudgetCard, BudgetFigure, BudgetPageFrame, BudgetRing, BudgetSwitch } from './BudgetWidgets';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Card } from '../../../common_lib/widget/Card';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** The optional period of the route's arguments: "startTime", "endTime" (epoch ms) and "showType" (a kind or its name). */
 export function budgetPageArgs(args: unknown): BudgetPeriodArgs {
@@ -37,6 +38,7 @@ export function budgetPageArgs(args: unknown): BudgetPeriodArgs {
 }
 
 function BudgetBody({ dm }: { dm: BudgetDm }) {
+  useThemeStyle();
   const [warn, setWarn] = useState(() => SpUtils.getBoolean(WARN_SHOW_KEY, false));
   const item = dm.totalBudgetItem;
   if (!item) return <div style={{ flex: 1 }} data-testid="budget-loading" />;
@@ -57,17 +59,17 @@ function BudgetBody({ dm }: { dm: BudgetDm }) {
           })}
         </BudgetCard>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: w(12), gap: w(12) }}>
-          <div
+          <Card
             role="button"
             aria-label="选择账本"
             data-testid="budget-book"
             onClick={() => void dm.showAccountBook()}
-            style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(16)), display: 'flex', alignItems: 'center', gap: w(4), padding: `${w(6)}px ${w(12)}px`, minWidth: 0, cursor: 'pointer' }}
+            radius={Radius.panel} style={{ display: 'flex', alignItems: 'center', gap: w(4), padding: `${w(6)}px ${w(12)}px`, minWidth: 0, cursor: 'pointer' }}
           >
             <span style={{ ...getBodybz(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{StringUtils.isEmpty(book.bookName) ? '--' : book.bookName}</span>
             {LocalImage.getLocalImage('images/icon_arrow_down.png', w(14), w(14))}
-          </div>
-          <div style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(16)), display: 'flex', alignItems: 'center', flexShrink: 0 }} data-testid="budget-period">
+          </Card>
+          <Card radius={Radius.panel} style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }} data-testid="budget-period">
             <div role="button" aria-label="上一期" onClick={() => void dm.loadPreBills()} style={{ padding: `${w(6)}px ${w(8)}px`, cursor: 'pointer' }}>
               {LocalImage.getLocalImage('images/icon_arrow_left.png', w(16), w(16))}
             </div>
@@ -77,7 +79,7 @@ function BudgetBody({ dm }: { dm: BudgetDm }) {
             <div role="button" aria-label="下一期" onClick={() => void dm.loadNextBills()} style={{ padding: `${w(6)}px ${w(8)}px`, cursor: 'pointer' }}>
               {LocalImage.getLocalImage('images/icon_arrow_right_dark.png', w(16), w(16))}
             </div>
-          </div>
+          </Card>
         </div>
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px ${w(24)}px` }} data-testid="budget-scroll">
@@ -118,12 +120,13 @@ function TopCard({ dm, item }: { dm: BudgetDm; item: BudgetItemModel }) {
 }
 
 function CategoryRow({ dm, row }: { dm: BudgetDm; row: BudgetItemModel }) {
+  const theme = useThemeStyle();
   const budget = row.budget;
   const budgeted = StringUtils.isNotEmpty(budget?.budgetId);
   const p = rowProgress(budget?.totalBudget, row.spent);
   return (
     <SwipeAction
-      style={{ '--background': colorCss(ThemeStyleDm.globalContainerColor) }}
+      style={{ '--background': colorCss(theme.containerColor) }}
       rightActions={[
         {
           key: 'delete',
@@ -151,7 +154,7 @@ function CategoryRow({ dm, row }: { dm: BudgetDm; row: BudgetItemModel }) {
             </span>
           </div>
           <BudgetBar share={p.share} color={p.color} />
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(8), ...getBzbzx({ color: ColorCons.gray_600 }) }}>
+          <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(8), ...getBzbzx({ color: theme.gray600Color }) }}>
             <span data-testid="budget-row-budget" style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {`预算: ${budgeted ? budget?.totalBudget : '未设置'}${budgeted ? `  剩余: ${row.remaining}` : ''}`}
             </span>
@@ -202,6 +205,7 @@ export function BudgetHome({ args, pop, deps }: { args?: unknown; pop: () => voi
 }
 
 function BudgetHomeView({ dm, pop }: { dm: BudgetDm; pop: () => void }) {
+  const theme = useThemeStyle();
   useDataManager(dm);
   useEffect(() => {
     void dm.loadBudgets();
@@ -218,8 +222,8 @@ function BudgetHomeView({ dm, pop }: { dm: BudgetDm; pop: () => void }) {
       },
       {
         confirmText: '确认',
-        confirmDecoration: getRadiusBg(ThemeStyleDm.globalBtColor, w(24)),
-        confirmTextColor: ThemeStyleDm.globalBtTextColor,
+        confirmDecoration: getRadiusBg(theme.btColor, w(Radius.button)),
+        confirmTextColor: theme.btTextColor,
       },
     );
   const remove = () =>

@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { getBodybz, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { w } from '../../../common_lib/utils/ScreenUtils';
@@ -19,6 +17,7 @@ import {
   warnPercentText,
 } from './BudgetSettings';
 import { BudgetCard, BudgetPageFrame, BudgetSwitch } from './BudgetWidgets';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 
 /** A stored switch: read when the page opens, written on every tap. */
 function useStoredSwitch(key: string, def: boolean): [boolean, () => void] {
@@ -35,6 +34,7 @@ function useStoredSwitch(key: string, def: boolean): [boolean, () => void] {
 
 /** "预算配置": how the budget page counts and lists, and the bill list home's warning. */
 export function BudgetSettingPage({ pop }: { pop: () => void }) {
+  const theme = useThemeStyle();
   const uid = AppGlobals.currentUserId;
   const [children, tapChildren] = useStoredSwitch(containChildrenKey(uid), true);
   const [hide, tapHide] = useStoredSwitch(hideNoBudgetKey(uid), false);
@@ -65,8 +65,8 @@ export function BudgetSettingPage({ pop }: { pop: () => void }) {
         data-testid="warn-threshold"
         onClick={editThreshold}
         style={{
-          ...getRadiusBg(ThemeStyleDm.globalBgColor, w(6)),
-          ...getBodybz({ color: threshold === '' ? ColorCons.gray_300 : ColorCons.gray_800 }),
+          ...getRadiusBg(theme.bgColor, w(6)),
+          ...getBodybz({ color: threshold === '' ? theme.gray300Color : theme.gray800Color }),
           width: w(60),
           height: w(30),
           boxSizing: 'border-box',

@@ -1,11 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { getBodybz, getBzbzx, getH3, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm, type Argb } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
+import type { Argb } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** An on/off switch picture; only the switch takes the tap. */
 export function BudgetSwitch({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
@@ -18,9 +19,10 @@ export function BudgetSwitch({ label, on, onTap }: { label: string; on: boolean;
 
 /** A page of the budget area: the bar over a scrolling column on the page background. */
 export function BudgetPageFrame({ title, pop, testId, actions, children }: { title: string; pop: () => void; testId: string; actions?: ReactNode[]; children: ReactNode }) {
+  const theme = useThemeStyle();
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title={title} onClose={pop} bgColor={ThemeStyleDm.globalBgColor} actions={actions} />
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title={title} onClose={pop} bgColor={theme.bgColor} actions={actions} />
       {children}
     </div>
   );
@@ -28,8 +30,9 @@ export function BudgetPageFrame({ title, pop, testId, actions, children }: { tit
 
 /** A rounded card on the page background. */
 export function BudgetCard({ children, testId, padding = w(16), clip = false }: { children: ReactNode; testId?: string; padding?: number | string; clip?: boolean }) {
+  const theme = useThemeStyle();
   return (
-    <section data-testid={testId} style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding, marginTop: w(12), overflow: clip ? 'hidden' : undefined }}>
+    <section data-testid={testId} style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding, marginTop: w(Spacing.m), overflow: clip ? 'hidden' : undefined }}>
       {children}
     </section>
   );
@@ -84,16 +87,17 @@ export function BudgetRing({ ratio, color }: { ratio: number; color: Argb }) {
 
 /** A label above an amount. */
 export function BudgetFigure({ label, amount, big, trailing, testId, onTap }: { label: string; amount: string; big?: boolean; trailing?: ReactNode; testId?: string; onTap?: () => void }) {
+  const theme = useThemeStyle();
   return (
     <div
       data-testid={testId}
       role={onTap ? 'button' : undefined}
       aria-label={onTap ? label : undefined}
       onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0, cursor: onTap ? 'pointer' : undefined }}
+      style={{ display: 'flex', flexDirection: 'column', gap: w(Spacing.xs), minWidth: 0, cursor: onTap ? 'pointer' : undefined }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(2) }}>
-        <span style={{ ...getBzbzx({ color: ColorCons.gray_600 }), whiteSpace: 'nowrap' }}>{label}</span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.xxs) }}>
+        <span style={{ ...getBzbzx({ color: theme.gray600Color }), whiteSpace: 'nowrap' }}>{label}</span>
         {trailing}
       </div>
       <span data-testid={testId ? `${testId}-amount` : undefined} style={{ ...(big ? getH3() : { ...getBodybz(), fontWeight: 700 }), fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: big ? fs(20) : undefined }}>

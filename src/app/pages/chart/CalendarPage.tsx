@@ -2,8 +2,7 @@ import { AddCircleOutline } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { getBodyzcd, getH4, getRadiusBg, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { getBodyzcd, getH4, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
@@ -18,6 +17,8 @@ import { appNavigator } from '../../router/Router';
 import { BillItemAction, CommonBillWidget } from '../../widget/CommonBillWidget';
 import { dayCellLines, inCalendarSpan, monthTitle, monthWeeks, movedMonth, sameDay, shownMonthOf, WEEKDAY_HEADER } from './CalendarDays';
 import { CalendarDm } from './CalendarDm';
+import { Card } from '../../../common_lib/widget/Card';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 const ROW_HEIGHT = 65;
 const SWIPE_MIN_PX = 50;
@@ -36,17 +37,19 @@ export function entryDate(day: Date, now: Date): Date {
 }
 
 function Chevron({ dir, onTap }: { dir: 'left' | 'right'; onTap: () => void }) {
+  const theme = useThemeStyle();
   const size = w(24);
   return (
     <div role="button" aria-label={dir === 'left' ? '上个月' : '下个月'} data-testid={`calendar-${dir === 'left' ? 'pre' : 'next'}`} onClick={onTap} style={{ width: size, height: size, cursor: 'pointer', flexShrink: 0 }}>
       <svg viewBox="0 0 24 24" width={size} height={size}>
-        <path d={dir === 'left' ? 'M15 5 L8 12 L15 19' : 'M9 5 L16 12 L9 19'} fill="none" stroke={colorCss(ColorCons.gray_600)} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        <path d={dir === 'left' ? 'M15 5 L8 12 L15 19' : 'M9 5 L16 12 L9 19'} fill="none" stroke={colorCss(theme.gray600Color)} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
       </svg>
     </div>
   );
 }
 
 function DayCell({ day, dm, selected, today, onTap }: { day: Date | null; dm: CalendarDm; selected: Date; today: Date; onTap: (d: Date) => void }) {
+  const theme = useThemeStyle();
   // a day of another month keeps the cell's size, so the columns line up
   if (!day) return <div style={{ flex: 1, minWidth: 0, margin: `${w(4)}px ${w(2)}px` }} />;
   const enabled = inCalendarSpan(day);
@@ -70,8 +73,8 @@ function DayCell({ day, dm, selected, today, onTap }: { day: Date | null; dm: Ca
         flex: 1,
         minWidth: 0,
         margin: `${w(4)}px ${w(2)}px`,
-        borderRadius: w(8),
-        background: marked ? colorCss(ThemeStyleDm.globalBtColor) : 'transparent',
+        borderRadius: w(Radius.tile),
+        background: marked ? colorCss(theme.btColor) : 'transparent',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -80,15 +83,16 @@ function DayCell({ day, dm, selected, today, onTap }: { day: Date | null; dm: Ca
         cursor: enabled ? 'pointer' : 'default',
       }}
     >
-      <span style={getBodyzcd({ color: !enabled ? ColorCons.gray_disable : marked ? ThemeStyleDm.globalBtTextColor : ColorCons.gray_600 })}>{day.getDate()}</span>
-      {line(lines?.[0] ?? '', ColorCons.gray_800, 'calendar-day-in')}
-      {line(lines?.[1] ?? '', ThemeStyleDm.globalRedColor, 'calendar-day-out')}
+      <span style={getBodyzcd({ color: !enabled ? ColorCons.gray_disable : marked ? theme.btTextColor : theme.gray600Color })}>{day.getDate()}</span>
+      {line(lines?.[0] ?? '', theme.gray800Color, 'calendar-day-in')}
+      {line(lines?.[1] ?? '', theme.redColor, 'calendar-day-out')}
     </div>
   );
 }
 
 /** The month grid: title with chevrons (a tap on the title opens the date wheels), weekdays from Sunday, the days. */
 function MonthCalendar(props: { dm: CalendarDm; focused: Date; selected: Date; onDay: (d: Date) => void; onMonth: (d: Date) => void; onPick: () => void }) {
+  const theme = useThemeStyle();
   const { dm, focused, selected, onDay, onMonth, onPick } = props;
   const month = shownMonthOf(focused);
   const today = new Date();
@@ -109,14 +113,14 @@ function MonthCalendar(props: { dm: CalendarDm; focused: Date; selected: Date; o
     <div data-testid="calendar-grid" data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${w(8)}px 0` }}>
         <Chevron dir="left" onTap={() => move(-1)} />
-        <div role="button" data-testid="calendar-title" onClick={onPick} style={{ ...getH4({ color: ColorCons.gray_600, fontWeight: 500 }), cursor: 'pointer' }}>
+        <div role="button" data-testid="calendar-title" onClick={onPick} style={{ ...getH4({ color: theme.gray600Color, fontWeight: 500 }), cursor: 'pointer' }}>
           {monthTitle(month)}
         </div>
         <Chevron dir="right" onTap={() => move(1)} />
       </div>
       <div style={{ display: 'flex' }}>
         {WEEKDAY_HEADER.map((d) => (
-          <div key={d} style={{ flex: 1, textAlign: 'center', ...getTextStyle(ColorCons.gray_600, fs(12) / getFontScale()), padding: `${w(6)}px 0` }}>
+          <div key={d} style={{ flex: 1, textAlign: 'center', ...getTextStyle(theme.gray600Color, fs(12) / getFontScale()), padding: `${w(6)}px 0` }}>
             {d}
           </div>
         ))}
@@ -136,7 +140,7 @@ function MonthCalendar(props: { dm: CalendarDm; focused: Date; selected: Date; o
 
 /** "日历": one calendar month of the current book with each day's income and expense, and the chosen day's bills. */
 export function CalendarPage({ pop, dm: given }: { pop: () => void; dm?: CalendarDm }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => given ?? new CalendarDm());
   useDataManager(dm);
   useEffect(() => () => dm.dispose(), [dm]);
@@ -187,16 +191,16 @@ export function CalendarPage({ pop, dm: given }: { pop: () => void; dm?: Calenda
 
   const day = dm.getBillList(selected);
   return (
-    <div data-testid="calendar-page" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="calendar-page" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="日历" bgColor={TRANSPARENT} onClose={() => pop()} />
       <div ref={scroll} data-testid="calendar-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px` }}>
         <MonthCalendar dm={dm} focused={focused} selected={selected} onDay={chooseDay} onMonth={changeMonth} onPick={pickDate} />
         {day.bills.length > 0 && (
-          <div data-testid="calendar-bills" style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), overflow: 'hidden', marginTop: w(8) }}>
+          <Card data-testid="calendar-bills" style={{ overflow: 'hidden', marginTop: w(8) }}>
             {day.bills.map((bill, i) => (
               <CommonBillWidget key={`${bill.billId}-${i}`} billModel={bill} bgColor={TRANSPARENT} isEdit={false} canLongPress isLast={false} onAction={(a) => act(bill, a)} />
             ))}
-          </div>
+          </Card>
         )}
         <div data-testid="calendar-end-space" style={{ height: w(LIST_END_SPACE) }} />
       </div>
@@ -205,7 +209,7 @@ export function CalendarPage({ pop, dm: given }: { pop: () => void; dm?: Calenda
         aria-label="记一笔"
         data-testid="calendar-add"
         onClick={() => void add().catch(logFailure)}
-        style={{ position: 'absolute', right: w(16), bottom: w(ADD_BOTTOM), fontSize: fs(ADD_SIZE), color: colorCss(ColorCons.gray_600), lineHeight: 0, cursor: 'pointer' }}
+        style={{ position: 'absolute', right: w(16), bottom: w(ADD_BOTTOM), fontSize: fs(ADD_SIZE), color: colorCss(theme.gray600Color), lineHeight: 0, cursor: 'pointer' }}
       >
         <AddCircleOutline />
       </div>

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { getBodyx } from '../../../common_lib/theme_style/CommonUiStyle';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { barChartOption, type BarChartInput } from './ChartBarOption';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 type Echarts = typeof import('./echartsBar').echarts;
 type Chart = ReturnType<Echarts['init']>;
@@ -46,6 +48,7 @@ interface Tip {
  * the label of the bar under it, 4 units above that bar, until the finger lifts.
  */
 export function ChartBarWidget({ input, tipText }: { input: BarChartInput; tipText: (index: number) => string | null }) {
+  useThemeStyle();
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart | null>(null);
   const [ready, setReady] = useState(false);
@@ -119,8 +122,8 @@ export function ChartBarWidget({ input, tipText }: { input: BarChartInput; tipTe
             top: tip.y - w(4),
             transform: 'translate(-50%, -100%)',
             background: TIP_BG,
-            borderRadius: w(4),
-            padding: `${w(2)}px ${w(6)}px`,
+            borderRadius: w(Radius.tag),
+            padding: `${w(Spacing.xxs)}px ${w(6)}px`,
             textAlign: 'center',
             whiteSpace: 'pre',
             pointerEvents: 'none',

@@ -3,10 +3,8 @@ import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { useDataManager, useValueNotifier } from '../../../common_lib/data_manager/useDataManager';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getBodybz, getBodyjc, getBzbzx, getH4, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { getAmountStr } from '../../../common_lib/utils/AmountUtils';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, sp, w } from '../../../common_lib/utils/ScreenUtils';
@@ -34,6 +32,8 @@ import type { ClassifyItemModel, TagItemModel } from './ChartModels';
 import { appMemberDeps, loadMembers, NO_MEMBERS_TIP, type MemberDeps } from './ChartMembers';
 import { barTipText, bookPillText, memberPillText, payOutCardText, pieSlices, rowShareText } from './ChartTexts';
 import { UiFeedback } from '../../utils/UiFeedback';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
+import { Card as KitCard } from '../../../common_lib/widget/Card';
 
 export const CHART_TIME_CHOOSE_KEY = 'needShowChartHomeTimeChoose';
 const PIE_HEIGHT = 200;
@@ -113,20 +113,21 @@ export function showUserDialog(dm: ChartDm, members: BookMemberInfo[]): void {
 
 function Card({ children, testId, padding }: { children: ReactNode; testId: string; padding?: string | number }) {
   return (
-    <div data-testid={testId} style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(16)), margin: `${w(12)}px ${w(16)}px 0`, padding: padding ?? w(16) }}>
+    <KitCard data-testid={testId} radius={Radius.panel} style={{ margin: `${w(12)}px ${w(16)}px 0`, padding: padding ?? w(16) }}>
       {children}
-    </div>
+    </KitCard>
   );
 }
 
 function Pill({ text, label, onTap, testId }: { text: string; label: string; onTap: () => void; testId: string }) {
+  const theme = useThemeStyle();
   return (
     <div
       role="button"
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(24)), display: 'flex', alignItems: 'center', gap: w(4), padding: `0 ${w(12)}px`, height: w(30), flexShrink: 0, cursor: 'pointer' }}
+      style={{ ...getRadiusBg(theme.containerColor, w(Radius.button)), display: 'flex', alignItems: 'center', gap: w(4), padding: `0 ${w(12)}px`, height: w(30), flexShrink: 0, cursor: 'pointer' }}
     >
       <span data-testid={`${testId}-text`} style={{ ...getBodybz(), maxWidth: w(110), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {text}
@@ -204,6 +205,7 @@ function Header({ dm, shown, menu }: { dm: ChartDm; shown: boolean; menu: MenuCo
 }
 
 function Totals({ dm }: { dm: ChartDm }) {
+  const theme = useThemeStyle();
   const side = useValueNotifier(dm.payOrIn);
   const column = (caption: string, amount: string, value: number | null) => {
     const on = value !== null && value === side;
@@ -213,12 +215,12 @@ function Totals({ dm }: { dm: ChartDm }) {
         aria-pressed={value === null ? undefined : on}
         data-testid={`chart-total-${caption}`}
         onClick={value === null ? undefined : () => void dm.changePayOrIn(value)}
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), padding: `${w(10)}px 0`, cursor: value === null ? 'default' : 'pointer', ...(on ? getStyleRadiusBg(w(8)) : {}) }}
+        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), padding: `${w(10)}px 0`, cursor: value === null ? 'default' : 'pointer', ...(on ? getStyleRadiusBg(w(8), theme.btColor) : {}) }}
       >
-        <span data-testid="chart-total-amount" style={{ ...getH4({ color: on ? ThemeStyleDm.globalBtTextColor : ColorCons.gray_800 }), fontVariantNumeric: 'tabular-nums' }}>
+        <span data-testid="chart-total-amount" style={{ ...getH4({ color: on ? theme.btTextColor : theme.gray800Color }), fontVariantNumeric: 'tabular-nums' }}>
           {amount}
         </span>
-        <span style={getBzbzx({ color: on ? ThemeStyleDm.globalBtTextColor : ColorCons.gray_500 })}>{caption}</span>
+        <span style={getBzbzx({ color: on ? theme.btTextColor : theme.gray600Color })}>{caption}</span>
       </div>
     );
   };
@@ -234,6 +236,7 @@ function Totals({ dm }: { dm: ChartDm }) {
 }
 
 function BarCard({ dm }: { dm: ChartDm }) {
+  const theme = useThemeStyle();
   const side = useValueNotifier(dm.payOrIn);
   const items = side === 0 ? dm.payOutChartList : dm.payInChartList;
   const max = side === 0 ? dm.maxPayOut : dm.maxPayIn;
@@ -244,14 +247,14 @@ function BarCard({ dm }: { dm: ChartDm }) {
       items,
       max,
       weekNames: dm.weekNames,
-      barColor: side === 0 ? ThemeStyleDm.globalchartOutLineColor : ThemeStyleDm.globalChartInLineColor,
-      colors: { leftAxis: ColorCons.gray_300, bottomAxis: ColorCons.gray_400, label: ColorCons.gray_500 },
+      barColor: side === 0 ? theme.chartOutLineColor : theme.chartInLineColor,
+      colors: { leftAxis: theme.gray300Color, bottomAxis: theme.gray300Color, label: theme.gray600Color },
       w,
       fs,
     }),
     // the theme colours are read again when the page redraws for a theme change
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [kind, items, max, side, dm, ThemeStyleDm.globalchartOutLineColor, ThemeStyleDm.globalChartInLineColor],
+    [kind, items, max, side, dm, theme.chartOutLineColor, theme.chartInLineColor],
   );
   return (
     <Card testId="chart-bar-card">
@@ -262,8 +265,9 @@ function BarCard({ dm }: { dm: ChartDm }) {
 }
 
 function Empty() {
+  const theme = useThemeStyle();
   return (
-    <div data-testid="chart-empty" style={{ ...getBodybz({ color: ColorCons.gray_500 }), textAlign: 'center', padding: `${w(24)}px 0` }}>
+    <div data-testid="chart-empty" style={{ ...getBodybz({ color: theme.gray600Color }), textAlign: 'center', padding: `${w(24)}px 0` }}>
       暂无数据
     </div>
   );
@@ -293,6 +297,7 @@ function MemberCard({ dm }: { dm: ChartDm }) {
 }
 
 function Breakdown({ dm }: { dm: ChartDm }) {
+  const theme = useThemeStyle();
   const side = useValueNotifier(dm.payOrIn);
   const grouping = useValueNotifier(dm.classifyType);
   const tags = grouping === 2;
@@ -306,8 +311,8 @@ function Breakdown({ dm }: { dm: ChartDm }) {
   const slices = tags
     ? pieSlices(tagPie, tagTotal, (r) => r.tag, (r) => r.amount)
     : pieSlices(classifyPie, total, (r) => r.categoryModel.categoryName ?? '', (r) => r.amount);
-  const bt = ThemeStyleDm.globalBtColor;
-  const btText = ThemeStyleDm.globalBtTextColor;
+  const bt = theme.btColor;
+  const btText = theme.btTextColor;
   const choose = (i: number) => {
     if (i === 1 || i === 2) UmengUtils.onEvent('chartL2Category');
     void dm.changeClassifyType(i);
@@ -321,7 +326,7 @@ function Breakdown({ dm }: { dm: ChartDm }) {
         <span data-testid="chart-row-name" style={{ ...getBodybz(), maxWidth: w(90), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flexShrink: 0 }}>
           {name}
         </span>
-        <span data-testid="chart-row-share" style={{ ...getBzbzx({ color: ColorCons.gray_500 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span data-testid="chart-row-share" style={{ ...getBzbzx({ color: theme.gray600Color }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {share}
         </span>
       </div>

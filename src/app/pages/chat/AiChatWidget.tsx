@@ -31,6 +31,7 @@ import { ChatDmContext } from './ChatDmContext';
 import { ChatBackground, ChatRow, ChatSelectBar, getRealItemWidget, type ChatMessageActions } from './ChatRows';
 import { useChatBackground, useChatModel, useFirstPaintMark, usePersonaShown, useVoicePlayer } from './ChatViewHooks';
 import { InputWidget, type InputDeps } from './InputWidget';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const AI_CAPTION = '以上内容，由AI生成';
 export const DELETE_BILL_TITLE = '确定要删除此账单吗';
@@ -221,7 +222,7 @@ export function AiChatWidget({ collapsed: shared, isHomeTab, makeDm, deps: over,
           {collapsed && <div style={{ flex: 1 }} />}
           {selecting ? selectBar : <InputWidget onSend={sendMessage} collapsed={collapsed} onExpand={() => (collapsedFlag.value = false)} deps={inputDeps} />}
           {!selecting && (
-            <div data-testid="ai-caption" style={{ ...getBzbzx({ color: theme.gray300Color }), height: fs(12) * 1.5, lineHeight: `${fs(12) * 1.5}px`, textAlign: 'center', flexShrink: 0, margin: `${w(4)}px 0` }}>
+            <div data-testid="ai-caption" style={{ ...getBzbzx({ color: theme.gray300Color }), height: fs(12) * 1.5, lineHeight: `${fs(12) * 1.5}px`, textAlign: 'center', flexShrink: 0, margin: `${w(Spacing.xs)}px 0` }}>
               {collapsed ? '' : AI_CAPTION}
             </div>
           )}

@@ -8,7 +8,7 @@ import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { getBodybz, getBodyjc, getBzbzx, getDividerStyle, getStyleRadiusBg, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm, type Argb } from '../../../common_lib/theme_style/ThemeStyleDm';
+import type { Argb } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { BillModel } from '../../model/BillModel';
 import { ActionBt, CommonRecommendModel, ImgModel, JumpData, TextModel, VoiceModel } from '../../model/ChatContent';
@@ -19,6 +19,7 @@ import { DateUtil } from '../../utils/DateUtil';
 import { getGlobalData } from '../../utils/GlobalData';
 import { JumpUtils } from '../../utils/JumpUtils';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** Width of the bill, recommendation and first-tip cards, in design units. */
 export const CARD_WIDTH = 280;
@@ -27,14 +28,9 @@ export const FIRST_TIP_EXAMPLES: readonly string[] = ['吃饭25', '昨天打车2
 /** The lighter grey of remarks and descriptions. */
 const LIGHT_GREY: Argb = ColorCons.gray_500_final;
 
-/** The AI bubble colour of the theme. */
-export function chatAiColor(): Argb {
-  return ThemeStyleDm.current?.chatAiContainerColor ?? 0xeeffffff;
-}
-
-/** The frame the bill, recommendation and first-tip cards share. */
-export function cardFrame(): CSSProperties {
-  return { ...getRadiusBg(chatAiColor(), w(12)), width: w(CARD_WIDTH), boxSizing: 'border-box', padding: w(12) };
+/** The frame the bill, recommendation and first-tip cards share, in the theme's AI bubble colour. */
+export function cardFrame(aiColor: Argb): CSSProperties {
+  return { ...getRadiusBg(aiColor, w(Radius.card)), width: w(CARD_WIDTH), boxSizing: 'border-box', padding: w(12) };
 }
 
 /** What a bill card reads besides its bill; tests hand in their own. */
@@ -103,14 +99,14 @@ export interface BillItemProps {
 
 /** The card of a bill the AI recorded: category, amount, time and remark; delete, copy and edit. */
 export function BillItem({ message, onDelete, onEdit, onCopy, sources = appBillCardSources }: BillItemProps) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const bill = message.content instanceof BillModel ? message.content : new BillModel({});
   const name = sources.categoryName(bill.categoryId, bill.categoryName ?? '');
   const icon = sources.categoryIconUrl(bill.categoryId, bill.categoryImgUrl ?? '');
   const amount = bill.amount ?? '';
   const time = typeof bill.billTime === 'number' ? bill.billTime : undefined;
   return (
-    <div data-testid="bill-card" style={cardFrame()}>
+    <div data-testid="bill-card" style={cardFrame(theme.chatAiContainerColor)}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
         {getLocalAndNetIconWidget(icon)}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(2) }}>
@@ -124,7 +120,7 @@ export function BillItem({ message, onDelete, onEdit, onCopy, sources = appBillC
           </div>
           <div data-testid="bill-card-line" style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
             {sources.showHours() && time !== undefined && (
-              <span data-testid="bill-card-time" style={{ ...getBzbzx({ color: ColorCons.gray_600 }), flexShrink: 0 }}>
+              <span data-testid="bill-card-time" style={{ ...getBzbzx({ color: theme.gray600Color }), flexShrink: 0 }}>
                 {DateUtil.getHMTime(time)}
               </span>
             )}
@@ -141,7 +137,7 @@ export function BillItem({ message, onDelete, onEdit, onCopy, sources = appBillC
       </div>
       <div style={getDividerStyle({ vMargin: w(10) })} />
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-        <span data-testid="bill-card-date" style={{ ...getBzbzx({ color: ColorCons.gray_600 }), ...oneLine, flex: 1 }}>
+        <span data-testid="bill-card-date" style={{ ...getBzbzx({ color: theme.gray600Color }), ...oneLine, flex: 1 }}>
           {time === undefined ? '' : dayjs(time).format('YYYY年MM月DD日')}
         </span>
         <CardAction label="删除" picture="images/icon_delete.png" onTap={() => onDelete(message)} />
@@ -154,9 +150,9 @@ export function BillItem({ message, onDelete, onEdit, onCopy, sources = appBillC
 
 /** A voice message on the user's side: the pill with its length, the recognized text below. */
 export function VoiceItem({ message, onTap }: { message: Message; onTap: (message: Message) => void }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const voice = message.content instanceof VoiceModel ? message.content : new VoiceModel({});
-  const textColor = ThemeStyleDm.globalBtTextColor;
+  const textColor = theme.btTextColor;
   return (
     <div data-testid="voice-card" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: w(4) }}>
       <div
@@ -164,7 +160,7 @@ export function VoiceItem({ message, onTap }: { message: Message; onTap: (messag
         aria-label="播放语音"
         onClick={() => onTap(message)}
         style={{
-          ...getStyleRadiusBg(w(18)),
+          ...getStyleRadiusBg(w(18), theme.btColor),
           opacity: 0.9,
           display: 'flex',
           alignItems: 'center',
@@ -178,7 +174,7 @@ export function VoiceItem({ message, onTap }: { message: Message; onTap: (messag
       </div>
       <div
         data-testid="voice-text"
-        style={{ ...getRadiusBg(chatAiColor(), w(8)), ...getBzbzx({ color: ColorCons.gray_600 }), maxWidth: w(CARD_WIDTH), minHeight: fs(12) * 1.4, padding: `${w(6)}px ${w(10)}px`, boxSizing: 'border-box', wordBreak: 'break-word' }}
+        style={{ ...getRadiusBg(theme.chatAiContainerColor, w(Radius.tile)), ...getBzbzx({ color: theme.gray600Color }), maxWidth: w(CARD_WIDTH), minHeight: fs(12) * 1.4, padding: `${w(6)}px ${w(10)}px`, boxSizing: 'border-box', wordBreak: 'break-word' }}
       >
         {voice.text ?? ''}
       </div>
@@ -201,7 +197,8 @@ const jump = (target: JumpData | undefined) => (e: MouseEvent) => {
 };
 
 function ActionButton({ bt }: { bt: ActionBt }) {
-  const fill = StringUtils.isEmpty(bt.bgColor) ? getStyleRadiusBg(w(18)) : getRadiusBg(getColor(bt.bgColor), w(18));
+  const theme = useThemeStyle();
+  const fill = StringUtils.isEmpty(bt.bgColor) ? getStyleRadiusBg(w(18), theme.btColor) : getRadiusBg(getColor(bt.bgColor), w(18));
   return (
     <div
       role="button"
@@ -209,7 +206,7 @@ function ActionButton({ bt }: { bt: ActionBt }) {
       onClick={jump(bt.jumpData)}
       style={{
         ...fill,
-        ...getBodyjc({ color: getColor(bt.textColor, ThemeStyleDm.globalBtTextColor) }),
+        ...getBodyjc({ color: getColor(bt.textColor, theme.btTextColor) }),
         flexGrow: 1,
         flexShrink: 1,
         flexBasis: 0,
@@ -229,14 +226,14 @@ function ActionButton({ bt }: { bt: ActionBt }) {
 
 /** A card the service or the app sends: title, subtitle, pictures, description and buttons. */
 export function CommonRecommendItem({ message }: { message: Message }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const card = message.content instanceof CommonRecommendModel ? message.content : new CommonRecommendModel();
   const pictures: ImgModel[] = card.imageUrls ?? [];
   const buttons: ActionBt[] = card.actionBts ?? [];
   return (
-    <div data-testid="recommend-card" onClick={jump(card.jumpData)} style={{ ...cardFrame(), display: 'flex', flexDirection: 'column', gap: w(8), cursor: 'pointer' }}>
-      {styledText(card.title, getBodyjc, ColorCons.gray_800, 'card-title')}
-      {styledText(card.subTitle, getBodybz, ColorCons.gray_800, 'card-subtitle')}
+    <div data-testid="recommend-card" onClick={jump(card.jumpData)} style={{ ...cardFrame(theme.chatAiContainerColor), display: 'flex', flexDirection: 'column', gap: w(8), cursor: 'pointer' }}>
+      {styledText(card.title, getBodyjc, theme.gray800Color, 'card-title')}
+      {styledText(card.subTitle, getBodybz, theme.gray800Color, 'card-subtitle')}
       {pictures.map((img, i) => (
         <div key={i} data-testid="card-picture" onClick={jump(img.jumpData ?? card.jumpData)} style={{ lineHeight: 0 }}>
           {ImageUtils.getImageWidget(img.url, { width: w(250), fit: 'fitWidth', radius: w(8) })}
@@ -256,10 +253,10 @@ export function CommonRecommendItem({ message }: { message: Message }) {
 
 /** The greeting of an empty chat with three sentences to try. */
 export function FirstTipItem({ onTap }: { onTap: (text: string) => void }) {
-  useThemeStyle();
-  const chip = { ...getRadiusBg((ThemeStyleDm.globalBgColor & 0x00ffffff) | (Math.round(0.7 * 255) << 24), w(14)), ...getBodybz() };
+  const theme = useThemeStyle();
+  const chip = { ...getRadiusBg((theme.bgColor & 0x00ffffff) | (Math.round(0.7 * 255) << 24), w(14)), ...getBodybz() };
   return (
-    <div data-testid="first-tip-card" style={cardFrame()}>
+    <div data-testid="first-tip-card" style={cardFrame(theme.chatAiContainerColor)}>
       <div style={{ ...getBodybz(), wordBreak: 'break-word' }}>{FIRST_TIP_TEXT}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), marginTop: w(10) }}>
         {FIRST_TIP_EXAMPLES.map((text) => (

@@ -12,6 +12,7 @@ import type { Message } from '../../model/Message';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
 import { BillItem, CommonRecommendItem, FirstTipItem, LoadingItem, VoiceItem } from './ChatCards';
 import { PopupMenuView } from './PopupMenuView';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 const DOUBLE_TAP_MS = 300;
 
@@ -140,7 +141,7 @@ export function ChatRow({ message: m, index, selecting, showPersona, aiName, aiA
   const self = m.isSelf === true;
   const persona = !self && showPersona;
   return (
-    <div data-testid="chat-row" data-type={m.messageTyp} data-self={self ? 'own' : 'ai'} style={{ padding: `${w(8)}px ${w(16)}px 0` }}>
+    <div data-testid="chat-row" data-type={m.messageTyp} data-self={self ? 'own' : 'ai'} style={{ padding: `${w(Spacing.s)}px ${w(Spacing.l)}px 0` }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         {selecting && (
           <span
@@ -148,18 +149,18 @@ export function ChatRow({ message: m, index, selecting, showPersona, aiName, aiA
             aria-checked={m.selected === true}
             aria-label="选择消息"
             onClick={onToggle}
-            style={{ padding: `${w(8)}px ${w(8)}px ${w(8)}px 0`, lineHeight: 0, cursor: 'pointer', flexShrink: 0 }}
+            style={{ padding: `${w(Spacing.s)}px ${w(Spacing.s)}px ${w(Spacing.s)}px 0`, lineHeight: 0, cursor: 'pointer', flexShrink: 0 }}
           >
             {LocalImage.getLocalImage(m.selected ? 'check_selected.png' : 'check_normal.png', w(20), w(20))}
           </span>
         )}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: self ? 'flex-end' : 'flex-start', alignItems: 'flex-start', gap: w(8) }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: self ? 'flex-end' : 'flex-start', alignItems: 'flex-start', gap: w(Spacing.s) }}>
           {persona && (
             <span role="button" aria-label="AI头像" data-testid="ai-avatar" onClick={onAvatar} style={{ lineHeight: 0, cursor: 'pointer', flexShrink: 0 }}>
               {getLocalAndNetIconWidget(aiAvatar)}
             </span>
           )}
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: self ? 'flex-end' : 'flex-start', gap: w(4), minWidth: 0 }}>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: self ? 'flex-end' : 'flex-start', gap: w(Spacing.xs), minWidth: 0 }}>
             {persona && (
               <span data-testid="ai-name" style={getBzbzx({ color: theme.gray600Color })}>
                 {aiName}
@@ -179,7 +180,7 @@ export function ChatSelectBar({ onDelete, onCancel }: { onDelete: () => void; on
   const theme = useThemeStyle();
   const half = { flex: 1, textAlign: 'center', cursor: 'pointer', lineHeight: `${w(48)}px` } as const;
   return (
-    <div data-testid="chat-select-bar" style={{ ...getRadiusBg(theme.containerColor, w(24)), margin: `0 ${w(16)}px ${w(8)}px`, height: w(48), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+    <div data-testid="chat-select-bar" style={{ ...getRadiusBg(theme.containerColor, w(24)), margin: `0 ${w(Spacing.l)}px ${w(Spacing.s)}px`, height: w(48), display: 'flex', alignItems: 'center', flexShrink: 0 }}>
       <div role="button" onClick={onDelete} style={{ ...getBodybzd({ color: theme.redColor }), ...half }}>
         删除
       </div>

@@ -1,5 +1,4 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
 import { ImageUtils } from '../../../common_lib/utils/ImageUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
@@ -8,7 +7,6 @@ import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { getBodybz, getBodyjc, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { AppFiles } from '../../../platform/Files';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -31,6 +29,7 @@ import { showChooseImageDialog } from '../mine/ChooseImageDialog';
 import { showQuickTipPage } from './QuickTipPage';
 import { SoundsMessageButton } from './voice/SoundsMessageButton';
 import { SoundsMessageStatus } from './voice/SoundsMessageStatus';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const INPUT_HINT = '请试着输入“午饭花了40元”';
 export const HOLD_TO_TALK = '按住说话';
@@ -108,11 +107,12 @@ export interface InputWidgetProps {
 const ownMessage = (messageTyp: string, content: Message['content']) =>
   new Message({ isSelf: true, messageTyp, content, messageId: getId(), messageTime: Date.now() });
 
-const chip: CSSProperties = { display: 'flex', alignItems: 'center', gap: w(4), flexShrink: 0, padding: `${w(4)}px ${w(10)}px`, cursor: 'pointer' };
+const chip: CSSProperties = { display: 'flex', alignItems: 'center', gap: w(Spacing.xs), flexShrink: 0, padding: `${w(Spacing.xs)}px ${w(10)}px`, cursor: 'pointer' };
 const chipName: CSSProperties = { maxWidth: w(70), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const arrow = () => LocalImage.getLocalImage('images/icon_arrow_down.png', w(14), w(14));
 
 function BookChip({ deps }: { deps: InputDeps }) {
+  const theme = useThemeStyle();
   const bookDm = useBookDm(deps.bookDm());
   const book = bookDm.currentBook;
   const tap = async () => {
@@ -120,7 +120,7 @@ function BookChip({ deps }: { deps: InputDeps }) {
     if (picked && picked.bookId !== bookDm.currentBook?.bookId) await bookDm.setCurrentBook(picked);
   };
   return (
-    <div role="button" data-testid="book-chip" onClick={() => void tap()} style={{ ...chip, ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(14)) }}>
+    <div role="button" data-testid="book-chip" onClick={() => void tap()} style={{ ...chip, ...getRadiusBg(theme.containerColor, w(14)) }}>
       <div style={{ position: 'relative', lineHeight: 0 }}>
         {getBookIconWidget(book?.bookIcon, { width: 16, height: 20, decoration: { borderRadius: w(3) } })}
         {book?.type === 'share' && <ShareTag width={w(10)} />}
@@ -132,6 +132,7 @@ function BookChip({ deps }: { deps: InputDeps }) {
 }
 
 function AssetChip({ deps }: { deps: InputDeps }) {
+  const theme = useThemeStyle();
   const assetDm = useAssetDm(deps.assetDm());
   const asset = assetDm.currentAsset;
   const tap = async () => {
@@ -139,7 +140,7 @@ function AssetChip({ deps }: { deps: InputDeps }) {
     if (picked) assetDm.setCurrentAsset(picked);
   };
   return (
-    <div role="button" data-testid="asset-chip" onClick={() => void tap()} style={{ ...chip, ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(14)) }}>
+    <div role="button" data-testid="asset-chip" onClick={() => void tap()} style={{ ...chip, ...getRadiusBg(theme.containerColor, w(14)) }}>
       {asset && StringUtils.isNotEmpty(asset.assetIcon) && <span style={{ lineHeight: 0 }}>{ImageUtils.getImageWidget(asset.assetIcon, { width: w(16), height: w(16) })}</span>}
       <span style={{ ...getBodybz(), ...chipName, textOverflow: 'clip' }}>{asset ? (asset.assetName ?? '') : NO_ASSET_NAME}</span>
       {arrow()}
@@ -151,7 +152,7 @@ const iconButton: CSSProperties = { border: 'none', background: 'none', padding:
 
 /** The chat's foot: book, asset and "手工记账" chips, then the quick actions, the field or hold-to-talk, the picture and the toggle. */
 export function InputWidget({ onSend, collapsed, onExpand, deps: over }: InputWidgetProps) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const deps = { ...defaultInputDeps, ...over };
   const [mode, setMode] = useState<'text' | 'voice'>('text');
   const [text, setText] = useState('');
@@ -217,21 +218,21 @@ export function InputWidget({ onSend, collapsed, onExpand, deps: over }: InputWi
     </div>
   );
 
-  const aiColor = ThemeStyleDm.current?.chatAiContainerColor ?? ThemeStyleDm.globalContainerColor;
+  const aiColor = theme.chatAiContainerColor;
   return (
-    <div data-testid="chat-input" style={{ flexShrink: 0, padding: `0 ${w(16)}px` }}>
+    <div data-testid="chat-input" style={{ flexShrink: 0, padding: `0 ${w(Spacing.l)}px` }}>
       {!collapsed && (
-        <div data-testid="chat-chips" style={{ display: 'flex', gap: w(8), overflowX: 'auto', paddingBottom: w(8), scrollbarWidth: 'none' }}>
+        <div data-testid="chat-chips" style={{ display: 'flex', gap: w(Spacing.s), overflowX: 'auto', paddingBottom: w(Spacing.s), scrollbarWidth: 'none' }}>
           <BookChip deps={deps} />
           <AssetChip deps={deps} />
-          <div role="button" data-testid="hand-entry-chip" onClick={() => void handEntry()} style={{ ...chip, ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(14)) }}>
+          <div role="button" data-testid="hand-entry-chip" onClick={() => void handEntry()} style={{ ...chip, ...getRadiusBg(theme.containerColor, w(14)) }}>
             <span style={getBodybz()}>{HAND_ENTRY}</span>
           </div>
         </div>
       )}
       <div
         data-testid="chat-input-bar"
-        style={{ ...getRadiusBg(aiColor, w(24), { borderColor: ColorCons.gray_300 }), minHeight: w(48), boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(12)}px` }}
+        style={{ ...getRadiusBg(aiColor, w(Radius.button), { borderColor: theme.gray300Color }), minHeight: w(48), boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(Spacing.m)}px` }}
       >
         <button type="button" aria-label="快捷功能" style={iconButton} onClick={() => deps.openQuickTip()}>
           {LocalImage.getLocalImage('images/icon_green_star.png', w(28), w(28))}
@@ -247,7 +248,7 @@ export function InputWidget({ onSend, collapsed, onExpand, deps: over }: InputWi
               onChange={(e) => setText(e.target.value)}
               onKeyDown={onKeyDown}
               onFocus={onExpand}
-              style={{ ...getBodybz(), fontSize: fs(14), width: '100%', border: 'none', outline: 'none', background: 'transparent', padding: `${w(12)}px 0`, color: colorCss(ColorCons.gray_800) }}
+              style={{ ...getBodybz(), fontSize: fs(14), width: '100%', border: 'none', outline: 'none', background: 'transparent', padding: `${w(Spacing.m)}px 0`, color: colorCss(theme.gray800Color) }}
             />
           ) : (
             <div data-testid="hold-to-talk">{deps.voiceButton({ onStart: onExpand, face: voiceFace, onSend: (path, said, seconds) => {

@@ -11,14 +11,16 @@ import { Message } from '../../model/Message';
 import type { ChatDm } from './ChatDm';
 import { ChatDmContext } from './ChatDmContext';
 import { bubbleStyle, menuEntries, MENU_LONG_PRESS_MS, PopupMenuView } from './PopupMenuView';
+import { themeStyleOf } from '../../../common_lib/theme_style/ThemeStyleContext';
 
 const copied: string[] = [];
+let theme: ThemeStyleDm;
 
 beforeEach(async () => {
   localStorage.clear();
   SpUtils.resetForTest();
   await SpUtils.init();
-  new ThemeStyleDm();
+  theme = new ThemeStyleDm();
   copied.length = 0;
   AppClipboard.setForTest({ write: async (t) => (copied.push(t), true) });
 });
@@ -48,11 +50,11 @@ describe('menuEntries', () => {
 
 describe('bubbleStyle', () => {
   it('a voice message keeps its card unchanged, without bubble or width limit', () => {
-    expect(bubbleStyle(kinds[1][1], true)).toEqual({});
+    expect(bubbleStyle(kinds[1][1], true, themeStyleOf(theme))).toEqual({});
   });
 
   it('without the flag: 280 units at most, no margin, no background', () => {
-    const s = bubbleStyle(kinds[2][1], false);
+    const s = bubbleStyle(kinds[2][1], false, themeStyleOf(theme));
     expect(s).toEqual({ maxWidth: w(280), boxSizing: 'border-box' });
   });
 
@@ -60,7 +62,7 @@ describe('bubbleStyle', () => {
     ['own', true, 'linear-gradient(to bottom, rgba(210, 250, 32, 0.9333), rgba(162, 243, 16, 0.9333))', `${w(20)}px ${w(16)}px ${w(4)}px ${w(20)}px`],
     ['AI', false, 'linear-gradient(to bottom, rgba(255, 255, 255, 0.9333), rgba(255, 255, 255, 0.9333))', `${w(4)}px ${w(20)}px ${w(20)}px ${w(20)}px`],
   ])('%s text: the gradient and corners', (_n, isSelf, gradient, radius) => {
-    const s = bubbleStyle(msg('text', 'x', isSelf), true);
+    const s = bubbleStyle(msg('text', 'x', isSelf), true, themeStyleOf(theme));
     expect(s.backgroundImage).toBe(gradient);
     expect(s.borderRadius).toBe(radius);
     expect(s.padding).toBe(w(10));

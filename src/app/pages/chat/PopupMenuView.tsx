@@ -3,13 +3,14 @@ import { Screen, fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm, type Argb } from '../../../common_lib/theme_style/ThemeStyleDm';
+import type { Argb } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { AppClipboard } from '../../../platform/Clipboard';
 import type { Message } from '../../model/Message';
 import type { ChatDm } from './ChatDm';
 import { useChatDm } from './ChatDmContext';
 import { CARD_WIDTH } from './ChatCards';
+import { useThemeStyle, type ThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 
 /** The platform's long-press delay and how far a finger may wander before it. */
 export const MENU_LONG_PRESS_MS = 500;
@@ -32,16 +33,16 @@ export function bubbleRadius(isSelf: boolean): string {
   return `${w(tl)}px ${w(tr)}px ${w(br)}px ${w(bl)}px`;
 }
 
+/** The theme colours of the chat bubbles. */
+export type BubbleColors = Pick<ThemeStyle, 'chatAiContainerColor' | 'chatOwnerContainerStartColor' | 'chatOwnerContainerEndColor'>;
+
 /** The bubble around a card: the gradient and the radii, or nothing for a voice message or without the flag. */
-export function bubbleStyle(message: Message, bubble: boolean): CSSProperties {
+export function bubbleStyle(message: Message, bubble: boolean, theme: BubbleColors): CSSProperties {
   if (message.messageTyp === 'voice') return {};
   const style: CSSProperties = { maxWidth: w(CARD_WIDTH), boxSizing: 'border-box' };
   if (!bubble) return style;
-  const theme = ThemeStyleDm.current;
-  const ai = theme?.chatAiContainerColor ?? 0xeeffffff;
-  const [top, bottom] = message.isSelf
-    ? [theme?.chatOwnerContainerStartColor ?? 0xeed2fa20, theme?.chatOwnerContainerEndColor ?? 0xeea2f310]
-    : [ai, ai];
+  const ai = theme.chatAiContainerColor;
+  const [top, bottom] = message.isSelf ? [theme.chatOwnerContainerStartColor, theme.chatOwnerContainerEndColor] : [ai, ai];
   return {
     ...style,
     padding: w(10),
@@ -180,6 +181,7 @@ interface Press {
 
 /** A message card in its bubble; a long press opens the menu "多选", "复制" (texts) and "删除". */
 export function PopupMenuView({ card, message, bubble, onMultiSelect, onDeleteBill }: PopupMenuViewProps) {
+  const theme = useThemeStyle();
   const dm = useChatDm();
   const self = useRef<HTMLDivElement>(null);
   const press = useRef<Press | null>(null);
@@ -232,7 +234,7 @@ export function PopupMenuView({ card, message, bubble, onMultiSelect, onDeleteBi
         e.stopPropagation();
         e.preventDefault();
       }}
-      style={{ ...bubbleStyle(message, bubble), userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as CSSProperties}
+      style={{ ...bubbleStyle(message, bubble, theme), userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' } as CSSProperties}
     >
       {card}
     </div>

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
@@ -8,6 +8,12 @@ import { AppNavigator, type PageBuilder } from '../../router/AppNavigator';
 import { ChangeHomeTab, HomeTab } from '../home/HomeTab';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { BILL_HOME_TIME_CHOOSE_KEY, dealItem, overlayHost, QuickTipPage, quickTipDeps, routeHost, type QuickTipDeps, type QuickTipHost } from './QuickTipPage';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 const TITLES = [
   '自动记账',

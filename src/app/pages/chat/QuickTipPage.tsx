@@ -15,6 +15,8 @@ import { UmengUtils } from '../../utils/UmengUtils';
 import { ChangeHomeTab, HomeTab } from '../home/HomeTab';
 import { openCustomerService } from '../mine/CustomerService';
 import { HomeSetting } from '../mine/HomeSetting';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** One quick action: the pill's title and the key `dealItem` acts on. */
 export class QuickActionModel {
@@ -161,6 +163,7 @@ const reportFailure = (err: unknown) => console.error('[quickTip]', err instance
 
 /** The sheet itself: the veil, the header, one pill per action, the close button. */
 export function QuickTipPage({ host, deps = quickTipDeps }: { host: QuickTipHost; deps?: QuickTipDeps }) {
+  useThemeStyle();
   const items = quickActions();
   return (
     <div
@@ -200,11 +203,12 @@ export function QuickTipPage({ host, deps = quickTipDeps }: { host: QuickTipHost
 }
 
 function QuickPill({ title, onTap }: { title: string; onTap: () => void }): ReactNode {
+  useThemeStyle();
   return (
     <button
       type="button"
       onClick={onTap}
-      style={{ ...getRadiusBg(0xffffffff, w(22)), ...getBodyjc(), border: 'none', padding: `${w(12)}px ${w(20)}px`, cursor: 'pointer', textAlign: 'left' }}
+      style={{ ...getRadiusBg(0xffffffff, w(Radius.buttonCompact)), ...getBodyjc(), border: 'none', padding: `${w(12)}px ${w(20)}px`, cursor: 'pointer', textAlign: 'left' }}
     >
       {title}
     </button>

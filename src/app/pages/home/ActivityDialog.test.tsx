@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
@@ -8,6 +8,11 @@ import { ActivityModel, GlobalData } from '../../utils/GlobalData';
 import { appNavigator, installRouteTable } from '../../router/Router';
 import { OLD_VERSION_TIP } from '../../utils/JumpUtils';
 import { checkActivity, SHOWN_VERSION_KEY } from './ActivityDialog';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 function announce(a: Partial<ActivityModel>) {
   GlobalData.current = new GlobalData(new ActivityModel({ showActivity: true, ...a }));

@@ -1,15 +1,16 @@
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { assetUrl } from '../../../common_lib/utils/LocalImage';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { getBodybz, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz } from '../../../common_lib/theme_style/CommonUiStyle';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { GlobalData } from '../../utils/GlobalData';
 import { UserPermissionUtils } from '../../utils/UserPermissionUtils';
 import { pushServiceRoute } from '../../utils/JumpUtils';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const SHOWN_VERSION_KEY = 'hasShowActivityVersion';
 
@@ -19,14 +20,21 @@ function pictureSrc(path: string): string {
 }
 
 /** The announcement body: top picture on the card's edge, title, message, "去查看", close picture. */
-export function getActivityDialogWidget(props: {
+export function getActivityDialogWidget(props: ActivityDialogProps) {
+  return <ActivityDialogBody {...props} />;
+}
+
+interface ActivityDialogProps {
   message: string;
   titleImg?: string;
   go: () => void;
   close: () => void;
   tipTitle?: string;
   topIcon?: string;
-}) {
+}
+
+function ActivityDialogBody(props: ActivityDialogProps) {
+  const theme = useThemeStyle();
   const { message, titleImg, go, close, tipTitle, topIcon } = props;
   return (
     <div role="dialog" aria-label={tipTitle || '活动'} style={{ width: w(342), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -34,23 +42,19 @@ export function getActivityDialogWidget(props: {
         {topIcon && (
           <img src={pictureSrc(topIcon)} alt="" style={{ position: 'absolute', top: w(101) - w(120), left: '50%', transform: 'translateX(-50%)', height: w(120) }} />
         )}
-        <div style={{ background: colorCss(ThemeStyleDm.globalContainerColor), borderRadius: w(16), padding: `${w(24)}px ${w(24)}px ${w(20)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ background: colorCss(theme.containerColor), borderRadius: w(Radius.panel), padding: `${w(Spacing.xxl)}px ${w(Spacing.xxl)}px ${w(Spacing.xl)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           {StringUtils.isNotEmpty(tipTitle) ? (
-            <div style={{ fontSize: fs(18), fontWeight: 700, color: colorCss(ColorCons.gray_800) }}>{tipTitle}</div>
+            <div style={{ fontSize: fs(18), fontWeight: 700, color: colorCss(theme.gray800Color) }}>{tipTitle}</div>
           ) : titleImg ? (
             <img src={pictureSrc(titleImg)} alt="" style={{ height: w(22) }} />
           ) : null}
-          <div style={{ ...getBodybz(), textAlign: 'center', marginTop: w(12), lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>{message}</div>
-          <button
-            type="button"
-            onClick={go}
-            style={{ ...getStyleRadiusBg(w(24)), width: w(294), height: w(48), marginTop: w(20), border: 'none', color: colorCss(ThemeStyleDm.globalBtTextColor), fontSize: fs(16), fontWeight: 600, cursor: 'pointer' }}
-          >
+          <div style={{ ...getBodybz(), textAlign: 'center', marginTop: w(Spacing.m), lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>{message}</div>
+          <PrimaryButton onClick={go} fontWeight={600} style={{ width: w(294), marginTop: w(Spacing.xl) }}>
             去查看
-          </button>
+          </PrimaryButton>
         </div>
       </div>
-      <img src={assetUrl('assets/images/icon_dialog_close.png')} alt="关闭" role="button" onClick={close} style={{ height: w(32), marginTop: w(20), cursor: 'pointer' }} />
+      <img src={assetUrl('assets/images/icon_dialog_close.png')} alt="关闭" role="button" onClick={close} style={{ height: w(32), marginTop: w(Spacing.xl), cursor: 'pointer' }} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { ImageUtils } from '../../../common_lib/utils/ImageUtils';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export interface HomeTabBarProps {
   top: boolean;
@@ -21,7 +22,7 @@ export interface HomeTabBarProps {
 export function HomeTabBar({ top, titles, selected, onSelect, header, onSearch, onAvatar }: HomeTabBarProps) {
   const theme = useThemeStyle();
   return (
-    <div data-testid="home-tab-bar" data-position={top ? 'top' : 'bottom'} style={{ display: 'flex', alignItems: 'center', padding: `${w(6)}px ${w(12)}px`, flexShrink: 0 }}>
+    <div data-testid="home-tab-bar" data-position={top ? 'top' : 'bottom'} style={{ display: 'flex', alignItems: 'center', padding: `${w(6)}px ${w(Spacing.m)}px`, flexShrink: 0 }}>
       <div style={{ display: 'flex', flex: 1 }}>
         {titles.map((title, i) => {
           const isSel = i === selected;
@@ -51,7 +52,7 @@ export function HomeTabBar({ top, titles, selected, onSelect, header, onSearch, 
         })}
       </div>
       {top && (
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(12), marginLeft: w(8) }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.m), marginLeft: w(Spacing.s) }}>
           <svg
             role="button"
             aria-label="搜索"

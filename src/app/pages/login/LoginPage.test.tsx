@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
@@ -11,6 +11,12 @@ import { setAppModels, type AppModels } from '../../mainModels';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, installRouteTable } from '../../router/Router';
 import { LoginPage } from './LoginPage';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 const post = vi.fn(async (_path: string, _body?: unknown) => new BaseResponse(501, '暂不支持微信登录，请使用手机号登录'));
 

@@ -9,8 +9,6 @@ import { Toast } from '../../../common_lib/utils/Toast';
 import { assetUrl } from '../../../common_lib/utils/LocalImage';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { getBzbz } from '../../../common_lib/theme_style/CommonUiStyle';
 import { MyCheckBox } from '../../../common_lib/widget/ResultSwitchWidget';
 import { WeChatSdk } from '../../../platform/WeChat';
@@ -19,6 +17,8 @@ import { ShellSettings } from '../../mainSettings';
 import { appNavigator } from '../../router/Router';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { LOGIN_TYPE_KEY, checkPhone, finishSignIn, phoneFieldText } from './LoginUtils';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const WX_STATE_PREFIX = 'heque_login_';
 
@@ -30,6 +30,7 @@ function randomState(): string {
 
 /** Phone number, agreement tick and WeChat sign-in. */
 export function LoginPage() {
+  const theme = useThemeStyle();
   const route = useRoute();
   const [phone, setPhone] = useState('');
   const [agree] = useState(() => new ValueNotifier(false));
@@ -113,15 +114,15 @@ export function LoginPage() {
 
   const openDoc = (url: string, title: string) => void appNavigator.push('webPage', { url, title });
   const green: CSSProperties = { color: '#2fa84f', cursor: 'pointer' };
-  const mainText = ThemeStyleDm.globalGray800Color;
+  const mainText = theme.gray800Color;
 
   return (
     <div data-testid="login-page" style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: `calc(env(safe-area-inset-top, 0px) + ${w(88)}px)`, paddingBottom: w(40) }}>
         <img src={assetUrl('assets/images/login_logo.svg')} alt="禾鹊记账" style={{ width: w(100), height: w(100) }} />
         <img src={assetUrl('assets/images/login_title.svg')} alt="" style={{ height: w(34), marginTop: w(18) }} />
-        <img src={assetUrl('assets/images/login_desc.svg')} alt="" style={{ height: w(22), marginTop: w(8) }} />
-        <div style={{ width: w(280), height: w(48), marginTop: w(48), border: `1px solid ${colorCss(0xffd9dde3)}`, borderRadius: w(24), display: 'flex', alignItems: 'center', boxSizing: 'border-box', padding: `0 ${w(16)}px` }}>
+        <img src={assetUrl('assets/images/login_desc.svg')} alt="" style={{ height: w(22), marginTop: w(Spacing.s) }} />
+        <div style={{ width: w(280), height: w(48), marginTop: w(48), border: `1px solid ${colorCss(0xffd9dde3)}`, borderRadius: w(Radius.button), display: 'flex', alignItems: 'center', boxSizing: 'border-box', padding: `0 ${w(Spacing.l)}px` }}>
           <input
             data-testid="phone-input"
             type="tel"
@@ -136,11 +137,11 @@ export function LoginPage() {
         <button
           type="button"
           onClick={getCode}
-          style={{ width: w(280), height: w(48), marginTop: w(20), borderRadius: w(24), border: 'none', background: colorCss(mainText), color: '#fff', fontSize: fs(16), fontWeight: 600, cursor: 'pointer' }}
+          style={{ width: w(280), height: w(48), marginTop: w(Spacing.xl), borderRadius: w(Radius.button), border: 'none', background: colorCss(mainText), color: '#fff', fontSize: fs(16), fontWeight: 600, cursor: 'pointer' }}
         >
           获取验证码
         </button>
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(12), ...getBzbz({ color: ColorCons.gray_600 }) }} data-testid="agreement-row">
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(Spacing.m), ...getBzbz({ color: theme.gray600Color }) }} data-testid="agreement-row">
           <MyCheckBox value={agree} />
           <span>
             我已阅读并同意
@@ -153,14 +154,14 @@ export function LoginPage() {
             </span>
           </span>
         </div>
-        <div style={{ marginTop: w(90), ...getBzbz({ color: ColorCons.gray_600 }), opacity: 0.8 }}>⸺ 其他登录方式 ⸺</div>
+        <div style={{ marginTop: w(90), ...getBzbz({ color: theme.gray600Color }), opacity: 0.8 }}>⸺ 其他登录方式 ⸺</div>
         <img
           src={assetUrl('assets/images/icon_login_wx.svg')}
           alt="微信登录"
           role="button"
           data-testid="wx-login"
           onClick={() => void wxSignIn()}
-          style={{ width: w(40), height: w(40), marginTop: w(16), cursor: 'pointer' }}
+          style={{ width: w(40), height: w(40), marginTop: w(Spacing.l), cursor: 'pointer' }}
         />
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
@@ -14,6 +14,12 @@ import { appNavigator, installRouteTable } from '../../router/Router';
 import { UserInfo } from '../../user/UserInfo';
 import { LoginSendCodePage } from './LoginSendCodePage';
 import { USER_LOAD_FAILED } from './LoginUtils';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 type Post = (path: string, body?: unknown) => Promise<BaseResponse>;
 let post: ReturnType<typeof vi.fn<Post>>;

@@ -4,7 +4,6 @@ import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getBzbz, getH1 } from '../../../common_lib/theme_style/CommonUiStyle';
@@ -13,6 +12,8 @@ import { ShellServices } from '../../mainServices';
 import { ShellSettings } from '../../mainSettings';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { LOGIN_TYPE_KEY, checkCode, finishSignIn, isReviewPhone } from './LoginUtils';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const RESEND_TEXT = '重新获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -23,6 +24,7 @@ export function countdownText(n: number): string {
 
 /** The 4-digit code page: requests the code, counts down the resend, signs in. */
 export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => void }) {
+  const theme = useThemeStyle();
   const route = useRoute();
   const [resend, setResend] = useState('');
   const [code, setCode] = useState('');
@@ -118,9 +120,9 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
   return (
     <div data-testid="code-page" style={{ position: 'absolute', inset: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
       <CommonTitleBar bgColor={0x00ffffff} onClose={pop} />
-      <div style={{ padding: `${w(24)}px ${w(32)}px 0` }}>
+      <div style={{ padding: `${w(Spacing.xxl)}px ${w(32)}px 0` }}>
         <div style={getH1()}>请输入4位验证码</div>
-        <div style={{ ...getBzbz({ color: ColorCons.gray_600 }), marginTop: w(10) }}>
+        <div style={{ ...getBzbz({ color: theme.gray600Color }), marginTop: w(10) }}>
           已经向手机号码{mobile}发送了验证码
         </div>
         <div style={{ position: 'relative', marginTop: w(32), width: w(43 * 4 + 20 * 3), height: w(48) }} onClick={() => input.current?.focus()}>
@@ -134,7 +136,7 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
                   style={{
                     width: w(43),
                     height: w(48),
-                    borderRadius: w(8),
+                    borderRadius: w(Radius.tile),
                     background: '#f3f5f7',
                     boxSizing: 'border-box',
                     border: `${active ? 2 : 1}px solid ${active ? '#2fa84f' : 'transparent'}`,
@@ -143,7 +145,7 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
                     justifyContent: 'center',
                     fontSize: fs(22),
                     fontWeight: 600,
-                    color: colorCss(ColorCons.gray_800),
+                    color: colorCss(theme.gray800Color),
                   }}
                 >
                   {code[i] ?? ''}
@@ -172,7 +174,7 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
           onClick={() => {
             if (resend === RESEND_TEXT) sendCode();
           }}
-          style={{ ...getBzbz({ color: canResend ? ColorCons.gray_800 : ColorCons.gray_500 }), marginTop: w(18), cursor: canResend ? 'pointer' : 'default', minHeight: w(20) }}
+          style={{ ...getBzbz({ color: canResend ? theme.gray800Color : theme.gray600Color }), marginTop: w(18), cursor: canResend ? 'pointer' : 'default', minHeight: w(20) }}
         >
           {resend}
         </div>

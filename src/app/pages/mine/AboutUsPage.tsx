@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { getRadiusBg, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
@@ -14,6 +12,8 @@ import { ShellSettings } from '../../mainSettings';
 import { appNavigator } from '../../router/Router';
 import { EnvPage } from './EnvPage';
 import { getMineItemWidget } from './MineItemWidget';
+import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const AI_MODEL_NAME = '豆包企业版大模型';
 /** The app's own picture (the one of the login page; "default_icon" is the empty-picture placeholder). */
@@ -40,7 +40,7 @@ export function askEnvAccessCode(openEnv: () => void = () => void appNavigator.p
 
 /** "关于我们": the app's picture and version, its documents, the AI model and its filing number. */
 export function AboutUsPage({ pop, versionOf = getPackageInfo }: { pop: (result?: unknown) => void; versionOf?: () => Promise<{ versionName: string }> }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [version, setVersion] = useState('');
   const lastTap = useRef(0);
   useEffect(() => {
@@ -63,23 +63,23 @@ export function AboutUsPage({ pop, versionOf = getPackageInfo }: { pop: (result?
   const openDoc = (url: string, title: string) => appNavigator.push('webPage', { url, title }).catch((err: unknown) => console.debug('[about]', err));
 
   return (
-    <div data-testid="about-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="about-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', background: colorCss(theme.bgColor) }}>
       <div style={{ alignSelf: 'stretch' }}>
         <CommonTitleBar title="关于我们" bgColor={0x00000000} onClose={() => pop()} />
       </div>
       <div style={{ height: w(80), flexShrink: 0 }} />
       {LocalImage.getLocalImage(APP_PICTURE, 100, 100, { alt: '禾鹊记账' })}
       <div style={{ height: w(30), flexShrink: 0 }} />
-      <div data-testid="about-version" onClick={tapVersion} style={{ ...getTextStyle(ColorCons.gray_500, size(14), { fontWeight: 500 }), cursor: 'default', userSelect: 'none', padding: `${w(4)}px ${w(12)}px` }}>
+      <div data-testid="about-version" onClick={tapVersion} style={{ ...getTextStyle(theme.gray600Color, size(14), { fontWeight: 500 }), cursor: 'default', userSelect: 'none', padding: `${w(Spacing.xs)}px ${w(Spacing.m)}px` }}>
         {`版本: v${version}`}
       </div>
       <div style={{ height: w(40), flexShrink: 0 }} />
-      <div data-testid="about-rows" style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), alignSelf: 'stretch', margin: `0 ${w(16)}px`, padding: `0 ${w(12)}px` }}>
+      <Card data-testid="about-rows" style={{ alignSelf: 'stretch', margin: `0 ${w(Spacing.l)}px`, padding: `0 ${w(Spacing.m)}px` }}>
         <div>{getMineItemWidget('用户协议', { callBack: () => void openDoc(ShellSettings.userAgreementUrl(), '用户协议') })}</div>
         <div>{getMineItemWidget('隐私政策', { callBack: () => void openDoc(ShellSettings.privacyPolicyUrl(), '隐私政策') })}</div>
         <div>{getMineItemWidget('AI模型名称', { value: AI_MODEL_NAME, showMore: false })}</div>
         <div>{getMineItemWidget('算法备案号', { value: BuildSettings.algorithmFilingNumber, showMore: false })}</div>
-      </div>
+      </Card>
     </div>
   );
 }

@@ -1,22 +1,22 @@
 import { useState } from 'react';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { BILL_SWITCH_ROWS, BillSettingDm } from './BillSettingDm';
 import { getMineItemWidget } from './MineItemWidget';
 import { SettingSwitch } from './SettingSwitch';
+import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "记账配置": how bills are shown and extracted. */
 export function BillSettingPage({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: BillSettingDm }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => given ?? new BillSettingDm());
   return (
-    <div data-testid="bill-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title="记账配置" bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} />
-      <div style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: w(20), padding: `0 ${w(16)}px`, display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="bill-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title="记账配置" bgColor={theme.bgColor} onClose={() => pop()} />
+      <Card style={{ margin: w(Spacing.xl), padding: `0 ${w(Spacing.l)}px`, display: 'flex', flexDirection: 'column' }}>
         {BILL_SWITCH_ROWS.map((r, i) => (
           <div key={r.key}>
             {getMineItemWidget(r.title, {
@@ -25,7 +25,7 @@ export function BillSettingPage({ pop, dm: given }: { pop: (result?: unknown) =>
             })}
           </div>
         ))}
-      </div>
+      </Card>
     </div>
   );
 }

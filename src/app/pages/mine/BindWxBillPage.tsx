@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { getBodybz, getBodybzd, getStyleRadiusBg, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getBodybzd } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
-import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
+import { w } from '../../../common_lib/utils/ScreenUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { ImagePreviewDialog } from '../../../common_lib/page/ImagePreviewDialog';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
@@ -15,8 +13,9 @@ import type { UserDm } from '../../user/UserDm';
 import { BIND_WX_TIP_PICTURE, MAX_WX_CODE, bindWxBill, type BindWxDeps } from './BindWxBill';
 import { StepOne } from './BindWxBillTipPage';
 import { appApi, usePageAlive } from './MineApi';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
-const size = (design: number): number => fs(design) / getFontScale();
 
 export function appBindWxDeps(): BindWxDeps {
   return {
@@ -30,31 +29,31 @@ export function appBindWxDeps(): BindWxDeps {
 
 /** "绑定微信记账": the code the service account sent, pasted here. */
 export function BindWxBillPage({ pop, deps }: { pop: (result?: unknown) => void; deps?: BindWxDeps }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [used] = useState(() => deps ?? appBindWxDeps());
   const [code, setCode] = useState('');
   const alive = usePageAlive();
-  const text = { ...getBodybz({ color: ColorCons.gray_600 }), lineHeight: 1.6 };
+  const text = { ...getBodybz({ color: theme.gray600Color }), lineHeight: 1.6 };
   return (
-    <div data-testid="bind-wx-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="bind-wx-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="绑定微信记账" bgColor={0x00000000} onClose={() => pop()} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px`, display: 'flex', flexDirection: 'column', gap: w(8) }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(Spacing.l)}px`, display: 'flex', flexDirection: 'column', gap: w(Spacing.s) }}>
         <div style={text}>微信登录用户:</div>
         <div style={text}>会自动绑定微信账号，无需手动绑定。</div>
-        <div style={{ ...text, marginTop: w(8) }}>其他登录方式用户：</div>
+        <div style={{ ...text, marginTop: w(Spacing.s) }}>其他登录方式用户：</div>
         <StepOne />
         <div style={text}>2. 发送任意消息</div>
         <div role="button" onClick={() => ImagePreviewDialog.showPreviewDialog(BIND_WX_TIP_PICTURE)} style={{ ...text, cursor: 'pointer' }}>
           3. 拷贝code，到app-我的-绑定微信记账，去绑定(点击查看code示意图)
         </div>
-        <div style={{ ...getBodybzd({ color: ColorCons.gray_800 }), marginTop: w(16) }}>绑定微信码</div>
-        <div style={{ width: w(358), maxWidth: '100%', boxSizing: 'border-box', border: `1px solid ${colorCss(((0x80 << 24) | (ColorCons.gray_300 & 0xffffff)) >>> 0)}`, borderRadius: w(6), padding: w(10) }}>
+        <div style={{ ...getBodybzd({ color: theme.gray800Color }), marginTop: w(Spacing.l) }}>绑定微信码</div>
+        <div style={{ width: w(358), maxWidth: '100%', boxSizing: 'border-box', border: `1px solid ${colorCss(((0x80 << 24) | (theme.gray300Color & 0xffffff)) >>> 0)}`, borderRadius: w(6), padding: w(10) }}>
           <CommonEditTextWidget
             value={code}
             onChange={setCode}
             hintText="请输入绑定的微信码"
-            hintTextStyle={getBodybz({ color: ColorCons.gray_300 })}
-            textStyle={getBodybz({ color: ColorCons.gray_800 })}
+            hintTextStyle={getBodybz({ color: theme.gray300Color })}
+            textStyle={getBodybz({ color: theme.gray800Color })}
             maxLength={MAX_WX_CODE}
             maxLine={5}
             minLine={5}
@@ -64,13 +63,9 @@ export function BindWxBillPage({ pop, deps }: { pop: (result?: unknown) => void;
           />
         </div>
         <div style={{ height: w(40) - w(8), flexShrink: 0 }} />
-        <button
-          type="button"
-          onClick={() => void bindWxBill(code, used, () => alive.current, () => pop())}
-          style={{ ...getStyleRadiusBg(w(24)), width: w(310), height: w(48), alignSelf: 'center', border: 'none', cursor: 'pointer', flexShrink: 0, ...getTextStyle(ThemeStyleDm.globalBtTextColor, size(16), { fontWeight: 500 }) }}
-        >
+        <PrimaryButton onClick={() => void bindWxBill(code, used, () => alive.current, () => pop())} fontWeight={500} style={{ alignSelf: 'center' }}>
           保存
-        </button>
+        </PrimaryButton>
       </div>
     </div>
   );

@@ -1,10 +1,16 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import type { PickOptions } from '../../../platform/ImagePicker';
 import { AppGlobals } from '../../AppGlobals';
 import { HuaWeiPermissionUtils, PermissionType } from '../../utils/HuaWeiPermissionUtils';
 import { ALBUM_ROW, CAMERA_ROW, UPLOADING_TEXT, defaultImageChooserDeps, showChooseImageDialog, type ImageChooserDeps } from './ChooseImageDialog';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 /** A scripted chooser: every step answers what the case says and records what it was asked. */
 function fakeDeps(o: {

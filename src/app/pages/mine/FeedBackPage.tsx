@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
-import { getBodybz, getBodybzd, getRadiusBg, getStyleRadiusBg, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getBodybzd, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { appApi, usePageAlive, type MineApi } from './MineApi';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const FEEDBACK_MAX = 200;
 const size = (design: number): number => fs(design) / getFontScale();
@@ -32,7 +33,7 @@ export async function sendFeedback(text: string, api: MineApi, toast: (t: string
 
 /** "意见反馈": a free text of up to 200 characters for the service. */
 export function FeedBackPage({ pop, api = appApi }: { pop: (result?: unknown) => void; api?: MineApi }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [text, setText] = useState('');
   const alive = usePageAlive();
   // one request at a time: a tap while one is on its way sends nothing
@@ -47,18 +48,18 @@ export function FeedBackPage({ pop, api = appApi }: { pop: (result?: unknown) =>
     }
   };
   return (
-    <div data-testid="feedback-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="feedback-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="意见反馈" bgColor={0x00000000} onClose={() => pop()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: w(6), flexShrink: 0 }} />
-        <div style={{ ...getTextStyle(ColorCons.gray_600, size(14)), margin: `0 ${w(16)}px` }}>严重问题或者需求问题可以直接联系客服，会实时记录跟进问题</div>
-        <div style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: `${w(20)}px ${w(12)}px`, padding: w(12), display: 'flex', justifyContent: 'center' }}>
+        <div style={{ ...getTextStyle(theme.gray600Color, size(14)), margin: `0 ${w(Spacing.l)}px` }}>严重问题或者需求问题可以直接联系客服，会实时记录跟进问题</div>
+        <Card style={{ margin: `${w(Spacing.xl)}px ${w(Spacing.m)}px`, padding: w(Spacing.m), display: 'flex', justifyContent: 'center' }}>
           <CommonEditTextWidget
             value={text}
             onChange={setText}
             hintText="请输入反馈内容"
-            hintTextStyle={getBodybz({ color: ColorCons.gray_300 })}
-            textStyle={getBodybzd({ color: ColorCons.gray_800 })}
+            hintTextStyle={getBodybz({ color: theme.gray300Color })}
+            textStyle={getBodybzd({ color: theme.gray800Color })}
             maxLength={FEEDBACK_MAX}
             maxLine={8}
             minLine={8}
@@ -66,15 +67,11 @@ export function FeedBackPage({ pop, api = appApi }: { pop: (result?: unknown) =>
             width={w(340)}
             testId="feedback-field"
           />
-        </div>
+        </Card>
         <div style={{ height: w(60), flexShrink: 0 }} />
-        <button
-          type="button"
-          onClick={() => void save()}
-          style={{ ...getStyleRadiusBg(w(24)), width: w(310), height: w(48), alignSelf: 'center', border: 'none', cursor: 'pointer', flexShrink: 0, ...getTextStyle(ThemeStyleDm.globalBtTextColor, size(16), { fontWeight: 500 }) }}
-        >
+        <PrimaryButton onClick={() => void save()} fontWeight={500} style={{ alignSelf: 'center' }}>
           保存
-        </button>
+        </PrimaryButton>
       </div>
     </div>
   );

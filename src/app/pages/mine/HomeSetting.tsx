@@ -1,8 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getBodybz, getBodyjcd, getBzbz, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
@@ -11,29 +9,30 @@ import { ReorderableList } from '../../../common_lib/widget/ReorderableList';
 import { ResultSwitchWidgetBool } from '../../../common_lib/widget/ResultSwitchWidget';
 import { appNavigator } from '../../router/Router';
 import { HomeSettingDm, type TabPosition } from './HomeSettingDm';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 const LIST_WIDTH = 320;
 
 /** "首页配置": where the home tabs stand and in which order. */
 export function HomeSetting({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: HomeSettingDm }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => given ?? new HomeSettingDm());
   useDataManager(dm);
   useEffect(() => () => void dm.dealResult(), [dm]);
 
   const cardStyle: CSSProperties = {
-    ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)),
+    ...getRadiusBg(theme.containerColor, w(Radius.card)),
     width: w(358),
     minHeight: w(120),
-    margin: `0 ${w(16)}px`,
-    padding: `${w(12)}px ${w(16)}px`,
+    margin: `0 ${w(Spacing.l)}px`,
+    padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`,
     boxSizing: 'border-box',
     display: 'flex',
     flexDirection: 'column',
-    gap: w(16),
+    gap: w(Spacing.l),
   };
   const choice = (label: string, position: TabPosition) => (
-    <div role="group" aria-label={label} style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+    <div role="group" aria-label={label} style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.s) }}>
       <span style={getBodybz()}>{label}</span>
       <ResultSwitchWidgetBool value={dm.position === position} onChange={() => dm.tapPosition(position)} />
     </div>
@@ -41,8 +40,8 @@ export function HomeSetting({ pop, dm: given }: { pop: (result?: unknown) => voi
   const cell = LIST_WIDTH / Math.max(1, dm.tabList.length);
 
   return (
-    <div data-testid="home-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title="首页配置" bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} />
+    <div data-testid="home-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title="首页配置" bgColor={theme.bgColor} onClose={() => pop()} />
       <div style={{ height: w(24), flexShrink: 0 }} />
       <div style={cardStyle}>
         <span style={getBodyjcd()}>导航设置</span>
@@ -53,9 +52,9 @@ export function HomeSetting({ pop, dm: given }: { pop: (result?: unknown) => voi
       </div>
       <div style={{ height: w(24), flexShrink: 0 }} />
       <div style={cardStyle}>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: w(24) }}>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: w(Spacing.xxl) }}>
           <span style={getBodyjcd()}>顺序设置</span>
-          <span style={getBzbz({ color: ColorCons.gray_300 })}>(长按可以拖拽排序)</span>
+          <span style={getBzbz({ color: theme.gray300Color })}>(长按可以拖拽排序)</span>
         </div>
         <ReorderableList
           testId="home-tab-order"
@@ -63,10 +62,10 @@ export function HomeSetting({ pop, dm: given }: { pop: (result?: unknown) => voi
           items={dm.tabList}
           itemKey={(t) => t}
           onReorder={(from, to) => dm.drop(from, to)}
-          liftedStyle={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(8)), boxShadow: '0 2px 10px rgba(0, 0, 0, 0.18)' }}
+          liftedStyle={{ ...getRadiusBg(theme.containerColor, w(Radius.tile)), boxShadow: '0 2px 10px rgba(0, 0, 0, 0.18)' }}
           style={{ width: w(LIST_WIDTH), height: w(50), alignItems: 'center' }}
           renderItem={(title) => (
-            <div style={{ width: w(cell), padding: `${w(8)}px 0`, textAlign: 'center', boxSizing: 'border-box', ...getBodybz() }}>{title}</div>
+            <div style={{ width: w(cell), padding: `${w(Spacing.s)}px 0`, textAlign: 'center', boxSizing: 'border-box', ...getBodybz() }}>{title}</div>
           )}
         />
       </div>

@@ -1,6 +1,12 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getMineItemWidget } from './MineItemWidget';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 describe('getMineItemWidget', () => {
   afterEach(cleanup);

@@ -1,12 +1,10 @@
 import { PullToRefresh } from 'antd-mobile';
 import { EditSOutline, QuestionCircleOutline } from 'antd-mobile-icons';
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
-import { getH3, getRadiusBg, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getH3, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { ImageUtils } from '../../../common_lib/utils/ImageUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
@@ -33,6 +31,8 @@ import { MONTH_START_CELLS, MONTH_TIP_LINES, MONTH_TIP_TITLE, MineDm, type MineD
 import { openCustomerService } from './CustomerService';
 import { getMineItemWidget } from './MineItemWidget';
 import { useUserModel } from './useUserModel';
+import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** The help document: the build's address, else the web host's own page. */
 export function helpDocUrl(): string {
@@ -40,13 +40,13 @@ export function helpDocUrl(): string {
 }
 
 const size = (design: number): number => fs(design) / getFontScale();
-const card = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: `${w(12)}px ${w(16)}px 0` });
 
 /** The day sheet of the month start: 28 square cells in 6 columns; a tap answers the cell. */
 export function MonthStartSheet({ onTap }: { onTap: (cell: string) => void }) {
+  const theme = useThemeStyle();
   return (
-    <div data-testid="month-start-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(16)}px ${w(16)}px` }}>
-      <div style={{ ...getTextStyle(ColorCons.gray_800, size(16), { fontWeight: 700 }), textAlign: 'center', margin: `${w(24)}px 0` }}>选择开始日期</div>
+    <div data-testid="month-start-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `0 ${w(Spacing.l)}px ${w(Spacing.l)}px` }}>
+      <div style={{ ...getTextStyle(theme.gray800Color, size(16), { fontWeight: 700 }), textAlign: 'center', margin: `${w(Spacing.xxl)}px 0` }}>选择开始日期</div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)' }}>
         {MONTH_START_CELLS.map((cell) => (
           <div
@@ -54,7 +54,7 @@ export function MonthStartSheet({ onTap }: { onTap: (cell: string) => void }) {
             role="button"
             aria-label={cell}
             onClick={() => onTap(cell)}
-            style={{ aspectRatio: '1', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', ...getTextStyle(ColorCons.gray_800, size(16)) }}
+            style={{ aspectRatio: '1', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', ...getTextStyle(theme.gray800Color, size(16)) }}
           >
             {cell}
           </div>
@@ -91,6 +91,7 @@ export function defaultMineDeps(refreshUser: () => void): MineDeps {
 }
 
 function GridCell({ model }: { model: MineModel }) {
+  const theme = useThemeStyle();
   return (
     <div
       role="button"
@@ -100,36 +101,37 @@ function GridCell({ model }: { model: MineModel }) {
     >
       {LocalImage.getLocalImage(model.icon.replace(/^assets\//, ''), w(24), w(24))}
       <div style={{ height: w(2) }} />
-      <span style={{ ...getTextStyle(ColorCons.gray_600, size(14)), whiteSpace: 'nowrap' }}>{model.title}</span>
+      <span style={{ ...getTextStyle(theme.gray600Color, size(14)), whiteSpace: 'nowrap' }}>{model.title}</span>
     </div>
   );
 }
 
 function Header({ onTap }: { onTap: () => void }) {
+  const theme = useThemeStyle();
   const userDm = useUserModel();
   const user = userDm.userInfo;
   return (
-    <div data-testid="mine-header" role="button" onClick={onTap} style={{ ...card(), padding: w(16), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+    <Card data-testid="mine-header" role="button" onClick={onTap} style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: w(Spacing.l), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
       <div data-testid="mine-avatar" style={{ width: w(80), height: w(80), flexShrink: 0 }}>
         {ImageUtils.getImageWidget(user?.header ?? '', { width: w(80), height: w(80), radius: w(40) })}
       </div>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(16), display: 'flex', flexDirection: 'column', gap: w(8) }}>
+      <div style={{ flex: 1, minWidth: 0, marginLeft: w(Spacing.l), display: 'flex', flexDirection: 'column', gap: w(Spacing.s) }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <span data-testid="mine-name" style={{ ...getH3(), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
             {user ? (user.username ?? '') : '游客'}
           </span>
           <span style={{ flex: 1 }} />
-          <EditSOutline fontSize={w(24)} color={colorCss(ColorCons.gray_600)} style={{ flexShrink: 0 }} />
+          <EditSOutline fontSize={w(24)} color={colorCss(theme.gray600Color)} style={{ flexShrink: 0 }} />
         </div>
         {user && (
-          <div data-testid="mine-counts" style={{ display: 'flex', alignItems: 'center', ...getTextStyle(ColorCons.gray_500, size(14)) }}>
+          <div data-testid="mine-counts" style={{ display: 'flex', alignItems: 'center', ...getTextStyle(theme.gray600Color, size(14)) }}>
             <span>{`已记账 ${userDm.getRegisterDay()} 天`}</span>
-            <span style={{ width: 1, height: w(12), background: colorCss(ColorCons.gray_300), margin: `0 ${w(10)}px` }} />
+            <span style={{ width: 1, height: w(12), background: colorCss(theme.gray300Color), margin: `0 ${w(10)}px` }} />
             <span>{`记账 ${user.billTotal} 笔`}</span>
           </div>
         )}
       </div>
-    </div>
+    </Card>
   );
 }
 
@@ -159,29 +161,29 @@ export function MinePage({ isHomeTab, pop, dm: given }: { isHomeTab: boolean; po
         e.stopPropagation();
         dm.open('bindWxBillTipPage');
       }}
-      style={{ display: 'flex', padding: w(4), cursor: 'pointer' }}
+      style={{ display: 'flex', padding: w(Spacing.xs), cursor: 'pointer' }}
     >
-      <QuestionCircleOutline fontSize={w(15)} color={colorCss(ColorCons.gray_600)} />
+      <QuestionCircleOutline fontSize={w(15)} color={colorCss(theme.gray600Color)} />
     </span>
   );
 
   const body = (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: w(24) }}>
+    <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: w(Spacing.xxl) }}>
       <Header onTap={() => CommonUtils.loginClick(() => dm.open('userInfoPage'))} />
-      <div data-testid="mine-grid" style={{ ...card(), display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', padding: `${w(8)}px 0` }}>
+      <Card data-testid="mine-grid" style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', padding: `${w(Spacing.s)}px 0` }}>
         {funs.map((f) => (
           <GridCell key={f.title} model={f} />
         ))}
-      </div>
-      <div data-testid="mine-rows" style={{ ...card(), padding: `0 ${w(16)}px` }}>
+      </Card>
+      <Card data-testid="mine-rows" style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: `0 ${w(Spacing.l)}px` }}>
         {rows([
           getMineItemWidget('绑定微信记账', { value: user?.bindmp === true ? '已绑定' : '未绑定', tipWidget: help, callBack: () => dm.open('bindWxBillPage') }),
           getMineItemWidget('联系客服', { value: '工作日9:00-18:00', callBack: () => dm.customerService() }),
           getMineItemWidget('每月开始于', { value: `${dm.monthLabel}日`, callBack: () => void dm.tapMonthStart() }),
           ...(dm.showBillImageBackup ? [getMineItemWidget('本地账单图片备份', { callBack: () => void dm.backupBillImages() })] : []),
         ])}
-      </div>
-      <div data-testid="mine-rows-2" style={{ ...card(), padding: `0 ${w(16)}px` }}>
+      </Card>
+      <Card data-testid="mine-rows-2" style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: `0 ${w(Spacing.l)}px` }}>
         {rows([
           getMineItemWidget('使用帮助和常见问题', { callBack: () => dm.open('webPage', { url: helpDocUrl(), title: '使用帮助和常见问题' }) }),
           getMineItemWidget('给个好评', { callBack: () => dm.rateApp() }),
@@ -189,7 +191,7 @@ export function MinePage({ isHomeTab, pop, dm: given }: { isHomeTab: boolean; po
           getMineItemWidget('意见反馈', { callBack: () => dm.feedback() }),
           getMineItemWidget('关于我们', { callBack: () => dm.open('aboutUsPage') }),
         ])}
-      </div>
+      </Card>
     </div>
   );
 

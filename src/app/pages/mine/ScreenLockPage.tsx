@@ -1,31 +1,32 @@
 import { useState } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { getBodybzd, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybzd } from '../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { getMineItemWidget } from './MineItemWidget';
 import { ScreenLockSettingDm } from './ScreenLockSettingDm';
 import { SettingSwitch } from './SettingSwitch';
+import { Card } from '../../../common_lib/widget/Card';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "锁屏设置": the lock switch and the lock picture. */
 export function ScreenLockPage({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: ScreenLockSettingDm }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => given ?? new ScreenLockSettingDm());
   useDataManager(dm);
   return (
-    <div data-testid="screen-lock-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title="锁屏设置" bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} />
-      <div style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: w(16), padding: w(12), display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="screen-lock-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title="锁屏设置" bgColor={theme.bgColor} onClose={() => pop()} />
+      <Card style={{ margin: w(Spacing.l), padding: w(Spacing.m), display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span style={getBodybzd()}>启用锁屏</span>
           <SettingSwitch label="启用锁屏" value={dm.switchOn} onTap={() => void dm.tapSwitch()} />
         </div>
         <div style={{ height: w(12) }} />
         {getMineItemWidget('锁屏图片', { callBack: () => void dm.changeLockBg() })}
-      </div>
+      </Card>
     </div>
   );
 }

@@ -1,14 +1,12 @@
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
-import { getBodybz, getBodybzd, getRadiusBg, getStyleRadiusBg, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getBodybzd, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { ImageUtils } from '../../../common_lib/utils/ImageUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
-import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
+import { w } from '../../../common_lib/utils/ScreenUtils';
 import { useLongPress } from '../../../common_lib/utils/useLongPress';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
@@ -23,10 +21,11 @@ import { AppClipboard } from '../../../platform/Clipboard';
 import { appNavigator } from '../../router/Router';
 import { showChooseImageDialog } from './ChooseImageDialog';
 import { useUserModel } from './useUserModel';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export { popWithNames } from './popWithNames';
 
-const size = (design: number): number => fs(design) / getFontScale();
 
 export const appUserInfoDeps: UserInfoDeps = {
   api: appApi,
@@ -43,15 +42,24 @@ export const appUserInfoDeps: UserInfoDeps = {
 
 
 /** One row: the label, and a read-only text or a round picture, with the arrow when asked. */
-export function getItemWidget(
-  label: string,
-  text: string,
-  o: { callBack?: () => void; hintText?: string; showMore?: boolean; type?: 'text' | 'image'; testId?: string } = {},
-): ReactNode {
+export function getItemWidget(label: string, text: string, o: ItemOptions = {}): ReactNode {
+  return <InfoRow label={label} text={text} o={o} />;
+}
+
+interface ItemOptions {
+  callBack?: () => void;
+  hintText?: string;
+  showMore?: boolean;
+  type?: 'text' | 'image';
+  testId?: string;
+}
+
+function InfoRow({ label, text, o }: { label: string; text: string; o: ItemOptions }) {
+  const theme = useThemeStyle();
   const { callBack, hintText, showMore = false, type = 'text' } = o;
   return (
     <div data-testid={o.testId} style={{ display: 'flex', alignItems: 'center', minHeight: w(48), padding: `${w(6)}px 0` }}>
-      <span style={{ ...getBodybzd({ color: ColorCons.gray_800 }), flexShrink: 0 }}>{label}</span>
+      <span style={{ ...getBodybzd({ color: theme.gray800Color }), flexShrink: 0 }}>{label}</span>
       <div style={{ flex: 1, minWidth: w(12) }} />
       {type === 'image' ? (
         <div role="button" aria-label={label} onClick={callBack} style={{ width: w(40), height: w(40), cursor: 'pointer', flexShrink: 0 }}>
@@ -63,7 +71,7 @@ export function getItemWidget(
           hintText={hintText}
           canEdit={false}
           click={callBack}
-          textStyle={getBodybz({ color: ColorCons.gray_500 })}
+          textStyle={getBodybz({ color: theme.gray600Color })}
           width={w(200)}
           testId={o.testId ? `${o.testId}-value` : undefined}
         />
@@ -80,7 +88,7 @@ export function getItemWidget(
 
 /** "用户信息": avatar and nickname, phone, ID and sign-in kind; sign-out and deleting the account. */
 export function UserInfoPage({ pop, deps }: { pop: (result?: unknown) => void; deps?: UserInfoDeps }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const userDm = useUserModel();
   const [dm] = useState(() => new UserInfoDm(userDm, deps ?? appUserInfoDeps));
   useDataManager(dm);
@@ -95,16 +103,16 @@ export function UserInfoPage({ pop, deps }: { pop: (result?: unknown) => void; d
     () => void dm.copyId(),
     () => void dm.copyId(),
   );
-  const card = { ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: `${w(12)}px ${w(16)}px 0`, padding: `0 ${w(16)}px` };
+  const card = { ...getRadiusBg(theme.containerColor, w(Radius.card)), margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: `0 ${w(Spacing.l)}px` };
   const deleteAction = (
     <span role="button" aria-label="删除账号" onClick={() => dm.deleteAccount(() => alive.current)} style={{ display: 'flex', padding: w(6), cursor: 'pointer' }}>
-      <DeleteOutline fontSize={w(22)} color={colorCss(ColorCons.gray_500)} />
+      <DeleteOutline fontSize={w(22)} color={colorCss(theme.gray600Color)} />
     </span>
   );
   return (
-    <div data-testid="user-info-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="user-info-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="用户信息" bgColor={0x00000000} onClose={() => pop()} actions={[deleteAction]} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBottom: w(24) }}>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBottom: w(Spacing.xxl) }}>
         <div style={card}>
           {getItemWidget('头像', userDm.userInfo?.header ?? '', { type: 'image', showMore: true, callBack: () => void dm.changeAvatar(), testId: 'avatar-row' })}
           {getItemWidget('昵称', dm.nickname, { hintText: '请输入昵称', showMore: true, callBack: () => dm.changeNickname(), testId: 'nickname-row' })}
@@ -117,13 +125,9 @@ export function UserInfoPage({ pop, deps }: { pop: (result?: unknown) => void; d
           {dm.loginType !== '' && getItemWidget('登录方式', dm.loginTypeText, { testId: 'login-type-row' })}
         </div>
         <div style={{ height: w(99), flexShrink: 0 }} />
-        <button
-          type="button"
-          onClick={() => dm.logout()}
-          style={{ ...getStyleRadiusBg(w(24)), width: w(310), height: w(48), alignSelf: 'center', border: 'none', cursor: 'pointer', flexShrink: 0, ...getTextStyle(ThemeStyleDm.globalBtTextColor, size(16), { fontWeight: 500 }) }}
-        >
+        <PrimaryButton onClick={() => dm.logout()} fontWeight={500} style={{ alignSelf: 'center' }}>
           退出登录
-        </button>
+        </PrimaryButton>
       </div>
     </div>
   );

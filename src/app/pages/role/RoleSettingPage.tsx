@@ -1,12 +1,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { getBodybz, getBodybzd, getBodyjcd, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getBodybzd, getBodyjcd, getH5jcx, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { useThemeStyle, type ThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { ResultSwitchWidgetBool } from '../../../common_lib/widget/ResultSwitchWidget';
@@ -16,6 +14,10 @@ import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
 import { showChooseImageDialog } from '../mine/ChooseImageDialog';
 import { MARK_MAX, PERSONA_MAX, RoleSettingDm, type RoleSettingDeps } from './RoleSettingDm';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { BottomBar } from '../../../common_lib/widget/BottomBar';
+import { Card } from '../../../common_lib/widget/Card';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const ROLE_PAGE_TITLE = '角色设置';
 export const PERSONA_HINT = '请输入我的人设，如：温柔，浪漫，幽默';
@@ -39,14 +41,13 @@ export function chooseRoleAvatar(): Promise<string> {
   });
 }
 
-const card = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding: `${w(4)}px ${w(16)}px ${w(12)}px` });
-const fieldBox = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalBgColor, w(8)), padding: `${w(10)}px ${w(12)}px` });
-const textStyle = () => getBodybzd({ color: ColorCons.gray_800 });
-const hintStyle = () => getBodybz({ color: ColorCons.gray_300 });
+const fieldBox = (theme: ThemeStyle): CSSProperties => ({ ...getRadiusBg(theme.bgColor, w(Radius.tile)), padding: `${w(10)}px ${w(Spacing.m)}px` });
+const textStyle = (theme: ThemeStyle) => getBodybzd({ color: theme.gray800Color });
+const hintStyle = (theme: ThemeStyle) => getBodybz({ color: theme.gray300Color });
 
 function Item({ label, children, testId }: { label: string; children: ReactNode; testId: string }) {
   return (
-    <div data-testid={testId} style={{ paddingTop: w(14), display: 'flex', flexDirection: 'column', gap: w(8) }}>
+    <div data-testid={testId} style={{ paddingTop: w(14), display: 'flex', flexDirection: 'column', gap: w(Spacing.s) }}>
       <span style={getBodyjcd()}>{label}</span>
       {children}
     </div>
@@ -54,9 +55,10 @@ function Item({ label, children, testId }: { label: string; children: ReactNode;
 }
 
 function GenderOption({ gender, chosen, onChoose }: { gender: '男' | '女'; chosen: boolean; onChoose: () => void }) {
+  const theme = useThemeStyle();
   return (
-    <div data-testid={`gender-${gender}`} style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-      <span style={textStyle()}>{gender}</span>
+    <div data-testid={`gender-${gender}`} style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.s) }}>
+      <span style={textStyle(theme)}>{gender}</span>
       <ResultSwitchWidgetBool value={chosen} onChange={(on) => on && onChoose()} />
     </div>
   );
@@ -70,7 +72,7 @@ export interface RoleSettingPageProps {
 
 /** Shapes the AI bookkeeper: picture, name, gender, how it addresses the user, its character and hints. */
 export function RoleSettingPage({ pop, deps, chooseAvatar = chooseRoleAvatar }: RoleSettingPageProps) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const { roleDm } = useAppModels();
   const route = useRoute();
   const [dm] = useState(() => new RoleSettingDm(roleDm, deps));
@@ -88,20 +90,20 @@ export function RoleSettingPage({ pop, deps, chooseAvatar = chooseRoleAvatar }: 
   };
 
   return (
-    <div data-testid="role-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="role-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={ROLE_PAGE_TITLE} bgColor={0x00000000} onClose={pop} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: w(16), padding: `${w(12)}px ${w(16)}px ${w(24)}px` }}>
-          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(8) }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: w(Spacing.l), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px ${w(Spacing.xxl)}px` }}>
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(Spacing.s) }}>
             <div role="button" aria-label="修改头像" data-testid="role-avatar" data-src={dm.avatar} onClick={() => void changeAvatar()} style={{ position: 'relative', cursor: 'pointer' }}>
               {getLocalAndNetIconWidget(dm.avatar, { width: 80, height: 80, radius: 40 })}
               <div style={{ position: 'absolute', right: 0, bottom: 0, lineHeight: 0 }}>{LocalImage.getLocalImage('images/icon_role_edit.png', w(22), w(22))}</div>
             </div>
           </div>
-          <div data-testid="role-card" style={card()}>
+          <Card data-testid="role-card" style={{ padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px ${w(Spacing.m)}px` }}>
             <Item label="我的名字" testId="role-name">
-              <div style={{ ...fieldBox(), width: w(300), boxSizing: 'border-box' }}>
-                <CommonEditTextWidget value={dm.name} canEdit={false} click={editName} width="100%" textAlign="left" textStyle={textStyle()} testId="role-name-field" />
+              <div style={{ ...fieldBox(theme), width: w(300), boxSizing: 'border-box' }}>
+                <CommonEditTextWidget value={dm.name} canEdit={false} click={editName} width="100%" textAlign="left" textStyle={textStyle(theme)} testId="role-name-field" />
               </div>
             </Item>
             <Item label="我的性别" testId="role-gender">
@@ -111,33 +113,29 @@ export function RoleSettingPage({ pop, deps, chooseAvatar = chooseRoleAvatar }: 
               </div>
             </Item>
             <Item label="我怎么称呼小主人" testId="role-call-you">
-              <div style={{ ...fieldBox(), width: w(300), boxSizing: 'border-box' }}>
-                <CommonEditTextWidget value={dm.callYou} hintText={CALL_YOU_HINT} hintTextStyle={hintStyle()} canEdit={false} click={editCallYou} width="100%" textAlign="left" textStyle={textStyle()} testId="role-call-you-field" />
+              <div style={{ ...fieldBox(theme), width: w(300), boxSizing: 'border-box' }}>
+                <CommonEditTextWidget value={dm.callYou} hintText={CALL_YOU_HINT} hintTextStyle={hintStyle(theme)} canEdit={false} click={editCallYou} width="100%" textAlign="left" textStyle={textStyle(theme)} testId="role-call-you-field" />
               </div>
             </Item>
             <Item label="我的人设" testId="role-persona">
-              <div style={fieldBox()}>
-                <CommonEditTextWidget value={dm.persona} onChange={(t) => dm.setPersona(t)} hintText={PERSONA_HINT} hintTextStyle={hintStyle()} maxLength={PERSONA_MAX} maxLine={5} minLine={3} width="100%" textAlign="left" textStyle={textStyle()} testId="role-persona-field" />
+              <div style={fieldBox(theme)}>
+                <CommonEditTextWidget value={dm.persona} onChange={(t) => dm.setPersona(t)} hintText={PERSONA_HINT} hintTextStyle={hintStyle(theme)} maxLength={PERSONA_MAX} maxLine={5} minLine={3} width="100%" textAlign="left" textStyle={textStyle(theme)} testId="role-persona-field" />
               </div>
             </Item>
-          </div>
-          <div data-testid="role-mark-card" style={card()}>
-            <div style={{ ...getH5jcx(), paddingTop: w(12), paddingBottom: w(8) }}>AI记账设置</div>
-            <div style={fieldBox()}>
-              <CommonEditTextWidget value={dm.mark} onChange={(t) => dm.setMark(t)} hintText={MARK_HINT} hintTextStyle={hintStyle()} maxLength={MARK_MAX} maxLine={20} minLine={5} width="100%" textAlign="left" textStyle={textStyle()} testId="role-mark-field" />
+          </Card>
+          <Card data-testid="role-mark-card" style={{ padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px ${w(Spacing.m)}px` }}>
+            <div style={{ ...getH5jcx(), paddingTop: w(Spacing.m), paddingBottom: w(Spacing.s) }}>AI记账设置</div>
+            <div style={fieldBox(theme)}>
+              <CommonEditTextWidget value={dm.mark} onChange={(t) => dm.setMark(t)} hintText={MARK_HINT} hintTextStyle={hintStyle(theme)} maxLength={MARK_MAX} maxLine={20} minLine={5} width="100%" textAlign="left" textStyle={textStyle(theme)} testId="role-mark-field" />
             </div>
-          </div>
+          </Card>
         </div>
       </div>
-      <div style={{ flexShrink: 0, display: 'flex', justifyContent: 'center', padding: `${w(12)}px 0 calc(${w(12)}px + env(safe-area-inset-bottom, 0px))` }}>
-        <button
-          type="button"
-          onClick={() => void save()}
-          style={{ width: w(310), height: w(48), border: 'none', cursor: 'pointer', ...getStyleRadiusBg(w(24)), ...getBodyjcd({ color: ThemeStyleDm.globalBtTextColor }) }}
-        >
+      <BottomBar>
+        <PrimaryButton onClick={() => void save()} fontSize={15}>
           保存
-        </button>
-      </div>
+        </PrimaryButton>
+      </BottomBar>
     </div>
   );
 }

@@ -1,7 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { getBodybz, getBodyzcd, getBzbzx, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
+import { getBodybz, getBodyzcd, getBzbzx, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
@@ -17,6 +15,10 @@ import { SavePlanItemModel } from './model/SavePlanItemModel';
 import { showDatePick, showPlanKeypad } from './PlanEditorFrame';
 import { PlanPageFrame, PlanTitleAction } from './PlanPageFrame';
 import { usePageDm, usePageHandle } from './usePlanPage';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { BottomBar } from '../../../common_lib/widget/BottomBar';
+import { useThemeStyle, type ThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** Longest deposit remark. */
 export const DEPOSIT_REMARK_MAX = 100;
@@ -29,7 +31,7 @@ export function planBillArgs(args: unknown): SavePlanItemModel {
   throw new TypeError('route argument "planItemModel" must be a deposit');
 }
 
-const box = (padding: string | number): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding });
+const box = (theme: ThemeStyle, padding: string | number): CSSProperties => ({ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding });
 const label = (text: string) => <span style={{ ...getBodyzcd(), whiteSpace: 'nowrap', flexShrink: 0 }}>{text}</span>;
 
 /** A row whose read-only value opens a sheet. */
@@ -48,6 +50,7 @@ function TapRow(props: { left: ReactNode; value: string; hint: string; width: nu
 
 /** "存钱记录": records, corrects or clears one deposit. */
 export function PlanBillDetailPage({ item, pop, deps = planBillDetailDeps }: { item: SavePlanItemModel; pop: (result?: PlanBillResult) => void; deps?: PlanBillDetailDeps }) {
+  const theme = useThemeStyle();
   const state = usePageDm(
     () => new PlanBillDetailState(item, deps),
     () => undefined,
@@ -78,14 +81,14 @@ export function PlanBillDetailPage({ item, pop, deps = planBillDetailDeps }: { i
       if (type === DeleteType.confirm) void state.reset(page);
     });
 
-  const actions = state.canClear ? [<PlanTitleAction key="clear" label={PlanBillTexts.clear} color={ColorCons.gray_800} onTap={askClear} />] : undefined;
+  const actions = state.canClear ? [<PlanTitleAction key="clear" label={PlanBillTexts.clear} color={theme.gray800Color} onTap={askClear} />] : undefined;
   const accountLeft = (text: string) => (
-    <TopAndBottomWidget top={label(text)} bottom={<span style={{ ...getBzbzx({ color: ColorCons.gray_300 }), whiteSpace: 'nowrap' }}>(非必填)</span>} />
+    <TopAndBottomWidget top={label(text)} bottom={<span style={{ ...getBzbzx({ color: theme.gray300Color }), whiteSpace: 'nowrap' }}>(非必填)</span>} />
   );
   return (
     <PlanPageFrame title={PlanBillTexts.title} pop={() => pop()} testId="plan-bill-detail-page" actions={actions}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(20)}px` }}>
-        <section data-testid="deposit-card" style={{ ...box(w(12)), marginTop: w(12) }}>
+        <section data-testid="deposit-card" style={{ ...box(theme, w(12)), marginTop: w(12) }}>
           <TapRow label="存入金额" left={label('存入金额')} value={state.amountText} hint="请输入" width={220} padding={16} onTap={tapAmount} testId="deposit-amount" />
           {state.isFlexible ? (
             <TapRow label="存入时间" left={label('存入时间')} value={state.dateText} hint="请选择" width={220} padding={16} onTap={tapDate} testId="deposit-date" />
@@ -93,33 +96,28 @@ export function PlanBillDetailPage({ item, pop, deps = planBillDetailDeps }: { i
             <>
               <StanderItemWidget
                 left={label('计划存入金额')}
-                right={<span data-testid="deposit-plan-amount" style={getBodybz({ color: ColorCons.gray_300 })}>{state.planAmountText}</span>}
+                right={<span data-testid="deposit-plan-amount" style={getBodybz({ color: theme.gray300Color })}>{state.planAmountText}</span>}
                 padding={w(16)}
               />
               <StanderItemWidget
                 left={label('计划存入日期')}
-                right={<span data-testid="deposit-plan-date" style={getBodybz({ color: ColorCons.gray_600 })}>{state.planDateText}</span>}
+                right={<span data-testid="deposit-plan-date" style={getBodybz({ color: theme.gray600Color })}>{state.planDateText}</span>}
                 padding={w(16)}
               />
             </>
           )}
           <TapRow label="备注" left={label('备注')} value={state.remarkText} hint="请输入" width={220} padding={16} onTap={tapRemark} testId="deposit-remark" />
         </section>
-        <section data-testid="deposit-accounts" style={{ ...box(`${w(8)}px ${w(16)}px`), marginTop: w(16) }}>
+        <section data-testid="deposit-accounts" style={{ ...box(theme, `${w(8)}px ${w(16)}px`), marginTop: w(16) }}>
           <TapRow label="扣款账户" left={accountLeft('扣款账户')} value={state.fromText} hint="请选择" width={160} padding={12} onTap={() => showAssetDialog(true)} testId="deposit-from" />
           <TapRow label="入款账户" left={accountLeft('入款账户')} value={state.toText} hint="请选择" width={160} padding={12} onTap={() => showAssetDialog(false)} testId="deposit-to" />
         </section>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(12)}px 0 calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
-        <button
-          type="button"
-          data-testid="deposit-save"
-          onClick={() => void state.save(false, page)}
-          style={{ width: w(310), height: w(48), border: 'none', cursor: 'pointer', ...getStyleRadiusBg(w(24)), ...getH5jcx({ color: ThemeStyleDm.globalBtTextColor }) }}
-        >
+      <BottomBar>
+        <PrimaryButton testId="deposit-save" onClick={() => void state.save(false, page)}>
           保存
-        </button>
-      </div>
+        </PrimaryButton>
+      </BottomBar>
     </PlanPageFrame>
   );
 }

@@ -1,14 +1,14 @@
 import type { CSSProperties } from 'react';
 import { getBodybz, getBzbz, getBzbzx, getBzxx, getH4, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
 import { getBudgetColor } from '../budget/BudgetFigures';
 import type { PlanModel } from './model/PlanModel';
 import { planProgress } from './model/PlanProgress';
 import { getPlanTypeNane, planTypeShortLabel } from './model/PlanTypes';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** What a plan card shows for an amount text the service left out. */
 const amountOrDash = (text: string | undefined) => text ?? '--';
@@ -39,6 +39,7 @@ export function PlanDeleteIcon({ size, color }: { size: number; color: number })
 
 /** The progress line: the bar (clamped to 0..1) in the theme's progress colour and the percentage. */
 function PlanProgressLine({ plan }: { plan: PlanModel }) {
+  const theme = useThemeStyle();
   const p = planProgress(plan.saveAmount, plan.targetAmount);
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -48,11 +49,11 @@ function PlanProgressLine({ plan }: { plan: PlanModel }) {
         aria-valuemax={1}
         aria-valuenow={p.bar}
         data-testid="plan-card-bar"
-        style={{ flex: 1, height: w(8), borderRadius: w(4), backgroundColor: 'rgba(0, 0, 0, 0.12)', overflow: 'hidden' }}
+        style={{ flex: 1, height: w(8), borderRadius: w(Radius.tag), backgroundColor: 'rgba(0, 0, 0, 0.12)', overflow: 'hidden' }}
       >
-        <div style={{ width: `${p.bar * 100}%`, height: '100%', borderRadius: w(4), backgroundColor: colorCss(getBudgetColor(0.3)) }} />
+        <div style={{ width: `${p.bar * 100}%`, height: '100%', borderRadius: w(Radius.tag), backgroundColor: colorCss(getBudgetColor(0.3)) }} />
       </div>
-      <span data-testid="plan-card-percent" style={{ ...getBzxx({ color: ColorCons.gray_500 }), marginLeft: w(12), whiteSpace: 'nowrap' }}>
+      <span data-testid="plan-card-percent" style={{ ...getBzxx({ color: theme.gray600Color }), marginLeft: w(Spacing.m), whiteSpace: 'nowrap' }}>
         {p.percent}
       </span>
     </div>
@@ -71,6 +72,7 @@ export interface PlanCardProps {
 
 /** A plan's card: cover, name and kind, duration, the progress line and the three amounts. */
 export function PlanCardWidget({ plan, fullKindName, header = false, onTap, onEdit }: PlanCardProps) {
+  const theme = useThemeStyle();
   const kind = fullKindName ? getPlanTypeNane(plan.type) : `(${planTypeShortLabel(plan.type)})`;
   return (
     <div
@@ -79,8 +81,8 @@ export function PlanCardWidget({ plan, fullKindName, header = false, onTap, onEd
       data-plan-id={plan.id ?? ''}
       onClick={onTap}
       style={{
-        ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(8)),
-        padding: w(12),
+        ...getRadiusBg(theme.containerColor, w(Radius.tile)),
+        padding: w(Spacing.m),
         marginTop: w(header ? 8 : 14),
         display: 'flex',
         alignItems: 'center',
@@ -93,27 +95,27 @@ export function PlanCardWidget({ plan, fullKindName, header = false, onTap, onEd
           <span data-testid="plan-card-name" style={{ ...getH4(), ...nowrap, maxWidth: w(200) }}>
             {plan.name ?? ''}
           </span>
-          <span data-testid="plan-card-kind" style={{ ...getBodybz({ color: ColorCons.gray_600 }), marginLeft: w(6), whiteSpace: 'nowrap' }}>
+          <span data-testid="plan-card-kind" style={{ ...getBodybz({ color: theme.gray600Color }), marginLeft: w(6), whiteSpace: 'nowrap' }}>
             {kind}
           </span>
           <div style={{ flex: 1 }} />
           {header && onEdit && (
-            <div role="button" aria-label="编辑" data-testid="plan-edit" onClick={onEdit} style={{ padding: w(8), margin: -w(8), lineHeight: 0, cursor: 'pointer' }}>
-              <PlanEditIcon size={fs(20)} color={ColorCons.gray_600} />
+            <div role="button" aria-label="编辑" data-testid="plan-edit" onClick={onEdit} style={{ padding: w(Spacing.s), margin: -w(8), lineHeight: 0, cursor: 'pointer' }}>
+              <PlanEditIcon size={fs(20)} color={theme.gray600Color} />
             </div>
           )}
         </div>
-        <span data-testid="plan-card-duration" style={{ ...getBzbz(), ...nowrap, marginTop: w(2) }}>
+        <span data-testid="plan-card-duration" style={{ ...getBzbz(), ...nowrap, marginTop: w(Spacing.xxs) }}>
           {plan.durationText ?? ''}
         </span>
         <div style={{ marginTop: w(header ? 12 : 8) }}>
           <PlanProgressLine plan={plan} />
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(8), gap: w(8) }}>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(Spacing.s), gap: w(Spacing.s) }}>
           <span data-testid="plan-card-target" style={{ ...getBzbzx(), ...nowrap }}>{`目标: ${amountOrDash(plan.targetAmount)}`}</span>
           <div style={{ flex: 1 }} />
-          <span data-testid="plan-card-saved" style={{ ...getBzbzx({ color: ColorCons.gray_600 }), whiteSpace: 'nowrap' }}>{`已存: ${amountOrDash(plan.saveAmount)}`}</span>
-          <span data-testid="plan-card-remain" style={{ ...getBzbzx({ color: ColorCons.gray_600 }), whiteSpace: 'nowrap', marginLeft: w(2) }}>{`剩余: ${amountOrDash(plan.remainAmount)}`}</span>
+          <span data-testid="plan-card-saved" style={{ ...getBzbzx({ color: theme.gray600Color }), whiteSpace: 'nowrap' }}>{`已存: ${amountOrDash(plan.saveAmount)}`}</span>
+          <span data-testid="plan-card-remain" style={{ ...getBzbzx({ color: theme.gray600Color }), whiteSpace: 'nowrap', marginLeft: w(Spacing.xxs) }}>{`剩余: ${amountOrDash(plan.remainAmount)}`}</span>
         </div>
       </div>
     </div>

@@ -1,7 +1,5 @@
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { getBzbz, getBzbzx, getH4, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { EmptyOrFailureView } from '../../../common_lib/widget/EmptyOrFailureView';
@@ -18,6 +16,8 @@ import { PlanBillDetailPage } from './PlanBillDetailPage';
 import { PlanCardWidget, PlanDeleteIcon } from './PlanCardWidget';
 import { PlanPageFrame, PlanTitleAction } from './PlanPageFrame';
 import { planNavigator, usePageDm, usePageHandle, type PlanNavigator } from './usePlanPage';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** The detail's arguments: {"planId": required text, "canEdit": true when absent}. */
 export function planDetailArgs(args: unknown): { planId: string; canEdit: boolean } {
@@ -43,6 +43,7 @@ const checkPicture = (on: boolean, testId: string) => (
 
 /** One deposit: saved, planned and its date, with its check. */
 function DepositTile({ item, onTap }: { item: SavePlanItemModel; onTap: () => void }) {
+  const theme = useThemeStyle();
   const line = { ...getBzbzx(), whiteSpace: 'nowrap' as const, overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
     <div
@@ -51,7 +52,7 @@ function DepositTile({ item, onTap }: { item: SavePlanItemModel; onTap: () => vo
       data-done={item.isDone === true}
       onClick={onTap}
       style={{
-        ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)),
+        ...getRadiusBg(theme.containerColor, w(Radius.card)),
         padding: w(8),
         aspectRatio: '2.2',
         boxSizing: 'border-box',
@@ -63,11 +64,11 @@ function DepositTile({ item, onTap }: { item: SavePlanItemModel; onTap: () => vo
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={line}>
-          <span style={getBzbzx({ color: ColorCons.gray_800 })}>已存：</span>
+          <span style={getBzbzx({ color: theme.gray800Color })}>已存：</span>
           <span data-testid="deposit-saved">{amountText(item.saveAmount)}</span>
         </span>
         <span style={{ ...line, marginTop: w(2) }}>
-          <span style={getBzbzx({ color: ColorCons.gray_500 })}>预存：</span>
+          <span style={getBzbzx({ color: theme.gray600Color })}>预存：</span>
           <span data-testid="deposit-planned">{amountText(item.planAmount)}</span>
         </span>
         <span data-testid="deposit-date" style={{ ...line, marginTop: w(4) }}>{`日期：${item.saveDate ?? ''}`}</span>
@@ -88,6 +89,7 @@ export const planDetailPageDeps: PlanDetailPageDeps = { detail: planDetailDeps, 
 
 /** One plan: its card, "计划账单" and the deposits; editable unless opened from the archive. */
 export function PlanDetailPage(props: { planId: string; canEdit?: boolean; pop: (result?: unknown) => void; deps?: PlanDetailPageDeps }) {
+  const theme = useThemeStyle();
   const { planId, canEdit = true, pop, deps = planDetailPageDeps } = props;
   const _dm = usePageDm(
     () => new PlanDetailDM(planId, deps.detail),
@@ -122,13 +124,13 @@ export function PlanDetailPage(props: { planId: string; canEdit?: boolean; pop: 
   const actions = canEdit
     ? [
         <span key="edit" style={{ display: 'flex', alignItems: 'center' }}>
-          <PlanTitleAction label="归档" color={ColorCons.gray_800} padding={w(12)} onTap={() => void _dm.archivedPlan(page)} />
+          <PlanTitleAction label="归档" color={theme.gray800Color} padding={w(12)} onTap={() => void _dm.archivedPlan(page)} />
           <span role="button" aria-label="删除" data-testid="plan-delete" onClick={askDelete} style={{ marginLeft: w(6), padding: `${w(4)}px ${w(12)}px`, lineHeight: 0, cursor: 'pointer' }}>
-            <PlanDeleteIcon size={w(22)} color={ColorCons.gray_500} />
+            <PlanDeleteIcon size={w(22)} color={theme.gray600Color} />
           </span>
         </span>,
       ]
-    : [<PlanTitleAction key="restore" label="取消归档" color={ColorCons.gray_800} padding={w(12)} onTap={() => void _dm.cancelArchivedPlan(page)} />];
+    : [<PlanTitleAction key="restore" label="取消归档" color={theme.gray800Color} padding={w(12)} onTap={() => void _dm.cancelArchivedPlan(page)} />];
 
   let body;
   if (_dm.loadingState === LoadingState.loading) body = <LoadingView />;
@@ -141,7 +143,7 @@ export function PlanDetailPage(props: { planId: string; canEdit?: boolean; pop: 
           <span style={getH4()}>计划账单</span>
           <div style={{ flex: 1 }} />
           <span role="button" aria-label="隐藏已完成" data-testid="hide-done" onClick={() => _dm.changeHideStatus()} style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
-            <span style={{ ...getBzbz({ color: ColorCons.gray_500 }), whiteSpace: 'nowrap' }}>隐藏已完成</span>
+            <span style={{ ...getBzbz({ color: theme.gray600Color }), whiteSpace: 'nowrap' }}>隐藏已完成</span>
             <span style={{ width: w(8) }} />
             {checkPicture(_dm.hideDone, 'hide-done-check')}
           </span>
@@ -151,8 +153,8 @@ export function PlanDetailPage(props: { planId: string; canEdit?: boolean; pop: 
               data-testid="plan-add-deposit"
               onClick={() => void addFree()}
               style={{
-                ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(16)),
-                ...getBzbzx({ color: ColorCons.gray_500 }),
+                ...getRadiusBg(theme.containerColor, w(Radius.panel)),
+                ...getBzbzx({ color: theme.gray600Color }),
                 marginLeft: w(16),
                 width: w(70),
                 height: w(26),

@@ -1,9 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { getBodybzd, getBzbzx, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybzd, getBzbzx, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
@@ -15,16 +14,18 @@ import { DatePicker, DateTimePickerMode, dateTimePickerTheme } from '../../../da
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
 import { showChooseAssetWidget } from '../asset/ChooseAssetWidget';
 import type { AccountSide, AddOrEditPlanState, PlanEditorResult } from './dm/AddOrEditPlanState';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { BottomBar } from '../../../common_lib/widget/BottomBar';
+import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** Longest plan name. */
 export const PLAN_NAME_MAX = 20;
 
-const card = (): CSSProperties => ({ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding: `${w(4)}px ${w(16)}px` });
-
 /** A rounded card of form rows. */
 export function PlanCard({ children, testId }: { children: ReactNode; testId: string }) {
+  const theme = useThemeStyle();
   return (
-    <section data-testid={testId} style={card()}>
+    <section data-testid={testId} style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px` }}>
       {children}
     </section>
   );
@@ -32,12 +33,13 @@ export function PlanCard({ children, testId }: { children: ReactNode; testId: st
 
 /** A form row with a read-only value; a tap anywhere on it runs `onTap`. */
 export function PlanFieldRow(props: { label: string; sub?: string; value: string; hint: string; onTap: () => void; testId: string }) {
+  const theme = useThemeStyle();
   const { label, sub, value, hint, onTap, testId } = props;
   const nowrap: CSSProperties = { whiteSpace: 'nowrap', flexShrink: 0 };
   const left = sub ? (
     <TopAndBottomWidget
       top={<span style={{ ...getBodybzd(), ...nowrap }}>{label}</span>}
-      bottom={<span style={{ ...getBzbzx({ color: ColorCons.gray_600 }), ...nowrap }}>{sub}</span>}
+      bottom={<span style={{ ...getBzbzx({ color: theme.gray600Color }), ...nowrap }}>{sub}</span>}
     />
   ) : (
     <span style={{ ...getBodybzd(), ...nowrap }}>{label}</span>
@@ -124,30 +126,18 @@ export function getAccountPropsItem(state: AddOrEditPlanState) {
 /** The editors' page: title bar, the cards in a scrolling column and "保存" below them. */
 export function PlanEditorFrame(props: { state: AddOrEditPlanState; pop: (result?: PlanEditorResult) => void; testId: string; children: ReactNode }) {
   const { state, pop, testId, children } = props;
-  useThemeStyle();
+  const theme = useThemeStyle();
   return (
-    <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={state.title} bgColor={0x00000000} onClose={() => pop()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: w(12), padding: `${w(12)}px ${w(16)}px ${w(24)}px` }}>{children}</div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: w(Spacing.m), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px ${w(Spacing.xxl)}px` }}>{children}</div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(12)}px 0 calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
-        <button
-          type="button"
-          data-testid="plan-save"
-          onClick={() => void state.saveInfo((result) => pop(result))}
-          style={{
-            width: w(310),
-            height: w(48),
-            border: 'none',
-            cursor: 'pointer',
-            ...getStyleRadiusBg(w(24)),
-            ...getH5jcx({ color: ThemeStyleDm.globalBtTextColor }),
-          }}
-        >
+      <BottomBar>
+        <PrimaryButton testId="plan-save" onClick={() => void state.saveInfo((result) => pop(result))}>
           保存
-        </button>
-      </div>
+        </PrimaryButton>
+      </BottomBar>
     </div>
   );
 }

@@ -3,18 +3,18 @@ import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { getBodybz } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { EmptyOrFailureView } from '../../../common_lib/widget/EmptyOrFailureView';
 import { LoadingView } from '../../../common_lib/widget/LoadingView';
 import type { PlanModel } from './model/PlanModel';
+import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** A grey text action of a plan page's title bar. */
-export function PlanTitleAction({ label, color = ColorCons.gray_600, onTap, padding = 0 }: { label: string; color?: number; onTap: () => void; padding?: number }) {
+export function PlanTitleAction({ label, color, onTap, padding = 0 }: { label: string; color?: number; onTap: () => void; padding?: number }) {
+  const theme = useThemeStyle();
   return (
-    <span role="button" onClick={onTap} style={{ ...getBodybz({ color }), whiteSpace: 'nowrap', cursor: 'pointer', padding: `${w(4)}px ${padding}px` }}>
+    <span role="button" onClick={onTap} style={{ ...getBodybz({ color: color ?? theme.gray600Color }), whiteSpace: 'nowrap', cursor: 'pointer', padding: `${w(Spacing.xs)}px ${padding}px` }}>
       {label}
     </span>
   );
@@ -22,9 +22,9 @@ export function PlanTitleAction({ label, color = ColorCons.gray_600, onTap, padd
 
 /** A saving-plan page: the transparent bar over the page background. */
 export function PlanPageFrame(props: { title?: string; pop: () => void; testId: string; actions?: ReactNode[]; children: ReactNode }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   return (
-    <div data-testid={props.testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid={props.testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={props.title} bgColor={0x00000000} onClose={props.pop} actions={props.actions} />
       {props.children}
     </div>
@@ -36,7 +36,7 @@ export function PlanListBody({ state, plans, reload, card }: { state: LoadingSta
   if (state === LoadingState.loading) return <LoadingView />;
   if (state !== LoadingState.success) return <EmptyOrFailureView state={state} reload={reload} />;
   return (
-    <div data-testid="plan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(12)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))` }}>
+    <div data-testid="plan-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(Spacing.m)}px calc(${w(Spacing.xxl)}px + env(safe-area-inset-bottom, 0px))` }}>
       {plans.map(card)}
     </div>
   );

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
@@ -13,6 +13,12 @@ import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, installRouteTable } from '../../router/Router';
 import { GuiyinUtils } from '../../utils/GuiyinUtils';
 import { SplashPage } from './SplashPage';
+import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 const initSdk = vi.fn(async () => {});
 const loadUserInfo = vi.fn(async () => {});

@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useDataManager } from '../../../common_lib/data_manager/useDataManager';
-import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { getBodybz, getBzbz, getH5bzx, getRadiusBg, getStyleRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getBzbz, getH5bzx, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { DraggableWrap } from '../../../common_lib/widget/DraggableWrap';
@@ -14,6 +12,9 @@ import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType'
 import { appNavigator } from '../../router/Router';
 import { useBackHandler } from '../../router/RouteContext';
 import { TagListDm, type TagDeps } from './TagListDm';
+import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
+import { BottomBar } from '../../../common_lib/widget/BottomBar';
+import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const TAG_PAGE_TITLE = '标签管理';
 export const TAG_SHEET_TITLE = '添加标签';
@@ -35,7 +36,7 @@ export function pushTagListPage(selectedTags?: string[]): Promise<string[] | und
  * deletes; chips reorder by dragging in both. Closing always hands back the selection.
  */
 export function TagListPage({ selectedTags, pop, deps }: TagListPageProps) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => new TagListDm(selectedTags, deps));
   useDataManager(dm);
   useEffect(() => {
@@ -65,9 +66,9 @@ export function TagListPage({ selectedTags, pop, deps }: TagListPageProps) {
     });
   };
 
-  const card = { margin: `${w(12)}px ${w(16)}px 0`, padding: w(16), ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)) };
+  const card = { margin: `${w(12)}px ${w(16)}px 0`, padding: w(16), ...getRadiusBg(theme.containerColor, w(Radius.card)) };
   return (
-    <div data-testid="tag-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="tag-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar
         title={TAG_PAGE_TITLE}
         bgColor={0x00ffffff}
@@ -81,10 +82,10 @@ export function TagListPage({ selectedTags, pop, deps }: TagListPageProps) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {dm.selection.length > 0 && (
           <div data-testid="tag-selected" style={card}>
-            <div style={getBzbz({ color: ColorCons.gray_600 })}>已选标签（选择标签后返回即可）</div>
+            <div style={getBzbz({ color: theme.gray600Color })}>已选标签（选择标签后返回即可）</div>
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), marginTop: w(12) }}>
               {dm.selection.map((name) => (
-                <span key={name} data-testid="tag-selected-chip" style={{ ...getBodybz({ color: ColorCons.gray_600 }), padding: `${w(6)}px ${w(12)}px`, ...getRadiusBg(ThemeStyleDm.globalBtColor, w(6)) }}>
+                <span key={name} data-testid="tag-selected-chip" style={{ ...getBodybz({ color: theme.gray600Color }), padding: `${w(6)}px ${w(12)}px`, ...getRadiusBg(theme.btColor, w(6)) }}>
                   {name}
                 </span>
               ))}
@@ -93,7 +94,7 @@ export function TagListPage({ selectedTags, pop, deps }: TagListPageProps) {
         )}
         {tags.length > 0 ? (
           <div data-testid="tag-all" style={card}>
-            <div style={{ ...getBzbz({ color: ColorCons.gray_600 }), marginBottom: w(12) }}>
+            <div style={{ ...getBzbz({ color: theme.gray600Color }), marginBottom: w(12) }}>
               {edit ? '所有标签（点击修改标签）' : '所有标签（长按拖动排序，单击选择或取消）'}
             </div>
             <DraggableWrap
@@ -106,20 +107,16 @@ export function TagListPage({ selectedTags, pop, deps }: TagListPageProps) {
             />
           </div>
         ) : (
-          <div data-testid="tag-empty" style={{ ...getBzbz({ color: ColorCons.gray_600 }), textAlign: 'center', marginTop: w(120) }}>
+          <div data-testid="tag-empty" style={{ ...getBzbz({ color: theme.gray600Color }), textAlign: 'center', marginTop: w(120) }}>
             {dm.loadResult === 'success' ? '暂无标签' : '服务异常'}
           </div>
         )}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(12), paddingBottom: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
-        <button
-          type="button"
-          onClick={addTag}
-          style={{ width: w(310), height: w(48), border: 'none', cursor: 'pointer', ...getStyleRadiusBg(w(24)), ...getH5bzx({ color: ThemeStyleDm.globalBtTextColor }) }}
-        >
+      <BottomBar>
+        <PrimaryButton onClick={addTag} fontWeight={400}>
           添加标签
-        </button>
-      </div>
+        </PrimaryButton>
+      </BottomBar>
     </div>
   );
 }

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from './DialogHost';
 import { BillShowType } from './DeleteType';
 import { showBillTimeDialog } from './BillTimeDialog';
+import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

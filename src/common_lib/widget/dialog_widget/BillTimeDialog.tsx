@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { ColorCons } from '../../utils/ColorCons';
 import { sp, w } from '../../utils/ScreenUtils';
 import { getBodybzd, getH3, getRadiusBg } from '../../theme_style/CommonUiStyle';
 import { colorCss } from '../../theme_style/colorCss';
-import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
 import { ValueNotifier } from '../../data_manager/ValueNotifier';
 import { PageController, PageView } from '../PageView';
 import { PageViewTabWidget } from '../PageViewTabWidget';
@@ -18,12 +16,15 @@ import {
   moveShownYear,
   tapBillTimeCell,
 } from './BillTimeDialogState';
+import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 
 export type BillTimeChange = (kind: BillShowType, month: number, year: number) => void;
 
 function CircleArrow({ dir, onTap }: { dir: 'left' | 'right'; onTap: () => void }) {
+  const theme = useThemeStyle();
   const size = w(30);
-  const stroke = colorCss(ColorCons.gray_800);
+  const stroke = colorCss(theme.gray800Color);
   return (
     <div role="button" aria-label={dir === 'left' ? '上一年' : '下一年'} data-testid={`bill-time-${dir}`} onClick={onTap} style={{ width: size, height: size, cursor: 'pointer', flexShrink: 0 }}>
       <svg viewBox="0 0 30 30" width={size} height={size}>
@@ -36,9 +37,10 @@ function CircleArrow({ dir, onTap }: { dir: 'left' | 'right'; onTap: () => void 
 
 /** One page of the chooser: the year header with its arrows and a grid of twelve cells. */
 export function BillTimeContentWidget({ kind, month, year, onChange }: { kind: BillShowType; month: number; year: number; onChange: BillTimeChange }) {
+  const theme = useThemeStyle();
   const [page, setPage] = useState(() => initialBillTimePage(kind, month, year));
   return (
-    <div style={{ padding: `0 ${w(20)}px`, boxSizing: 'border-box' }} data-testid={`bill-time-page-${kind.name}`}>
+    <div style={{ padding: `0 ${w(Spacing.xl)}px`, boxSizing: 'border-box' }} data-testid={`bill-time-page-${kind.name}`}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <CircleArrow dir="left" onTap={() => setPage((p) => moveShownYear(p, 'left'))} />
         <div style={{ ...getH3(), flex: 1, textAlign: 'center' }} data-testid="bill-time-header">
@@ -46,7 +48,7 @@ export function BillTimeContentWidget({ kind, month, year, onChange }: { kind: B
         </div>
         <CircleArrow dir="right" onTap={() => setPage((p) => moveShownYear(p, 'right'))} />
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(10), marginTop: w(16) }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(10), marginTop: w(Spacing.l) }}>
         {billTimeCells(page).map((cell) => {
           const on = isCellHighlighted(page, cell);
           return (
@@ -60,8 +62,8 @@ export function BillTimeContentWidget({ kind, month, year, onChange }: { kind: B
                 onChange(a.kind, a.month, a.year);
               }}
               style={{
-                ...getRadiusBg(on ? ThemeStyleDm.globalBtColor : ThemeStyleDm.globalContainerColor, w(8)),
-                ...getBodybzd({ color: on ? ThemeStyleDm.globalBtTextColor : ColorCons.gray_800 }),
+                ...getRadiusBg(on ? theme.btColor : theme.containerColor, w(Radius.tile)),
+                ...getBodybzd({ color: on ? theme.btTextColor : theme.gray800Color }),
                 aspectRatio: '2 / 1',
                 display: 'flex',
                 alignItems: 'center',
@@ -81,10 +83,11 @@ export function BillTimeContentWidget({ kind, month, year, onChange }: { kind: B
 
 /** The sheet's content: the two tabs over the month and the year page. */
 export function BillTimeWidget({ kind, month, year, onChange }: { kind: BillShowType; month: number; year: number; onChange: BillTimeChange }) {
+  const theme = useThemeStyle();
   const [tab] = useState(() => initialBillTimeTab(kind));
   const [controller] = useState(() => new PageController(tab));
   const [position] = useState(() => new ValueNotifier(tab));
-  const bt = ThemeStyleDm.globalBtColor;
+  const bt = theme.btColor;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', paddingTop: w(10), boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
@@ -93,7 +96,7 @@ export function BillTimeWidget({ kind, month, year, onChange }: { kind: BillShow
           pageController={controller}
           initPosition={position}
           isCircleBg
-          selectTextColors={[ThemeStyleDm.globalBtTextColor, ThemeStyleDm.globalBtTextColor]}
+          selectTextColors={[theme.btTextColor, theme.btTextColor]}
           selectedIndexBg={[bt, bt]}
           normalTextSize={sp(18)}
           selectTextSize={sp(18)}
@@ -131,6 +134,6 @@ export function showBillTimeDialog(kind: BillShowType, onChange: BillTimeChange,
         }}
       />
     ),
-    { height: 380, showCLose: false, bgColor: ThemeStyleDm.globalDialogBgColor, stretch: true },
+    { height: 380, showCLose: false, stretch: true },
   );
 }

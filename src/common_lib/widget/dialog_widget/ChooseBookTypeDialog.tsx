@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ColorCons } from '../../utils/ColorCons';
 import { w } from '../../utils/ScreenUtils';
-import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
-import { getBodybzd, getH3, getH4, getH5bzx, getRadiusBg, getRadiusBgTopRadius, getStyleRadiusBg } from '../../theme_style/CommonUiStyle';
+import { getH3, getH4, getH5bzx, getRadiusBg, getRadiusBgTopRadius } from '../../theme_style/CommonUiStyle';
 import { ValueNotifier } from '../../data_manager/ValueNotifier';
 import { useValueNotifier } from '../../data_manager/useDataManager';
 import { showCommonBottomDialog } from './CommonBottomDialog';
+import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
+import { PrimaryButton } from '../PrimaryButton';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 
 function BookTypePanel({ onNext }: { onNext: (type: number) => void }) {
   const [chosen] = useState(() => new ValueNotifier(0));
@@ -13,6 +14,7 @@ function BookTypePanel({ onNext }: { onNext: (type: number) => void }) {
 }
 
 function BookTypeBody({ chosen, onNext }: { chosen: ValueNotifier<number>; onNext: (type: number) => void }) {
+  const theme = useThemeStyle();
   const type = useValueNotifier(chosen);
   const tile = (value: number, label: string) => (
     <div
@@ -22,7 +24,7 @@ function BookTypeBody({ chosen, onNext }: { chosen: ValueNotifier<number>; onNex
       style={{
         width: w(140),
         height: w(140),
-        ...getRadiusBg(type === value ? 0xffc3f554 : 0xfff5f6ec, w(8)),
+        ...getRadiusBg(type === value ? 0xffc3f554 : 0xfff5f6ec, w(Radius.tile)),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -36,35 +38,24 @@ function BookTypeBody({ chosen, onNext }: { chosen: ValueNotifier<number>; onNex
   return (
     <div
       style={{
-        ...getRadiusBgTopRadius(ThemeStyleDm.globalContainerColor, w(12)),
-        padding: w(20),
+        ...getRadiusBgTopRadius(theme.containerColor, w(Radius.card)),
+        padding: w(Spacing.xl),
         paddingBottom: `calc(${w(32)}px + env(safe-area-inset-bottom, 0px))`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: w(12),
+        gap: w(Spacing.m),
       }}
     >
       <div style={getH4()}>选择账本类型</div>
-      <div style={getH5bzx({ color: ColorCons.gray_400 })}>选择后不可修改</div>
-      <div style={{ display: 'flex', gap: w(20), margin: `${w(8)}px 0` }}>
+      <div style={getH5bzx({ color: theme.gray300Color })}>选择后不可修改</div>
+      <div style={{ display: 'flex', gap: w(Spacing.xl), margin: `${w(Spacing.s)}px 0` }}>
         {tile(0, '个人账本')}
         {tile(1, '共享账本')}
       </div>
-      <button
-        type="button"
-        onClick={() => onNext(chosen.value)}
-        style={{
-          width: w(310),
-          height: w(48),
-          border: 'none',
-          cursor: 'pointer',
-          ...getStyleRadiusBg(w(24)),
-          ...getBodybzd({ color: ThemeStyleDm.globalBtTextColor }),
-        }}
-      >
+      <PrimaryButton onClick={() => onNext(chosen.value)} fontSize={15} fontWeight={400}>
         下一步
-      </button>
+      </PrimaryButton>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ColorCons } from '../../utils/ColorCons';
 import { StringUtils } from '../../utils/StringUtils';
 import { Toast } from '../../utils/Toast';
 import { w } from '../../utils/ScreenUtils';
@@ -11,6 +10,7 @@ import { DialogHost } from './DialogHost';
 import { InputFieldRow, InputSheetFrame, InputSheetHeader } from './InputSheetFrame';
 import { ensureDialogKeyframes } from './sheetAnimations';
 import { openRouteForAnswer } from './routeOpener';
+import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
 
 export const CATEGORY_CHOOSE_ROUTE = 'categoryChoosePage';
 
@@ -20,6 +20,7 @@ function CommonEditClassifyInputWidget(props: {
   onDone: (name: string, icon: string) => void;
   onCancel: () => void;
 }) {
+  const theme = useThemeStyle();
   const [text, setText] = useState(props.content ?? '');
   const [icon, setIcon] = useState<string | undefined>(props.categoryImgUrl);
   const chooseIcon = async (tapped: Element) => {
@@ -61,8 +62,8 @@ function CommonEditClassifyInputWidget(props: {
           value={text}
           onChange={setText}
           hintText="请输入分类名称"
-          hintTextStyle={getBodybz({ color: ColorCons.gray_300 })}
-          textStyle={getBodybz({ color: ColorCons.gray_800 })}
+          hintTextStyle={getBodybz({ color: theme.gray300Color })}
+          textStyle={getBodybz({ color: theme.gray800Color })}
           textAlign="left"
           maxLength={20}
           autofocus

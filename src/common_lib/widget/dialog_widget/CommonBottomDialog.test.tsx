@@ -4,6 +4,12 @@ import { Screen } from '../../utils/ScreenUtils';
 import { DialogHost } from './DialogHost';
 import { bottomSheetBounds, showCommonBottomDialog } from './CommonBottomDialog';
 import { useDialogClose } from './DialogContext';
+import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 beforeAll(() => Screen.measure(390, 812));
 afterEach(() => act(() => DialogHost.closeAll()));

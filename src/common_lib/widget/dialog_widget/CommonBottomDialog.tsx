@@ -2,11 +2,12 @@ import type { CSSProperties, ReactNode } from 'react';
 import { StringUtils } from '../../utils/StringUtils';
 import { LocalImage } from '../../utils/LocalImage';
 import { Screen, fs, h, w } from '../../utils/ScreenUtils';
-import { ThemeStyleDm, type Argb } from '../../theme_style/ThemeStyleDm';
+import type { Argb } from '../../theme_style/ThemeStyleDm';
 import { colorCss } from '../../theme_style/colorCss';
 import { DialogHost, type CloseDialog } from './DialogHost';
 import { DialogCloseContext } from './DialogContext';
 import { BottomSheetFrame } from './BottomSheetFrame';
+import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
 
 export interface BottomDialogOptions {
   /** Sheet fill; the theme's dialog background when absent. */
@@ -52,6 +53,7 @@ interface FrameProps<T> extends BottomDialogOptions {
 
 /** The frame of a bottom sheet: mask, rounded panel, optional close icon and title. */
 export function CommonBottomDialogWidget<T>(props: FrameProps<T>) {
+  const theme = useThemeStyle();
   const { close, child, title, bgColor, stretch } = props;
   const showClose = props.showCLose ?? true;
   const hasTitle = StringUtils.isNotEmpty(title);
@@ -64,7 +66,7 @@ export function CommonBottomDialogWidget<T>(props: FrameProps<T>) {
     flexDirection: 'column',
     boxSizing: 'border-box',
     paddingTop: showClose || hasTitle ? w(48) : 0,
-    backgroundColor: colorCss(bgColor ?? ThemeStyleDm.globalDialogBgColor),
+    backgroundColor: colorCss(bgColor ?? theme.dialogBgColor),
     borderRadius: `${w(32)}px ${w(32)}px 0 0`,
     overflow: 'hidden',
   };

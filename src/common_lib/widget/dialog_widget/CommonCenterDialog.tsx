@@ -1,13 +1,13 @@
 import type { CSSProperties } from 'react';
 import { StringUtils } from '../../utils/StringUtils';
-import { ColorCons } from '../../utils/ColorCons';
 import { fs, w } from '../../utils/ScreenUtils';
-import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
 import { colorCss } from '../../theme_style/colorCss';
 import { getDivider } from '../../theme_style/Divider';
 import { DialogHost, type CloseDialog } from './DialogHost';
 import { ensureDialogKeyframes } from './sheetAnimations';
 import { clearFocus } from '../../utils/FocusUtils';
+import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 
 export interface CommonDialogProps {
   title: string;
@@ -21,6 +21,7 @@ export interface CommonDialogProps {
 
 /** The body of the centred confirmation dialog. */
 export function CommonDialogWidget(props: CommonDialogProps & { close: CloseDialog<number> }) {
+  const theme = useThemeStyle();
   const { title, content, confirmText, confirmCallBack, cancelCallBack, showCancel = true, close } = props;
   const showTitle = title !== '' && title !== 'null' && title !== undefined && title !== null;
   const button: CSSProperties = {
@@ -30,7 +31,7 @@ export function CommonDialogWidget(props: CommonDialogProps & { close: CloseDial
     alignItems: 'center',
     justifyContent: 'center',
     fontSize: fs(16),
-    color: colorCss(ColorCons.gray_800),
+    color: colorCss(theme.gray800Color),
     cursor: 'pointer',
     background: 'none',
     border: 'none',
@@ -63,20 +64,20 @@ export function CommonDialogWidget(props: CommonDialogProps & { close: CloseDial
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
-          borderRadius: w(8),
+          borderRadius: w(Radius.tile),
           overflow: 'hidden',
-          backgroundColor: colorCss(ThemeStyleDm.globalDialogBgColor),
+          backgroundColor: colorCss(theme.dialogBgColor),
           animation: 'dlg-zoom-in 150ms ease-out',
         }}
       >
-        <div style={{ flex: 1, overflowY: 'auto', padding: `${w(20)}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10), justifyContent: 'center' }}>
+        <div style={{ flex: 1, overflowY: 'auto', padding: `${w(Spacing.xl)}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10), justifyContent: 'center' }}>
           {showTitle && (
-            <div style={{ fontSize: fs(16), fontWeight: 400, color: colorCss(ColorCons.gray_800), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: w(280), textAlign: 'center' }}>
+            <div style={{ fontSize: fs(16), fontWeight: 400, color: colorCss(theme.gray800Color), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: w(280), textAlign: 'center' }}>
               {title}
             </div>
           )}
           {StringUtils.isNotEmpty(content) && (
-            <div style={{ width: w(240), fontSize: fs(14), color: colorCss(ColorCons.gray_600), textAlign: 'center', lineHeight: 1.5, wordBreak: 'break-word', whiteSpace: 'pre-line' }}>
+            <div style={{ width: w(240), fontSize: fs(14), color: colorCss(theme.gray600Color), textAlign: 'center', lineHeight: 1.5, wordBreak: 'break-word', whiteSpace: 'pre-line' }}>
               {content}
             </div>
           )}

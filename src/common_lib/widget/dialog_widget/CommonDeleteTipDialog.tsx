@@ -1,10 +1,12 @@
 import type { CSSProperties } from 'react';
-import { ColorCons } from '../../utils/ColorCons';
 import { w } from '../../utils/ScreenUtils';
-import { ThemeStyleDm, type Argb } from '../../theme_style/ThemeStyleDm';
+import type { Argb } from '../../theme_style/ThemeStyleDm';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 import { getBodybzd, getH3, getH5bzx, getRadiusBg } from '../../theme_style/CommonUiStyle';
 import { showCommonBottomDialog } from './CommonBottomDialog';
 import { DeleteType } from './DeleteType';
+import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
+import { BottomInset } from '../BottomBar';
 
 export interface DeleteTipOptions {
   confirmDecoration?: CSSProperties;
@@ -23,6 +25,38 @@ const pill: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** The sheet's content: title, text and the two buttons. */
+function DeleteTipBody({ title, content, o, tap }: { title: string; content: string; o: DeleteTipOptions; tap: (type: DeleteType) => () => void }) {
+  const theme = useThemeStyle();
+  const size = { ...pill, width: w(153), height: w(48) };
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ height: w(48), flexShrink: 0 }} />
+      <div style={getH3()}>{title}</div>
+      <div style={{ height: w(12), flexShrink: 0 }} />
+      <div style={{ ...getH5bzx({ color: theme.gray600Color }), width: w(330), textAlign: 'center' }}>{content}</div>
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', gap: w(Spacing.xl) }}>
+        <button type="button" style={{ ...size, ...getRadiusBg(theme.containerColor, w(Radius.button)), ...getBodybzd() }} onClick={tap(DeleteType.cancel)}>
+          取消
+        </button>
+        <button
+          type="button"
+          style={{
+            ...size,
+            ...(o.confirmDecoration ?? getRadiusBg(theme.redColor, w(Radius.button))),
+            ...getBodybzd({ color: o.confirmTextColor ?? 0xffffffff }),
+          }}
+          onClick={tap(DeleteType.confirm)}
+        >
+          {o.confirmText ?? '删除'}
+        </button>
+      </div>
+      <BottomInset />
+    </div>
+  );
+}
+
 /**
  * The delete confirmation sheet (270 units). Each button runs `answer` while the sheet is still
  * shown, then closes it; closing it any other way runs nothing. Completes when the sheet has closed.
@@ -39,37 +73,7 @@ export function showCommonDeleteTipDialog(
         answer(type);
         close();
       };
-      const size = { ...pill, width: w(153), height: w(48) };
-      return (
-        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ height: w(48), flexShrink: 0 }} />
-          <div style={getH3()}>{title}</div>
-          <div style={{ height: w(12), flexShrink: 0 }} />
-          <div style={{ ...getH5bzx({ color: ColorCons.gray_600 }), width: w(330), textAlign: 'center' }}>{content}</div>
-          <div style={{ flex: 1 }} />
-          <div style={{ display: 'flex', gap: w(20) }}>
-            <button
-              type="button"
-              style={{ ...size, ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(24)), ...getBodybzd() }}
-              onClick={tap(DeleteType.cancel)}
-            >
-              取消
-            </button>
-            <button
-              type="button"
-              style={{
-                ...size,
-                ...(o.confirmDecoration ?? getRadiusBg(ThemeStyleDm.globalRedColor, w(24))),
-                ...getBodybzd({ color: o.confirmTextColor ?? 0xffffffff }),
-              }}
-              onClick={tap(DeleteType.confirm)}
-            >
-              {o.confirmText ?? '删除'}
-            </button>
-          </div>
-          <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
-        </div>
-      );
+      return <DeleteTipBody title={title} content={content} o={o} tap={tap} />;
     },
     { maxHeight: 270, showCLose: false, stretch: true },
   ).then(() => undefined);

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { ColorCons } from '../../utils/ColorCons';
 import { StringUtils } from '../../utils/StringUtils';
 import { Toast } from '../../utils/Toast';
 import { w } from '../../utils/ScreenUtils';
 import { ImageUtils } from '../../utils/ImageUtils';
-import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
 import { getBodybz, getBookRadius } from '../../theme_style/CommonUiStyle';
 import { ValueNotifier } from '../../data_manager/ValueNotifier';
 import { useValueNotifier } from '../../data_manager/useDataManager';
@@ -12,6 +10,8 @@ import { CommonEditTextWidget } from '../CommonEditTextWidget';
 import { DialogHost } from './DialogHost';
 import { InputFieldRow, InputSheetFrame, InputSheetHeader } from './InputSheetFrame';
 import { ensureDialogKeyframes } from './sheetAnimations';
+import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
+import { Spacing } from '../../theme_style/ThemeTokens';
 
 export const CHOOSE_IMG_PLACEHOLDER = 'assets/images/icon_category_choose_img.png';
 
@@ -36,6 +36,7 @@ export function acceptInputText(text: string, canEmpty: boolean): string | null 
 }
 
 function CommonInputWidget(props: CommonInputOptions & { onDone: (text: string) => void; onCancel: () => void }) {
+  const theme = useThemeStyle();
   const maxLength = props.maxLength ?? 12;
   const [text, setText] = useState(props.content ?? '');
   const [iconHolder, setIconHolder] = useState(() => props.iconPath ?? new ValueNotifier(CHOOSE_IMG_PLACEHOLDER));
@@ -55,7 +56,7 @@ function CommonInputWidget(props: CommonInputOptions & { onDone: (text: string) 
         <div
           role="button"
           aria-label="图标"
-          style={{ display: 'flex', justifyContent: 'center', margin: `${w(28)}px 0 ${w(20)}px`, cursor: 'pointer' }}
+          style={{ display: 'flex', justifyContent: 'center', margin: `${w(28)}px 0 ${w(Spacing.xl)}px`, cursor: 'pointer' }}
           onClick={() => props.clickIconCallBack?.((next) => setIconHolder(next))}
         >
           {ImageUtils.getBookImageWidget(icon, getBookRadius(w(4), w(12)), w(60), w(50))}
@@ -63,13 +64,13 @@ function CommonInputWidget(props: CommonInputOptions & { onDone: (text: string) 
       ) : (
         <div style={{ height: w(20) }} />
       )}
-      <InputFieldRow text={text} maxLength={maxLength} fill={ThemeStyleDm.globalContainerColor}>
+      <InputFieldRow text={text} maxLength={maxLength} fill={theme.containerColor}>
         <CommonEditTextWidget
           value={text}
           onChange={setText}
           hintText={props.hintText}
-          hintTextStyle={getBodybz({ color: ColorCons.gray_300 })}
-          textStyle={getBodybz({ color: ColorCons.gray_800 })}
+          hintTextStyle={getBodybz({ color: theme.gray300Color })}
+          textStyle={getBodybz({ color: theme.gray800Color })}
           textAlign="left"
           maxLength={maxLength}
           autofocus={props.autofocus ?? false}

@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../utils/Toast';
 import { DialogHost } from './DialogHost';
 import { showInputAmountDialog } from './InputAmountDialog';
 import type { AmountCategory } from './InputAmountDialogState';
 import { setRouteOpener } from './routeOpener';
+import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 const food: AmountCategory = { categoryName: '餐饮', categoryImgUrl: 'assets/category/food.png', categoryId: '11', categoryType: 'payOut' };
 

@@ -1,6 +1,5 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Calculator } from '../../../libcalculator';
-import { ColorCons } from '../../utils/ColorCons';
 import { ImageUtils } from '../../utils/ImageUtils';
 import { Toast } from '../../utils/Toast';
 import { h, w } from '../../utils/ScreenUtils';
@@ -23,6 +22,8 @@ import {
   type AmountCategory,
   type AmountKeypadState,
 } from './InputAmountDialogState';
+import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../theme_style/ThemeTokens';
 
 export type { AmountCategory } from './InputAmountDialogState';
 
@@ -133,6 +134,7 @@ export interface SoftInputWidgetProps<C extends AmountCategory> extends Omit<Inp
 
 /** The keypad sheet's body: header, display with the optional category tile, and the keys. */
 export function SoftInputWidget<C extends AmountCategory>(props: SoftInputWidgetProps<C>) {
+  const theme = useThemeStyle();
   const { title, hintText, canEmpty = false, showCategory = false, close } = props;
   const calc = useRef(new Calculator()).current;
   const [state, setState] = useState<AmountKeypadState>(() => initialAmountState(props));
@@ -169,21 +171,21 @@ export function SoftInputWidget<C extends AmountCategory>(props: SoftInputWidget
     if (chosen) update({ ...stateRef.current, category: chosen });
   };
 
-  const keyBg = getRadiusBg(ThemeStyleDm.globalContainerColor, w(5));
+  const keyBg = getRadiusBg(theme.containerColor, w(5));
   const gap = w(5);
   const category = state.category;
 
   return (
-    <div style={{ padding: `${w(16)}px ${w(20)}px`, paddingBottom: `calc(${w(16)}px + env(safe-area-inset-bottom))` }} data-testid="amount-keypad">
+    <div style={{ padding: `${w(Spacing.l)}px ${w(Spacing.xl)}px`, paddingBottom: `calc(${w(Spacing.l)}px + env(safe-area-inset-bottom))` }} data-testid="amount-keypad">
       <InputSheetHeader title={title} onCancel={close} onDone={onSave} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(10), margin: `${w(16)}px 0 ${w(12)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(10), margin: `${w(Spacing.l)}px 0 ${w(Spacing.m)}px` }}>
         <CommonEditTextWidget
           value={state.text}
           canEdit={false}
           hintText={hintText}
           textAlign="right"
           textStyle={{ ...getH3(), fontVariantNumeric: 'tabular-nums' }}
-          hintTextStyle={getBodybz({ color: ColorCons.gray_300 })}
+          hintTextStyle={getBodybz({ color: theme.gray300Color })}
           width="100%"
           testId="amount-display"
           padding={`0 ${w(12)}px`}
@@ -191,9 +193,9 @@ export function SoftInputWidget<C extends AmountCategory>(props: SoftInputWidget
             flex: 1,
             minWidth: 0,
             height: w(52),
-            border: `1px solid ${colorCss(ColorCons.gray_800)}`,
+            border: `1px solid ${colorCss(theme.gray800Color)}`,
             borderRadius: w(6),
-            backgroundColor: colorCss(ThemeStyleDm.globalContainerColor),
+            backgroundColor: colorCss(theme.containerColor),
           }}
         />
         {showCategory && (
@@ -217,7 +219,7 @@ export function SoftInputWidget<C extends AmountCategory>(props: SoftInputWidget
             {category ? (
               ImageUtils.getImageWidget(category.categoryImgUrl, { width: w(32), height: w(32), radius: w(20) })
             ) : (
-              <span style={{ ...getBzbzx({ color: ColorCons.gray_500 }), whiteSpace: 'pre', textAlign: 'center', lineHeight: 1.2 }}>{'选择\n分类'}</span>
+              <span style={{ ...getBzbzx({ color: theme.gray600Color }), whiteSpace: 'pre', textAlign: 'center', lineHeight: 1.2 }}>{'选择\n分类'}</span>
             )}
           </div>
         )}
@@ -242,7 +244,7 @@ export function SoftInputWidget<C extends AmountCategory>(props: SoftInputWidget
           <KeyButton
             label={state.label}
             testId="amount-confirm"
-            style={{ ...getRadiusBg(ThemeStyleDm.globalBtColor, w(8)), ...getBodybzd({ color: ThemeStyleDm.globalBtTextColor }), flex: 1, minHeight: w(97) }}
+            style={{ ...getRadiusBg(theme.btColor, w(Radius.tile)), ...getBodybzd({ color: theme.btTextColor }), flex: 1, minHeight: w(97) }}
             onTap={onSave}
           />
         </div>

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ColorCons } from '../../utils/ColorCons';
 import { w } from '../../utils/ScreenUtils';
-import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
 import { colorCss } from '../../theme_style/colorCss';
 import { getBodybz, getH3, getH5bzx } from '../../theme_style/CommonUiStyle';
 import { charLength } from '../CommonEditTextWidget';
+import { useThemeStyle } from '../../theme_style/ThemeStyleContext';
+import { Spacing } from '../../theme_style/ThemeTokens';
 
 /** Height of the soft keyboard over the layout viewport (0 when none). */
 function useKeyboardInset(): number {
@@ -26,6 +26,7 @@ function useKeyboardInset(): number {
 
 /** The screen-covering sheet of the text dialogs: a tap above the panel closes it. */
 export function InputSheetFrame({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const theme = useThemeStyle();
   const inset = useKeyboardInset();
   return (
     <div style={{ position: 'fixed', inset: 0, zIndex: 990, display: 'flex', flexDirection: 'column' }} data-testid="input-sheet">
@@ -37,9 +38,9 @@ export function InputSheetFrame({ onDismiss, children }: { onDismiss: () => void
       <div
         role="dialog"
         style={{
-          backgroundColor: colorCss(ThemeStyleDm.globalDialogBgColor),
+          backgroundColor: colorCss(theme.dialogBgColor),
           borderRadius: `${w(12)}px ${w(12)}px 0 0`,
-          padding: `${w(28)}px ${w(20)}px 0`,
+          padding: `${w(28)}px ${w(Spacing.xl)}px 0`,
           marginBottom: inset,
           animation: 'dlg-slide-up 200ms ease-out',
           boxShadow: '0 0 0 100vh transparent',
@@ -53,9 +54,10 @@ export function InputSheetFrame({ onDismiss, children }: { onDismiss: () => void
 
 /** "取消", the title and "完成". */
 export function InputSheetHeader({ title, onCancel, onDone }: { title?: string; onCancel: () => void; onDone: () => void }) {
-  const link = { ...getBodybz({ color: ColorCons.gray_600 }), cursor: 'pointer', background: 'none', border: 'none', padding: 0, flexShrink: 0 };
+  const theme = useThemeStyle();
+  const link = { ...getBodybz({ color: theme.gray600Color }), cursor: 'pointer', background: 'none', border: 'none', padding: 0, flexShrink: 0 };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.m) }}>
       <button type="button" style={link} onClick={onCancel}>
         取消
       </button>
@@ -71,6 +73,7 @@ export function InputSheetHeader({ title, onCancel, onDone }: { title?: string; 
 
 /** The bordered one-line field with its counter "n/max". */
 export function InputFieldRow({ text, maxLength, fill, children }: { text: string; maxLength: number; fill: number; children: ReactNode }) {
+  const theme = useThemeStyle();
   return (
     <div
       style={{
@@ -78,15 +81,15 @@ export function InputFieldRow({ text, maxLength, fill, children }: { text: strin
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
-        border: `1px solid ${colorCss(ColorCons.gray_800)}`,
+        border: `1px solid ${colorCss(theme.gray800Color)}`,
         borderRadius: w(6),
-        padding: `0 ${w(12)}px`,
+        padding: `0 ${w(Spacing.m)}px`,
         backgroundColor: colorCss(fill),
-        marginBottom: w(20),
+        marginBottom: w(Spacing.xl),
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
-      <div style={{ ...getH5bzx(), marginLeft: w(12), flexShrink: 0 }} data-testid="input-counter">
+      <div style={{ ...getH5bzx(), marginLeft: w(Spacing.m), flexShrink: 0 }} data-testid="input-counter">
         {`${charLength(text)}/${maxLength}`}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../utils/Toast';
 import { DialogHost } from './DialogHost';
 import { showCommonCenterDialog } from './CommonCenterDialog';
@@ -11,6 +11,12 @@ import { showClassifyEditDialog } from './ClassifyEditDialog';
 import { DeleteType } from './DeleteType';
 import { showInputAmountDialog } from './InputAmountDialog';
 import { setRouteOpener } from './routeOpener';
+import { ThemeStyleDm } from '../../theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 afterEach(() => {
   act(() => DialogHost.closeAll());

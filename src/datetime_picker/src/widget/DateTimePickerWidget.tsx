@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
+import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { DateTimeFormatter } from '../date_format';
 import {
   PICKER_MAX,
@@ -41,6 +41,7 @@ export function DateTimePickerWidget(props: DateTimePickerWidgetProps) {
   const min = props.minDateTime ?? PICKER_MIN;
   const max = props.maxDateTime ?? PICKER_MAX;
   const theme = props.pickerTheme ?? DEFAULT_DATE_TIME_PICKER_THEME;
+  const colors = useThemeStyle();
   const columns = pickerColumns(props.dateFormat);
   const [state, setState] = useState(() => initialPickerState(props.initialDateTime, min, max));
 
@@ -53,7 +54,7 @@ export function DateTimePickerWidget(props: DateTimePickerWidgetProps) {
     <div>
       <DatePickerTitleWidget pickerTheme={theme} onCancel={props.onCancel} onConfirm={() => props.onConfirm(fromFields(state.values), selectIndexList(state))} />
       <div
-        style={{ display: 'flex', height: WHEEL_BOX_HEIGHT, paddingLeft: 16, backgroundColor: colorCss(ThemeStyleDm.globalContainerColor) }}
+        style={{ display: 'flex', height: WHEEL_BOX_HEIGHT, paddingLeft: 16, backgroundColor: colorCss(colors.containerColor) }}
         data-testid="date-picker-wheels"
       >
         {columns.map(({ piece, key }, i) => {

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { useValueNotifier } from '../../../../common_lib/data_manager/useDataManager';
 import { ImagePreviewDialog } from '../../../../common_lib/page/ImagePreviewDialog';
 import { getBzbzx } from '../../../../common_lib/theme_style/CommonUiStyle';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { Expanded, StanderItemWidget } from '../../../../common_lib/widget/StanderItemWidget';
 import { AutoRecordBillDm, brandRows, type RecordSettingsDeps } from './AutoRecordSettingsDm';
 import { ArrowRow, RecordPageFrame, SettingSwitch, SettingsCard, SwitchRow } from './RecordSettingRows';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 
 const REQUIRED = '(必要)';
 const ADVISED = '(建议配置)';
@@ -22,6 +22,7 @@ const preview = (picture: string) => () => ImagePreviewDialog.showPreviewDialog(
 
 /** "自动记账": the capture of payment notifications and what keeps it running. */
 export function AutoRecordBillPage({ pop, deps }: { pop: () => void; deps?: RecordSettingsDeps }) {
+  const theme = useThemeStyle();
   const [dm] = useState(() => new AutoRecordBillDm(deps));
   useEffect(() => {
     void dm.initData();
@@ -62,7 +63,7 @@ export function AutoRecordBillPage({ pop, deps }: { pop: () => void; deps?: Reco
                   padding={0}
                   left={
                     <Expanded>
-                      <span style={getBzbzx({ color: ColorCons.gray_800 })}>京东账单详情检测支付时间</span>
+                      <span style={getBzbzx({ color: theme.gray800Color })}>京东账单详情检测支付时间</span>
                     </Expanded>
                   }
                   right={<SettingSwitch label="京东账单详情检测支付时间" value={dm.jdTime} onTap={() => dm.tapJdTime()} />}

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtils } from '../../../../common_lib/utils/SpUtils';
 import { BuildSettings } from '../../../../platform/BuildSettings';
 import { NavigatorView } from '../../../router/NavigatorView';
@@ -9,6 +9,12 @@ import { AutoRecordBillPage } from './AutoRecordBillPage';
 import type { RecordSettingsDeps } from './AutoRecordSettingsDm';
 import { launchShortcut } from './IosAutoRecordBillPage';
 import { QuickBillPage } from './QuickBillPage';
+import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 function deps(product: string): RecordSettingsDeps & { sent: string[] } {
   const sent: string[] = [];

@@ -1,11 +1,12 @@
-import { getBodyjcd, getBodyzc, getBzbz, getRadiusBg, getStyleRadiusBg, getTextStyle } from '../../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
-import { fs, getFontScale, w } from '../../../../common_lib/utils/ScreenUtils';
+import { getBodyjcd, getBodyzc, getBzbz, getRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
+import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import { BuildSettings } from '../../../../platform/BuildSettings';
 import { openExternal } from '../../../utils/JumpUtils';
 import { RecordPageFrame, SettingsCard } from './RecordSettingRows';
+import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 
 const METHODS = [
   {
@@ -39,34 +40,22 @@ export async function launchShortcut(open: (url: string) => void = openExternal)
 
 /** "自动记账" for phones that record through a system shortcut: install it, then bind it to a gesture. */
 export function IosAutoRecordBillPage({ pop }: { pop: () => void }) {
+  const theme = useThemeStyle();
   return (
     <RecordPageFrame title="自动记账" pop={pop} testId="ios-auto-record-page">
       <SettingsCard>
-        <div style={{ ...getBodyjcd(), padding: `${w(12)}px 0` }}>第一步：安装“禾鹊自动记账”快捷指令</div>
-        <div
-          role="button"
-          onClick={() => void launchShortcut()}
-          style={{
-            ...getStyleRadiusBg(w(24)),
-            height: w(48),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-            marginBottom: w(12),
-            ...getTextStyle(ThemeStyleDm.globalBtTextColor, fs(16) / getFontScale(), { fontWeight: 700 }),
-          }}
-        >
+        <div style={{ ...getBodyjcd(), padding: `${w(Spacing.m)}px 0` }}>第一步：安装“禾鹊自动记账”快捷指令</div>
+        <PrimaryButton size="wide" onClick={() => void launchShortcut()} style={{ marginBottom: w(Spacing.m) }}>
           点我安装
-        </div>
+        </PrimaryButton>
       </SettingsCard>
       <SettingsCard>
-        <div style={{ ...getBodyjcd(), padding: `${w(12)}px 0 ${w(4)}px` }}>第二步：设置触发自动记账的方式</div>
+        <div style={{ ...getBodyjcd(), padding: `${w(Spacing.m)}px 0 ${w(Spacing.xs)}px` }}>第二步：设置触发自动记账的方式</div>
         {METHODS.map((m) => (
-          <div key={m.title} style={{ ...getRadiusBg(ThemeStyleDm.globalBgColor, w(8)), padding: w(12), marginBottom: w(12) }}>
+          <div key={m.title} style={{ ...getRadiusBg(theme.bgColor, w(Radius.tile)), padding: w(Spacing.m), marginBottom: w(Spacing.m) }}>
             <div style={getBodyzc()}>{m.title}</div>
             {m.steps.map((s) => (
-              <div key={s} style={{ ...getBzbz({ color: ColorCons.gray_600 }), marginTop: w(6), lineHeight: 1.5 }}>
+              <div key={s} style={{ ...getBzbz({ color: theme.gray600Color }), marginTop: w(6), lineHeight: 1.5 }}>
                 {s}
               </div>
             ))}

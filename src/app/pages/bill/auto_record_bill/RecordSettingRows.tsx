@@ -3,32 +3,34 @@ import type { ValueNotifier } from '../../../../common_lib/data_manager/ValueNot
 import { useValueNotifier } from '../../../../common_lib/data_manager/useDataManager';
 import { getBodyjcd, getBzbzx, getH5jcx, getRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../../common_lib/utils/LocalImage';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
 import { ResultSwitchWidget } from '../../../../common_lib/widget/ResultSwitchWidget';
 import { Expanded, StanderItemWidget } from '../../../../common_lib/widget/StanderItemWidget';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** A help or settings page: the title bar over a scrolling column on the page background. */
 export function RecordPageFrame({ title, pop, testId, children }: { title: string; pop: () => void; testId: string; children: ReactNode }) {
+  const theme = useThemeStyle();
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title={title} onClose={pop} bgColor={ThemeStyleDm.globalBgColor} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${w(4)}px ${w(16)}px ${w(24)}px` }}>{children}</div>
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title={title} onClose={pop} bgColor={theme.bgColor} />
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px ${w(Spacing.xxl)}px` }}>{children}</div>
     </div>
   );
 }
 
 /** A rounded card of rows, with an optional heading. */
 export function SettingsCard({ heading, children, testId }: { heading?: string; children: ReactNode; testId?: string }) {
+  const theme = useThemeStyle();
   return (
     <section
       data-testid={testId}
-      style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding: `${w(4)}px ${w(16)}px`, marginTop: w(12) }}
+      style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px`, marginTop: w(Spacing.m) }}
     >
-      {heading !== undefined && <div style={{ ...getH5jcx(), padding: `${w(12)}px 0 ${w(2)}px` }}>{heading}</div>}
+      {heading !== undefined && <div style={{ ...getH5jcx(), padding: `${w(Spacing.m)}px 0 ${w(Spacing.xxs)}px` }}>{heading}</div>}
       {children}
     </section>
   );
@@ -36,11 +38,12 @@ export function SettingsCard({ heading, children, testId }: { heading?: string; 
 
 /** Grey 12-unit explanation lines. */
 export function Explanation({ lines }: { lines: string | readonly string[] }) {
+  const theme = useThemeStyle();
   const list = typeof lines === 'string' ? [lines] : lines;
   return (
     <>
       {list.map((line, i) => (
-        <div key={i} style={{ ...getBzbzx({ color: ColorCons.gray_600 }), marginTop: w(3), whiteSpace: 'pre-wrap' }}>
+        <div key={i} style={{ ...getBzbzx({ color: theme.gray600Color }), marginTop: w(3), whiteSpace: 'pre-wrap' }}>
           {line}
         </div>
       ))}
@@ -48,13 +51,19 @@ export function Explanation({ lines }: { lines: string | readonly string[] }) {
   );
 }
 
+/** A red note after a row's title. */
+function RowMarker({ text }: { text: string }) {
+  const theme = useThemeStyle();
+  return <span style={{ ...getBzbzx({ color: theme.redColor }), marginLeft: w(Spacing.xs), whiteSpace: 'nowrap' }}>{text}</span>;
+}
+
 /** The left part of a row; an `Expanded` itself, so the row gives it the free width. */
 function rowText(title: string, marker?: string, desc?: string | readonly string[]) {
   return (
-    <Expanded style={{ paddingRight: w(8) }}>
+    <Expanded style={{ paddingRight: w(Spacing.s) }}>
       <div>
         <span style={getBodyjcd()}>{title}</span>
-        {marker && <span style={{ ...getBzbzx({ color: ColorCons.red }), marginLeft: w(4), whiteSpace: 'nowrap' }}>{marker}</span>}
+        {marker && <RowMarker text={marker} />}
       </div>
       {desc !== undefined && <Explanation lines={desc} />}
     </Expanded>
@@ -93,11 +102,12 @@ export function ArrowRow(props: { title: string; marker?: string; desc?: string 
 
 /** The red link to the screenshot help page. */
 export function ScreenQuestionLink({ onTap }: { onTap: () => void }) {
+  const theme = useThemeStyle();
   return (
     <div
       role="link"
       onClick={onTap}
-      style={{ ...getBzbzx({ color: ColorCons.red }), cursor: 'pointer', display: 'inline-block', padding: `${w(4)}px 0 ${w(10)}px` }}
+      style={{ ...getBzbzx({ color: theme.redColor }), cursor: 'pointer', display: 'inline-block', padding: `${w(Spacing.xs)}px 0 ${w(10)}px` }}
     >
       截屏常见问题
     </div>

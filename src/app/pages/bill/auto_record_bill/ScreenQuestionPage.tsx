@@ -1,20 +1,22 @@
 import { getBodyjcd, getBzbz } from '../../../../common_lib/theme_style/CommonUiStyle';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../../common_lib/utils/LocalImage';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { RecordPageFrame } from './RecordSettingRows';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
+import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 function Heading({ text }: { text: string }) {
-  return <div style={{ ...getBodyjcd(), marginTop: w(20) }}>{text}</div>;
+  return <div style={{ ...getBodyjcd(), marginTop: w(Spacing.xl) }}>{text}</div>;
 }
 
 function Note({ text }: { text: string }) {
-  return <div style={{ ...getBzbz({ color: ColorCons.gray_600 }), marginTop: w(6) }}>{text}</div>;
+  const theme = useThemeStyle();
+  return <div style={{ ...getBzbz({ color: theme.gray600Color }), marginTop: w(6) }}>{text}</div>;
 }
 
 function Picture({ name, label }: { name: string; label: string }) {
   return (
-    <div style={{ marginTop: w(12), display: 'flex', justifyContent: 'center' }} aria-label={label}>
+    <div style={{ marginTop: w(Spacing.m), display: 'flex', justifyContent: 'center' }} aria-label={label}>
       {LocalImage.getLocalImage(name, undefined, w(260), { alt: label })}
     </div>
   );

@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import { LoadingState } from '../../../../common_lib/data_manager/BaseDataDM';
 import { useDataManager } from '../../../../common_lib/data_manager/useDataManager';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { sp, w } from '../../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
 import { EmptyOrFailureView } from '../../../../common_lib/widget/EmptyOrFailureView';
@@ -18,6 +16,7 @@ import type { OpenCategoryManager } from './CategoryManagerArgs';
 import { pushCategoryManager } from './CategoryManagerPage';
 import { CateggoryDm, CategoryTabDm, categoryFileStore, type CategoryStore } from './CateggoryDm';
 import { CategoryTileWidget } from './CategoryTileWidget';
+import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
 
 export const CHOOSER_TITLE = '选择分类';
 export const TAB_TITLES = ['支出', '收入'] as const;
@@ -38,7 +37,7 @@ export interface CateggoryPageProps {
 export function CateggoryPage(props: CateggoryPageProps) {
   const { categoryId, pop, store = categoryFileStore, openManager = pushCategoryManager } = props;
   const showIncome = props.showInComeTab !== false;
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => new CateggoryDm(props.bookId, store));
   useDataManager(dm);
   const [controller] = useState(() => new PageController(0));
@@ -63,7 +62,7 @@ export function CateggoryPage(props: CateggoryPageProps) {
   };
 
   return (
-    <div data-testid="category-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="category-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar
         bgColor={0x00ffffff}
         onClose={() => pop()}
@@ -72,7 +71,7 @@ export function CateggoryPage(props: CateggoryPageProps) {
           tabs ? (
             // sized by its tabs, so that the bar centres the whole strip
             <div style={{ display: 'inline-block' }}>
-              <PageViewTabWidget titles={TAB_TITLES} pageController={controller} selectTextColors={[ColorCons.gray_800, ColorCons.gray_800]} selectTextSize={sp(16)} normalTextSize={sp(16)} tabMargin={w(20)} />
+              <PageViewTabWidget titles={TAB_TITLES} pageController={controller} selectTextColors={[theme.gray800Color, theme.gray800Color]} selectTextSize={sp(16)} normalTextSize={sp(16)} tabMargin={w(20)} />
             </div>
           ) : undefined
         }
@@ -147,6 +146,7 @@ export function CategoryTabPage(props: CategoryTabPageProps) {
 }
 
 function ChildrenPanel(props: { parent: CategoryModel; categoryId?: string | null; onChild: (c: CategoryModel) => void; onManage: () => void }) {
+  const theme = useThemeStyle();
   const { parent, categoryId, onChild, onManage } = props;
   return (
     <div
@@ -154,8 +154,8 @@ function ChildrenPanel(props: { parent: CategoryModel; categoryId?: string | nul
       style={{
         margin: `${w(8)}px 0 ${w(16)}px`,
         padding: `${w(12)}px ${w(4)}px`,
-        borderRadius: w(12),
-        backgroundColor: colorCss(ThemeStyleDm.globalContainerColor),
+        borderRadius: w(Radius.card),
+        backgroundColor: colorCss(theme.containerColor),
         display: 'grid',
         gridTemplateColumns: 'repeat(4, 1fr)',
         gap: w(5),

@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
 import { LoadingState } from '../../../../common_lib/data_manager/BaseDataDM';
 import { useDataManager } from '../../../../common_lib/data_manager/useDataManager';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { ImageUtils } from '../../../../common_lib/utils/ImageUtils';
 import { sp, w } from '../../../../common_lib/utils/ScreenUtils';
 import { getBzxx } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 import { BackArrowIcon } from '../../../../common_lib/widget/CommonTitleBar';
 import { EmptyOrFailureView } from '../../../../common_lib/widget/EmptyOrFailureView';
@@ -40,14 +38,14 @@ export interface CategoryChooseIconPageProps {
  * closes the page with the icon's path or address, the upload tile uploads a new picture.
  */
 export function CategoryChooseIconPage({ categoryIcon, pop, upload = uploadIcon, customIcons }: CategoryChooseIconPageProps) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [controller] = useState(() => new PageController(0));
   const startUpload = () =>
     void upload((url) => {
       if (StringUtils.isNotEmpty(url)) pop(url);
     });
   return (
-    <div data-testid="icon-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="icon-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <div style={{ height: `calc(env(safe-area-inset-top, 0px) + ${w(8)}px)`, flexShrink: 0 }} />
       <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
         <div
@@ -56,7 +54,7 @@ export function CategoryChooseIconPage({ categoryIcon, pop, upload = uploadIcon,
           onClick={() => pop()}
           style={{ width: w(28), height: w(28), marginLeft: w(12), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flexShrink: 0 }}
         >
-          <BackArrowIcon size={w(22)} color={colorCss(ColorCons.gray_800)} />
+          <BackArrowIcon size={w(22)} color={colorCss(theme.gray800Color)} />
         </div>
         <div style={{ marginLeft: w(12) }}>
           <PageViewTabWidget
@@ -65,8 +63,8 @@ export function CategoryChooseIconPage({ categoryIcon, pop, upload = uploadIcon,
             tabMargin={w(20)}
             selectTextSize={sp(16)}
             normalTextSize={sp(16)}
-            normalTextColor={withOpacity(ColorCons.gray_600, 0.8)}
-            selectTextColors={[ColorCons.gray_800, ColorCons.gray_800]}
+            normalTextColor={withOpacity(theme.gray600Color, 0.8)}
+            selectTextColors={[theme.gray800Color, theme.gray800Color]}
           />
         </div>
       </div>
@@ -110,11 +108,12 @@ function IconTile({ path, current, onTap, label, radius = 0 }: { path: string; c
 
 /** The ten groups of built-in icons, five to a row; the category's current icon is marked. */
 function BuiltInIcons({ categoryIcon, onPick, onUpload }: { categoryIcon?: string | null; onPick: (icon: string) => void; onUpload: () => void }) {
+  const theme = useThemeStyle();
   return (
     <div data-testid="icon-built-in" style={{ height: '100%', overflowY: 'auto', padding: `${w(8)}px ${w(16)}px ${w(24)}px`, boxSizing: 'border-box' }}>
       {ICON_GROUPS.map((group) => (
         <div key={group.groupName} data-testid="icon-group">
-          <div style={{ ...getBzxx({ color: ColorCons.gray_600 }), margin: `${w(12)}px 0 ${w(8)}px` }}>{group.groupName}</div>
+          <div style={{ ...getBzxx({ color: theme.gray600Color }), margin: `${w(12)}px 0 ${w(8)}px` }}>{group.groupName}</div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', rowGap: w(3), columnGap: w(5) }}>
             {group.icons.map((name) => {
               const path = iconPathOf(name);

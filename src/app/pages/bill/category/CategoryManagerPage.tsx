@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppstoreOutline, DeleteOutline, EditSOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { useDataManager } from '../../../../common_lib/data_manager/useDataManager';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { ImageUtils } from '../../../../common_lib/utils/ImageUtils';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
-import { getBodybz, getH5bzx, getRadiusBg, getStyleRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
 import { ReorderableList } from '../../../../common_lib/widget/ReorderableList';
@@ -28,6 +26,9 @@ import {
 import type { CategoryManagerArgs } from './CategoryManagerArgs';
 import { CategoryManagerDm, type CategoryManagerDeps } from './CategoryManagerDm';
 import { CategoryTileWidget } from './CategoryTileWidget';
+import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
+import { BottomBar } from '../../../../common_lib/widget/BottomBar';
+import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
 
 export const MANAGER_TITLE = '分类设置';
 
@@ -84,7 +85,7 @@ function RowIcon({ label, onTap, children, handle }: { label: string; onTap?: ()
  */
 export function CategoryManagerPage(props: CategoryManagerPageProps) {
   const { pop, deps } = props;
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => new CategoryManagerDm(props, deps));
   useDataManager(dm);
   const scroller = useRef<HTMLDivElement>(null);
@@ -114,10 +115,10 @@ export function CategoryManagerPage(props: CategoryManagerPageProps) {
     void showLevelCategoryDialog(dm.parentList, dm.parent?.categoryId, (target) => void dm.move(row, target));
   };
 
-  const grey = colorCss(ColorCons.gray_600);
+  const grey = colorCss(theme.gray600Color);
   const iconSize = w(20);
   return (
-    <div data-testid="category-manager" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="category-manager" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={MANAGER_TITLE} bgColor={0x00ffffff} onClose={pop} />
       <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(8)}px ${w(16)}px` }}>
         <ReorderableList
@@ -126,7 +127,7 @@ export function CategoryManagerPage(props: CategoryManagerPageProps) {
           itemKey={(c) => c.categoryId ?? ''}
           longPressDrag={false}
           onReorder={(from, to) => void dm.reorder(from, to)}
-          liftedStyle={{ boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)', borderRadius: w(12) }}
+          liftedStyle={{ boxShadow: '0 4px 12px rgba(0, 0, 0, 0.18)', borderRadius: w(Radius.card) }}
           renderItem={(row, _i, state) => {
             const fixed = isFixedCategory(row);
             const movable = dm.level === 2 && !fixed && row.categoryId !== dm.parent?.categoryId;
@@ -134,7 +135,7 @@ export function CategoryManagerPage(props: CategoryManagerPageProps) {
               <div
                 data-testid="manager-row"
                 data-id={row.categoryId}
-                style={{ display: 'flex', alignItems: 'center', padding: `${w(12)}px ${w(16)}px`, marginBottom: w(8), ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)) }}
+                style={{ display: 'flex', alignItems: 'center', padding: `${w(12)}px ${w(16)}px`, marginBottom: w(8), ...getRadiusBg(theme.containerColor, w(Radius.card)) }}
               >
                 <div style={{ width: w(40), height: w(40), borderRadius: w(20), backgroundColor: colorCss(0xfff5f6ec), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
                   {ImageUtils.getImageWidget(row.categoryImgUrl, { width: w(20), height: w(20) })}
@@ -165,15 +166,11 @@ export function CategoryManagerPage(props: CategoryManagerPageProps) {
           }}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(12), paddingBottom: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
-        <button
-          type="button"
-          onClick={add}
-          style={{ width: w(310), height: w(48), border: 'none', cursor: 'pointer', ...getStyleRadiusBg(w(24)), ...getH5bzx({ color: ThemeStyleDm.globalBtTextColor }) }}
-        >
+      <BottomBar>
+        <PrimaryButton onClick={add} fontWeight={400}>
           新增分类
-        </button>
-      </div>
+        </PrimaryButton>
+      </BottomBar>
     </div>
   );
 }

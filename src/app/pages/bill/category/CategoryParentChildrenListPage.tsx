@@ -1,10 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { getBodybz, getBodyjc, getBzbzx, getRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
+import { getBodybz, getBodyjc, getBzbzx } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 import { getAmountStr } from '../../../../common_lib/utils/AmountUtils';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
@@ -19,6 +17,7 @@ import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget'
 import type { ClassifyItemModel } from '../../chart/ClassifyItemModel';
 import type { CategoryBillsArgs } from './CategoryBillsDm';
 import { dealParentRows, familyIds, parentShare, patchParentBills } from './CategoryParentRules';
+import { Card } from '../../../../common_lib/widget/Card';
 
 export interface CategoryParentArgs extends Omit<CategoryBillsArgs, 'categoryModel'> {
   categoryModel: CategoryModel;
@@ -27,7 +26,7 @@ export interface CategoryParentArgs extends Omit<CategoryBillsArgs, 'categoryMod
 
 /** One first-level category of the statistics broken down into the categories of its bills. */
 export function CategoryParentChildrenListPage({ args, pop }: { args: CategoryParentArgs; pop: () => void }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   // the very list handed over, patched in place by bill changes
   const [bills] = useState(() => args.bills);
   const [, repaint] = useReducer((n: number) => n + 1, 0);
@@ -53,7 +52,7 @@ export function CategoryParentChildrenListPage({ args, pop }: { args: CategoryPa
         <span data-testid="parent-row-name" style={{ ...getBodybz(), maxWidth: w(90), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flexShrink: 0 }}>
           {row.categoryModel.categoryName}
         </span>
-        <span data-testid="parent-row-share" style={{ ...getBzbzx({ color: ColorCons.gray_500 }), whiteSpace: 'pre' }}>
+        <span data-testid="parent-row-share" style={{ ...getBzbzx({ color: theme.gray600Color }), whiteSpace: 'pre' }}>
           {` (${row.bills.length}笔)占比: ${parentShare(row.amount, total)}%`}
         </span>
       </div>
@@ -64,11 +63,11 @@ export function CategoryParentChildrenListPage({ args, pop }: { args: CategoryPa
   );
 
   return (
-    <div data-testid="category-parent-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title={args.categoryModel.categoryName ?? ''} bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} />
-      <div style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: `${w(12)}px ${w(16)}px ${w(24)}px`, display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%', overflow: 'hidden' }}>
+    <div data-testid="category-parent-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title={args.categoryModel.categoryName ?? ''} bgColor={theme.bgColor} onClose={() => pop()} />
+      <Card style={{ margin: `${w(12)}px ${w(16)}px ${w(24)}px`, display: 'flex', flexDirection: 'column', minHeight: 0, maxHeight: '100%', overflow: 'hidden' }}>
         <WindowedList testId="parent-rows" items={rows} itemKey={(r) => r.categoryModel.categoryId ?? ''} estimateHeight={() => w(64)} renderItem={renderRow} style={{ minHeight: 0 }} />
-      </div>
+      </Card>
     </div>
   );
 }

@@ -1,17 +1,17 @@
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { ImageUtils } from '../../../../common_lib/utils/ImageUtils';
 import { LocalImage } from '../../../../common_lib/utils/LocalImage';
 import { sp, w } from '../../../../common_lib/utils/ScreenUtils';
 import { getTextStyle } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { withOpacity } from '../../../../common_lib/widget/DraggableWrap';
 import type { CategoryModel } from '../../../model/CategoryModel';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
+import type { Argb } from '../../../../common_lib/theme_style/ThemeStyleDm';
+import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** The fill of a chosen or unfolded tile: the theme's category-icon colour at 20 %. */
-export function selectedTileColor(): string {
-  const theme = ThemeStyleDm.current;
-  return colorCss(withOpacity(theme?.classifyIconColorReal ?? 0xffd2fa20, 0.2));
+export function selectedTileColor(iconColor: Argb): string {
+  return colorCss(withOpacity(iconColor, 0.2));
 }
 
 /**
@@ -27,6 +27,7 @@ export function CategoryTileWidget(props: {
   onTap?: () => void;
   testId?: string;
 }) {
+  const theme = useThemeStyle();
   const { category, selected = false, tile = true, more = false, onTap, testId } = props;
   const icon = ImageUtils.getImageWidget(category.categoryImgUrl, { width: w(20), height: w(20) });
   return (
@@ -48,7 +49,7 @@ export function CategoryTileWidget(props: {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            backgroundColor: tile ? (selected ? selectedTileColor() : '#ffffff') : 'transparent',
+            backgroundColor: tile ? (selected ? selectedTileColor(theme.classifyIconColorReal) : '#ffffff') : 'transparent',
           }}
         >
           {icon}
@@ -57,8 +58,8 @@ export function CategoryTileWidget(props: {
       </div>
       <div
         style={{
-          ...getTextStyle(ColorCons.gray_600, sp(12)),
-          marginTop: w(4),
+          ...getTextStyle(theme.gray600Color, sp(12)),
+          marginTop: w(Spacing.xs),
           maxWidth: w(80),
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -1,36 +1,36 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { getBodybzd, getRadiusBg, getStyleRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
+import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
+import { BottomBar } from '../../../../common_lib/widget/BottomBar';
+import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
+import { Card as KitCard } from '../../../../common_lib/widget/Card';
 
 /** A rounded card of the container colour. */
 export function Card({ children, style, testId }: { children: ReactNode; style?: CSSProperties; testId?: string }) {
   return (
-    <div data-testid={testId} style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), margin: `${w(12)}px ${w(16)}px 0`, padding: `0 ${w(16)}px`, display: 'flex', flexDirection: 'column', ...style }}>
+    <KitCard data-testid={testId} style={{ margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0`, padding: `0 ${w(Spacing.l)}px`, display: 'flex', flexDirection: 'column', ...style }}>
       {children}
-    </div>
+    </KitCard>
   );
 }
 
 /** A page of these screens: the title bar, a scrolling column, and an optional fixed button below. */
 export function ExportInPageFrame(props: { title: string; testId: string; pop: () => void; children: ReactNode; button?: { text: string; onTap: () => void } }) {
+  const theme = useThemeStyle();
   const { title, testId, pop, children, button } = props;
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title={title} bgColor={ThemeStyleDm.globalBgColor} onClose={pop} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(16) }}>{children}</div>
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title={title} bgColor={theme.bgColor} onClose={pop} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(Spacing.l) }}>{children}</div>
       {button && (
-        <div style={{ padding: `${w(12)}px ${w(24)}px calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
-          <button
-            type="button"
-            onClick={button.onTap}
-            style={{ width: '100%', height: w(48), border: 'none', cursor: 'pointer', ...getStyleRadiusBg(w(24)), ...getBodybzd({ color: ThemeStyleDm.globalBtTextColor }) }}
-          >
+        <BottomBar side={Spacing.xxl} bottom={Spacing.l}>
+          <PrimaryButton size="wide" onClick={button.onTap} fontSize={15} fontWeight={400}>
             {button.text}
-          </button>
-        </div>
+          </PrimaryButton>
+        </BottomBar>
       )}
     </div>
   );

@@ -1,9 +1,7 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { getBodybzd, getBzbz, getStyleRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
+import { getBzbz } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { Toast } from '../../../../common_lib/utils/Toast';
 import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
@@ -13,6 +11,9 @@ import { CommonBillWidget, type SaveCopy } from '../../../widget/CommonBillWidge
 import type { HomeBillModel } from '../HomeBillModel';
 import { PREVIEW_ONLY_TEXT } from './ImportTexts';
 import { dealBills, previewDayTotals } from './PreviewDays';
+import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
+import { BottomBar } from '../../../../common_lib/widget/BottomBar';
+import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 const previewOnly = () => Toast.show(PREVIEW_ONLY_TEXT);
 const noCopy: SaveCopy = async () => previewOnly();
@@ -22,7 +23,7 @@ const noCopy: SaveCopy = async () => previewOnly();
  * not counted); "确认导入" closes it with true.
  */
 export function PreInBillPage({ bills, notes = [], pop }: { bills: readonly BillModel[]; notes?: readonly string[]; pop: (result?: unknown) => void }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const dayBills = useMemo(() => dealBills(bills), [bills]);
   const renderBill = useCallback(
     (bill: BillModel): ReactNode => (
@@ -37,11 +38,11 @@ export function PreInBillPage({ bills, notes = [], pop }: { bills: readonly Bill
     const t = previewDayTotals(day);
     return `支 ${t.out}  收 ${t.in}`;
   }, []);
-  const red = { ...getBzbz({ color: ColorCons.red }), margin: `0 ${w(24)}px` };
+  const red = { ...getBzbz({ color: theme.redColor }), margin: `0 ${w(Spacing.xxl)}px` };
   return (
-    <div data-testid="pre-in-bill-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title="预存账单预览" bgColor={ThemeStyleDm.globalBgColor} onClose={() => pop()} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: w(4), padding: `${w(8)}px 0 ${w(4)}px` }}>
+    <div data-testid="pre-in-bill-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title="预存账单预览" bgColor={theme.bgColor} onClose={() => pop()} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(Spacing.xs), padding: `${w(Spacing.s)}px 0 ${w(Spacing.xs)}px` }}>
         <span style={red}>预览数据是配置了对应分类后，会如下显示</span>
         <span style={red}>请检查导入的账单是否符合要求，差别太大可以按照模版修改表头，点击返回默认放弃导入</span>
         {notes.map((n) => (
@@ -51,15 +52,11 @@ export function PreInBillPage({ bills, notes = [], pop }: { bills: readonly Bill
         ))}
       </div>
       <BillDayList testId="preview-day-list" days={dayBills} dayTotals={dayTotals} renderBill={renderBill} cardMargin={{ top: 12, side: 16 }} style={{ flex: 1, minHeight: 0 }} />
-      <div style={{ padding: `${w(12)}px ${w(24)}px calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, display: 'flex', justifyContent: 'center' }}>
-        <button
-          type="button"
-          onClick={() => pop(true)}
-          style={{ width: '100%', height: w(48), border: 'none', cursor: 'pointer', ...getStyleRadiusBg(w(24)), ...getBodybzd({ color: ThemeStyleDm.globalBtTextColor }) }}
-        >
+      <BottomBar side={Spacing.xxl} bottom={Spacing.l}>
+        <PrimaryButton size="wide" onClick={() => pop(true)} fontSize={15} fontWeight={400}>
           确认导入
-        </button>
-      </div>
+        </PrimaryButton>
+      </BottomBar>
     </div>
   );
 }

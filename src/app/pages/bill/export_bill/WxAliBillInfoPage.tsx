@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { getBodybz } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { assetUrl } from '../../../../common_lib/utils/LocalImage';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { ExportInPageFrame } from './ExportInWidgets';
+import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** The steps of a statement guide: texts and pictures in order. */
 export function guideSteps(type: string): ({ text: string } | { picture: string })[] {
@@ -25,15 +25,15 @@ export function guideSteps(type: string): ({ text: string } | { picture: string 
 
 /** How a WeChat ("wx") or an Alipay statement is prepared for the import; nothing here reacts to taps. */
 export function WxAliBillInfoPage({ type, pop }: { type: string; pop: () => void }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const title = type === 'wx' ? '微信账单文件配置' : '支付包账单文件配置';
   const items: ReactNode[] = guideSteps(type).map((s, i) =>
     'text' in s ? (
-      <p key={i} style={{ ...getBodybz({ color: ColorCons.gray_800 }), margin: `${w(12)}px ${w(16)}px 0` }}>
+      <p key={i} style={{ ...getBodybz({ color: theme.gray800Color }), margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0` }}>
         {s.text}
       </p>
     ) : (
-      <img key={i} src={assetUrl(s.picture)} alt="" data-testid="guide-picture" style={{ display: 'block', width: '100%', marginTop: w(12) }} />
+      <img key={i} src={assetUrl(s.picture)} alt="" data-testid="guide-picture" style={{ display: 'block', width: '100%', marginTop: w(Spacing.m) }} />
     ),
   );
   return (

@@ -1,11 +1,9 @@
 import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DeleteOutline } from 'antd-mobile-icons';
 import { useDataManager } from '../../../../common_lib/data_manager/useDataManager';
-import { getBodybzd, getBodyjcd, getDividerStyle, getH5jcx, getRadiusBg, getStyleRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybzd, getBodyjcd, getDividerStyle, getRadiusBg, getStyleRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { clearFocus } from '../../../../common_lib/utils/FocusUtils';
 import { LocalImage } from '../../../../common_lib/utils/LocalImage';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
@@ -25,6 +23,11 @@ import { showAccountBookManagerWidget } from '../../account_book/AccountBookMana
 import { appBookDm } from '../../account_book/useBookDm';
 import type { AddOrEditScheduledDm, ScheduledEditorDeps } from '../dm/AddOrEditScheduledDm';
 import { countKeypadContent, dayColumns, dayTexts } from '../dm/ScheduledEditRules';
+import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
+import { BottomBar } from '../../../../common_lib/widget/BottomBar';
+import { Card } from '../../../../common_lib/widget/Card';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
+import type { Argb } from '../../../../common_lib/theme_style/ThemeStyleDm';
 
 /** The sheets and pages the editors open; each answers the choice, or nothing when left. */
 export interface ScheduledEditorOpeners {
@@ -84,10 +87,11 @@ export function useScheduledEditor(make: () => AddOrEditScheduledDm, pop: (resul
 const divider = (): CSSProperties => getDividerStyle();
 
 /** A row's value: a text longer than the field (a long remark or book name) ends in "…". */
-const rowValueStyle = (): CSSProperties => ({ ...getBodybzd({ color: ColorCons.gray_600 }), textOverflow: 'ellipsis' });
+const rowValueStyle = (grey: Argb): CSSProperties => ({ ...getBodybzd({ color: grey }), textOverflow: 'ellipsis' });
 
 /** A form row: the title at the left, the read-only value (or its hint) at the right, the arrow. */
 export function ScheduledRow(props: { label: string; value: string; hint?: string; onTap?: () => void; testId: string; showMore?: boolean }) {
+  const theme = useThemeStyle();
   const { label, value, hint, onTap, testId, showMore = !!onTap } = props;
   return (
     <div
@@ -105,7 +109,7 @@ export function ScheduledRow(props: { label: string; value: string; hint?: strin
     >
       <span style={{ ...getBodybzd(), whiteSpace: 'nowrap', flexShrink: 0 }}>{label}</span>
       <div style={{ flex: 1, minWidth: w(12) }} />
-      <CommonEditTextWidget value={value} hintText={hint} canEdit={false} width={w(200)} textStyle={rowValueStyle()} testId={`${testId}-field`} />
+      <CommonEditTextWidget value={value} hintText={hint} canEdit={false} width={w(200)} textStyle={rowValueStyle(theme.gray600Color)} testId={`${testId}-field`} />
       <div style={{ width: w(4), flexShrink: 0 }} />
       {showMore ? LocalImage.getLocalImage('icon_more_gray.png', w(16), w(16)) : <div style={{ width: w(16), flexShrink: 0 }} />}
     </div>
@@ -114,6 +118,7 @@ export function ScheduledRow(props: { label: string; value: string; hint?: strin
 
 /** "属性": the two tabs 支出 and 收入. */
 export function SignTabsRow({ tab, onTab }: { tab: number; onTab: (tab: 0 | 1) => void }) {
+  const theme = useThemeStyle();
   const pill = (index: 0 | 1, text: string) => {
     const selected = tab === index;
     return (
@@ -125,13 +130,13 @@ export function SignTabsRow({ tab, onTab }: { tab: number; onTab: (tab: 0 | 1) =
         style={{
           minWidth: w(56),
           height: w(30),
-          padding: `0 ${w(12)}px`,
+          padding: `0 ${w(Spacing.m)}px`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           boxSizing: 'border-box',
           cursor: 'pointer',
-          ...(selected ? { ...getStyleRadiusBg(w(15)), ...getBodyjcd({ color: ThemeStyleDm.globalBtTextColor }) } : { ...getRadiusBg(ThemeStyleDm.globalBgColor, w(15)), ...getBodybzd({ color: ColorCons.gray_600 }) }),
+          ...(selected ? { ...getStyleRadiusBg(w(15), theme.btColor), ...getBodyjcd({ color: theme.btTextColor }) } : { ...getRadiusBg(theme.bgColor, w(15)), ...getBodybzd({ color: theme.gray600Color }) }),
         }}
       >
         {text}
@@ -142,7 +147,7 @@ export function SignTabsRow({ tab, onTab }: { tab: number; onTab: (tab: 0 | 1) =
     <div data-testid="scheduled-sign" style={{ display: 'flex', alignItems: 'center', minHeight: w(52) }}>
       <span style={{ ...getBodybzd(), flexShrink: 0 }}>属性</span>
       <div style={{ flex: 1 }} />
-      <div role="tablist" aria-label="属性" style={{ display: 'flex', gap: w(8) }}>
+      <div role="tablist" aria-label="属性" style={{ display: 'flex', gap: w(Spacing.s) }}>
         {pill(0, '支出')}
         {pill(1, '收入')}
       </div>
@@ -161,13 +166,14 @@ export function showDayDialog(dm: AddOrEditScheduledDm, type: number): Promise<v
         style={{
           display: 'grid',
           gridTemplateColumns: `repeat(${columns}, 1fr)`,
-          gap: w(12),
-          padding: `${w(16)}px ${w(20)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))`,
+          gap: w(Spacing.m),
+          padding: `${w(Spacing.l)}px ${w(Spacing.xl)}px calc(${w(Spacing.xxl)}px + env(safe-area-inset-bottom, 0px))`,
         }}
       >
         {texts.map((text) => (
-          <div
+          <Card
             key={text}
+            radius={Radius.tile}
             role="button"
             aria-label={text}
             onClick={() => {
@@ -180,12 +186,11 @@ export function showDayDialog(dm: AddOrEditScheduledDm, type: number): Promise<v
               alignItems: 'center',
               justifyContent: 'center',
               cursor: 'pointer',
-              ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(8)),
               ...getBodybzd(),
             }}
           >
             {text}
-          </div>
+          </Card>
         ))}
       </div>
     ),
@@ -195,6 +200,7 @@ export function showDayDialog(dm: AddOrEditScheduledDm, type: number): Promise<v
 
 /** "重复周期" with its list of choices right below it while open. */
 export function PeriodRows({ dm }: { dm: AddOrEditScheduledDm }) {
+  const theme = useThemeStyle();
   const choose = (index: number) => {
     const choice = dm.periodList[index];
     if (dm.choosePeriod(choice)) void showDayDialog(dm, choice.type as number);
@@ -203,7 +209,7 @@ export function PeriodRows({ dm }: { dm: AddOrEditScheduledDm }) {
     <>
       <ScheduledRow label="重复周期" value={dm.texts.period} hint="请选择" onTap={() => dm.togglePeriodList()} testId="scheduled-period" />
       {dm.periodListOpen && (
-        <div data-testid="scheduled-period-list" role="listbox" aria-label="重复周期" style={{ ...getRadiusBg(ThemeStyleDm.globalBgColor, w(8)), padding: `0 ${w(12)}px`, marginBottom: w(8) }}>
+        <div data-testid="scheduled-period-list" role="listbox" aria-label="重复周期" style={{ ...getRadiusBg(theme.bgColor, w(Radius.tile)), padding: `0 ${w(Spacing.m)}px`, marginBottom: w(Spacing.s) }}>
           {dm.periodList.map((choice, i) => {
             const chosen = dm.isChosen(choice);
             const label = getPeriodLabel(choice);
@@ -217,7 +223,7 @@ export function PeriodRows({ dm }: { dm: AddOrEditScheduledDm }) {
                   onClick={() => choose(i)}
                   style={{ display: 'flex', alignItems: 'center', height: w(44), cursor: 'pointer' }}
                 >
-                  <span style={{ ...getBodybzd({ color: chosen ? ColorCons.gray_800 : ColorCons.gray_600 }), flex: 1 }}>{label}</span>
+                  <span style={{ ...getBodybzd({ color: chosen ? theme.gray800Color : theme.gray600Color }), flex: 1 }}>{label}</span>
                   {chosen && LocalImage.getLocalImage('images/icon_item_selected.png', w(20), w(20), { alt: '已选' })}
                 </div>
               </Fragment>
@@ -252,9 +258,10 @@ export function CountRows({ dm, openers }: { dm: AddOrEditScheduledDm; openers: 
 
 /** The rows of a card with a divider between each two. */
 export function ScheduledCard({ children }: { children: ReactNode[] }) {
+  const theme = useThemeStyle();
   const rows = children.filter((c) => c !== null && c !== undefined && c !== false);
   return (
-    <section data-testid="scheduled-card" style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding: `${w(2)}px ${w(12)}px ${w(2)}px ${w(16)}px` }}>
+    <section data-testid="scheduled-card" style={{ ...getRadiusBg(theme.containerColor, w(Radius.card)), padding: `${w(Spacing.xxs)}px ${w(Spacing.m)}px ${w(Spacing.xxs)}px ${w(Spacing.l)}px` }}>
       {rows.map((row, i) => (
         <Fragment key={i}>
           {i > 0 && <div style={divider()} />}
@@ -275,26 +282,21 @@ export function ScheduledEditorFrame(props: {
   children: ReactNode;
 }) {
   const { dm, testId, pop, onSave, onDelete, children } = props;
-  useThemeStyle();
+  const theme = useThemeStyle();
   const deleteIcon = (
-    <span key="delete" role="button" aria-label="删除" data-testid="scheduled-delete" onClick={onDelete} style={{ display: 'flex', cursor: 'pointer', padding: w(4) }}>
-      <DeleteOutline fontSize={w(22)} color={colorCss(ColorCons.gray_600)} />
+    <span key="delete" role="button" aria-label="删除" data-testid="scheduled-delete" onClick={onDelete} style={{ display: 'flex', cursor: 'pointer', padding: w(Spacing.xs) }}>
+      <DeleteOutline fontSize={w(22)} color={colorCss(theme.gray600Color)} />
     </span>
   );
   return (
-    <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid={testId} style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title={dm.title} bgColor={0x00000000} onClose={() => pop()} actions={dm.editing ? [deleteIcon] : undefined} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(12)}px ${w(16)}px ${w(24)}px` }}>{children}</div>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(12)}px 0 calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
-        <button
-          type="button"
-          data-testid="scheduled-save"
-          onClick={onSave}
-          style={{ width: w(310), height: w(48), border: 'none', cursor: 'pointer', ...getStyleRadiusBg(w(24)), ...getH5jcx({ color: ThemeStyleDm.globalBtTextColor }) }}
-        >
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(Spacing.m)}px ${w(Spacing.l)}px ${w(Spacing.xxl)}px` }}>{children}</div>
+      <BottomBar>
+        <PrimaryButton testId="scheduled-save" onClick={onSave}>
           保存
-        </button>
-      </div>
+        </PrimaryButton>
+      </BottomBar>
     </div>
   );
 }

@@ -1,11 +1,9 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { LoadingState } from '../../../../common_lib/data_manager/BaseDataDM';
 import { useDataManager } from '../../../../common_lib/data_manager/useDataManager';
-import { getBodybz, getBzbzx, getDividerStyle, getH5bzx, getH5jcx, getRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
+import { getBodybz, getBzbzx, getDividerStyle, getH5bzx, getH5jcx } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
@@ -15,19 +13,21 @@ import { getPeriodLabel } from '../../../model/PeriodModel';
 import type { ScheduledBillModel } from '../../../model/ScheduledBillModel';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
 import { ScheduledRecordBillDm } from './ScheduledRecordBillDm';
+import { Card } from '../../../../common_lib/widget/Card';
+import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
 /** One entry's card: category tile and name, amount over the book, then the remark and the period. */
 function ScheduledItem({ entry, onTap }: { entry: ScheduledBillModel; onTap: () => void }) {
+  const theme = useThemeStyle();
   const remark = entry.remark;
   return (
-    <div
+    <Card
       role="button"
       data-testid="scheduled-item"
       data-id={entry.scheduledId}
-      onClick={onTap}
-      style={{ ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(12)), padding: `${w(14)}px ${w(16)}px`, cursor: 'pointer' }}
+      onClick={onTap} style={{ padding: `${w(14)}px ${w(Spacing.l)}px`, cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
         {getLocalAndNetIconWidget(entry.categoryModel?.categoryImgUrl, { width: 40, height: 40 })}
@@ -38,7 +38,7 @@ function ScheduledItem({ entry, onTap }: { entry: ScheduledBillModel; onTap: () 
           <span data-testid="scheduled-item-amount" style={{ ...getH5jcx(), ...oneLine, maxWidth: '100%' }}>
             {StringUtils.isEmpty(entry.amount) ? '0.00' : entry.amount}
           </span>
-          <span data-testid="scheduled-item-book" style={{ ...getBzbzx({ color: ColorCons.gray_500 }), ...oneLine, maxWidth: '100%' }}>
+          <span data-testid="scheduled-item-book" style={{ ...getBzbzx({ color: theme.gray600Color }), ...oneLine, maxWidth: '100%' }}>
             {entry.bookInfo?.bookName ?? ''}
           </span>
         </div>
@@ -47,21 +47,21 @@ function ScheduledItem({ entry, onTap }: { entry: ScheduledBillModel; onTap: () 
       {StringUtils.isNotEmpty(remark) && (
         <div
           data-testid="scheduled-item-remark"
-          style={{ ...getBodybz({ color: ColorCons.gray_600 }), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all', marginBottom: w(6) }}
+          style={{ ...getBodybz({ color: theme.gray600Color }), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all', marginBottom: w(6) }}
         >
           {'备注：' + remark}
         </div>
       )}
-      <div data-testid="scheduled-item-period" style={getBodybz({ color: ColorCons.gray_600 })}>
+      <div data-testid="scheduled-item-period" style={getBodybz({ color: theme.gray600Color })}>
         {'周期：' + getPeriodLabel(entry.periodModel)}
       </div>
-    </div>
+    </Card>
   );
 }
 
 /** "定时记账": every recurring bill and transfer, the way into their editors and "新增定时". */
 export function ScheduledRecordBillPage({ pop, dm: given }: { pop: () => void; dm?: ScheduledRecordBillDm }) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => given ?? new ScheduledRecordBillDm());
   useDataManager(dm);
   useEffect(() => {
@@ -70,7 +70,7 @@ export function ScheduledRecordBillPage({ pop, dm: given }: { pop: () => void; d
   }, [dm]);
 
   const add = (
-    <span key="add" role="button" data-testid="scheduled-add" onClick={() => void dm.addEntry()} style={{ ...getH5bzx({ color: ColorCons.gray_600 }), cursor: 'pointer', whiteSpace: 'nowrap' }}>
+    <span key="add" role="button" data-testid="scheduled-add" onClick={() => void dm.addEntry()} style={{ ...getH5bzx({ color: theme.gray600Color }), cursor: 'pointer', whiteSpace: 'nowrap' }}>
       新增定时
     </span>
   );
@@ -81,14 +81,14 @@ export function ScheduledRecordBillPage({ pop, dm: given }: { pop: () => void; d
     ) : state !== LoadingState.success ? (
       <EmptyOrFailureView state={state} reload={() => void dm.loadData()} />
     ) : (
-      <div data-testid="scheduled-list" style={{ display: 'flex', flexDirection: 'column', gap: w(12), padding: `${w(12)}px ${w(16)}px calc(${w(24)}px + env(safe-area-inset-bottom, 0px))` }}>
+      <div data-testid="scheduled-list" style={{ display: 'flex', flexDirection: 'column', gap: w(Spacing.m), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px calc(${w(Spacing.xxl)}px + env(safe-area-inset-bottom, 0px))` }}>
         {dm.list.map((entry, i) => (
           <ScheduledItem key={`${entry.scheduledId ?? ''}-${i}`} entry={entry} onTap={() => void dm.openEntry(entry)} />
         ))}
       </div>
     );
   return (
-    <div data-testid="scheduled-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="scheduled-list-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <CommonTitleBar title="定时记账" bgColor={0x00000000} onClose={() => pop()} actions={[add]} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</div>
     </div>

@@ -2,9 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDataManager, useValueNotifier } from '../../../../common_lib/data_manager/useDataManager';
 import { getBodybz, getBodyjc, getBzbz, getH5bzx, getRadiusBg, getTextStyle } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { LocalImage } from '../../../../common_lib/utils/LocalImage';
 import { sp, w } from '../../../../common_lib/utils/ScreenUtils';
 import { CommonEditTextWidget } from '../../../../common_lib/widget/CommonEditTextWidget';
@@ -17,6 +15,7 @@ import { BillSearchDm, defaultSearchDeps, type BillSearchDeps } from './BillSear
 import { showFilterWidget } from './FilterWidget';
 import { estimateSearchRowHeight, getSearchBillItemWidget } from './SearchBillItemWidget';
 import type { SearchBillModel } from './SearchBillModel';
+import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** One line of the result list: a day's title, or a bill in its card. */
 type ResultLine =
@@ -46,7 +45,7 @@ export interface BillSearchPageProps {
 
 /** "billSearchPage": bills of every book by keyword, narrowed by the filter sheet, with totals. */
 export function BillSearchPage({ pop, deps }: BillSearchPageProps) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const bookDm = useBookDm();
   const [dm] = useState(() => new BillSearchDm(deps ?? defaultSearchDeps(() => bookDm.books)));
   useDataManager(dm);
@@ -88,13 +87,13 @@ export function BillSearchPage({ pop, deps }: BillSearchPageProps) {
   const renderLine = (l: ResultLine) => {
     if (l.kind === 'day') {
       return (
-        <div data-testid="search-day" style={{ ...getBzbz({ color: ColorCons.gray_500 }), padding: `${w(6)}px ${w(20)}px ${w(8)}px` }}>
+        <div data-testid="search-day" style={{ ...getBzbz({ color: theme.gray600Color }), padding: `${w(6)}px ${w(Spacing.xl)}px ${w(Spacing.s)}px` }}>
           {l.date}
         </div>
       );
     }
     return (
-      <div style={{ padding: `0 ${w(16)}px`, paddingBottom: l.last ? w(12) : 0 }}>
+      <div style={{ padding: `0 ${w(Spacing.l)}px`, paddingBottom: l.last ? w(12) : 0 }}>
         {getSearchBillItemWidget(l.bill, () => void dm.openBill(l.bill), l.showTime, { bookMap: dm.bookMap, first: l.first, last: l.last })}
       </div>
     );
@@ -103,18 +102,18 @@ export function BillSearchPage({ pop, deps }: BillSearchPageProps) {
   const empty = (
     <div data-testid="search-empty" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(120) }}>
       {LocalImage.getLocalImage('images/icon_search_empty.png', w(120), w(120))}
-      {dm.searched && <div style={{ ...getBodybz({ color: ColorCons.gray_500 }), marginTop: w(12) }}>没有搜索到相关内容</div>}
+      {dm.searched && <div style={{ ...getBodybz({ color: theme.gray600Color }), marginTop: w(Spacing.m) }}>没有搜索到相关内容</div>}
     </div>
   );
 
   return (
-    <div data-testid="bill-search-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
+    <div data-testid="bill-search-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
       <div style={{ height: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }} />
-      <div style={{ height: w(52), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}px 0 ${w(8)}px`, gap: w(8), flexShrink: 0 }}>
+      <div style={{ height: w(52), display: 'flex', alignItems: 'center', padding: `0 ${w(Spacing.m)}px 0 ${w(Spacing.s)}px`, gap: w(Spacing.s), flexShrink: 0 }}>
         <div role="button" aria-label="返回" onClick={pop} style={{ padding: w(6), display: 'flex', cursor: 'pointer' }}>
-          <BackArrowIcon size={w(24)} color={colorCss(ColorCons.gray_800)} />
+          <BackArrowIcon size={w(24)} color={colorCss(theme.gray800Color)} />
         </div>
-        <div style={{ flex: 1, minWidth: 0, height: w(36), display: 'flex', alignItems: 'center', gap: w(6), padding: `0 ${w(12)}px`, ...getRadiusBg(ThemeStyleDm.globalContainerColor, w(18)) }}>
+        <div style={{ flex: 1, minWidth: 0, height: w(36), display: 'flex', alignItems: 'center', gap: w(6), padding: `0 ${w(Spacing.m)}px`, ...getRadiusBg(theme.containerColor, w(18)) }}>
           {LocalImage.getLocalImage('images/icon_search.png', w(18), w(18))}
           <CommonEditTextWidget
             value={dm.keyword}
@@ -126,28 +125,28 @@ export function BillSearchPage({ pop, deps }: BillSearchPageProps) {
             onSubmitted={search}
             width="100%"
             testId="search-input"
-            textStyle={getTextStyle(ColorCons.gray_800, sp(15))}
+            textStyle={getTextStyle(theme.gray800Color, sp(15))}
           />
           {showClear && (
-            <div role="button" aria-label="清除" onClick={() => dm.clearKeyword()} style={{ display: 'flex', cursor: 'pointer', padding: w(2) }}>
+            <div role="button" aria-label="清除" onClick={() => dm.clearKeyword()} style={{ display: 'flex', cursor: 'pointer', padding: w(Spacing.xxs) }}>
               {LocalImage.getLocalImage('images/icon_clear_text.png', w(16), w(16))}
             </div>
           )}
         </div>
-        <div role="button" onClick={search} style={{ ...getH5bzx({ color: ColorCons.gray_800 }), padding: `${w(6)}px ${w(4)}px`, cursor: 'pointer', whiteSpace: 'nowrap' }}>
+        <div role="button" onClick={search} style={{ ...getH5bzx({ color: theme.gray800Color }), padding: `${w(6)}px ${w(Spacing.xs)}px`, cursor: 'pointer', whiteSpace: 'nowrap' }}>
           搜索
         </div>
       </div>
       {dm.searched && (
-        <div data-testid="search-totals" style={{ display: 'flex', alignItems: 'center', padding: `${w(4)}px ${w(16)}px ${w(4)}px ${w(20)}px`, gap: w(16), flexShrink: 0 }}>
-          <span style={getBodybz({ color: ColorCons.gray_600 })}>
-            总支出：<span data-testid="search-out" style={getBodyjc({ color: ColorCons.gray_800 })}>{shownOutCome(dm.searchOutCome)}</span>
+        <div data-testid="search-totals" style={{ display: 'flex', alignItems: 'center', padding: `${w(Spacing.xs)}px ${w(Spacing.l)}px ${w(Spacing.xs)}px ${w(Spacing.xl)}px`, gap: w(Spacing.l), flexShrink: 0 }}>
+          <span style={getBodybz({ color: theme.gray600Color })}>
+            总支出：<span data-testid="search-out" style={getBodyjc({ color: theme.gray800Color })}>{shownOutCome(dm.searchOutCome)}</span>
           </span>
-          <span style={getBodybz({ color: ColorCons.gray_600 })}>
-            总收入：<span data-testid="search-in" style={getBodyjc({ color: ColorCons.gray_800 })}>{dm.searchInCome}</span>
+          <span style={getBodybz({ color: theme.gray600Color })}>
+            总收入：<span data-testid="search-in" style={getBodyjc({ color: theme.gray800Color })}>{dm.searchInCome}</span>
           </span>
           <div style={{ flex: 1 }} />
-          <div role="button" aria-label="筛选" onClick={openFilter} style={{ display: 'flex', alignItems: 'center', gap: w(4), padding: w(6), cursor: 'pointer', ...getBodybz({ color: ColorCons.gray_600 }) }}>
+          <div role="button" aria-label="筛选" onClick={openFilter} style={{ display: 'flex', alignItems: 'center', gap: w(Spacing.xs), padding: w(6), cursor: 'pointer', ...getBodybz({ color: theme.gray600Color }) }}>
             {LocalImage.getLocalImage('images/icon_search_filter.png', w(18), w(18))}
             筛选
           </div>

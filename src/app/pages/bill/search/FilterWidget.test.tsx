@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../../../../common_lib/widget/dialog_widget/DialogHost';
 import { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { CategoryModel } from '../../../model/CategoryModel';
@@ -7,6 +7,12 @@ import type { FilterValues } from './BillSearchDm';
 import { emptyFilter } from './BillSearchData';
 import { showFilterWidget, STATUS_BAR_RESET_MS, type FilterSheetDeps } from './FilterWidget';
 import { FILTER_FIRST_DAY } from './FilterWidgetState';
+import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 afterEach(() => {
   act(() => DialogHost.closeAll());

@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDataManager } from '../../../../common_lib/data_manager/useDataManager';
-import { getBgStroke, getH5jcx, getStyleRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
-import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
+import { getBgStroke, getH5jcx } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { ResultSwitchWidget } from '../../../../common_lib/widget/ResultSwitchWidget';
 import { showCommonBottomDialog } from '../../../../common_lib/widget/dialog_widget/CommonBottomDialog';
@@ -21,6 +18,10 @@ import { getMineItemWidget } from '../../mine/MineItemWidget';
 import type { FilterValues } from './BillSearchDm';
 import { anyAssetModel, BILL_TYPE_CHOICES, ORDER_TYPES, type SearchFilter } from './BillSearchData';
 import { FILTER_FIRST_DAY, filterTexts, FilterWidgetState } from './FilterWidgetState';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
+import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
+import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** What the sheet opens besides its own small sheets; handed in so tests can answer. */
 export interface FilterSheetDeps {
@@ -56,6 +57,7 @@ const button = { width: w(160), height: w(48), display: 'flex', alignItems: 'cen
 
 /** The filter of the bill search: nine rows, then "重置" and "确认". Changes reach the page only through "确认". */
 export function FilterWidget({ filter, books, onConfirm, onReset, close, deps = defaultFilterSheetDeps }: FilterWidgetProps) {
+  const theme = useThemeStyle();
   const [state] = useState(() => new FilterWidgetState(filter, books));
   useDataManager(state);
   useEffect(() => () => state.dispose(), [state]);
@@ -126,7 +128,7 @@ export function FilterWidget({ filter, books, onConfirm, onReset, close, deps = 
   const flip = (v: { value: boolean }) => () => (v.value = !v.value);
 
   return (
-    <div ref={self} data-testid="filter-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `${w(12)}px ${w(20)}px 0`, minHeight: 0 }}>
+    <div ref={self} data-testid="filter-sheet" style={{ display: 'flex', flexDirection: 'column', padding: `${w(Spacing.m)}px ${w(Spacing.xl)}px 0`, minHeight: 0 }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {getMineItemWidget('选择账本', { value: filterTexts.books(state.books), callBack: chooseBooks })}
         {getMineItemWidget('选择资产', { value: filterTexts.asset(state.asset), callBack: chooseAsset })}
@@ -138,28 +140,27 @@ export function FilterWidget({ filter, books, onConfirm, onReset, close, deps = 
         {getMineItemWidget('筛选不计入收支', { rightWidget: <ResultSwitchWidget value={state.notInStatistics} />, callBack: flip(state.notInStatistics) })}
         {getMineItemWidget('筛选不计入预算', { rightWidget: <ResultSwitchWidget value={state.notInBudget} />, callBack: flip(state.notInBudget) })}
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: `${w(16)}px 0`, paddingBottom: `calc(${w(16)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', padding: `${w(Spacing.l)}px 0`, paddingBottom: `calc(${w(Spacing.l)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }}>
         <div
           role="button"
           onClick={() => {
             close();
             onReset();
           }}
-          style={{ ...button, ...getBgStroke(ColorCons.gray_400, w(24)), ...getH5jcx({ color: ColorCons.gray_600 }) }}
+          style={{ ...button, ...getBgStroke(theme.gray300Color, w(Radius.button)), ...getH5jcx({ color: theme.gray600Color }) }}
         >
           重置
         </div>
-        <div
-          role="button"
+        <PrimaryButton
           onClick={() => {
             deps.onEvent('searchFilter');
             close();
             onConfirm(state.values());
           }}
-          style={{ ...button, ...getStyleRadiusBg(w(24)), ...getH5jcx({ color: ThemeStyleDm.globalBtTextColor }), color: colorCss(ThemeStyleDm.globalBtTextColor) }}
+          style={{ width: w(160) }}
         >
           确认
-        </div>
+        </PrimaryButton>
       </div>
     </div>
   );

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { getBodyjcd, getBodybzd, getBzbz, getBzbzx, getTextStyle } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { fs, getFontScale, w } from '../../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
@@ -14,19 +12,22 @@ import { BillItemAction } from '../../../widget/BillItemAction';
 import { BillPictureRow } from '../../../widget/BillPictureThumb';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
 import { dayTitle } from '../BillPeriod';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 const size = (design: number) => fs(design) / getFontScale();
 
 /** A small grey label of the third line. */
 export function GreyChip({ text }: { text: string }) {
+  const theme = useThemeStyle();
   return (
     <span
       data-testid="bill-chip"
       style={{
-        ...getTextStyle(ColorCons.gray_600, size(11)),
+        ...getTextStyle(theme.gray600Color, size(11)),
         backgroundColor: 'rgba(148, 163, 184, 0.16)',
-        borderRadius: w(4),
+        borderRadius: w(Radius.tag),
         padding: `${w(1)}px ${w(6)}px`,
         whiteSpace: 'nowrap',
       }}
@@ -57,6 +58,7 @@ export interface SearchBillItemOptions {
 }
 
 function SearchBillItem({ bill, onAction, showTime, o }: { bill: BillModel; onAction: (a: BillItemAction) => void; showTime: boolean; o: SearchBillItemOptions }) {
+  const theme = useThemeStyle();
   const categories = CategorySourceManager.getInstance();
   const icon = categories.getCategoryIconUrl(bill.categoryId, bill.categoryImgUrl ?? '');
   const name = categories.getCategoryName(bill.categoryId, bill.categoryName ?? '');
@@ -72,9 +74,9 @@ function SearchBillItem({ bill, onAction, showTime, o }: { bill: BillModel; onAc
       data-bill-id={bill.billId}
       onClick={() => onAction(BillItemAction.detail)}
       style={{
-        backgroundColor: colorCss(ThemeStyleDm.globalContainerColor),
+        backgroundColor: colorCss(theme.containerColor),
         borderRadius: `${o.first ? radius : 0}px ${o.first ? radius : 0}px ${o.last ? radius : 0}px ${o.last ? radius : 0}px`,
-        padding: `${w(12)}px ${w(16)}px`,
+        padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`,
         cursor: 'pointer',
       }}
     >
@@ -82,16 +84,16 @@ function SearchBillItem({ bill, onAction, showTime, o }: { bill: BillModel; onAc
         {getLocalAndNetIconWidget(icon)}
         <div style={{ width: w(8), flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(3) }}>
-          <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
-            <span data-testid="bill-name" style={{ ...getBodybzd({ color: ColorCons.gray_800 }), ...oneLine, flex: 1 }}>
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(Spacing.s) }}>
+            <span data-testid="bill-name" style={{ ...getBodybzd({ color: theme.gray800Color }), ...oneLine, flex: 1 }}>
               {name}
             </span>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-              <span data-testid="bill-amount" style={getBodyjcd({ color: ColorCons.gray_800 })}>
+              <span data-testid="bill-amount" style={getBodyjcd({ color: theme.gray800Color })}>
                 {bill.amount ?? ''}
               </span>
               {StringUtils.isNotEmpty(bill.backAmount) && (
-                <span data-testid="bill-own-amount" style={{ ...getBzbzx({ color: ColorCons.gray_500, decoration: 'line-through' }) }}>
+                <span data-testid="bill-own-amount" style={{ ...getBzbzx({ color: theme.gray600Color, decoration: 'line-through' }) }}>
                   {` (${bill.originalAmount ?? ''})`}
                 </span>
               )}
@@ -99,9 +101,9 @@ function SearchBillItem({ bill, onAction, showTime, o }: { bill: BillModel; onAc
           </div>
           {(showHours || remark !== '') && (
             <div style={{ display: 'flex', alignItems: 'center', gap: w(6), minWidth: 0 }}>
-              {showHours && <span style={{ ...getBzbz({ color: ColorCons.gray_500 }), flexShrink: 0 }}>{DateUtil.getHMTime(bill.billTime ?? 0)}</span>}
+              {showHours && <span style={{ ...getBzbz({ color: theme.gray600Color }), flexShrink: 0 }}>{DateUtil.getHMTime(bill.billTime ?? 0)}</span>}
               {remark !== '' && (
-                <span data-testid="bill-remark" style={{ ...getBzbz({ color: ColorCons.gray_500 }), ...oneLine, maxWidth: w(210) }}>
+                <span data-testid="bill-remark" style={{ ...getBzbz({ color: theme.gray600Color }), ...oneLine, maxWidth: w(210) }}>
                   {remark}
                 </span>
               )}
@@ -118,7 +120,7 @@ function SearchBillItem({ bill, onAction, showTime, o }: { bill: BillModel; onAc
       </div>
       {imgs.length > 0 && <BillPictureRow paths={imgs} indent={w(48)} />}
       {showTime && (
-        <div data-testid="bill-day" style={{ ...getBzbzx({ color: ColorCons.gray_500 }), opacity: 0.6, marginTop: w(6), marginLeft: w(48) }}>
+        <div data-testid="bill-day" style={{ ...getBzbzx({ color: theme.gray600Color }), opacity: 0.6, marginTop: w(6), marginLeft: w(48) }}>
           {dayTitle(bill.billTime ?? 0)}
         </div>
       )}

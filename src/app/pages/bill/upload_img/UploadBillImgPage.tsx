@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useDataManager } from '../../../../common_lib/data_manager/useDataManager';
-import { getBodyjcd, getBodybzd, getBzbz, getH5jcx, getStyleRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
+import { getBodyjcd, getBodybzd, getBzbz } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
@@ -14,6 +12,9 @@ import { BillPictureRow } from '../../../widget/BillPictureThumb';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
 import { GreyChip } from '../search/SearchBillItemWidget';
 import { UploadBillImgDm, type UploadBillImgDeps } from './UploadBillImgDm';
+import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
+import { BottomBar } from '../../../../common_lib/widget/BottomBar';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
@@ -30,20 +31,21 @@ export function backupChips(bill: BillModel): string[] {
 
 /** One bill to back up, as stored: its icon, name, amount, remark, chips and pictures. */
 function BackupRow({ bill }: { bill: BillModel }) {
+  const theme = useThemeStyle();
   const chips = backupChips(bill);
   const imgs = bill.imgs ?? [];
   return (
-    <div data-testid="backup-row" data-bill-id={bill.billId} style={{ backgroundColor: colorCss(ThemeStyleDm.globalContainerColor), borderRadius: w(12), padding: `${w(12)}px ${w(16)}px`, margin: `${w(12)}px ${w(16)}px 0` }}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
+    <div data-testid="backup-row" data-bill-id={bill.billId} style={{ backgroundColor: colorCss(theme.containerColor), borderRadius: w(Radius.card), padding: `${w(Spacing.m)}px ${w(Spacing.l)}px`, margin: `${w(Spacing.m)}px ${w(Spacing.l)}px 0` }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(Spacing.s) }}>
         {getLocalAndNetIconWidget(bill.categoryImgUrl)}
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(4) }}>
-          <div style={{ display: 'flex', gap: w(8) }}>
-            <span style={{ ...getBodybzd({ color: ColorCons.gray_800 }), ...oneLine, flex: 1 }}>{bill.categoryName ?? ''}</span>
-            <span data-testid="backup-amount" style={{ ...getBodyjcd({ color: ColorCons.gray_800 }), flexShrink: 0 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: w(Spacing.xs) }}>
+          <div style={{ display: 'flex', gap: w(Spacing.s) }}>
+            <span style={{ ...getBodybzd({ color: theme.gray800Color }), ...oneLine, flex: 1 }}>{bill.categoryName ?? ''}</span>
+            <span data-testid="backup-amount" style={{ ...getBodyjcd({ color: theme.gray800Color }), flexShrink: 0 }}>
               {bill.amount ?? ''}
             </span>
           </div>
-          {StringUtils.isNotEmpty(bill.remark) && <span style={{ ...getBzbz({ color: ColorCons.gray_500 }), ...oneLine }}>{bill.remark}</span>}
+          {StringUtils.isNotEmpty(bill.remark) && <span style={{ ...getBzbz({ color: theme.gray600Color }), ...oneLine }}>{bill.remark}</span>}
           {chips.length > 0 && (
             <div style={{ display: 'flex', gap: w(6) }}>
               {chips.map((c) => (
@@ -67,7 +69,7 @@ export interface UploadBillImgPageProps {
 
 /** "备份账单图片": the first pass starts on opening; "继续上传" runs another. */
 export function UploadBillImgPage({ bills, pop, deps }: UploadBillImgPageProps) {
-  useThemeStyle();
+  const theme = useThemeStyle();
   const [dm] = useState(() => new UploadBillImgDm(bills, deps));
   useDataManager(dm);
   const started = useRef(false);
@@ -78,33 +80,16 @@ export function UploadBillImgPage({ bills, pop, deps }: UploadBillImgPageProps) 
   }, [dm]);
 
   return (
-    <div data-testid="upload-bill-img-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(ThemeStyleDm.globalBgColor) }}>
-      <CommonTitleBar title="备份账单图片" bgColor={ThemeStyleDm.globalBgColor} onClose={pop} />
+    <div data-testid="upload-bill-img-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: colorCss(theme.bgColor) }}>
+      <CommonTitleBar title="备份账单图片" bgColor={theme.bgColor} onClose={pop} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {dm.bills.map((b) => (
           <BackupRow key={b.billId} bill={b} />
         ))}
       </div>
-      <div style={{ height: w(12), flexShrink: 0 }} />
-      <div
-        role="button"
-        onClick={() => dm.continueUpload()}
-        style={{
-          ...getStyleRadiusBg(w(24)),
-          ...getH5jcx({ color: ThemeStyleDm.globalBtTextColor }),
-          width: w(310),
-          height: w(48),
-          alignSelf: 'center',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          flexShrink: 0,
-        }}
-      >
-        继续上传
-      </div>
-      <div style={{ height: `calc(${w(12)}px + env(safe-area-inset-bottom, 0px))`, flexShrink: 0 }} />
+      <BottomBar>
+        <PrimaryButton onClick={() => dm.continueUpload()}>继续上传</PrimaryButton>
+      </BottomBar>
     </div>
   );
 }

@@ -1,16 +1,16 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { useValueNotifier } from '../../../../common_lib/data_manager/useDataManager';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { clearFocus } from '../../../../common_lib/utils/FocusUtils';
 import { LocalImage } from '../../../../common_lib/utils/LocalImage';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { getBodybz, getBzbzx, getGradientBg, getH5jcx, getRadiusBg } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { isTopTab } from '../../home/HomeTab';
 import { SoundsMessageStatus, type RecordingMaskOverlayData } from './SoundsMessageStatus';
 import type { SoundsRecorderController } from './SoundsRecorderController';
 import { WavePainter } from './WavePainter';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 export const LISTENING_TEXT = '我在听，请说话';
 export const EXAMPLE_TEXT = '例如：午饭花了40';
@@ -58,35 +58,38 @@ function WaveView({ width, height }: { width: number; height: number }) {
 }
 
 function StatusView({ status }: { status: SoundsMessageStatus }) {
+  const theme = useThemeStyle();
   if (status === SoundsMessageStatus.canceling) {
     return (
       <div data-testid="record-status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(40), gap: w(10) }}>
         {LocalImage.getLocalImage('images/icon_record_delete.png', w(56), w(56), { alt: '取消' })}
-        <div style={getH5jcx({ color: ThemeStyleDm.globalRedColor })}>{CANCEL_TEXT}</div>
+        <div style={getH5jcx({ color: theme.redColor })}>{CANCEL_TEXT}</div>
       </div>
     );
   }
   return (
-    <div data-testid="record-status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(40), gap: w(12) }}>
+    <div data-testid="record-status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(40), gap: w(Spacing.m) }}>
       <div style={getH5jcx()}>{LISTENING_TEXT}</div>
-      <div style={{ ...getBzbzx({ color: ColorCons.gray_600 }), ...getRadiusBg(ThemeStyleDm.globalBgColor, w(12)), padding: `${w(4)}px ${w(12)}px` }}>{EXAMPLE_TEXT}</div>
-      <div style={getBodybz({ color: ColorCons.gray_600 })}>{HINT_TEXT}</div>
+      <div style={{ ...getBzbzx({ color: theme.gray600Color }), ...getRadiusBg(theme.bgColor, w(Radius.card)), padding: `${w(Spacing.xs)}px ${w(Spacing.m)}px` }}>{EXAMPLE_TEXT}</div>
+      <div style={getBodybz({ color: theme.gray600Color })}>{HINT_TEXT}</div>
     </div>
   );
 }
 
 function LevelPill({ canceling }: { canceling: boolean }) {
+  const theme = useThemeStyle();
   const width = w(327);
   const height = w(48);
-  const fill = canceling ? getGradientBg(ColorCons.gray_300, ColorCons.gray_300) : getGradientBg(PILL_TOP, PILL_BOTTOM);
+  const fill = canceling ? getGradientBg(theme.gray300Color, theme.gray300Color) : getGradientBg(PILL_TOP, PILL_BOTTOM);
   return (
-    <div data-testid="level-pill" data-canceling={canceling} style={{ width, height, borderRadius: w(24), overflow: 'hidden', flexShrink: 0, ...fill }}>
+    <div data-testid="level-pill" data-canceling={canceling} style={{ width, height, borderRadius: w(Radius.button), overflow: 'hidden', flexShrink: 0, ...fill }}>
       <WaveView width={width} height={height} />
     </div>
   );
 }
 
 function MaskLayer() {
+  const theme = useThemeStyle();
   const { controller, maskData } = PolymerState.of();
   const status = useValueNotifier(controller.status);
   const tabBar = isTopTab() ? 0 : w(50);
@@ -108,7 +111,7 @@ function MaskLayer() {
           bottom: 0,
           height: `calc(${bottomInset} + ${maskData.panelHeight + tabBar}px)`,
           boxSizing: 'border-box',
-          backgroundColor: colorCss(ThemeStyleDm.globalDialogBgColor),
+          backgroundColor: colorCss(theme.dialogBgColor),
           borderRadius: `${w(40)}px ${w(40)}px 0 0`,
           display: 'flex',
           flexDirection: 'column',

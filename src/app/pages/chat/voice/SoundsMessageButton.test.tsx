@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtils } from '../../../../common_lib/utils/SpUtils';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { FakeClock } from '../../../../common_lib/utils/testing/FakeClock';
@@ -11,6 +11,12 @@ import { XunFeiSpeech } from '../../../../xunfei_speech/XunFeiSpeech';
 import { XunFeiSpeechChannel } from '../../../../xunfei_speech/XunFeiSpeechChannel';
 import { LONG_PRESS_MS, SoundsMessageButton } from './SoundsMessageButton';
 import { SOUNDS_STATUS_LABELS } from './SoundsMessageStatus';
+import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
+
+// the views read the theme through useThemeStyle, from the manager the app makes at start-up
+beforeAll(() => {
+  new ThemeStyleDm();
+});
 
 let clock: FakeClock;
 let sent: [string, string, number][];

@@ -1,13 +1,13 @@
 import type { CSSProperties } from 'react';
-import { ColorCons } from '../../../../common_lib/utils/ColorCons';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import { fs, w } from '../../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../../common_lib/theme_style/colorCss';
 import { getDivider } from '../../../../common_lib/theme_style/Divider';
-import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
 import { DialogHost } from '../../../../common_lib/widget/dialog_widget/DialogHost';
 import { ensureDialogKeyframes } from '../../../../common_lib/widget/dialog_widget/sheetAnimations';
 import { Microphone } from '../../../../platform/AudioRecorder';
+import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
+import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 export const PERMISSION_TITLE = '需要录音权限';
 export const PERMISSION_TEXT = '请在系统设置中开启录音权限';
@@ -23,28 +23,33 @@ interface AlertAction {
 /** A centred alert with a title, an optional text and one or two actions; each action closes it first. */
 export function showVoiceAlert(title: string, content: string | null, actions: AlertAction[]): Promise<void> {
   ensureDialogKeyframes();
+  return DialogHost.open<void>((close) => <VoiceAlert title={title} content={content} actions={actions} close={close} />);
+}
+
+function VoiceAlert({ title, content, actions, close }: { title: string; content: string | null; actions: AlertAction[]; close: () => void }) {
+  const theme = useThemeStyle();
   const button: CSSProperties = {
     flex: 1,
     height: w(48),
     fontSize: fs(16),
-    color: colorCss(ColorCons.gray_800),
+    color: colorCss(theme.gray800Color),
     background: 'none',
     border: 'none',
     padding: 0,
     cursor: 'pointer',
   };
-  return DialogHost.open<void>((close) => (
+  return (
     <div style={{ position: 'fixed', inset: 0, zIndex: 1600, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', animation: 'dlg-fade-in 150ms' }} onClick={() => close()} />
       <div
         role="alertdialog"
         aria-label={title}
-        style={{ position: 'relative', width: w(280), borderRadius: w(12), overflow: 'hidden', backgroundColor: colorCss(ThemeStyleDm.globalDialogBgColor), animation: 'dlg-zoom-in 150ms ease-out' }}
+        style={{ position: 'relative', width: w(280), borderRadius: w(Radius.card), overflow: 'hidden', backgroundColor: colorCss(theme.dialogBgColor), animation: 'dlg-zoom-in 150ms ease-out' }}
       >
-        <div style={{ padding: `${w(22)}px ${w(20)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10) }}>
-          <div style={{ fontSize: fs(17), fontWeight: 700, color: colorCss(ColorCons.gray_800), textAlign: 'center' }}>{title}</div>
+        <div style={{ padding: `${w(22)}px ${w(Spacing.xl)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(10) }}>
+          <div style={{ fontSize: fs(17), fontWeight: 700, color: colorCss(theme.gray800Color), textAlign: 'center' }}>{title}</div>
           {StringUtils.isNotEmpty(content) && (
-            <div style={{ fontSize: fs(14), color: colorCss(ColorCons.gray_600), textAlign: 'center', lineHeight: 1.5 }}>{content}</div>
+            <div style={{ fontSize: fs(14), color: colorCss(theme.gray600Color), textAlign: 'center', lineHeight: 1.5 }}>{content}</div>
           )}
         </div>
         {getDivider()}
@@ -67,7 +72,7 @@ export function showVoiceAlert(title: string, content: string | null, actions: A
         </div>
       </div>
     </div>
-  ));
+  );
 }
 
 /**
