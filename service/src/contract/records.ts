@@ -206,25 +206,8 @@ export type PlanJson = {
   remainAmount: string;
 };
 
-/** A saving plan as the app sends it (amounts as decimal text or numbers). */
-export type PlanSent = {
-  id: string;
-  name: string;
-  icon?: string | null;
-  type: number;
-  startDate: number;
-  endDate?: number | null;
-  initAmount?: string | number | null;
-  planAmountOnce?: string | number | null;
-  dAmount?: string | number | null;
-  planCycle?: string | null;
-  planCycleDuration?: number | null;
-  fromAssetId?: string | null;
-  toAssetId?: string | null;
-  bookId?: string | null;
-  remark?: string | null;
-  targetAmount?: string | number | null;
-};
+/** A saving plan as the app sends it: the keys of its map, amounts as text or numbers (the service checks each). */
+export type PlanSent = { [K in keyof PlanJson]?: string | number | null };
 
 /** One deposit of a saving plan. */
 export type PlanItemJson = {
@@ -242,15 +225,5 @@ export type PlanItemJson = {
   type: number;
 };
 
-/** A deposit as the app sends it: an amount above 0 records it, 0 clears it. */
-export type PlanItemSent = {
-  id?: string | null;
-  planId: string;
-  saveAmount: string | number;
-  saveDate?: string | null;
-  fromAsset?: string | null;
-  toAsset?: string | null;
-  book?: string | null;
-  remark?: string | null;
-  actionTime?: number | null;
-};
+/** A deposit as the app sends it (the keys of its map): a saveAmount above 0 records it, 0 clears it. */
+export type PlanItemSent = { [K in keyof PlanItemJson]?: string | number | boolean | null };

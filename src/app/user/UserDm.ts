@@ -15,6 +15,7 @@ import { BillCountAddEvent } from './BillCountAddEvent';
 import { SignedOutEvent } from './SignedOutEvent';
 import { hasStoredSession } from './StoredSession';
 import { UserInfo } from './UserInfo';
+import { API } from '../../../service/src/contract/routes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -101,7 +102,7 @@ export class UserDm extends BaseDataDM {
     options: { callBack?: (info: UserInfo) => void; failureCallBack?: () => void } = {},
   ): Promise<void> {
     if (SpUtils.getString('token', '') === '') return;
-    const res = await this.api().get('/api/app/getuserinfo');
+    const res = await this.api().get(API.userInfo);
     const data = res.data as unknown;
     if (res.code === 200 && data !== null && typeof data === 'object' && !Array.isArray(data)) {
       const info = UserInfo.fromJson(data as Record<string, unknown>);
@@ -163,7 +164,7 @@ export class UserDm extends BaseDataDM {
     let timer: unknown;
     try {
       await Promise.race([
-        this.api().post('/api/app/logout', {}),
+        this.api().post(API.logout, {}),
         new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, END_TOKEN_WAIT_MS))),
       ]);
     } catch (err) {
@@ -194,7 +195,7 @@ export class UserDm extends BaseDataDM {
   async deleteAccount(isPageShown: () => boolean = () => true): Promise<void> {
     const ui = UiFeedback;
     ui.showLoading();
-    const res = await this.api().post('/api/app/deleteaccount', {});
+    const res = await this.api().post(API.deleteAccount, {});
     if (res.code !== 200) {
       ui.dismissLoading();
       ui.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '删除账号失败');

@@ -10,6 +10,7 @@ import { AppGlobals } from '../AppGlobals';
 import { DataBackUtils } from './DataBackUtils';
 import { SyncState } from './SyncState';
 import { UiFeedback } from './UiFeedback';
+import { API } from '../../../service/src/contract/routes';
 
 function refreshEvent(): BillChangeEvent {
   return new BillChangeEvent(BillChangeType.refresh);
@@ -145,7 +146,7 @@ export class BackBillManager {
 
   async addBill(refund: BackBillModel, bookId: string, onDone?: () => void): Promise<void> {
     UiFeedback.showLoading('保存中...');
-    const res = await HttpUtils.getInstance().post('/api/app/backbills/save', { ...refund.toJson(), bookId });
+    const res = await HttpUtils.getInstance().post(API.refundSave, { ...refund.toJson(), bookId });
     UiFeedback.dismissLoading();
     if (res.code !== 200) {
       UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '保存失败');
@@ -164,7 +165,7 @@ export class BackBillManager {
 
   async updateBill(refund: BackBillModel, bookId: string, onDone?: () => void): Promise<void> {
     UiFeedback.showLoading('保存中...');
-    const res = await HttpUtils.getInstance().post('/api/app/backbills/save', { ...refund.toJson(), bookId });
+    const res = await HttpUtils.getInstance().post(API.refundSave, { ...refund.toJson(), bookId });
     UiFeedback.dismissLoading();
     if (res.code !== 200 && res.code !== 201) {
       UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '更新失败');
@@ -186,7 +187,7 @@ export class BackBillManager {
   async deleteBill(refund: BackBillModel | null | undefined, onDone?: () => void): Promise<void> {
     if (!refund) return;
     const res = await HttpUtils.getInstance().post(
-      '/api/app/backbills/delete?billId=' + encodeURIComponent(refund.billId ?? ''),
+      `${API.refundDelete}?billId=` + encodeURIComponent(refund.billId ?? ''),
     );
     if (res.code !== 200 && res.code !== 201) {
       UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '删除失败');

@@ -1,5 +1,6 @@
 import { HttpUtils } from '../../common_lib/http/HttpUtils';
 import { AppGlobals } from '../AppGlobals';
+import { API } from '../../../service/src/contract/routes';
 
 function part(value: string | null | undefined): string {
   return encodeURIComponent(value === undefined || value === null || value === '' ? 'null' : value);
@@ -9,7 +10,7 @@ function part(value: string | null | undefined): string {
 export class GuiyinUtils {
   static trackPath(event: string, now = Date.now()): string {
     return (
-      '/api/debug/apptrack?oaid=' +
+      `${API.appTrack}?oaid=` +
       part(AppGlobals.deviceOaid) +
       '&event=' +
       part(event) +

@@ -9,6 +9,7 @@ import { SignedOutEvent } from '../user/SignedOutEvent';
 import { hasStoredSession } from '../user/StoredSession';
 import { DataBackUtils } from './DataBackUtils';
 import { PushMessageModel } from './PushMessageModel';
+import { API } from '../../../service/src/contract/routes';
 
 export type PushListener = (message: PushMessageModel) => void;
 
@@ -78,7 +79,7 @@ export class PushManager {
   async bindPush(): Promise<void> {
     const id = await PushSdk.getRegistrationId();
     pushDeviceToken = id;
-    void HttpUtils.getInstance().post('/api/app/device/bind', { deviceToken: id, platform: 'android' });
+    void HttpUtils.getInstance().post(API.deviceBind, { deviceToken: id, platform: 'android' });
   }
 
   /** Adds the home page's listener that keeps shared books current. */

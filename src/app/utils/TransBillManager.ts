@@ -3,6 +3,7 @@ import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { AppGlobals } from '../AppGlobals';
 import { DataBackUtils, pullChangedPages, type ChangedPages } from './DataBackUtils';
 import { SyncState } from './SyncState';
+import { API } from '../../../service/src/contract/routes';
 
 const PAGE_SIZE = 6000;
 
@@ -28,7 +29,7 @@ export class TransBillManager {
     const failed = () => SyncState.getInstance().fail('noBookBills', uid);
     let pulled: ChangedPages | null;
     try {
-      pulled = await pullChangedPages('/api/app/billsnobook', {}, SpUtils.getInt(key, 0), PAGE_SIZE);
+      pulled = await pullChangedPages(API.billsWithoutBook, {}, SpUtils.getInt(key, 0), PAGE_SIZE);
     } catch (err) {
       console.debug('[no-book bills] pull failed', err instanceof Error ? err.message : err);
       failed();

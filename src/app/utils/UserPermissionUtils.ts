@@ -2,6 +2,7 @@ import { HttpUtils } from '../../common_lib/http/HttpUtils';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { GlobalData } from './GlobalData';
+import { API } from '../../../service/src/contract/routes';
 
 export const GLOBAL_CONFIG_KEY = 'globalConfig';
 
@@ -21,7 +22,7 @@ export class UserPermissionUtils {
       }
     }
     return HttpUtils.getInstance()
-      .get('/api/debug/getconfig', { key: GLOBAL_CONFIG_KEY })
+      .get(API.config, { key: GLOBAL_CONFIG_KEY })
       .then(async (reply) => {
         if (reply.code !== 200) return;
         const value = (reply.data as { value?: unknown } | null | undefined)?.value;

@@ -54,6 +54,27 @@ export interface ServiceApi {
   post<P extends string>(path: P, body?: PostBodyOf<P>): Promise<BaseResponse<ReplyData<P>>>;
 }
 
+/**
+ * GET calls to routes of the contract, as a model is handed them: the query is checked, the reply
+ * read as it comes (a test's fake answers any envelope).
+ */
+export interface GetCalls<G extends GetPath = GetPath> {
+  get<P extends G>(path: P, query?: RequestOf<P>): Promise<BaseResponse>;
+}
+
+/** The POST routes whose body is a JSON map (every one but the picture upload). */
+export type JsonPostPath = Exclude<PostPath, '/api/app/upload_avatar'>;
+
+/** POST calls to routes of the contract, as a model is handed them: the body is checked. */
+export interface PostCalls<Q extends PostPath = JsonPostPath, R = BaseResponse> {
+  post<P extends Q>(path: P, body: RequestOf<P>): Promise<R>;
+}
+
+/** POST calls whose body may also be the request's JSON text (`jsonText`), for the routes that take one. */
+export interface TextPostCalls<Q extends PostPath = JsonPostPath> {
+  post<P extends Q>(path: P, body: BodyOf<P>): Promise<BaseResponse>;
+}
+
 /** The process-wide client of the app's service; every call completes with a `BaseResponse`. */
 export class HttpUtils implements ServiceApi {
   /** Base address chosen by the latest `getInstance`. */
@@ -92,6 +113,12 @@ export class HttpUtils implements ServiceApi {
     this.client.interceptors.request.use((config) => this.headerInterceptor.onRequest(config));
     this.client.interceptors.response.use((r) => r, (err: unknown) => HttpUtils.onError(err));
   }
+
+  /** The shared client's calls to the contract's routes, to hand to a model. */
+  static readonly calls: GetCalls & PostCalls & TextPostCalls = {
+    get: (path, query) => HttpUtils.getInstance().get(path as string, query as Params | undefined),
+    post: (path, body) => HttpUtils.getInstance().post(path as string, body as Body),
+  };
 
   /** The shared client, pointed at the service that the "env" preference chooses. */
   static getInstance(): HttpUtils {

@@ -1,6 +1,5 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import { HttpUtils, type GetCalls, type PostCalls } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { DbManager } from '../../db/DbManager';
@@ -10,11 +9,12 @@ import { BookDetailInfo } from '../../model/BookDetailInfo';
 import type { BookMemberInfo } from '../../model/BookMemberInfo';
 import { isJsonMap } from '../../model/MapUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
+import { API } from '../../../../service/src/contract/routes';
 
 /** What the editor calls of the service. */
 export interface BookEditorApi {
-  get(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
-  post(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
+  get: GetCalls['get'];
+  post: PostCalls['post'];
 }
 
 /** What the editor reads and writes on the phone. */
@@ -52,7 +52,7 @@ export class AddOrEditBookDm extends BaseDataDM {
 
   constructor(
     readonly bookId: string,
-    private readonly api: BookEditorApi = HttpUtils.getInstance(),
+    private readonly api: BookEditorApi = HttpUtils.calls,
     private readonly tables: BookEditorTables = deviceBookTables,
   ) {
     super();
@@ -60,7 +60,7 @@ export class AddOrEditBookDm extends BaseDataDM {
 
   /** Loads the book and its members: success, empty (201) or failure; then the callback. */
   async loadData(callback?: () => void): Promise<void> {
-    const res = await this.api.get('/api/app/getbook_v2', { bookId: this.bookId });
+    const res = await this.api.get(API.book, { bookId: this.bookId });
     if (this.disposed) return;
     if (res.code === 200) {
       const detail = isJsonMap(res.data) ? BookDetailInfo.fromMap(res.data) : null;
@@ -84,7 +84,7 @@ export class AddOrEditBookDm extends BaseDataDM {
 
   /** Saves the (already changed) book at the service, then on the phone, and tells the book list. */
   async saveBook(book: AccountBookInfo): Promise<void> {
-    const res = await this.api.post('/api/app/books/save', book.toMap());
+    const res = await this.api.post(API.bookSave, book.toMap());
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '操作失败，请稍后重试'));
       return;
@@ -96,7 +96,7 @@ export class AddOrEditBookDm extends BaseDataDM {
 
   /** Removes a member from the shared book; the list lives on this page only. */
   async deleteMember(member: BookMemberInfo): Promise<void> {
-    const res = await this.api.post('/api/app/book/member/delete', { bookId: this.bookId, userId: member.userId });
+    const res = await this.api.post(API.memberDelete, { bookId: this.bookId, userId: member.userId ?? '' });
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '移除失败，请稍后再试'));
       return;
@@ -107,7 +107,7 @@ export class AddOrEditBookDm extends BaseDataDM {
 
   /** Asks the service for a new invitation code of the book. */
   async getInviteCode(callback: (code: string) => void): Promise<void> {
-    const res = await this.api.post('/api/app/invite/create', { bookId: this.bookId });
+    const res = await this.api.post(API.inviteCreate, { bookId: this.bookId });
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '获取失败，请稍后再试'));
       return;

@@ -21,6 +21,7 @@ import { DataBackUtils } from '../../utils/DataBackUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { loadCategoryData } from '../bill/category/CategoryDataUtils';
+import { API } from '../../../../service/src/contract/routes';
 
 /** The reply's message, or a fixed text when it has none. */
 function messageOr(message: string | null | undefined, fallback: string): string {
@@ -97,7 +98,7 @@ export class BookDm extends BaseDataDM {
 
   /** Caches a shared book's members under the book's id. */
   async loadBookInfo(bookId: string): Promise<void> {
-    const res = await HttpUtils.getInstance().get('/api/app/getbook_v2', { bookId });
+    const res = await HttpUtils.getInstance().get(API.book, { bookId });
     if (res.code !== 200 || !isJsonMap(res.data)) return;
     void SpUtils.putString(bookId, JSON.stringify(res.data.members ?? null));
   }
@@ -141,7 +142,7 @@ export class BookDm extends BaseDataDM {
 
   /** Creates a book at the service, stores it and lists it first; onAdded runs after the service took it. */
   async addBook(book: AccountBookInfo, onAdded: () => void): Promise<void> {
-    const res = await HttpUtils.getInstance().post('/api/app/books/save', book.toMap());
+    const res = await HttpUtils.getInstance().post(API.bookSave, book.toMap());
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '操作失败，请稍后重试'));
       return;
@@ -154,7 +155,7 @@ export class BookDm extends BaseDataDM {
 
   /** Joins a shared book by invitation code; the book pull then lists it. */
   async joinBook(inviteCode: string): Promise<void> {
-    const res = await HttpUtils.getInstance().post('/api/app/invite/accept', { inviteCode });
+    const res = await HttpUtils.getInstance().post(API.inviteAccept, { inviteCode });
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '加入账本失败， 请稍后重试'));
       return;
@@ -172,7 +173,7 @@ export class BookDm extends BaseDataDM {
     next.splice(target, 0, moved);
     this.books = next;
     this.notifyListeners();
-    const res = await HttpUtils.getInstance().post('/api/app/books/saveorder', {
+    const res = await HttpUtils.getInstance().post(API.bookOrder, {
       order: next.map((b) => ({ bookId: b.bookId ?? '' })),
     });
     if (res.code !== 200) {
@@ -195,7 +196,7 @@ export class BookDm extends BaseDataDM {
     const others = bills.filter((b) => StringUtils.isNotEmpty(b.userId) && b.userId !== AppGlobals.currentUserId);
     const own = bills.filter((b) => !others.includes(b));
     for (const b of own) b.bookId = '0';
-    const res = await HttpUtils.getInstance().post('/api/app/books/delete', { book_id: bookId, deleteBill });
+    const res = await HttpUtils.getInstance().post(API.bookDelete, { book_id: bookId, deleteBill });
     if (res.code !== 200 && res.code !== 201) {
       UiFeedback.toast(messageOr(res.message, '删除账本失败， 请稍后重试'));
       return;

@@ -1,5 +1,4 @@
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import { HttpUtils, type PostCalls } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../../AppGlobals';
@@ -8,6 +7,7 @@ import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BookCurrentChangeEvent } from '../../model/AppEvents';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { isPersonalBook } from './BookChoice';
+import { API } from '../../../../service/src/contract/routes';
 
 /** The books either side of a merge may be: the personal ones, in list order. */
 export function mergeableBooks(books: readonly AccountBookInfo[]): AccountBookInfo[] {
@@ -36,14 +36,14 @@ export function pickedBook(list: readonly AccountBookInfo[], ids: Iterable<strin
 }
 
 export interface MergeDeps {
-  post(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
+  post: PostCalls['post'];
   /** Moves the live bills of a book on the phone, in one transaction. */
   moveBills(fromBookId: string, toBookId: string): Promise<unknown>;
   currentBookId(): string | undefined;
 }
 
 export const deviceMergeDeps: MergeDeps = {
-  post: (path, params) => HttpUtils.getInstance().post(path, params),
+  post: HttpUtils.calls.post,
   moveBills: (from, to) => DbManager.getInstance().billDb.moveLiveBills(from, to),
   currentBookId: () => AppGlobals.currentBook?.bookId,
 };
@@ -56,7 +56,7 @@ export async function mergeBooks(from: AccountBookInfo, to: AccountBookInfo, dep
   const fromId = from.bookId ?? '';
   const toId = to.bookId ?? '';
   UiFeedback.showLoading('正在合并...');
-  const res = await deps.post('/api/app/bills/merge', { fromBookId: fromId, toBookId: toId });
+  const res = await deps.post(API.bookMerge, { fromBookId: fromId, toBookId: toId });
   if (res.code !== 200) {
     UiFeedback.dismissLoading();
     UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? (res.message as string) : '合并失败');

@@ -1,5 +1,5 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { HttpUtils, type JsonPostPath, type PostCalls } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
 import { DbManager } from '../../db/DbManager';
@@ -12,14 +12,15 @@ import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { BANK_CARD_TYPES, assetTypeIcon, type AssetChooseModel, type BankModel } from './AssetChooseModel';
 import { assetSaveProblem, balanceLabel, correctionAmount, nameAfterBank, sendsCorrection } from './AssetEditRules';
+import { API } from '../../../../service/src/contract/routes';
 
-export const SAVE_ASSET_PATH = '/api/app/assets/save';
+export const SAVE_ASSET_PATH = API.assetSave;
 export const ADD_FAILED = '添加资产账户失败，请稍后重试';
 export const EDIT_FAILED = '修改资产账户失败，请稍后重试';
 
 /** What the editor calls; tests hand in their own. */
 export interface AddAssetDeps {
-  post: (path: string, body: Record<string, unknown>) => Promise<{ code: number; message?: string | null; data?: unknown }>;
+  post: PostCalls<JsonPostPath, { code: number; message?: string | null; data?: unknown }>['post'];
   tables: () => Pick<DbManager, 'assetDb' | 'billDb'>;
   feedback: FeedbackSink;
   fire: (event: unknown) => void;
@@ -29,7 +30,7 @@ export interface AddAssetDeps {
 }
 
 export const defaultAddAssetDeps = (): AddAssetDeps => ({
-  post: (path, body) => HttpUtils.getInstance().post(path, body),
+  post: HttpUtils.calls.post,
   tables: () => DbManager.getInstance(),
   feedback: UiFeedback,
   fire: (e) => EventBusUtil.fire(e),

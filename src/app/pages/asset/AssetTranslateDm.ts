@@ -1,6 +1,6 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { HttpUtils, type JsonPostPath, type PostCalls } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils, getId } from '../../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../../AppGlobals';
@@ -25,14 +25,15 @@ import {
   transferAssetId,
   transferProblem,
 } from './TransferRules';
+import { API } from '../../../../service/src/contract/routes';
 
-export const SAVE_TRANSFER_PATH = '/api/app/bills/save_v2';
-export const SAVE_BILL_PATH = '/api/app/bills/save';
-export const DELETE_BILL_PATH = '/api/app/bills/delete';
+export const SAVE_TRANSFER_PATH = API.transferSave;
+export const SAVE_BILL_PATH = API.billSave;
+export const DELETE_BILL_PATH = API.billDelete;
 
 /** What the transfer pages call; tests hand in their own. */
 export interface TransferDeps {
-  post: (path: string, body: Record<string, unknown>) => Promise<Pick<BaseResponse, 'code' | 'message' | 'data'>>;
+  post: PostCalls<JsonPostPath, Pick<BaseResponse, 'code' | 'message' | 'data'>>['post'];
   billDb: () => Pick<DbManager['billDb'], 'insertBill' | 'updateBill' | 'deleteBill' | 'getBillWithId'>;
   feedback: FeedbackSink;
   fire: (event: unknown) => void;
@@ -45,7 +46,7 @@ export interface TransferDeps {
 }
 
 export const defaultTransferDeps = (): TransferDeps => ({
-  post: (path, body) => HttpUtils.getInstance().post(path, body),
+  post: HttpUtils.calls.post,
   billDb: () => DbManager.getInstance().billDb,
   feedback: UiFeedback,
   fire: (e) => EventBusUtil.fire(e),
@@ -332,7 +333,7 @@ export class AssetTranslateDetailDm extends PictureHolder {
     this.busy = true;
     let gone = false;
     try {
-      const res = await deps.post(DELETE_BILL_PATH, { billId: bill.billId });
+      const res = await deps.post(DELETE_BILL_PATH, { billId: bill.billId ?? '' });
       if (res.code !== 200 && res.code !== 201) {
         deps.feedback.toast(failText(res, '删除失败'));
         return false;

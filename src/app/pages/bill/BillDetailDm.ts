@@ -18,6 +18,7 @@ import { amountRefusal, applyTags, historyTimeText, tagsOf, withNewImage } from 
 import { appBillServices, replyMessage, type BillServices } from './BillServices';
 import { BillUtils } from './BillUtils';
 import { fireBillCount } from '../../user/BillCountAddEvent';
+import { API } from '../../../../service/src/contract/routes';
 
 /** What the detail page hands back after a delete. */
 export interface DeletedBillResult {
@@ -125,7 +126,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
     let found = true;
     if (!bill) {
       // shown and held only: the phone's table gets it with the next pull
-      const res = await this.services.api.get('/api/app/billsById', { billId: this.billId });
+      const res = await this.services.api.get(API.billById, { billId: this.billId });
       if (res.code === 200 && isJsonMap(res.data)) bill = BillModel.fromJson(res.data);
       else found = false;
     }
@@ -166,7 +167,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
 
   /** The earlier versions from the service, newest first, after the current bill. */
   async loadHistoryData(): Promise<void> {
-    const res = await this.services.api.get('/api/app/bills/gethistory', { billId: this.billId });
+    const res = await this.services.api.get(API.billHistory, { billId: this.billId });
     if (res.code !== 200) return;
     const list = isJsonMap(res.data) && Array.isArray(res.data.list) ? res.data.list : [];
     const versions = list.filter(isJsonMap).map((m) => BillModel.fromJson(m)).reverse();
@@ -255,7 +256,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
 
     const body = { ...bill.toJson(), assetName: this.asset?.assetName ?? null, bookName: this.book?.bookName ?? null };
     UiFeedback.showLoading();
-    const res = await this.services.api.post('/api/app/bills/save', body);
+    const res = await this.services.api.post(API.billSave, body);
     UiFeedback.dismissLoading();
     if (res.code !== 200 || !isJsonMap(res.data)) {
       UiFeedback.toast(replyMessage(res, '保存失败'));
@@ -292,7 +293,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
   async deleteBill(exit: DetailExit): Promise<void> {
     const bill = this.bill;
     if (!bill || BillUtils.refuseDepositDelete(bill)) return;
-    const res = await this.services.api.post('/api/app/bills/delete', { billId: bill.billId });
+    const res = await this.services.api.post(API.billDelete, { billId: bill.billId ?? '' });
     if (res.code !== 200 && res.code !== 201) {
       UiFeedback.toast(replyMessage(res, '删除失败'));
       return;

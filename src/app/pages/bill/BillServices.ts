@@ -1,5 +1,5 @@
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { HttpUtils, type GetCalls, type PostCalls } from '../../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { DbManager } from '../../db/DbManager';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -9,8 +9,8 @@ import { BOOK_LACKS_CATEGORY } from './BillFormRules';
 
 /** The service calls of the bill pages. */
 export interface BillApi {
-  get(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
-  post(path: string, body?: Record<string, unknown>): Promise<BaseResponse>;
+  get: GetCalls['get'];
+  post: PostCalls['post'];
 }
 
 /** The tables the bill pages read and write. */
@@ -27,8 +27,8 @@ export interface BillServices {
 
 export const appBillServices: BillServices = {
   api: {
-    get: (path, params) => HttpUtils.getInstance().get(path, params),
-    post: (path, body) => HttpUtils.getInstance().post(path, body),
+    get: HttpUtils.calls.get,
+    post: HttpUtils.calls.post,
   },
   tables: () => DbManager.getInstance(),
 };

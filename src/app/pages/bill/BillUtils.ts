@@ -4,6 +4,7 @@ import { BillModel } from '../../model/BillModel';
 import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { appBillServices, replyMessage, type BillServices } from './BillServices';
+import { API } from '../../../../service/src/contract/routes';
 
 export interface SaveBillOptions {
   saveFailureCallBack?: () => void;
@@ -34,7 +35,7 @@ export class BillUtils {
   static async saveBill(bill: BillModel, onSaved: (stored: BillModel) => void, o: SaveBillOptions = {}): Promise<void> {
     const { api, tables } = o.services ?? appBillServices;
     UiFeedback.showLoading();
-    const res = await api.post('/api/app/bills/save', bill.toJson());
+    const res = await api.post(API.billSave, bill.toJson());
     UiFeedback.dismissLoading();
     if (res.code !== 200) {
       o.saveFailureCallBack?.();

@@ -1,6 +1,6 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { HttpUtils, type TextPostCalls } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { compareAmounts } from '../../../common_lib/utils/Money';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
@@ -29,10 +29,11 @@ import { budgetPeriodKey, computeBudgetPeriod, parseCategoryIdMap } from './Budg
 import { defaultBudgetDialogs, type BudgetDialogs } from './BudgetDialogs';
 import type { BudgetItemModel } from './BudgetItemModel';
 import { containChildrenKey, hideNoBudgetKey } from './BudgetSettings';
+import { API, jsonText } from '../../../../service/src/contract/routes';
 
 /** What the budget data manager calls; the app's services by default, fakes in tests. */
 export interface BudgetDmDeps {
-  api: { post(path: string, body?: unknown): Promise<BaseResponse> };
+  api: TextPostCalls;
   tables: () => { budgetDb: BudgetDb; billDb: BillDb };
   refunds: RefundLookup;
   toast: (message: string) => void;
@@ -54,7 +55,7 @@ export interface BudgetDmDeps {
 
 export function defaultBudgetDmDeps(): BudgetDmDeps {
   return {
-    api: { post: (path, body) => HttpUtils.getInstance().post(path, body as never) },
+    api: { post: HttpUtils.calls.post },
     tables: () => DbManager.getInstance(),
     refunds: BackBillManager.getInstance(),
     toast: (m) => UiFeedback.toast(m),
@@ -204,7 +205,7 @@ export class BudgetDm extends BaseDataDM {
 
   /** Saves a total raised to the category sum; a refused save is silent and sent again at the next load. */
   private async saveRaisedTotal(total: BudgetModel): Promise<void> {
-    const res = await this.deps.api.post('/api/app/budgets/save', total.toMap());
+    const res = await this.deps.api.post(API.budgetSave, total.toMap());
     if (res.code !== 200) return;
     this.deps.toast('分类预算总和超过了总预算，总预算自动更新为分类预算总和');
     await this.deps.tables().budgetDb.updateBusget(total);
@@ -256,7 +257,7 @@ export class BudgetDm extends BaseDataDM {
       budgetId: this.deps.newId(),
       bookId: this.selectedAccountBook.bookId,
     });
-    const res = await this.deps.api.post('/api/app/budgets/save', budget.toMap());
+    const res = await this.deps.api.post(API.budgetSave, budget.toMap());
     if (res.code !== 200) {
       this.deps.toast('添加预算失败，请稍后重试');
       return;
@@ -275,7 +276,7 @@ export class BudgetDm extends BaseDataDM {
     const before = budget.totalBudget;
     budget.totalBudget = amount;
     this.notifyListeners();
-    const res = await this.deps.api.post('/api/app/budgets/save', budget.toMap());
+    const res = await this.deps.api.post(API.budgetSave, budget.toMap());
     if (res.code !== 200) {
       budget.totalBudget = before;
       this.notifyListeners();
@@ -296,7 +297,7 @@ export class BudgetDm extends BaseDataDM {
     }
     const yes = await this.deps.dialogs.confirm('确定要删除该分类预算吗', '删除后该分类的预算将被删除');
     if (!yes) return;
-    const res = await this.deps.api.post('/api/app/budgets/delete', { budgetId: budget.budgetId });
+    const res = await this.deps.api.post(API.budgetDelete, { budgetId: budget.budgetId ?? '' });
     if (!deleted(res)) {
       this.deps.toast('删除失败，请稍后重试');
       return;
@@ -320,7 +321,7 @@ export class BudgetDm extends BaseDataDM {
     const timeType = total.budgetTimeType ?? this.showType.name;
     const event = this.showType === BillShowType.month ? 'removeMonthBudget' : 'removeYearBudget';
     if (this.totalStored) {
-      const res = await this.deps.api.post('/api/app/budgets/delete', { budgetId: total.budgetId });
+      const res = await this.deps.api.post(API.budgetDelete, { budgetId: total.budgetId ?? '' });
       if (!deleted(res)) {
         this.deps.toast('删除失败，请稍后重试');
         return;
@@ -331,7 +332,7 @@ export class BudgetDm extends BaseDataDM {
       const rows = await budgetDb.getBudgetsWithTime(time, bookId, timeType);
       let failed = false;
       for (const row of rows) {
-        const res = await this.deps.api.post('/api/app/budgets/delete', { budgetId: row.budgetId });
+        const res = await this.deps.api.post(API.budgetDelete, { budgetId: row.budgetId ?? '' });
         if (deleted(res)) await budgetDb.deleteBudget(row.budgetId ?? '');
         else failed = true;
       }
@@ -357,8 +358,8 @@ export class BudgetDm extends BaseDataDM {
       b.budgetId = this.deps.uuid();
       b.createTime = now;
     }
-    const body = JSON.stringify({ items: copies.map((b) => b.toMap()) });
-    const res = await this.deps.api.post('/api/app/budgets/batchsave', body);
+    const body = jsonText({ items: copies.map((b) => b.toMap()) });
+    const res = await this.deps.api.post(API.budgetBatchSave, body);
     if (res.code !== 200) return;
     await budgetDb.insertBudgets(copies);
     this.deps.fire(new BudgetChangeEvent());

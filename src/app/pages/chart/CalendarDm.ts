@@ -1,6 +1,5 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { HttpUtils, type PostCalls } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
 import type { BillDb } from '../../db/BillDb';
 import { DbManager } from '../../db/DbManager';
@@ -14,13 +13,14 @@ import { replyMessage } from '../bill/BillServices';
 import type { RefundLookup } from '../bill/BillSums';
 import { HomeBillModel } from '../bill/HomeBillModel';
 import { calendarMonth, dealCalendarBills } from './CalendarDays';
+import { API } from '../../../../service/src/contract/routes';
 
 /** What the calendar model calls; the app's services by default, fakes in tests. */
 export interface CalendarDmDeps {
   /** The signed-in user's bill table, or null before the tables are open. */
   billDb: () => Pick<BillDb, 'getBillInfosWithRange' | 'deleteBill'> | null;
   refunds: RefundLookup & { deleteMainBill(bills: BillModel[]): void };
-  post: (path: string, body: Record<string, unknown>) => Promise<BaseResponse>;
+  post: PostCalls['post'];
   toast: (message: string) => void;
   fire: (event: unknown) => void;
   now: () => Date;
@@ -33,7 +33,7 @@ export function defaultCalendarDmDeps(): CalendarDmDeps {
       return dbm.isReady ? dbm.billDb : null;
     },
     refunds: BackBillManager.getInstance(),
-    post: (path, body) => HttpUtils.getInstance().post(path, body),
+    post: HttpUtils.calls.post,
     toast: (m) => UiFeedback.toast(m),
     fire: (e) => EventBusUtil.fire(e),
     now: () => new Date(),
@@ -116,7 +116,7 @@ export class CalendarDm extends BaseDataDM {
     if (day.bills.length === 0) return false;
     day.bills = day.bills.filter((b) => b.billId !== bill.billId);
     this.notifyListeners();
-    const res = await this.deps.post('/api/app/bills/delete', { billId: bill.billId });
+    const res = await this.deps.post(API.billDelete, { billId: bill.billId ?? '' });
     if (res.code !== 200 && res.code !== 201) {
       this.deps.toast(replyMessage(res, '删除失败'));
       await this.loadBills();

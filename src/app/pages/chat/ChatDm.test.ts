@@ -77,7 +77,7 @@ function newChat(over: Partial<ChatDeps> = {}): ChatDm {
     api: {
       post: (path, body) => {
         posts.push(path);
-        return HttpUtils.getInstance().post(path, body);
+        return HttpUtils.calls.post(path, body);
       },
     },
     feedback,

@@ -1,6 +1,6 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { HttpUtils, type PostCalls } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
 import { DbManager } from '../../db/DbManager';
@@ -25,8 +25,9 @@ import { replyMessage } from '../bill/BillServices';
 import { sendAi, uploadBillImage } from './AiSendUtils';
 import { ChatRule } from './ChatRule';
 import { RecommendMessageEvent } from './RecommendMessageEvent';
+import { API } from '../../../../service/src/contract/routes';
 
-export const DELETE_BILL_PATH = '/api/app/bills/delete';
+export const DELETE_BILL_PATH = API.billDelete;
 export const DELETE_FAILURE_TEXT = '删除失败';
 export const COPY_FAILURE_TEXT = '复制失败';
 export const CHAT_CLEANED_TEXT = '聊天记录已清空';
@@ -35,7 +36,7 @@ export const FIRST_PAGE = 40;
 
 /** What the chat's data manager calls; tests hand in their own. */
 export interface ChatDeps {
-  api: { post(path: string, body?: Record<string, unknown>): Promise<BaseResponse> };
+  api: PostCalls;
   /** The signed-in user's tables, read when used. */
   tables: () => Pick<DbManager, 'messageDb' | 'billDb'>;
   sendAi: typeof sendAi;
@@ -52,7 +53,7 @@ export interface ChatDeps {
 }
 
 export const defaultChatDeps: ChatDeps = {
-  api: { post: (path, body) => HttpUtils.getInstance().post(path, body) },
+  api: { post: HttpUtils.calls.post },
   tables: () => DbManager.getInstance(),
   sendAi,
   uploadBillImage,

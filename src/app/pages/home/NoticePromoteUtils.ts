@@ -1,6 +1,7 @@
 import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { CommonRecommendModel } from '../../model/ChatContent';
 import { ShellServices } from '../../mainServices';
+import { API } from '../../../../service/src/contract/routes';
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -22,7 +23,7 @@ export class NoticePromoteUtils {
   }
 
   private static async fetch(key: string): Promise<void> {
-    const reply = await HttpUtils.getInstance().get('/api/debug/getconfig', { key });
+    const reply = await HttpUtils.getInstance().get(API.config, { key });
     if (reply.code !== 200) return;
     const value = (reply.data as { value?: unknown } | null | undefined)?.value;
     if (!isMap(value)) return;

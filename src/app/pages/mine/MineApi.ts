@@ -1,16 +1,15 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import { HttpUtils, type GetCalls, type PostCalls } from '../../../common_lib/http/HttpUtils';
 
 /** The service calls of the user centre's pages; tests hand in their own. */
 export interface MineApi {
-  get(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
-  post(path: string, body?: Record<string, unknown>): Promise<BaseResponse>;
+  get: GetCalls['get'];
+  post: PostCalls['post'];
 }
 
 export const appApi: MineApi = {
-  get: (path, params) => HttpUtils.getInstance().get(path, params),
-  post: (path, body) => HttpUtils.getInstance().post(path, body),
+  get: HttpUtils.calls.get,
+  post: HttpUtils.calls.post,
 };
 
 /** True while the page is shown; an answer that arrives later finds it false. */

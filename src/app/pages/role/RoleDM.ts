@@ -4,6 +4,7 @@ import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../../AppGlobals';
 import { RoleModel } from './RoleModel';
+import { API } from '../../../../service/src/contract/routes';
 
 function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
@@ -37,7 +38,7 @@ export class RoleDM extends BaseDataDM {
         // a damaged copy: wait for the service
       }
     }
-    const res = await HttpUtils.getInstance().get('/api/app/friend/profile');
+    const res = await HttpUtils.getInstance().get(API.persona);
     if (res.code !== 200 || !isMap(res.data)) return;
     this.roleModel = RoleModel.fromJson(res.data);
     void SpUtils.putString(key, JSON.stringify(this.roleModel.toJson()));

@@ -2,6 +2,7 @@ import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../../AppGlobals';
+import { API } from '../../../../service/src/contract/routes';
 
 /** The signed-in user's tag names, in the service's order. */
 export const tagList: string[] = [];
@@ -27,7 +28,7 @@ export async function loadTags(callBack?: (result: 'success' | 'error') => void)
       // a damaged copy: keep the list for the service's answer
     }
   }
-  const res = await HttpUtils.getInstance().get('/api/app/tags/list');
+  const res = await HttpUtils.getInstance().get(API.tags);
   const list = res.code === 200 ? (res.data as { list?: unknown } | null)?.list : undefined;
   if (res.code === 200 && replaceTags(list)) {
     void SpUtils.putString(key, JSON.stringify(tagList));

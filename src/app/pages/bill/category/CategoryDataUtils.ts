@@ -11,6 +11,7 @@ import {
   CategorySourceManager,
   type CategorySource,
 } from '../../../utils/CategorySourceManager';
+import { API } from '../../../../../service/src/contract/routes';
 
 export { indexChildren } from '../../../utils/CategorySourceManager';
 
@@ -57,7 +58,7 @@ export async function loadCategoryData(
   failureCallBack?: () => void,
 ): Promise<Catalogue | undefined> {
   const book = await findLocalBook(bookId);
-  const res = await HttpUtils.getInstance().get('/api/app/ai/categories_v2', {
+  const res = await HttpUtils.getInstance().get(API.categories, {
     bookId: book?.type === 'share' ? book.bookId : '',
   });
   if (res.code !== 200 || !isJsonMap(res.data)) {

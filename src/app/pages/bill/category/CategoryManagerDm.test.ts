@@ -45,7 +45,7 @@ function fakeWorld(file: string | null = JSON.stringify(CATALOGUE)) {
     },
     post: async (path, body) => {
       if (path.endsWith('appendstring')) {
-        appended.push(String(body.str));
+        appended.push(String((body as { str?: string }).str));
         return new BaseResponse(200, null);
       }
       log.push(`post ${path.split('/').pop()}`);

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../../common_lib/http/HttpUtils';
+import { HttpUtils, type PostCalls } from '../../../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { StringUtils, getId } from '../../../../common_lib/utils/StringUtils';
 import { DbManager } from '../../../db/DbManager';
@@ -24,6 +24,7 @@ import {
 } from './CategoryCatalogueEdits';
 import { getCategoryData, saveCategoryData } from './CategoryDataUtils';
 import type { CategoryManagerArgs } from './CategoryManagerArgs';
+import { API } from '../../../../../service/src/contract/routes';
 
 /** The bills of a catalogue on the phone, as a delete rewrites them. */
 export interface CatalogueBills {
@@ -37,7 +38,7 @@ export interface CatalogueBills {
 export interface CategoryManagerDeps {
   readCatalogue(bookId: string): Promise<string>;
   writeCatalogue(bookId: string, catalogue: JsonMap): Promise<void>;
-  post(path: string, body: Record<string, unknown>): Promise<BaseResponse>;
+  post: PostCalls['post'];
   bills: CatalogueBills;
   feedback: FeedbackSink;
   analytics(name: string, props?: Record<string, unknown>): void;
@@ -48,7 +49,7 @@ export interface CategoryManagerDeps {
 export const defaultManagerDeps: CategoryManagerDeps = {
   readCatalogue: getCategoryData,
   writeCatalogue: saveCategoryData,
-  post: (path, body) => HttpUtils.getInstance().post(path, body),
+  post: HttpUtils.calls.post,
   bills: {
     books: () => DbManager.getInstance().accountBookDb.getAccountInfos(),
     move: (ids, books, to) => DbManager.getInstance().billDb.moveCategoryBills(ids, books, to),
@@ -115,7 +116,7 @@ export class CategoryManagerDm extends ChangeNotifier {
   /** Lists an uploaded picture among the user's own icons (the reply is not read). */
   changeCustomImg(icon: string): void {
     if (!icon.startsWith('http')) return;
-    void this.deps.post('/api/app/userconfig/appendstring', { configKey: 'customIcon', str: icon });
+    void this.deps.post(API.userConfigAppend, { configKey: 'customIcon', str: icon });
   }
 
   /** A new category at the end; on level 1 with its default child. */
@@ -192,7 +193,7 @@ export class CategoryManagerDm extends ChangeNotifier {
       this.list.splice(0, this.list.length, ...built.list);
       this.notifyListeners();
     }
-    const reply = await this.deps.post('/api/app/category/save', { categoryJson: JSON.stringify(built.catalogue), bookId: this.bookId });
+    const reply = await this.deps.post(API.categorySave, { categoryJson: JSON.stringify(built.catalogue), bookId: this.bookId });
     if (reply.code !== 200) {
       feedback.toast(messageOr(reply, SAVE_FAILED_TEXT));
       return false;
@@ -216,7 +217,7 @@ export class CategoryManagerDm extends ChangeNotifier {
 
   private async runDelete(row: CategoryModel, flag: boolean): Promise<boolean> {
     const { feedback } = this.deps;
-    const reply = await this.deps.post('/api/app/category/delete', {
+    const reply = await this.deps.post(API.categoryDelete, {
       categoryId: row.categoryId ?? '',
       flag,
       bookId: this.book.type === 'share' ? this.bookId : null,

@@ -43,7 +43,7 @@ const loading = {
 function uploadDeps(): ImportUploadDeps {
   return {
     ...loading,
-    api: HttpUtils.getInstance(),
+    api: HttpUtils.calls,
     insertNewBills: (rows, onProgress) => DbManager.getInstance().billDb.insertNewBills(rows, onProgress),
     user: () => AppGlobals.currentUserInfo,
     fire: (event) => EventBusUtil.fire(event),

@@ -8,6 +8,7 @@ import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
 import type { BillModel } from '../../../model/BillModel';
 import { CommonUtils } from '../../../utils/CommonUtils';
 import { UiFeedback, type FeedbackSink } from '../../../utils/UiFeedback';
+import { API } from '../../../../../service/src/contract/routes';
 
 /** A picture entry is a local file (not yet at the service) when its path holds this. */
 export const LOCAL_PICTURE_MARK = '/data/';
@@ -60,9 +61,9 @@ export const defaultUploadBillImgDeps: UploadBillImgDeps = {
   upload: (name, bytes) => {
     const form = new FormData();
     form.append('file', new Blob([bytes as BlobPart], { type: pictureType(bytes) }), name);
-    return HttpUtils.getInstance().post('/api/app/upload_avatar', form);
+    return HttpUtils.getInstance().post(API.uploadAvatar, form);
   },
-  batchSave: (bills) => HttpUtils.getInstance().post('/api/app/bills/batchsave', { timer: false, bills: bills.map((b) => b.toJson()) }),
+  batchSave: (bills) => HttpUtils.getInstance().post(API.billBatchSave, { timer: false, bills: bills.map((b) => b.toJson()) }),
   table: () => {
     const dbm = DbManager.getInstance();
     return dbm.isReady ? dbm.billDb : null;

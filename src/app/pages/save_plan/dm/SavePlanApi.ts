@@ -1,26 +1,26 @@
-import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../../common_lib/http/HttpUtils';
+import { HttpUtils, type GetCalls, type PostCalls } from '../../../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
+import { API } from '../../../../../service/src/contract/routes';
 
 /** The service paths of the saving-plan pages. */
 export const SavePlanPaths = {
-  list: '/api/app/saving_plan/list',
-  detail: '/api/app/saving_plan/detail',
-  items: '/api/app/saving_plan_item/list',
-  archive: '/api/app/saving_plan/archive',
-  delete: '/api/app/saving_plan/delete',
-  saveItem: '/api/app/saving_plan_item/save',
+  list: API.planList,
+  detail: API.planDetail,
+  items: API.planItems,
+  archive: API.planArchive,
+  delete: API.planDelete,
+  saveItem: API.planItemSave,
 } as const;
 
 /** The two calls the saving-plan data managers make; tests hand in a fake. */
 export interface SavePlanApi {
-  get(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
-  post(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
+  get: GetCalls['get'];
+  post: PostCalls['post'];
 }
 
 export const savePlanApi: SavePlanApi = {
-  get: (path, params) => HttpUtils.getInstance().get(path, params),
-  post: (path, params) => HttpUtils.getInstance().post(path, params),
+  get: HttpUtils.calls.get,
+  post: HttpUtils.calls.post,
 };
 
 /** The reply's message, or the fixed text when it has none. */
