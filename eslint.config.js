@@ -70,6 +70,7 @@ export function contractRules(appRoot = 'src', serviceRoot = 'service/src') {
   return [
     {
       files: [`${serviceRoot}/contract/**/*.ts`],
+      ignores: ['**/*.test.ts'],
       rules: {
         'no-restricted-imports': [
           'error',
