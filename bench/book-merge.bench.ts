@@ -35,6 +35,7 @@ export async function main(): Promise<void> {
     post: async () => new BaseResponse(200, 'ok', null),
     moveBills: (a: string, b: string) => billDb.moveLiveBills(a, b),
     currentBookId: () => '0',
+    fire: () => {},
   };
 
   const times: number[] = [];

@@ -23,7 +23,7 @@ import { NodeEngine } from '../src/app/db/sqlite/NodeEngine';
 import { BillModel } from '../src/app/model/BillModel';
 import { ActionBt, CommonRecommendModel, ImgModel, TextModel, VoiceModel } from '../src/app/model/ChatContent';
 import { Message } from '../src/app/model/Message';
-import { ChatDm, defaultChatDeps } from '../src/app/pages/chat/ChatDm';
+import { ChatDm, chatDeps } from '../src/app/pages/chat/ChatDm';
 import { medianTime } from './timing';
 
 const COUNT = 10_000;
@@ -102,7 +102,7 @@ async function nodeRun(rows: Record<string, string | number | null>[]): Promise<
   await messageDb.getMessageInfos();
   const bareMs = await medianTime(7, async () => void (await messageDb.getMessageInfos()));
   const loadMs = await medianTime(7, async () => {
-    const chat = new ChatDm(defaultChatDeps);
+    const chat = new ChatDm(chatDeps());
     await chat.loadData();
     chat.dispose();
   });

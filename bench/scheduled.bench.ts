@@ -86,7 +86,7 @@ export async function main(): Promise<void> {
       post: async (path, body) => {
         postStart = performance.now();
         sent = (body as { bills: BillRow[] }).bills;
-        const res = await HttpUtils.calls.post(path, body);
+        const res = await HttpUtils.api.post(path, body);
         postMs = performance.now() - postStart;
         code = res.code;
         return res;

@@ -112,7 +112,7 @@ export async function main(): Promise<void> {
     api: {
       post: async (path, body) => {
         const t = performance.now();
-        const res = await HttpUtils.calls.post(path, body);
+        const res = await HttpUtils.api.post(path, body);
         postMs = performance.now() - t;
         return res;
       },

@@ -7,8 +7,8 @@ export interface AppUserInfo {
   [key: string]: unknown;
 }
 
-/** Process-wide values set by start-up, sign-in and the book list. */
-class AppGlobalsHolder {
+/** Process-wide values set by start-up, sign-in and the book list; handed to the code that reads them. */
+export class AppGlobalsHolder {
   /** Id of the signed-in user; per-user keys and files begin with it. */
   currentUserId = '';
   currentUserInfo: AppUserInfo | undefined = undefined;

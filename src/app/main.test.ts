@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../common_lib/data_manager/BaseDataDM';
-import { SpUtils } from '../common_lib/utils/SpUtils';
-import { AppGlobals } from './AppGlobals';
+import type { AppServices } from './AppServices';
 import { applyStatusBar, startUp, type ModelFactory } from './main';
 import { ShellServices } from './mainServices';
 import { GlobalData } from './utils/GlobalData';
@@ -9,6 +8,7 @@ import { CommonChannel } from './utils/CommonChannel';
 import { nativeHostTestApi } from '../platform/NativeHost';
 import { UserInfo } from './user/UserInfo';
 import type { AppModels } from './mainModels';
+import { testServices } from './utils/testing/testServices';
 
 const steps: string[] = [];
 
@@ -50,13 +50,15 @@ const wiring = {
   loadNoBookBills: () => void steps.push('loadNoBookBills'),
 };
 
+const signedIn = { token: 't', user_info: '{"userId":"u9"}' };
+let services: AppServices;
+
 beforeEach(async () => {
   steps.length = 0;
-  SpUtils.resetForTest();
+  services = testServices();
   GlobalData.resetForTest();
   ShellServices.resetWiring();
   nativeHostTestApi.reset();
-  AppGlobals.appChannel = '';
   await CommonChannel.resetForTest();
 });
 
@@ -64,14 +66,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('startUp', () => {
   it('a restored user: tables, then books (waited), then the four loads, then the channel, then the persona', async () => {
-    await SpUtils.init();
-    await SpUtils.putString('token', 't');
-    await SpUtils.putString('user_info', '{"userId":"u9"}');
+    services = testServices({ prefs: signedIn });
     nativeHostTestApi.setAnswer('getChannel', () => {
       steps.push('getChannel');
       return 'huawei';
     });
-    await startUp(factory(true), wiring);
+    await startUp(factory(true), wiring, services);
     expect(steps).toEqual([
       'new UserDm',
       'initUserInfo',
@@ -89,11 +89,11 @@ describe('startUp', () => {
       'getChannel',
       'new RoleDM',
     ]);
-    expect(AppGlobals.appChannel).toBe('huawei');
+    expect(services.globals.appChannel).toBe('huawei');
   });
 
   it('a clean device binds no tables and loads nothing; the display switches default to true', async () => {
-    await startUp(factory(false), wiring);
+    await startUp(factory(false), wiring, services);
     expect(steps).not.toContain('initDb:u9');
     expect(steps.filter((s) => s.startsWith('load') || s.startsWith('init'))).toEqual(['initUserInfo']);
     expect(GlobalData.current.payFirst).toBe(true);
@@ -101,10 +101,8 @@ describe('startUp', () => {
   });
 
   it('reads the two display switches from the preferences', async () => {
-    await SpUtils.init();
-    await SpUtils.putBoolean('pay_first', false);
-    await SpUtils.putBoolean('show_hours', false);
-    await startUp(factory(false), wiring);
+    services = testServices({ prefs: { pay_first: false, show_hours: false } });
+    await startUp(factory(false), wiring, services);
     expect([GlobalData.current.payFirst, GlobalData.current.showHours]).toEqual([false, false]);
   });
 
@@ -112,28 +110,28 @@ describe('startUp', () => {
     ['a warm start (user and catalogue on the phone) opens without the host\'s channel', true, true],
     ['a start without the catalogue on the phone waits for it', false, false],
   ])('%s', async (_name, catalogue, opensAtOnce) => {
-    await SpUtils.init();
-    await SpUtils.putString('token', 't');
-    await SpUtils.putString('user_info', '{"userId":"u9"}');
+    services = testServices({ prefs: signedIn });
     let answer: (v: string) => void = () => {};
     nativeHostTestApi.setAnswer('getChannel', () => new Promise<string>((r) => (answer = r)));
     let done = false;
-    const started = startUp(factory(true), { ...wiring, hasLocalCatalogue: () => catalogue }).then(() => (done = true));
+    const started = startUp(factory(true), { ...wiring, hasLocalCatalogue: () => catalogue }, services).then(
+      () => (done = true),
+    );
     await new Promise((r) => setTimeout(r, 30));
     expect(done).toBe(opensAtOnce);
-    expect(AppGlobals.appChannel).toBe('');
+    expect(services.globals.appChannel).toBe('');
     answer('huawei');
     await started;
-    await vi.waitFor(() => expect(AppGlobals.appChannel).toBe('huawei'));
+    await vi.waitFor(() => expect(services.globals.appChannel).toBe('huawei'));
   });
 
   it('a host that never answers the channel question does not hold start-up forever', async () => {
     nativeHostTestApi.setSilent('getChannel');
     CommonChannel.timeoutMs = 20;
     try {
-      const models = await startUp(factory(false), wiring);
+      const models = await startUp(factory(false), wiring, services);
       expect(models.roleDm).toBeDefined();
-      expect(AppGlobals.appChannel).toBe('');
+      expect(services.globals.appChannel).toBe('');
     } finally {
       CommonChannel.timeoutMs = 5000;
     }

@@ -1,5 +1,5 @@
-import { SpUtils } from '../common_lib/utils/SpUtils';
-import { AppGlobals } from './AppGlobals';
+import type { AppGlobalsHolder } from './AppGlobals';
+import { appServices, type AppServices } from './AppServices';
 import { CommonChannel } from './utils/CommonChannel';
 import { GlobalData, PAY_FIRST_KEY, SHOW_HOURS_KEY } from './utils/GlobalData';
 import { setAppModels, type AppModels, type ShellBookDm, type ShellLoadable, type ShellUserDm } from './mainModels';
@@ -8,16 +8,18 @@ import { shouldUseDarkMode } from './pages/home/HomeTab';
 import { ThemeStyleDm as ThemeStyleDmClass, type ThemeStyleDm } from '../common_lib/theme_style/ThemeStyleDm';
 import type { RoleDM } from './pages/role/RoleDM';
 import { UserDm } from './user/UserDm';
+import { hasStoredSession } from './user/StoredSession';
 import { appNavigator } from './router/Router';
 import { popWithNames } from './pages/mine/popWithNames';
 
+/** Makes the six app-wide models, each handed the services it calls. */
 export interface ModelFactory {
-  userDm: () => ShellUserDm;
-  bookDm: () => ShellBookDm;
-  assetDm: () => ShellLoadable;
-  billHomeDm: () => ShellLoadable;
-  themeStyleDm: () => ThemeStyleDm;
-  roleDm: () => RoleDM;
+  userDm: (services: AppServices) => ShellUserDm;
+  bookDm: (services: AppServices) => ShellBookDm;
+  assetDm: (services: AppServices) => ShellLoadable;
+  billHomeDm: (services: AppServices) => ShellLoadable;
+  themeStyleDm: (services: AppServices) => ThemeStyleDm;
+  roleDm: (services: AppServices) => RoleDM;
 }
 
 /** Light status-bar icons go on a dark theme background. */
@@ -38,36 +40,41 @@ export function applyStatusBar(bgColor: number): 'light' | 'dark' {
 }
 
 /** Asks the host for the distribution channel; `appChannel` takes a text answer. */
-async function askChannel(): Promise<void> {
+async function askChannel(globals: AppGlobalsHolder): Promise<void> {
   try {
     const channel = await CommonChannel.postRequest<string>('getChannel');
-    if (typeof channel === 'string' && channel !== '') AppGlobals.appChannel = channel;
+    if (typeof channel === 'string' && channel !== '') globals.appChannel = channel;
   } catch (err) {
     console.debug('[start] no channel from the host', err);
   }
 }
 
 /**
- * Start-up: preferences, the restored user, the app-wide models, a restored user's tables and
- * books, the host channel, the status bar. Completes with the models once the root can be shown.
- * A warm start (a restored user whose current book's catalogue is on the phone) opens on the
- * local data: the host's answer about the channel then comes in behind the first page.
+ * Start-up: the services, preferences, the restored user, the app-wide models, a restored user's
+ * tables and books, the host channel, the status bar. Completes with the models once the root can
+ * be shown. A warm start (a restored user whose current book's catalogue is on the phone) opens on
+ * the local data: the host's answer about the channel then comes in behind the first page.
  */
-export async function startUp(factory: ModelFactory, wiring: Partial<ShellWiring>): Promise<AppModels> {
+export async function startUp(
+  factory: ModelFactory,
+  wiring: Partial<ShellWiring>,
+  services: AppServices = appServices(),
+): Promise<AppModels> {
   ShellServices.wire(wiring);
-  await SpUtils.init();
-  const userDm = factory.userDm();
+  const prefs = services.spUtils;
+  await prefs.init();
+  const userDm = factory.userDm(services);
   userDm.initUserInfo();
   const restored = userDm.userInfo;
-  const bookDm = factory.bookDm();
-  const assetDm = factory.assetDm();
-  const billHomeDm = factory.billHomeDm();
-  const themeStyleDm = factory.themeStyleDm();
-  GlobalData.current.payFirst = SpUtils.getBoolean(PAY_FIRST_KEY, true);
-  GlobalData.current.showHours = SpUtils.getBoolean(SHOW_HOURS_KEY, true);
+  const bookDm = factory.bookDm(services);
+  const assetDm = factory.assetDm(services);
+  const billHomeDm = factory.billHomeDm(services);
+  const themeStyleDm = factory.themeStyleDm(services);
+  GlobalData.current.payFirst = prefs.getBoolean(PAY_FIRST_KEY, true);
+  GlobalData.current.showHours = prefs.getBoolean(SHOW_HOURS_KEY, true);
   const w = ShellServices.wiring;
   let warm = false;
-  if (restored && UserDm.isLogin()) {
+  if (restored && hasStoredSession(prefs)) {
     w.initDb(restored.userId);
     try {
       await bookDm.initBookDm();
@@ -81,10 +88,10 @@ export async function startUp(factory: ModelFactory, wiring: Partial<ShellWiring
     warm = await Promise.resolve(w.hasLocalCatalogue()).catch(() => false);
   }
   await CommonChannel.registerListener().catch((err: unknown) => console.debug('[start] channel listener', err));
-  const channel = askChannel();
+  const channel = askChannel(services.globals);
   if (!warm) await channel;
   applyStatusBar(ThemeStyleDmClass.globalBgColor);
-  const roleDm = factory.roleDm();
+  const roleDm = factory.roleDm(services);
   const models: AppModels = { bookDm, userDm, assetDm, themeStyleDm, billHomeDm, roleDm };
   setAppModels(models);
   // sign-out replaces the stack by a login page, keeping a login page already below

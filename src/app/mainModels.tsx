@@ -1,8 +1,13 @@
+/**
+ * The app-wide models, made once at start-up (`startUp` with `modelFactory` of `mainWiring.ts`), and
+ * the app root's providers that hand them and the services to the pages (`useAppModels`, `useAppServices`).
+ */
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../common_lib/data_manager/BaseDataDM';
 import { useDataManager } from '../common_lib/data_manager/useDataManager';
 import { ThemeStyleProvider } from '../common_lib/theme_style/ThemeStyleContext';
 import type { ThemeStyleDm } from '../common_lib/theme_style/ThemeStyleDm';
+import { appServices, type AppServices } from './AppServices';
 import type { RoleDM } from './pages/role/RoleDM';
 import type { UserInfo } from './user/UserInfo';
 
@@ -56,17 +61,38 @@ export function hasAppModels(): boolean {
 }
 
 const ModelsContext = createContext<AppModels | null>(null);
+const ServicesContext = createContext<AppServices | null>(null);
 
 /**
- * Hands the six models to every page, in the start-up order; a view that reads the theme through
- * `useThemeStyle` redraws when it changes.
+ * Hands the six models and the app's services (start-up's by default) to every page, in the
+ * start-up order; a view that reads the theme through `useThemeStyle` redraws when it changes.
  */
-export function AppModelsProvider({ value, children }: { value: AppModels; children: ReactNode }) {
+export function AppModelsProvider({
+  value,
+  services,
+  children,
+}: {
+  value: AppModels;
+  services?: AppServices;
+  children: ReactNode;
+}) {
   return (
-    <ModelsContext.Provider value={value}>
-      <ThemeStyleProvider theme={value.themeStyleDm}>{children}</ThemeStyleProvider>
-    </ModelsContext.Provider>
+    <ServicesContext.Provider value={services ?? appServices()}>
+      <ModelsContext.Provider value={value}>
+        <ThemeStyleProvider theme={value.themeStyleDm}>{children}</ThemeStyleProvider>
+      </ModelsContext.Provider>
+    </ServicesContext.Provider>
   );
+}
+
+/** Hands only the services to what it holds (a page in a test, a root of its own). */
+export function AppServicesProvider({ value, children }: { value: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+}
+
+/** The app's services from the root (start-up's outside a provider). */
+export function useAppServices(): AppServices {
+  return useContext(ServicesContext) ?? appServices();
 }
 
 /** The app-wide models from the root (the start-up registry outside a provider). */

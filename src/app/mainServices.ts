@@ -1,3 +1,9 @@
+/**
+ * Start-up's services. The nine process-wide services and the app's globals are one `AppServices`
+ * bundle, built once by `appServices()` (`AppServices.ts`, which sits low enough for every data manager
+ * to take its default from it); here are the shell's calls into its neighbours (`ShellServices`), wired
+ * over that bundle in `mainWiring.ts`.
+ */
 import { SpUtils } from '../common_lib/utils/SpUtils';
 import { StringUtils } from '../common_lib/utils/StringUtils';
 import type { CommonRecommendModel } from './model/ChatContent';

@@ -1,25 +1,24 @@
-import { EventBusUtil } from '../common_lib/utils/EventBusUtil';
+/**
+ * Start-up's wiring: the shell's calls wired to their owners over the services (`wireShell`), the
+ * hooks other areas install, and the factory that makes the app-wide models with the services.
+ */
 import { ThemeStyleDm } from '../common_lib/theme_style/ThemeStyleDm';
-import { AppGlobals } from './AppGlobals';
-import { DbManager } from './db/DbManager';
-import { CategorySourceManager } from './utils/CategorySourceManager';
+import { appServices, type AppServices } from './AppServices';
 import { checkDatabaseAvailable } from './db/sqlite/Database';
 import { CommonRecommendModel } from './model/ChatContent';
 import { AssetDm } from './pages/asset/AssetDm';
-import { BillHomeDm } from './pages/bill/BillHomeDm';
+import { BillHomeDm, defaultBillHomeDeps } from './pages/bill/BillHomeDm';
 import { configureAiSend, sendAppUpdateEvent } from './pages/chat/AiSendUtils';
 import { RecommendMessageEvent } from './pages/chat/RecommendMessageEvent';
 import { appUpDateModel } from './pages/home/HomeUpdates';
 import type { ShellWiring } from './mainServices';
+import type { ModelFactory } from './main';
 import { BookDm } from './pages/account_book/BookDm';
-import { loadCategoryData } from './pages/bill/category/CategoryDataUtils';
+import { installCategoryFiles, loadCategoryData } from './pages/bill/category/CategoryDataUtils';
 import { RoleDM } from './pages/role/RoleDM';
 import { UserDm } from './user/UserDm';
-import { BackBillManager } from './utils/BackBillManager';
 import { DataBackUtils } from './utils/DataBackUtils';
-import { PushManager } from './utils/PushManager';
 import { SdkManager } from './utils/SdkManager';
-import { TransBillManager } from './utils/TransBillManager';
 import { DataSyncUtils } from './utils/DataSyncUtils';
 import { ScheduledManager } from './utils/ScheduledManager';
 import { runScheduledBills } from './utils/ScheduledRun';
@@ -30,55 +29,64 @@ import { installAutoRecordChannel } from './pages/bill/auto_record_bill/AutoReco
 import { AutoRecordUtils } from './pages/bill/auto_record_bill/AutoRecordUtils';
 
 /** The app-wide model classes, made in the start-up order. */
-export const modelFactory = {
-  userDm: () => new UserDm(),
-  bookDm: () => new BookDm(),
-  assetDm: () => new AssetDm(),
-  billHomeDm: () => new BillHomeDm(),
+export const modelFactory: ModelFactory = {
+  userDm: (s) => new UserDm(undefined, s),
+  bookDm: (s) => new BookDm(s),
+  assetDm: (s) => new AssetDm(undefined, s),
+  billHomeDm: (s) => new BillHomeDm(defaultBillHomeDeps(s)),
   themeStyleDm: () => new ThemeStyleDm(),
-  roleDm: () => new RoleDM(),
+  roleDm: (s) => new RoleDM(s),
 };
 
+// The category index reads the books and their catalogue files.
+installCategoryFiles(appServices());
 configureAiSend({ appUpDateModel: () => appUpDateModel() });
 ScheduledManager.runner = runScheduledBills;
 // The full pull's refund step is followed by a rebuild of the refund cache.
-DataBackUtils.reloadRefundCache = () => BackBillManager.getInstance().reloadCache();
+DataBackUtils.reloadRefundCache = () => appServices().backBillManager.reloadCache();
 // The bill-picture check (home start, the mine page) opens the backup page with what it found.
 DataSyncUtils.openUploadPage = openUploadBillImgPage;
 // The host's capture calls; start-up installs the channel listener that dispatches to them.
-installAutoRecordChannel();
+installAutoRecordChannel(appServices());
 
-/** The shell's calls wired to their owners. */
-export const shellWiring: Partial<ShellWiring> = {
-  initDb: (userId) => DbManager.getInstance().initDb(userId),
-  loadBackBills: () => BackBillManager.getInstance().loadData(),
-  loadNoBookBills: () => TransBillManager.getInstance().loadNoBookBills(),
-  initSdk: () => SdkManager.initSdk(),
-  bindPush: () => PushManager.getInstance().bindPush(),
-  registerGlobalPushListener: (bookDm) => void PushManager.getInstance().registerGlobalPushListener(bookDm as BookDm),
-  loadCategoryData: (bookId) => loadCategoryData(bookId).then(() => undefined),
-  loadDefaultData: () => DataBackUtils.loadDefaultData(),
-  checkBillImg: () => {
-    DataSyncUtils.askUpload ??= () => askUploadBillImages();
-    return DataSyncUtils.checkBillImg({ isDialog: true });
-  },
-  storedRecommendCards: async () => {
-    const dbm = DbManager.getInstance();
-    if (!dbm.isReady) return [];
-    const rows = await dbm.messageDb.getMessageInfosWithType('commonRecommendItem');
-    return rows.map((m) => m.content).filter((c): c is CommonRecommendModel => c instanceof CommonRecommendModel);
-  },
-  sendAppUpdateEvent: (card) => sendAppUpdateEvent(card),
-  postRecommendCard: (card) => EventBusUtil.fire(new RecommendMessageEvent(card)),
-  showScreenLock: () => void showScreenLock(),
-  clearScreenLockPassword: (userId) => clearScreenLockPassword(userId).then(() => undefined),
-  iosAutoRecord: (params) => void AutoRecordUtils.iosAutoRecord(params),
-  hasLocalCatalogue: () => {
-    const book = AppGlobals.currentBook;
-    return !!book && CategorySourceManager.getInstance().hasCatalogue(book.bookId ?? '', book.type);
-  },
-  databaseCheck: async () => {
-    const err = await checkDatabaseAvailable();
-    return err ? { reason: err.reason, message: err.message } : null;
-  },
-};
+/** The shell's calls wired to their owners over the app's services. */
+export function wireShell(s: AppServices): Partial<ShellWiring> {
+  return {
+    initDb: (userId) => s.dbManager.initDb(userId),
+    loadBackBills: () => s.backBillManager.loadData(),
+    loadNoBookBills: () => s.transBillManager.loadNoBookBills(),
+    initSdk: () => SdkManager.initSdk(s),
+    bindPush: () => s.pushManager.bindPush(),
+    registerGlobalPushListener: (bookDm) => void s.pushManager.registerGlobalPushListener(bookDm as BookDm),
+    loadCategoryData: (bookId) => loadCategoryData(bookId, undefined, undefined, s).then(() => undefined),
+    loadDefaultData: () => DataBackUtils.loadDefaultData(s),
+    checkBillImg: () => {
+      DataSyncUtils.askUpload ??= () => askUploadBillImages();
+      return DataSyncUtils.checkBillImg({ isDialog: true }, s);
+    },
+    storedRecommendCards: async () => {
+      const dbm = s.dbManager;
+      if (!dbm.isReady) return [];
+      const rows = await dbm.messageDb.getMessageInfosWithType('commonRecommendItem');
+      return rows
+        .map((m) => m.content)
+        .filter((c): c is CommonRecommendModel => c instanceof CommonRecommendModel);
+    },
+    sendAppUpdateEvent: (card) => sendAppUpdateEvent(card, s),
+    postRecommendCard: (card) => s.eventBus.fire(new RecommendMessageEvent(card)),
+    showScreenLock: () => void showScreenLock(s),
+    clearScreenLockPassword: (userId) => clearScreenLockPassword(userId, s.spUtils).then(() => undefined),
+    iosAutoRecord: (params) => void AutoRecordUtils.iosAutoRecord(params),
+    hasLocalCatalogue: () => {
+      const book = s.globals.currentBook;
+      return !!book && s.categorySourceManager.hasCatalogue(book.bookId ?? '', book.type);
+    },
+    databaseCheck: async () => {
+      const err = await checkDatabaseAvailable();
+      return err ? { reason: err.reason, message: err.message } : null;
+    },
+  };
+}
+
+/** The shell's calls over the services that start-up makes. */
+export const shellWiring: Partial<ShellWiring> = wireShell(appServices());

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../AppGlobals';
-import { AccountBookInfo } from '../model/AccountBookInfo';
 import { BillModel } from '../model/BillModel';
 import { BILL_AMOUNT_CENTS_SQL, BillDb, INSERT_PART, SUM_BUILD_ROWS } from './BillDb';
 import { NodeEngine } from './sqlite/NodeEngine';
@@ -33,12 +32,15 @@ const fixture = (): BillModel[] => [
 ];
 
 let db: BillDb;
+/** The current book the table's current-book lists read. */
+let currentBook: string | null;
 
 beforeEach(async () => {
   setSqlEngine(new NodeEngine());
+  currentBook = 'b1';
+  // the record codec reads a bill without a user as the signed-in one's; the table as its owner's
   AppGlobals.currentUserId = 'me';
-  AppGlobals.currentBook = new AccountBookInfo({ bookId: 'b1' });
-  db = new BillDb('me');
+  db = new BillDb('me', 'billTab', () => currentBook);
   const raw = await db.database;
   const batch = raw.batch();
   for (const b of fixture()) batch.insert('billTab', b.toJson());
@@ -59,7 +61,7 @@ describe('period queries', () => {
   });
 
   it('find nothing without a current book', async () => {
-    AppGlobals.currentBook = undefined;
+    currentBook = null;
     expect(await db.getBillInfosWithRange(0, T * 2)).toEqual([]);
   });
 

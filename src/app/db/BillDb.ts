@@ -1,5 +1,4 @@
 import { StringUtils } from '../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../AppGlobals';
 import { BillModel, billsFromRows, type BillRow } from '../model/BillModel';
 import { CategoryCompatible } from '../model/CategoryCompatible';
 import type { BindValue, Database, Row, Transaction } from './sqlite/Database';
@@ -93,8 +92,8 @@ type StatisticsRow = [number, unknown, unknown, unknown, unknown, unknown, unkno
 const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
 const intOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined);
 
-/** A bill of the statistics' narrow rows, read as `BillModel.fromJson` reads the same columns. */
-function statisticsBill(r: StatisticsRow): BillModel {
+/** A bill of the statistics' narrow rows, read as `BillModel.fromJson` reads the same columns (a row without a user is `ownerId`'s). */
+function statisticsBill(r: StatisticsRow, ownerId: string): BillModel {
   const amount = textOf(r[2]);
   const tags = r[10];
   const bill = new BillModel({
@@ -114,7 +113,7 @@ function statisticsBill(r: StatisticsRow): BillModel {
     tag4: tags ? textOf(tags[3]) : undefined,
     tag5: tags ? textOf(tags[4]) : undefined,
   });
-  bill.userId = textOf(r[8]) ?? AppGlobals.currentUserId;
+  bill.userId = textOf(r[8]) ?? ownerId;
   return bill;
 }
 
@@ -124,9 +123,9 @@ function bookList(bookIds: Iterable<string>): { sql: string; args: string[] } {
   return { sql: `(${args.map(() => '?').join(',')})`, args };
 }
 
-/** The member condition: the signed-in user's own bills include those without a user id. */
-function memberCondition(userId: string): string {
-  return userId === AppGlobals.currentUserId ? ' AND (userId = ? OR userId IS NULL)' : ' AND userId = ?';
+/** The member condition: the table owner's own bills include those without a user id. */
+function memberCondition(userId: string, ownerId: string): string {
+  return userId === ownerId ? ' AND (userId = ? OR userId IS NULL)' : ' AND userId = ?';
 }
 
 const COLUMN = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -219,9 +218,14 @@ export class BillDb {
   static readonly version = 6;
   private readonly file: TableFile;
 
+  /**
+   * `userId`: the signed-in user whose table this is (a bill without a user is theirs);
+   * `currentBookId`: the current book, which the current-book lists read (none by default).
+   */
   constructor(
     readonly userId: string,
     readonly tableName = 'billTab',
+    private readonly currentBookId: () => string | null = () => null,
   ) {
     this.file = new TableFile(userId, BillDb.suffix, () => ({
       version: BillDb.version,
@@ -451,7 +455,7 @@ export class BillDb {
   async deleteCategoryBills(
     categoryIds: readonly string[],
     bookIds: readonly string[],
-    ownerId: string = AppGlobals.currentUserId,
+    ownerId: string = this.userId,
   ): Promise<{ deleted: number; own: number }> {
     if (categoryIds.length === 0 || bookIds.length === 0) return { deleted: 0, own: 0 };
     const cats = bookList(categoryIds);
@@ -459,7 +463,7 @@ export class BillDb {
     const where = `status = ? AND categoryId IN ${cats.sql} AND bookId IN ${books.sql}`;
     const args = [0, ...cats.args, ...books.args];
     const db = await this.database;
-    const [row] = await db.rawQuery(`SELECT count(*) AS n FROM ${this.tableName} WHERE ${where}${memberCondition(ownerId)}`, [...args, ownerId]);
+    const [row] = await db.rawQuery(`SELECT count(*) AS n FROM ${this.tableName} WHERE ${where}${memberCondition(ownerId, this.userId)}`, [...args, ownerId]);
     const deleted = await db.delete(this.tableName, where, args);
     return { deleted, own: Number(row?.n ?? 0) };
   }
@@ -513,7 +517,7 @@ export class BillDb {
 
   /** Live bills of the current book in [start, end); nothing without a current book. */
   async getBillInfosWithRange(start: number, end: number): Promise<BillModel[]> {
-    return this.getBillInfosWithRangeWithBook(start, end, AppGlobals.currentBook?.bookId ?? null);
+    return this.getBillInfosWithRangeWithBook(start, end, this.currentBookId());
   }
 
   async getBillInfosWithRangeWithBook(start: number, end: number, bookId: string | null): Promise<BillModel[]> {
@@ -553,7 +557,7 @@ export class BillDb {
     for (const r of rows) {
       if (seen.has(r[1])) continue;
       seen.add(r[1]);
-      const bill = statisticsBill(r);
+      const bill = statisticsBill(r, this.userId);
       bills.push(bill);
       const category = bill.categoryId ?? '';
       if (!newest.has(category)) newest.set(category, r[0]);
@@ -593,7 +597,7 @@ export class BillDb {
   ): Promise<BillModel[]> {
     const list = bookList(bookIds);
     return this.select(
-      'billTime >=? AND billTime < ? AND bookId in ' + list.sql + '  AND status = ? AND categoryId=?' + memberCondition(userId),
+      'billTime >=? AND billTime < ? AND bookId in ' + list.sql + '  AND status = ? AND categoryId=?' + memberCondition(userId, this.userId),
       [start, end, ...list.args, 0, categoryId, userId],
       NEWEST_FIRST,
     );
@@ -601,8 +605,8 @@ export class BillDb {
 
   async getBillInfosWithRangeAndCategoryAndUser(start: number, end: number, categoryId: string, userId: string): Promise<BillModel[]> {
     return this.select(
-      'billTime >=? AND billTime < ? AND bookId=? AND categoryId=? AND status = ?' + memberCondition(userId),
-      [start, end, AppGlobals.currentBook?.bookId ?? null, categoryId, 0, userId],
+      'billTime >=? AND billTime < ? AND bookId=? AND categoryId=? AND status = ?' + memberCondition(userId, this.userId),
+      [start, end, this.currentBookId(), categoryId, 0, userId],
       NEWEST_FIRST,
     );
   }
@@ -610,7 +614,7 @@ export class BillDb {
   async getBillWithTag(start: number, end: number, tag: string): Promise<BillModel[]> {
     return this.select(
       'billTime >=? AND billTime < ? AND bookId=? AND status = ? AND (tag1 = ? OR tag2 = ? OR tag3 = ? OR tag4 = ? OR tag5 = ?) ',
-      [start, end, AppGlobals.currentBook?.bookId ?? null, 0, tag, tag, tag, tag, tag],
+      [start, end, this.currentBookId(), 0, tag, tag, tag, tag, tag],
       NEWEST_FIRST,
     );
   }
@@ -618,7 +622,7 @@ export class BillDb {
   /** The tag's live bills in [start, end) of the given books, of one member when `userId` is given. */
   async getBillWithTagInBooks(start: number, end: number, tag: string, bookIds: Iterable<string>, userId?: string | null): Promise<BillModel[]> {
     const list = bookList(bookIds);
-    const member = StringUtils.isEmpty(userId) ? '' : memberCondition(userId!);
+    const member = StringUtils.isEmpty(userId) ? '' : memberCondition(userId!, this.userId);
     return this.select(
       'billTime >=? AND billTime < ? AND bookId in ' + list.sql + ' AND status = ? AND (tag1 = ? OR tag2 = ? OR tag3 = ? OR tag4 = ? OR tag5 = ?)' + member,
       [start, end, ...list.args, 0, tag, tag, tag, tag, tag, ...(member ? [userId!] : [])],

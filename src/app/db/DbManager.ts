@@ -1,3 +1,4 @@
+import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import { AccountBookDb } from './AccountBookDb';
 import { AssetDb } from './AssetDb';
 import { BackBillDb } from './BackBillDb';
@@ -21,6 +22,9 @@ export class DbManager {
   private static instance: DbManager | undefined;
   private accessors: Accessors | undefined;
 
+  /** `globals`: the current book, which the bill table's current-book lists read. */
+  constructor(private readonly globals: Pick<AppGlobalsHolder, 'currentBook'> = AppGlobals) {}
+
   /** The one instance. */
   static getInstance(): DbManager {
     DbManager.instance ??= new DbManager();
@@ -31,7 +35,7 @@ export class DbManager {
   initDb(userId: string): void {
     this.accessors = {
       accountBookDb: new AccountBookDb(userId, 'accountBookTab'),
-      billDb: new BillDb(userId, 'billTab'),
+      billDb: new BillDb(userId, 'billTab', () => this.globals.currentBook?.bookId ?? null),
       messageDb: new MessageDb(userId, 'messageTab'),
       budgetDb: new BudgetDb(userId, 'budgetTab'),
       assetDb: new AssetDb(userId, 'assetTab'),

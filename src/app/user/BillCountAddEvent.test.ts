@@ -1,10 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../AppGlobals';
+import { describe, expect, it } from 'vitest';
 import { BillCountAddEvent, fireBillCount, ownBillCount, type CountedBill } from './BillCountAddEvent';
-
-beforeEach(() => {
-  AppGlobals.currentUserId = 'me';
-});
 
 describe('the bills in the signed-in user\'s total', () => {
   it.each<[string, CountedBill[], number]>([
@@ -13,7 +8,7 @@ describe('the bills in the signed-in user\'s total', () => {
     ['another member\'s bill of a shared book does not', [{ userId: 'me' }, { userId: 'them' }], 1],
     ['none', [], 0],
   ])('%s', (_name, bills, n) => {
-    expect(ownBillCount(bills)).toBe(n);
+    expect(ownBillCount(bills, 'me')).toBe(n);
   });
 
   it.each<[CountedBill[], 1 | -1, BillCountAddEvent[]]>([
@@ -22,7 +17,7 @@ describe('the bills in the signed-in user\'s total', () => {
     [[{ userId: 'them' }], -1, []],
   ])('%j with sign %i fires %j', (bills, sign, fired) => {
     const seen: BillCountAddEvent[] = [];
-    fireBillCount(bills, sign, (e) => seen.push(e));
+    fireBillCount(bills, sign, (e) => seen.push(e), 'me');
     expect(seen).toEqual(fired);
   });
 });

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { nativeHostTestApi as host } from '../../platform/NativeHost';
-import { AppGlobals } from '../AppGlobals';
+import type { AppServices } from '../AppServices';
 import { tagList } from '../pages/tag/TagDataUtils';
-import { PushManager } from '../utils/PushManager';
 import { recordingFeedback, UiFeedback } from '../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../utils/testing/liveService';
 import { issueToken } from '../../../service/src/auth';
@@ -15,6 +13,7 @@ import { END_TOKEN_WAIT_MS, UserDm, type UserApi } from './UserDm';
 import { UserInfo } from './UserInfo';
 
 let live: LiveService;
+let services: AppServices;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeAll(async () => {
@@ -25,8 +24,7 @@ beforeEach(async () => {
   host.reset();
   UiFeedback.setSink(recordingFeedback());
   for (const k of ['token', 'user_info', 'current_user_id', 'category_data', 'loginType']) await SpUtils.putString(k, '');
-  AppGlobals.currentUserId = '';
-  AppGlobals.currentUserInfo = undefined;
+  services = live.services();
 });
 
 describe('restore at start', () => {
@@ -40,18 +38,18 @@ describe('restore at start', () => {
   ])('token %j and user_info %j restore a user: %s', async (token, info, restored) => {
     await SpUtils.putString('token', token);
     await SpUtils.putString('user_info', info);
-    const dm = new UserDm();
+    const dm = new UserDm(undefined, services);
     dm.initUserInfo();
     expect(dm.userInfo !== undefined).toBe(restored);
     expect(SpUtils.getString('token')).toBe(token);
-    if (restored) expect([AppGlobals.currentUserId, SpUtils.getString('current_user_id')]).toEqual(['u1', 'u1']);
+    if (restored) expect([services.globals.currentUserId, SpUtils.getString('current_user_id')]).toEqual(['u1', 'u1']);
   });
 
   it('hands a restored user to the native host with book, asset and address', async () => {
     await SpUtils.putString('token', 'tok');
     await SpUtils.putString('user_info', '{"userId":"u1"}');
     await SpUtils.putString('u1_currentAssetId', 'a9');
-    new UserDm().initUserInfo();
+    new UserDm(undefined, services).initUserInfo();
     await tick();
     expect(host.callsOf('saveUserInfoForIntent').map((c) => c.args)).toEqual([
       { token: 'tok', bookId: '0', assetId: 'a9', baseURL: live.baseUrl },
@@ -62,20 +60,20 @@ describe('restore at start', () => {
     host.setAnswer('saveUserInfoForIntent', () => {
       throw new Error('host down');
     });
-    await expect(UserDm.saveUserInfoForIntent()).resolves.toBeUndefined();
+    await expect(UserDm.saveUserInfoForIntent(services)).resolves.toBeUndefined();
   });
 });
 
 describe('user record', () => {
   it('bill count events change the total and notify', async () => {
-    const dm = new UserDm();
+    const dm = new UserDm(undefined, services);
     let notified = 0;
     dm.addListener(() => notified++);
-    EventBusUtil.fire(new BillCountAddEvent(5));
+    services.eventBus.fire(new BillCountAddEvent(5));
     await tick();
     expect(notified).toBe(0);
     dm.setUserInfo(new UserInfo({ userId: 'u1', billTotal: 10 }));
-    EventBusUtil.fire(new BillCountAddEvent(-3));
+    services.eventBus.fire(new BillCountAddEvent(-3));
     await tick();
     expect([dm.userInfo?.billTotal, notified]).toEqual([7, 2]);
     expect(JSON.parse(SpUtils.getString('user_info')).billTotal).toBe(10);
@@ -86,20 +84,20 @@ describe('user record', () => {
     [25, 2],
     [24 * 10 + 1, 11],
   ])('registered %i hours ago is day %i', (hours, day) => {
-    const dm = new UserDm();
+    const dm = new UserDm(undefined, services);
     const now = 1_800_000_000_000;
     dm.setUserInfo(new UserInfo({ userId: 'u', createdAt: now - hours * 3600_000 }));
     expect(dm.getRegisterDay(now)).toBe(day);
   });
 
-  it('without a user the register day is 0', () => expect(new UserDm().getRegisterDay()).toBe(0));
+  it('without a user the register day is 0', () => expect(new UserDm(undefined, services).getRegisterDay()).toBe(0));
 
   it('loads the user from the service, or runs the failure callback', async () => {
     await live.signIn('alice');
-    const dm = new UserDm();
+    const dm = new UserDm(undefined, services);
     let got: UserInfo | undefined;
     await dm.loadUserInfo({ callBack: (u) => (got = u) });
-    expect([got?.userId, got?.username, AppGlobals.currentUserId]).toEqual(['alice', 'ALICE', 'alice']);
+    expect([got?.userId, got?.username, services.globals.currentUserId]).toEqual(['alice', 'ALICE', 'alice']);
     await SpUtils.putString('token', 'expired');
     let failed = 0;
     await dm.loadUserInfo({ failureCallBack: () => failed++ });
@@ -108,7 +106,7 @@ describe('user record', () => {
 
   it('does nothing without a token', async () => {
     let calls = 0;
-    await new UserDm().loadUserInfo({ callBack: () => calls++, failureCallBack: () => calls++ });
+    await new UserDm(undefined, services).loadUserInfo({ callBack: () => calls++, failureCallBack: () => calls++ });
     expect(calls).toBe(0);
   });
 });
@@ -119,17 +117,17 @@ describe('logout', () => {
     await SpUtils.putString('loginType', 'phone');
     await SpUtils.putString('u1_currentBookId', 'b7');
     await SpUtils.putString('category_data', 'x');
-    const dm = new UserDm();
+    const dm = new UserDm(undefined, services);
     dm.setUserInfo(new UserInfo({ userId: 'u1' }));
     tagList.push('出差');
-    PushManager.getInstance().listeners.push(() => {});
+    services.pushManager.listeners.push(() => {});
     let loginShown = 0;
     UserDm.loginPageOpener = () => loginShown++;
     await dm.loginOut();
     await tick();
     expect(['token', 'user_info', 'current_user_id', 'category_data'].map((k) => SpUtils.getString(k, '?'))).toEqual(['', '', '', '']);
-    expect([SpUtils.getString('loginType'), SpUtils.getString('u1_currentBookId'), AppGlobals.currentUserId]).toEqual(['phone', 'b7', 'u1']);
-    expect([dm.userInfo, AppGlobals.currentUserInfo, tagList.length, PushManager.getInstance().listeners.length, loginShown]).toEqual([
+    expect([SpUtils.getString('loginType'), SpUtils.getString('u1_currentBookId'), services.globals.currentUserId]).toEqual(['phone', 'b7', 'u1']);
+    expect([dm.userInfo, services.globals.currentUserInfo, tagList.length, services.pushManager.listeners.length, loginShown]).toEqual([
       undefined,
       undefined,
       0,
@@ -145,7 +143,7 @@ describe('logout', () => {
     const token = await issueToken(live.svc.store, 'alice');
     await SpUtils.putString('env', 'official');
     await SpUtils.putString('token', token);
-    const dm = new UserDm();
+    const dm = new UserDm(undefined, services);
     dm.setUserInfo(new UserInfo({ userId: 'alice' }));
     const me = async (t: string) => (await live.svc.app.inject({ method: 'GET', url: '/api/app/getuserinfo', headers: { authorization: `Bearer ${t}` } })).statusCode;
     expect(await me(token)).toBe(200);
@@ -164,7 +162,7 @@ describe('logout', () => {
         return answer(path);
       },
     };
-    return { api: () => api, posted };
+    return { api, posted };
   };
 
   it.each([
@@ -173,7 +171,7 @@ describe('logout', () => {
   ])('signs out when the call %s', async (_n, answer) => {
     await SpUtils.putString('token', 'tok');
     const { api, posted } = fakeApi(answer);
-    const dm = new UserDm(undefined, api);
+    const dm = new UserDm(undefined, { ...services, httpUtils: api });
     dm.setUserInfo(new UserInfo({ userId: 'u1' }));
     await dm.loginOut();
     expect([posted, SpUtils.getString('token', '?'), dm.userInfo]).toEqual([['/api/app/logout'], '', undefined]);
@@ -182,7 +180,7 @@ describe('logout', () => {
   it(`waits at most ${END_TOKEN_WAIT_MS} ms for a service that does not answer`, async () => {
     await SpUtils.putString('token', 'tok');
     const clock = new FakeClock();
-    const dm = new UserDm(undefined, fakeApi(() => new Promise(() => {})).api, clock);
+    const dm = new UserDm(undefined, { ...services, httpUtils: fakeApi(() => new Promise(() => {})).api }, clock);
     dm.setUserInfo(new UserInfo({ userId: 'u1' }));
     let done = false;
     void dm.loginOut().then(() => (done = true));
@@ -194,7 +192,7 @@ describe('logout', () => {
 
   it('asks the service nothing without a token, and not after an account deletion ended it', async () => {
     const { api, posted } = fakeApi(() => Promise.resolve(new BaseResponse(200, 'ok', null)));
-    const dm = new UserDm(undefined, api);
+    const dm = new UserDm(undefined, { ...services, httpUtils: api });
     await dm.loginOut();
     await SpUtils.putString('token', 'tok');
     dm.setUserInfo(new UserInfo({ userId: 'u1' }));

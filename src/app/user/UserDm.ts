@@ -1,14 +1,11 @@
 import { BaseDataDM } from '../../common_lib/data_manager/BaseDataDM';
 import { HttpUtils } from '../../common_lib/http/HttpUtils';
 import { systemClock, type Clock } from '../../common_lib/utils/Clock';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../AppGlobals';
+import { appServices, type AppServices } from '../AppServices';
 import { appModels, hasAppModels } from '../mainModels';
-import { DbManager } from '../db/DbManager';
+import type { DbManager } from '../db/DbManager';
 import { clearTags } from '../pages/tag/TagDataUtils';
-import { BackBillManager } from '../utils/BackBillManager';
 import { CommonChannel } from '../utils/CommonChannel';
 import { UiFeedback } from '../utils/UiFeedback';
 import { BillCountAddEvent } from './BillCountAddEvent';
@@ -25,6 +22,12 @@ export const END_TOKEN_WAIT_MS = 3000;
 /** The service calls of the signed-in user. */
 export type UserApi = Pick<HttpUtils, 'get' | 'post'>;
 
+/** The services the user model calls. */
+export type UserDmServices = Pick<
+  AppServices,
+  'httpUtils' | 'spUtils' | 'eventBus' | 'globals' | 'dbManager' | 'backBillManager'
+>;
+
 /** What sign-out puts back to its starting values. */
 export interface SignOutReset {
   reset(): void;
@@ -34,8 +37,7 @@ export interface SignOutReset {
 const appPersona = (): SignOutReset | undefined => (hasAppModels() ? appModels().roleDm : undefined);
 
 /** Empties every local table of the signed-in user, refunds and recurring bills included. */
-async function clearUserTables(): Promise<void> {
-  const db = DbManager.getInstance();
+async function clearUserTables(db: DbManager): Promise<void> {
   if (!db.isReady) return;
   await db.billDb.deleteTab();
   await db.assetDb.deleteTab();
@@ -56,15 +58,16 @@ export class UserDm extends BaseDataDM {
 
   /**
    * `persona`: the app-wide persona model, reset at sign-out so the next user never sees this one's;
-   * `api`: the service client; `clock`: bounds the wait for the token's end at sign-out.
+   * `services`: the service client, preferences, bus, tables and refunds it uses; `clock`: bounds the
+   * wait for the token's end at sign-out.
    */
   constructor(
     private readonly persona: () => SignOutReset | undefined = appPersona,
-    private readonly api: () => UserApi = () => HttpUtils.getInstance(),
+    private readonly services: UserDmServices = appServices(),
     private readonly clock: Clock = systemClock,
   ) {
     super();
-    EventBusUtil.on(BillCountAddEvent, (e) => {
+    services.eventBus.on(BillCountAddEvent, (e) => {
       if (!this.userInfo) return;
       this.userInfo.billTotal += e.count;
       this.notifyListeners();
@@ -75,11 +78,15 @@ export class UserDm extends BaseDataDM {
     return hasStoredSession();
   }
 
+  private get prefs() {
+    return this.services.spUtils;
+  }
+
   /** Restores the stored user at start-up. */
   initUserInfo(): void {
-    const token = SpUtils.getString('token', '');
+    const token = this.prefs.getString('token', '');
     this.setToken(token);
-    const stored = SpUtils.getString('user_info', '');
+    const stored = this.prefs.getString('user_info', '');
     if (StringUtils.isEmpty(token) || StringUtils.isEmpty(stored)) return;
     try {
       const map = JSON.parse(stored) as unknown;
@@ -94,15 +101,15 @@ export class UserDm extends BaseDataDM {
 
   setToken(token: string): void {
     this.token = token;
-    void SpUtils.putString('token', token);
+    void this.prefs.putString('token', token);
   }
 
   /** Refreshes the user from the service. */
   async loadUserInfo(
     options: { callBack?: (info: UserInfo) => void; failureCallBack?: () => void } = {},
   ): Promise<void> {
-    if (SpUtils.getString('token', '') === '') return;
-    const res = await this.api().get(API.userInfo);
+    if (this.prefs.getString('token', '') === '') return;
+    const res = await this.services.httpUtils.get(API.userInfo);
     const data = res.data as unknown;
     if (res.code === 200 && data !== null && typeof data === 'object' && !Array.isArray(data)) {
       const info = UserInfo.fromJson(data as Record<string, unknown>);
@@ -116,28 +123,33 @@ export class UserDm extends BaseDataDM {
   }
 
   setUserInfo(info: UserInfo): void {
-    AppGlobals.currentUserId = info.userId;
-    AppGlobals.currentUserInfo = info as unknown as typeof AppGlobals.currentUserInfo;
+    const globals = this.services.globals;
+    globals.currentUserId = info.userId;
+    globals.currentUserInfo = info as unknown as typeof globals.currentUserInfo;
     this.userInfo = info;
-    void SpUtils.putString('current_user_id', info.userId);
-    void SpUtils.putString('user_info', JSON.stringify(info.toJson()));
-    if (StringUtils.isNotEmpty(this.token)) void UserDm.saveUserInfoForIntent();
+    void this.prefs.putString('current_user_id', info.userId);
+    void this.prefs.putString('user_info', JSON.stringify(info.toJson()));
+    if (StringUtils.isNotEmpty(this.token)) void UserDm.saveUserInfoForIntent(this.services);
     this.notifyListeners();
   }
 
   /** Hands the host what it needs for its own service calls; never fails. */
-  static async saveUserInfoForIntent(): Promise<void> {
+  static async saveUserInfoForIntent(
+    { globals, spUtils }: Pick<AppServices, 'globals' | 'spUtils'> = appServices(),
+  ): Promise<void> {
     try {
-      const uid = AppGlobals.currentUserId;
-      HttpUtils.getInstance();
+      const uid = globals.currentUserId;
       await CommonChannel.postRequest('saveUserInfoForIntent', {
-        token: SpUtils.getString('token', ''),
-        bookId: SpUtils.getString(uid + '_currentBookId', '0'),
-        assetId: SpUtils.getString(uid + '_currentAssetId', ''),
-        baseURL: HttpUtils.baseUrl,
+        token: spUtils.getString('token', ''),
+        bookId: spUtils.getString(uid + '_currentBookId', '0'),
+        assetId: spUtils.getString(uid + '_currentAssetId', ''),
+        baseURL: HttpUtils.currentBaseUrl(),
       });
     } catch (err) {
-      console.debug('Failed to save user info for intent: ', err instanceof Error ? err.message : String(err));
+      console.debug(
+        'Failed to save user info for intent: ',
+        err instanceof Error ? err.message : String(err),
+      );
     }
   }
 
@@ -160,11 +172,11 @@ export class UserDm extends BaseDataDM {
 
   /** Asks the service to end the stored token; a failed or slow call never holds the sign-out up. */
   private async endToken(): Promise<void> {
-    if (StringUtils.isEmpty(SpUtils.getString('token', ''))) return;
+    if (StringUtils.isEmpty(this.prefs.getString('token', ''))) return;
     let timer: unknown;
     try {
       await Promise.race([
-        this.api().post(API.logout, {}),
+        this.services.httpUtils.post(API.logout, {}),
         new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, END_TOKEN_WAIT_MS))),
       ]);
     } catch (err) {
@@ -178,31 +190,31 @@ export class UserDm extends BaseDataDM {
   private forgetUser(): void {
     this.userInfo = undefined;
     this.token = '';
-    AppGlobals.currentUserInfo = undefined;
-    void SpUtils.putString('current_user_id', '');
-    void SpUtils.putString('token', '');
-    void SpUtils.putString('user_info', '');
-    void SpUtils.putString('category_data', '');
+    this.services.globals.currentUserInfo = undefined;
+    void this.prefs.putString('current_user_id', '');
+    void this.prefs.putString('token', '');
+    void this.prefs.putString('user_info', '');
+    void this.prefs.putString('category_data', '');
     CommonChannel.notify('upData_widget');
-    BackBillManager.getInstance().clearData();
+    this.services.backBillManager.clearData();
     clearTags();
     this.persona()?.reset();
     UserDm.loginPageOpener?.();
-    EventBusUtil.fire(new SignedOutEvent());
+    this.services.eventBus.fire(new SignedOutEvent());
   }
 
   /** Deletes the account at the service, then every local table of the user, then signs out. */
   async deleteAccount(isPageShown: () => boolean = () => true): Promise<void> {
     const ui = UiFeedback;
     ui.showLoading();
-    const res = await this.api().post(API.deleteAccount, {});
+    const res = await this.services.httpUtils.post(API.deleteAccount, {});
     if (res.code !== 200) {
       ui.dismissLoading();
       ui.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '删除账号失败');
       return;
     }
     try {
-      await clearUserTables();
+      await clearUserTables(this.services.dbManager);
     } catch (err) {
       console.debug('[user] clearing local tables failed', err);
       ui.dismissLoading();

@@ -1,19 +1,48 @@
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
+import { HttpUtils, type ServiceApi } from '../../common_lib/http/HttpUtils';
+import { EventBusUtil, type EventBus } from '../../common_lib/utils/EventBusUtil';
 import { sumAmounts } from '../../common_lib/utils/Money';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { DbManager } from '../db/DbManager';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../model/AppEvents';
 import type { BackBillModel } from '../model/BackBillModel';
 import { BillModel } from '../model/BillModel';
-import { AppGlobals } from '../AppGlobals';
+import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import { DataBackUtils } from './DataBackUtils';
 import { SyncState } from './SyncState';
-import { UiFeedback } from './UiFeedback';
+import { UiFeedback, type FeedbackSink } from './UiFeedback';
 import { API } from '../../../service/src/contract/routes';
 
 function refreshEvent(): BillChangeEvent {
   return new BillChangeEvent(BillChangeType.refresh);
+}
+
+/** What the refund cache calls; the app's services by default. */
+export interface BackBillManagerDeps {
+  dbManager: Pick<DbManager, 'isReady' | 'backBillDb'>;
+  httpUtils: ServiceApi;
+  eventBus: Pick<EventBus, 'fire'>;
+  globals: Pick<AppGlobalsHolder, 'currentUserId'>;
+  /** Pulls the refunds from the service into the refund table; null when it succeeded. */
+  pullRefunds: () => Promise<unknown>;
+  /** Whether the refunds have landed on the phone, for the asset balances. */
+  syncState: Pick<SyncState, 'fail' | 'land'>;
+  feedback: FeedbackSink;
+}
+
+function defaultDeps(): BackBillManagerDeps {
+  return {
+    dbManager: DbManager.getInstance(),
+    httpUtils: HttpUtils.api,
+    eventBus: EventBusUtil.getInstance(),
+    globals: AppGlobals,
+    pullRefunds: () => DataBackUtils.backBacksBill({ showToast: false }),
+    // the process-wide state as it stands at each report (it may be started afresh)
+    syncState: {
+      fail: (kind, userId) => SyncState.getInstance().fail(kind, userId),
+      land: (kind, userId) => SyncState.getInstance().land(kind, userId),
+    },
+    feedback: UiFeedback,
+  };
 }
 
 /** The process-wide cache of live refunds, keyed by the refunded bill's id. */
@@ -21,6 +50,8 @@ export class BackBillManager {
   private static _instance: BackBillManager | undefined;
   private map = new Map<string, BackBillModel[]>();
   private loadSeq = 0;
+
+  constructor(private readonly deps: BackBillManagerDeps = defaultDeps()) {}
 
   static getInstance(): BackBillManager {
     BackBillManager._instance ??= new BackBillManager();
@@ -100,12 +131,12 @@ export class BackBillManager {
 
   /** Pulls the refunds, then rebuilds the cache from the live rows of the refund table. */
   async loadData(): Promise<void> {
-    const uid = AppGlobals.currentUserId;
+    const uid = this.deps.globals.currentUserId;
     const seq = ++this.loadSeq;
-    const pulled = await DataBackUtils.backBacksBill({ showToast: false }).catch(() => 'failed');
+    const pulled = await this.deps.pullRefunds().catch(() => 'failed');
     const rebuilt = await this.rebuild(seq);
-    if (pulled !== null) SyncState.getInstance().fail('refunds', uid);
-    else if (rebuilt) SyncState.getInstance().land('refunds', uid);
+    if (pulled !== null) this.deps.syncState.fail('refunds', uid);
+    else if (rebuilt) this.deps.syncState.land('refunds', uid);
   }
 
   /** Rebuilds the cache from the refund table (after a pull that merged refunds). */
@@ -115,7 +146,7 @@ export class BackBillManager {
 
   /** Answers whether this rebuild swapped the cache (a later load or a sign-out owns it otherwise). */
   private async rebuild(seq: number): Promise<boolean> {
-    const dbm = DbManager.getInstance();
+    const dbm = this.deps.dbManager;
     if (!dbm.isReady) return false;
     const rows = await dbm.backBillDb.getAllBills();
     // A later load owns the cache; the cache is swapped whole so no refund is counted twice.
@@ -128,7 +159,7 @@ export class BackBillManager {
       else next.set(key, [r]);
     }
     this.map = next;
-    EventBusUtil.fire(refreshEvent());
+    this.deps.eventBus.fire(refreshEvent());
     return true;
   }
 
@@ -139,39 +170,39 @@ export class BackBillManager {
 
   // ---- changes (service first, then table and cache) ----
 
-  private static table() {
-    const dbm = DbManager.getInstance();
+  private table() {
+    const dbm = this.deps.dbManager;
     return dbm.isReady ? dbm.backBillDb : undefined;
   }
 
   async addBill(refund: BackBillModel, bookId: string, onDone?: () => void): Promise<void> {
-    UiFeedback.showLoading('保存中...');
-    const res = await HttpUtils.getInstance().post(API.refundSave, { ...refund.toJson(), bookId });
-    UiFeedback.dismissLoading();
+    this.deps.feedback.showLoading('保存中...');
+    const res = await this.deps.httpUtils.post(API.refundSave, { ...refund.toJson(), bookId });
+    this.deps.feedback.dismissLoading();
     if (res.code !== 200) {
-      UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '保存失败');
+      this.deps.feedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '保存失败');
       return;
     }
     refund.createTime ??= Date.now();
-    const write = BackBillManager.table()?.insertBill(refund);
+    const write = this.table()?.insertBill(refund);
     const key = refund.mainBillId ?? '';
     const list = this.map.get(key);
     if (list) list.push(refund);
     else this.map.set(key, [refund]);
     onDone?.();
     await write;
-    EventBusUtil.fire(refreshEvent());
+    this.deps.eventBus.fire(refreshEvent());
   }
 
   async updateBill(refund: BackBillModel, bookId: string, onDone?: () => void): Promise<void> {
-    UiFeedback.showLoading('保存中...');
-    const res = await HttpUtils.getInstance().post(API.refundSave, { ...refund.toJson(), bookId });
-    UiFeedback.dismissLoading();
+    this.deps.feedback.showLoading('保存中...');
+    const res = await this.deps.httpUtils.post(API.refundSave, { ...refund.toJson(), bookId });
+    this.deps.feedback.dismissLoading();
     if (res.code !== 200 && res.code !== 201) {
-      UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '更新失败');
+      this.deps.feedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '更新失败');
       return;
     }
-    const write = BackBillManager.table()?.updateBill(refund);
+    const write = this.table()?.updateBill(refund);
     const list = this.map.get(refund.mainBillId ?? '');
     if (list) {
       const i = list.findIndex((r) => r.equals(refund));
@@ -180,27 +211,27 @@ export class BackBillManager {
     }
     onDone?.();
     await write;
-    EventBusUtil.fire(refreshEvent());
-    EventBusUtil.fire(new AssetChangeEvent());
+    this.deps.eventBus.fire(refreshEvent());
+    this.deps.eventBus.fire(new AssetChangeEvent());
   }
 
   async deleteBill(refund: BackBillModel | null | undefined, onDone?: () => void): Promise<void> {
     if (!refund) return;
-    const res = await HttpUtils.getInstance().post(
+    const res = await this.deps.httpUtils.post(
       `${API.refundDelete}?billId=` + encodeURIComponent(refund.billId ?? ''),
     );
     if (res.code !== 200 && res.code !== 201) {
-      UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '删除失败');
+      this.deps.feedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '删除失败');
       return;
     }
-    const write = BackBillManager.table()?.deleteBill(refund.billId ?? '');
+    const write = this.table()?.deleteBill(refund.billId ?? '');
     const list = this.map.get(refund.mainBillId ?? '');
     if (list) {
       const i = list.findIndex((r) => r.equals(refund));
       if (i >= 0) list.splice(i, 1);
     }
     await write;
-    EventBusUtil.fire(refreshEvent());
+    this.deps.eventBus.fire(refreshEvent());
     onDone?.();
   }
 }

@@ -1,5 +1,5 @@
 import { StringUtils } from '../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../AppGlobals';
+import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import type { AccountBookInfo } from '../model/AccountBookInfo';
 import { CategoryModel } from '../model/CategoryModel';
 import { isJsonMap, type JsonMap } from '../model/MapUtils';
@@ -63,7 +63,11 @@ export class CategorySourceManager {
   private static _instance: CategorySourceManager | undefined;
   private index = new Map<string, Map<string, CategoryModel>>();
 
-  constructor(private source: CategorySource = noSource) {}
+  /** `globals` holds the current book, whose catalogue names the bill rows' categories. */
+  constructor(
+    private source: CategorySource = noSource,
+    private readonly globals: Pick<AppGlobalsHolder, 'currentBook'> = AppGlobals,
+  ) {}
 
   static getInstance(): CategorySourceManager {
     CategorySourceManager._instance ??= new CategorySourceManager();
@@ -102,7 +106,7 @@ export class CategorySourceManager {
 
   private currentChild(categoryId: string | null | undefined): CategoryModel | undefined {
     if (StringUtils.isEmpty(categoryId)) return undefined;
-    const book = AppGlobals.currentBook;
+    const book = this.globals.currentBook;
     if (!book) return undefined;
     return this.index.get(keyOf(book.bookId ?? '', book.type))?.get(categoryId!);
   }
@@ -113,6 +117,11 @@ export class CategorySourceManager {
 
   getCategoryName(categoryId: string | null | undefined, fallback: string): string {
     return this.currentChild(categoryId)?.categoryName ?? fallback;
+  }
+
+  /** Fetches a book's catalogue from the service through the source, which stores it. */
+  fetchCatalogue(bookId: string): Promise<unknown> {
+    return this.source.fetchCatalogue(bookId);
   }
 
   private async entryFor(

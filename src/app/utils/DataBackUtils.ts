@@ -1,7 +1,7 @@
 import { BaseResponse } from '../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
-import { AppGlobals } from '../AppGlobals';
+import { HttpUtils, type ServiceApi } from '../../common_lib/http/HttpUtils';
+import { EventBusUtil, type EventBus } from '../../common_lib/utils/EventBusUtil';
+import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import { DbManager } from '../db/DbManager';
 import type { Database } from '../db/sqlite/Database';
 import { mergeById as mergeTable, type MergeOptions } from '../db/TableMerge';
@@ -47,8 +47,28 @@ function listOf(data: unknown, what: string): JsonMap[] {
   return data.filter(isJsonMap);
 }
 
-function tables(): DbManager {
-  const db = DbManager.getInstance();
+/** What the pulls read and write: the service, the tables, the bus, the signed-in user and the balances' state. */
+export interface PullServices {
+  dbManager: DbManager;
+  httpUtils: ServiceApi;
+  eventBus: Pick<EventBus, 'fire'>;
+  globals: Pick<AppGlobalsHolder, 'currentUserId' | 'currentBook'>;
+  syncState: Pick<SyncState, 'fail' | 'land'>;
+}
+
+/** The process-wide services; start-up's bundle holds the same objects. */
+export function pullServices(): PullServices {
+  return {
+    dbManager: DbManager.getInstance(),
+    httpUtils: HttpUtils.api,
+    eventBus: EventBusUtil.getInstance(),
+    globals: AppGlobals,
+    syncState: SyncState.getInstance(),
+  };
+}
+
+function tables(s: PullServices): DbManager {
+  const db = s.dbManager;
   if (!db.isReady) throw new Error('no signed-in user tables');
   return db;
 }
@@ -88,12 +108,13 @@ export async function pullChangedPages(
   params: Record<string, unknown>,
   updateTime: number,
   pageSize: number,
+  api: ServiceApi = HttpUtils.api,
 ): Promise<ChangedPages | null> {
   const list: unknown[] = [];
   let serverTime: number | undefined;
   let lastId: string | undefined;
   for (;;) {
-    const res = await HttpUtils.getInstance().get(path, {
+    const res = await api.get(path, {
       updateTime,
       ...params,
       pageSize,
@@ -115,8 +136,7 @@ function refresh(): BillChangeEvent {
 }
 
 /** Tells the balances that kinds were pulled whole (ok) or that their pull failed. */
-function report(kinds: readonly BalanceSource[], userId: string, ok: boolean): void {
-  const state = SyncState.getInstance();
+function report(kinds: readonly BalanceSource[], userId: string, ok: boolean, state: PullServices['syncState']): void {
   for (const kind of kinds) {
     if (ok) state.land(kind, userId);
     else state.fail(kind, userId);
@@ -143,16 +163,17 @@ export class DataBackUtils {
   static async backBook(
     showUi: boolean,
     options: { autoBackBill?: boolean; backCurrentBookBudget?: boolean; onlyBackBook?: boolean; shouldBudget?: boolean; bookBills?: boolean } = {},
+    s: PullServices = pullServices(),
   ): Promise<StepResult> {
     const { autoBackBill = true, backCurrentBookBudget = true, onlyBackBook = false, shouldBudget = true, bookBills = false } = options;
     DataBackUtils.say(showUi, undefined, '正在同步账本数据...');
-    const res = await HttpUtils.getInstance().get(API.books);
+    const res = await s.httpUtils.get(API.books);
     if (res.code !== 200) {
       DataBackUtils.say(showUi, '同步数据失败');
       return '同步数据失败';
     }
     const books = listOf(res.data, 'book').map((m) => AccountBookInfo.fromMap(m));
-    const db = await tables().accountBookDb.database;
+    const db = await tables(s).accountBookDb.database;
     const table = 'accountBookTab';
     await timed(() =>
       db.transaction(async (txn) => {
@@ -170,13 +191,13 @@ export class DataBackUtils {
         await batch.commit();
       }),
     );
-    EventBusUtil.fire(new BookChangeEvent());
+    s.eventBus.fire(new BookChangeEvent());
     DataBackUtils.say(showUi, '同步账本成功', '正在同步预算设置...');
     if (onlyBackBook) return null;
     await DataBackUtils.pause(2000);
     let failure: StepResult = null;
-    if (shouldBudget) failure = await DataBackUtils.backBudget(showUi, { backCurrentBook: backCurrentBookBudget });
-    const assets = await DataBackUtils.backAsset(autoBackBill, showUi, { bookBills });
+    if (shouldBudget) failure = await DataBackUtils.backBudget(showUi, { backCurrentBook: backCurrentBookBudget }, s);
+    const assets = await DataBackUtils.backAsset(autoBackBill, showUi, { bookBills }, s);
     return failure ?? assets;
   }
 
@@ -184,27 +205,28 @@ export class DataBackUtils {
   static async backBudget(
     showUi: boolean,
     options: { backCurrentBook?: boolean; callBack?: () => void } = {},
+    s: PullServices = pullServices(),
   ): Promise<StepResult> {
     const { backCurrentBook = true, callBack } = options;
     if (DataBackUtils.budgetBusy) return null;
     DataBackUtils.budgetBusy = true;
     try {
-      const bookId = AppGlobals.currentBook?.bookId;
+      const bookId = s.globals.currentBook?.bookId;
       if (backCurrentBook && bookId === undefined) return null;
-      const res = await HttpUtils.getInstance().get(API.budgets, backCurrentBook ? { bookId } : undefined);
+      const res = await s.httpUtils.get(API.budgets, backCurrentBook ? { bookId } : undefined);
       if (res.code !== 200) {
         DataBackUtils.say(showUi, '同步预算设置失败');
         return '同步预算设置失败';
       }
       const rows = listOf(res.data, 'budget').map((m) => BudgetModel.fromJson(m).toMap());
-      const db = await tables().budgetDb.database;
+      const db = await tables(s).budgetDb.database;
       const merge = mergeById(db, 'budgetTab', 'budgetId', rows, {
         deleteMissing: true,
         scope: backCurrentBook ? { where: 'bookId = ?', args: [bookId] } : undefined,
       });
       DataBackUtils.say(showUi, '同步预算设置成功', '正在同步资产账户数据...');
       await merge;
-      EventBusUtil.fire(new BudgetChangeEvent());
+      s.eventBus.fire(new BudgetChangeEvent());
       callBack?.();
       await DataBackUtils.pause(2000);
       return null;
@@ -218,34 +240,34 @@ export class DataBackUtils {
   }
 
   /** Assets, then bills and refunds when autoBackBill, else every book's changed bills when bookBills. */
-  static async backAsset(autoBackBill: boolean, showUi: boolean, options: { bookBills?: boolean } = {}): Promise<StepResult> {
-    const uid = AppGlobals.currentUserId;
-    const res = await HttpUtils.getInstance().get(API.assets);
+  static async backAsset(autoBackBill: boolean, showUi: boolean, options: { bookBills?: boolean } = {}, s: PullServices = pullServices()): Promise<StepResult> {
+    const uid = s.globals.currentUserId;
+    const res = await s.httpUtils.get(API.assets);
     if (res.code !== 200) {
       DataBackUtils.say(showUi, '同步资产账户数据失败');
-      report(['assets'], uid, false);
+      report(['assets'], uid, false, s.syncState);
       return '同步资产账户数据失败';
     }
     const rows = listOf(res.data, 'asset').map((m) => AssetModel.fromMap(m).toMap());
-    const db = await tables().assetDb.database;
+    const db = await tables(s).assetDb.database;
     await mergeById(db, 'assetTab', 'assetId', rows, { deleteMissing: true });
-    report(['assets'], uid, true);
-    EventBusUtil.fire(new AssetChangeEvent());
+    report(['assets'], uid, true, s.syncState);
+    s.eventBus.fire(new AssetChangeEvent());
     DataBackUtils.say(showUi, '同步资产账户数据成功', '正在同步账单数据...');
     if (!autoBackBill) {
       if (!options.bookBills) return null;
       await DataBackUtils.pause(2000);
-      return DataBackUtils.backBookBills();
+      return DataBackUtils.backBookBills(s);
     }
     await DataBackUtils.pause(2000);
-    const bills = await DataBackUtils.backBill();
+    const bills = await DataBackUtils.backBill(s);
     // the full list holds the bills of every book and those without a book
-    report(['bookBills', 'noBookBills'], uid, bills === null);
-    const refunds = await DataBackUtils.backBacksBill({ showToast: true, showUi });
+    report(['bookBills', 'noBookBills'], uid, bills === null, s.syncState);
+    const refunds = await DataBackUtils.backBacksBill({ showToast: true, showUi }, s);
     if (refunds === null) {
       await DataBackUtils.reloadRefundCache();
-      report(['refunds'], uid, true);
-    } else report(['refunds'], uid, false);
+      report(['refunds'], uid, true, s.syncState);
+    } else report(['refunds'], uid, false, s.syncState);
     return bills ?? refunds;
   }
 
@@ -264,9 +286,9 @@ export class DataBackUtils {
    * from the time the one before stored. Completes with the new sync time, or null when a page
    * failed (nothing is merged then).
    */
-  static syncBookBills(bookId: string, options: { announce?: 'always' | 'changes' } = {}): Promise<number | null> {
+  static syncBookBills(bookId: string, options: { announce?: 'always' | 'changes' } = {}, s: PullServices = pullServices()): Promise<number | null> {
     const before = DataBackUtils.bookPulls.get(bookId) ?? Promise.resolve(null);
-    const run = before.catch(() => null).then(() => DataBackUtils.pullBookBills(bookId, options.announce ?? 'changes'));
+    const run = before.catch(() => null).then(() => DataBackUtils.pullBookBills(bookId, options.announce ?? 'changes', s));
     DataBackUtils.bookPulls.set(bookId, run);
     const forget = () => {
       if (DataBackUtils.bookPulls.get(bookId) === run) DataBackUtils.bookPulls.delete(bookId);
@@ -275,46 +297,46 @@ export class DataBackUtils {
     return run;
   }
 
-  private static async pullBookBills(bookId: string, announce: 'always' | 'changes'): Promise<number | null> {
-    const uid = AppGlobals.currentUserId;
-    const books = tables().accountBookDb;
+  private static async pullBookBills(bookId: string, announce: 'always' | 'changes', s: PullServices): Promise<number | null> {
+    const uid = s.globals.currentUserId;
+    const books = tables(s).accountBookDb;
     const since = (await books.getAccountWithId(bookId))?.syncTime ?? 0;
     // the service's clock of the reply is the next sync time; the device clock before the request is the fallback
     const started = Date.now();
-    const pulled = await pullChangedPages(API.bills, { bookId }, since, BOOK_BILL_PAGE_SIZE);
-    if (!pulled || AppGlobals.currentUserId !== uid) return null;
+    const pulled = await pullChangedPages(API.bills, { bookId }, since, BOOK_BILL_PAGE_SIZE, s.httpUtils);
+    if (!pulled || s.globals.currentUserId !== uid) return null;
     const rows = pulled.list.filter(isJsonMap).map((m) => BillModel.fromJson(m).toJson());
-    const dbm = tables();
+    const dbm = tables(s);
     if (rows.length > 0) await mergeById(await dbm.billDb.database, 'billTab', 'billId', rows, { deleteMissing: false });
     const syncTime = pulled.serverTime ?? started;
     await dbm.accountBookDb.updateSyncTime(bookId, syncTime);
-    if (rows.length > 0 || announce === 'always') EventBusUtil.fire(refresh());
+    if (rows.length > 0 || announce === 'always') s.eventBus.fire(refresh());
     return syncTime;
   }
 
   /** The changed bills of every book of the book table, one book after another. */
-  static async backBookBills(): Promise<StepResult> {
-    const uid = AppGlobals.currentUserId;
+  static async backBookBills(s: PullServices = pullServices()): Promise<StepResult> {
+    const uid = s.globals.currentUserId;
     let ok = true;
     try {
-      for (const book of await tables().accountBookDb.getAccountInfos()) {
-        if (AppGlobals.currentUserId !== uid) return null;
-        if ((await DataBackUtils.syncBookBills(book.bookId ?? '')) === null) ok = false;
+      for (const book of await tables(s).accountBookDb.getAccountInfos()) {
+        if (s.globals.currentUserId !== uid) return null;
+        if ((await DataBackUtils.syncBookBills(book.bookId ?? '', {}, s)) === null) ok = false;
       }
     } catch (err) {
       console.debug('[pull] bills of the books failed', err instanceof Error ? err.message : err);
       ok = false;
     }
-    report(['bookBills'], uid, ok);
+    report(['bookBills'], uid, ok, s.syncState);
     return ok ? null : '同步账单数据失败';
   }
 
   /** Every live bill, page by page; the table changes only once the whole list has arrived. */
-  static async backBill(): Promise<StepResult> {
+  static async backBill(s: PullServices = pullServices()): Promise<StepResult> {
     const list: unknown[] = [];
     let lastId: string | undefined;
     for (;;) {
-      const res = await HttpUtils.getInstance().get(API.bills, {
+      const res = await s.httpUtils.get(API.bills, {
         pageSize: BILL_PAGE_SIZE,
         ...(lastId !== undefined ? { lastId } : {}),
       });
@@ -328,7 +350,7 @@ export class DataBackUtils {
       if (data.hasMore !== true || typeof data.lastId !== 'string' || data.lastId === lastId) break;
       lastId = data.lastId;
     }
-    await DataBackUtils.saveBillToDb(new BaseResponse(200, null, { list }));
+    await DataBackUtils.saveBillToDb(new BaseResponse(200, null, { list }), {}, s);
     return null;
   }
 
@@ -336,24 +358,25 @@ export class DataBackUtils {
   static async saveBillToDb(
     res: BaseResponse,
     options: { deleteServerNoData?: boolean; showToast?: boolean } = {},
+    s: PullServices = pullServices(),
   ): Promise<void> {
     const { deleteServerNoData = true, showToast = true } = options;
     const data = res.data as { list?: unknown } | null;
     if (!isJsonMap(data)) throw new PullShapeError('bill');
     const rows = listOf(data.list, 'bill').map((m) => BillModel.fromJson(m).toJson());
-    const db = await tables().billDb.database;
+    const db = await tables(s).billDb.database;
     await mergeById(db, 'billTab', 'billId', rows, { deleteMissing: deleteServerNoData, pageRows: BILL_PAGE_SIZE });
-    EventBusUtil.fire(refresh());
+    s.eventBus.fire(refresh());
     if (showToast) UiFeedback.toast('同步账单数据成功');
   }
 
   /** Every live refund, page by page, merged once the whole list has arrived. */
-  static async backBacksBill(options: { showToast?: boolean; showUi?: boolean } = {}): Promise<StepResult> {
+  static async backBacksBill(options: { showToast?: boolean; showUi?: boolean } = {}, s: PullServices = pullServices()): Promise<StepResult> {
     const showToast = options.showToast ?? true;
     const rows: Row[] = [];
     let lastId: string | undefined;
     for (;;) {
-      const res = await HttpUtils.getInstance().get(API.refunds, {
+      const res = await s.httpUtils.get(API.refunds, {
         pageSize: REFUND_PAGE_SIZE,
         ...(lastId !== undefined ? { lastId } : {}),
       });
@@ -367,45 +390,45 @@ export class DataBackUtils {
       if (page.length < REFUND_PAGE_SIZE || next === undefined || next === lastId) break;
       lastId = next;
     }
-    const db = await tables().backBillDb.database;
+    const db = await tables(s).backBillDb.database;
     await mergeById(db, 'backBillTab', 'billId', rows, { deleteMissing: true, pageRows: REFUND_PAGE_SIZE });
-    EventBusUtil.fire(refresh());
+    s.eventBus.fire(refresh());
     if (showToast) UiFeedback.toast('同步退款账单数据成功');
     return null;
   }
 
   /** The full pull with its overlay and messages; ends with the outcome of the steps. */
-  static async backAllData(options: { backBudget?: boolean } = {}): Promise<void> {
+  static async backAllData(options: { backBudget?: boolean } = {}, s: PullServices = pullServices()): Promise<void> {
     const { backBudget = true } = options;
-    const uid = AppGlobals.currentUserId;
+    const uid = s.globals.currentUserId;
     let final: string;
     try {
       const failure = await DataBackUtils.backBook(true, {
         shouldBudget: backBudget,
         backCurrentBookBudget: false,
         autoBackBill: true,
-      });
+      }, s);
       final = failure ?? '全部数据同步成功';
     } catch (err) {
       console.debug('[pull] full pull failed', err instanceof Error ? err.message : err);
       final = '同步数据失败';
     }
     // a kind the chain did not reach counts as failed while the balances still wait for it
-    report(BALANCE_SOURCES, uid, false);
+    report(BALANCE_SOURCES, uid, false, s.syncState);
     UiFeedback.dismissLoading();
     await DataBackUtils.pause(2000);
     UiFeedback.toast(final);
   }
 
   /** The silent pull of books, current-book budgets, assets and every book's changed bills. */
-  static async loadDefaultData(): Promise<void> {
-    const uid = AppGlobals.currentUserId;
+  static async loadDefaultData(s: PullServices = pullServices()): Promise<void> {
+    const uid = s.globals.currentUserId;
     try {
-      await DataBackUtils.backBook(false, { autoBackBill: false, bookBills: true });
+      await DataBackUtils.backBook(false, { autoBackBill: false, bookBills: true }, s);
     } catch (err) {
       console.debug('[pull] silent pull failed', err instanceof Error ? err.message : err);
     }
     // the kinds a stopped chain did not reach
-    report(['assets', 'bookBills'], uid, false);
+    report(['assets', 'bookBills'], uid, false, s.syncState);
   }
 }

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SpUtils } from '../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../AppGlobals';
-import { DbManager } from '../db/DbManager';
+import type { AppServices } from '../AppServices';
 import { setSqlEngine } from '../db/sqlite/Database';
 import { NodeEngine } from '../db/sqlite/NodeEngine';
 import { BillModel } from '../model/BillModel';
 import { DataSyncUtils, type UploadAnswer } from './DataSyncUtils';
+import { testServices } from './testing/testServices';
 
 let asked: number;
+let services: AppServices;
 let opened: string[][];
 
+/** The user's tables with these bills; the preference store stays the test's. */
 async function signIn(user: string, bills: Partial<BillModel>[]): Promise<void> {
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = user;
-  DbManager.getInstance().initDb(user);
-  for (const b of bills) await DbManager.getInstance().billDb.insertBill(new BillModel(b));
+  services = { ...testServices({ userId: user }), spUtils: services.spUtils };
+  for (const b of bills) await services.dbManager.billDb.insertBill(new BillModel(b));
 }
 
 function answer(a: UploadAnswer): void {
@@ -25,7 +25,7 @@ function answer(a: UploadAnswer): void {
 }
 
 beforeEach(async () => {
-  await SpUtils.init();
+  services = testServices();
   asked = 0;
   opened = [];
   DataSyncUtils.openUploadPage = (bills) => opened.push(bills.map((b) => b.billId!));
@@ -40,8 +40,8 @@ describe('check for pictures never uploaded', () => {
   it('finds nothing among uploaded or deleted bills and asks nothing', async () => {
     await signIn('c1', [UPLOADED, DELETED]);
     answer('upload');
-    await DataSyncUtils.checkBillImg();
-    expect([DataSyncUtils.hasLocalBillImages, asked, SpUtils.getBoolean('c1_check_img_hasShow', false)]).toEqual([false, 0, false]);
+    await DataSyncUtils.checkBillImg({}, services);
+    expect([DataSyncUtils.hasLocalBillImages, asked, services.spUtils.getBoolean('c1_check_img_hasShow', false)]).toEqual([false, 0, false]);
   });
 
   it.each([
@@ -52,8 +52,8 @@ describe('check for pictures never uploaded', () => {
     const user = 'c2' + String(a);
     await signIn(user, [LOCAL, UPLOADED]);
     answer(a);
-    await DataSyncUtils.checkBillImg();
-    expect([DataSyncUtils.hasLocalBillImages, asked, SpUtils.getBoolean(user + '_check_img_hasShow', false), opened]).toEqual([
+    await DataSyncUtils.checkBillImg({}, services);
+    expect([DataSyncUtils.hasLocalBillImages, asked, services.spUtils.getBoolean(user + '_check_img_hasShow', false), opened]).toEqual([
       true,
       1,
       stored,
@@ -64,13 +64,13 @@ describe('check for pictures never uploaded', () => {
   it('asks the home page once per user, the mine row every time', async () => {
     await signIn('c3', [LOCAL]);
     answer('cancel');
-    await DataSyncUtils.checkBillImg();
-    await DataSyncUtils.checkBillImg();
+    await DataSyncUtils.checkBillImg({}, services);
+    await DataSyncUtils.checkBillImg({}, services);
     expect(asked).toBe(1);
-    await DataSyncUtils.checkBillImg({ isDialog: false });
+    await DataSyncUtils.checkBillImg({ isDialog: false }, services);
     expect(asked).toBe(2);
     await signIn('c4', [LOCAL]);
-    await DataSyncUtils.checkBillImg();
+    await DataSyncUtils.checkBillImg({}, services);
     expect(asked).toBe(3);
   });
 });

@@ -1,6 +1,4 @@
-import { SpUtils } from '../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../AppGlobals';
-import { DbManager } from '../db/DbManager';
+import { appServices, type AppServices } from '../AppServices';
 import type { BillModel } from '../model/BillModel';
 
 /** The user's answer to the upload question; null when the dialog was closed without one. */
@@ -16,22 +14,24 @@ export class DataSyncUtils {
   /** Opens the upload page with the bills; installed by the shell. */
   static openUploadPage: ((bills: BillModel[]) => void) | null = null;
 
-  static shownKey(userId = AppGlobals.currentUserId): string {
+  static shownKey(userId: string): string {
     return userId + '_check_img_hasShow';
   }
 
-  static async checkBillImg(options: { isDialog?: boolean } = {}): Promise<void> {
+  static async checkBillImg(
+    options: { isDialog?: boolean } = {},
+    { dbManager: db, spUtils, globals }: Pick<AppServices, 'dbManager' | 'spUtils' | 'globals'> = appServices(),
+  ): Promise<void> {
     const isDialog = options.isDialog ?? true;
-    const db = DbManager.getInstance();
     if (!db.isReady) return;
     const bills = await db.billDb.getBillWithLocalImg();
     DataSyncUtils.hasLocalBillImages = bills.length > 0;
     if (bills.length === 0) return;
-    const key = DataSyncUtils.shownKey();
-    if (isDialog && SpUtils.getBoolean(key, false)) return;
+    const key = DataSyncUtils.shownKey(globals.currentUserId);
+    if (isDialog && spUtils.getBoolean(key, false)) return;
     const answer = (await DataSyncUtils.askUpload?.(bills)) ?? null;
     if (answer === null) return;
-    void SpUtils.putBoolean(key, true);
+    void spUtils.putBoolean(key, true);
     if (answer === 'upload') DataSyncUtils.openUploadPage?.(bills);
   }
 }

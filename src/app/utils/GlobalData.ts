@@ -60,13 +60,14 @@ export class GlobalData {
   autoSaveImg: boolean;
   notOptimizeRemark: boolean;
 
-  constructor(activityModel?: ActivityModel) {
+  /** The switches are read from `prefs`, the app's store by default. */
+  constructor(activityModel?: ActivityModel, prefs: Pick<SpUtils, 'getBoolean'> = SpUtils.instance) {
     this.activityModel = activityModel;
-    this.payFirst = SpUtils.getBoolean(PAY_FIRST_KEY, true);
-    this.showHours = SpUtils.getBoolean(SHOW_HOURS_KEY, true);
-    this.moreBill = SpUtils.getBoolean(MORE_BILL_KEY, false);
-    this.autoSaveImg = SpUtils.getBoolean(AUTO_SAVE_IMG_KEY, true);
-    this.notOptimizeRemark = SpUtils.getBoolean(NOT_OPTIMIZE_REMARK_KEY, false);
+    this.payFirst = prefs.getBoolean(PAY_FIRST_KEY, true);
+    this.showHours = prefs.getBoolean(SHOW_HOURS_KEY, true);
+    this.moreBill = prefs.getBoolean(MORE_BILL_KEY, false);
+    this.autoSaveImg = prefs.getBoolean(AUTO_SAVE_IMG_KEY, true);
+    this.notOptimizeRemark = prefs.getBoolean(NOT_OPTIMIZE_REMARK_KEY, false);
   }
 
   /** From the configuration object; throws when it is not an object or a member has the wrong type. */

@@ -1,5 +1,4 @@
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
-import { AppGlobals } from '../AppGlobals';
+import { appServices, type AppServices } from '../AppServices';
 import { API } from '../../../service/src/contract/routes';
 
 function part(value: string | null | undefined): string {
@@ -8,23 +7,23 @@ function part(value: string | null | undefined): string {
 
 /** Install-attribution reports to the app's service ("APP_ACTIVE", "APP_REGISTER"). */
 export class GuiyinUtils {
-  static trackPath(event: string, now = Date.now()): string {
+  static trackPath(event: string, now = Date.now(), globals: Pick<AppServices['globals'], 'deviceOaid' | 'appChannel'> = appServices().globals): string {
     return (
       `${API.appTrack}?oaid=` +
-      part(AppGlobals.deviceOaid) +
+      part(globals.deviceOaid) +
       '&event=' +
       part(event) +
       '&event_time=' +
       now +
       '&is_debug=0&channel=' +
-      part(AppGlobals.appChannel)
+      part(globals.appChannel)
     );
   }
 
   /** Sends the event; nothing waits for or reads the reply. */
-  static onEvent(event: string): void {
-    void HttpUtils.getInstance()
-      .post(GuiyinUtils.trackPath(event), {})
+  static onEvent(event: string, { httpUtils, globals }: Pick<AppServices, 'httpUtils' | 'globals'> = appServices()): void {
+    void httpUtils
+      .post(GuiyinUtils.trackPath(event, Date.now(), globals), {})
       .catch(() => {});
   }
 }

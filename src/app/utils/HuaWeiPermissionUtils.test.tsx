@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../../common_lib/widget/dialog_widget/DialogHost';
-import { AppGlobals } from '../AppGlobals';
 import { HuaWeiPermissionUtils, PermissionType } from './HuaWeiPermissionUtils';
 import { ThemeStyleDm } from '../../common_lib/theme_style/ThemeStyleDm';
 
@@ -21,7 +20,6 @@ afterEach(() => {
   DialogHost.closeAll();
   cleanup();
   vi.restoreAllMocks();
-  AppGlobals.appChannel = '';
 });
 
 describe('showPermissionDialogWithCallBack', () => {
@@ -30,18 +28,18 @@ describe('showPermissionDialogWithCallBack', () => {
     ['oppo', false],
     ['huawei', true],
   ])('channel %s with the permission granted gives false at once', async (channel) => {
-    AppGlobals.appChannel = channel;
+    const globals = { appChannel: channel };
     granted = true;
     const cb = vi.fn();
-    await HuaWeiPermissionUtils.showPermissionDialogWithCallBack(PermissionType.camera, cb);
+    await HuaWeiPermissionUtils.showPermissionDialogWithCallBack(PermissionType.camera, cb, globals);
     expect(cb).toHaveBeenCalledWith(false);
     expect(DialogHost.count).toBe(0);
   });
 
   it('another channel gives false at once without asking', async () => {
-    AppGlobals.appChannel = 'vivo';
+    const globals = { appChannel: 'vivo' };
     const cb = vi.fn();
-    await HuaWeiPermissionUtils.showPermissionDialogWithCallBack(PermissionType.record, cb);
+    await HuaWeiPermissionUtils.showPermissionDialogWithCallBack(PermissionType.record, cb, globals);
     expect(cb).toHaveBeenCalledWith(false);
     expect(DialogHost.count).toBe(0);
   });
@@ -51,11 +49,11 @@ describe('showPermissionDialogWithCallBack', () => {
     [PermissionType.storage, '读取本地存储权限说明'],
     [PermissionType.record, '录音权限说明'],
   ])('on "xiaomi" %s explains with "%s"; confirm gives true', async (type, title) => {
-    AppGlobals.appChannel = 'xiaomi';
+    const globals = { appChannel: 'xiaomi' };
     const cb = vi.fn();
     let done!: Promise<void>;
     await act(async () => {
-      done = HuaWeiPermissionUtils.showPermissionDialogWithCallBack(type, cb);
+      done = HuaWeiPermissionUtils.showPermissionDialogWithCallBack(type, cb, globals);
     });
     expect(screen.getByText(title)).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('确认')));
@@ -64,11 +62,11 @@ describe('showPermissionDialogWithCallBack', () => {
   });
 
   it('cancel calls nothing', async () => {
-    AppGlobals.appChannel = 'huawei';
+    const globals = { appChannel: 'huawei' };
     const cb = vi.fn();
     let done!: Promise<void>;
     await act(async () => {
-      done = HuaWeiPermissionUtils.showPermissionDialogWithCallBack(PermissionType.camera, cb);
+      done = HuaWeiPermissionUtils.showPermissionDialogWithCallBack(PermissionType.camera, cb, globals);
     });
     await act(async () => fireEvent.click(screen.getByText('取消')));
     await done;

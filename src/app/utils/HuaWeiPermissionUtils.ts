@@ -1,6 +1,6 @@
 import { Camera } from '@capacitor/camera';
 import { showCommonCenterDialog } from '../../common_lib/widget/dialog_widget/CommonCenterDialog';
-import { AppGlobals } from '../AppGlobals';
+import { appServices, type AppServices } from '../AppServices';
 
 /** The runtime permission the caller is about to use. */
 export enum PermissionType {
@@ -38,8 +38,12 @@ export class HuaWeiPermissionUtils {
    * explanation; the callback gets true after confirm. Elsewhere, or when granted, it gets false
    * at once. Cancel calls nothing.
    */
-  static async showPermissionDialogWithCallBack(type: PermissionType, callBack: (shown: boolean) => unknown): Promise<void> {
-    if (!EXPLAINING_CHANNELS.has(AppGlobals.appChannel)) {
+  static async showPermissionDialogWithCallBack(
+    type: PermissionType,
+    callBack: (shown: boolean) => unknown,
+    globals: Pick<AppServices['globals'], 'appChannel'> = appServices().globals,
+  ): Promise<void> {
+    if (!EXPLAINING_CHANNELS.has(globals.appChannel)) {
       await callBack(false);
       return;
     }

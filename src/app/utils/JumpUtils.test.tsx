@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { Toast } from '../../common_lib/utils/Toast';
 import { ImagePreviewDialog } from '../../common_lib/page/ImagePreviewDialog';
-import { AppGlobals } from '../AppGlobals';
+import { AppGlobalsHolder } from '../AppGlobals';
 import { JumpData } from '../model/ChatContent';
 import { appRoutes } from '../mainRoutes';
 import { appNavigator, installRouteTable } from '../router/Router';
@@ -75,9 +75,10 @@ describe('JumpUtils.jumpTo', () => {
   });
 
   it('the rating target stores the per-user flag and opens the store page', async () => {
-    AppGlobals.currentUserId = 'u7';
-    await JumpUtils.jumpTo(new JumpData({ jumpUrl: '/commit/comment' }));
-    expect(SpUtils.getBoolean('u7_comment', false)).toBe(true);
+    const spUtils = SpUtils.inMemory();
+    const globals = Object.assign(new AppGlobalsHolder(), { currentUserId: 'u7' });
+    await JumpUtils.jumpTo(new JumpData({ jumpUrl: '/commit/comment' }), { globals, spUtils });
+    expect(spUtils.getBoolean('u7_comment', false)).toBe(true);
     expect(opened[0]).toMatch(/^market:\/\/details\?id=\S+$/);
   });
 

@@ -1,10 +1,9 @@
 import { Share } from '@capacitor/share';
-import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { Toast } from '../../common_lib/utils/Toast';
 import { isWebAddress } from '../../common_lib/page/WebViewPage';
 import { ImagePreviewDialog } from '../../common_lib/page/ImagePreviewDialog';
-import { AppGlobals } from '../AppGlobals';
+import { appServices, type AppServices } from '../AppServices';
 import type { JumpData } from '../model/ChatContent';
 import { ShellSettings } from '../mainSettings';
 import { ShellServices } from '../mainServices';
@@ -58,7 +57,7 @@ export function pushServiceRoute(name: string, args?: unknown): boolean {
 
 /** Carries out navigation targets of the service's cards and of the mine page. */
 export class JumpUtils {
-  static async jumpTo(jump: JumpData | null | undefined): Promise<void> {
+  static async jumpTo(jump: JumpData | null | undefined, s: Pick<AppServices, 'globals' | 'spUtils'> = appServices()): Promise<void> {
     if (!jump) return;
     const url = jump.jumpUrl ?? '';
     if (jump.jumpType === 0) {
@@ -86,8 +85,8 @@ export class JumpUtils {
         }
         return;
       case '/commit/comment':
-        if (StringUtils.isEmpty(AppGlobals.currentUserId)) return;
-        await SpUtils.putBoolean(AppGlobals.currentUserId + '_comment', true);
+        if (StringUtils.isEmpty(s.globals.currentUserId)) return;
+        await s.spUtils.putBoolean(s.globals.currentUserId + '_comment', true);
         openExternal('market://details?id=' + ShellSettings.storeAppId);
         return;
       default:

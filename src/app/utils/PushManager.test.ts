@@ -1,31 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../common_lib/http/BaseResponse';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../common_lib/utils/SpUtils';
+import { EventBus } from '../../common_lib/utils/EventBusUtil';
 import { AnalyticsSdk } from '../../platform/Analytics';
 import { nativeHostTestApi as host } from '../../platform/NativeHost';
 import { PushSdk } from '../../platform/Push';
-import { AppGlobals } from '../AppGlobals';
+import { AppGlobalsHolder } from '../AppGlobals';
+import type { AppServices } from '../AppServices';
 import { AccountBookInfo } from '../model/AccountBookInfo';
 import { SignedOutEvent } from '../user/SignedOutEvent';
 import type { BookDm } from '../pages/account_book/BookDm';
 import { CommonChannel } from './CommonChannel';
-import { DataBackUtils } from './DataBackUtils';
-import { handleGlobalPush, parsePushText, PushManager, pushDeviceToken } from './PushManager';
+import { handleGlobalPush, parsePushText, PushManager, pushDeviceToken, type GlobalPushDeps } from './PushManager';
 import { PushMessageModel } from './PushMessageModel';
 import { SdkManager } from './SdkManager';
+import { FakePlanApi } from '../pages/save_plan/testing/FakePlanApi';
+import { testServices } from './testing/testServices';
 
 const wrap = (custom: unknown) => JSON.stringify({ body: { custom: typeof custom === 'string' ? custom : JSON.stringify(custom) } });
 
-beforeEach(async () => {
-  await SpUtils.init();
-  await SpUtils.putString('token', 't');
-  await SpUtils.putString('user_info', '{"userId":"u1"}');
+let services: AppServices;
+
+beforeEach(() => {
+  services = testServices({ prefs: { token: 't', user_info: '{"userId":"u1"}' } });
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  PushManager.getInstance().clearMessageCallBack();
   PushSdk.reset();
   AnalyticsSdk.reset();
   host.reset();
@@ -47,7 +46,7 @@ describe('message text', () => {
 
   it('reaches every listener in order; a failing one does not stop the rest', () => {
     const seen: string[] = [];
-    const pm = PushManager.getInstance();
+    const pm = services.pushManager;
     pm.listeners.push(() => seen.push('a'));
     pm.listeners.push(() => {
       throw new Error('x');
@@ -73,17 +72,30 @@ describe('sign-in state', () => {
   });
 
   it('empties its listeners when it hears that the user signed out', async () => {
-    const pm = new PushManager(() => true);
+    const bus = new EventBus();
+    const pm = new PushManager(() => true, { eventBus: bus });
     pm.listeners.push(() => {});
-    EventBusUtil.fire(new SignedOutEvent());
+    bus.fire(new SignedOutEvent());
     await new Promise((r) => setTimeout(r, 0));
     expect(pm.listeners).toHaveLength(0);
   });
 });
 
 describe('global listener', () => {
+  let deps: GlobalPushDeps & { loaded: string[]; pulls: unknown[][] };
   const fakeBooks = (current: AccountBookInfo) => {
-    AppGlobals.currentBook = current;
+    const globals = new AppGlobalsHolder();
+    globals.currentBook = current;
+    globals.currentUserId = 'u1';
+    const loaded: string[] = [];
+    const pulls: unknown[][] = [];
+    deps = {
+      globals,
+      loaded,
+      pulls,
+      loadCategoryData: async (bookId) => void loaded.push(bookId),
+      backBook: async (...args) => (pulls.push(args), null),
+    };
     return {
       books: [current],
       syncShareBookData: vi.fn(async () => {}),
@@ -98,53 +110,60 @@ describe('global listener', () => {
     ['deleteShareBookCategory', undefined, null],
   ])('%s for book %s syncs with %j', async (type, bookId, args) => {
     const dm = fakeBooks(new AccountBookInfo({ bookId: 'cur', type: 'share' }));
-    await handleGlobalPush(dm, new PushMessageModel({ type, content: bookId ? { bookId } : undefined }));
+    await handleGlobalPush(dm, new PushMessageModel({ type, content: bookId ? { bookId } : undefined }), deps);
     expect(dm.syncShareBookData.mock.calls).toEqual(args === null ? [] : [args]);
   });
 
+  it.each([
+    ['addShareBookCategory', 'cur', ['cur']],
+    ['editShareBookCategory', 'cur', ['cur']],
+    ['editShareBookCategory', 'other', []],
+  ])('%s for book %s reloads the catalogues of %j', async (type, bookId, loaded) => {
+    const dm = fakeBooks(new AccountBookInfo({ bookId: 'cur', type: 'share' }));
+    await handleGlobalPush(dm, new PushMessageModel({ type, content: { bookId } }), deps);
+    expect([deps.loaded, dm.syncShareBookData.mock.calls]).toEqual([loaded, []]);
+  });
+
   it('editShareBook pulls the books only', async () => {
-    const spy = vi.spyOn(DataBackUtils, 'backBook').mockResolvedValue(null);
-    await handleGlobalPush(fakeBooks(new AccountBookInfo({ bookId: '0' })), new PushMessageModel({ type: 'editShareBook' }));
-    expect(spy.mock.calls).toEqual([[false, { autoBackBill: false, onlyBackBook: true }]]);
+    await handleGlobalPush(fakeBooks(new AccountBookInfo({ bookId: '0' })), new PushMessageModel({ type: 'editShareBook' }), deps);
+    expect(deps.pulls).toEqual([[false, { autoBackBill: false, onlyBackBook: true }]]);
   });
 });
 
 describe('binding and start-up', () => {
   it('binds the registration id to the signed-in user', async () => {
-    const client = HttpUtils.getInstance();
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
-    const post = vi.spyOn(client, 'post').mockResolvedValue(new BaseResponse(200));
+    const api = new FakePlanApi().reply('/api/app/device/bind', new BaseResponse(200));
     PushSdk.setRegistrationIdForTest('reg-1');
-    await PushManager.getInstance().bindPush();
+    await new PushManager(() => true, { eventBus: new EventBus(), httpUtils: api }).bindPush();
     expect(pushDeviceToken).toBe('reg-1');
-    expect(post.mock.calls).toEqual([['/api/app/device/bind', { deviceToken: 'reg-1', platform: 'android' }]]);
+    expect(api.calls).toEqual([{ method: 'POST', path: '/api/app/device/bind', params: { deviceToken: 'reg-1', platform: 'android' } }]);
   });
 
   it.each([
     [true, 1],
     [false, 0],
   ])('signed in %s: SDK start-up binds %i times, installs push and survives a silent host', async (signedIn, binds) => {
-    if (!signedIn) await SpUtils.putString('token', '');
-    const bind = vi.spyOn(PushManager.getInstance(), 'bindPush').mockResolvedValue();
+    if (!signedIn) await services.spUtils.putString('token', '');
+    const bind = vi.spyOn(services.pushManager, 'bindPush').mockResolvedValue();
     host.setSilent('getChannel');
     CommonChannel.timeoutMs = 30;
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await SdkManager.initSdk();
-    await SdkManager.initSdk();
+    await SdkManager.initSdk(services);
+    await SdkManager.initSdk(services);
     CommonChannel.timeoutMs = 5000;
     expect(bind).toHaveBeenCalledTimes(binds);
     expect(host.callsOf('getChannel')).toHaveLength(1);
     expect(AnalyticsSdk.started).toEqual({ androidKey: false, iosKey: false, channel: null, pushSecret: false });
     expect([AnalyticsSdk.autoPageCollection, PushSdk.pushEnabled, PushSdk.registered]).toEqual([true, true, true]);
     const seen: unknown[] = [];
-    PushManager.getInstance().listeners.push((m) => seen.push(m.type));
+    services.pushManager.listeners.push((m) => seen.push(m.type));
     PushSdk.deliverMessage(wrap({ type: 'x' }));
     expect(seen).toEqual(signedIn ? ['x'] : []);
   });
 
   it('takes the channel the host reports', async () => {
     host.setAnswer('getChannel', () => 'xiaomi');
-    await SdkManager.initSdk();
-    expect([AppGlobals.appChannel, AnalyticsSdk.started?.channel]).toEqual(['xiaomi', 'xiaomi']);
+    await SdkManager.initSdk(services);
+    expect([services.globals.appChannel, AnalyticsSdk.started?.channel]).toEqual(['xiaomi', 'xiaomi']);
   });
 });

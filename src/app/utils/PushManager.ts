@@ -1,12 +1,12 @@
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
+import { HttpUtils, type ServiceApi } from '../../common_lib/http/HttpUtils';
+import { EventBusUtil, type EventBus } from '../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { PushSdk } from '../../platform/Push';
-import { AppGlobals } from '../AppGlobals';
+import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import type { BookDm } from '../pages/account_book/BookDm';
-import { loadCategoryData } from '../pages/bill/category/CategoryDataUtils';
 import { SignedOutEvent } from '../user/SignedOutEvent';
 import { hasStoredSession } from '../user/StoredSession';
+import { CategorySourceManager } from './CategorySourceManager';
 import { DataBackUtils } from './DataBackUtils';
 import { PushMessageModel } from './PushMessageModel';
 import { API } from '../../../service/src/contract/routes';
@@ -37,14 +37,45 @@ export function parsePushText(text: string): PushMessageModel | null {
   }
 }
 
+/** What the home page's listener does for a push about a shared book. */
+export interface GlobalPushDeps {
+  globals: Pick<AppGlobalsHolder, 'currentBook' | 'currentUserId'>;
+  /** Fetches and stores a book's catalogue (`loadCategoryData`). */
+  loadCategoryData: (bookId: string) => Promise<unknown>;
+  /** Pulls the books (`DataBackUtils.backBook`). */
+  backBook: typeof DataBackUtils.backBook;
+}
+
+/** What the push hub calls; the app's services by default. */
+export interface PushManagerDeps extends GlobalPushDeps {
+  eventBus: Pick<EventBus, 'on'>;
+  httpUtils: ServiceApi;
+}
+
+function defaultDeps(): PushManagerDeps {
+  return {
+    eventBus: EventBusUtil.getInstance(),
+    httpUtils: HttpUtils.api,
+    globals: AppGlobals,
+    // the category index's source is the category loader
+    loadCategoryData: (bookId) => CategorySourceManager.getInstance().fetchCatalogue(bookId),
+    backBook: (autoBackBill, options) => DataBackUtils.backBook(autoBackBill, options),
+  };
+}
+
 /** The app's hub for push messages and the device's push binding. */
 export class PushManager {
   private static _instance: PushManager | undefined;
   readonly listeners: PushListener[] = [];
+  private readonly deps: PushManagerDeps;
 
   /** `isSignedIn` tells whether someone is signed in; the listeners are emptied on sign-out. */
-  constructor(private readonly isSignedIn: () => boolean = hasStoredSession) {
-    EventBusUtil.on(SignedOutEvent, () => this.clearMessageCallBack());
+  constructor(
+    private readonly isSignedIn: () => boolean = hasStoredSession,
+    deps: Partial<PushManagerDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.deps.eventBus.on(SignedOutEvent, () => this.clearMessageCallBack());
   }
 
   static getInstance(): PushManager {
@@ -79,12 +110,12 @@ export class PushManager {
   async bindPush(): Promise<void> {
     const id = await PushSdk.getRegistrationId();
     pushDeviceToken = id;
-    void HttpUtils.getInstance().post(API.deviceBind, { deviceToken: id, platform: 'android' });
+    void this.deps.httpUtils.post(API.deviceBind, { deviceToken: id, platform: 'android' });
   }
 
   /** Adds the home page's listener that keeps shared books current. */
   registerGlobalPushListener(bookDm: BookDm): PushListener {
-    const listener: PushListener = (m) => void handleGlobalPush(bookDm, m);
+    const listener: PushListener = (m) => void handleGlobalPush(bookDm, m, this.deps);
     this.listeners.push(listener);
     return listener;
   }
@@ -105,16 +136,20 @@ function localSharedBook(bookDm: BookDm, bookId: string | undefined) {
   return bookDm.books.find((b) => b.bookId === bookId && b.type === 'share') ?? null;
 }
 
-export async function handleGlobalPush(bookDm: BookDm, m: PushMessageModel): Promise<void> {
+export async function handleGlobalPush(
+  bookDm: BookDm,
+  m: PushMessageModel,
+  deps: GlobalPushDeps = defaultDeps(),
+): Promise<void> {
   const content = m.content;
   const raw = content?.bookId;
   const bookId = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : undefined;
-  const current = AppGlobals.currentBook;
+  const current = deps.globals.currentBook;
   const isCurrent = bookId !== undefined && current?.bookId === bookId;
   switch (m.type) {
     case 'addShareBookCategory':
     case 'editShareBookCategory':
-      if (isCurrent) await loadCategoryData(bookId);
+      if (isCurrent) await deps.loadCategoryData(bookId);
       return;
     case 'deleteShareBookCategory':
       if (isCurrent) await bookDm.syncShareBookData();
@@ -126,10 +161,10 @@ export async function handleGlobalPush(bookDm: BookDm, m: PushMessageModel): Pro
       if (localSharedBook(bookDm, bookId)) await bookDm.deleteBookLocal(bookId!);
       return;
     case 'editShareBook':
-      await DataBackUtils.backBook(false, { autoBackBill: false, onlyBackBook: true });
+      await deps.backBook(false, { autoBackBill: false, onlyBackBook: true });
       return;
     case 'deleteShareMember':
-      if (content?.userId === AppGlobals.currentUserId && localSharedBook(bookDm, bookId)) {
+      if (content?.userId === deps.globals.currentUserId && localSharedBook(bookDm, bookId)) {
         await bookDm.deleteBookLocal(bookId!);
       }
       return;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../AppGlobals';
+import { AppGlobalsHolder } from '../AppGlobals';
 import { AccountBookInfo } from '../model/AccountBookInfo';
 import { AssetModel } from '../model/AssetModel';
 import { CategoryModel } from '../model/CategoryModel';
 import { ScheduledBillModel } from '../model/ScheduledBillModel';
-import { ScheduledManager } from './ScheduledManager';
+import { billMaker, ScheduledManager } from './ScheduledManager';
 
 afterEach(() => {
   ScheduledManager.runner = null;
@@ -78,13 +78,15 @@ describe('createBill', () => {
     expect(ScheduledManager.createBill(entry, day, maker(user)).toJson()).toEqual({ ...common, ...expected });
   });
 
-  it('takes the user name of the signed-in user by default and a new id per bill', () => {
-    AppGlobals.currentUserInfo = { userId: 'u1', username: 'EVE' };
+  it('takes the user name of the signed-in user of its globals and a new id per bill', () => {
+    const globals = new AppGlobalsHolder();
+    globals.currentUserInfo = { userId: 'u1', username: 'EVE' };
+    const made = billMaker(globals);
     const entry = new ScheduledBillModel({ scheduledId: 's', amount: '1', type: 'bill', categoryModel: category });
-    const [a, b] = [ScheduledManager.createBill(entry, day), ScheduledManager.createBill(entry, day)];
-    AppGlobals.currentUserInfo = undefined;
+    const [a, b] = [ScheduledManager.createBill(entry, day, made), ScheduledManager.createBill(entry, day, made)];
+    globals.currentUserInfo = undefined;
     expect([a.updateUserName, b.updateUserName]).toEqual(['EVE', 'EVE']);
     expect(a.billId).not.toBe(b.billId);
-    expect(ScheduledManager.createBill(entry, day).updateUserName).toBeUndefined();
+    expect(ScheduledManager.createBill(entry, day, made).updateUserName).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { getId, StringUtils } from '../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../AppGlobals';
+import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import { BillModel } from '../model/BillModel';
 import type { ScheduledBillModel } from '../model/ScheduledBillModel';
 
@@ -9,13 +9,17 @@ export interface BillMaker {
   userName: () => string | undefined;
 }
 
-export const defaultBillMaker: BillMaker = {
+/** Fresh ids and the signed-in user's name from these globals. */
+export const billMaker = (globals: Pick<AppGlobalsHolder, 'currentUserInfo'>): BillMaker => ({
   newId: () => getId(),
   userName: () => {
-    const name = AppGlobals.currentUserInfo?.username;
+    const name = globals.currentUserInfo?.username;
     return StringUtils.isEmpty(name) ? undefined : (name as string);
   },
-};
+});
+
+/** The process-wide signed-in user's. */
+export const defaultBillMaker: BillMaker = billMaker(AppGlobals);
 
 /** The fixed category of every bill a recurring transfer makes. */
 export const TRANSFER_CATEGORY = { categoryId: '207', categoryName: '资产转账', categoryImgUrl: 'assets/category/borrow.png' } as const;

@@ -91,7 +91,7 @@ function harness(reply?: () => Promise<BaseResponse>): Harness {
         api: {
           post: (path, body) => {
             h.posts.push(JSON.parse(JSON.stringify(body)));
-            return reply ? reply() : HttpUtils.calls.post(path, body);
+            return reply ? reply() : HttpUtils.api.post(path, body);
           },
         },
       }).run(),
@@ -516,7 +516,7 @@ describe('across daylight saving changes', () => {
     await new ScheduledRun({
       clock: () => new Date(y, m, d + 4, 23, 30).getTime(),
       fire: () => {},
-      api: { post: (p, body) => (posts.push((body as { bills: BillRow[] }).bills), HttpUtils.calls.post(p, body)) },
+      api: { post: (p, body) => (posts.push((body as { bills: BillRow[] }).bills), HttpUtils.api.post(p, body)) },
     }).run();
     const times = posts[0].map((b) => new Date(Number(b.billTime)));
     expect(times.map((t) => [t.getDate(), t.getHours()])).toEqual(expected.map((n) => [n, 0]));

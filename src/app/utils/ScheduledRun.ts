@@ -1,16 +1,15 @@
-import { HttpUtils, type PostCalls } from '../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
+import type { ServiceApi } from '../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import type { AccountBookDb } from '../db/AccountBookDb';
 import type { BillDb } from '../db/BillDb';
-import { DbManager } from '../db/DbManager';
+import { appServices, type AppServices } from '../AppServices';
 import type { ScheduledDb } from '../db/ScheduledDb';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../model/AppEvents';
 import { fireBillCount } from '../user/BillCountAddEvent';
 import type { BillModel, BillRow } from '../model/BillModel';
 import { isDue } from '../model/PeriodModel';
 import type { ScheduledBillModel } from '../model/ScheduledBillModel';
-import { defaultBillMaker, ScheduledManager, type BillMaker } from './ScheduledManager';
+import { billMaker, ScheduledManager, type BillMaker } from './ScheduledManager';
 import { API } from '../../../service/src/contract/routes';
 
 export const SCHEDULED_BATCH_PATH = API.billBatchSave;
@@ -20,7 +19,7 @@ export const RUN_DAY_LIMIT = 500;
 
 /** What a run reads, writes and calls; tests hand in their own. */
 export interface ScheduledRunDeps {
-  api: PostCalls;
+  api: Pick<ServiceApi, 'post'>;
   tables: () => { scheduledDb: ScheduledDb; billDb: BillDb; accountBookDb: AccountBookDb };
   /** Now, in epoch milliseconds. */
   clock: () => number;
@@ -28,12 +27,13 @@ export interface ScheduledRunDeps {
   fire: (event: unknown) => void;
 }
 
-const defaultDeps = (): ScheduledRunDeps => ({
-  api: HttpUtils.calls,
-  tables: () => DbManager.getInstance(),
+/** A run's collaborators over the app's services (start-up's by default). */
+export const scheduledRunDeps = (s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'globals'> = appServices()): ScheduledRunDeps => ({
+  api: s.httpUtils,
+  tables: () => s.dbManager,
   clock: () => Date.now(),
-  maker: defaultBillMaker,
-  fire: (event) => EventBusUtil.fire(event),
+  maker: billMaker(s.globals),
+  fire: (event) => s.eventBus.fire(event),
 });
 
 /** Local midnight of the calendar day that holds an instant. */
@@ -86,7 +86,7 @@ export class ScheduledRun {
   private readonly deps: ScheduledRunDeps;
 
   constructor(deps: Partial<ScheduledRunDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...scheduledRunDeps(), ...deps };
   }
 
   async run(): Promise<void> {
@@ -142,6 +142,6 @@ export class ScheduledRun {
 }
 
 /** The run installed as `ScheduledManager.runner`. */
-export function runScheduledBills(): Promise<void> {
-  return new ScheduledRun().run();
+export function runScheduledBills(s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'globals'> = appServices()): Promise<void> {
+  return new ScheduledRun(scheduledRunDeps(s)).run();
 }

@@ -1,23 +1,28 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoadingState } from '../../common_lib/data_manager/BaseDataDM';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
+import { EventBus } from '../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../AppGlobals';
+import { AppGlobalsHolder } from '../AppGlobals';
 import { AssetChangeEvent } from '../model/AppEvents';
 import { SyncState, type BalanceSource } from './SyncState';
 
 type Step = ['land' | 'fail', BalanceSource, string?] | ['retry'] | ['signIn'] | ['user', string];
 
+let deps: { globals: AppGlobalsHolder; spUtils: SpUtils; eventBus: EventBus };
+let state: SyncState;
+
+/** The state as a new start makes it, over the same preferences. */
+const restart = () => (state = new SyncState(deps));
+
 async function run(steps: Step[]): Promise<{ state: LoadingState; events: number }> {
-  const state = SyncState.getInstance();
   let events = 0;
-  const sub = EventBusUtil.on(AssetChangeEvent, () => events++);
+  const sub = deps.eventBus.on(AssetChangeEvent, () => events++);
   for (const step of steps) {
-    if (step[0] === 'land') state.land(step[1], step[2] ?? AppGlobals.currentUserId);
-    else if (step[0] === 'fail') state.fail(step[1], step[2] ?? AppGlobals.currentUserId);
+    if (step[0] === 'land') state.land(step[1], step[2] ?? deps.globals.currentUserId);
+    else if (step[0] === 'fail') state.fail(step[1], step[2] ?? deps.globals.currentUserId);
     else if (step[0] === 'retry') state.retry();
     else if (step[0] === 'signIn') state.startSignIn();
-    else AppGlobals.currentUserId = step[1];
+    else deps.globals.currentUserId = step[1];
   }
   // events are delivered after the firing call has returned
   await new Promise((r) => setTimeout(r, 0));
@@ -32,11 +37,10 @@ const ALL: Step[] = [
   ['land', 'refunds'],
 ];
 
-beforeEach(async () => {
-  SpUtils.resetForTest();
-  await SpUtils.init();
-  SyncState.resetForTest();
-  AppGlobals.currentUserId = 'u1';
+beforeEach(() => {
+  deps = { globals: new AppGlobalsHolder(), spUtils: SpUtils.inMemory(), eventBus: new EventBus() };
+  deps.globals.currentUserId = 'u1';
+  restart();
 });
 
 describe('SyncState', () => {
@@ -59,17 +63,17 @@ describe('SyncState', () => {
 
   it('is remembered per user across a restart; a kind counts as whole from then on', async () => {
     await run(ALL);
-    expect(SpUtils.getBoolean(SyncState.doneKey('u1'), false)).toBe(true);
-    SyncState.resetForTest();
-    expect(SyncState.getInstance().state).toBe(LoadingState.success);
-    expect(SyncState.getInstance().hasLanded('refunds')).toBe(true);
+    expect(deps.spUtils.getBoolean(SyncState.doneKey('u1'), false)).toBe(true);
+    restart();
+    expect(state.state).toBe(LoadingState.success);
+    expect(state.hasLanded('refunds')).toBe(true);
   });
 
   it('tells the balances when the state changes, and only then', async () => {
     expect((await run(ALL.slice(0, 3))).events).toBe(0);
     expect((await run([ALL[3]])).events).toBe(1);
-    SyncState.resetForTest();
-    AppGlobals.currentUserId = 'u3';
+    restart();
+    deps.globals.currentUserId = 'u3';
     expect((await run([['fail', 'assets'], ['fail', 'refunds'], ['retry'], ['retry']])).events).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { LoadingState } from '../../common_lib/data_manager/BaseDataDM';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
+import { EventBusUtil, type EventBus } from '../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../AppGlobals';
+import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import { AssetChangeEvent } from '../model/AppEvents';
 
 /** What the asset balances are computed from, as the pulls bring it. */
@@ -21,6 +21,15 @@ export class SyncState {
   private readonly landedKinds = new Set<BalanceSource>();
   private readonly failedKinds = new Set<BalanceSource>();
 
+  /** The signed-in user, where "done" is remembered, and the bus that hears a change. */
+  constructor(
+    private readonly deps: {
+      globals: Pick<AppGlobalsHolder, 'currentUserId'>;
+      spUtils: Pick<SpUtils, 'getBoolean' | 'putBoolean'>;
+      eventBus: Pick<EventBus, 'fire'>;
+    } = { globals: AppGlobals, spUtils: SpUtils.instance, eventBus: EventBusUtil.getInstance() },
+  ) {}
+
   static getInstance(): SyncState {
     SyncState._instance ??= new SyncState();
     return SyncState._instance;
@@ -33,7 +42,7 @@ export class SyncState {
 
   /** The signed-in user's id, forgetting this session's kinds when it changed. */
   private user(): string {
-    const uid = AppGlobals.currentUserId;
+    const uid = this.deps.globals.currentUserId;
     if (uid !== this.userId) {
       this.userId = uid;
       this.landedKinds.clear();
@@ -45,7 +54,7 @@ export class SyncState {
   /** Every kind has been pulled once for the signed-in user on this phone. */
   get complete(): boolean {
     const uid = this.user();
-    return uid !== '' && SpUtils.getBoolean(SyncState.doneKey(uid), false);
+    return uid !== '' && this.deps.spUtils.getBoolean(SyncState.doneKey(uid), false);
   }
 
   /** loading, success (complete) or failure (a pull of a kind still missing failed). */
@@ -64,7 +73,7 @@ export class SyncState {
     const uid = this.user();
     this.landedKinds.clear();
     this.failedKinds.clear();
-    if (uid !== '') void SpUtils.putBoolean(SyncState.doneKey(uid), false);
+    if (uid !== '') void this.deps.spUtils.putBoolean(SyncState.doneKey(uid), false);
   }
 
   /** A pull started for `userId` brought its kind whole into the tables. */
@@ -73,11 +82,11 @@ export class SyncState {
     this.landedKinds.add(kind);
     const wasFailed = this.failedKinds.delete(kind);
     if (BALANCE_SOURCES.every((k) => this.landedKinds.has(k))) {
-      void SpUtils.putBoolean(SyncState.doneKey(userId), true);
+      void this.deps.spUtils.putBoolean(SyncState.doneKey(userId), true);
       this.failedKinds.clear();
-      EventBusUtil.fire(new AssetChangeEvent());
+      this.deps.eventBus.fire(new AssetChangeEvent());
     } else if (wasFailed && this.failedKinds.size === 0) {
-      EventBusUtil.fire(new AssetChangeEvent());
+      this.deps.eventBus.fire(new AssetChangeEvent());
     }
   }
 
@@ -86,7 +95,7 @@ export class SyncState {
     if (userId !== this.user() || this.complete || this.landedKinds.has(kind) || this.failedKinds.has(kind)) return;
     const before = this.state;
     this.failedKinds.add(kind);
-    if (before !== LoadingState.failure) EventBusUtil.fire(new AssetChangeEvent());
+    if (before !== LoadingState.failure) this.deps.eventBus.fire(new AssetChangeEvent());
   }
 
   /** The missing kinds are being pulled again: loading once more. */
@@ -94,7 +103,7 @@ export class SyncState {
     this.user();
     if (this.failedKinds.size === 0) return;
     this.failedKinds.clear();
-    EventBusUtil.fire(new AssetChangeEvent());
+    this.deps.eventBus.fire(new AssetChangeEvent());
   }
 
   /** Test hook: forgets this session's kinds. */

@@ -1,6 +1,5 @@
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
-import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
+import { appServices, type AppServices } from '../AppServices';
 import { GlobalData } from './GlobalData';
 import { API } from '../../../service/src/contract/routes';
 
@@ -12,8 +11,11 @@ export class UserPermissionUtils {
    * Applies the stored configuration at once, then asks the service; on success stores the text,
    * replaces the configuration and calls `callBack`. Completes when the service part is done.
    */
-  static loadGlobalConfig(options: { callBack?: () => void } = {}): Promise<void> {
-    const stored = SpUtils.getString(GLOBAL_CONFIG_KEY, '');
+  static loadGlobalConfig(
+    options: { callBack?: () => void } = {},
+    { httpUtils, spUtils }: Pick<AppServices, 'httpUtils' | 'spUtils'> = appServices(),
+  ): Promise<void> {
+    const stored = spUtils.getString(GLOBAL_CONFIG_KEY, '');
     if (StringUtils.isNotEmpty(stored)) {
       try {
         GlobalData.current = GlobalData.fromJson(JSON.parse(stored));
@@ -21,12 +23,12 @@ export class UserPermissionUtils {
         // a stored text that does not decode is ignored; the service load still runs
       }
     }
-    return HttpUtils.getInstance()
+    return httpUtils
       .get(API.config, { key: GLOBAL_CONFIG_KEY })
       .then(async (reply) => {
         if (reply.code !== 200) return;
         const value = (reply.data as { value?: unknown } | null | undefined)?.value;
-        await SpUtils.putString(GLOBAL_CONFIG_KEY, JSON.stringify(value ?? null));
+        await spUtils.putString(GLOBAL_CONFIG_KEY, JSON.stringify(value ?? null));
         let next: GlobalData;
         try {
           next = GlobalData.fromJson(value);

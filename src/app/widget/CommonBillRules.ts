@@ -2,7 +2,8 @@ import { StringUtils } from '../../common_lib/utils/StringUtils';
 import type { AssetModel } from '../model/AssetModel';
 import type { BillModel } from '../model/BillModel';
 import { transInCategory } from '../pages/bill/category/CategoryDataUtils';
-import { CategorySourceManager } from '../utils/CategorySourceManager';
+import { appServices } from '../AppServices';
+import type { CategorySourceManager } from '../utils/CategorySourceManager';
 import { DateUtil } from '../utils/DateUtil';
 
 /** One grey chip of a bill row; `amount` is drawn smaller after the text. */
@@ -55,7 +56,7 @@ export function billChips(bill: BillModel): BillChip[] {
 }
 
 export function billRowTexts(bill: BillModel, ctx: BillRowContext): BillRowTexts {
-  const categories = ctx.categories ?? CategorySourceManager.getInstance();
+  const categories = ctx.categories ?? appServices().categorySourceManager;
   const transfer = bill.recordType === 1;
   const texts: BillRowTexts = {
     iconUrl: transfer ? (transInCategory().categoryImgUrl ?? '') : categories.getCategoryIconUrl(bill.categoryId, bill.categoryImgUrl ?? ''),

@@ -24,9 +24,12 @@ import { BillUtils } from '../pages/bill/BillUtils';
 import { AssetDm } from '../pages/asset/AssetDm';
 import { GlobalData } from '../utils/GlobalData';
 import { BillItemAction } from './BillItemAction';
-import { billRowTexts, offersLongPress, type BillRowTexts } from './CommonBillRules';
+import { billRowTexts, offersLongPress, type BillRowContext, type BillRowTexts } from './CommonBillRules';
 import { getLocalAndNetIconWidget } from './LocalAndNetIconWidget';
 import { MenuController } from './TimeChooseUtils';
+import type { AppServices } from '../AppServices';
+import { useAppServices } from '../mainModels';
+import { billServices } from '../pages/bill/BillServices';
 import { Radius, Spacing } from '../../common_lib/theme_style/ThemeTokens';
 
 export { BillItemAction };
@@ -34,7 +37,11 @@ export { BillItemAction };
 /** Saves a copy of a bill and calls back once it was stored (`BillUtils.saveBill`). */
 export type SaveCopy = (copy: BillModel, onSaved: () => void) => Promise<void>;
 
-const saveCopyWithService: SaveCopy = (copy, onSaved) => BillUtils.saveBill(copy, () => onSaved());
+/** The copy saved through the bill services of these app services. */
+const saveCopyWith =
+  (services: AppServices): SaveCopy =>
+  (copy, onSaved) =>
+    BillUtils.saveBill(copy, () => onSaved(), { services: billServices(services) });
 
 export interface CommonBillWidgetProps {
   billModel: BillModel;
@@ -150,6 +157,8 @@ export interface BillItemOptions {
   onSelectChange?: (selected: boolean) => void;
   isLast: boolean;
   isEdit: boolean;
+  /** The category names and pictures of the current book (the app's index by default). */
+  categories?: BillRowContext['categories'];
 }
 
 /** The row's content without the long-press menu, in the colours of `theme`. */
@@ -158,6 +167,7 @@ export function getBillItemWidget(bill: BillModel, o: BillItemOptions, theme: Th
     showHours: GlobalData.current.showHours,
     assets: AssetDm.globalAssetMap,
     rightText: o.rightText,
+    categories: o.categories,
   });
   const bg = o.bgColor ?? theme.containerColor;
   const grey = theme.gray600Color;
@@ -348,6 +358,7 @@ export function CommonBillWidget(props: CommonBillWidgetProps) {
     onSelectChange,
     bgColor,
   } = props;
+  const services = useAppServices();
   const [controller] = useState(() => new MenuController());
   const [menuOpen, setMenuOpen] = useState(controller.isOpen);
   const lastSeen = useRef(controller.isOpen);
@@ -371,11 +382,12 @@ export function CommonBillWidget(props: CommonBillWidgetProps) {
     onSelectChange,
     isLast,
     isEdit,
+    categories: services.categorySourceManager,
   }, theme);
   if (!withMenu) return content;
 
   const copy = () => {
-    const saveCopy = props.saveCopy ?? saveCopyWithService;
+    const saveCopy = props.saveCopy ?? saveCopyWith(services);
     void saveCopy(BillUtils.copyOf(bill, getId()), () => onAction(BillItemAction.copy));
     controller.hideMenu();
   };

@@ -40,39 +40,18 @@ type Body = Params | Params[] | string | FormData | null | undefined;
 
 /** The query of a GET: a route of the contract takes its request; any other path any map. */
 export type QueryOf<P extends string> = P extends GetPath ? RequestOf<P> : Params;
-/** The body of a POST: a route of the contract takes its request; any other path any body. */
+/** The body of a POST: a route of the contract takes its request (or its JSON text where the route takes one); any other path any body. */
 export type PostBodyOf<P extends string> = P extends PostPath ? BodyOf<P> : Body;
 /** The `data` of a successful reply: the contract's reply for its routes. */
 export type ReplyData<P extends string> = P extends RoutePath ? ReplyOf<P> : any;
 
 /**
- * The service client's two calls. A path of the route contract (`API` in
- * `service/src/contract/routes.ts`) checks what is sent and types the reply's data.
+ * The service client's two calls, as code that is handed the client makes them. A path of the route
+ * contract (`API` in `service/src/contract/routes.ts`) checks the query or body sent.
  */
 export interface ServiceApi {
-  get<P extends string>(path: P, query?: QueryOf<P>): Promise<BaseResponse<ReplyData<P>>>;
-  post<P extends string>(path: P, body?: PostBodyOf<P>): Promise<BaseResponse<ReplyData<P>>>;
-}
-
-/**
- * GET calls to routes of the contract, as a model is handed them: the query is checked, the reply
- * read as it comes (a test's fake answers any envelope).
- */
-export interface GetCalls<G extends GetPath = GetPath> {
-  get<P extends G>(path: P, query?: RequestOf<P>): Promise<BaseResponse>;
-}
-
-/** The POST routes whose body is a JSON map (every one but the picture upload). */
-export type JsonPostPath = Exclude<PostPath, '/api/app/upload_avatar'>;
-
-/** POST calls to routes of the contract, as a model is handed them: the body is checked. */
-export interface PostCalls<Q extends PostPath = JsonPostPath, R = BaseResponse> {
-  post<P extends Q>(path: P, body: RequestOf<P>): Promise<R>;
-}
-
-/** POST calls whose body may also be the request's JSON text (`jsonText`), for the routes that take one. */
-export interface TextPostCalls<Q extends PostPath = JsonPostPath> {
-  post<P extends Q>(path: P, body: BodyOf<P>): Promise<BaseResponse>;
+  get<P extends string>(path: P, query?: QueryOf<P>): Promise<BaseResponse>;
+  post<P extends string>(path: P, body?: PostBodyOf<P>): Promise<BaseResponse>;
 }
 
 /** The process-wide client of the app's service; every call completes with a `BaseResponse`. */
@@ -114,10 +93,13 @@ export class HttpUtils implements ServiceApi {
     this.client.interceptors.response.use((r) => r, (err: unknown) => HttpUtils.onError(err));
   }
 
-  /** The shared client's calls to the contract's routes, to hand to a model. */
-  static readonly calls: GetCalls & PostCalls & TextPostCalls = {
-    get: (path, query) => HttpUtils.getInstance().get(path as string, query as Params | undefined),
-    post: (path, body) => HttpUtils.getInstance().post(path as string, body as Body),
+  /**
+   * The shared client's calls to hand on: each asks `getInstance` first, so a change of "env"
+   * takes effect at the next call of whoever holds it.
+   */
+  static readonly api: ServiceApi = {
+    get: (path, query) => HttpUtils.getInstance().get(path, query),
+    post: (path, body) => HttpUtils.getInstance().post(path, body),
   };
 
   /** The shared client, pointed at the service that the "env" preference chooses. */
@@ -127,6 +109,12 @@ export class HttpUtils implements ServiceApi {
     HttpUtils.baseUrl = useOfficial ? HttpUtils.urls.official : HttpUtils.urls.test;
     HttpUtils._instance.client.defaults.baseURL = HttpUtils.baseUrl;
     return HttpUtils._instance;
+  }
+
+  /** The address of the service that "env" chooses now. */
+  static currentBaseUrl(): string {
+    HttpUtils.getInstance();
+    return HttpUtils.baseUrl;
   }
 
   /** Points the two environments at other services (tools and tests). */

@@ -26,7 +26,9 @@ function hasPlatformStore(): boolean {
 
 /**
  * The app's preference store: reads answer at once from memory (the caller's default before `init`
- * or for an absent key); writes update memory at once and reach storage later.
+ * or for an absent key); writes update memory at once and reach storage later. One store serves
+ * the process (`SpUtils.instance`, behind the static calls); code that is handed a store calls the
+ * same methods on it, and tests hand in one of their own (`SpUtils.inMemory`).
  */
 export class SpUtils {
   private static _instance: SpUtils | undefined;
@@ -35,15 +37,65 @@ export class SpUtils {
   private pending: Promise<unknown> = Promise.resolve();
   private backend: Backend | null = null;
 
-  private static get instance(): SpUtils {
+  /** The process-wide store. */
+  static get instance(): SpUtils {
     SpUtils._instance ??= new SpUtils();
     return SpUtils._instance;
   }
 
+  /** A store that is open at once and keeps its values in memory only. */
+  static inMemory(values: Record<string, Value> = {}): SpUtils {
+    const store = new SpUtils();
+    for (const [key, value] of Object.entries(values)) store.values.set(key, value);
+    store.opened = true;
+    return store;
+  }
+
+  /** Opens the process-wide store and loads every stored value into memory. */
+  static init(): Promise<void> {
+    return SpUtils.instance.init();
+  }
+
+  /** Test hook: the process-wide store forgets its in-memory copy, so the next `init` reads storage again. */
+  static resetForTest(): void {
+    SpUtils.instance.forget();
+  }
+
+  static getString(key: string, defValue = ''): string {
+    return SpUtils.instance.getString(key, defValue);
+  }
+
+  static getBoolean(key: string, def: boolean): boolean {
+    return SpUtils.instance.getBoolean(key, def);
+  }
+
+  static getInt(key: string, def: number): number {
+    return SpUtils.instance.getInt(key, def);
+  }
+
+  static getDouble(key: string, def: number): number {
+    return SpUtils.instance.getDouble(key, def);
+  }
+
+  static putString(key: string, value: string | null | undefined): Promise<boolean> {
+    return SpUtils.instance.putString(key, value);
+  }
+
+  static putBoolean(key: string, value: boolean): Promise<boolean> {
+    return SpUtils.instance.putBoolean(key, value);
+  }
+
+  static putInt(key: string, value: number): Promise<boolean> {
+    return SpUtils.instance.putInt(key, value);
+  }
+
+  static putDouble(key: string, value: number): Promise<boolean> {
+    return SpUtils.instance.putDouble(key, value);
+  }
+
   /** Opens the store and loads every stored value into memory. */
-  static async init(): Promise<void> {
-    const self = SpUtils.instance;
-    if (self.opened) return;
+  async init(): Promise<void> {
+    if (this.opened) return;
     let backend: Backend | null = hasPlatformStore() ? capacitorBackend : null;
     let keys: string[] = [];
     if (backend) {
@@ -64,72 +116,72 @@ export class SpUtils {
       if (value === null) continue;
       try {
         const parsed = JSON.parse(value) as { v: Value };
-        if (parsed && typeof parsed === 'object' && 'v' in parsed) self.values.set(key, parsed.v);
+        if (parsed && typeof parsed === 'object' && 'v' in parsed) this.values.set(key, parsed.v);
       } catch {
-        self.values.set(key, value);
+        this.values.set(key, value);
       }
     }
-    self.backend = backend;
-    self.opened = true;
+    this.backend = backend;
+    this.opened = true;
   }
 
-  /** Test hook: forgets the in-memory copy so the next `init` reads storage again. */
-  static resetForTest(): void {
-    SpUtils._instance = undefined;
+  getString(key: string, defValue = ''): string {
+    return this.read(key, defValue, 'string');
+  }
+
+  getBoolean(key: string, def: boolean): boolean {
+    return this.read(key, def, 'boolean');
+  }
+
+  getInt(key: string, def: number): number {
+    const v = this.read<number>(key, def, 'number');
+    return Number.isInteger(v) ? v : Math.trunc(v);
+  }
+
+  getDouble(key: string, def: number): number {
+    return this.read(key, def, 'number');
+  }
+
+  putString(key: string, value: string | null | undefined): Promise<boolean> {
+    return this.write(key, value ?? '');
+  }
+
+  putBoolean(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  putInt(key: string, value: number): Promise<boolean> {
+    return this.write(key, Math.trunc(value));
+  }
+
+  putDouble(key: string, value: number): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  private forget(): void {
+    this.values = new Map();
+    this.opened = false;
+    this.pending = Promise.resolve();
+    this.backend = null;
   }
 
   private read<T extends Value>(key: string, def: T, type: string): T {
-    const self = SpUtils.instance;
-    if (!self.opened) return def;
-    const v = self.values.get(key);
+    if (!this.opened) return def;
+    const v = this.values.get(key);
     return typeof v === type ? (v as T) : def;
   }
 
-  private static write(key: string, value: Value): Promise<boolean> {
-    const self = SpUtils.instance;
-    self.values.set(key, value);
-    const backend = self.backend;
+  private write(key: string, value: Value): Promise<boolean> {
+    this.values.set(key, value);
+    const backend = this.backend;
     if (!backend) return Promise.resolve(true);
-    const job = self.pending.then(() =>
+    const job = this.pending.then(() =>
       backend.set(key, JSON.stringify({ v: value })).then(
         () => true,
         () => false,
       ),
     );
-    self.pending = job;
+    this.pending = job;
     return job;
-  }
-
-  static getString(key: string, defValue = ''): string {
-    return SpUtils.instance.read(key, defValue, 'string');
-  }
-
-  static getBoolean(key: string, def: boolean): boolean {
-    return SpUtils.instance.read(key, def, 'boolean');
-  }
-
-  static getInt(key: string, def: number): number {
-    const v = SpUtils.instance.read<number>(key, def, 'number');
-    return Number.isInteger(v) ? v : Math.trunc(v);
-  }
-
-  static getDouble(key: string, def: number): number {
-    return SpUtils.instance.read(key, def, 'number');
-  }
-
-  static putString(key: string, value: string | null | undefined): Promise<boolean> {
-    return SpUtils.write(key, value ?? '');
-  }
-
-  static putBoolean(key: string, value: boolean): Promise<boolean> {
-    return SpUtils.write(key, value);
-  }
-
-  static putInt(key: string, value: number): Promise<boolean> {
-    return SpUtils.write(key, Math.trunc(value));
-  }
-
-  static putDouble(key: string, value: number): Promise<boolean> {
-    return SpUtils.write(key, value);
   }
 }

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { Filesystem } from '@capacitor/filesystem';
-import { HttpUtils } from '../http/HttpUtils';
+import { HttpUtils, type ServiceApi } from '../http/HttpUtils';
 import { API } from '../../../service/src/contract/routes';
 
 /** What a page can hand over: a Filesystem path, or the Blob/File an input or the camera gives. */
@@ -9,6 +9,8 @@ export type UploadSource = string | Blob | { data: Blob | Uint8Array; name: stri
 export interface UploadServiceOptions {
   /** Reads a local path; null when there is no file. Defaults to the Capacitor filesystem. */
   readPath?: (path: string) => Promise<Uint8Array | null>;
+  /** The service that presigns the upload (the app's client by default). */
+  api?: Pick<ServiceApi, 'post'>;
 }
 
 const PRESIGN_PATH = API.presignUpload;
@@ -16,9 +18,11 @@ const PRESIGN_PATH = API.presignUpload;
 /** Uploads a file to storage through an address the service presigns; see `uploadFile`. */
 export class UploadService {
   private readonly readPath: (path: string) => Promise<Uint8Array | null>;
+  private readonly api: Pick<ServiceApi, 'post'>;
 
   constructor(options: UploadServiceOptions = {}) {
     this.readPath = options.readPath ?? readCapacitorPath;
+    this.api = options.api ?? HttpUtils.api;
   }
 
   /**
@@ -29,7 +33,7 @@ export class UploadService {
     const file = await this.load(source, fileName);
     if (!file) return '';
     const contentType = detectMimeType(file.bytes, file.name);
-    const presign = await HttpUtils.getInstance().post(PRESIGN_PATH, { filename: file.name, contentType });
+    const presign = await this.api.post(PRESIGN_PATH, { filename: file.name, contentType });
     if (presign.code !== 200 || presign.data === null || typeof presign.data !== 'object') return '';
     const data = presign.data as Record<string, unknown>;
     const method = String(data.method ?? '');

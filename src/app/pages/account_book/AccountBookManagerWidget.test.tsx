@@ -4,7 +4,6 @@ import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { AnalyticsSdk } from '../../../platform/Analytics';
-import { AppGlobals } from '../../AppGlobals';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { appNavigator } from '../../router/Router';
 import { AccountBookManagerWidget, CREATE_STEP_MS, dealCreateBook, getAddBookWidget, showAccountBookManagerWidget, type BookFlowDeps } from './AccountBookManagerWidget';
@@ -32,7 +31,6 @@ function fakeBookDm(books = [book('0'), book('k1'), book('s1', 'share')]) {
 beforeAll(() => SpUtils.init());
 beforeEach(async () => {
   await SpUtils.putString('token', 't1');
-  AppGlobals.currentUserId = 'me';
 });
 afterEach(() => {
   cleanup();
@@ -108,6 +106,7 @@ describe('the switcher sheet', () => {
 describe('adding and joining', () => {
   const deps = (cover?: string): BookFlowDeps & { openRoute: ReturnType<typeof vi.fn> } => ({
     openRoute: vi.fn(async () => undefined),
+    userId: () => 'me',
     chooseCover: vi.fn(async () => cover),
   });
   const field = () => screen.getByTestId('input-field') as HTMLInputElement;

@@ -12,7 +12,7 @@ import { showCommonInputTextDialog } from '../../../common_lib/widget/dialog_wid
 import { showChooseBookTypeDialog } from '../../../common_lib/widget/dialog_widget/ChooseBookTypeDialog';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { useDialogClose } from '../../../common_lib/widget/dialog_widget/DialogContext';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices } from '../../AppServices';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { appNavigator } from '../../router/Router';
 import { CommonUtils } from '../../utils/CommonUtils';
@@ -35,6 +35,8 @@ export const BOOK_NAME_MAX = 20;
 /** Pages and pictures the book flows open; tests hand in their own. */
 export interface BookFlowDeps {
   openRoute(name: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** The signed-in user, the new book's creator. */
+  userId(): string;
   /** Lets the user choose a cover; answers its uploaded address ("" after a failed upload) or nothing. */
   chooseCover(): Promise<string | undefined>;
 }
@@ -54,6 +56,7 @@ export async function chooseUploadedPicture(o: { useCircle: boolean }): Promise<
 
 export const bookFlowDeps: BookFlowDeps = {
   openRoute: (name, args) => appNavigator.push(name, args),
+  userId: () => appServices().globals.currentUserId,
   // A rectangular crop for a new book's cover.
   chooseCover: () => chooseUploadedPicture({ useCircle: false }),
 };
@@ -135,7 +138,7 @@ export function dealCreateBook(bookDm: Pick<BookDm, 'addBook'>, type: BookType, 
       createTime: now,
       updateTime: now,
       type,
-      userId: AppGlobals.currentUserId,
+      userId: deps.userId(),
     });
     void bookDm.addBook(book, () => {
       if (type === 'share') {

@@ -1,8 +1,9 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils, type GetCalls, type PostCalls } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
+import type { EventBus } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { DbManager } from '../../db/DbManager';
+import { appServices } from '../../AppServices';
+import type { DbManager } from '../../db/DbManager';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BookChangeEvent } from '../../model/AppEvents';
 import { BookDetailInfo } from '../../model/BookDetailInfo';
@@ -13,8 +14,8 @@ import { API } from '../../../../service/src/contract/routes';
 
 /** What the editor calls of the service. */
 export interface BookEditorApi {
-  get: GetCalls['get'];
-  post: PostCalls['post'];
+  get: ServiceApi['get'];
+  post: ServiceApi['post'];
 }
 
 /** What the editor reads and writes on the phone. */
@@ -24,19 +25,20 @@ export interface BookEditorTables {
   updateBook(book: AccountBookInfo): Promise<void>;
 }
 
-export const deviceBookTables: BookEditorTables = {
+/** The editor's reads and writes on the signed-in user's tables. */
+export const bookEditorTables = (db: Pick<DbManager, 'assetDb' | 'accountBookDb'>): BookEditorTables => ({
   async assetName(assetId) {
-    const asset = await DbManager.getInstance().assetDb.getAssetWithId(assetId);
+    const asset = await db.assetDb.getAssetWithId(assetId);
     return asset ? (asset.assetName ?? '') : null;
   },
   async updateBook(book) {
-    const books = DbManager.getInstance().accountBookDb;
+    const books = db.accountBookDb;
     const local = await books.getAccountWithId(book.bookId ?? '');
     // The service's copy knows nothing of this phone's last pull; keep it, or the next pull starts over.
     const row = new AccountBookInfo({ ...book, syncTime: local?.syncTime ?? book.syncTime });
     await books.updateAccount(row);
   },
-};
+});
 
 const messageOr = (message: string | null | undefined, fallback: string) => (StringUtils.isNotEmpty(message) ? (message as string) : fallback);
 
@@ -52,8 +54,9 @@ export class AddOrEditBookDm extends BaseDataDM {
 
   constructor(
     readonly bookId: string,
-    private readonly api: BookEditorApi = HttpUtils.calls,
-    private readonly tables: BookEditorTables = deviceBookTables,
+    private readonly api: BookEditorApi = appServices().httpUtils,
+    private readonly tables: BookEditorTables = bookEditorTables(appServices().dbManager),
+    private readonly eventBus: Pick<EventBus, 'fire'> = appServices().eventBus,
   ) {
     super();
   }
@@ -91,7 +94,7 @@ export class AddOrEditBookDm extends BaseDataDM {
     }
     await this.tables.updateBook(book);
     this.notifyListeners();
-    EventBusUtil.fire(new BookChangeEvent());
+    this.eventBus.fire(new BookChangeEvent());
   }
 
   /** Removes a member from the shared book; the list lives on this page only. */

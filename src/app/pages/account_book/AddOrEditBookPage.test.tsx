@@ -4,9 +4,10 @@ import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
+import { servicesWrapper } from '../../utils/testing/servicesWrapper';
+import { testServices } from '../../utils/testing/testServices';
 import { AssetModel } from '../../model/AssetModel';
-import { PushManager } from '../../utils/PushManager';
 import { PushMessageModel } from '../../utils/PushMessageModel';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { AddOrEditBookDm, type BookEditorApi, type BookEditorTables } from './AddOrEditBookDm';
@@ -21,6 +22,7 @@ vi.mock('../asset/ChooseAssetWidget', () => ({
 }));
 
 let ui: ReturnType<typeof recordingFeedback>;
+let services: AppServices;
 const tap = (el: Element) => act(async () => fireEvent.click(el));
 
 interface Fixture {
@@ -44,7 +46,7 @@ function fakeApi(f: Fixture = {}) {
       });
     },
     async post(path, params) {
-      posts.push([path, params]);
+      posts.push([path, params as Record<string, unknown> | undefined]);
       if (path === '/api/app/invite/create') return new BaseResponse(200, 'ok', { inviteCode: 'K7M2QX9PZA' });
       return new BaseResponse(200, 'ok', null);
     },
@@ -58,7 +60,7 @@ async function open(f: Fixture = {}, deps: Partial<BookEditorDeps> = {}) {
   const fake = fakeApi(f);
   const dm = new AddOrEditBookDm('fam', fake.api, tables);
   const full: BookEditorDeps = { chooseCover: vi.fn(async () => undefined), openRoute: vi.fn(), copy: vi.fn(async () => true), ...deps };
-  const view = render(<AddOrEditBookPage bookId="fam" pop={() => undefined} dm={dm} deps={full} />);
+  const view = render(<AddOrEditBookPage bookId="fam" pop={() => undefined} dm={dm} deps={full} />, { wrapper: servicesWrapper(services) });
   await act(async () => undefined);
   return { ...fake, dm, deps: full, view };
 }
@@ -72,7 +74,7 @@ beforeAll(async () => {
 beforeEach(() => {
   ui = recordingFeedback();
   UiFeedback.setSink(ui);
-  AppGlobals.currentUserId = 'alice';
+  services = testServices({ userId: 'alice' });
   assetSheet.last = null;
 });
 afterEach(() => {
@@ -98,7 +100,7 @@ describe('what each user sees', () => {
   });
 
   it('a member: the cover and name refuse with the tip; no category entry, no delete buttons, no invitation row', async () => {
-    AppGlobals.currentUserId = 'bob';
+    services = testServices({ userId: 'bob' });
     const { deps, posts } = await open();
     await tap(screen.getByRole('button', { name: '封面' }));
     await tap(screen.getByTestId('name-row-field').parentElement!);
@@ -213,16 +215,16 @@ describe('loading', () => {
     const { gets, view } = await open();
     const push = (bookId: string, type = 'addShareMember') =>
       act(async () => {
-        for (const l of [...PushManager.getInstance().listeners]) l(PushMessageModel.fromJson({ type, content: { bookId } }));
+        for (const l of [...services.pushManager.listeners]) l(PushMessageModel.fromJson({ type, content: { bookId } }));
       });
-    const before = PushManager.getInstance().listeners.length;
+    const before = services.pushManager.listeners.length;
     await push('other');
     await push('fam', 'deleteShareMember');
     expect(gets).toHaveLength(1);
     await push('fam');
     expect(gets).toHaveLength(2);
     view.unmount();
-    expect(PushManager.getInstance().listeners.length).toBe(before - 1);
+    expect(services.pushManager.listeners.length).toBe(before - 1);
     await push('fam');
     expect(gets).toHaveLength(2);
   });

@@ -21,15 +21,15 @@ import { showCommonInputTextDialog } from '../../../common_lib/widget/dialog_wid
 import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import { useDialogClose } from '../../../common_lib/widget/dialog_widget/DialogContext';
 import { AppClipboard } from '../../../platform/Clipboard';
-import { AppGlobals } from '../../AppGlobals';
 import type { BookMemberInfo } from '../../model/BookMemberInfo';
-import { PushManager } from '../../utils/PushManager';
+import type { PushManager } from '../../utils/PushManager';
+import { useAppServices } from '../../mainModels';
 import type { PushMessageModel } from '../../utils/PushMessageModel';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { showChooseAssetWidget } from '../asset/ChooseAssetWidget';
 import { BOOK_NAME_MAX, chooseUploadedPicture } from './AccountBookManagerWidget';
-import { AddOrEditBookDm } from './AddOrEditBookDm';
+import { AddOrEditBookDm, bookEditorTables } from './AddOrEditBookDm';
 import { getBookIconWidget } from './BookIconWidget';
 import { openBookRoute } from './BookManagerPage';
 import { appDownloadUrl, inviteText } from './InviteText';
@@ -58,15 +58,14 @@ function pushBookId(m: PushMessageModel): string {
 }
 
 /** Reloads the editor when a member joined this book, for exactly as long as the page is open. */
-function useMemberJoinedPush(bookId: string, reload: () => void): void {
+function useMemberJoinedPush(push: PushManager, bookId: string, reload: () => void): void {
   useEffect(() => {
     const listener = (m: PushMessageModel) => {
       if (m.type === 'addShareMember' && pushBookId(m) === bookId) reload();
     };
-    const push = PushManager.getInstance();
     push.listeners.push(listener);
     return () => push.removeListener(listener);
-  }, [bookId, reload]);
+  }, [push, bookId, reload]);
 }
 
 /** A row with a read-only field; a tap anywhere on the row (the field too) runs `onTap` once. */
@@ -149,18 +148,21 @@ function MembersCard({ dm, isCreator, creatorId, onDelete, onInvite }: { dm: Add
 /** Edits one book: cover and name (creator), category entry, default asset, members and invitations. */
 export function AddOrEditBookPage({ bookId, pop, deps = bookEditorDeps, dm: given }: { bookId: string; pop: () => void; deps?: BookEditorDeps; dm?: AddOrEditBookDm }) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => given ?? new AddOrEditBookDm(bookId));
+  const services = useAppServices();
+  const [dm] = useState(
+    () => given ?? new AddOrEditBookDm(bookId, services.httpUtils, bookEditorTables(services.dbManager), services.eventBus),
+  );
   useDataManager(dm);
   const reload = useCallback(() => void dm.loadData(), [dm]);
   useEffect(() => {
     void dm.loadData();
     return () => dm.dispose();
   }, [dm]);
-  useMemberJoinedPush(bookId, reload);
+  useMemberJoinedPush(services.pushManager, bookId, reload);
 
   const book = dm.book;
   const creatorId = book?.userId ?? '';
-  const isCreator = !!book && creatorId === AppGlobals.currentUserId;
+  const isCreator = !!book && creatorId === services.globals.currentUserId;
   const isShare = book?.type === 'share';
 
   const creatorOnly = (action: () => void) => () => (isCreator ? action() : UiFeedback.toast(NOT_CREATOR_TIP));

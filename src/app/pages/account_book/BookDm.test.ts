@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { AppFiles } from '../../../platform/Files';
 import { nativeHostTestApi as host } from '../../../platform/NativeHost';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -15,6 +13,7 @@ import { startLiveService, type LiveService } from '../../utils/testing/liveServ
 import { BookDm } from './BookDm';
 
 let live: LiveService;
+let services: AppServices;
 let ui: ReturnType<typeof recordingFeedback>;
 const wait = () => new Promise((r) => setTimeout(r, 20));
 
@@ -26,14 +25,13 @@ afterAll(() => live.close());
 beforeEach(async () => {
   AppFiles.useMemoryForTest();
   setSqlEngine(new NodeEngine());
-  DbManager.getInstance().initDb('alice');
-  AppGlobals.currentUserId = 'alice';
+  services = live.services({ userId: 'alice' });
   ui = recordingFeedback();
   UiFeedback.setSink(ui);
   host.reset();
   await SpUtils.putString('alice_currentBookId', '');
   await SpUtils.putString('alice_currentAssetId', '');
-  const books = DbManager.getInstance().accountBookDb;
+  const books = services.dbManager.accountBookDb;
   await books.insertAccount(new AccountBookInfo({ bookId: 'trip', bookName: '旅行', type: 'normal', assetId: 'a7' }));
   await books.insertAccount(new AccountBookInfo({ bookId: 'fam', bookName: '家庭', type: 'share' }));
 });
@@ -45,20 +43,20 @@ describe('current book', () => {
     ['fam', 'fam'],
   ])('stored %j makes %s current and stores it', async (stored, want) => {
     await SpUtils.putString('alice_currentBookId', stored);
-    const dm = new BookDm();
+    const dm = new BookDm(services);
     await dm.initBookDm();
-    expect([dm.currentBook?.bookId, AppGlobals.currentBook?.bookId, SpUtils.getString('alice_currentBookId')]).toEqual([want, want, want]);
+    expect([dm.currentBook?.bookId, services.globals.currentBook?.bookId, SpUtils.getString('alice_currentBookId')]).toEqual([want, want, want]);
     expect(dm.books.map((b) => b.bookId)).toEqual(['0', 'trip', 'fam']);
     dm.dispose();
   });
 
   it('a book with a default asset makes it current and tells the host', async () => {
-    const dm = new BookDm();
+    const dm = new BookDm(services);
     await dm.initBookDm();
     const seen: string[] = [];
     const subs = [
-      EventBusUtil.on(AssetChangeEvent, () => seen.push('asset')),
-      EventBusUtil.on(BookCurrentChangeEvent, () => seen.push('book')),
+      services.eventBus.on(AssetChangeEvent, () => seen.push('asset')),
+      services.eventBus.on(BookCurrentChangeEvent, () => seen.push('book')),
     ];
     await dm.setCurrentBook(dm.books[1]);
     await wait();
@@ -70,10 +68,10 @@ describe('current book', () => {
   });
 
   it('reloads the list when the book table changes', async () => {
-    const dm = new BookDm();
+    const dm = new BookDm(services);
     await dm.initBookDm();
-    await DbManager.getInstance().accountBookDb.insertAccount(new AccountBookInfo({ bookId: 'new', bookName: '新' }));
-    EventBusUtil.fire(new BookChangeEvent());
+    await services.dbManager.accountBookDb.insertAccount(new AccountBookInfo({ bookId: 'new', bookName: '新' }));
+    services.eventBus.fire(new BookChangeEvent());
     await wait();
     expect(dm.books.map((b) => b.bookId)).toEqual(['0', 'trip', 'fam', 'new']);
     dm.dispose();
@@ -82,11 +80,11 @@ describe('current book', () => {
 
 describe('removing a book from the device', () => {
   it('drops the book and its live bills, and falls back to the default book', async () => {
-    const bills = DbManager.getInstance().billDb;
+    const bills = services.dbManager.billDb;
     await bills.insertBill(new BillModel({ billId: 'x1', bookId: 'fam', status: 0 }));
     await bills.insertBill(new BillModel({ billId: 'x2', bookId: 'trip', status: 0 }));
     await SpUtils.putString('alice_currentBookId', 'fam');
-    const dm = new BookDm();
+    const dm = new BookDm(services);
     await dm.initBookDm();
     await dm.deleteBookLocal('fam');
     await wait();
@@ -96,7 +94,7 @@ describe('removing a book from the device', () => {
   });
 
   it('refuses the default book', async () => {
-    const dm = new BookDm();
+    const dm = new BookDm(services);
     await dm.initBookDm();
     await dm.deleteBookLocal('0');
     expect([ui.toasts, dm.books.length]).toEqual([['默认账本不能删除'], 3]);

@@ -1,10 +1,7 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import { appServices, type AppServices } from '../../AppServices';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import {
   AssetChangeEvent,
@@ -16,7 +13,6 @@ import {
 import { isJsonMap } from '../../model/MapUtils';
 import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UserDm } from '../../user/UserDm';
-import { CategorySourceManager } from '../../utils/CategorySourceManager';
 import { DataBackUtils } from '../../utils/DataBackUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
@@ -39,32 +35,42 @@ export function sortTarget(count: number, oldIndex: number, newIndex: number): n
   return target;
 }
 
+/** The services the book list calls. */
+export type BookDmServices = Pick<
+  AppServices,
+  'dbManager' | 'httpUtils' | 'spUtils' | 'eventBus' | 'globals' | 'categorySourceManager' | 'syncState'
+>;
+
 /** The account books in the user's order and the current book; app-wide. */
 export class BookDm extends BaseDataDM {
   books: AccountBookInfo[] = [];
   currentBook: AccountBookInfo | null = null;
   private subscription: Subscription | null = null;
 
-  static currentBookKey(): string {
-    return AppGlobals.currentUserId + '_currentBookId';
+  constructor(private readonly services: BookDmServices = appServices()) {
+    super();
+  }
+
+  static currentBookKey(userId: string): string {
+    return userId + '_currentBookId';
   }
 
   /** Resets, loads the books and the current book, and listens for book table changes. */
   async initBookDm(): Promise<void> {
     this.books = [];
     this.currentBook = null;
-    AppGlobals.currentBook = undefined;
+    this.services.globals.currentBook = undefined;
     await this.loadBooks();
     this.subscription?.cancel();
-    this.subscription = EventBusUtil.on(BookChangeEvent, () => void this.loadBooks());
+    this.subscription = this.services.eventBus.on(BookChangeEvent, () => void this.loadBooks());
   }
 
   /** Reloads the list from the table and re-applies the current book. */
   async loadBooks(): Promise<void> {
-    const dbm = DbManager.getInstance();
+    const { dbManager: dbm, spUtils, globals } = this.services;
     if (!dbm.isReady) return;
     this.books = await dbm.accountBookDb.getAccountInfos();
-    const wanted = SpUtils.getString(BookDm.currentBookKey(), '');
+    const wanted = spUtils.getString(BookDm.currentBookKey(globals.currentUserId), '');
     let match: AccountBookInfo | null = null;
     let fallback: AccountBookInfo | null = null;
     for (const b of this.books) {
@@ -79,28 +85,29 @@ export class BookDm extends BaseDataDM {
 
   /** Makes a book current and refreshes what depends on it. */
   async setCurrentBook(book: AccountBookInfo): Promise<void> {
+    const { spUtils, eventBus, globals } = this.services;
     this.currentBook = book;
-    AppGlobals.currentBook = book;
-    const uid = AppGlobals.currentUserId;
-    void SpUtils.putString(uid + '_currentBookId', book.bookId ?? '');
+    globals.currentBook = book;
+    const uid = globals.currentUserId;
+    void spUtils.putString(BookDm.currentBookKey(uid), book.bookId ?? '');
     if (StringUtils.isNotEmpty(book.assetId)) {
-      void SpUtils.putString(uid + '_currentAssetId', book.assetId ?? '');
-      EventBusUtil.fire(new AssetChangeEvent());
+      void spUtils.putString(uid + '_currentAssetId', book.assetId ?? '');
+      eventBus.fire(new AssetChangeEvent());
     }
-    EventBusUtil.fire(new BookCurrentChangeEvent());
+    eventBus.fire(new BookCurrentChangeEvent());
     this.notifyListeners();
-    await CategorySourceManager.getInstance().loadCategoryData(book.bookId ?? '');
+    await this.services.categorySourceManager.loadCategoryData(book.bookId ?? '');
     void this.syncShareBookData();
-    void DataBackUtils.backBudget(false);
+    void DataBackUtils.backBudget(false, {}, this.services);
     if (book.type === 'share') void this.loadBookInfo(book.bookId ?? '');
-    void UserDm.saveUserInfoForIntent();
+    void UserDm.saveUserInfoForIntent(this.services);
   }
 
   /** Caches a shared book's members under the book's id. */
   async loadBookInfo(bookId: string): Promise<void> {
-    const res = await HttpUtils.getInstance().get(API.book, { bookId });
+    const res = await this.services.httpUtils.get(API.book, { bookId });
     if (res.code !== 200 || !isJsonMap(res.data)) return;
-    void SpUtils.putString(bookId, JSON.stringify(res.data.members ?? null));
+    void this.services.spUtils.putString(bookId, JSON.stringify(res.data.members ?? null));
   }
 
   /**
@@ -111,13 +118,13 @@ export class BookDm extends BaseDataDM {
     const book = this.currentBook;
     if (!book) return;
     try {
-      const synced = await DataBackUtils.syncBookBills(book.bookId ?? '', { announce: 'always' });
+      const synced = await DataBackUtils.syncBookBills(book.bookId ?? '', { announce: 'always' }, this.services);
       if (synced !== null) book.syncTime = synced;
     } catch (err) {
       console.debug('[book] incremental pull failed', err instanceof Error ? err.message : err);
     }
     const refreshCategory = options.refreshCategory ?? this.currentBook?.type === 'share';
-    if (refreshCategory && this.currentBook) void loadCategoryData(this.currentBook.bookId ?? '');
+    if (refreshCategory && this.currentBook) void loadCategoryData(this.currentBook.bookId ?? '', undefined, undefined, this.services);
   }
 
   /** Removes a book and its live bills from this device only. */
@@ -126,7 +133,7 @@ export class BookDm extends BaseDataDM {
       UiFeedback.toast('默认账本不能删除');
       return;
     }
-    const db = DbManager.getInstance();
+    const db = this.services.dbManager;
     if (!db.isReady) return;
     const bills = await db.billDb.getBillsWithBookId(bookId);
     await db.billDb.deleteBills(bills);
@@ -137,17 +144,17 @@ export class BookDm extends BaseDataDM {
       if (def) void this.setCurrentBook(def);
     }
     this.notifyListeners();
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
+    this.services.eventBus.fire(new BillChangeEvent(BillChangeType.refresh));
   }
 
   /** Creates a book at the service, stores it and lists it first; onAdded runs after the service took it. */
   async addBook(book: AccountBookInfo, onAdded: () => void): Promise<void> {
-    const res = await HttpUtils.getInstance().post(API.bookSave, book.toMap());
+    const res = await this.services.httpUtils.post(API.bookSave, book.toMap());
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '操作失败，请稍后重试'));
       return;
     }
-    await DbManager.getInstance().accountBookDb.insertAccount(book);
+    await this.services.dbManager.accountBookDb.insertAccount(book);
     this.books = [book, ...this.books];
     onAdded();
     this.notifyListeners();
@@ -155,12 +162,12 @@ export class BookDm extends BaseDataDM {
 
   /** Joins a shared book by invitation code; the book pull then lists it. */
   async joinBook(inviteCode: string): Promise<void> {
-    const res = await HttpUtils.getInstance().post(API.inviteAccept, { inviteCode });
+    const res = await this.services.httpUtils.post(API.inviteAccept, { inviteCode });
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '加入账本失败， 请稍后重试'));
       return;
     }
-    void DataBackUtils.backBook(false, { onlyBackBook: true });
+    void DataBackUtils.backBook(false, { onlyBackBook: true }, this.services);
     UmengUtils.onEvent('joinShareBook');
   }
 
@@ -173,14 +180,14 @@ export class BookDm extends BaseDataDM {
     next.splice(target, 0, moved);
     this.books = next;
     this.notifyListeners();
-    const res = await HttpUtils.getInstance().post(API.bookOrder, {
+    const res = await this.services.httpUtils.post(API.bookOrder, {
       order: next.map((b) => ({ bookId: b.bookId ?? '' })),
     });
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '账本排序失败，请稍后重试'));
       return;
     }
-    await DbManager.getInstance().accountBookDb.reorderDataInListOrder(next);
+    await this.services.dbManager.accountBookDb.reorderDataInListOrder(next);
     UiFeedback.toast(messageOr(res.message, '账本顺序保存成功'));
     UmengUtils.onEvent('bookOrder');
   }
@@ -191,12 +198,12 @@ export class BookDm extends BaseDataDM {
    * members' of a shared book off this phone. The default book itself stays; only its bills can go.
    */
   async deleteBook(bookId: string, deleteBill: boolean): Promise<void> {
-    const db = DbManager.getInstance();
+    const { dbManager: db, globals, eventBus } = this.services;
     const bills = await db.billDb.getBillsWithBookId(bookId);
-    const others = bills.filter((b) => StringUtils.isNotEmpty(b.userId) && b.userId !== AppGlobals.currentUserId);
+    const others = bills.filter((b) => StringUtils.isNotEmpty(b.userId) && b.userId !== globals.currentUserId);
     const own = bills.filter((b) => !others.includes(b));
     for (const b of own) b.bookId = '0';
-    const res = await HttpUtils.getInstance().post(API.bookDelete, { book_id: bookId, deleteBill });
+    const res = await this.services.httpUtils.post(API.bookDelete, { book_id: bookId, deleteBill });
     if (res.code !== 200 && res.code !== 201) {
       UiFeedback.toast(messageOr(res.message, '删除账本失败， 请稍后重试'));
       return;
@@ -206,7 +213,7 @@ export class BookDm extends BaseDataDM {
       await db.billDb.updateBills(own);
       await db.billDb.deleteBills(others);
     }
-    if (deleteBill) fireBillCount(bills, -1);
+    if (deleteBill) fireBillCount(bills, -1, (e) => eventBus.fire(e), globals.currentUserId);
     if (bookId !== '0') {
       await db.accountBookDb.deleteAccountInfo(bookId);
       this.books = this.books.filter((b) => b.bookId !== bookId);
@@ -217,7 +224,7 @@ export class BookDm extends BaseDataDM {
     }
     UiFeedback.toast('删除成功');
     this.notifyListeners();
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
+    eventBus.fire(new BillChangeEvent(BillChangeType.refresh));
   }
 
   override dispose(): void {

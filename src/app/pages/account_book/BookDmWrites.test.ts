@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { AppFiles } from '../../../platform/Files';
 import { AnalyticsSdk } from '../../../platform/Analytics';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -16,6 +14,7 @@ import { startLiveService, type LiveService } from '../../utils/testing/liveServ
 import { BookDm, sortTarget } from './BookDm';
 
 let live: LiveService;
+let services: AppServices;
 let ui: ReturnType<typeof recordingFeedback>;
 let user = '';
 let seq = 0;
@@ -33,9 +32,9 @@ const bookOf = (id: string, over: Partial<AccountBookInfo> = {}) =>
 async function seed(ids: string[]): Promise<BookDm> {
   for (const id of ids) {
     expect((await live.call(user, 'POST', '/api/app/books/save', bookOf(id).toMap())).code).toBe(200);
-    await DbManager.getInstance().accountBookDb.insertAccount(bookOf(id));
+    await services.dbManager.accountBookDb.insertAccount(bookOf(id));
   }
-  const dm = new BookDm();
+  const dm = new BookDm(services);
   await dm.initBookDm();
   // Let the pulls that making a book current starts finish first.
   await wait();
@@ -43,12 +42,12 @@ async function seed(ids: string[]): Promise<BookDm> {
 }
 
 async function localBills(): Promise<[string, string][]> {
-  const db = await DbManager.getInstance().billDb.database;
+  const db = await services.dbManager.billDb.database;
   return (await db.rawQuery('SELECT billId, bookId FROM billTab ORDER BY billId')).map((r) => [String(r.billId), short(String(r.bookId))]);
 }
 
 const serviceOrder = async () => shortAll((await live.call(user, 'GET', '/api/app/books')).data as { bookId: string }[]);
-const tableOrder = async () => shortAll(await DbManager.getInstance().accountBookDb.getAccountInfos());
+const tableOrder = async () => shortAll(await services.dbManager.accountBookDb.getAccountInfos());
 
 beforeAll(async () => {
   live = await startLiveService(['owner', ...Array.from({ length: 24 }, (_, i) => `u${i}`)]);
@@ -59,8 +58,7 @@ beforeEach(async () => {
   await live.signIn(user);
   AppFiles.useMemoryForTest();
   setSqlEngine(new NodeEngine());
-  DbManager.getInstance().initDb(user);
-  AppGlobals.currentUserId = user;
+  services = live.services({ userId: user });
   await SpUtils.putString(user + '_currentBookId', '');
   ui = recordingFeedback();
   UiFeedback.setSink(ui);
@@ -125,7 +123,7 @@ describe('sortBooks', () => {
 
   it('keeps the new order on screen and the old one in the table when the service refuses', async () => {
     const dm = await seed(['k1']);
-    await DbManager.getInstance().accountBookDb.insertAccount(bookOf('phoneOnly'));
+    await services.dbManager.accountBookDb.insertAccount(bookOf('phoneOnly'));
     await dm.loadBooks();
     await dm.sortBooks(2, 0);
     expect([shortAll(dm.books), await tableOrder(), ui.toasts]).toEqual([
@@ -152,7 +150,7 @@ describe('sortBooks', () => {
 
 describe('deleteBook', () => {
   async function withBills(dm: BookDm) {
-    const bills = DbManager.getInstance().billDb;
+    const bills = services.dbManager.billDb;
     for (const [billId, bookId, status] of [
       ['b1', 'k1', 0],
       ['b2', 'k1', 0],
@@ -174,13 +172,13 @@ describe('deleteBook', () => {
   ])('%s', async (_n, bookId, deleteBill, current, bills, books, currentAfter, counted) => {
     await SpUtils.putString(user + '_currentBookId', full(current));
     const dm = await withBills(await seed(['k1', 'k2']));
-    if (bookId === 'k2') await DbManager.getInstance().billDb.deleteBill('b5');
+    if (bookId === 'k2') await services.dbManager.billDb.deleteBill('b5');
     const events: string[] = [];
     const counts: number[] = [];
     const subs = [
-      EventBusUtil.on(BillChangeEvent, (e) => events.push(e.type)),
-      EventBusUtil.on(BookChangeEvent, () => events.push('book')),
-      EventBusUtil.on(BillCountAddEvent, (e) => counts.push(e.count)),
+      services.eventBus.on(BillChangeEvent, (e) => events.push(e.type)),
+      services.eventBus.on(BookChangeEvent, () => events.push('book')),
+      services.eventBus.on(BillCountAddEvent, (e) => counts.push(e.count)),
     ];
     await dm.deleteBook(full(bookId), deleteBill);
     await wait();
@@ -210,9 +208,9 @@ describe('deleteBook', () => {
       await live.call(user, 'POST', '/api/app/bills/save', { billId: `mine-${user}`, bookId: shared.bookId, amount: '-1.00' }),
       await live.call('owner', 'POST', '/api/app/bills/save', { billId: `theirs-${user}`, bookId: shared.bookId, amount: '-2.00' }),
     ];
-    await DbManager.getInstance().accountBookDb.insertAccount(shared);
+    await services.dbManager.accountBookDb.insertAccount(shared);
     const dm = await seed([]);
-    for (const r of stored) await DbManager.getInstance().billDb.insertBill(BillModel.fromJson(r.data));
+    for (const r of stored) await services.dbManager.billDb.insertBill(BillModel.fromJson(r.data));
     await dm.deleteBook(shared.bookId!, deleteBill);
     const here = (await localBills()).map(([id, book]) => [id.replace(`-${user}`, ''), book]);
     const there = (await live.svc.store.all<{ billId: string; bookId: string; status: number }>('SELECT billId, bookId, status FROM bills WHERE billId LIKE ? ORDER BY billId', [`%-${user}`])).map(
@@ -228,9 +226,9 @@ describe('deleteBook', () => {
     const shared = bookOf('fam', { type: 'share', userId: 'owner' });
     expect((await live.call('owner', 'POST', '/api/app/books/save', shared.toMap())).code).toBe(200);
     await live.svc.store.run('INSERT INTO book_members (bookKey, userId, sortOrder, assetId, joinTime) VALUES (?, ?, 0, ?, ?)', [shared.bookId!, user, '', Date.now()]);
-    await DbManager.getInstance().accountBookDb.insertAccount(shared);
+    await services.dbManager.accountBookDb.insertAccount(shared);
     const dm = await seed([]);
-    await DbManager.getInstance().billDb.insertBill(new BillModel({ billId: 'f1', bookId: shared.bookId, status: 0, amount: '-1.00' }));
+    await services.dbManager.billDb.insertBill(new BillModel({ billId: 'f1', bookId: shared.bookId, status: 0, amount: '-1.00' }));
     await dm.deleteBook(shared.bookId!, false);
     expect([await localBills(), shortAll(dm.books), ui.toasts]).toEqual([[['f1', 'fam']], ['0', 'fam'], ['只有账本创建者才能删除账本']]);
     dm.dispose();

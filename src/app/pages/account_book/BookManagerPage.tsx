@@ -6,7 +6,7 @@ import { getBodybzd, getBodyzcd } from '../../../common_lib/theme_style/CommonUi
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { ReorderableList, type ReorderItemState } from '../../../common_lib/widget/ReorderableList';
-import { AppGlobals } from '../../AppGlobals';
+import { useAppServices } from '../../mainModels';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import { appNavigator } from '../../router/Router';
 import { getAddBookWidget } from './AccountBookManagerWidget';
@@ -34,6 +34,7 @@ const iconButton: CSSProperties = {
 };
 
 function BookRow({ book, bookDm, state }: { book: AccountBookInfo; bookDm: BookDm; state: ReorderItemState }) {
+  const { globals } = useAppServices();
   const name = book.bookName ?? '';
   return (
     <Card
@@ -46,7 +47,7 @@ function BookRow({ book, bookDm, state }: { book: AccountBookInfo; bookDm: BookD
       <button type="button" aria-label={`编辑${name}`} style={iconButton} onClick={() => openBookRoute('addOrEditBookPage', { bookId: book.bookId })}>
         <EditNoteIcon size={w(20)} />
       </button>
-      {canDeleteBook(book, AppGlobals.currentUserId) && (
+      {canDeleteBook(book, globals.currentUserId) && (
         <button type="button" aria-label={`删除${name}`} style={iconButton} onClick={() => void showDeleteDialog(bookDm, book)}>
           <DeleteIcon size={w(20)} />
         </button>

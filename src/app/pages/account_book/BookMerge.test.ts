@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -45,6 +43,7 @@ describe('before merging', () => {
 
 describe('mergeBooks', () => {
   let live: LiveService;
+  let services: AppServices;
   let ui: ReturnType<typeof recordingFeedback>;
   let user = '';
   let n = 0;
@@ -57,14 +56,13 @@ describe('mergeBooks', () => {
     user = `m${n++}`;
     await live.signIn(user);
     setSqlEngine(new NodeEngine());
-    DbManager.getInstance().initDb(user);
-    AppGlobals.currentUserId = user;
+    services = live.services({ userId: user });
     ui = recordingFeedback();
     UiFeedback.setSink(ui);
     for (const id of ['p1', 'p2', 'p3']) {
       expect((await live.call(user, 'POST', '/api/app/books/save', { bookId: id + user, bookName: id, type: 'normal' })).code).toBe(200);
     }
-    const bills = DbManager.getInstance().billDb;
+    const bills = services.dbManager.billDb;
     for (const [billId, bookId, status] of [['a1', 'p1', 0], ['a2', 'p1', 0], ['a3', 'p1', 1], ['a4', 'p2', 0]] as const) {
       const bill = new BillModel({ billId: billId + user, bookId: bookId + user, status, amount: '-3.00', billTime: 1, createTime: 1, updateTime: 1 });
       if (status === 0) expect((await live.call(user, 'POST', '/api/app/bills/save', bill.toJson())).code).toBe(200);
@@ -73,7 +71,7 @@ describe('mergeBooks', () => {
   });
 
   const local = async () =>
-    (await (await DbManager.getInstance().billDb.database).rawQuery('SELECT billId, bookId, status FROM billTab ORDER BY billId')).map((r) => [
+    (await (await services.dbManager.billDb.database).rawQuery('SELECT billId, bookId, status FROM billTab ORDER BY billId')).map((r) => [
       String(r.billId).replace(user, ''),
       String(r.bookId).replace(user, ''),
       r.status,
@@ -85,14 +83,14 @@ describe('mergeBooks', () => {
     ['into the current book', 'p2', 1],
     ['between two books that are not current', 'p3', 0],
   ])('moves the live bills %s; the current-book event %i times, no bill event', async (_n, current, events) => {
-    AppGlobals.currentBook = b(current);
+    services.globals.currentBook = b(current);
     const seen: string[] = [];
     const subs = [
-      EventBusUtil.on(BookCurrentChangeEvent, () => seen.push('current')),
-      EventBusUtil.on(BillChangeEvent, () => seen.push('bills')),
-      EventBusUtil.on(BookChangeEvent, () => seen.push('books')),
+      services.eventBus.on(BookCurrentChangeEvent, () => seen.push('current')),
+      services.eventBus.on(BillChangeEvent, () => seen.push('bills')),
+      services.eventBus.on(BookChangeEvent, () => seen.push('books')),
     ];
-    expect(await mergeBooks(b('p1'), b('p2'))).toBe(true);
+    expect(await mergeBooks(b('p1'), b('p2'), deviceMergeDeps(services))).toBe(true);
     await new Promise((r) => setTimeout(r, 20));
     subs.forEach((s) => s.cancel());
     expect(await local()).toEqual([
@@ -101,20 +99,20 @@ describe('mergeBooks', () => {
       ['a3', 'p1', 1],
       ['a4', 'p2', 0],
     ]);
-    expect([seen, ui.overlay, ui.toasts, AppGlobals.currentBook?.bookId]).toEqual([Array(events).fill('current'), ['正在合并...', null], ['合并成功'], current + user]);
+    expect([seen, ui.overlay, ui.toasts, services.globals.currentBook?.bookId]).toEqual([Array(events).fill('current'), ['正在合并...', null], ['合并成功'], current + user]);
     const atService = (await live.call(user, 'GET', '/api/app/bills_v2', { bookId: 'p2' + user, updateTime: 0 })).data.list.map((x: any) => x.billId.replace(user, ''));
     expect(atService.sort()).toEqual(['a1', 'a2', 'a4']);
   });
 
   it('leaves everything as it was when the service refuses', async () => {
-    AppGlobals.currentBook = b('p1');
+    services.globals.currentBook = b('p1');
     const before = await local();
-    expect(await mergeBooks(b('p1'), book('elsewhere', '别人'))).toBe(false);
+    expect(await mergeBooks(b('p1'), book('elsewhere', '别人'), deviceMergeDeps(services))).toBe(false);
     expect([await local(), ui.overlay, ui.toasts]).toEqual([before, ['正在合并...', null], ['账本不存在或无权访问']]);
   });
 
   it('says "合并失败" when the refusal has no message', async () => {
-    const ok = await mergeBooks(b('p1'), b('p2'), { ...deviceMergeDeps, post: async () => ({ code: -1, message: '', data: null }) as never });
+    const ok = await mergeBooks(b('p1'), b('p2'), { ...deviceMergeDeps(services), post: async () => ({ code: -1, message: '', data: null }) as never });
     expect([ok, ui.toasts, await local()]).toEqual([false, ['合并失败'], [['a1', 'p1', 0], ['a2', 'p1', 0], ['a3', 'p1', 1], ['a4', 'p2', 0]]]);
   });
 });

@@ -1,8 +1,6 @@
-import { HttpUtils, type PostCalls } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import { appServices, type AppServices } from '../../AppServices';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BookCurrentChangeEvent } from '../../model/AppEvents';
 import { UiFeedback } from '../../utils/UiFeedback';
@@ -36,23 +34,30 @@ export function pickedBook(list: readonly AccountBookInfo[], ids: Iterable<strin
 }
 
 export interface MergeDeps {
-  post: PostCalls['post'];
+  post: ServiceApi['post'];
   /** Moves the live bills of a book on the phone, in one transaction. */
   moveBills(fromBookId: string, toBookId: string): Promise<unknown>;
   currentBookId(): string | undefined;
+  fire(event: unknown): void;
 }
 
-export const deviceMergeDeps: MergeDeps = {
-  post: HttpUtils.calls.post,
-  moveBills: (from, to) => DbManager.getInstance().billDb.moveLiveBills(from, to),
-  currentBookId: () => AppGlobals.currentBook?.bookId,
-};
+/** The merge over the app's service, bill table, current book and bus. */
+export function deviceMergeDeps(
+  s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'globals' | 'eventBus'> = appServices(),
+): MergeDeps {
+  return {
+    post: (path, body) => s.httpUtils.post(path, body),
+    moveBills: (from, to) => s.dbManager.billDb.moveLiveBills(from, to),
+    currentBookId: () => s.globals.currentBook?.bookId,
+    fire: (event) => s.eventBus.fire(event),
+  };
+}
 
 /**
  * Merges at the service, then on the phone under the overlay "正在合并...". The bill views hear
  * only that the current book changed, and only when it took part. Answers whether it merged.
  */
-export async function mergeBooks(from: AccountBookInfo, to: AccountBookInfo, deps: MergeDeps = deviceMergeDeps): Promise<boolean> {
+export async function mergeBooks(from: AccountBookInfo, to: AccountBookInfo, deps: MergeDeps = deviceMergeDeps()): Promise<boolean> {
   const fromId = from.bookId ?? '';
   const toId = to.bookId ?? '';
   UiFeedback.showLoading('正在合并...');
@@ -70,7 +75,7 @@ export async function mergeBooks(from: AccountBookInfo, to: AccountBookInfo, dep
     // The service has merged; the next pull of the receiving book brings the moved bills here.
     console.error('[merge] local move failed', err);
   }
-  if (tookPart) EventBusUtil.fire(new BookCurrentChangeEvent());
+  if (tookPart) deps.fire(new BookCurrentChangeEvent());
   UiFeedback.dismissLoading();
   UiFeedback.toast('合并成功');
   return true;

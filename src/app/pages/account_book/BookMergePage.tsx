@@ -9,6 +9,7 @@ import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget/CommonBottomDialog';
 import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
 import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
+import { useAppServices } from '../../mainModels';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { UiFeedback } from '../../utils/UiFeedback';
@@ -45,8 +46,10 @@ function Heading({ title, note }: { title: string; note: string }) {
 }
 
 /** Moves every bill of one personal book into another; shared books take no part. */
-export function BookMergePage({ pop, bookDm: given, deps = deviceMergeDeps }: { pop: () => void; bookDm?: BookDm; deps?: MergeDeps }) {
+export function BookMergePage({ pop, bookDm: given, deps: givenDeps }: { pop: () => void; bookDm?: BookDm; deps?: MergeDeps }) {
   const theme = useThemeStyle();
+  const services = useAppServices();
+  const [deps] = useState(() => givenDeps ?? deviceMergeDeps(services));
   const bookDm = useBookDm(given);
   const route = useRoute();
   const [from, setFrom] = useState<AccountBookInfo | null>(null);

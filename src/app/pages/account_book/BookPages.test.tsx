@@ -5,7 +5,9 @@ import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
+import { servicesWrapper } from '../../utils/testing/servicesWrapper';
+import { testServices } from '../../utils/testing/testServices';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { appNavigator } from '../../router/Router';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
@@ -15,6 +17,7 @@ import { BookMergePage } from './BookMergePage';
 import type { MergeDeps } from './BookMerge';
 
 let ui: ReturnType<typeof recordingFeedback>;
+let services: AppServices;
 const tap = (el: Element) => act(async () => fireEvent.click(el));
 const book = (bookId: string, bookName: string, type = 'normal', userId = 'me') => new AccountBookInfo({ bookId, bookName, type, userId });
 
@@ -36,7 +39,7 @@ beforeAll(async () => {
 beforeEach(() => {
   ui = recordingFeedback();
   UiFeedback.setSink(ui);
-  AppGlobals.currentUserId = 'me';
+  services = testServices({ userId: 'me' });
 });
 afterEach(() => {
   cleanup();
@@ -49,7 +52,7 @@ describe('BookManagerPage', () => {
   books[2].type = 'share';
 
   it('shows every book in order; delete on personal books and own shared books; the tag on shared ones', async () => {
-    render(<BookManagerPage pop={() => undefined} bookDm={fakeBookDm(books)} />);
+    render(<BookManagerPage pop={() => undefined} bookDm={fakeBookDm(books)} />, { wrapper: servicesWrapper(services) });
     expect(screen.getByText('账本管理')).toBeTruthy();
     const rows = screen.getAllByTestId('book-row');
     expect(rows.map((r) => [r.textContent, !!within(r).queryByLabelText(/^删除/), !!within(r).queryByTestId('share-tag'), !!within(r).queryByLabelText(/^编辑/)])).toEqual([
@@ -62,7 +65,7 @@ describe('BookManagerPage', () => {
 
   it('edit opens the editor of the book, "合并账本" the merge page', async () => {
     const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
-    render(<BookManagerPage pop={() => undefined} bookDm={fakeBookDm(books)} />);
+    render(<BookManagerPage pop={() => undefined} bookDm={fakeBookDm(books)} />, { wrapper: servicesWrapper(services) });
     await tap(screen.getByLabelText('编辑旅行'));
     await tap(screen.getByRole('button', { name: '合并账本' }));
     expect(push.mock.calls).toEqual([['addOrEditBookPage', { bookId: 'k1' }], ['mergeBookPage', undefined]]);
@@ -70,7 +73,7 @@ describe('BookManagerPage', () => {
 
   it('deleting the default book without the box only says why', async () => {
     const dm = fakeBookDm(books);
-    render(<BookManagerPage pop={() => undefined} bookDm={dm} />);
+    render(<BookManagerPage pop={() => undefined} bookDm={dm} />, { wrapper: servicesWrapper(services) });
     await tap(screen.getByLabelText('删除默认账本'));
     expect(screen.getByTestId('delete-dialog-desc').textContent).toBe('默认账本只能删除账单，不能删除账本');
     await tap(within(screen.getByTestId('delete-dialog')).getByRole('button', { name: '删除' }));
@@ -82,7 +85,7 @@ describe('BookManagerPage', () => {
 
   it('redraws when the book list changes', async () => {
     const dm = fakeBookDm(books.slice(0, 2));
-    render(<BookManagerPage pop={() => undefined} bookDm={dm} />);
+    render(<BookManagerPage pop={() => undefined} bookDm={dm} />, { wrapper: servicesWrapper(services) });
     await act(async () => {
       dm.books = [book('n1', '新账本'), ...dm.books];
       dm.notifyListeners();
@@ -95,7 +98,7 @@ describe('BookMergePage', () => {
   const books = () => [book('0', '默认账本'), book('k1', '旅行'), book('s1', '家庭', 'share'), book('k2', '生意')];
 
   function setup(reply = new BaseResponse(200, 'ok', { count: 2 })) {
-    const deps = { post: vi.fn(async () => reply), moveBills: vi.fn(async () => 2), currentBookId: () => 'zz' } satisfies MergeDeps;
+    const deps = { post: vi.fn(async () => reply), moveBills: vi.fn(async () => 2), currentBookId: () => 'zz', fire: () => {} } satisfies MergeDeps;
     const pop = vi.fn();
     render(<BookMergePage pop={pop} bookDm={fakeBookDm(books())} deps={deps} />);
     return { deps, pop };

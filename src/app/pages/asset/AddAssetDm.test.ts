@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AssetChangeEvent } from '../../model/AppEvents';
@@ -23,7 +21,7 @@ function fake(reply: { code: number; message?: string | null; data?: unknown } =
   const stored: { assets: AssetModel[]; bills: BillModel[] } = { assets: [], bills: [] };
   const deps: AddAssetDeps = {
     post: async (path, body) => {
-      sent.push([path, body]);
+      sent.push([path, body as Record<string, unknown>]);
       return reply;
     },
     tables: () =>
@@ -38,6 +36,7 @@ function fake(reply: { code: number; message?: string | null; data?: unknown } =
     fire: (e) => void fired.push(e),
     onEvent: (n) => void events.push(n),
     now: () => 1_700_000_000_000,
+    userId: () => 'me',
     newId: () => 'new-id',
   };
   return { deps, sent, writes, fired, events, feedback, stored };
@@ -198,31 +197,31 @@ describe('AddAssetDm refused by the service', () => {
 
 describe('AddAssetDm against the service', () => {
   let live: LiveService;
+  let services: AppServices;
   beforeAll(async () => {
     live = await startLiveService(['dora']);
     await live.signIn('dora');
     setSqlEngine(new NodeEngine());
-    AppGlobals.currentUserId = 'dora';
-    DbManager.getInstance().initDb('dora');
+    services = live.services({ userId: 'dora' });
   });
   afterAll(() => live.close());
 
   it('adds cash with 100, then an edit to 150 stores the service’s correction bill on the phone', async () => {
     const f = fake();
-    const deps = { ...defaultAddAssetDeps(), feedback: f.feedback, fire: () => {} };
+    const deps = { ...defaultAddAssetDeps(services), feedback: f.feedback, fire: () => {} };
     const add = new AddAssetDm({ entry: FUND_ASSET_TYPES[0] }, deps);
     add.setBalance('100');
     await add.save();
-    const [stored] = await DbManager.getInstance().assetDb.getAssets();
+    const [stored] = await services.dbManager.assetDb.getAssets();
     expect(stored).toMatchObject({ assetName: '现金', assetAmount: '100', assetProps: 0 });
     expect(f.feedback.toasts).toEqual([]);
 
     const edit = new AddAssetDm({ asset: new AssetModel({ ...stored, balance: '100.00' }) }, deps);
     edit.setBalance('150');
     await edit.save();
-    const bills = await DbManager.getInstance().billDb.getBillsWithAsset(stored.assetId!);
+    const bills = await services.dbManager.billDb.getBillsWithAsset(stored.assetId!);
     expect(bills.map((b) => [b.recordType, b.amount])).toEqual([[8, '50.00']]);
-    const remote = await HttpUtils.getInstance().get('/api/app/assets');
+    const remote = await services.httpUtils.get('/api/app/assets');
     expect((remote.data as { assetId: string }[]).map((a) => a.assetId)).toEqual([stored.assetId]);
   });
 });

@@ -1,8 +1,7 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils, type JsonPostPath, type PostCalls } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import type { PostBodyOf } from '../../../common_lib/http/HttpUtils';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
-import { DbManager } from '../../db/DbManager';
+import type { DbManager } from '../../db/DbManager';
 import { AssetChangeEvent } from '../../model/AppEvents';
 import { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
@@ -13,6 +12,7 @@ import { UmengUtils } from '../../utils/UmengUtils';
 import { BANK_CARD_TYPES, assetTypeIcon, type AssetChooseModel, type BankModel } from './AssetChooseModel';
 import { assetSaveProblem, balanceLabel, correctionAmount, nameAfterBank, sendsCorrection } from './AssetEditRules';
 import { API } from '../../../../service/src/contract/routes';
+import { appServices, type AppServices } from '../../AppServices';
 
 export const SAVE_ASSET_PATH = API.assetSave;
 export const ADD_FAILED = '添加资产账户失败，请稍后重试';
@@ -20,20 +20,24 @@ export const EDIT_FAILED = '修改资产账户失败，请稍后重试';
 
 /** What the editor calls; tests hand in their own. */
 export interface AddAssetDeps {
-  post: PostCalls<JsonPostPath, { code: number; message?: string | null; data?: unknown }>['post'];
+  post: <P extends string>(path: P, body: PostBodyOf<P>) => Promise<{ code: number; message?: string | null; data?: unknown }>;
   tables: () => Pick<DbManager, 'assetDb' | 'billDb'>;
   feedback: FeedbackSink;
   fire: (event: unknown) => void;
   onEvent: (name: string) => void;
   now: () => number;
   newId: () => string;
+  /** The signed-in user, whose bill total a correction adds to. */
+  userId: () => string;
 }
 
-export const defaultAddAssetDeps = (): AddAssetDeps => ({
-  post: HttpUtils.calls.post,
-  tables: () => DbManager.getInstance(),
+/** The editor's collaborators among the app's services (start-up's by default). */
+export const defaultAddAssetDeps = (s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'globals'> = appServices()): AddAssetDeps => ({
+  post: (path, body) => s.httpUtils.post(path, body),
+  tables: () => s.dbManager,
   feedback: UiFeedback,
-  fire: (e) => EventBusUtil.fire(e),
+  fire: (e) => s.eventBus.fire(e),
+  userId: () => s.globals.currentUserId,
   onEvent: (name) => UmengUtils.onEvent(name),
   now: () => Date.now(),
   newId: () => getId(),
@@ -217,7 +221,7 @@ export class AddAssetDm extends BaseDataDM {
     if (correctionBill) await tables.billDb.insertBill(correctionBill);
     await tables.assetDb.updateAsset(asset);
     // each balance change is a new correction bill of the user
-    if (correctionBill) fireBillCount([correctionBill], 1, this.deps.fire);
+    if (correctionBill) fireBillCount([correctionBill], 1, this.deps.fire, this.deps.userId());
     return true;
   }
 }

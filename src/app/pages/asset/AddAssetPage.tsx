@@ -14,10 +14,11 @@ import { appNavigator } from '../../router/Router';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
 import { showChooseImageDialog } from '../mine/ChooseImageDialog';
-import { AddAssetDm } from './AddAssetDm';
+import { AddAssetDm, defaultAddAssetDeps } from './AddAssetDm';
 import type { AssetChooseModel, BankModel } from './AssetChooseModel';
 import { BottomButton, FormCard, FormRow } from './AssetFormWidgets';
 import { ChooseBankIconPage } from './ChooseBankIconPage';
+import { useAppServices } from '../../mainModels';
 import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export const BANK_LIBRARY_ROW = '资源库选择';
@@ -26,7 +27,10 @@ export const BANK_LIBRARY_ROW = '资源库选择';
 export function AddAssetPage(props: { asset?: AssetModel; assetChooseModel?: AssetChooseModel; pop: () => void }) {
   const route = useRoute();
   const theme = useThemeStyle();
-  const [dm] = useState(() => new AddAssetDm(props.asset ? { asset: props.asset } : { entry: props.assetChooseModel as AssetChooseModel }));
+  const services = useAppServices();
+  const [dm] = useState(
+    () => new AddAssetDm(props.asset ? { asset: props.asset } : { entry: props.assetChooseModel as AssetChooseModel }, defaultAddAssetDeps(services)),
+  );
   useDataManager(dm);
   const label = dm.balanceLabel;
 

@@ -1,23 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AssetChangeEvent } from '../../model/AppEvents';
 import { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
 import { refundLookupOf } from '../../utils/testing/refundLookup';
-import { AssetDetailDm, FIRST_ROWS } from './AssetDetailDm';
+import { testServices } from '../../utils/testing/testServices';
+import { AssetDetailDm, assetDetailDeps, FIRST_ROWS, type AssetDetailDeps } from './AssetDetailDm';
 
 const T = new Date(2024, 4, 20, 12).getTime();
+let app: AppServices;
+const deps = (o: Partial<AssetDetailDeps>): AssetDetailDeps => ({ ...assetDetailDeps(app), ...o });
 
 beforeEach(async () => {
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = 'me';
-  DbManager.getInstance().initDb(`detail-${Math.random()}`);
-  const dbm = DbManager.getInstance();
+  app = testServices({ userId: 'me' });
+  app.dbManager.initDb(`detail-${Math.random()}`);
+  const dbm = app.dbManager;
   await dbm.assetDb.insertAsset(new AssetModel({ assetId: 'bank', assetName: '工资卡', assetAmount: '0', assetProps: 0 }));
   for (let i = 0; i < FIRST_ROWS + 5; i++) {
     const b = BillModel.fromJson({ billId: `b${i}`, amount: '-1.00', assetId: 'bank', billTime: T - i * 60_000, createTime: T, categoryId: '1011', categoryName: '早餐', remark: `第${i}笔`, bookType: 'share', updateUserName: '小红', status: 0, recordType: i === 0 ? 8 : 0 });
@@ -27,7 +28,7 @@ beforeEach(async () => {
 
 describe('AssetDetailDm', () => {
   it('reads every row’s movement, the first screen’s shown members with the load, and the others when drawn', async () => {
-    const dm = new AssetDetailDm('bank', { refunds: refundLookupOf([{ billId: 'r', mainBillId: 'elsewhere', amount: '2.00', assetId: 'bank', billTime: T }]) });
+    const dm = new AssetDetailDm('bank', deps({ refunds: refundLookupOf([{ billId: 'r', mainBillId: 'elsewhere', amount: '2.00', assetId: 'bank', billTime: T }]) }));
     await dm.loadBills();
     const rows = dm.dayBills.flatMap((d) => d.bills);
     expect(rows).toHaveLength(FIRST_ROWS + 6);
@@ -49,23 +50,23 @@ describe('AssetDetailDm', () => {
   });
 
   it('hands the correction page a row with every stored member, and reloads on an asset change', async () => {
-    const dm = new AssetDetailDm('bank', { refunds: refundLookupOf([]) });
+    const dm = new AssetDetailDm('bank', deps({ refunds: refundLookupOf([]) }));
     await dm.loadBills();
     const correction = dm.dayBills[0].bills[0];
     expect((await dm.fullRow(correction)).toJson()).toMatchObject({ billId: 'b0', recordType: 8, remark: '第0笔', bookType: 'share', amount: '-1.00' });
-    await DbManager.getInstance().assetDb.updateAsset(new AssetModel({ assetId: 'bank', assetName: '工资卡', assetAmount: '100', assetProps: 0 }));
-    EventBusUtil.fire(new AssetChangeEvent());
+    await app.dbManager.assetDb.updateAsset(new AssetModel({ assetId: 'bank', assetName: '工资卡', assetAmount: '100', assetProps: 0 }));
+    app.eventBus.fire(new AssetChangeEvent());
     await vi.waitFor(() => expect(dm.asset?.balance).toBe('55.00'));
     dm.dispose();
   });
 
   it('publishes with the figures whether they were computed over everything the phone must hold', async () => {
     let state = LoadingState.loading;
-    const dm = new AssetDetailDm('bank', { refunds: refundLookupOf([]), balanceState: () => state });
+    const dm = new AssetDetailDm('bank', deps({ refunds: refundLookupOf([]), balanceState: () => state }));
     await dm.loadBills();
     expect([dm.loaded, dm.balanceState]).toEqual([true, LoadingState.loading]);
     state = LoadingState.success;
-    EventBusUtil.fire(new AssetChangeEvent());
+    app.eventBus.fire(new AssetChangeEvent());
     await vi.waitFor(() => expect(dm.balanceState).toBe(LoadingState.success));
     expect(dm.asset?.balance).toBe('-45.00');
     dm.dispose();

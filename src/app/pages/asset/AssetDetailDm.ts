@@ -1,12 +1,11 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
+import type { Subscription } from '../../../common_lib/utils/EventBusUtil';
+import { appServices, type AppServices } from '../../AppServices';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import type { BillModel } from '../../model/BillModel';
-import { BackBillManager } from '../../utils/BackBillManager';
-import { SyncState } from '../../utils/SyncState';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
-import { appBillServices, type BillServices } from '../bill/BillServices';
+import { billServices, type BillServices } from '../bill/BillServices';
 import type { HomeBillModel } from '../bill/HomeBillModel';
 import { ASSET_FILTER_START, dealAssetBills, type AssetRefundLookup } from './AssetDetailRules';
 import { API } from '../../../../service/src/contract/routes';
@@ -35,11 +34,12 @@ function fillShown(row: BillModel, full: BillModel): void {
   for (const key of SHOWN_MEMBERS) target[key] = source[key];
 }
 
-const appDeps = (): AssetDetailDeps => ({
-  services: appBillServices,
-  refunds: BackBillManager.getInstance(),
+/** The detail's collaborators among the app's services (start-up's by default). */
+export const assetDetailDeps = (s: AppServices = appServices()): AssetDetailDeps => ({
+  services: billServices(s),
+  refunds: s.backBillManager,
   feedback: UiFeedback,
-  balanceState: () => SyncState.getInstance().state,
+  balanceState: () => s.syncState.state,
 });
 
 /** One asset's detail: the asset with its balance, its rows by day with running balances, the filter. */
@@ -67,9 +67,10 @@ export class AssetDetailDm extends BaseDataDM {
     deps: Partial<AssetDetailDeps> = {},
   ) {
     super();
-    this.deps = { ...appDeps(), ...deps };
+    this.deps = { ...assetDetailDeps(), ...deps };
     const reload = () => void this.loadBills();
-    this.subscriptions = [EventBusUtil.on(AssetChangeEvent, reload), EventBusUtil.on(BillChangeEvent, reload)];
+    const bus = this.deps.services.eventBus;
+    this.subscriptions = [bus.on(AssetChangeEvent, reload), bus.on(BillChangeEvent, reload)];
   }
 
   /**
@@ -164,8 +165,8 @@ export class AssetDetailDm extends BaseDataDM {
       const bills = await tables.billDb.getBillsWithAsset(this.assetId);
       for (const b of bills) b.assetId = '';
       await tables.billDb.updateBills(bills);
-      EventBusUtil.fire(new AssetChangeEvent());
-      EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
+      services.eventBus.fire(new AssetChangeEvent());
+      services.eventBus.fire(new BillChangeEvent(BillChangeType.refresh));
       return true;
     } finally {
       feedback.dismissLoading();

@@ -19,11 +19,12 @@ import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { BillDayList } from '../../widget/BillDayList';
 import { CommonBillWidget } from '../../widget/CommonBillWidget';
-import { AssetDetailDm } from './AssetDetailDm';
+import { AssetDetailDm, assetDetailDeps } from './AssetDetailDm';
 import { ASSET_FILTERS, assetBalanceLine, assetDayTotals, runningBalanceNote } from './AssetDetailRules';
 import { AssetTranslatePage } from './AssetTranslatePage';
 import { BalancesWaiting } from './BalancesWaiting';
 import { useAssetDm } from './useAssetDm';
+import { useAppServices } from '../../mainModels';
 import { Card } from '../../../common_lib/widget/Card';
 import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
@@ -139,7 +140,8 @@ export function AssetDetailPage({ assetId, pop }: { assetId: string; pop: () => 
   const route = useRoute();
   const theme = useThemeStyle();
   const assetDm = useAssetDm();
-  const [dm] = useState(() => new AssetDetailDm(assetId));
+  const services = useAppServices();
+  const [dm] = useState(() => new AssetDetailDm(assetId, assetDetailDeps(services)));
   useDataManager(dm);
   useEffect(() => {
     void dm.loadBills();

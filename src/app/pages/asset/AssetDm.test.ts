@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AssetModel } from '../../model/AssetModel';
 import { BackBillModel } from '../../model/BackBillModel';
 import { BillModel } from '../../model/BillModel';
-import { BackBillManager } from '../../utils/BackBillManager';
-import { DataBackUtils, mergeById } from '../../utils/DataBackUtils';
+import { mergeById } from '../../utils/DataBackUtils';
+import { testServices } from '../../utils/testing/testServices';
 import { computeAssetBalances } from './AssetBalances';
 import { AssetDm, readAssetMovements } from './AssetDm';
 
 let user = 0;
 let dm: AssetDm | undefined;
+let services: AppServices;
 
 const T = 1_700_000_000_000;
 const bill = (billId: string | null, assetId: string, amount: string | null, f: Partial<BillModel> = {}) =>
   new BillModel({ billId: billId ?? undefined, assetId, amount: amount ?? undefined, recordType: 0, status: 0, billTime: T, createTime: T, bookId: '0', ...f });
 
 async function seed(assets: AssetModel[], bills: BillModel[], refunds: BackBillModel[] = []): Promise<void> {
-  const dbm = DbManager.getInstance();
+  const dbm = services.dbManager;
   for (const a of assets) await dbm.assetDb.insertAsset(a);
   const db = await dbm.billDb.database;
   const batch = db.batch();
@@ -27,15 +27,15 @@ async function seed(assets: AssetModel[], bills: BillModel[], refunds: BackBillM
   for (const b of bills) batch.insert(dbm.billDb.tableName, b.toJson());
   await batch.commit();
   for (const r of refunds) await dbm.backBillDb.insertBill(r);
-  await BackBillManager.getInstance().loadData();
+  await services.backBillManager.loadData();
   // made after the refund load, so its change event starts no extra recomputation here
-  dm = new AssetDm();
+  dm = new AssetDm(undefined, services);
 }
 
 /** The row-by-row rule over the table's own read of the same data. */
 async function reference() {
-  const dbm = DbManager.getInstance();
-  const r = computeAssetBalances(await dbm.assetDb.getAssets(), await dbm.billDb.getAllAssetBills(), BackBillManager.getInstance().backBillMap, '');
+  const dbm = services.dbManager;
+  const r = computeAssetBalances(await dbm.assetDb.getAssets(), await dbm.billDb.getAllAssetBills(), services.backBillManager.backBillMap, '');
   return Object.fromEntries(r.allAssets.map((a) => [a.assetId, a.balance]));
 }
 
@@ -44,10 +44,8 @@ const fund = (assetId: string, assetAmount = '0') => new AssetModel({ assetId, a
 
 beforeEach(() => {
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = `asset-user-${++user}`;
-  DbManager.getInstance().initDb(AppGlobals.currentUserId);
-  vi.spyOn(DataBackUtils, 'backBacksBill').mockResolvedValue(undefined as never);
-  BackBillManager.getInstance().clearData();
+  // the refunds come from the refund table alone: the pull before the reload finds nothing
+  services = testServices({ userId: `asset-user-${++user}` });
   dm = undefined;
 });
 afterEach(() => {
@@ -102,7 +100,7 @@ describe('AssetDm.loadAssets over the bill table', () => {
 
   it('sums plain amounts in the engine and hands only the others over row by row', async () => {
     await seed([fund('a')], [bill('p1', 'a', '-1.5'), bill('p2', 'a', '12.'), bill('p3', 'a', '.25'), bill('odd', 'a', '+2')]);
-    const moves = await readAssetMovements([]);
+    const moves = await readAssetMovements([], services.dbManager.billDb);
     expect(moves).toEqual([
       { grouped: true, assetId: 'a', recordType: 0, amount: '10.75' },
       { billId: 'odd', assetId: 'a', recordType: 0, amount: '+2' },
@@ -150,8 +148,8 @@ describe('AssetDm.loadAssets over the bill table', () => {
     await seed([fund('a')], [bill('e1', 'a', '-10', { billTime: T })]);
     await dm!.loadAssets();
     expect(loaded()).toEqual({ a: '-10.00' });
-    const db = await DbManager.getInstance().billDb.database;
-    await db.insert(DbManager.getInstance().billDb.tableName, bill('e1', 'a', '-99', { billTime: T + 1 }).toJson());
+    const db = await services.dbManager.billDb.database;
+    await db.insert(services.dbManager.billDb.tableName, bill('e1', 'a', '-99', { billTime: T + 1 }).toJson());
     await dm!.loadAssets();
     expect(loaded()).toEqual({ a: '-99.00' });
   });
@@ -197,7 +195,7 @@ describe('AssetDm.loadAssets over the bill table', () => {
     };
     await seed([fund('a', '10'), fund('b'), fund('c', '-5.5'), new AssetModel({ assetId: 'd', assetAmount: '100', assetProps: 1 })], [randomBill('s1'), randomBill('s2')]);
     await dm!.loadAssets();
-    const dbm = DbManager.getInstance();
+    const dbm = services.dbManager;
     const billDb = dbm.billDb;
     let next = 0;
     const ids: string[] = ['s1', 's2'];
@@ -225,12 +223,12 @@ describe('AssetDm.loadAssets over the bill table', () => {
       () => billDb.deleteBillsWithAssetAndRecordType(pick(assets)),
       async () => {
         await dbm.backBillDb.insertBill(new BackBillModel({ billId: `r${next++}`, mainBillId: pick(ids), amount: pick(['1.5', '20', 'x']), assetId: pick([...assets, '']), status: 0 }));
-        await BackBillManager.getInstance().loadData();
+        await services.backBillManager.loadData();
       },
       async () => {
         const all = await dbm.backBillDb.getAllBills();
         if (all.length > 0) await dbm.backBillDb.deleteBill(pick(all).billId ?? '');
-        await BackBillManager.getInstance().loadData();
+        await services.backBillManager.loadData();
       },
     ];
     for (let round = 0; round < 40; round++) {

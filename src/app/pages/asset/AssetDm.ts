@@ -1,19 +1,15 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
+import type { Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { formatCents } from '../../../common_lib/utils/Money';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import { appServices, type AppServices } from '../../AppServices';
+import type { BillDb } from '../../db/BillDb';
 import { BILL_AMOUNT_CENTS_SQL, BILL_AMOUNT_ODD_SQL } from '../../db/BillDb';
 import type { Row } from '../../db/sqlite/Database';
 import { AssetChangeEvent, BillChangeEvent, SaveBillChangeEvent } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { UserDm } from '../../user/UserDm';
-import { BackBillManager } from '../../utils/BackBillManager';
+import type { BackBillManager } from '../../utils/BackBillManager';
 import { DataBackUtils } from '../../utils/DataBackUtils';
-import { SyncState } from '../../utils/SyncState';
-import { TransBillManager } from '../../utils/TransBillManager';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { computeAssetBalances, type AssetMovement, type RefundEntry } from './AssetBalances';
@@ -39,8 +35,10 @@ const rowMove = (r: Row, amount?: string): AssetMovement => ({
  * credited as the bill's own. A duplicated bill id counts once, by its first row in
  * newest-first order, as the table's own reads do.
  */
-export async function readAssetMovements(refundedBillIds: readonly string[]): Promise<AssetMovement[]> {
-  const billDb = DbManager.getInstance().billDb;
+export async function readAssetMovements(
+  refundedBillIds: readonly string[],
+  billDb: BillDb = appServices().dbManager.billDb,
+): Promise<AssetMovement[]> {
   const db = await billDb.database;
   const table = billDb.tableName;
   const moves: AssetMovement[] = [];
@@ -97,9 +95,9 @@ export async function readAssetMovements(refundedBillIds: readonly string[]): Pr
 }
 
 /** A copy of the refund cache, so later changes to it do not reach a running recomputation. */
-function refundSnapshot(): Map<string, RefundEntry[]> {
+function refundSnapshot(refunds: Pick<BackBillManager, 'backBillMap'>): Map<string, RefundEntry[]> {
   const out = new Map<string, RefundEntry[]>();
-  for (const [mainId, list] of BackBillManager.getInstance().backBillMap) out.set(mainId, [...list]);
+  for (const [mainId, list] of refunds.backBillMap) out.set(mainId, [...list]);
   return out;
 }
 
@@ -110,16 +108,25 @@ export interface BalanceSync {
   retry(): void;
 }
 
-const appBalanceSync: BalanceSync = {
-  state: () => SyncState.getInstance().state,
-  retry: () => {
-    SyncState.getInstance().retry();
-    const quiet = (what: string) => (err: unknown) => console.debug(`[asset] ${what} failed`, err instanceof Error ? err.message : err);
-    DataBackUtils.loadDefaultData().catch(quiet('silent pull'));
-    BackBillManager.getInstance().loadData().catch(quiet('refund pull'));
-    TransBillManager.getInstance().loadNoBookBills().catch(quiet('bills without a book'));
-  },
-};
+/** The services the asset model reads, writes and hears. */
+export type AssetDmServices = Pick<
+  AppServices,
+  'dbManager' | 'httpUtils' | 'eventBus' | 'spUtils' | 'globals' | 'backBillManager' | 'transBillManager' | 'syncState'
+>;
+
+/** The balances' state and pulls over these services. */
+function balanceSync(s: AssetDmServices): BalanceSync {
+  return {
+    state: () => s.syncState.state,
+    retry: () => {
+      s.syncState.retry();
+      const quiet = (what: string) => (err: unknown) => console.debug(`[asset] ${what} failed`, err instanceof Error ? err.message : err);
+      DataBackUtils.loadDefaultData(s).catch(quiet('silent pull'));
+      s.backBillManager.loadData().catch(quiet('refund pull'));
+      s.transBillManager.loadNoBookBills().catch(quiet('bills without a book'));
+    },
+  };
+}
 
 /** The app-wide asset model: balances, the fund and credit lists, totals and the current asset. */
 export class AssetDm extends BaseDataDM {
@@ -141,32 +148,32 @@ export class AssetDm extends BaseDataDM {
   balanceState = LoadingState.loading;
 
   private subscriptions: Subscription[];
+  private readonly sync: BalanceSync;
 
-  constructor(private readonly sync: BalanceSync = appBalanceSync) {
+  /** `sync`: the balances' state and pulls (over `services` by default). */
+  constructor(sync?: BalanceSync, private readonly services: AssetDmServices = appServices()) {
     super();
+    this.sync = sync ?? balanceSync(services);
     const reload = () => void this.loadAssets();
-    this.subscriptions = [
-      EventBusUtil.on(AssetChangeEvent, reload),
-      EventBusUtil.on(BillChangeEvent, reload),
-      EventBusUtil.on(SaveBillChangeEvent, reload),
-    ];
+    const bus = services.eventBus;
+    this.subscriptions = [bus.on(AssetChangeEvent, reload), bus.on(BillChangeEvent, reload), bus.on(SaveBillChangeEvent, reload)];
   }
 
-  static currentAssetKey(): string {
-    return `${AppGlobals.currentUserId}_currentAssetId`;
+  static currentAssetKey(userId: string): string {
+    return `${userId}_currentAssetId`;
   }
 
   /** Recomputes every balance from the asset table, the live bills and the refund cache. */
   async loadAssets(): Promise<void> {
-    const dbm = DbManager.getInstance();
+    const { dbManager: dbm, spUtils, globals, backBillManager } = this.services;
     if (!dbm.isReady) return;
     // read before the tables, so that success always goes with figures computed after it
     const balanceState = this.sync.state();
-    const preferred = SpUtils.getString(AssetDm.currentAssetKey(), '');
+    const preferred = spUtils.getString(AssetDm.currentAssetKey(globals.currentUserId), '');
     const assets = await dbm.assetDb.getAssets();
     // One snapshot of the refunds serves both the bill read and the sums.
-    const refunds = refundSnapshot();
-    const moves = await readAssetMovements([...refunds.keys()]);
+    const refunds = refundSnapshot(backBillManager);
+    const moves = await readAssetMovements([...refunds.keys()], dbm.billDb);
     const result = computeAssetBalances(assets, moves, refunds, preferred);
     this.fundAssets = result.fundAssets;
     this.creditAssets = result.creditAssets;
@@ -200,9 +207,9 @@ export class AssetDm extends BaseDataDM {
     this.notifyListeners();
     this.publish();
     const order = AssetDm.globalAssetList;
-    const res = await HttpUtils.getInstance().post(API.assetOrder, { order: order.map((a) => ({ assetId: a.assetId ?? '' })) });
+    const res = await this.services.httpUtils.post(API.assetOrder, { order: order.map((a) => ({ assetId: a.assetId ?? '' })) });
     if (res.code === 200) {
-      await DbManager.getInstance().assetDb.reorderDataInListOrder(order);
+      await this.services.dbManager.assetDb.reorderDataInListOrder(order);
       UiFeedback.toast(res.message || '资产顺序保存成功');
       UmengUtils.onEvent('assetOrder');
     } else {
@@ -221,9 +228,9 @@ export class AssetDm extends BaseDataDM {
   setCurrentAsset(asset: AssetModel | null): void {
     this.currentAsset = asset;
     AssetDm.currentAssetModel = asset;
-    void SpUtils.putString(AssetDm.currentAssetKey(), asset?.assetId ?? '');
+    void this.services.spUtils.putString(AssetDm.currentAssetKey(this.services.globals.currentUserId), asset?.assetId ?? '');
     this.notifyListeners();
-    void UserDm.saveUserInfoForIntent();
+    void UserDm.saveUserInfoForIntent(this.services);
   }
 
   dispose(): void {

@@ -11,9 +11,10 @@ import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType'
 import type { BillModel } from '../../model/BillModel';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { BottomButton, FormCard, FormRow, PictureStrip } from './AssetFormWidgets';
-import { AssetTranslateDetailDm } from './AssetTranslateDm';
+import { AssetTranslateDetailDm, defaultTransferDeps } from './AssetTranslateDm';
 import { addTransferPicture, editRemark, pickAmount, pickDay, pickTransferAsset } from './TransferForm';
 import { useAssetDm } from './useAssetDm';
+import { useAppServices } from '../../mainModels';
 import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "转账详情": one stored transfer; "确认" saves it (closing with the stored bill), the icon deletes it. */
@@ -21,7 +22,8 @@ export function AssetTranslateDetailPage({ billId, pop }: { billId: string; pop:
   const route = useRoute();
   const theme = useThemeStyle();
   useAssetDm();
-  const [dm] = useState(() => new AssetTranslateDetailDm(billId));
+  const services = useAppServices();
+  const [dm] = useState(() => new AssetTranslateDetailDm(billId, defaultTransferDeps(services)));
   useDataManager(dm);
   useEffect(() => {
     void dm.load();

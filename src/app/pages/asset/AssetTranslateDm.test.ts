@@ -42,6 +42,7 @@ function world(replies: Reply[] = [{ code: 200 }], stored: BillModel | null = nu
     now: () => NOW,
     newId: () => 'new-' + (sent.length + 1),
     currentBookId: () => 'book7',
+    userId: () => 'me',
     assets: () => [cash, bank, card],
   };
   return { deps, sent, writes, fired, feedback, hold: () => (holdNext = true), release: () => release?.() };

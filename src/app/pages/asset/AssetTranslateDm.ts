@@ -1,10 +1,8 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils, type JsonPostPath, type PostCalls } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import type { PostBodyOf } from '../../../common_lib/http/HttpUtils';
 import { StringUtils, getId } from '../../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { DbManager } from '../../db/DbManager';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
@@ -26,6 +24,7 @@ import {
   transferProblem,
 } from './TransferRules';
 import { API } from '../../../../service/src/contract/routes';
+import { appServices, type AppServices } from '../../AppServices';
 
 export const SAVE_TRANSFER_PATH = API.transferSave;
 export const SAVE_BILL_PATH = API.billSave;
@@ -33,7 +32,7 @@ export const DELETE_BILL_PATH = API.billDelete;
 
 /** What the transfer pages call; tests hand in their own. */
 export interface TransferDeps {
-  post: PostCalls<JsonPostPath, Pick<BaseResponse, 'code' | 'message' | 'data'>>['post'];
+  post: <P extends string>(path: P, body: PostBodyOf<P>) => Promise<Pick<BaseResponse, 'code' | 'message' | 'data'>>;
   billDb: () => Pick<DbManager['billDb'], 'insertBill' | 'updateBill' | 'deleteBill' | 'getBillWithId'>;
   feedback: FeedbackSink;
   fire: (event: unknown) => void;
@@ -43,16 +42,20 @@ export interface TransferDeps {
   currentBookId: () => string | null;
   /** Every asset, as the asset store lists them. */
   assets: () => readonly AssetModel[];
+  /** The signed-in user, whose bill total a transfer changes. */
+  userId: () => string;
 }
 
-export const defaultTransferDeps = (): TransferDeps => ({
-  post: HttpUtils.calls.post,
-  billDb: () => DbManager.getInstance().billDb,
+/** The transfer pages' collaborators among the app's services (start-up's by default). */
+export const defaultTransferDeps = (s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'globals'> = appServices()): TransferDeps => ({
+  post: (path, body) => s.httpUtils.post(path, body),
+  billDb: () => s.dbManager.billDb,
   feedback: UiFeedback,
-  fire: (e) => EventBusUtil.fire(e),
+  fire: (e) => s.eventBus.fire(e),
   now: () => Date.now(),
   newId: () => getId(),
-  currentBookId: () => AppGlobals.currentBook?.bookId ?? null,
+  currentBookId: () => s.globals.currentBook?.bookId ?? null,
+  userId: () => s.globals.currentUserId,
   assets: () => AssetDm.globalAssetList,
 });
 
@@ -195,7 +198,7 @@ export class AssetTranslateDm extends PictureHolder {
         console.error('[transfer] the saved bills could not be stored', err);
       }
       // the transfer and whatever the service booked for its fee
-      fireBillCount(stored, 1, deps.fire);
+      fireBillCount(stored, 1, deps.fire, deps.userId());
       deps.fire(new AssetChangeEvent());
       deps.fire(new BillChangeEvent(BillChangeType.refresh, []));
       deps.feedback.toast('保存成功');
@@ -340,7 +343,7 @@ export class AssetTranslateDetailDm extends PictureHolder {
       }
       gone = true;
       await deps.billDb().deleteBill(bill.billId as string);
-      fireBillCount([bill], -1, deps.fire);
+      fireBillCount([bill], -1, deps.fire, deps.userId());
       deps.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
       return true;
     } catch (err) {

@@ -6,16 +6,18 @@ import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import type { AssetModel } from '../../model/AssetModel';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { BottomButton, FormCard, FormRow, PictureStrip } from './AssetFormWidgets';
-import { AssetTranslateDm } from './AssetTranslateDm';
+import { AssetTranslateDm, defaultTransferDeps } from './AssetTranslateDm';
 import { addTransferPicture, editRemark, pickAmount, pickDay, pickTransferAsset } from './TransferForm';
 import { useAssetDm } from './useAssetDm';
+import { useAppServices } from '../../mainModels';
 
 /** "转账": a new transfer between two assets, with an optional fee the service books as well. */
 export function AssetTranslatePage({ source = null, pop }: { source?: AssetModel | null; pop: () => void }) {
   const route = useRoute();
   const theme = useThemeStyle();
   useAssetDm();
-  const [dm] = useState(() => new AssetTranslateDm(source));
+  const services = useAppServices();
+  const [dm] = useState(() => new AssetTranslateDm(source, defaultTransferDeps(services)));
   useDataManager(dm);
 
   const confirm = async () => {

@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -14,12 +11,14 @@ import { startLiveService, type LiveService } from '../../utils/testing/liveServ
 import { refundLookupOf } from '../../utils/testing/refundLookup';
 import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { AssetChangeBillDm } from '../bill/AssetChangeBillDm';
-import { AssetDetailDm } from './AssetDetailDm';
+import { billServices } from '../bill/BillServices';
+import { AssetDetailDm, assetDetailDeps } from './AssetDetailDm';
 
 let live: LiveService;
+let services: AppServices;
 const feedback = recordingFeedback();
 const noRefunds = refundLookupOf([]);
-const billDb = () => DbManager.getInstance().billDb;
+const billDb = () => services.dbManager.billDb;
 let seq = 0;
 
 function bill(o: Record<string, unknown>): Record<string, unknown> {
@@ -33,7 +32,7 @@ function bill(o: Record<string, unknown>): Record<string, unknown> {
 
 /** Saves at the service and stores the reply, as the app's own writes do. */
 async function saved(o: Record<string, unknown>): Promise<BillModel> {
-  const res = await HttpUtils.getInstance().post('/api/app/bills/save', bill(o));
+  const res = await services.httpUtils.post('/api/app/bills/save', bill(o));
   expect(res.code).toBe(200);
   const stored = BillModel.fromJson(res.data as Record<string, unknown>);
   await billDb().insertBill(stored);
@@ -42,9 +41,9 @@ async function saved(o: Record<string, unknown>): Promise<BillModel> {
 
 async function asset(assetId: string, o: Record<string, unknown> = {}) {
   const a = { assetId, assetName: assetId, assetAmount: '1000', assetProps: 0, assetType: 1, ...o };
-  const res = await HttpUtils.getInstance().post('/api/app/assets/save', a);
+  const res = await services.httpUtils.post('/api/app/assets/save', a);
   expect(res.code).toBe(200);
-  const table = DbManager.getInstance().assetDb;
+  const table = services.dbManager.assetDb;
   if (await table.getAssetWithId(assetId)) await table.updateAsset(new AssetModel(a));
   else await table.insertAsset(new AssetModel(a));
   return res.data as { bill?: Record<string, unknown> } | null;
@@ -54,9 +53,7 @@ beforeAll(async () => {
   live = await startLiveService(['fay', 'gus']);
   await live.signIn('fay');
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = 'fay';
-  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
-  DbManager.getInstance().initDb('fay');
+  services = live.services({ userId: 'fay', book: new AccountBookInfo({ bookId: '0', bookName: '默认账本' }) });
   UiFeedback.setSink(feedback);
 });
 afterAll(async () => {
@@ -77,16 +74,16 @@ describe('the asset detail against the service', () => {
     await saved({ amount: '200', assetId: 'bank_cash', recordType: 1, bookId: '', categoryId: '207' });
     await saved({ amount: '-5.00', assetId: 'cash' });
 
-    const dm = new AssetDetailDm('bank', { refunds: noRefunds });
+    const dm = new AssetDetailDm('bank', { ...assetDetailDeps(services), refunds: noRefunds });
     await dm.loadBills();
     expect([dm.asset?.balance, dm.income, dm.expense]).toEqual(['685.00', '0.00', '-315.00']);
     expect(dm.dayBills.flatMap((d) => d.bills.map((b) => b.recordType))).toEqual([8, 1, 0]);
 
     // the correction page saves a new amount; only the asset views hear of it
     const heard: string[] = [];
-    const subs = [EventBusUtil.on(AssetChangeEvent, () => heard.push('asset')), EventBusUtil.on(BillChangeEvent, () => heard.push('bill'))];
+    const subs = [services.eventBus.on(AssetChangeEvent, () => heard.push('asset')), services.eventBus.on(BillChangeEvent, () => heard.push('bill'))];
     const row = dm.dayBills.flatMap((d) => d.bills).find((b) => b.recordType === 8)!;
-    const page = new AssetChangeBillDm(row);
+    const page = new AssetChangeBillDm(row, billServices(services));
     await page.open();
     expect([page.amount, page.assetName]).toEqual(['-15.00', 'bank']);
     page.setAmount('-25.00');
@@ -96,7 +93,7 @@ describe('the asset detail against the service', () => {
     subs.forEach((s) => s.cancel());
 
     expect(await dm.deleteAsset()).toBe(true);
-    expect(await DbManager.getInstance().assetDb.getAssetWithId('bank')).toBeNull();
+    expect(await services.dbManager.assetDb.getAssetWithId('bank')).toBeNull();
     const local = (await billDb().getAllBillValidate()).map((b) => [b.billId, b.assetId]).sort();
     expect(local.map(([, a]) => a).sort()).toEqual(['', 'bank_cash', 'cash']);
     expect(local).toContainEqual([meal.billId, '']);
@@ -112,7 +109,7 @@ describe('the asset detail against the service', () => {
     await asset('card');
     await saved({ amount: '-1.00', assetId: 'card' });
     await live.call('gus', 'POST', '/api/app/assets/save', { assetId: 'gus-card', assetName: 'x', assetAmount: '0', assetProps: 0, assetType: 1 });
-    const dm = new AssetDetailDm('gus-card', { refunds: noRefunds });
+    const dm = new AssetDetailDm('gus-card', { ...assetDetailDeps(services), refunds: noRefunds });
     expect(await dm.deleteAsset()).toBe(false);
     expect(feedback.toasts).toEqual(['删除加资产账户失败，请稍后重试']);
     expect((await live.call('gus', 'GET', '/api/app/assets')).data).toHaveLength(1);
@@ -123,7 +120,7 @@ describe('the asset detail against the service', () => {
     await asset('wallet');
     const stored = BillModel.fromJson((await asset('wallet', { assetDAmount: '8.00' }))!.bill!);
     await billDb().insertBill(stored);
-    const page = new AssetChangeBillDm(BillModel.fromJson({ ...stored.toJson(), bookId: 'nobody' }));
+    const page = new AssetChangeBillDm(BillModel.fromJson({ ...stored.toJson(), bookId: 'nobody' }), billServices(services));
     await page.open();
     page.setAmount('9.00');
     expect(await page.save()).toBeNull();
@@ -133,9 +130,9 @@ describe('the asset detail against the service', () => {
     expect(feedback.toasts.at(-1)).toBe('请输入变更金额');
 
     expect((await live.call('fay', 'POST', '/api/app/bills/delete', { billId: stored.billId })).code).toBe(200);
-    const again = new AssetChangeBillDm(stored);
+    const again = new AssetChangeBillDm(stored, billServices(services));
     const counted: number[] = [];
-    const sub = EventBusUtil.on(BillCountAddEvent, (e) => counted.push(e.count));
+    const sub = services.eventBus.on(BillCountAddEvent, (e) => counted.push(e.count));
     expect(await again.delete()).toBe(true);
     sub.cancel();
     expect(await billDb().getBillWithId(stored.billId!)).toBeNull();

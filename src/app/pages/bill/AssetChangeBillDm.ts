@@ -1,13 +1,11 @@
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { AssetChangeEvent } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
-import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { dayTitle } from './BillPeriod';
-import { appBillServices, replyMessage, type BillServices } from './BillServices';
+import { billServices, countBills, replyMessage, type BillServices } from './BillServices';
 import dayjs from 'dayjs';
 import { API } from '../../../../service/src/contract/routes';
 
@@ -23,7 +21,7 @@ export class AssetChangeBillDm extends ChangeNotifier {
 
   constructor(
     public bill: BillModel,
-    private services: BillServices = appBillServices,
+    private services: BillServices = billServices(),
     private feedback: FeedbackSink = UiFeedback,
   ) {
     super();
@@ -80,7 +78,7 @@ export class AssetChangeBillDm extends ChangeNotifier {
     }
     this.bill = BillModel.fromJson(res.data as Record<string, unknown>);
     await this.services.tables().billDb.updateBill(this.bill);
-    EventBusUtil.fire(new AssetChangeEvent());
+    this.services.eventBus.fire(new AssetChangeEvent());
     this.feedback.toast('保存成功');
     return this.bill;
   }
@@ -93,8 +91,8 @@ export class AssetChangeBillDm extends ChangeNotifier {
       return false;
     }
     await this.services.tables().billDb.deleteBill(this.bill.billId ?? '');
-    fireBillCount([this.bill], -1);
-    EventBusUtil.fire(new AssetChangeEvent());
+    countBills(this.services, [this.bill], -1);
+    this.services.eventBus.fire(new AssetChangeEvent());
     return true;
   }
 }

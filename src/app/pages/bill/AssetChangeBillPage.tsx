@@ -15,12 +15,15 @@ import type { BillModel } from '../../model/BillModel';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { BottomButton, FormCard, FormRow } from '../asset/AssetFormWidgets';
 import { AssetChangeBillDm, NEED_CHANGE_AMOUNT } from './AssetChangeBillDm';
+import { useAppServices } from '../../mainModels';
+import { billServices } from './BillServices';
 
 /** "资产变更详情": one asset correction; only its amount and remark change. */
 export function AssetChangeBillPage({ billModel, pop }: { billModel: BillModel; pop: (saved?: BillModel) => void }) {
   const route = useRoute();
   const theme = useThemeStyle();
-  const [dm] = useState(() => new AssetChangeBillDm(billModel));
+  const services = useAppServices();
+  const [dm] = useState(() => new AssetChangeBillDm(billModel, billServices(services)));
   useDataManager(dm);
   useEffect(() => {
     void dm.open();

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { billOf } from '../../../../service/src/modules/ledgerTestKit';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AssetModel } from '../../model/AssetModel';
 import { BackBillModel } from '../../model/BackBillModel';
 import { BillModel } from '../../model/BillModel';
-import { BackBillManager } from '../../utils/BackBillManager';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import { buildRefund, parseRefundDay, refundAmountRefusal, refundHistoryLine, refundLimit, refundOpening } from './BackBillEdit';
@@ -85,12 +83,12 @@ describe('the refund record', () => {
 
 describe('editing a refund through the refund cache', () => {
   let live: LiveService;
+  let services: AppServices;
   beforeAll(async () => {
     live = await startLiveService(['gail']);
     await live.signIn('gail');
     setSqlEngine(new NodeEngine());
-    DbManager.getInstance().initDb('gail');
-    AppGlobals.currentUserId = 'gail';
+    services = live.services({ userId: 'gail' });
     UiFeedback.setSink(recordingFeedback());
   });
   afterAll(() => live.close());
@@ -99,16 +97,16 @@ describe('editing a refund through the refund cache', () => {
     const main = BillModel.fromJson((await live.call('gail', 'POST', '/api/app/bills/save', billOf({ billId: 'gm1', amount: '-100' }))).data);
     const user = { userId: 'gail', username: 'GAIL' };
     const first = buildRefund({ bill: main, edited: null, amount: '30', remark: '', asset: null, dateText: '2024年05月09日', user });
-    await BackBillManager.getInstance().addBill(first, '0');
-    const stored = (await DbManager.getInstance().backBillDb.getBillsWithBillId('gm1'))[0];
+    await services.backBillManager.addBill(first, '0');
+    const stored = (await services.dbManager.backBillDb.getBillsWithBillId('gm1'))[0];
     const created = stored.createTime;
     expect(created).toBeGreaterThan(0);
     const serviceRefunds = async () => (await live.call('gail', 'GET', '/api/app/backbills', {})).data as { createTime: number; remark: string }[];
     const createdOnService = (await serviceRefunds())[0].createTime;
 
     const edit = buildRefund({ bill: main, edited: stored, amount: '30', remark: '改备注', asset: null, dateText: '2024年05月09日', user, now: created! + 5000 });
-    await BackBillManager.getInstance().updateBill(edit, '0');
-    const after = (await DbManager.getInstance().backBillDb.getBillsWithBillId('gm1'))[0];
+    await services.backBillManager.updateBill(edit, '0');
+    const after = (await services.dbManager.backBillDb.getBillsWithBillId('gm1'))[0];
     expect([after.remark, after.createTime]).toEqual(['改备注', created]);
     expect((await serviceRefunds()).map((r) => [r.remark, r.createTime])).toEqual([['改备注', createdOnService]]);
   });

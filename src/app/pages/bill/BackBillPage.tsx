@@ -12,12 +12,12 @@ import { showCommonInputTextDialog } from '../../../common_lib/widget/dialog_wid
 import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import { showInputAmountDialog } from '../../../common_lib/widget/dialog_widget/InputAmountDialog';
 import { DatePicker, DateTimePickerMode, dateTimePickerTheme } from '../../../datetime_picker/src/DatePicker';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import { appServices, type AppServices } from '../../AppServices';
+import { useAppServices } from '../../mainModels';
 import type { AssetModel } from '../../model/AssetModel';
 import type { BackBillModel } from '../../model/BackBillModel';
 import type { BillModel } from '../../model/BillModel';
-import { BackBillManager } from '../../utils/BackBillManager';
+import type { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { showChooseAssetWidget } from '../asset/ChooseAssetWidget';
 import { buildRefund, refundAmountRefusal, refundDayText, refundHistoryLine, refundLimit, refundOpening } from './BackBillEdit';
@@ -35,10 +35,11 @@ export interface RefundPageDeps {
   findAsset(assetId: string): Promise<AssetModel | null>;
 }
 
-export const appRefundPageDeps: RefundPageDeps = {
-  manager: BackBillManager.getInstance(),
-  findAsset: (assetId) => DbManager.getInstance().assetDb.getAssetWithId(assetId),
-};
+/** The refund page's collaborators over the app's services (start-up's by default). */
+export const appRefundPageDeps = (s: Pick<AppServices, 'backBillManager' | 'dbManager'> = appServices()): RefundPageDeps => ({
+  manager: s.backBillManager,
+  findAsset: (assetId) => s.dbManager.assetDb.getAssetWithId(assetId),
+});
 
 export interface BackBillPageProps {
   billModel: BillModel;
@@ -51,8 +52,10 @@ export interface BackBillPageProps {
 
 /** "退款详情": a new refund of a bill, or an existing one to change or delete. */
 export function BackBillPage(props: BackBillPageProps) {
-  const { billModel: bill, backBillModel: refund, remainingAmount, pop, deps = appRefundPageDeps } = props;
+  const { billModel: bill, backBillModel: refund, remainingAmount, pop } = props;
   const theme = useThemeStyle();
+  const services = useAppServices();
+  const [deps] = useState(() => props.deps ?? appRefundPageDeps(services));
   const [start] = useState(() => refundOpening(bill, refund, remainingAmount));
   const [limit] = useState(() => refundLimit(remainingAmount, refund));
   const [amount, setAmount] = useState(start.amount);
@@ -127,7 +130,7 @@ export function BackBillPage(props: BackBillPageProps) {
       UiFeedback.toast(refusal);
       return;
     }
-    const record = buildRefund({ bill, edited: refund, amount, remark, asset, dateText: date, user: AppGlobals.currentUserInfo });
+    const record = buildRefund({ bill, edited: refund, amount, remark, asset, dateText: date, user: services.globals.currentUserInfo });
     const done = () => close(record);
     if (!refund) void deps.manager.addBill(record, bill.bookId ?? '', done);
     else void deps.manager.updateBill(record, bill.bookId ?? '', done);

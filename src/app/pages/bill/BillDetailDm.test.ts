@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { billOf } from '../../../../service/src/modules/ledgerTestKit';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -14,17 +12,18 @@ import { CategoryModel } from '../../model/CategoryModel';
 import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { UserDm } from '../../user/UserDm';
 import { UserInfo } from '../../user/UserInfo';
-import { BackBillManager } from '../../utils/BackBillManager';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import { BillItemAction } from '../../widget/BillItemAction';
 import { BillDetailDm, historyLines, type DetailExit } from './BillDetailDm';
 import type { BillApi, BillServices } from './BillServices';
-import { appBillServices } from './BillServices';
+import { billServices } from './BillServices';
 
 let live: LiveService;
+let services: AppServices;
+let bills: BillServices;
 let ui: ReturnType<typeof recordingFeedback>;
-const db = () => DbManager.getInstance();
+const db = () => services.dbManager;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 let seq = 0;
 
@@ -45,7 +44,7 @@ function recordingExit() {
 }
 
 async function loaded(billId: string, services?: BillServices): Promise<BillDetailDm> {
-  const dm = new BillDetailDm(billId, services);
+  const dm = new BillDetailDm(billId, services ?? bills);
   await dm.loadData(() => {});
   return dm;
 }
@@ -58,8 +57,8 @@ beforeAll(async () => {
 afterAll(() => live.close());
 beforeEach(async () => {
   setSqlEngine(new NodeEngine());
-  db().initDb('erin');
-  AppGlobals.currentUserId = 'erin';
+  services = live.services({ userId: 'erin' });
+  bills = billServices(services);
   ui = recordingFeedback();
   UiFeedback.setSink(ui);
   await db().accountBookDb.insertAccount(new AccountBookInfo({ bookId: '0', bookName: '默认账本', type: 'normal' }));
@@ -93,11 +92,11 @@ describe('loading a bill', () => {
     const api: BillApi = {
       get: (path, params) => {
         calls.push(path);
-        return appBillServices.api.get(path, params);
+        return bills.api.get(path, params);
       },
-      post: appBillServices.api.post,
+      post: bills.api.post,
     };
-    const missing = await loaded('nobody-has-it', { api, tables: appBillServices.tables });
+    const missing = await loaded('nobody-has-it', { ...bills, api });
     await tick();
     expect([missing.found, missing.bill]).toEqual([false, null]);
     expect(calls).toEqual(['/api/app/billsById', '/api/app/bills/gethistory']);
@@ -145,7 +144,7 @@ describe('the change history', () => {
 
 describe('refunds on the detail', () => {
   it('an expense of -100 with 30 refunded leaves 70.00; the list follows the refund page', async () => {
-    const dm = new BillDetailDm('x');
+    const dm = new BillDetailDm('x', bills);
     dm.bill = new BillModel({ billId: 'x', amount: '-100' });
     dm.addBackBill(new BackBillModel({ billId: 'r1', amount: '30', billTime: 5 }));
     expect(dm.remainingAmount()).toBe('70.00');
@@ -165,7 +164,7 @@ describe('reloads on bill changes', () => {
     const bill = await storedBill({ tag1: 'A', tag2: 'B' });
     const dm = await loaded(bill.billId!);
     for (let i = 0; i < 2; i++) {
-      EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
+      services.eventBus.fire(new BillChangeEvent(BillChangeType.refresh));
       await tick();
       await dm.loadData(() => {});
     }
@@ -205,7 +204,7 @@ describe('reloads on bill changes', () => {
     dm.dispose();
     let notified = 0;
     dm.addListener(() => notified++);
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
+    services.eventBus.fire(new BillChangeEvent(BillChangeType.refresh));
     await tick();
     expect(notified).toBe(0);
   });
@@ -216,7 +215,7 @@ describe('save, copy and delete', () => {
     const bill = await storedBill({ remark: 'old' });
     const dm = await loaded(bill.billId!);
     const events: string[] = [];
-    const sub = EventBusUtil.on(BillChangeEvent, (e) => events.push(e.type));
+    const sub = services.eventBus.on(BillChangeEvent, (e) => events.push(e.type));
     const out = recordingExit();
     await dm.saveData(out.exit, '-20', 4242, 'new');
     await tick();
@@ -237,8 +236,8 @@ describe('save, copy and delete', () => {
     const dm = await loaded(bill.billId!);
     const events: string[] = [];
     const subs = [
-      EventBusUtil.on(BillChangeEvent, (e) => events.push(`${e.type}:${e.bills?.[0]?.billId === bill.billId ? 'same' : 'copy'}`)),
-      EventBusUtil.on(BillCountAddEvent, (e) => events.push(`count:${e.count}`)),
+      services.eventBus.on(BillChangeEvent, (e) => events.push(`${e.type}:${e.bills?.[0]?.billId === bill.billId ? 'same' : 'copy'}`)),
+      services.eventBus.on(BillCountAddEvent, (e) => events.push(`count:${e.count}`)),
     ];
     const out = recordingExit();
     await dm.copyBill(out.exit);
@@ -254,14 +253,14 @@ describe('save, copy and delete', () => {
     // the copied page's model hears no more changes
     let notified = 0;
     dm.addListener(() => notified++);
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
+    services.eventBus.fire(new BillChangeEvent(BillChangeType.refresh));
     await tick();
     await tick();
     expect(notified).toBe(0);
   });
 
   it('"记账 N 笔" after a copy and the copy\'s delete from its own detail page is what it was', async () => {
-    const user = new UserDm(() => undefined);
+    const user = new UserDm(() => undefined, services);
     user.userInfo = new UserInfo({ userId: 'erin', billTotal: 5 });
     const bill = await storedBill();
     const out = recordingExit();
@@ -285,7 +284,7 @@ describe('save, copy and delete', () => {
   });
 
   it('copying before the bill has loaded does nothing', async () => {
-    const dm = new BillDetailDm('still-loading');
+    const dm = new BillDetailDm('still-loading', bills);
     const out = recordingExit();
     await dm.copyBill(out.exit);
     expect([out.seen, ui.toasts, ui.overlay]).toEqual([[], [], []]);
@@ -295,20 +294,20 @@ describe('save, copy and delete', () => {
   it('a delete answered with 201 counts as done: row and cached refunds go, the count falls by one, the page pops with the action', async () => {
     const bill = await storedBill();
     const dm = await loaded(bill.billId!);
-    await BackBillManager.getInstance().addBill(new BackBillModel({ billId: 'rx', mainBillId: bill.billId, amount: '1', status: 0, billTime: 1 }), '0');
-    expect(BackBillManager.getInstance().hasBackBill(bill.billId)).toBe(true);
-    const api: BillApi = { get: appBillServices.api.get, post: async (path, body) => (path === '/api/app/bills/delete' ? { code: 201, message: '没有找到信息' } as never : appBillServices.api.post(path, body)) };
-    const del = new BillDetailDm(bill.billId!, { api, tables: appBillServices.tables });
+    await services.backBillManager.addBill(new BackBillModel({ billId: 'rx', mainBillId: bill.billId, amount: '1', status: 0, billTime: 1 }), '0');
+    expect(services.backBillManager.hasBackBill(bill.billId)).toBe(true);
+    const api: BillApi = { get: bills.api.get, post: async (path, body) => (path === '/api/app/bills/delete' ? { code: 201, message: '没有找到信息' } as never : bills.api.post(path, body)) };
+    const del = new BillDetailDm(bill.billId!, { ...bills, api });
     await del.loadData(() => {});
     const events: string[] = [];
-    const subs = [EventBusUtil.on(BillChangeEvent, (e) => events.push(e.type)), EventBusUtil.on(BillCountAddEvent, (e) => events.push(`count:${e.count}`))];
+    const subs = [services.eventBus.on(BillChangeEvent, (e) => events.push(e.type)), services.eventBus.on(BillCountAddEvent, (e) => events.push(`count:${e.count}`))];
     const out = recordingExit();
     await del.deleteBill(out.exit);
     await tick();
     subs.forEach((s) => s.cancel());
     expect(out.seen).toEqual([{ billModel: del.bill, action: BillItemAction.delete }]);
     expect(await db().billDb.getBillWithId(bill.billId!)).toBeNull();
-    expect(BackBillManager.getInstance().hasBackBill(bill.billId)).toBe(false);
+    expect(services.backBillManager.hasBackBill(bill.billId)).toBe(false);
     expect(events).toEqual(['count:-1', 'delete']);
     dm.dispose();
     del.dispose();
@@ -318,8 +317,8 @@ describe('save, copy and delete', () => {
     const deposit = BillModel.fromJson(billOf({ billId: 'dep1', recordType: 5, assetId: 'card_', bookId: '', amount: '100.00' }));
     await db().billDb.insertBill(deposit);
     const posts: string[] = [];
-    const api: BillApi = { get: appBillServices.api.get, post: async (path, body) => (posts.push(path), appBillServices.api.post(path, body)) };
-    const dm = await loaded('dep1', { api, tables: appBillServices.tables });
+    const api: BillApi = { get: bills.api.get, post: async (path, body) => (posts.push(path), bills.api.post(path, body)) };
+    const dm = await loaded('dep1', { ...bills, api });
     expect(dm.bill?.recordType).toBe(5);
     const out = recordingExit();
     await dm.deleteBill(out.exit);

@@ -1,6 +1,5 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { formatCents, sumAmounts, toCents } from '../../../common_lib/utils/Money';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -10,14 +9,12 @@ import type { BackBillModel } from '../../model/BackBillModel';
 import { BillModel } from '../../model/BillModel';
 import { CategoryModel } from '../../model/CategoryModel';
 import { isJsonMap } from '../../model/MapUtils';
-import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { BillItemAction } from '../../widget/BillItemAction';
 import type { BillFormModel } from './BillFormModel';
 import { amountRefusal, applyTags, historyTimeText, tagsOf, withNewImage } from './BillFormRules';
-import { appBillServices, replyMessage, type BillServices } from './BillServices';
+import { billServices, countBills, replyMessage, type BillServices } from './BillServices';
 import { BillUtils } from './BillUtils';
-import { fireBillCount } from '../../user/BillCountAddEvent';
 import { API } from '../../../../service/src/contract/routes';
 
 /** What the detail page hands back after a delete. */
@@ -94,12 +91,12 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
 
   constructor(
     readonly billId: string,
-    readonly services: BillServices = appBillServices,
+    readonly services: BillServices = billServices(),
   ) {
     super();
     this.subscriptions = [
-      EventBusUtil.on(BillChangeEvent, () => void this.loadData(() => {})),
-      EventBusUtil.on(CategoryChangeEvent, () => this.notifyListeners()),
+      services.eventBus.on(BillChangeEvent, () => void this.loadData(() => {})),
+      services.eventBus.on(CategoryChangeEvent, () => this.notifyListeners()),
     ];
   }
 
@@ -266,7 +263,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
     this.bill = saved;
     // a bill the phone does not hold stays out of its table
     await this.services.tables().billDb.updateBill(saved);
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.update, [saved]));
+    this.services.eventBus.fire(new BillChangeEvent(BillChangeType.update, [saved]));
     UiFeedback.toast('保存成功');
     exit.pop(saved);
   }
@@ -299,9 +296,9 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
       return;
     }
     await this.services.tables().billDb.deleteBill(bill.billId ?? '');
-    BackBillManager.getInstance().deleteMainBill([bill]);
-    fireBillCount([bill], -1);
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
+    this.services.refunds.deleteMainBill([bill]);
+    countBills(this.services, [bill], -1);
+    this.services.eventBus.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
     exit.pop({ billModel: bill, action: BillItemAction.delete });
   }
 

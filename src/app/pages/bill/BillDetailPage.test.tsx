@@ -1,24 +1,24 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { AnalyticsSdk } from '../../../platform/Analytics';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { BackBillModel } from '../../model/BackBillModel';
 import { BillModel } from '../../model/BillModel';
 import { CategoryModel } from '../../model/CategoryModel';
-import { CategorySourceManager } from '../../utils/CategorySourceManager';
+import { servicesWrapper } from '../../utils/testing/servicesWrapper';
+import { testServices } from '../../utils/testing/testServices';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { BillDetailDm } from './BillDetailDm';
 import { BillDetailPage, type DetailPages } from './BillDetailPage';
 import { BOOK_LACKS_CATEGORY } from './BillFormRules';
 import type { BillFormOpeners } from './BillFormActions';
-import type { BillServices, BillTables } from './BillServices';
+import { billServices, type BillServices, type BillTables } from './BillServices';
 
 // the category type comes from the book's catalogue; here from a fixed table
 vi.mock('./BillCategoryType', () => ({
@@ -26,6 +26,7 @@ vi.mock('./BillCategoryType', () => ({
 }));
 
 let ui: ReturnType<typeof recordingFeedback>;
+let app: AppServices;
 const tap = (el: Element) => act(async () => fireEvent.click(el));
 const value = (testId: string) => (screen.getByTestId(`${testId}-field`) as HTMLInputElement).value;
 const books = {
@@ -42,6 +43,7 @@ function phone(bill: BillModel | null, refunds: BackBillModel[] = []) {
     backBillDb: { getBillsWithBillId: async () => refunds },
   } as unknown as BillTables;
   const services: BillServices = {
+    ...billServices(app),
     api: { get: async () => new BaseResponse(201, '账单不存在'), post: async () => new BaseResponse(500, '服务器错误') },
     tables: () => tables,
   };
@@ -68,7 +70,7 @@ const pages: DetailPages = { refund: async () => undefined, history: () => {}, r
 
 async function open(bill: BillModel | null, o: Partial<BillFormOpeners> = {}, refunds: BackBillModel[] = []) {
   const dm = new BillDetailDm(bill?.billId ?? 'gone', phone(bill, refunds));
-  render(<BillDetailPage billId={dm.billId} pop={() => {}} dm={dm} openers={openers(o)} pages={pages} />);
+  render(<BillDetailPage billId={dm.billId} pop={() => {}} dm={dm} openers={openers(o)} pages={pages} />, { wrapper: servicesWrapper(app) });
   await act(async () => new Promise((r) => setTimeout(r, 0)));
   return dm;
 }
@@ -83,10 +85,8 @@ beforeAll(async () => {
 beforeEach(() => {
   ui = recordingFeedback();
   UiFeedback.setSink(ui);
-  AppGlobals.currentUserId = 'alice';
-  AppGlobals.currentBook = books.own;
+  app = testServices({ userId: 'alice', book: books.own });
   AnalyticsSdk.reset();
-  CategorySourceManager.getInstance().clearForTest();
 });
 afterEach(() => {
   cleanup();
@@ -111,14 +111,14 @@ describe('the detail page', () => {
     expect([value('bill-amount'), value('bill-remark')]).toEqual(['-35', '改了']);
     refunds.push(new BackBillModel({ billId: 'r1', amount: '30', billTime: 2 }));
     await act(async () => {
-      EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh));
+      app.eventBus.fire(new BillChangeEvent(BillChangeType.refresh));
       await new Promise((r) => setTimeout(r, 0));
     });
     expect([value('bill-amount'), value('bill-remark'), screen.getAllByTestId('refund-row').map((r) => r.textContent)]).toEqual(['-35', '改了', ['退款30']]);
   });
 
   it('a book whose catalogue lacks the category is refused with the toast; the book row stays', async () => {
-    CategorySourceManager.getInstance().initLocalCategoryData({ out: [{ children: [{ categoryId: '9999' }] }], in: [] }, 'fam', 'share');
+    app.categorySourceManager.initLocalCategoryData({ out: [{ children: [{ categoryId: '9999' }] }], in: [] }, 'fam', 'share');
     await open(expense(), { book: async () => books.family });
     await tap(screen.getByTestId('bill-book'));
     expect([ui.toasts, value('bill-book')]).toEqual([[BOOK_LACKS_CATEGORY], '默认账本']);

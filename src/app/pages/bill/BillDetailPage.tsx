@@ -12,7 +12,6 @@ import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType'
 import { BackBillModel } from '../../model/BackBillModel';
 import type { BillModel } from '../../model/BillModel';
 import { appNavigator } from '../../router/Router';
-import { CategorySourceManager } from '../../utils/CategorySourceManager';
 import { getGlobalData } from '../../utils/GlobalData';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { MenuController } from '../../widget/TimeChooseUtils';
@@ -21,9 +20,10 @@ import { BillDetailDm, historyLines, type DeletedBillResult, type DetailExit, ty
 import { BillForm } from './BillForm';
 import { appBillFormOpeners, billFormActions, type BillFormOpeners } from './BillFormActions';
 import { NO_ASSET_TEXT, PAY_OUT, billDateText, tagText } from './BillFormRules';
-import { bookTakesCategory } from './BillServices';
+import { billServices, bookTakesCategory } from './BillServices';
 import { BillFormTexts } from './BillFormTexts';
 import { BillUtils } from './BillUtils';
+import { useAppServices } from '../../mainModels';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomInset } from '../../../common_lib/widget/BottomBar';
 import { Card } from '../../../common_lib/widget/Card';
@@ -145,7 +145,8 @@ function MoreMenu({ controller, onCopy }: { controller: MenuController; onCopy: 
 export function BillDetailPage(props: BillDetailPageProps) {
   const { billId, pop, openers = appBillFormOpeners, pages = appDetailPages } = props;
   const theme = useThemeStyle();
-  const [dm] = useState(() => props.dm ?? new BillDetailDm(billId));
+  const services = useAppServices();
+  const [dm] = useState(() => props.dm ?? new BillDetailDm(billId, billServices(services)));
   const [texts] = useState(() => new BillFormTexts(Date.now()));
   const [menu] = useState(() => new MenuController());
   useDataManager(dm);
@@ -202,7 +203,7 @@ export function BillDetailPage(props: BillDetailPageProps) {
   };
 
   const category = dm.category;
-  const sources = CategorySourceManager.getInstance();
+  const sources = services.categorySourceManager;
   const titleActions = [
     ...(dm.bill
       ? [

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { AnalyticsSdk } from '../../../platform/Analytics';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -14,16 +12,14 @@ import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import { BillHandelDm, type EntryExit } from './BillHandelDm';
-import { appBillServices } from './BillServices';
-// the category index reads books and catalogues through the category loader, as in the app
-import './category/CategoryDataUtils';
+import { billServices } from './BillServices';
 
 const breakfast = new CategoryModel({ categoryId: '1011', categoryName: '早餐', categoryImgUrl: 'assets/category/zaocan.png', categoryType: 'payOut' });
 const cash = new AssetModel({ assetId: 'cash', assetName: '现金' });
 const book = new AccountBookInfo({ bookId: '0', bookName: '默认账本', type: 'normal' });
 
 function entry(o: { asset?: AssetModel | null; tags?: string[] } = {}): BillHandelDm {
-  const dm = new BillHandelDm(breakfast);
+  const dm = new BillHandelDm(breakfast, billServices(services));
   dm.book = book;
   dm.asset = o.asset ?? null;
   dm.tags = o.tags ?? [];
@@ -81,6 +77,7 @@ describe('the bill the entry form builds', () => {
 });
 
 let live: LiveService;
+let services: AppServices;
 let ui: ReturnType<typeof recordingFeedback>;
 
 beforeAll(async () => {
@@ -91,8 +88,7 @@ beforeAll(async () => {
 afterAll(() => live.close());
 beforeEach(() => {
   setSqlEngine(new NodeEngine());
-  DbManager.getInstance().initDb('dora');
-  AppGlobals.currentUserId = 'dora';
+  services = live.services({ userId: 'dora' });
   ui = recordingFeedback();
   UiFeedback.setSink(ui);
   AnalyticsSdk.reset();
@@ -118,8 +114,8 @@ function recordingExit(next?: CategoryModel) {
 function events() {
   const seen: string[] = [];
   const subs = [
-    EventBusUtil.on(BillChangeEvent, (e) => seen.push(`bill:${e.type}:${e.bills?.length}`)),
-    EventBusUtil.on(BillCountAddEvent, (e) => seen.push(`count:${e.count}`)),
+    services.eventBus.on(BillChangeEvent, (e) => seen.push(`bill:${e.type}:${e.bills?.length}`)),
+    services.eventBus.on(BillCountAddEvent, (e) => seen.push(`count:${e.count}`)),
   ];
   return { seen, stop: () => subs.forEach((s) => s.cancel()) };
 }
@@ -136,7 +132,7 @@ describe('saving a hand-entered bill', () => {
     ev.stop();
     const popped = out.popped()!;
     expect(popped).toMatchObject({ amount: '-12.5', userId: 'dora', updateUserName: 'DORA', tag1: 'A', tag2: 'B' });
-    const row = await DbManager.getInstance().billDb.getBillWithId(popped.billId!);
+    const row = await services.dbManager.billDb.getBillWithId(popped.billId!);
     expect(row).toMatchObject({ amount: '-12.5', assetId: 'cash', remark: '豆浆', tag2: 'B', tag3: undefined });
     expect(ev.seen).toEqual(['count:1', 'bill:update:1']);
     expect([ui.toasts, out.seen, AnalyticsSdk.events.map((e) => e.name)]).toEqual([['保存成功'], ['pop'], ['handRecord']]);
@@ -170,15 +166,15 @@ describe('saving a hand-entered bill', () => {
     ['a book that has it', book, true, ['保存成功']],
   ])('the save asks whether %s; a refusal sends nothing and keeps the form', async (_name, chosen, has, toasts) => {
     const asked: unknown[][] = [];
-    const services = { ...appBillServices, categories: { checkBookHasCategory: async (...a: unknown[]) => (asked.push(a), has) } };
-    const dm = new BillHandelDm(breakfast, services);
+    const bills = { ...billServices(services), categories: { checkBookHasCategory: async (...a: unknown[]) => (asked.push(a), has) } };
+    const dm = new BillHandelDm(breakfast, bills);
     dm.setBook(chosen);
     const out = recordingExit();
     await dm.saveData(out.exit, '-8', 1, '', false);
     expect(asked).toEqual([['1011', chosen!.bookId, chosen!.type]]);
     expect(ui.toasts).toEqual(toasts);
     expect(out.seen).toEqual(has ? ['pop'] : []);
-    expect((await DbManager.getInstance().billDb.getAllBillIns()).length).toBe(has ? 1 : 0);
+    expect((await services.dbManager.billDb.getAllBillIns()).length).toBe(has ? 1 : 0);
   });
 
   it('a refusal of the service shows its message and stores nothing', async () => {
@@ -189,6 +185,6 @@ describe('saving a hand-entered bill', () => {
     await tick();
     ev.stop();
     expect([ui.toasts, out.seen, ev.seen]).toEqual([['资产账户不存在或无权访问'], [], []]);
-    expect(await DbManager.getInstance().billDb.getAllBillIns()).toEqual([]);
+    expect(await services.dbManager.billDb.getAllBillIns()).toEqual([]);
   });
 });

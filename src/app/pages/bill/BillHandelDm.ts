@@ -1,18 +1,16 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { getId } from '../../../common_lib/utils/StringUtils';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import type { AssetModel } from '../../model/AssetModel';
 import { BillModel } from '../../model/BillModel';
 import type { CategoryModel } from '../../model/CategoryModel';
-import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import type { BillFormModel } from './BillFormModel';
 import { amountRefusal, applyTags, withNewImage } from './BillFormRules';
-import { appBillServices, bookTakesCategory, replyMessage, type BillServices } from './BillServices';
+import { billServices, bookTakesCategory, countBills, replyMessage, type BillServices } from './BillServices';
 import { API } from '../../../../service/src/contract/routes';
 
 /** How the entry page is left after a save; the page hands in its navigation. */
@@ -41,7 +39,7 @@ export class BillHandelDm extends BaseDataDM implements BillFormModel {
 
   constructor(
     category: CategoryModel,
-    private readonly services: BillServices = appBillServices,
+    private readonly services: BillServices = billServices(),
   ) {
     super();
     this.categoryModel = category;
@@ -143,8 +141,8 @@ export class BillHandelDm extends BaseDataDM implements BillFormModel {
     }
     const stored = BillModel.fromJson(res.data as Record<string, unknown>);
     await this.services.tables().billDb.insertBill(stored);
-    fireBillCount([stored], 1);
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.update, [stored]));
+    countBills(this.services, [stored], 1);
+    this.services.eventBus.fire(new BillChangeEvent(BillChangeType.update, [stored]));
     UiFeedback.toast('保存成功');
     if (!goOn) {
       exit.pop(stored);

@@ -17,6 +17,8 @@ import { billFormActions, type BillFormOpeners, appBillFormOpeners } from './Bil
 import { billDateText } from './BillFormRules';
 import { BillFormTexts } from './BillFormTexts';
 import { BillHandelDm, type EntryExit } from './BillHandelDm';
+import { useAppServices } from '../../mainModels';
+import { billServices } from './BillServices';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomInset } from '../../../common_lib/widget/BottomBar';
 
@@ -68,7 +70,8 @@ export function openEntry(
 export function BillHandlePage(props: BillHandlePageProps) {
   const { pop, current = appCurrent, openers = appBillFormOpeners, exit = appEntryExit } = props;
   const theme = useThemeStyle();
-  const [dm] = useState(() => new BillHandelDm(props.categoryModel));
+  const services = useAppServices();
+  const [dm] = useState(() => new BillHandelDm(props.categoryModel, billServices(services)));
   const [texts] = useState(() => openEntry(dm, { assetModel: props.assetModel, billDate: props.billDate, ...current() }));
   useDataManager(dm);
   const [actions] = useState(() =>

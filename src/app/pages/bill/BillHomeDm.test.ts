@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { FakeClock, flushMicrotasks } from '../../../common_lib/utils/testing/FakeClock';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import { EventBus } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import { DbManager } from '../../db/DbManager';
@@ -93,9 +93,12 @@ interface Setup {
 }
 
 let seq = 0;
+/** The tables and the bus of the current test. */
+let tables: DbManager;
+let bus: EventBus;
 
 async function setUp(s: Setup = {}): Promise<Harness> {
-  const db = DbManager.getInstance();
+  const db = tables;
   for (const b of s.bills ?? []) await db.billDb.insertBill(b);
   for (const b of s.budgets ?? []) await db.budgetDb.insertBudget(b);
   const feedback = recordingFeedback();
@@ -132,7 +135,10 @@ async function setUp(s: Setup = {}): Promise<Harness> {
         return s.reply ? s.reply(path, body) : new BaseResponse(200, '成功', null);
       },
     },
-    tables: () => DbManager.getInstance(),
+    tables: () => tables,
+    prefs: SpUtils.inMemory(),
+    eventBus: bus,
+    userId: () => 'me',
     refunds: {
       hasBackBill: (id) => id in refunds,
       getBackBillAmount: (id) => refunds[id] ?? null,
@@ -171,10 +177,10 @@ async function settle(): Promise<void> {
 const period = (dm: BillHomeDm) => [ymd(dm.startTime), ymd(dm.endTime), dm.showTimeText];
 
 beforeEach(async () => {
-  SpUtils.resetForTest();
-  await SpUtils.init();
   setSqlEngine(new NodeEngine());
-  DbManager.getInstance().initDb(`home-user-${seq++}`);
+  tables = new DbManager();
+  tables.initDb(`home-user-${seq++}`);
+  bus = new EventBus();
 });
 
 let live: BillHomeDm[] = [];
@@ -294,7 +300,7 @@ describe('periods', () => {
     h.dm.changeAllTime();
     await settle();
     expect([h.dm.showTimeText, h.listed().sort()]).toEqual(['所有时间', ['ancient', 'recent']]);
-    await DbManager.getInstance().billDb.insertBill(bill('added', '-3', at(2010, 1, 1)));
+    await tables.billDb.insertBill(bill('added', '-3', at(2010, 1, 1)));
     h.dm.loadPreBills();
     await settle();
     expect([ymd(h.dm.startTime), ymd(h.dm.endTime), h.listed().length]).toEqual(['2000-1-1 0:0', '2099-1-1 0:0', 3]);
@@ -313,7 +319,7 @@ describe('periods', () => {
       await h.dm.showTimePicker(BillShowType.month);
     }
     startDay = nextDay;
-    EventBusUtil.fire(new ChangeMonthStartTime());
+    bus.fire(new ChangeMonthStartTime());
     await flushMicrotasks();
     expect(period(h.dm)).toEqual(expected);
   });
@@ -324,7 +330,7 @@ describe('the total budget of the card', () => {
   const categoryBudget = (id: string, amount: string, time = MAY, type = 'month') =>
     new BudgetModel({ budgetId: id, budgetType: 1, categoryId: id, totalBudget: amount, budgetTime: time, budgetTimeType: type, bookId: '0', createTime: 1, updateTime: 1 });
   const stored = async (time = MAY, type = 'month') =>
-    (await DbManager.getInstance().budgetDb.getBudgetsWithTimeAndType(time, '0', 0, type)).map((b) => [b.budgetTimeType, ymd(b.budgetTime ?? 0), b.totalBudget]);
+    (await tables.budgetDb.getBudgetsWithTimeAndType(time, '0', 0, type)).map((b) => [b.budgetTimeType, ymd(b.budgetTime ?? 0), b.totalBudget]);
 
   it('below the category budgets of the period it is refused; at their sum it is saved', async () => {
     const h = await harness({ budgets: [categoryBudget('c1', '350'), categoryBudget('c2', '250'), categoryBudget('c3', '900', MAY, 'year')] });
@@ -394,10 +400,10 @@ describe('deleting one bill', () => {
     const done = h.dm.deleteBill(a);
     expect([h.listed(), h.dm.periodOutCome]).toEqual([['b'], '20.00']);
     expect(h.posts).toEqual([{ path: '/api/app/bills/delete', body: { billId: 'a' } }]);
-    expect(await DbManager.getInstance().billDb.getBillWithId('a')).not.toBeNull();
+    expect(await tables.billDb.getBillWithId('a')).not.toBeNull();
     answer(new BaseResponse(200, '删除成功'));
     await done;
-    expect(await DbManager.getInstance().billDb.getBillWithId('a')).toBeNull();
+    expect(await tables.billDb.getBillWithId('a')).toBeNull();
     expect(h.dropped).toEqual(['a']);
     expect(h.events.map((e) => (e instanceof BillCountAddEvent ? `count ${e.count}` : e instanceof BillChangeEvent ? `${e.type} ${e.bills?.map((b) => b.billId)}` : '?'))).toEqual(['count -1', `${BillChangeType.delete} a`]);
   });
@@ -405,7 +411,7 @@ describe('deleting one bill', () => {
   it('a 201 (already gone on the service) counts as deleted', async () => {
     const h = await harness({ bills: [bill('a', '-30', today)], reply: () => new BaseResponse(201, '没有找到信息') });
     await h.dm.deleteBill(h.dm.homeBillModels[0].bills[0]);
-    expect(await DbManager.getInstance().billDb.getBillWithId('a')).toBeNull();
+    expect(await tables.billDb.getBillWithId('a')).toBeNull();
   });
 
   it('a refused delete keeps the row hidden until the next reload, with the reply\'s text', async () => {
@@ -435,7 +441,7 @@ describe('reloads', () => {
   it('asked again while one runs: one more read after it, which every caller waits for and which sees the last write', async () => {
     const day = at(2024, 5, 20, 9);
     const h = await harness({ bills: [bill('a', '-1', day)] });
-    const billDb = DbManager.getInstance().billDb;
+    const billDb = tables.billDb;
     let reads = 0;
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -536,7 +542,7 @@ describe('batch editing', () => {
       ['e1', '-30', '1012', '午餐'],
       ['i1', '-100', '1012', '午餐'],
     ]);
-    expect((await DbManager.getInstance().billDb.getBillWithId('i1'))?.amount).toBe('-100');
+    expect((await tables.billDb.getBillWithId('i1'))?.amount).toBe('-100');
     expect([closed, h.dm.mode, h.toasts]).toEqual([1, 'read', ['编辑成功']]);
     expect(h.events.find((e) => e instanceof BillChangeEvent)).toMatchObject({ type: BillChangeType.update });
   });
@@ -560,7 +566,7 @@ describe('batch editing', () => {
     const sheet = h.dm.showBatchDialog()!;
     sheet.setData(2, TRIP);
     await h.dm.batchEdit(sheet);
-    expect([h.toasts, h.dm.mode, sheet.shown, (await DbManager.getInstance().billDb.getBillWithId('e1'))?.bookId]).toEqual([['第1条账单：分类不存在'], 'edit', true, '0']);
+    expect([h.toasts, h.dm.mode, sheet.shown, (await tables.billDb.getBillWithId('e1'))?.bookId]).toEqual([['第1条账单：分类不存在'], 'edit', true, '0']);
   });
 
   it('a sheet closed while the categories are checked saves nothing', async () => {
@@ -610,7 +616,7 @@ describe('batch editing', () => {
     await h.clock.advance(1);
     await settle();
     expect(h.posts).toEqual([{ path: '/api/app/bills/delete', body: { billId: 'e2,i1' } }]);
-    const left = await DbManager.getInstance().billDb.getBillInfosWithRangeWithBook(0, Date.now() * 2, '0');
+    const left = await tables.billDb.getBillInfosWithRangeWithBook(0, Date.now() * 2, '0');
     expect(left.map((b) => b.billId)).toEqual(['e1']);
     expect(h.dropped.sort()).toEqual(['e2', 'i1']);
     expect(h.events.find((e) => e instanceof BillCountAddEvent)).toEqual(new BillCountAddEvent(-2));
@@ -626,6 +632,6 @@ describe('batch editing', () => {
     await h.dm.tapBatchOption(sheet, 3);
     await h.clock.advance(300);
     await settle();
-    expect([h.toasts, h.dm.mode, (await DbManager.getInstance().billDb.getBillWithId('e1'))?.billId]).toEqual([['删除失败'], 'edit', 'e1']);
+    expect([h.toasts, h.dm.mode, (await tables.billDb.getBillWithId('e1'))?.billId]).toEqual([['删除失败'], 'edit', 'e1']);
   });
 });

@@ -1,16 +1,16 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils, type PostCalls } from '../../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { systemClock, type Clock } from '../../../common_lib/utils/Clock';
-import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
+import type { EventBus, Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { toCents } from '../../../common_lib/utils/Money';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils, getId } from '../../../common_lib/utils/StringUtils';
 import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteType';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import type { BillDb } from '../../db/BillDb';
 import type { BudgetDb } from '../../db/BudgetDb';
-import { DbManager } from '../../db/DbManager';
+import type { DbManager } from '../../db/DbManager';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import type { AssetModel } from '../../model/AssetModel';
 import {
@@ -26,8 +26,6 @@ import { BudgetModel } from '../../model/BudgetModel';
 import type { CategoryModel } from '../../model/CategoryModel';
 import { Message } from '../../model/Message';
 import { fireBillCount } from '../../user/BillCountAddEvent';
-import { BackBillManager } from '../../utils/BackBillManager';
-import { CategorySourceManager } from '../../utils/CategorySourceManager';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { CommonChannel } from '../../utils/CommonChannel';
@@ -69,8 +67,8 @@ export const STATUS_BAR_RESET_MS = 500;
 
 /** What the bill list home calls outside itself; the app's services by default, fakes in tests. */
 export interface BillHomeDeps {
-  api: PostCalls;
-  tables: () => { isReady: boolean; billDb: BillDb; budgetDb: BudgetDb };
+  api: Pick<ServiceApi, 'post'>;
+  tables: () => { isReady: boolean; billDb: BillDb; budgetDb: BudgetDb; messageDb?: DbManager['messageDb'] };
   refunds: RefundLookup & { deleteMainBill(bills: BillModel[]): void };
   categories: {
     checkBookHasCategory(categoryId: string, bookId: string, bookType: string | null | undefined): Promise<boolean>;
@@ -86,24 +84,34 @@ export interface BillHomeDeps {
   now: () => Date;
   newId: () => string;
   clock: Clock;
+  /** The stored period kind, the warning switches and records, the home-screen summary. */
+  prefs: Pick<SpUtils, 'getString' | 'getBoolean' | 'getDouble' | 'putString'>;
+  /** Where bill, budget, book, month-start and category changes are heard. */
+  eventBus: Pick<EventBus, 'on'>;
+  /** The signed-in user, whose summary the host shows. */
+  userId: () => string;
 }
 
-export function defaultBillHomeDeps(): BillHomeDeps {
+/** The bill list home's collaborators among the app's services (start-up's by default). */
+export function defaultBillHomeDeps(s: AppServices = appServices()): BillHomeDeps {
   return {
-    api: { post: HttpUtils.calls.post },
-    tables: () => DbManager.getInstance(),
-    refunds: BackBillManager.getInstance(),
-    categories: CategorySourceManager.getInstance(),
+    api: s.httpUtils,
+    tables: () => s.dbManager,
+    refunds: s.backBillManager,
+    categories: s.categorySourceManager,
     dialogs: defaultBillHomeDialogs,
     feedback: UiFeedback,
-    fire: (e) => EventBusUtil.fire(e),
+    fire: (e) => s.eventBus.fire(e),
     track: (name, props) => UmengUtils.onEvent(name, props),
-    currentBook: () => AppGlobals.currentBook,
-    monthStartDay: () => ChangeMonthStartTime.getMonthStartDay(),
-    putString: (key, value) => SpUtils.putString(key, value),
+    currentBook: () => s.globals.currentBook,
+    monthStartDay: () => ChangeMonthStartTime.getMonthStartDay(s),
+    putString: (key, value) => s.spUtils.putString(key, value),
     now: () => new Date(),
     newId: () => getId(),
     clock: systemClock,
+    prefs: s.spUtils,
+    eventBus: s.eventBus,
+    userId: () => s.globals.currentUserId,
   };
 }
 
@@ -134,23 +142,23 @@ export class BillHomeDm extends BaseDataDM {
   constructor(deps: Partial<BillHomeDeps> = {}) {
     super();
     this.deps = { ...defaultBillHomeDeps(), ...deps };
-    const stored = SpUtils.getString(BILL_HOME_DATE_TYPE_KEY, 'month');
+    const stored = this.deps.prefs.getString(BILL_HOME_DATE_TYPE_KEY, 'month');
     if (stored === 'week') this.showType = BillShowType.week;
     else if (stored === 'year') this.showType = BillShowType.year;
     this.initDate();
     this.calculateShowTime();
     const reload = () => void this.loadBills();
     this.subscriptions = [
-      EventBusUtil.on(BillChangeEvent, reload),
-      EventBusUtil.on(BudgetChangeEvent, reload),
-      EventBusUtil.on(BookCurrentChangeEvent, reload),
-      EventBusUtil.on(ChangeMonthStartTime, () => {
+      this.deps.eventBus.on(BillChangeEvent, reload),
+      this.deps.eventBus.on(BudgetChangeEvent, reload),
+      this.deps.eventBus.on(BookCurrentChangeEvent, reload),
+      this.deps.eventBus.on(ChangeMonthStartTime, () => {
         if (this.showType !== BillShowType.month) return;
         this.setPeriod(monthPeriodRestarted(this.period, this.deps.monthStartDay(), this.deps.now()));
         this.calculateShowTime();
         void this.loadBills();
       }),
-      EventBusUtil.on(CategoryChangeEvent, () => this.notifyListeners()),
+      this.deps.eventBus.on(CategoryChangeEvent, () => this.notifyListeners()),
     ];
   }
 
@@ -585,9 +593,9 @@ export class BillHomeDm extends BaseDataDM {
     const p = monthPeriodOf(now, this.deps.monthStartDay());
     const bills = await dbm.billDb.getBillInfosWithRangeWithBook(p.startTime, p.endTime, this.deps.currentBook()?.bookId ?? null);
     const s = homeSummary(bills, this.deps.refunds, now);
-    const uid = AppGlobals.currentUserId;
-    await SpUtils.putString(`app_widget_data_${uid}`, JSON.stringify(s.month));
-    await SpUtils.putString(`app_widget_day_data_${uid}`, JSON.stringify(s.day));
+    const uid = this.deps.userId();
+    await this.deps.prefs.putString(`app_widget_data_${uid}`, JSON.stringify(s.month));
+    await this.deps.prefs.putString(`app_widget_day_data_${uid}`, JSON.stringify(s.day));
     await CommonChannel.postRequest('upData_widget', s.month).catch((err: unknown) => {
       console.debug('[bill home] summary panel not told', err);
     });
@@ -595,12 +603,12 @@ export class BillHomeDm extends BaseDataDM {
 
   /** Adds one warning to the chat per period when spending passes the threshold, and once at 100 %. */
   dealBudgetWarn(now: Date = this.deps.now()): void {
-    if (!SpUtils.getBoolean('warnShow', false)) return;
+    if (!this.deps.prefs.getBoolean('warnShow', false)) return;
     const kind = this.showType === BillShowType.month ? 'month' : this.showType === BillShowType.year ? 'year' : null;
     if (!kind) return;
     // Only the accounting period in which today lies is warned about.
     if (!(this.startTime <= now.getTime() && now.getTime() < this.endTime)) return;
-    const records = parseWarnRecords(SpUtils.getString(BUDGET_WARN_RECORD_KEY, ''));
+    const records = parseWarnRecords(this.deps.prefs.getString(BUDGET_WARN_RECORD_KEY, ''));
     if (!records) return;
     const start = new Date(this.startTime);
     const budget = this.budgetItemModel.budget;
@@ -611,9 +619,9 @@ export class BillHomeDm extends BaseDataDM {
       budgetId: budget ? (budget.budgetId ?? '') : undefined,
       spent: this.budgetItemModel.spent,
       totalBudget: budget?.totalBudget,
-      threshold: SpUtils.getDouble('budgetWarnPercent', 0.8),
+      threshold: this.deps.prefs.getDouble('budgetWarnPercent', 0.8),
     });
-    if (decision.records) void SpUtils.putString(BUDGET_WARN_RECORD_KEY, JSON.stringify(decision.records.map((r) => r.toJson())));
+    if (decision.records) void this.deps.prefs.putString(BUDGET_WARN_RECORD_KEY, JSON.stringify(decision.records.map((r) => r.toJson())));
     if (decision.warnPercent) this.showWarnTip(start, decision.warnPercent);
   }
 
@@ -624,11 +632,11 @@ export class BillHomeDm extends BaseDataDM {
     const texts = budgetWarnTexts(label, percent);
     const text = texts[Math.min(texts.length - 1, Math.floor(this.random() * texts.length))];
     const message = new Message({ isSelf: false, messageTyp: 'budgetWarn', content: text, messageId: crypto.randomUUID(), messageTime: Date.now() });
-    const dbm = DbManager.getInstance();
-    if (dbm.isReady) {
+    const dbm = this.deps.tables();
+    if (dbm.isReady && dbm.messageDb) {
       dbm.messageDb.insetMessage(message).catch((err: unknown) => console.debug('[bill home] warning not stored', err));
     }
-    EventBusUtil.fire(new AddMessageEvent([message]));
+    this.deps.fire(new AddMessageEvent([message]));
     return message;
   }
 

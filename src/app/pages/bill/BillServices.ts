@@ -1,16 +1,21 @@
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils, type GetCalls, type PostCalls } from '../../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
+import type { EventBus } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { DbManager } from '../../db/DbManager';
+import { appServices, type AppServices } from '../../AppServices';
+import type { DbManager } from '../../db/DbManager';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
-import { CategorySourceManager } from '../../utils/CategorySourceManager';
+import type { BackBillManager } from '../../utils/BackBillManager';
+import type { BillModel } from '../../model/BillModel';
+import { fireBillCount } from '../../user/BillCountAddEvent';
+import type { CategorySourceManager } from '../../utils/CategorySourceManager';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { BOOK_LACKS_CATEGORY } from './BillFormRules';
 
 /** The service calls of the bill pages. */
 export interface BillApi {
-  get: GetCalls['get'];
-  post: PostCalls['post'];
+  get: ServiceApi['get'];
+  post: ServiceApi['post'];
 }
 
 /** The tables the bill pages read and write. */
@@ -21,25 +26,39 @@ export interface BillServices {
   api: BillApi;
   /** The signed-in user's tables (read when used, after sign-in). */
   tables: () => BillTables;
-  /** Whether a book's catalogue holds a category; the category index by default. */
-  categories?: Pick<CategorySourceManager, 'checkBookHasCategory'>;
+  /** Whether a book's catalogue holds a category. */
+  categories: Pick<CategorySourceManager, 'checkBookHasCategory'>;
+  /** Bill, asset and category changes are told and heard here. */
+  eventBus: Pick<EventBus, 'fire' | 'on'>;
+  /** The refund cache, which forgets a deleted bill's refunds. */
+  refunds: Pick<BackBillManager, 'deleteMainBill'>;
+  /** The signed-in user, whose bill total a saved or deleted bill changes. */
+  userId: () => string;
 }
 
-export const appBillServices: BillServices = {
-  api: {
-    get: HttpUtils.calls.get,
-    post: HttpUtils.calls.post,
-  },
-  tables: () => DbManager.getInstance(),
-};
+/** The bill models' collaborators among the app's services (start-up's by default). */
+export function billServices(s: AppServices = appServices()): BillServices {
+  return {
+    api: s.httpUtils,
+    tables: () => s.dbManager,
+    categories: s.categorySourceManager,
+    eventBus: s.eventBus,
+    refunds: s.backBillManager,
+    userId: () => s.globals.currentUserId,
+  };
+}
+
+/** Tells the user's bill total that these bills were added (1) or removed (-1). */
+export function countBills(services: Pick<BillServices, 'eventBus' | 'userId'>, bills: readonly BillModel[], sign: 1 | -1): void {
+  fireBillCount(bills, sign, (e) => services.eventBus.fire(e), services.userId());
+}
 
 /**
  * Whether a bill of this category may go into the book: its catalogue must hold the category, as
  * the bill detail page asks on a book change and the entry form on its save. A refusal is shown.
  */
-export async function bookTakesCategory(services: BillServices, categoryId: string | null | undefined, book: AccountBookInfo): Promise<boolean> {
-  const categories = services.categories ?? CategorySourceManager.getInstance();
-  const ok = await categories.checkBookHasCategory(categoryId ?? '', book.bookId ?? '', book.type);
+export async function bookTakesCategory(services: Pick<BillServices, 'categories'>, categoryId: string | null | undefined, book: AccountBookInfo): Promise<boolean> {
+  const ok = await services.categories.checkBookHasCategory(categoryId ?? '', book.bookId ?? '', book.type);
   if (!ok) UiFeedback.toast(BOOK_LACKS_CATEGORY);
   return ok;
 }

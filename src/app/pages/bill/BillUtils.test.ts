@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { billOf } from '../../../../service/src/modules/ledgerTestKit';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { BillChangeEvent } from '../../model/AppEvents';
@@ -10,9 +8,11 @@ import { BillModel } from '../../model/BillModel';
 import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
+import { billServices } from './BillServices';
 import { BillUtils } from './BillUtils';
 
 let live: LiveService;
+let services: AppServices;
 let ui: ReturnType<typeof recordingFeedback>;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -23,8 +23,7 @@ beforeAll(async () => {
 afterAll(() => live.close());
 beforeEach(() => {
   setSqlEngine(new NodeEngine());
-  DbManager.getInstance().initDb('hank');
-  AppGlobals.currentUserId = 'hank';
+  services = live.services({ userId: 'hank' });
   ui = recordingFeedback();
   UiFeedback.setSink(ui);
 });
@@ -32,8 +31,8 @@ beforeEach(() => {
 function listen() {
   const seen: string[] = [];
   const subs = [
-    EventBusUtil.on(BillChangeEvent, (e) => seen.push(`bill:${e.type}:${e.bills?.map((b) => b.billId).join(',')}`)),
-    EventBusUtil.on(BillCountAddEvent, (e) => seen.push(`count:${e.count}`)),
+    services.eventBus.on(BillChangeEvent, (e) => seen.push(`bill:${e.type}:${e.bills?.map((b) => b.billId).join(',')}`)),
+    services.eventBus.on(BillCountAddEvent, (e) => seen.push(`count:${e.count}`)),
   ];
   return { seen, stop: () => subs.forEach((s) => s.cancel()) };
 }
@@ -47,13 +46,13 @@ describe('BillUtils.saveBill', () => {
     const ev = listen();
     let handed: BillModel | undefined;
     let failed = 0;
-    await BillUtils.saveBill(copy, (b) => (handed = b), { saveFailureCallBack: () => failed++ });
+    await BillUtils.saveBill(copy, (b) => (handed = b), { saveFailureCallBack: () => failed++, services: billServices(services) });
     await tick();
     ev.stop();
     expect(handed).toMatchObject({ billId: 'copy1', updateUserName: 'HANK' });
-    expect(await DbManager.getInstance().billDb.getBillWithId('copy1')).toMatchObject({ remark: '原账单', tag1: 'A' });
+    expect(await services.dbManager.billDb.getBillWithId('copy1')).toMatchObject({ remark: '原账单', tag1: 'A' });
     // the stored copy carries no order id that a captured payment could be matched against
-    expect((await DbManager.getInstance().billDb.getBillWithPlatformId('WX8812'))?.billId ?? null).toBe(null);
+    expect((await services.dbManager.billDb.getBillWithPlatformId('WX8812'))?.billId ?? null).toBe(null);
     expect(ev.seen).toEqual(['count:1', 'bill:refresh:copy1']);
     expect([ui.toasts, ui.overlay, failed]).toEqual([['复制成功'], ['', null], 0]);
   });
@@ -63,10 +62,10 @@ describe('BillUtils.saveBill', () => {
     const ev = listen();
     let failed = 0;
     let saved = 0;
-    await BillUtils.saveBill(bad, () => saved++, { saveFailureCallBack: () => failed++ });
+    await BillUtils.saveBill(bad, () => saved++, { saveFailureCallBack: () => failed++, services: billServices(services) });
     await tick();
     ev.stop();
     expect([failed, saved, ev.seen, ui.toasts]).toEqual([1, 0, [], ['账单金额格式错误']]);
-    expect(await DbManager.getInstance().billDb.getBillWithId('bad1')).toBeNull();
+    expect(await services.dbManager.billDb.getBillWithId('bad1')).toBeNull();
   });
 });

@@ -1,9 +1,7 @@
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
-import { fireBillCount } from '../../user/BillCountAddEvent';
 import { UiFeedback } from '../../utils/UiFeedback';
-import { appBillServices, replyMessage, type BillServices } from './BillServices';
+import { billServices, countBills, replyMessage, type BillServices } from './BillServices';
 import { API } from '../../../../service/src/contract/routes';
 
 export interface SaveBillOptions {
@@ -33,7 +31,8 @@ export class BillUtils {
    * stored: `saveFailureCallBack` runs and the reply's message (or "复制失败") shows.
    */
   static async saveBill(bill: BillModel, onSaved: (stored: BillModel) => void, o: SaveBillOptions = {}): Promise<void> {
-    const { api, tables } = o.services ?? appBillServices;
+    const services = o.services ?? billServices();
+    const { api, tables } = services;
     UiFeedback.showLoading();
     const res = await api.post(API.billSave, bill.toJson());
     UiFeedback.dismissLoading();
@@ -44,8 +43,8 @@ export class BillUtils {
     }
     const stored = BillModel.fromJson(res.data as Record<string, unknown>);
     await tables().billDb.insertBill(stored);
-    fireBillCount([stored], 1);
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.refresh, [stored]));
+    countBills(services, [stored], 1);
+    services.eventBus.fire(new BillChangeEvent(BillChangeType.refresh, [stored]));
     onSaved(stored);
     UiFeedback.toast('复制成功');
   }

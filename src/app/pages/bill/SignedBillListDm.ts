@@ -1,12 +1,11 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
-import { fireBillCount } from '../../user/BillCountAddEvent';
 import type { BillModel } from '../../model/BillModel';
-import { BackBillManager } from '../../utils/BackBillManager';
+import { appServices, type AppServices } from '../../AppServices';
+import type { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { dayTitle } from './BillPeriod';
-import { appBillServices, replyMessage, type BillServices } from './BillServices';
+import { billServices, countBills, replyMessage, type BillServices } from './BillServices';
 import type { RefundLookup } from './BillSums';
 import { BillUtils } from './BillUtils';
 import type { HomeBillModel } from './HomeBillModel';
@@ -22,7 +21,11 @@ export interface SignedListDeps {
   feedback: FeedbackSink;
 }
 
-export const appListDeps = (): SignedListDeps => ({ services: appBillServices, refunds: BackBillManager.getInstance(), feedback: UiFeedback });
+export const appListDeps = (s: AppServices = appServices()): SignedListDeps => ({
+  services: billServices(s),
+  refunds: s.backBillManager,
+  feedback: UiFeedback,
+});
 
 /**
  * A day-grouped list of one side (expenses or incomes) of a query's bills, with day totals, that
@@ -65,8 +68,8 @@ export abstract class SignedBillListDm extends BaseDataDM {
     }
     await services.tables().billDb.deleteBill(bill.billId ?? '');
     refunds.deleteMainBill([bill]);
-    fireBillCount([bill], -1);
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
+    countBills(services, [bill], -1);
+    services.eventBus.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
     await this.loadBills();
     return true;
   }

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
+import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { BillCountAddEvent } from '../../user/BillCountAddEvent';
@@ -12,8 +11,9 @@ import { BillModel } from '../../model/BillModel';
 import { CategoryModel } from '../../model/CategoryModel';
 import { recordingFeedback } from '../../utils/UiFeedback';
 import { refundLookupOf } from '../../utils/testing/refundLookup';
+import { testServices } from '../../utils/testing/testServices';
 import { tagBillsArgs, TagBillsDm } from '../tag/TagBillsDm';
-import type { BillServices } from './BillServices';
+import { billServices, type BillServices } from './BillServices';
 import { CategoryBillsDm } from './category/CategoryBillsDm';
 import type { SignedListDeps } from './SignedBillListDm';
 
@@ -26,9 +26,11 @@ let replies: BaseResponse[];
 let posted: [string, unknown][];
 let deleted: string[];
 let feedback: ReturnType<typeof recordingFeedback>;
+let app: AppServices;
 
 function deps(refunds = refundLookupOf([{ billId: 'r1', mainBillId: 'e1', amount: '10.00', assetId: '' }])): Partial<SignedListDeps> {
   const services: BillServices = {
+    ...billServices(app),
     api: {
       get: async () => ({ code: 200 }) as BaseResponse,
       post: async (path, body) => {
@@ -36,20 +38,19 @@ function deps(refunds = refundLookupOf([{ billId: 'r1', mainBillId: 'e1', amount
         return replies.shift() ?? ({ code: 200 } as BaseResponse);
       },
     },
-    tables: () => DbManager.getInstance(),
   };
   return { services, feedback, refunds: { ...refunds, deleteMainBill: (bills) => deleted.push(...bills.map((b) => b.billId ?? '')) } };
 }
 
 beforeEach(async () => {
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = 'me';
-  DbManager.getInstance().initDb(`lists-${Math.random()}`);
+  app = testServices({ userId: 'me' });
+  app.dbManager.initDb(`lists-${Math.random()}`);
   replies = [];
   posted = [];
   deleted = [];
   feedback = recordingFeedback();
-  const billDb = DbManager.getInstance().billDb;
+  const billDb = app.dbManager.billDb;
   for (const b of [
     bill('e1', '-30', day(3, 9), { tag3: '旅行' }),
     bill('e2', '-5.5', day(3, 8), { tag1: '旅行', inStatistics: 1 }),
@@ -102,7 +103,7 @@ describe('CategoryBillsDm', () => {
   it('deletes through the service, then here with its refunds and an event; the last bill leaves "无数据"', async () => {
     const heard: BillChangeEvent[] = [];
     const counted: number[] = [];
-    const subs = [EventBusUtil.on(BillChangeEvent, (e) => heard.push(e)), EventBusUtil.on(BillCountAddEvent, (e) => counted.push(e.count))];
+    const subs = [app.eventBus.on(BillChangeEvent, (e) => heard.push(e)), app.eventBus.on(BillCountAddEvent, (e) => counted.push(e.count))];
     const dm = new CategoryBillsDm(args({ userId: 'them' }), deps());
     await dm.ready;
     replies = [{ code: 201 } as BaseResponse];
@@ -113,7 +114,7 @@ describe('CategoryBillsDm', () => {
     expect(heard.map((e) => [e.type, e.bills?.map((b) => b.billId)])).toEqual([['delete', ['e3']]]);
     // another member's bill: the signed-in user's count stays
     expect(counted).toEqual([]);
-    expect(await DbManager.getInstance().billDb.getBillWithId('e3')).toBeNull();
+    expect(await app.dbManager.billDb.getBillWithId('e3')).toBeNull();
     expect(dm.loadingState).toBe(LoadingState.empty);
   });
 
@@ -128,7 +129,7 @@ describe('CategoryBillsDm', () => {
 
   it('a delete of the user\'s own bill takes it off their count', async () => {
     const counted: number[] = [];
-    const sub = EventBusUtil.on(BillCountAddEvent, (e) => counted.push(e.count));
+    const sub = app.eventBus.on(BillCountAddEvent, (e) => counted.push(e.count));
     const dm = new CategoryBillsDm(args({ userId: 'me' }), deps());
     await dm.ready;
     replies = [{ code: 200 } as BaseResponse];
@@ -145,7 +146,7 @@ describe('CategoryBillsDm', () => {
     expect(await dm.deleteBill(dm.dayBills[0].bills[0])).toBe(false);
     expect(feedback.toasts).toEqual(['无权操作', '删除失败']);
     expect(deleted).toEqual([]);
-    expect(await DbManager.getInstance().billDb.getBillWithId('e1')).not.toBeNull();
+    expect(await app.dbManager.billDb.getBillWithId('e1')).not.toBeNull();
   });
 });
 
@@ -160,8 +161,7 @@ describe('TagBillsDm', () => {
   });
 
   it('without "bookIds" reads the current book, and a member narrows it', async () => {
-    AppGlobals.currentBook = { bookId: 'b1' } as typeof AppGlobals.currentBook;
-    const a = tagBillsArgs({ tag: '旅行', ...period, payOrIn: 0 });
+    const a = tagBillsArgs({ tag: '旅行', ...period, payOrIn: 0 }, () => new AccountBookInfo({ bookId: 'b1' }));
     expect(a.bookIds).toEqual(['b1']);
     const dm = new TagBillsDm(a, deps());
     await dm.ready;
@@ -172,7 +172,7 @@ describe('TagBillsDm', () => {
   });
 
   it('an income list of 10 and 5.5 on one day reads 15.50', async () => {
-    const billDb = DbManager.getInstance().billDb;
+    const billDb = app.dbManager.billDb;
     await billDb.insertBill(bill('i2', '10', day(9, 9), { tag1: '奖金' }));
     await billDb.insertBill(bill('i3', '5.5', day(9, 8), { tag4: '奖金' }));
     const dm = new TagBillsDm({ tag: '奖金', ...period, payOrIn: 1, bookIds: ['b1'] }, deps());

@@ -1,22 +1,18 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils, type TextPostCalls } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { compareAmounts } from '../../../common_lib/utils/Money';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils, getId } from '../../../common_lib/utils/StringUtils';
 import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import type { AmountCategory } from '../../../common_lib/widget/dialog_widget/InputAmountDialogState';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import type { BillDb } from '../../db/BillDb';
 import type { BudgetDb } from '../../db/BudgetDb';
-import { DbManager } from '../../db/DbManager';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import type { BillModel } from '../../model/BillModel';
 import { BudgetChangeEvent } from '../../model/AppEvents';
 import { BudgetModel } from '../../model/BudgetModel';
 import { hasAppModels, appModels } from '../../mainModels';
-import { BackBillManager } from '../../utils/BackBillManager';
 import { DataBackUtils } from '../../utils/DataBackUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
@@ -33,7 +29,7 @@ import { API, jsonText } from '../../../../service/src/contract/routes';
 
 /** What the budget data manager calls; the app's services by default, fakes in tests. */
 export interface BudgetDmDeps {
-  api: TextPostCalls;
+  api: Pick<ServiceApi, 'post'>;
   tables: () => { budgetDb: BudgetDb; billDb: BillDb };
   refunds: RefundLookup;
   toast: (message: string) => void;
@@ -53,20 +49,21 @@ export interface BudgetDmDeps {
   uuid: () => string;
 }
 
-export function defaultBudgetDmDeps(): BudgetDmDeps {
+/** The budget model's collaborators among the app's services (start-up's by default). */
+export function defaultBudgetDmDeps(s: AppServices = appServices()): BudgetDmDeps {
   return {
-    api: { post: HttpUtils.calls.post },
-    tables: () => DbManager.getInstance(),
-    refunds: BackBillManager.getInstance(),
+    api: s.httpUtils,
+    tables: () => s.dbManager,
+    refunds: s.backBillManager,
     toast: (m) => UiFeedback.toast(m),
     dialogs: defaultBudgetDialogs,
-    pullBudgets: (done) => void DataBackUtils.backBudget(false, { callBack: done }),
-    readCatalogue: (bookId) => getCategoryData(bookId),
+    pullBudgets: (done) => void DataBackUtils.backBudget(false, { callBack: done }, s),
+    readCatalogue: (bookId) => getCategoryData(bookId, s),
     books: () => (hasAppModels() ? (appModels().bookDm as unknown as BookDm).books : []),
-    getBoolean: (key, def) => SpUtils.getBoolean(key, def),
-    userId: () => AppGlobals.currentUserId,
-    monthStartDay: () => ChangeMonthStartTime.getMonthStartDay(),
-    fire: (e) => EventBusUtil.fire(e),
+    getBoolean: (key, def) => s.spUtils.getBoolean(key, def),
+    userId: () => s.globals.currentUserId,
+    monthStartDay: () => ChangeMonthStartTime.getMonthStartDay(s),
+    fire: (e) => s.eventBus.fire(e),
     track: (name, props) => UmengUtils.onEvent(name, props),
     now: () => new Date(),
     newId: () => getId(),

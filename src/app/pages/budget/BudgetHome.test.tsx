@@ -4,9 +4,10 @@ import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { ColorCons } from '../../../common_lib/utils/ColorCons';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteType';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
+import { servicesWrapper } from '../../utils/testing/servicesWrapper';
+import { testServices } from '../../utils/testing/testServices';
 import { setAppModels, type AppModels } from '../../mainModels';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BillModel } from '../../model/BillModel';
@@ -32,6 +33,8 @@ const budget = (id: string, amount: string, cat?: string) =>
   new BudgetModel({ budgetId: id, totalBudget: amount, budgetType: cat ? 1 : 0, categoryId: cat, categoryName: cat && `分类${cat}`, budgetTimeType: 'month', bookId: '0', createTime: 1 });
 const bill = (amount: string, cat: string, time = at(2024, 5, 3)) => new BillModel({ billId: `${cat}-${amount}`, amount, categoryId: cat, categoryName: `分类${cat}`, billTime: time, bookId: '0', status: 0 });
 
+let services: AppServices;
+
 const deps: Partial<BudgetDmDeps> = {
   api: { post: async () => new BaseResponse(500, '') },
   tables: () =>
@@ -53,7 +56,7 @@ const deps: Partial<BudgetDmDeps> = {
 };
 
 async function open(args?: Record<string, unknown>) {
-  render(<BudgetHome args={args} pop={() => {}} deps={deps} />);
+  render(<BudgetHome args={args} pop={() => {}} deps={deps} />, { wrapper: servicesWrapper(services) });
   await act(async () => {});
 }
 
@@ -63,9 +66,7 @@ const actions = () => within(screen.getByTestId('title-bar')).queryAllByRole('bu
 
 beforeEach(async () => {
   localStorage.clear();
-  SpUtils.resetForTest();
-  await SpUtils.init();
-  AppGlobals.currentUserId = 'u1';
+  services = testServices({ userId: 'u1' });
   setAppModels({ bookDm: Object.assign(new ChangeNotifier(), { currentBook: BOOK, books: [BOOK] }) } as unknown as AppModels);
   budgets = [];
   bills = [];
@@ -136,13 +137,13 @@ describe('the budget page', () => {
   });
 
   it('the warning switch is read when the page opens and stored on each tap', async () => {
-    await SpUtils.putBoolean('warnShow', true);
+    await services.spUtils.putBoolean('warnShow', true);
     await open();
     const sw = screen.getByRole('switch', { name: '记账首页预算预警' });
     expect(sw.getAttribute('aria-checked')).toBe('true');
     await act(async () => fireEvent.click(sw));
     expect(sw.getAttribute('aria-checked')).toBe('false');
-    expect(SpUtils.getBoolean('warnShow', true)).toBe(false);
+    expect(services.spUtils.getBoolean('warnShow', true)).toBe(false);
   });
 });
 

@@ -4,20 +4,18 @@ import { useDataManager } from '../../../common_lib/data_manager/useDataManager'
 import { getBodybz, getBodyjcd, getBzbzx, getH5jcx, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
 import { BillShowType, DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
-import { AppGlobals } from '../../AppGlobals';
-import { useAppModels } from '../../mainModels';
+import { useAppModels, useAppServices } from '../../mainModels';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import { arg } from '../../router/Router';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
 import type { BookDm } from '../account_book/BookDm';
 import { getMineItemWidget } from '../mine/MineItemWidget';
-import { BudgetDm, type BudgetDmDeps, type BudgetPeriodArgs } from './BudgetDm';
+import { BudgetDm, defaultBudgetDmDeps, type BudgetDmDeps, type BudgetPeriodArgs } from './BudgetDm';
 import { cardAmountText, dailyAverage, getBudgetColor, getRemainingDayPay, isCurrentPeriod, rowProgress, totalRatio } from './BudgetFigures';
 import type { BudgetItemModel } from './BudgetItemModel';
 import { WARN_SHOW_KEY } from './BudgetSettings';
@@ -39,14 +37,15 @@ export function budgetPageArgs(args: unknown): BudgetPeriodArgs {
 
 function BudgetBody({ dm }: { dm: BudgetDm }) {
   useThemeStyle();
-  const [warn, setWarn] = useState(() => SpUtils.getBoolean(WARN_SHOW_KEY, false));
+  const { spUtils } = useAppServices();
+  const [warn, setWarn] = useState(() => spUtils.getBoolean(WARN_SHOW_KEY, false));
   const item = dm.totalBudgetItem;
   if (!item) return <div style={{ flex: 1 }} data-testid="budget-loading" />;
   const book = dm.selectedAccountBook;
   const tapWarn = () => {
     const next = !warn;
     setWarn(next);
-    void SpUtils.putBoolean(WARN_SHOW_KEY, next);
+    void spUtils.putBoolean(WARN_SHOW_KEY, next);
     UmengUtils.onEvent('budgetWarn');
   };
   return (
@@ -197,9 +196,12 @@ function BarAction({ label, icon, onTap }: { label: string; icon: string; onTap:
 /** "预算管理": the total and the category budgets of one book and period. */
 export function BudgetHome({ args, pop, deps }: { args?: unknown; pop: () => void; deps?: Partial<BudgetDmDeps> }) {
   const bookDm = useAppModels().bookDm as unknown as BookDm;
+  const services = useAppServices();
   const [dm] = useState(() => {
-    const book: AccountBookInfo | undefined = bookDm.currentBook ?? AppGlobals.currentBook;
-    return book ? new BudgetDm(book, budgetPageArgs(args), { books: () => bookDm.books, ...deps }) : null;
+    const book: AccountBookInfo | undefined = bookDm.currentBook ?? services.globals.currentBook;
+    return book
+      ? new BudgetDm(book, budgetPageArgs(args), { ...defaultBudgetDmDeps(services), books: () => bookDm.books, ...deps })
+      : null;
   });
   return dm ? <BudgetHomeView dm={dm} pop={pop} /> : <BudgetPageFrame title="预算管理" pop={pop} testId="budget-page">{null}</BudgetPageFrame>;
 }

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { getBodybz, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { showInputAmountDialog } from '../../../common_lib/widget/dialog_widget/InputAmountDialog';
-import { AppGlobals } from '../../AppGlobals';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { getMineItemWidget } from '../mine/MineItemWidget';
 import {
@@ -17,17 +16,18 @@ import {
   warnPercentText,
 } from './BudgetSettings';
 import { BudgetCard, BudgetPageFrame, BudgetSwitch } from './BudgetWidgets';
+import { useAppServices } from '../../mainModels';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 
 /** A stored switch: read when the page opens, written on every tap. */
-function useStoredSwitch(key: string, def: boolean): [boolean, () => void] {
-  const [on, setOn] = useState(() => SpUtils.getBoolean(key, def));
+function useStoredSwitch(prefs: SpUtils, key: string, def: boolean): [boolean, () => void] {
+  const [on, setOn] = useState(() => prefs.getBoolean(key, def));
   return [
     on,
     () => {
       const next = !on;
       setOn(next);
-      void SpUtils.putBoolean(key, next);
+      void prefs.putBoolean(key, next);
     },
   ];
 }
@@ -35,11 +35,12 @@ function useStoredSwitch(key: string, def: boolean): [boolean, () => void] {
 /** "预算配置": how the budget page counts and lists, and the bill list home's warning. */
 export function BudgetSettingPage({ pop }: { pop: () => void }) {
   const theme = useThemeStyle();
-  const uid = AppGlobals.currentUserId;
-  const [children, tapChildren] = useStoredSwitch(containChildrenKey(uid), true);
-  const [hide, tapHide] = useStoredSwitch(hideNoBudgetKey(uid), false);
-  const [warn, tapWarn] = useStoredSwitch(WARN_SHOW_KEY, false);
-  const [threshold, setThreshold] = useState(() => warnPercentText(SpUtils.getDouble(WARN_PERCENT_KEY, WARN_PERCENT_DEFAULT)));
+  const { spUtils: prefs, globals } = useAppServices();
+  const uid = globals.currentUserId;
+  const [children, tapChildren] = useStoredSwitch(prefs, containChildrenKey(uid), true);
+  const [hide, tapHide] = useStoredSwitch(prefs, hideNoBudgetKey(uid), false);
+  const [warn, tapWarn] = useStoredSwitch(prefs, WARN_SHOW_KEY, false);
+  const [threshold, setThreshold] = useState(() => warnPercentText(prefs.getDouble(WARN_PERCENT_KEY, WARN_PERCENT_DEFAULT)));
 
   const editThreshold = () =>
     showInputAmountDialog(
@@ -51,7 +52,7 @@ export function BudgetSettingPage({ pop }: { pop: () => void }) {
           return;
         }
         setThreshold(text);
-        void SpUtils.putDouble(WARN_PERCENT_KEY, r.fraction);
+        void prefs.putDouble(WARN_PERCENT_KEY, r.fraction);
         UmengUtils.onEvent('budgetWarnPercent', { budgetWarnPercent: text });
       },
       { title: '请输入预警阀值', isDismissible: true, showCategory: false, content: threshold },

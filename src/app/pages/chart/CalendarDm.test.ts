@@ -1,9 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -11,9 +8,10 @@ import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { refundLookupOf } from '../../utils/testing/refundLookup';
+import { testServices } from '../../utils/testing/testServices';
 import { ChangeMonthStartTime } from '../mine/ChangeMonthStartTime';
 import { dayCellLines, monthWeeks, movedMonth, shownMonthOf } from './CalendarDays';
-import { CalendarDm } from './CalendarDm';
+import { CalendarDm, defaultCalendarDmDeps } from './CalendarDm';
 
 const NOW = new Date(2024, 2, 15, 10);
 const at = (m: number, d: number, h = 12, min = 0) => new Date(2024, m - 1, d, h, min).getTime();
@@ -24,19 +22,22 @@ function bill(id: string, amount: string, o: { time?: number; inStatistics?: num
 }
 
 let user = 0;
+let services: AppServices;
 
 async function setUp(bills: BillModel[], o: { refunds?: { mainBillId: string; amount: string }[]; reply?: BaseResponse; startDay?: number } = {}) {
   setSqlEngine(new NodeEngine());
   const uid = `calendar-user-${user++}`;
-  AppGlobals.currentUserId = uid;
-  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
-  DbManager.getInstance().initDb(uid);
-  if (o.startDay) await SpUtils.putInt(`${uid}_month_start`, o.startDay);
-  const billDb = DbManager.getInstance().billDb;
+  services = testServices({
+    userId: uid,
+    book: new AccountBookInfo({ bookId: '0', bookName: '默认账本' }),
+    prefs: o.startDay ? { [`${uid}_month_start`]: o.startDay } : {},
+  });
+  const billDb = services.dbManager.billDb;
   for (const b of bills) await billDb.insertBill(b);
   const log = { posts: [] as unknown[], toasts: [] as string[], events: [] as unknown[], dropped: [] as string[] };
   const lookup = refundLookupOf(o.refunds ?? []);
   const dm = new CalendarDm({
+    ...defaultCalendarDmDeps(services),
     billDb: () => billDb,
     refunds: { ...lookup, deleteMainBill: (list) => void log.dropped.push(...list.map((b) => b.billId ?? '')) },
     post: async (path, body) => {
@@ -46,7 +47,7 @@ async function setUp(bills: BillModel[], o: { refunds?: { mainBillId: string; am
     toast: (m) => void log.toasts.push(m),
     fire: (e) => {
       log.events.push(e);
-      EventBusUtil.fire(e);
+      services.eventBus.fire(e);
     },
     now: () => NOW,
   });
@@ -56,11 +57,6 @@ async function setUp(bills: BillModel[], o: { refunds?: { mainBillId: string; am
 
 const cell = (dm: CalendarDm, m: number, d: number) => dayCellLines(dm.getBillHome(new Date(2024, m - 1, d)));
 const listed = (dm: CalendarDm, m: number, d: number) => dm.getBillList(new Date(2024, m - 1, d)).bills.map((b) => [b.billId, b.amount]);
-
-beforeEach(async () => {
-  EventBusUtil._instance = undefined;
-  await SpUtils.init();
-});
 
 describe('CalendarDm', () => {
   it.each([
@@ -85,7 +81,7 @@ describe('CalendarDm', () => {
       bill('feb', '-8', { time: at(2, 29, 23, 59) }),
       bill('other', '-16', { book: 'trip' }),
     ], { startDay: 10 });
-    expect(ChangeMonthStartTime.getMonthStartDay()).toBe(10);
+    expect(ChangeMonthStartTime.getMonthStartDay(services)).toBe(10);
     expect([dm.startTime, dm.endTime]).toEqual([at(3, 1, 0), at(4, 1, 0)]);
     expect(dm.homeBillList.map((g) => [g.date, g.outCome])).toEqual([['2024年03月31日', '-2.00'], ['2024年03月01日', '-1.00']]);
     await dm.changeDate(new Date(2024, 3, 20));

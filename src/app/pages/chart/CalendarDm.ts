@@ -1,12 +1,11 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils, type PostCalls } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
+import type { EventBus, Subscription } from '../../../common_lib/utils/EventBusUtil';
+import { appServices, type AppServices } from '../../AppServices';
 import type { BillDb } from '../../db/BillDb';
-import { DbManager } from '../../db/DbManager';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { fireBillCount } from '../../user/BillCountAddEvent';
 import type { BillModel } from '../../model/BillModel';
-import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { dayTitle } from '../bill/BillPeriod';
 import { replyMessage } from '../bill/BillServices';
@@ -18,24 +17,34 @@ import { API } from '../../../../service/src/contract/routes';
 /** What the calendar model calls; the app's services by default, fakes in tests. */
 export interface CalendarDmDeps {
   /** The signed-in user's bill table, or null before the tables are open. */
-  billDb: () => Pick<BillDb, 'getBillInfosWithRange' | 'deleteBill'> | null;
+  billDb: () => Pick<BillDb, 'getBillInfosWithRangeWithBook' | 'deleteBill'> | null;
+  /** The current book, whose bills the calendar shows. */
+  currentBookId: () => string | null;
+  /** The signed-in user, whose bill total a deleted bill leaves. */
+  userId: () => string;
+  /** Where bill changes are heard. */
+  eventBus: Pick<EventBus, 'on'>;
   refunds: RefundLookup & { deleteMainBill(bills: BillModel[]): void };
-  post: PostCalls['post'];
+  post: ServiceApi['post'];
   toast: (message: string) => void;
   fire: (event: unknown) => void;
   now: () => Date;
 }
 
-export function defaultCalendarDmDeps(): CalendarDmDeps {
+/** The calendar model's collaborators among the app's services (start-up's by default). */
+export function defaultCalendarDmDeps(s: AppServices = appServices()): CalendarDmDeps {
   return {
     billDb: () => {
-      const dbm = DbManager.getInstance();
+      const dbm = s.dbManager;
       return dbm.isReady ? dbm.billDb : null;
     },
-    refunds: BackBillManager.getInstance(),
-    post: HttpUtils.calls.post,
+    currentBookId: () => s.globals.currentBook?.bookId ?? null,
+    userId: () => s.globals.currentUserId,
+    refunds: s.backBillManager,
+    post: (path, body) => s.httpUtils.post(path, body),
     toast: (m) => UiFeedback.toast(m),
-    fire: (e) => EventBusUtil.fire(e),
+    fire: (e) => s.eventBus.fire(e),
+    eventBus: s.eventBus,
     now: () => new Date(),
   };
 }
@@ -61,7 +70,7 @@ export class CalendarDm extends BaseDataDM {
     const month = calendarMonth(this.deps.now());
     this.startTime = month.startTime;
     this.endTime = month.endTime;
-    this.subscription = EventBusUtil.on(BillChangeEvent, () => void this.loadBills());
+    this.subscription = this.deps.eventBus.on(BillChangeEvent, () => void this.loadBills());
     this.ready = this.loadBills();
   }
 
@@ -79,7 +88,7 @@ export class CalendarDm extends BaseDataDM {
     if (!billDb) return;
     let bills: BillModel[];
     try {
-      bills = await billDb.getBillInfosWithRange(this.startTime, this.endTime);
+      bills = await billDb.getBillInfosWithRangeWithBook(this.startTime, this.endTime, this.deps.currentBookId());
     } catch (err) {
       console.debug('[calendar] load failed', err instanceof Error ? err.message : err);
       return;
@@ -125,7 +134,7 @@ export class CalendarDm extends BaseDataDM {
     const billDb = this.deps.billDb();
     await billDb?.deleteBill(bill.billId ?? '');
     this.deps.refunds.deleteMainBill([bill]);
-    fireBillCount([bill], -1, this.deps.fire);
+    fireBillCount([bill], -1, this.deps.fire, this.deps.userId());
     this.deps.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
     return true;
   }

@@ -4,11 +4,13 @@ import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
+import { servicesWrapper } from '../../utils/testing/servicesWrapper';
+import { testServices } from '../../utils/testing/testServices';
 import { BillModel } from '../../model/BillModel';
 import { CategoryModel } from '../../model/CategoryModel';
 import { appNavigator } from '../../router/Router';
-import { CalendarDm } from './CalendarDm';
+import { CalendarDm, defaultCalendarDmDeps } from './CalendarDm';
 import { CalendarPage, entryDate } from './CalendarPage';
 
 const today = new Date();
@@ -20,14 +22,16 @@ let stored: BillModel[] = [];
 let posts: unknown[] = [];
 let pushes: [string, unknown][] = [];
 let answers: unknown[] = [];
+let services: AppServices;
 
 const bill = (id: string, amount: string, time: number) =>
   new BillModel({ billId: id, amount, categoryId: '1011', categoryName: '早餐', bookId: '0', billTime: time, createTime: time, status: 0, inStatistics: 0, recordType: 0 });
 
 function calendarDm(): CalendarDm {
   return new CalendarDm({
+    ...defaultCalendarDmDeps(services),
     billDb: () => ({
-      getBillInfosWithRange: async (s: number, e: number) => stored.filter((b) => b.billTime! >= s && b.billTime! < e).map((b) => BillModel.fromJson(b.toJson())),
+      getBillInfosWithRangeWithBook: async (s: number, e: number) => stored.filter((b) => b.billTime! >= s && b.billTime! < e).map((b) => BillModel.fromJson(b.toJson())),
       deleteBill: async (id: string) => {
         stored = stored.filter((b) => b.billId !== id);
         return 1;
@@ -45,7 +49,7 @@ function calendarDm(): CalendarDm {
 
 async function open() {
   const dm = calendarDm();
-  render(<CalendarPage dm={dm} pop={() => {}} />);
+  render(<CalendarPage dm={dm} pop={() => {}} />, { wrapper: servicesWrapper(services) });
   await act(async () => dm.ready);
   return dm;
 }
@@ -58,7 +62,7 @@ beforeEach(async () => {
   localStorage.clear();
   SpUtils.resetForTest();
   await SpUtils.init();
-  AppGlobals.currentUserId = 'me';
+  services = testServices({ userId: 'me' });
   new ThemeStyleDm();
   stored = [];
   posts = [];

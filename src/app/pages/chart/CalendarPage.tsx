@@ -16,7 +16,8 @@ import type { CategoryModel } from '../../model/CategoryModel';
 import { appNavigator } from '../../router/Router';
 import { BillItemAction, CommonBillWidget } from '../../widget/CommonBillWidget';
 import { dayCellLines, inCalendarSpan, monthTitle, monthWeeks, movedMonth, sameDay, shownMonthOf, WEEKDAY_HEADER } from './CalendarDays';
-import { CalendarDm } from './CalendarDm';
+import { CalendarDm, defaultCalendarDmDeps } from './CalendarDm';
+import { useAppServices } from '../../mainModels';
 import { Card } from '../../../common_lib/widget/Card';
 import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
@@ -141,7 +142,8 @@ function MonthCalendar(props: { dm: CalendarDm; focused: Date; selected: Date; o
 /** "日历": one calendar month of the current book with each day's income and expense, and the chosen day's bills. */
 export function CalendarPage({ pop, dm: given }: { pop: () => void; dm?: CalendarDm }) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => given ?? new CalendarDm());
+  const services = useAppServices();
+  const [dm] = useState(() => given ?? new CalendarDm(defaultCalendarDmDeps(services)));
   useDataManager(dm);
   useEffect(() => () => dm.dispose(), [dm]);
   const [selected, setSelected] = useState(() => new Date());

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import { describe, expect, it } from 'vitest';
+import { EventBus } from '../../../common_lib/utils/EventBusUtil';
 import type { BillTimeChange } from '../../../common_lib/widget/dialog_widget/BillTimeDialog';
 import type { DayRange } from '../../../common_lib/widget/dialog_widget/DateRangePicker';
 import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteType';
@@ -79,14 +79,19 @@ interface Harness {
   statusBarResets: number;
   loads: number;
   setStartDay(d: number): void;
+  /** The bus the model hears. */
+  bus: EventBus;
 }
 
 let user = 0;
+/** The tables of the latest set-up. */
+let tables: DbManager;
 
 async function setUp(s: Setup = {}, deps: Partial<ChartDmDeps> = {}): Promise<Harness> {
   setSqlEngine(new NodeEngine());
-  DbManager.getInstance().initDb(`chart-user-${user++}`);
-  const billDb = DbManager.getInstance().billDb;
+  tables = new DbManager();
+  tables.initDb(`chart-user-${user++}`);
+  const billDb = tables.billDb;
   for (const b of s.bills ?? []) await billDb.insertBill(b);
   let startDay = s.startDay ?? 1;
   const h: Omit<Harness, 'dm'> = {
@@ -95,6 +100,7 @@ async function setUp(s: Setup = {}, deps: Partial<ChartDmDeps> = {}): Promise<Ha
     statusBarResets: 0,
     loads: 0,
     setStartDay: (d) => (startDay = d),
+    bus: new EventBus(),
   };
   const counted = {
     getStatisticsBills: (start: number, end: number, ids: Iterable<string>) => {
@@ -118,6 +124,7 @@ async function setUp(s: Setup = {}, deps: Partial<ChartDmDeps> = {}): Promise<Ha
       h.delays.push(ms);
       fn();
     },
+    eventBus: h.bus,
     ...deps,
   });
   await dm.ready;
@@ -137,10 +144,6 @@ const categoryRows = (list: ChartDm['payOutClassifyList']) => rows(list, (r: Cha
 const tagRows = (list: ChartDm['payOutTagList']) => rows(list, (r: ChartDm['payOutTagList'][number]) => r.tag);
 const period = (dm: ChartDm) => [new Date(dm.startTime).toLocaleString('zh-CN'), new Date(dm.endTime).toLocaleString('zh-CN'), dm.showTime];
 const local = (m: number, d: number, y = 2024) => new Date(y, m - 1, d).toLocaleString('zh-CN');
-
-beforeEach(() => {
-  EventBusUtil._instance = undefined;
-});
 
 describe('ChartDm', () => {
   const cases: { name: string; setup: Setup; act?: (h: Harness) => Promise<void> | void; check: (h: Harness) => void }[] = [
@@ -253,7 +256,7 @@ describe('ChartDm', () => {
       act: async (h) => {
         h.dm.changeAllTime();
         await settled(h, 2);
-        await DbManager.getInstance().billDb.insertBill(bill('new', '-4', { time: at(3, 1, 12, 0, 0, 2023) }));
+        await tables.billDb.insertBill(bill('new', '-4', { time: at(3, 1, 12, 0, 0, 2023) }));
         await h.dm.loadNextBills();
       },
       check: ({ dm }) => {
@@ -268,7 +271,7 @@ describe('ChartDm', () => {
       act: async (h) => {
         await h.dm.changeCustomerTime();
         await settled(h, 2);
-        await DbManager.getInstance().billDb.insertBill(bill('b', '-2'));
+        await tables.billDb.insertBill(bill('b', '-2'));
         const loads = h.loads;
         await h.dm.loadPreBills();
         await h.dm.loadNextBills();
@@ -430,7 +433,7 @@ describe('ChartDm', () => {
         expect(h.dm.payOutAmount).toBe('-3.00');
         await h.dm.changeBooks([]);
         expect(h.dm.books).toEqual([HOME, TRIP]);
-        EventBusUtil.fire(new BookCurrentChangeEvent());
+        h.bus.fire(new BookCurrentChangeEvent());
         await settled(h, 3);
       },
       check: ({ dm }) => expect([dm.books, dm.payOutAmount, dm.selectedMember]).toEqual([[HOME], '-1.00', null]),
@@ -440,7 +443,7 @@ describe('ChartDm', () => {
       setup: { startDay: 10 },
       act: async (h) => {
         h.setStartDay(20);
-        EventBusUtil.fire(new ChangeMonthStartTime());
+        h.bus.fire(new ChangeMonthStartTime());
         await settled(h, 2);
       },
       check: ({ dm }) => expect(period(dm)).toEqual([local(4, 20), local(5, 20), '2024年04月']),
@@ -466,7 +469,7 @@ describe('ChartDm', () => {
         await settled(h, 2);
         const before = [...period(h.dm), h.loads];
         h.setStartDay(20);
-        EventBusUtil.fire(new ChangeMonthStartTime());
+        h.bus.fire(new ChangeMonthStartTime());
         await settled(h, 0);
         expect([...period(h.dm), h.loads]).toEqual(before);
       },
@@ -484,12 +487,12 @@ describe('ChartDm', () => {
   it('a bill change reloads with everything else kept', async () => {
     const h = await setUp({ bills: [bill('a', '-1')] });
     await h.dm.changePayOrIn(1);
-    await DbManager.getInstance().billDb.insertBill(bill('b', '2', { cat: '2011' }));
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.update));
+    await tables.billDb.insertBill(bill('b', '2', { cat: '2011' }));
+    h.bus.fire(new BillChangeEvent(BillChangeType.update));
     await settled(h, 2);
     expect([h.dm.payOrIn.value, h.dm.payInAmount, h.dm.payOutAmount, h.dm.showTime]).toEqual([1, '2.00', '-1.00', '2024年05月']);
     h.dm.dispose();
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.update));
+    h.bus.fire(new BillChangeEvent(BillChangeType.update));
     await new Promise((r) => setTimeout(r, 20));
     expect(h.loads).toBe(2);
   });
@@ -497,7 +500,7 @@ describe('ChartDm', () => {
   it('an older load ending after a newer one leaves the newer result', async () => {
     const gates: (() => void)[] = [];
     const h = await setUp({ bills: [bill('may', '-1'), bill('april', '-2', { time: at(4, 10) })] });
-    const billDb = DbManager.getInstance().billDb;
+    const billDb = tables.billDb;
     const slowFirst = {
       getStatisticsBills: async (s: number, e: number, ids: Iterable<string>) => {
         const rows = await billDb.getStatisticsBills(s, e, ids);
@@ -515,6 +518,7 @@ describe('ChartDm', () => {
       monthStartDay: () => 1,
       currentBook: () => HOME,
       now: () => NOW,
+      eventBus: new EventBus(),
     });
     await expect.poll(() => gates.length).toBe(1);
     // the newer load is of the month before

@@ -1,22 +1,19 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
-import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { EventBus, Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { showBillTimeDialog, type BillTimeChange } from '../../../common_lib/widget/dialog_widget/BillTimeDialog';
 import type { DayRange } from '../../../common_lib/widget/dialog_widget/DateRangePicker';
 import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import type { BillDb } from '../../db/BillDb';
-import { DbManager } from '../../db/DbManager';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BillChangeEvent, BookCurrentChangeEvent } from '../../model/AppEvents';
 import type { BillModel } from '../../model/BillModel';
 import type { BookMemberInfo } from '../../model/BookMemberInfo';
 import type { CategoryModel } from '../../model/CategoryModel';
 import { applyStatusBar } from '../../main';
-import { BackBillManager } from '../../utils/BackBillManager';
 import { allTimePeriod, monthPeriodNamed, monthPeriodOf, periodLabel, weekPeriod, yearPeriod, type Period } from '../bill/BillPeriod';
 import { applyRefunds, BadAmounts, type RefundLookup } from '../bill/BillSums';
 import { getCategoryData, loadCategoryData } from '../bill/category/CategoryDataUtils';
@@ -42,26 +39,30 @@ export interface ChartDmDeps {
   /** Sets the status bar for the theme's background. */
   resetStatusBar: () => void;
   later: (ms: number, fn: () => void) => void;
+  /** Where the book, bill and month-start changes are heard. */
+  eventBus: Pick<EventBus, 'on'>;
 }
 
-export function defaultChartDmDeps(): ChartDmDeps {
+/** The statistics model's collaborators among the app's services (start-up's by default). */
+export function defaultChartDmDeps(s: AppServices = appServices()): ChartDmDeps {
   return {
     billDb: () => {
-      const dbm = DbManager.getInstance();
+      const dbm = s.dbManager;
       return dbm.isReady ? dbm.billDb : null;
     },
-    refunds: BackBillManager.getInstance(),
-    readCatalogue: (bookId) => getCategoryData(bookId),
-    fetchCatalogue: (bookId) => loadCategoryData(bookId),
-    getString: (key) => SpUtils.getString(key, ''),
-    monthStartDay: () => ChangeMonthStartTime.getMonthStartDay(),
-    currentBook: () => AppGlobals.currentBook,
+    refunds: s.backBillManager,
+    readCatalogue: (bookId) => getCategoryData(bookId, s),
+    fetchCatalogue: (bookId) => loadCategoryData(bookId, undefined, undefined, s),
+    getString: (key) => s.spUtils.getString(key, ''),
+    monthStartDay: () => ChangeMonthStartTime.getMonthStartDay(s),
+    currentBook: () => s.globals.currentBook,
     now: () => new Date(),
     showBillTime: (kind, onChange, month, year) => showBillTimeDialog(kind, onChange, month, year),
     // the range sheet is the UI kit's calendar; it loads with its first use
     pickRange: async (o) => (await import('../../../common_lib/widget/dialog_widget/DateRangePicker')).showDateRangePicker(o),
     resetStatusBar: () => void applyStatusBar(ThemeStyleDm.globalBgColor),
     later: (ms, fn) => void setTimeout(fn, ms),
+    eventBus: s.eventBus,
   };
 }
 
@@ -127,14 +128,14 @@ export class ChartDm extends BaseDataDM {
     this.calculateShowTime();
     this.ready = this.loadBills();
     this.subscriptions = [
-      EventBusUtil.on(BookCurrentChangeEvent, () => {
+      this.deps.eventBus.on(BookCurrentChangeEvent, () => {
         const current = this.deps.currentBook();
         this.selectedMember = null;
         this.books = current ? [current] : [];
         void this.loadBills();
       }),
-      EventBusUtil.on(BillChangeEvent, () => void this.loadBills()),
-      EventBusUtil.on(ChangeMonthStartTime, () => {
+      this.deps.eventBus.on(BillChangeEvent, () => void this.loadBills()),
+      this.deps.eventBus.on(ChangeMonthStartTime, () => {
         if (this.showType !== BillShowType.month) return;
         this.initDayTime(new Date(this.startTime));
         this.calculateShowTime();

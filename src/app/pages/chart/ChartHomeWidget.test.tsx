@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../../AppGlobals';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BillModel } from '../../model/BillModel';
 import { BookMemberInfo } from '../../model/BookMemberInfo';
@@ -65,7 +64,6 @@ beforeEach(async () => {
   localStorage.clear();
   SpUtils.resetForTest();
   await SpUtils.init();
-  AppGlobals.currentUserId = 'me';
   new ThemeStyleDm();
   bills = [];
   pushes = [];

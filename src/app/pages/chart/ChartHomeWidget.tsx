@@ -13,7 +13,7 @@ import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteTyp
 import { PageViewTabWidget } from '../../../common_lib/widget/PageViewTabWidget';
 import type { PieChartModel } from '../../../common_lib/widget/PieChartModel';
 import { PieChartWidget } from '../../../common_lib/widget/PieChartWidget';
-import { appModels, hasAppModels } from '../../mainModels';
+import { appModels, hasAppModels, useAppServices } from '../../mainModels';
 import type { BookMemberInfo } from '../../model/BookMemberInfo';
 import { useRoute } from '../../router/RouteContext';
 import { appNavigator } from '../../router/Router';
@@ -27,7 +27,7 @@ import { TowTypeBookChooseDialogWidget } from '../account_book/TowTypeBookChoose
 import { getHomeTopWidget } from '../home/HomeTopWidget';
 import type { BarChartInput } from './ChartBarOption';
 import { ChartBarWidget } from './ChartBarWidget';
-import { ChartDm } from './ChartDm';
+import { ChartDm, defaultChartDmDeps } from './ChartDm';
 import type { ClassifyItemModel, TagItemModel } from './ChartModels';
 import { appMemberDeps, loadMembers, NO_MEMBERS_TIP, type MemberDeps } from './ChartMembers';
 import { barTipText, bookPillText, memberPillText, payOutCardText, pieSlices, rowShareText } from './ChartTexts';
@@ -84,7 +84,7 @@ export function clickBook(dm: ChartDm): void {
 }
 
 /** The member choice of a shared book: the cached or fetched members in a sheet; a new member reloads. */
-export async function clickMember(dm: ChartDm, deps: MemberDeps = appMemberDeps): Promise<void> {
+export async function clickMember(dm: ChartDm, deps: MemberDeps = appMemberDeps()): Promise<void> {
   const bookId = dm.books[0]?.bookId ?? '';
   const members = await loadMembers(bookId, () => (dm.books[0]?.bookId ?? '') === bookId, deps);
   if (members) showUserDialog(dm, members);
@@ -175,6 +175,7 @@ class ChartMenuController extends MenuController {
 }
 
 function Header({ dm, shown, menu }: { dm: ChartDm; shown: boolean; menu: MenuController }) {
+  const services = useAppServices();
   const kind = dm.showType;
   const arrows = kind === BillShowType.week || kind === BillShowType.month || kind === BillShowType.year;
   const choose = (index: number) => {
@@ -187,7 +188,7 @@ function Header({ dm, shown, menu }: { dm: ChartDm; shown: boolean; menu: MenuCo
   return (
     <div data-testid="chart-header" style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(10)}px ${w(16)}px`, overflowX: 'auto', scrollbarWidth: 'none', flexShrink: 0 }}>
       <Pill testId="chart-book" label="选择账本" text={bookPillText(dm.books)} onTap={() => clickBook(dm)} />
-      {dm.isShareBook && <Pill testId="chart-member" label="选择成员" text={memberPillText(dm.selectedMember)} onTap={() => void clickMember(dm).catch(logFailure)} />}
+      {dm.isShareBook && <Pill testId="chart-member" label="选择成员" text={memberPillText(dm.selectedMember)} onTap={() => void clickMember(dm, appMemberDeps(services)).catch(logFailure)} />}
       <div style={{ flexShrink: 0 }}>
         <TimeChooseWidget
           // the menu opens by itself the first time the user sees the tab, not while it waits hidden
@@ -382,7 +383,8 @@ function Breakdown({ dm }: { dm: ChartDm }) {
 /** The "统计" tab: the period's totals, bars, member shares and the ranked breakdown of the chosen books. */
 export function ChartHomeWidget(props: { dm?: ChartDm } = {}) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => props.dm ?? new ChartDm());
+  const services = useAppServices();
+  const [dm] = useState(() => props.dm ?? new ChartDm(defaultChartDmDeps(services)));
   useDataManager(dm);
   const root = useRef<HTMLDivElement>(null);
   const { everShown, isOnScreen } = useOnScreen(root);

@@ -1,6 +1,6 @@
-import { HttpUtils, type GetCalls } from '../../../common_lib/http/HttpUtils';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
+import { appServices, type AppServices } from '../../AppServices';
 import { BookMemberInfo } from '../../model/BookMemberInfo';
 import { isJsonMap } from '../../model/MapUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
@@ -13,16 +13,19 @@ export const NO_MEMBERS_TIP = '请切换账本，更新账本成员信息';
 export interface MemberDeps {
   getString: (key: string) => string;
   putString: (key: string, value: string) => Promise<unknown>;
-  get: GetCalls['get'];
+  get: ServiceApi['get'];
   toast: (message: string) => void;
 }
 
-export const appMemberDeps: MemberDeps = {
-  getString: (key) => SpUtils.getString(key, ''),
-  putString: (key, value) => SpUtils.putString(key, value),
-  get: HttpUtils.calls.get,
-  toast: (m) => UiFeedback.toast(m),
-};
+/** The member choice over the app's store and service (start-up's by default). */
+export function appMemberDeps(s: Pick<AppServices, 'spUtils' | 'httpUtils'> = appServices()): MemberDeps {
+  return {
+    getString: (key) => s.spUtils.getString(key, ''),
+    putString: (key, value) => s.spUtils.putString(key, value),
+    get: (path, params) => s.httpUtils.get(path, params),
+    toast: (m) => UiFeedback.toast(m),
+  };
+}
 
 /** A cached member list (the JSON text of the service's member maps); null when it cannot be read. */
 export function decodeMembers(text: string): BookMemberInfo[] | null {
@@ -40,7 +43,7 @@ export function decodeMembers(text: string): BookMemberInfo[] | null {
  * cached whatever happens next. Null when nothing more is to happen: a failed fetch (its toast only
  * while the book is still the first chosen one) or a reply for a book no longer chosen.
  */
-export async function loadMembers(bookId: string, stillChosen: () => boolean, deps: MemberDeps = appMemberDeps): Promise<BookMemberInfo[] | null> {
+export async function loadMembers(bookId: string, stillChosen: () => boolean, deps: MemberDeps = appMemberDeps()): Promise<BookMemberInfo[] | null> {
   const cached = deps.getString(bookId);
   if (StringUtils.isNotEmpty(cached)) {
     const members = decodeMembers(cached);

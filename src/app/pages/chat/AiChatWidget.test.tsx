@@ -19,7 +19,7 @@ import { backgroundPrefKey, CHAT_BG_KEY } from '../mine/ChatBgKeys';
 import { RoleDM } from '../role/RoleDM';
 import { RoleModel } from '../role/RoleModel';
 import { AiChatWidget, type ChatViewDeps } from './AiChatWidget';
-import { ChatDm, defaultChatDeps } from './ChatDm';
+import { ChatDm, chatDeps } from './ChatDm';
 import type { InputDeps } from './InputWidget';
 
 /** A message table in memory. */
@@ -50,7 +50,7 @@ const own = (messageTyp: string, content: Message['content'], id: string) => new
 
 function makeChat(rows: Message[]): ChatDm {
   const tables = memoryTables(rows);
-  dm = new ChatDm({ ...defaultChatDeps, tables: () => tables as never, feedback: recordingFeedback(), sendAi: async () => undefined, analytics: () => undefined });
+  dm = new ChatDm({ ...chatDeps(), tables: () => tables as never, feedback: recordingFeedback(), sendAi: async () => undefined, analytics: () => undefined });
   return dm;
 }
 

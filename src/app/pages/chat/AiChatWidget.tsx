@@ -4,7 +4,6 @@ import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
 import { ImagePreviewDialog } from '../../../common_lib/page/ImagePreviewDialog';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { useBusEvent } from '../../../common_lib/utils/useBusEvent';
@@ -14,8 +13,8 @@ import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_wid
 import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import { ReverseVirtualList, type ReverseVirtualListHandle } from '../../../common_lib/widget/ReverseVirtualList';
 import { AppClipboard } from '../../../platform/Clipboard';
-import { AppGlobals } from '../../AppGlobals';
-import { useAppModels } from '../../mainModels';
+import { appServices, type AppServices } from '../../AppServices';
+import { useAppModels, useAppServices } from '../../mainModels';
 import { RefreshBillHome, ThemeStyleEvent } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { Message } from '../../model/Message';
@@ -59,7 +58,8 @@ export interface ChatViewDeps {
   getBoolean: (key: string, fallback: boolean) => boolean;
 }
 
-export const defaultChatViewDeps: ChatViewDeps = {
+/** The chat view's collaborators over the app's services (start-up's by default). */
+export const defaultChatViewDeps = (s: Pick<AppServices, 'spUtils' | 'globals'> = appServices()): ChatViewDeps => ({
   push: (name, args) => appNavigator.push(name, args),
   confirmBillDelete: (onConfirm) =>
     showCommonDeleteTipDialog(DELETE_BILL_TITLE, DELETE_BILL_TEXT, (type) => {
@@ -75,10 +75,10 @@ export const defaultChatViewDeps: ChatViewDeps = {
   copyText: (text) => AppClipboard.write(text),
   toast: (text) => Toast.show(text),
   initVoice: () => void VoiceHelper.init(),
-  currentUserId: () => AppGlobals.currentUserId,
-  getString: (key, fallback) => SpUtils.getString(key, fallback),
-  getBoolean: (key, fallback) => SpUtils.getBoolean(key, fallback),
-};
+  currentUserId: () => s.globals.currentUserId,
+  getString: (key, fallback) => s.spUtils.getString(key, fallback),
+  getBoolean: (key, fallback) => s.spUtils.getBoolean(key, fallback),
+});
 
 export interface AiChatWidgetProps {
   /** The embedding page's collapsed flag; absent on the home tab (the view keeps its own). */
@@ -109,7 +109,9 @@ function rowKey(m: Message): string {
  */
 export function AiChatWidget({ collapsed: shared, isHomeTab, makeDm, deps: over, inputDeps }: AiChatWidgetProps) {
   const theme = useThemeStyle();
-  const deps = { ...defaultChatViewDeps, ...over };
+  const services = useAppServices();
+  const [appDeps] = useState(() => defaultChatViewDeps(services));
+  const deps = { ...appDeps, ...over };
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   // Start: the model loads, the voice player, then the four events
   const dm = useChatModel(makeDm ?? (() => new ChatDm()));

@@ -1,12 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { UploadService } from '../../../common_lib/utils/UploadService';
 import { AnalyticsSdk } from '../../../platform/Analytics';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { AssetModel } from '../../model/AssetModel';
 import { AssetDm } from '../asset/AssetDm';
@@ -38,6 +35,7 @@ vi.mock('../../../common_lib/utils/Toast', () => ({ Toast: { show: () => undefin
 let live: LiveService;
 let toasts: string[];
 let seen: unknown[];
+let services: AppServices;
 let subs: { cancel(): void }[];
 
 beforeAll(async () => {
@@ -46,16 +44,14 @@ beforeAll(async () => {
 afterAll(() => live.close());
 
 beforeEach(async () => {
-  AppGlobals.currentUserId = 'alice';
-  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
+  services = live.services({ userId: 'alice', book: new AccountBookInfo({ bookId: '0', bookName: '默认账本' }) });
   for (const k of ['alice_ai_talk', 'alice_ai_one_bill', 'more_bill', 'not_optimize_remark', 'auto_save_img']) {
     await SpUtils.putString(k, '');
   }
   GlobalData.resetForTest();
   await live.signIn('alice');
-  DbManager.getInstance().initDb('alice');
-  await DbManager.getInstance().billDb.deleteTab();
-  await DbManager.getInstance().messageDb.deleteTab();
+  await services.dbManager.billDb.deleteTab();
+  await services.dbManager.messageDb.deleteTab();
   resetAiSendForTest();
   AssetDm.globalAssetList = [];
   AssetDm.currentAssetModel = null;
@@ -64,9 +60,9 @@ beforeEach(async () => {
   AnalyticsSdk.events.length = 0;
   seen = [];
   subs = [
-    EventBusUtil.on(BillChangeEvent, (e) => seen.push(e)),
-    EventBusUtil.on(BillCountAddEvent, (e) => seen.push(e)),
-    EventBusUtil.on(RecommendMessageEvent, (e) => seen.push(e)),
+    services.eventBus.on(BillChangeEvent, (e) => seen.push(e)),
+    services.eventBus.on(BillCountAddEvent, (e) => seen.push(e)),
+    services.eventBus.on(RecommendMessageEvent, (e) => seen.push(e)),
   ];
 });
 
@@ -92,7 +88,7 @@ function other(messageTyp: string): Message {
 /** Stubs the service's reply and keeps every body sent. */
 function stubReply(reply: BaseResponse): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
-  vi.spyOn(HttpUtils.getInstance(), 'post').mockImplementation(async (_path, body) => {
+  vi.spyOn(services.httpUtils, 'post').mockImplementation(async (_path, body) => {
     bodies.push(body as Record<string, unknown>);
     return reply;
   });
@@ -120,6 +116,7 @@ async function send(sentence: string, options: SendAiOptions = {}): Promise<Outc
       out.handed = messages;
     },
     options,
+    services,
   );
   return out;
 }
@@ -133,7 +130,7 @@ describe('history', () => {
   const thirty = Array.from({ length: 30 }, (_, i) => text(`m${29 - i}`, i % 2 === 0));
 
   it('sends the newest ten of thirty texts, oldest first, the sentence just typed last', () => {
-    const { role, history } = buildAiHistory(thirty, 0);
+    const { role, history } = buildAiHistory(thirty, 0, services);
     expect(role).toBe(1);
     const lines = history!.split('\n');
     expect(lines).toHaveLength(10);
@@ -144,7 +141,7 @@ describe('history', () => {
   it('skips kinds that are not sent without counting them', () => {
     const kinds = ['image', 'commonRecommendItem', 'firstTip', 'loading', 'budgetWarn'];
     const mixed = thirty.flatMap((m, i) => (i < 5 ? [other(kinds[i]), m] : [m]));
-    expect(buildAiHistory(mixed, 0).history).toBe(buildAiHistory(thirty, 0).history);
+    expect(buildAiHistory(mixed, 0, services).history).toBe(buildAiHistory(thirty, 0, services).history);
   });
 
   it('writes bill, text and voice lines in their exact forms', () => {
@@ -159,7 +156,7 @@ describe('history', () => {
       text('记好了', false),
       text('打车20', true),
     ];
-    expect(buildAiHistory(conversation, 0).history).toBe(
+    expect(buildAiHistory(conversation, 0, services).history).toBe(
       [
         'user：打车20',
         'assist：记好了',
@@ -179,7 +176,7 @@ describe('history', () => {
     ['a screenshot', [text('a', true)], 3, 'true', { role: null, history: null }],
   ])('%s', async (_n, conversation, recordType, talk, expected) => {
     if (talk) await SpUtils.putBoolean('alice_ai_talk', talk === 'true');
-    expect(buildAiHistory(conversation, recordType)).toEqual(expected);
+    expect(buildAiHistory(conversation, recordType, services)).toEqual(expected);
   });
 });
 
@@ -194,7 +191,7 @@ describe('request body', () => {
     {
       name: 'current book and asset, switches on, quick input',
       setup: async () => {
-        AppGlobals.currentBook = new AccountBookInfo({ bookId: 'bk7' });
+        services.globals.currentBook = new AccountBookInfo({ bookId: 'bk7' });
         configureAiSend({ currentAsset: () => ({ assetId: 'as3' }) });
         await SpUtils.putBoolean('more_bill', true);
         await SpUtils.putBoolean('not_optimize_remark', true);
@@ -207,7 +204,7 @@ describe('request body', () => {
     {
       name: 'no current book, an asset without id',
       setup: () => {
-        AppGlobals.currentBook = undefined;
+        services.globals.currentBook = undefined;
         configureAiSend({ currentAsset: () => ({ assetId: null }) });
       },
       options: { recordType: 4 },
@@ -294,9 +291,9 @@ describe('reply handling', () => {
     const bill = out.bills![0];
     expect(out.bills).toHaveLength(1);
     expect(bill).toBe(out.messages![0].content);
-    const row = await DbManager.getInstance().billDb.getBillWithId(bill.billId!);
+    const row = await services.dbManager.billDb.getBillWithId(bill.billId!);
     expect([row?.amount, row?.remark, row?.createTime !== undefined]).toEqual(['-20.00', '打车', true]);
-    const stored = (await DbManager.getInstance().messageDb.getMessageInfos()).reverse();
+    const stored = (await services.dbManager.messageDb.getMessageInfos()).reverse();
     expect(stored.map((m) => m.messageTyp)).toEqual(['bill', 'text', 'image', 'commonRecommendItem']);
     expect((stored[0].content as BillModel).billId).toBe(bill.billId);
 
@@ -312,7 +309,7 @@ describe('reply handling', () => {
     stubReply(new BaseResponse(200, 'ok', { aiInfo: [{ type: 'text', content: '没找到账单' }] }));
     const out = await send('你好');
     expect([out.bills, out.messages!.map((m) => m.content)]).toEqual([[], ['没找到账单']]);
-    expect(await DbManager.getInstance().messageDb.getMessageInfos()).toHaveLength(1);
+    expect(await services.dbManager.messageDb.getMessageInfos()).toHaveLength(1);
     await settle();
     expect(seen).toEqual([]);
   });
@@ -327,7 +324,7 @@ describe('reply handling', () => {
     const out = await send('打车20', { recordType: 2, textNeedSaveDb: true });
     expect([out.order, out.bills, out.messages!.map((m) => m.content), out.text]).toEqual([['messages', 'result'], [], ['打车20'], AI_NO_BILL_TEXT]);
     expect(toasts).toEqual([]);
-    expect((await DbManager.getInstance().messageDb.getMessageInfos()).map((m) => m.content)).toEqual(['打车20']);
+    expect((await services.dbManager.messageDb.getMessageInfos()).map((m) => m.content)).toEqual(['打车20']);
     expect(AnalyticsSdk.events.map((e) => e.name)).toEqual(['recordBill']);
   });
 
@@ -340,8 +337,8 @@ describe('reply handling', () => {
     const out = await send('打车20', { textNeedSaveDb: true });
     expect(out).toEqual({ order: ['messages', 'result'], bills: null, messages: null, text: expected, handed: null });
     expect(toasts).toEqual([expected]);
-    expect(await DbManager.getInstance().messageDb.getMessageInfos()).toEqual([]);
-    expect(await DbManager.getInstance().billDb.getAllBillIns()).toEqual([]);
+    expect(await services.dbManager.messageDb.getMessageInfos()).toEqual([]);
+    expect(await services.dbManager.billDb.getAllBillIns()).toEqual([]);
     expect(AnalyticsSdk.events.map((e) => e.name)).toEqual(['recordBillFailure']);
   });
 
@@ -351,7 +348,7 @@ describe('reply handling', () => {
     const last = out.messages![2];
     expect(out.messages!.map((m) => m.messageTyp)).toEqual(['bill', 'text', 'text']);
     expect([last.isSelf, last.content]).toEqual([true, '打车20']);
-    const stored = await DbManager.getInstance().messageDb.getMessageInfos();
+    const stored = await services.dbManager.messageDb.getMessageInfos();
     const user = stored.find((m) => m.isSelf)!;
     expect(user.messageTime!).toBeLessThanOrEqual(Math.min(...stored.filter((m) => !m.isSelf).map((m) => m.messageTime!)));
   });
@@ -363,14 +360,14 @@ describe('reply handling', () => {
     const items = ['一', '二', '三', '四', '五'].map((c) => ({ type: 'text', content: c }));
     stubReply(new BaseResponse(200, 'ok', { aiInfo: items }));
     await send('五笔', { message: conversation });
-    await DbManager.getInstance().messageDb.insetMessage(conversation[0]);
-    const reloaded = await DbManager.getInstance().messageDb.getMessageInfos();
+    await services.dbManager.messageDb.insetMessage(conversation[0]);
+    const reloaded = await services.dbManager.messageDb.getMessageInfos();
     expect(reloaded.map((m) => m.content)).toEqual(['五', '四', '三', '二', '一', '五笔']);
   });
 
   it('announces the bills already stored when a store fails, and reports the failure', async () => {
     stubReply(new BaseResponse(200, 'ok', { aiInfo: [billItem(), { type: 'text', content: 'x' }, billItem({ billId: 'svc-2' })] }));
-    const messageDb = DbManager.getInstance().messageDb;
+    const messageDb = services.dbManager.messageDb;
     const insert = messageDb.insetMessage.bind(messageDb);
     vi.spyOn(messageDb, 'insetMessage')
       .mockImplementationOnce(insert)
@@ -407,8 +404,8 @@ describe('uploadBillImage', () => {
   ])('does nothing with %s', async (_n, list, path, autoSave) => {
     await SpUtils.putBoolean('auto_save_img', autoSave);
     GlobalData.resetForTest();
-    const post = vi.spyOn(HttpUtils.getInstance(), 'post');
-    await uploadBillImage(list, path);
+    const post = vi.spyOn(services.httpUtils, 'post');
+    await uploadBillImage(list, path, services);
     expect([uploads, toasts, post.mock.calls.length]).toEqual([[], [], 0]);
   });
 
@@ -416,9 +413,9 @@ describe('uploadBillImage', () => {
     const compress = vi.fn(async () => undefined);
     configureAiSend({ compressImg: compress });
     const list = bills();
-    await DbManager.getInstance().billDb.insertBill(list[0]);
+    await services.dbManager.billDb.insertBill(list[0]);
     const bodies = stubReply(new BaseResponse(200, 'ok', { list: [] }));
-    const billDb = DbManager.getInstance().billDb;
+    const billDb = services.dbManager.billDb;
     const update = billDb.updateBills.bind(billDb);
     let committed = false;
     vi.spyOn(billDb, 'updateBills').mockImplementation(async (b) => {
@@ -426,13 +423,13 @@ describe('uploadBillImage', () => {
       committed = true;
     });
     const firedAfterCommit: boolean[] = [];
-    const fire = EventBusUtil.fire.bind(EventBusUtil);
-    vi.spyOn(EventBusUtil, 'fire').mockImplementation((e) => {
+    const fire = services.eventBus.fire.bind(services.eventBus);
+    vi.spyOn(services.eventBus, 'fire').mockImplementation((e) => {
       if (e instanceof BillChangeEvent) firedAfterCommit.push(committed);
       fire(e);
     });
 
-    await uploadBillImage(list, '/data/p.jpg');
+    await uploadBillImage(list, '/data/p.jpg', services);
     expect(compress).toHaveBeenCalledWith('/data/p.jpg', 500, 1020, 1048576);
     expect(bodies).toEqual([{ timer: false, bills: [list[0].toJson()] }]);
     const sent = (bodies[0].bills as Record<string, unknown>[])[0];
@@ -451,7 +448,7 @@ describe('uploadBillImage', () => {
     });
     const bodies = stubReply(new BaseResponse(200, 'ok', { list: [] }));
     const list = bills();
-    await uploadBillImage(list, '/data/p.jpg');
+    await uploadBillImage(list, '/data/p.jpg', services);
     expect([uploads, bodies.length, list[0].imgs]).toEqual([['/data/p.jpg'], 1, ['https://cdn/x.jpg']]);
   });
 
@@ -471,11 +468,11 @@ describe('uploadBillImage', () => {
     configureAiSend({ uploadFile });
     stubReply(reply);
     const list = bills();
-    await DbManager.getInstance().billDb.insertBill(list[0]);
-    await uploadBillImage(list, '/data/p.jpg');
+    await services.dbManager.billDb.insertBill(list[0]);
+    await uploadBillImage(list, '/data/p.jpg', services);
     expect(toasts).toEqual(expectedToasts);
     expect(list[0].imgs).toEqual(imgs);
-    expect((await DbManager.getInstance().billDb.getBillWithId('u1'))?.imgs).toEqual(['old']);
+    expect((await services.dbManager.billDb.getBillWithId('u1'))?.imgs).toEqual(['old']);
     await settle();
     expect(seen).toEqual([]);
   });
@@ -490,8 +487,8 @@ describe('sendAppUpdateEvent', () => {
     ['a card handed over', held, given, [given]],
   ])('with %s', async (_n, holds, arg, expected) => {
     configureAiSend({ appUpDateModel: () => holds });
-    if (arg) sendAppUpdateEvent(arg);
-    else sendAppUpdateEvent();
+    if (arg) sendAppUpdateEvent(arg, services);
+    else sendAppUpdateEvent(undefined, services);
     await settle();
     expect(seen.map((e) => (e as RecommendMessageEvent).card)).toEqual(expected);
     expect(seen.every((e) => e instanceof RecommendMessageEvent)).toBe(true);
@@ -505,7 +502,7 @@ describe('against the service', () => {
   it('"昨天打车20，吃饭30" stores two bills here and on the service', async () => {
     const out = await send('昨天打车20，吃饭30', { message: [text('昨天打车20，吃饭30', true)] });
     expect(out.bills).toHaveLength(2);
-    const local = await DbManager.getInstance().billDb.getAllBillIns();
+    const local = await services.dbManager.billDb.getAllBillIns();
     const remote = await pull('alice');
     const shape = (b: { billId?: unknown; amount?: unknown; billTime?: unknown; categoryName?: unknown }) => [b.billId, b.amount, b.billTime, b.categoryName];
     expect(local.map(shape).sort()).toEqual(remote.map(shape).sort());
@@ -513,19 +510,19 @@ describe('against the service', () => {
     const yesterday = new Date();
     yesterday.setDate(yesterday.getDate() - 1);
     expect(local.every((b) => new Date(b.billTime!).getDate() === yesterday.getDate())).toBe(true);
-    expect((await DbManager.getInstance().messageDb.getMessageInfos()).map((m) => m.messageTyp)).toEqual(['bill', 'bill']);
+    expect((await services.dbManager.messageDb.getMessageInfos()).map((m) => m.messageTyp)).toEqual(['bill', 'bill']);
   });
 
   it("refuses another user's book and stores nothing", async () => {
     const made = (await live.call('bob', 'POST', '/api/app/books/save', { bookId: 'bobs-book', bookName: '鲍勃' })) as { code: number };
     expect(made.code).toBe(200);
-    AppGlobals.currentBook = new AccountBookInfo({ bookId: 'bobs-book' });
+    services.globals.currentBook = new AccountBookInfo({ bookId: 'bobs-book' });
     const before = (await pull('alice')).length;
     const out = await send('打车20');
     expect([out.bills, out.messages]).toEqual([null, null]);
     expect([out.text, toasts]).toEqual(['账本不存在或无权访问', ['账本不存在或无权访问']]);
-    expect(await DbManager.getInstance().billDb.getAllBillIns()).toEqual([]);
-    expect(await DbManager.getInstance().messageDb.getMessageInfos()).toEqual([]);
+    expect(await services.dbManager.billDb.getAllBillIns()).toEqual([]);
+    expect(await services.dbManager.messageDb.getMessageInfos()).toEqual([]);
     expect(await pull('alice')).toHaveLength(before);
     expect((await pull('bob')).filter((b) => b.bookId === 'bobs-book')).toEqual([]);
   });
@@ -534,13 +531,13 @@ describe('against the service', () => {
     const out = await send('午饭35', { recordType });
     expect(out.bills!.map((b) => [b.amount, b.bookId, b.recordType])).toEqual([['-35.00', '0', recordType]]);
     const id = out.bills![0].billId!;
-    expect((await DbManager.getInstance().billDb.getBillWithId(id))?.bookId).toBe('0');
+    expect((await services.dbManager.billDb.getBillWithId(id))?.bookId).toBe('0');
     expect((await pull('alice')).find((b) => b.billId === id)?.bookId).toBe('0');
     // The default book's bill list, statistics and budgets read these rows.
     const day = new Date();
     day.setHours(0, 0, 0, 0);
-    const db = DbManager.getInstance().billDb;
-    expect((await db.getBillInfosWithRange(day.getTime(), day.getTime() + 86_400_000)).map((b) => b.billId)).toEqual([id]);
+    const db = services.dbManager.billDb;
+    expect((await db.getBillInfosWithRangeWithBook(day.getTime(), day.getTime() + 86_400_000, '0')).map((b) => b.billId)).toEqual([id]);
     expect((await db.getBillsWithBooksAndRang(null, null, ['0'])).map((b) => b.billId)).toEqual([id]);
   });
 
@@ -550,15 +547,15 @@ describe('against the service', () => {
     configureAiSend({ uploadFile: (p) => service.uploadFile(p) });
     const out = await send('午饭35');
     expect(out.bills).toHaveLength(1);
-    await uploadBillImage(out.bills, '/data/user/0/photo.png');
+    await uploadBillImage(out.bills, '/data/user/0/photo.png', services);
     expect(toasts).toEqual([]);
     const id = out.bills![0].billId;
     const remote = (await pull('alice')).find((b) => b.billId === id)!;
     const imgs = JSON.parse(String(remote.imgs)) as string[];
     expect(imgs).toHaveLength(1);
     expect(imgs[0].startsWith(live.baseUrl)).toBe(true);
-    expect((await DbManager.getInstance().billDb.getBillWithId(id!))?.imgs).toEqual(imgs);
-    expect([remote.bookId, (await DbManager.getInstance().billDb.getBillWithId(id!))?.bookId]).toEqual(['0', '0']);
+    expect((await services.dbManager.billDb.getBillWithId(id!))?.imgs).toEqual(imgs);
+    expect([remote.bookId, (await services.dbManager.billDb.getBillWithId(id!))?.bookId]).toEqual(['0', '0']);
     const res = await fetch(imgs[0]);
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
   });

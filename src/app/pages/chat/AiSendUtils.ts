@@ -1,12 +1,8 @@
 import dayjs from 'dayjs';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { UploadService } from '../../../common_lib/utils/UploadService';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import { appServices, type AppServices } from '../../AppServices';
 import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { CommonRecommendModel, ImgModel, VoiceModel } from '../../model/ChatContent';
@@ -43,9 +39,11 @@ export interface AssetRef {
   assetId?: string | null;
 }
 
+/** The services a sentence is sent, stored and announced with (start-up's by default). */
+export type AiSendServices = Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'spUtils' | 'globals'>;
+
 /** What this unit reads from the book, asset and home models and the platform. */
 export interface AiSendDeps {
-  currentBookId(): string | null | undefined;
   currentAsset(): AssetRef | null | undefined;
   /** Whether the process-wide asset list holds an asset with this id. */
   hasAsset(assetId: string): boolean;
@@ -75,7 +73,6 @@ function loadAssetDm(): Promise<void> {
 }
 
 const defaultDeps: AiSendDeps = {
-  currentBookId: () => AppGlobals.currentBook?.bookId,
   currentAsset: () => assetDm?.currentAssetModel,
   hasAsset: (assetId) => assetDm?.globalAssetList.some((a) => a.assetId === assetId) ?? false,
   appUpDateModel: () => undefined,
@@ -131,8 +128,9 @@ export function historyLine(m: Message): string | null {
 export function buildAiHistory(
   messages: readonly Message[] | null | undefined,
   recordType: number,
+  s: Pick<AiSendServices, 'spUtils' | 'globals'> = appServices(),
 ): { role: number | null; history: string | null } {
-  const talk = SpUtils.getBoolean(`${AppGlobals.currentUserId}_ai_talk`, true);
+  const talk = s.spUtils.getBoolean(`${s.globals.currentUserId}_ai_talk`, true);
   if (recordType !== 0 || !talk) return { role: null, history: null };
   const lines: string[] = [];
   for (const m of messages ?? []) {
@@ -144,10 +142,14 @@ export function buildAiHistory(
 }
 
 /** The request body, keys in the service's order, absent values as null. */
-export function buildAiBody(sentence: string, options: SendAiOptions = {}): RequestOf<typeof AI_EXTRACT_PATH> {
+export function buildAiBody(
+  sentence: string,
+  options: SendAiOptions = {},
+  s: Pick<AiSendServices, 'spUtils' | 'globals'> = appServices(),
+): RequestOf<typeof AI_EXTRACT_PATH> {
   const recordType = options.recordType ?? 0;
-  const { role, history } = buildAiHistory(options.message, recordType);
-  const bookId = deps.currentBookId();
+  const { role, history } = buildAiHistory(options.message, recordType, s);
+  const bookId = s.globals.currentBook?.bookId;
   const assetId = deps.currentAsset()?.assetId;
   const global = getGlobalData();
   return {
@@ -159,7 +161,7 @@ export function buildAiBody(sentence: string, options: SendAiOptions = {}): Requ
     recordType,
     role,
     history,
-    oneBill: SpUtils.getBoolean(`${AppGlobals.currentUserId}_ai_one_bill`, false),
+    oneBill: s.spUtils.getBoolean(`${s.globals.currentUserId}_ai_one_bill`, false),
   };
 }
 
@@ -244,17 +246,18 @@ export async function sendAi(
   resultCallBack: AiResultCallBack,
   messagesCallBack: AiMessagesCallBack,
   options: SendAiOptions = {},
+  s: AiSendServices = appServices(),
 ): Promise<void> {
   let body: RequestOf<typeof AI_EXTRACT_PATH>;
   try {
     await loadAssetDm();
-    body = buildAiBody(sentence, options);
+    body = buildAiBody(sentence, options, s);
   } catch (err) {
     console.debug('[ai] request not built', err);
     fail(AI_FAILURE_TEXT, resultCallBack, messagesCallBack);
     return;
   }
-  const res = await HttpUtils.getInstance().post(AI_EXTRACT_PATH, body);
+  const res = await s.httpUtils.post(AI_EXTRACT_PATH, body);
   if (res.code !== 200) {
     fail(StringUtils.isNotEmpty(res.message) ? res.message! : AI_FAILURE_TEXT, resultCallBack, messagesCallBack);
     return;
@@ -274,7 +277,7 @@ export async function sendAi(
   const bills: BillModel[] = [];
   let stored = true;
   try {
-    const db = DbManager.getInstance();
+    const db = s.dbManager;
     for (const m of messages) {
       m.messageTime ??= nextMessageTime(options.message);
       await db.messageDb.insetMessage(m);
@@ -290,8 +293,8 @@ export async function sendAi(
 
   // Lists reload from the tables: announce every bill that reached them.
   if (bills.length > 0) {
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.add, bills));
-    EventBusUtil.fire(new BillCountAddEvent(bills.length));
+    s.eventBus.fire(new BillChangeEvent(BillChangeType.add, bills));
+    s.eventBus.fire(new BillCountAddEvent(bills.length));
   }
   if (!stored) {
     fail(AI_FAILURE_TEXT, resultCallBack, messagesCallBack);
@@ -303,7 +306,11 @@ export async function sendAi(
 }
 
 /** Attaches the photo a sentence came from to the bills made from it. Never rejects. */
-export async function uploadBillImage(bills: BillModel[] | null | undefined, imgPath: string | null | undefined): Promise<void> {
+export async function uploadBillImage(
+  bills: BillModel[] | null | undefined,
+  imgPath: string | null | undefined,
+  s: Pick<AiSendServices, 'httpUtils' | 'dbManager' | 'eventBus'> = appServices(),
+): Promise<void> {
   if (!getGlobalData().autoSaveImg || !bills || bills.length === 0 || StringUtils.isEmpty(imgPath)) return;
   const path = imgPath!;
   try {
@@ -319,20 +326,23 @@ export async function uploadBillImage(bills: BillModel[] | null | undefined, img
       return;
     }
     for (const b of bills) b.imgs = [address];
-    const res = await HttpUtils.getInstance().post(BATCH_SAVE_PATH, { timer: false, bills: bills.map((b) => b.toJson()) });
+    const res = await s.httpUtils.post(BATCH_SAVE_PATH, { timer: false, bills: bills.map((b) => b.toJson()) });
     if (res.code !== 200) {
       deps.toast(SAVE_IMG_FAILURE_TEXT);
       return;
     }
-    await DbManager.getInstance().billDb.updateBills(bills);
+    await s.dbManager.billDb.updateBills(bills);
     // After the commit, so the lists reload the new rows.
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.update, bills));
+    s.eventBus.fire(new BillChangeEvent(BillChangeType.update, bills));
   } catch (err) {
     console.debug('[ai] bill image upload ended', err);
   }
 }
 
 /** Posts the app-update card (the given one, else the home page's) into every open chat; nothing without a card. */
-export function sendAppUpdateEvent(card: CommonRecommendModel | null = deps.appUpDateModel() ?? null): void {
-  if (card) EventBusUtil.fire(new RecommendMessageEvent(card));
+export function sendAppUpdateEvent(
+  card: CommonRecommendModel | null = deps.appUpDateModel() ?? null,
+  s: Pick<AiSendServices, 'eventBus'> = appServices(),
+): void {
+  if (card) s.eventBus.fire(new RecommendMessageEvent(card));
 }

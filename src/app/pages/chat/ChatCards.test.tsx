@@ -2,15 +2,18 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BillModel } from '../../model/BillModel';
 import { ActionBt, CommonRecommendModel, ImgModel, JumpData, TextModel, VoiceModel } from '../../model/ChatContent';
 import { Message } from '../../model/Message';
-import { CategorySourceManager } from '../../utils/CategorySourceManager';
+import { servicesWrapper } from '../../utils/testing/servicesWrapper';
+import { testServices } from '../../utils/testing/testServices';
 import { GlobalData, SHOW_HOURS_KEY } from '../../utils/GlobalData';
 import { JumpUtils } from '../../utils/JumpUtils';
-import { appBillCardSources, BillItem, CommonRecommendItem, FIRST_TIP_EXAMPLES, FirstTipItem, LoadingItem, VoiceItem, type BillCardSources } from './ChatCards';
+import { billCardSources, BillItem, CommonRecommendItem, FIRST_TIP_EXAMPLES, FirstTipItem, LoadingItem, VoiceItem, type BillCardSources } from './ChatCards';
+
+let services: AppServices;
 
 beforeEach(async () => {
   localStorage.clear();
@@ -18,8 +21,8 @@ beforeEach(async () => {
   await SpUtils.init();
   GlobalData.resetForTest();
   new ThemeStyleDm();
-  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本', type: 'normal' });
-  CategorySourceManager.getInstance().initLocalCategoryData(
+  services = testServices({ book: new AccountBookInfo({ bookId: '0', bookName: '默认账本', type: 'normal' }) });
+  services.categorySourceManager.initLocalCategoryData(
     { out: [{ categoryId: '1', children: [{ categoryId: '101', categoryName: '早餐', categoryImgUrl: 'assets/category/zaocan.png' }] }], in: [] },
     '0',
     'normal',
@@ -54,13 +57,14 @@ function renderBill(message: Message, sources?: BillCardSources) {
       onEdit={(m) => calls.push('edit:' + m.messageId)}
       sources={sources}
     />,
+    { wrapper: servicesWrapper(services) },
   );
   return calls;
 }
 
 describe('BillItem', () => {
   it('shows the catalogue’s name and icon, the amount as stored, the time, the remark and the date', () => {
-    const sources = { ...appBillCardSources, categoryIconUrl: vi.fn(appBillCardSources.categoryIconUrl) };
+    const sources = { ...billCardSources(services), categoryIconUrl: vi.fn(billCardSources(services).categoryIconUrl) };
     renderBill(billMessage(), sources);
     expect(sources.categoryIconUrl.mock.results[0].value).toBe('assets/category/zaocan.png');
     expect(text('bill-card-name')).toBe('早餐');
@@ -72,7 +76,7 @@ describe('BillItem', () => {
   });
 
   it('a category missing from the catalogue shows the bill’s own stored name and icon', () => {
-    const sources = { ...appBillCardSources, categoryIconUrl: vi.fn(appBillCardSources.categoryIconUrl) };
+    const sources = { ...billCardSources(services), categoryIconUrl: vi.fn(billCardSources(services).categoryIconUrl) };
     renderBill(billMessage({ categoryId: '999' }), sources);
     expect(text('bill-card-name')).toBe('旧早餐');
     expect(sources.categoryIconUrl.mock.results[0].value).toBe('assets/category/old.png');
@@ -87,7 +91,7 @@ describe('BillItem', () => {
   });
 
   it('a refunded bill shows its amount twice', () => {
-    renderBill(billMessage(), { ...appBillCardSources, hasBackBill: (id) => id === 'b1' });
+    renderBill(billMessage(), { ...billCardSources(services), hasBackBill: (id) => id === 'b1' });
     expect(text('bill-card-amount')).toBe('-12.50');
     expect(text('bill-card-own-amount')).toBe('-12.50');
   });

@@ -13,12 +13,12 @@ import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext
 import { BillModel } from '../../model/BillModel';
 import { ActionBt, CommonRecommendModel, ImgModel, JumpData, TextModel, VoiceModel } from '../../model/ChatContent';
 import type { Message } from '../../model/Message';
-import { BackBillManager } from '../../utils/BackBillManager';
-import { CategorySourceManager } from '../../utils/CategorySourceManager';
+import { appServices, type AppServices } from '../../AppServices';
 import { DateUtil } from '../../utils/DateUtil';
 import { getGlobalData } from '../../utils/GlobalData';
 import { JumpUtils } from '../../utils/JumpUtils';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
+import { useAppServices } from '../../mainModels';
 import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** Width of the bill, recommendation and first-tip cards, in design units. */
@@ -41,12 +41,15 @@ export interface BillCardSources {
   showHours(): boolean;
 }
 
-export const appBillCardSources: BillCardSources = {
-  categoryName: (id, fallback) => CategorySourceManager.getInstance().getCategoryName(id, fallback),
-  categoryIconUrl: (id, fallback) => CategorySourceManager.getInstance().getCategoryIconUrl(id, fallback),
-  hasBackBill: (id) => BackBillManager.getInstance().hasBackBill(id),
-  showHours: () => getGlobalData().showHours,
-};
+/** A card's sources among the app's services: the category index and the refund cache. */
+export function billCardSources(s: Pick<AppServices, 'categorySourceManager' | 'backBillManager'> = appServices()): BillCardSources {
+  return {
+    categoryName: (id, fallback) => s.categorySourceManager.getCategoryName(id, fallback),
+    categoryIconUrl: (id, fallback) => s.categorySourceManager.getCategoryIconUrl(id, fallback),
+    hasBackBill: (id) => s.backBillManager.hasBackBill(id),
+    showHours: () => getGlobalData().showHours,
+  };
+}
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
 
@@ -98,8 +101,10 @@ export interface BillItemProps {
 }
 
 /** The card of a bill the AI recorded: category, amount, time and remark; delete, copy and edit. */
-export function BillItem({ message, onDelete, onEdit, onCopy, sources = appBillCardSources }: BillItemProps) {
+export function BillItem({ message, onDelete, onEdit, onCopy, sources: given }: BillItemProps) {
   const theme = useThemeStyle();
+  const services = useAppServices();
+  const sources = given ?? billCardSources(services);
   const bill = message.content instanceof BillModel ? message.content : new BillModel({});
   const name = sources.categoryName(bill.categoryId, bill.categoryName ?? '');
   const icon = sources.categoryIconUrl(bill.categoryId, bill.categoryImgUrl ?? '');

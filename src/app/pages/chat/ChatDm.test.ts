@@ -1,10 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -18,13 +15,14 @@ import { GlobalData } from '../../utils/GlobalData';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import { AssetDm } from '../asset/AssetDm';
 import { AI_EXTRACT_PATH, resetAiSendForTest } from './AiSendUtils';
-import { ChatDm, defaultChatDeps, DELETE_BILL_PATH, FIRST_PAGE, repeatsUpdateCard, sentenceOf, type ChatDeps } from './ChatDm';
+import { ChatDm, chatDeps, DELETE_BILL_PATH, FIRST_PAGE, repeatsUpdateCard, sentenceOf, type ChatDeps } from './ChatDm';
 import { RecommendMessageEvent } from './RecommendMessageEvent';
 
 // The asset manager and the bill helpers show toasts; the UI kit does not load under Node.
 vi.mock('../../../common_lib/utils/Toast', () => ({ Toast: { show: () => undefined } }));
 
 let live: LiveService;
+let services: AppServices;
 let feedback: ReturnType<typeof recordingFeedback>;
 let events: unknown[];
 let subs: { cancel(): void }[];
@@ -40,12 +38,10 @@ afterAll(() => live.close());
 
 beforeEach(async () => {
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = 'alice';
-  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
+  services = live.services({ userId: 'alice', book: new AccountBookInfo({ bookId: '0', bookName: '默认账本' }) });
   await SpUtils.putString('alice_ai_talk', '');
   GlobalData.resetForTest();
   await live.signIn('alice');
-  DbManager.getInstance().initDb('alice');
   resetAiSendForTest();
   AssetDm.globalAssetList = [];
   AssetDm.currentAssetModel = null;
@@ -53,7 +49,7 @@ beforeEach(async () => {
   feedback = recordingFeedback();
   UiFeedback.setSink(feedback);
   events = [];
-  subs = [EventBusUtil.on(BillChangeEvent, (e) => events.push(e)), EventBusUtil.on(BillCountAddEvent, (e) => events.push(e))];
+  subs = [services.eventBus.on(BillChangeEvent, (e) => events.push(e)), services.eventBus.on(BillCountAddEvent, (e) => events.push(e))];
   chats = [];
   posts = [];
   reviewRule = vi.fn<() => void>();
@@ -68,16 +64,16 @@ afterEach(() => {
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
-const tables = () => DbManager.getInstance();
+const tables = () => services.dbManager;
 
 /** A chat over the real tables and service; every post it makes itself is counted. */
 function newChat(over: Partial<ChatDeps> = {}): ChatDm {
   const chat = new ChatDm({
-    ...defaultChatDeps,
+    ...chatDeps(services),
     api: {
       post: (path, body) => {
         posts.push(path);
-        return HttpUtils.calls.post(path, body);
+        return services.httpUtils.post(path, body);
       },
     },
     feedback,
@@ -93,7 +89,7 @@ function newChat(over: Partial<ChatDeps> = {}): ChatDm {
 /** The extract-bill request answers with these items; every other call reaches the service. Answers the sentences sent. */
 function stubAiReply(items: unknown[]): string[] {
   const sent: string[] = [];
-  const http = HttpUtils.getInstance();
+  const http = services.httpUtils;
   const real = http.post.bind(http);
   vi.spyOn(http, 'post').mockImplementation(async (path, body) => {
     if (path !== AI_EXTRACT_PATH) return real(path, body);
@@ -261,7 +257,7 @@ describe('ChatDm', () => {
       const { chat, release } = await gatedChat();
       const loading = chat.loadData();
       await settle();
-      EventBusUtil.fire(new ChatCleanEvent());
+      services.eventBus.fire(new ChatCleanEvent());
       await settle();
       release();
       await loading;
@@ -298,14 +294,14 @@ describe('ChatDm', () => {
 
   it('removes a pending request’s loading message when a capture result arrives', async () => {
     let answer!: (r: BaseResponse) => void;
-    const http = HttpUtils.getInstance();
+    const http = services.httpUtils;
     vi.spyOn(http, 'post').mockImplementation(() => new Promise((r) => (answer = r)));
     const chat = newChat();
     const sending = chat.sendMessage(own('午饭35'));
     await settle();
     expect(kinds(chat.messages)).toEqual(['loading', 'text']);
     const captured = new Message({ isSelf: false, messageTyp: 'bill', content: new BillModel({ billId: 'cap', amount: '-9.00' }), messageId: 'cap-msg' });
-    EventBusUtil.fire(new AutoRecordEvent([captured]));
+    services.eventBus.fire(new AutoRecordEvent([captured]));
     await settle();
     expect(ids(chat.messages)).toEqual(['cap-msg', 'own-午饭35']);
     answer(new BaseResponse(500, '服务端异常'));
@@ -390,7 +386,7 @@ describe('ChatDm', () => {
     const deleting = slow.deleteBillWithMessage(card);
     await settle();
     expect(slow.messages).toContain(card);
-    answer(await HttpUtils.getInstance().post(DELETE_BILL_PATH, { billId: billOf(card).billId ?? '' }));
+    answer(await services.httpUtils.post(DELETE_BILL_PATH, { billId: billOf(card).billId ?? '' }));
     await deleting;
     expect(slow.messages).not.toContain(card);
     expect(await tables().messageDb.getMessageWithId(card.messageId!)).toBeNull();
@@ -477,7 +473,7 @@ describe('ChatDm', () => {
     await other.loadData();
     const billId = billOf(chat.messages.find((m) => m.messageTyp === 'bill')!).billId!;
     const edited = BillModel.fromJson({ ...billOf(chat.messages.find((m) => m.messageTyp === 'bill')!).toJson(), amount: '-36.00' });
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.update, [edited]));
+    services.eventBus.fire(new BillChangeEvent(BillChangeType.update, [edited]));
     await settle();
     for (const c of [chat, other]) expect(billOf(c.messages.find((m) => m.messageTyp === 'bill')!).amount).toBe('-36.00');
     const rows = await tables().messageDb.getMessageInfosWithType('bill');
@@ -489,7 +485,7 @@ describe('ChatDm', () => {
     const other = newChat();
     await other.loadData();
     const bill = billOf(chat.messages.find((m) => m.messageTyp === 'bill')!);
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
+    services.eventBus.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
     await settle();
     for (const c of [chat, other]) expect(kinds(c.messages)).not.toContain('bill');
     expect(await tables().messageDb.getMessageInfosWithType('bill')).toEqual([]);
@@ -500,7 +496,7 @@ describe('ChatDm', () => {
     const b = newChat();
     await a.loadData();
     await b.loadData();
-    EventBusUtil.fire(new RecommendMessageEvent(new CommonRecommendModel({ title: new TextModel({ text: '请给个好评' }) })));
+    services.eventBus.fire(new RecommendMessageEvent(new CommonRecommendModel({ title: new TextModel({ text: '请给个好评' }) })));
     await settle();
     expect(a.messages[0].messageTyp).toBe('commonRecommendItem');
     expect(b.messages[0].messageId).toBe(a.messages[0].messageId);
@@ -515,7 +511,7 @@ describe('ChatDm', () => {
     a.messages = [new Message({ isSelf: false, messageTyp: 'commonRecommendItem', content: new CommonRecommendModel({ type: 'update' }), messageId: 'old-update' })];
     const b = newChat();
     b.messages = [own('hi')];
-    EventBusUtil.fire(new RecommendMessageEvent(new CommonRecommendModel({ type: 'update' })));
+    services.eventBus.fire(new RecommendMessageEvent(new CommonRecommendModel({ type: 'update' })));
     await settle();
     expect(ids(a.messages)).toEqual(['old-update']);
     expect(kinds(b.messages)).toEqual(['commonRecommendItem', 'text']);
@@ -527,7 +523,7 @@ describe('ChatDm', () => {
     const gone = newChat();
     gone.messages = [own('x')];
     gone.dispose();
-    EventBusUtil.fire(new ChatCleanEvent());
+    services.eventBus.fire(new ChatCleanEvent());
     await settle();
     expect(chat.messages).toEqual([]);
     expect(ids(gone.messages)).toEqual(['own-x']);

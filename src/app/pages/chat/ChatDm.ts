@@ -1,9 +1,10 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils, type PostCalls } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil, type Subscription } from '../../../common_lib/utils/EventBusUtil';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
+import type { EventBus, Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
-import { DbManager } from '../../db/DbManager';
+import { appServices, type AppServices } from '../../AppServices';
+import type { DbManager } from '../../db/DbManager';
 import {
   AddMessageEvent,
   AutoRecordEvent,
@@ -17,11 +18,10 @@ import { BillModel } from '../../model/BillModel';
 import { CommonRecommendModel, ImgModel, VoiceModel } from '../../model/ChatContent';
 import { Message } from '../../model/Message';
 import { fireBillCount } from '../../user/BillCountAddEvent';
-import { BackBillManager } from '../../utils/BackBillManager';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { BillUtils, type SaveBillOptions } from '../bill/BillUtils';
-import { replyMessage } from '../bill/BillServices';
+import { billServices, replyMessage } from '../bill/BillServices';
 import { sendAi, uploadBillImage } from './AiSendUtils';
 import { ChatRule } from './ChatRule';
 import { RecommendMessageEvent } from './RecommendMessageEvent';
@@ -36,7 +36,7 @@ export const FIRST_PAGE = 40;
 
 /** What the chat's data manager calls; tests hand in their own. */
 export interface ChatDeps {
-  api: PostCalls;
+  api: Pick<ServiceApi, 'post'>;
   /** The signed-in user's tables, read when used. */
   tables: () => Pick<DbManager, 'messageDb' | 'billDb'>;
   sendAi: typeof sendAi;
@@ -50,20 +50,29 @@ export interface ChatDeps {
   analytics: (name: string) => void;
   /** A full version 4 UUID text. */
   uuid: () => string;
+  /** Where bill, chat and category changes are heard and told. */
+  eventBus: Pick<EventBus, 'on' | 'fire'>;
+  /** The signed-in user, whose bill total a deleted card's bill leaves. */
+  userId: () => string;
 }
 
-export const defaultChatDeps: ChatDeps = {
-  api: { post: HttpUtils.calls.post },
-  tables: () => DbManager.getInstance(),
-  sendAi,
-  uploadBillImage,
-  reviewRule: () => ChatRule.rule(),
-  saveBill: (bill, onSaved, o) => BillUtils.saveBill(bill, onSaved, o),
-  deleteMainBill: (bills) => BackBillManager.getInstance().deleteMainBill(bills),
-  feedback: UiFeedback,
-  analytics: (name) => UmengUtils.onEvent(name),
-  uuid: () => crypto.randomUUID(),
-};
+/** The chat's collaborators among the app's services (start-up's by default). */
+export function chatDeps(s: AppServices = appServices()): ChatDeps {
+  return {
+    api: s.httpUtils,
+    tables: () => s.dbManager,
+    sendAi: (sentence, result, messages, options) => sendAi(sentence, result, messages, options, s),
+    uploadBillImage: (bills, path) => uploadBillImage(bills, path, s),
+    reviewRule: () => ChatRule.rule(Date.now(), s),
+    saveBill: (bill, onSaved, o) => BillUtils.saveBill(bill, onSaved, { services: billServices(s), ...o }),
+    deleteMainBill: (bills) => s.backBillManager.deleteMainBill(bills),
+    feedback: UiFeedback,
+    analytics: (name) => UmengUtils.onEvent(name),
+    uuid: () => crypto.randomUUID(),
+    eventBus: s.eventBus,
+    userId: () => s.globals.currentUserId,
+  };
+}
 
 const isBillMessage = (m: Message): m is Message & { content: BillModel } => m.messageTyp === 'bill' && m.content instanceof BillModel;
 const deleted = (res: BaseResponse) => res.code === 200 || res.code === 201;
@@ -114,27 +123,27 @@ export class ChatDm extends BaseDataDM {
   /** Counts the loads; a load that a newer one or a clean overtook drops its rows. */
   private loadSeq = 0;
 
-  constructor(private readonly deps: ChatDeps = defaultChatDeps) {
+  constructor(private readonly deps: ChatDeps = chatDeps()) {
     super();
     this._loadingState = LoadingState.loading;
     this.subs = [
-      EventBusUtil.on(BillChangeEvent, (e) => {
+      deps.eventBus.on(BillChangeEvent, (e) => {
         if (!e.bills || e.bills.length === 0) return;
         if (e.type === BillChangeType.delete) this.deleteBill(e.bills);
         else if (e.type === BillChangeType.update) this.updateBill(e.bills);
       }),
-      EventBusUtil.on(AutoRecordEvent, (e) => {
+      deps.eventBus.on(AutoRecordEvent, (e) => {
         if (e.messages.length === 0) return;
         this.messages.splice(0, 0, ...e.messages);
         this.removeLoading();
         this.notifyListeners();
       }),
-      EventBusUtil.on(RecommendMessageEvent, (e) => {
+      deps.eventBus.on(RecommendMessageEvent, (e) => {
         if (repeatsUpdateCard(this.messages, e.card)) return;
         this.sendRecommendMessage(e.card, { messageId: e.messageId, saveDb: e.claimStore() });
       }),
-      EventBusUtil.on(RefreshMessageEvent, () => void this.loadData()),
-      EventBusUtil.on(ChatCleanEvent, () => {
+      deps.eventBus.on(RefreshMessageEvent, () => void this.loadData()),
+      deps.eventBus.on(ChatCleanEvent, () => {
         this.loadSeq++;
         this.messages = [];
         void this.deps
@@ -144,11 +153,11 @@ export class ChatDm extends BaseDataDM {
         this.notifyListeners();
         this.deps.feedback.toast(CHAT_CLEANED_TEXT);
       }),
-      EventBusUtil.on(AddMessageEvent, (e) => {
+      deps.eventBus.on(AddMessageEvent, (e) => {
         this.messages.splice(0, 0, ...e.messages);
         this.notifyListeners();
       }),
-      EventBusUtil.on(CategoryChangeEvent, () => this.notifyListeners()),
+      deps.eventBus.on(CategoryChangeEvent, () => this.notifyListeners()),
     ];
   }
 
@@ -335,8 +344,8 @@ export class ChatDm extends BaseDataDM {
       console.debug('[chat] bill rows not deleted', err);
     }
     this.deps.deleteMainBill(bills);
-    fireBillCount(bills, -1);
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, bills));
+    fireBillCount(bills, -1, (e) => this.deps.eventBus.fire(e), this.deps.userId());
+    this.deps.eventBus.fire(new BillChangeEvent(BillChangeType.delete, bills));
   }
 
   /** Removes one message and its row (not waited for). */
@@ -374,8 +383,8 @@ export class ChatDm extends BaseDataDM {
     }
     this.notifyListeners();
     await this.deps.tables().billDb.deleteBill(bill.billId ?? '');
-    EventBusUtil.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
-    fireBillCount([bill], -1);
+    this.deps.eventBus.fire(new BillChangeEvent(BillChangeType.delete, [bill]));
+    fireBillCount([bill], -1, (e) => this.deps.eventBus.fire(e), this.deps.userId());
   }
 
   /**

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { UserDm } from '../../user/UserDm';
 import { UserInfo } from '../../user/UserInfo';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
-import { AutoRecordUtils } from '../bill/auto_record_bill/AutoRecordUtils';
+import { testServices } from '../../utils/testing/testServices';
+import { AutoRecordUtils, autoRecordDeps } from '../bill/auto_record_bill/AutoRecordUtils';
 import { resetAiSendForTest } from './AiSendUtils';
 import { ChatRule, REVIEW_SUBTITLE, REVIEW_TITLE } from './ChatRule';
 import { RecommendMessageEvent } from './RecommendMessageEvent';
@@ -18,21 +17,23 @@ const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date(2025, 5, 10, 12, 0, 0).getTime();
 let cards: RecommendMessageEvent[];
 let sub: { cancel(): void };
+let services: AppServices;
 
-beforeEach(async () => {
-  await SpUtils.init();
-  AppGlobals.currentUserId = 'carol';
-  await SpUtils.putBoolean('carol_comment', false);
+/** Hears the cards posted on these services' bus. */
+function listen(s: AppServices): void {
+  services = s;
   cards = [];
-  sub = EventBusUtil.on(RecommendMessageEvent, (e) => cards.push(e));
-});
+  sub = s.eventBus.on(RecommendMessageEvent, (e) => cards.push(e));
+}
+
+beforeEach(() => listen(testServices({ userId: 'carol', prefs: { carol_comment: false } })));
 afterEach(() => {
   sub.cancel();
   vi.useRealTimers();
 });
 
 function user(billTotal: number | undefined, ageMs: number): void {
-  AppGlobals.currentUserInfo = { userId: 'carol', createdAt: NOW - ageMs, billTotal } as never;
+  services.globals.currentUserInfo = { userId: 'carol', createdAt: NOW - ageMs, billTotal } as never;
 }
 
 async function after(ms: number): Promise<void> {
@@ -44,7 +45,7 @@ describe('ChatRule.rule', () => {
 
   it('at a listed total, three days after sign-up: the review card one second later', async () => {
     user(50, 3 * DAY);
-    ChatRule.rule(NOW);
+    ChatRule.rule(NOW, services);
     await after(999);
     expect(cards).toHaveLength(0);
     await after(1);
@@ -64,23 +65,23 @@ describe('ChatRule.rule', () => {
     ['exactly two whole days', 600, 2 * DAY, false],
     ['the card was followed', 100, 10 * DAY, true],
   ])('%s: no card', async (_n, total, age, commented) => {
-    if (commented) await SpUtils.putBoolean('carol_comment', true);
+    if (commented) await services.spUtils.putBoolean('carol_comment', true);
     user(total, age);
-    ChatRule.rule(NOW);
+    ChatRule.rule(NOW, services);
     await after(2000);
     expect(cards).toHaveLength(0);
   });
 
   it.each([20, 50, 100, 200, 400, 500, 600])('%s bills give the card', async (total) => {
     user(total, 30 * DAY);
-    ChatRule.rule(NOW);
+    ChatRule.rule(NOW, services);
     await after(1000);
     expect(cards).toHaveLength(1);
   });
 
   it('no signed-in user: nothing', async () => {
-    AppGlobals.currentUserInfo = undefined;
-    ChatRule.rule(NOW);
+    services.globals.currentUserInfo = undefined;
+    ChatRule.rule(NOW, services);
     await after(2000);
     expect(cards).toHaveLength(0);
   });
@@ -95,17 +96,19 @@ describe('with a captured bill', () => {
 
   beforeEach(async () => {
     await live.signIn('carol');
-    DbManager.getInstance().initDb('carol');
-    AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', type: 'normal' });
+    await SpUtils.putBoolean('carol_comment', false);
+    sub.cancel();
+    listen(live.services({ userId: 'carol', book: new AccountBookInfo({ bookId: '0', type: 'normal' }) }));
     resetAiSendForTest();
     AutoRecordUtils.resetForTest();
+    AutoRecordUtils.configure(autoRecordDeps(services));
   });
 
   it.each([
     [49, 0],
     [50, 1],
   ])('a user at %s bills who gets one more sees %s card', async (total, expected) => {
-    const userDm = new UserDm();
+    const userDm = new UserDm(undefined, services);
     userDm.setUserInfo(new UserInfo({ userId: 'carol', createdAt: Date.now() - 10 * DAY, billTotal: total }));
     await AutoRecordUtils.sendToServer('午饭35');
     await new Promise((r) => setTimeout(r, 1200));

@@ -1,6 +1,4 @@
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import { ActionBt, CommonRecommendModel, JumpData, TextModel } from '../../model/ChatContent';
 import { RecommendMessageEvent } from './RecommendMessageEvent';
 
@@ -32,16 +30,16 @@ export class ChatRule {
   /**
    * Reads the user's bill total as it is now (before the new bills are counted); at a listed total,
    * more than two whole days after sign-up and before the user followed the card, posts the card
-   * into every chat a second later.
+   * into every chat a second later (the signed-in user, store and bus of the services given).
    */
-  static rule(now = Date.now()): void {
-    const user = AppGlobals.currentUserInfo;
+  static rule(now = Date.now(), s: Pick<AppServices, 'globals' | 'spUtils' | 'eventBus'> = appServices()): void {
+    const user = s.globals.currentUserInfo;
     if (!user) return;
     const days = Math.floor((now - (numberOf(user.createdAt) ?? 0)) / DAY_MS);
     const count = numberOf(user.billTotal) ?? 0;
     if (days <= 2 || !REVIEW_BILL_COUNTS.includes(count)) return;
-    if (SpUtils.getBoolean(AppGlobals.currentUserId + '_comment', false)) return;
+    if (s.spUtils.getBoolean(s.globals.currentUserId + '_comment', false)) return;
     const card = reviewCard();
-    setTimeout(() => EventBusUtil.fire(new RecommendMessageEvent(card)), REVIEW_DELAY_MS);
+    setTimeout(() => s.eventBus.fire(new RecommendMessageEvent(card)), REVIEW_DELAY_MS);
   }
 }

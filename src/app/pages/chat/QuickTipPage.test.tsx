@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import { EventBus } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { ShowDurationTypeEvent } from '../../model/AppEvents';
@@ -42,12 +42,16 @@ function recordingHost() {
     replacePage: async (build) => void calls.push(build === homeSetting ? 'replacePage HomeSetting' : 'replacePage ?'),
     push: async (name) => void calls.push('push ' + name),
   };
+  const prefs = SpUtils.inMemory();
+  const bus = new EventBus();
   const deps: QuickTipDeps = {
+    prefs,
+    eventBus: bus,
     openCustomerService: () => void calls.push('openCustomerService'),
     homeSettingPage: homeSetting,
     analytics: (name) => void calls.push('analytics ' + name),
   };
-  return { host, deps, calls };
+  return { host, deps, calls, prefs, bus };
 }
 
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
@@ -95,13 +99,13 @@ describe('QuickTipPage', () => {
   });
 
   it('"切换账单/统计的日期周期": the period menu at once, the bill tab once the preference is written, the sheet closed', async () => {
-    const { host, deps, calls } = recordingHost();
+    const { host, deps, calls, prefs, bus } = recordingHost();
     let writeDone!: () => void;
-    const put = vi.spyOn(SpUtils, 'putBoolean').mockImplementation(() => new Promise((r) => (writeDone = () => r(true))));
+    const put = vi.spyOn(prefs, 'putBoolean').mockImplementation(() => new Promise((r) => (writeDone = () => r(true))));
     const seen: string[] = [];
     const subs = [
-      EventBusUtil.on(ShowDurationTypeEvent, () => seen.push('ShowDurationTypeEvent')),
-      EventBusUtil.on(ChangeHomeTab, (e) => seen.push('ChangeHomeTab ' + e.homeTab)),
+      bus.on(ShowDurationTypeEvent, () => seen.push('ShowDurationTypeEvent')),
+      bus.on(ChangeHomeTab, (e) => seen.push('ChangeHomeTab ' + e.homeTab)),
     ];
     await dealItem(host, 'changeDurationType', deps);
     await flush();
@@ -114,7 +118,7 @@ describe('QuickTipPage', () => {
     subs.forEach((s) => s.cancel());
     put.mockRestore();
     await dealItem(host, 'changeDurationType', deps);
-    expect(SpUtils.getBoolean(BILL_HOME_TIME_CHOOSE_KEY, false)).toBe(true);
+    expect(prefs.getBoolean(BILL_HOME_TIME_CHOOSE_KEY, false)).toBe(true);
   });
 
   it('the close button closes the sheet and nothing else', () => {
@@ -126,7 +130,7 @@ describe('QuickTipPage', () => {
 
   it('without WeChat, customer service is a toast that tells where to reach it', async () => {
     const toast = vi.spyOn(Toast, 'show').mockImplementation(() => {});
-    await quickTipDeps.openCustomerService();
+    await quickTipDeps().openCustomerService();
     expect(toast).toHaveBeenCalledWith('您可以通过小红书或微信公众号联系“禾鹊记账”');
   });
 
@@ -183,13 +187,13 @@ describe('the sheet as the page "quickTip"', () => {
 
   it('the home tab settings page, which has no name, takes the sheet\'s place too', async () => {
     const { nav, host } = opened();
-    await dealItem(host, 'sortTab', { openCustomerService: () => {}, homeSettingPage: homeSetting, analytics: () => {} });
+    await dealItem(host, 'sortTab', { ...quickTipDeps(), openCustomerService: () => {}, homeSettingPage: homeSetting, analytics: () => {} });
     expect(stack(nav)).toEqual(['homePage', '(page)']);
   });
 
   it('"联系客服，反馈问题" and the period action close it', async () => {
     const { nav, host } = opened();
-    const deps = { openCustomerService: vi.fn(), homeSettingPage: null, analytics: () => {} };
+    const deps = { ...quickTipDeps(), openCustomerService: vi.fn(), homeSettingPage: null, analytics: () => {} };
     await dealItem(host, 'openCustomer', deps);
     expect(stack(nav)).toEqual(['homePage']);
     expect(deps.openCustomerService).toHaveBeenCalledTimes(1);

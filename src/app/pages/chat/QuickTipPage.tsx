@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
+import type { EventBus } from '../../../common_lib/utils/EventBusUtil';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { TransparentRoute } from '../../../common_lib/utils/TransparentRoute';
 import { w } from '../../../common_lib/utils/ScreenUtils';
 import { getBodyjc, getBodybz, getH4, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
@@ -15,6 +15,8 @@ import { UmengUtils } from '../../utils/UmengUtils';
 import { ChangeHomeTab, HomeTab } from '../home/HomeTab';
 import { openCustomerService } from '../mine/CustomerService';
 import { HomeSetting } from '../mine/HomeSetting';
+import { appServices, type AppServices } from '../../AppServices';
+import { useAppServices } from '../../mainModels';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
@@ -78,16 +80,25 @@ export interface QuickTipDeps {
   /** The home tab settings page (opened without a route name); null while the app has none. */
   homeSettingPage: PageBuilder | null;
   analytics(name: string): void;
+  /** Where the period switch is kept. */
+  prefs: Pick<SpUtils, 'putBoolean'>;
+  /** Where the home page hears the period menu and the tab change. */
+  eventBus: Pick<EventBus, 'fire'>;
 }
 
-export const quickTipDeps: QuickTipDeps = {
-  openCustomerService: () => openCustomerService(),
-  homeSettingPage: (pop) => <HomeSetting pop={pop} />,
-  analytics: (name) => UmengUtils.onEvent(name),
-};
+/** The actions' collaborators outside the stack, over these services (start-up's by default). */
+export function quickTipDeps(s: Pick<AppServices, 'spUtils' | 'eventBus'> = appServices()): QuickTipDeps {
+  return {
+    openCustomerService: () => openCustomerService(),
+    homeSettingPage: (pop) => <HomeSetting pop={pop} />,
+    analytics: (name) => UmengUtils.onEvent(name),
+    prefs: s.spUtils,
+    eventBus: s.eventBus,
+  };
+}
 
 /** Performs one action; completes when the page it opened is open (or its opening failed). */
-export async function dealItem(host: QuickTipHost, action: string, deps: QuickTipDeps = quickTipDeps): Promise<void> {
+export async function dealItem(host: QuickTipHost, action: string, deps: QuickTipDeps = quickTipDeps()): Promise<void> {
   switch (action) {
     case 'wxBill':
       await host.push(WX_BILL_ROUTE);
@@ -97,8 +108,8 @@ export async function dealItem(host: QuickTipHost, action: string, deps: QuickTi
       await deps.openCustomerService();
       return;
     case 'changeDurationType':
-      void SpUtils.putBoolean(BILL_HOME_TIME_CHOOSE_KEY, true).then(() => EventBusUtil.fire(new ChangeHomeTab(HomeTab.billHome)));
-      EventBusUtil.fire(new ShowDurationTypeEvent());
+      void deps.prefs.putBoolean(BILL_HOME_TIME_CHOOSE_KEY, true).then(() => deps.eventBus.fire(new ChangeHomeTab(HomeTab.billHome)));
+      deps.eventBus.fire(new ShowDurationTypeEvent());
       host.close();
       return;
     case 'sortTab':
@@ -162,8 +173,10 @@ export function overlayHost(close: () => void, nav: AppNavigator = appNavigator)
 const reportFailure = (err: unknown) => console.error('[quickTip]', err instanceof Error ? err.message : err);
 
 /** The sheet itself: the veil, the header, one pill per action, the close button. */
-export function QuickTipPage({ host, deps = quickTipDeps }: { host: QuickTipHost; deps?: QuickTipDeps }) {
+export function QuickTipPage({ host, deps: given }: { host: QuickTipHost; deps?: QuickTipDeps }) {
   useThemeStyle();
+  const services = useAppServices();
+  const deps = given ?? quickTipDeps(services);
   const items = quickActions();
   return (
     <div

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { CommonRecommendModel } from '../../model/ChatContent';
 import { ShellServices } from '../../mainServices';
@@ -7,10 +7,11 @@ import { appUpDateModel, checkUpdate, resetUpdateCard, UPDATE_SUBTITLE } from '.
 import { NoticePromoteUtils } from './NoticePromoteUtils';
 import { backPress, linkParams } from './HomePage';
 
+/** A service that gives this reply to every read. */
 function answer(reply: BaseResponse) {
-  const get = vi.fn(async () => reply);
-  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ get } as unknown as HttpUtils);
-  return get;
+  const get = vi.fn(async (_path: string) => reply);
+  const api: ServiceApi = { get, post: async () => reply };
+  return { get, api };
 }
 
 beforeEach(() => {
@@ -51,14 +52,13 @@ describe('checkUpdate', () => {
     ['no network', BaseResponse.failure(-1, '无网络')],
   ])('keeps the card for %s', async (_, reply) => {
     const before = appUpDateModel();
-    answer(reply);
-    expect(await checkUpdate()).toBeNull();
+    expect(await checkUpdate(answer(reply).api)).toBeNull();
     expect(appUpDateModel()).toBe(before);
   });
 
   it('replaces the card with the service address and info', async () => {
-    const get = answer(data({ needUpdate: true, downloadUrl: 'https://x/b.apk', info: '修复问题' }));
-    const card = await checkUpdate();
+    const { get, api } = answer(data({ needUpdate: true, downloadUrl: 'https://x/b.apk', info: '修复问题' }));
+    const card = await checkUpdate(api);
     expect(get).toHaveBeenCalledWith('/api/debug/getupdateconfig');
     expect(card).toBe(appUpDateModel());
     expect(card?.subTitle?.text).toBe('修复问题');
@@ -70,8 +70,7 @@ describe('checkUpdate', () => {
   });
 
   it('uses the default subtitle without info', async () => {
-    answer(data({ needUpdate: true, downloadUrl: 'https://x/c.apk' }));
-    expect((await checkUpdate())?.subTitle?.text).toBe(UPDATE_SUBTITLE);
+    expect((await checkUpdate(answer(data({ needUpdate: true, downloadUrl: 'https://x/c.apk' })).api))?.subTitle?.text).toBe(UPDATE_SUBTITLE);
   });
 });
 
@@ -97,8 +96,8 @@ describe('NoticePromoteUtils.sendMessage', () => {
     const get = vi.fn(async (_path: string, p?: Record<string, unknown>) =>
       p?.key === 'notification' ? new BaseResponse(200, 'ok', { key: 'notification', value: { type: 'notice', version: 1 } }) : new BaseResponse(200, 'ok', { key: 'promote', value: null }),
     );
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ get } as unknown as HttpUtils);
-    await Promise.all([NoticePromoteUtils.getNoticePromoteList(), NoticePromoteUtils.getNoticePromoteListByType()]);
+    const api: ServiceApi = { get, post: async () => new BaseResponse(500, 'x') };
+    await Promise.all([NoticePromoteUtils.getNoticePromoteList(api), NoticePromoteUtils.getNoticePromoteListByType(api)]);
     expect(get.mock.calls.map((c) => c[1])).toEqual([{ key: 'notification' }, { key: 'promote' }]);
     expect(post).toHaveBeenCalledTimes(1);
     expect(post.mock.calls[0][0].type).toBe('notice');

@@ -11,7 +11,7 @@ import { EmptyOrFailureView } from '../../../common_lib/widget/EmptyOrFailureVie
 import { PageView } from '../../../common_lib/widget/PageView';
 import { GoHomeEvent, HomeSettingEvent } from '../../model/AppEvents';
 import { isJsonMap } from '../../model/MapUtils';
-import { useAppModels, useUserDm } from '../../mainModels';
+import { useAppModels, useAppServices, useUserDm } from '../../mainModels';
 import { isRouteShown, useBackHandler, useRoute } from '../../router/RouteContext';
 import { OpenPageModel } from '../../utils/ChannelEvents';
 import { lockOpenKey } from '../mine/ScreenLockSettings';
@@ -62,7 +62,8 @@ const OPEN_NOTIFY_BILL_KEY = 'open_notify_bill';
 
 /** The signed-in user's root page: the tabs in the user's order and place. */
 export function HomePage({ deps: given }: { deps?: Partial<HomePageDeps> } = {}) {
-  const [deps] = useState<HomePageDeps>(() => ({ ...defaultHomePageDeps, ...given }));
+  const services = useAppServices();
+  const [deps] = useState<HomePageDeps>(() => ({ ...defaultHomePageDeps(services), ...given }));
   const route = useRoute();
   const models = useAppModels();
   const userDm = useUserDm();

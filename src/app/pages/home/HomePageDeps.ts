@@ -1,7 +1,6 @@
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { appLinks, type AppLinks } from '../../../platform/AppLinks';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import { AppLifecycle } from '../../mainLifecycle';
 import type { ShellBookDm } from '../../mainModels';
 import { ShellServices } from '../../mainServices';
@@ -54,16 +53,16 @@ export interface HomePageDeps {
   toast(text: string): void;
 }
 
-/** The app's own: the shell's wiring (read at each call, as start-up wires it), the host, the preferences. */
-export const defaultHomePageDeps: HomePageDeps = {
+/** The app's own over its services: the shell's wiring (read at each call, as start-up wires it), the host, the preferences. */
+export const defaultHomePageDeps = (s: Pick<AppServices, 'httpUtils' | 'spUtils' | 'globals'> = appServices()): HomePageDeps => ({
   loadCategoryData: (bookId) => ShellServices.wiring.loadCategoryData(bookId),
   links: appLinks,
   iosAutoRecord: (params) => ShellServices.wiring.iosAutoRecord(params),
   onResume: (listener) => AppLifecycle.onResume(listener),
-  checkUpdate,
+  checkUpdate: () => checkUpdate(s.httpUtils),
   appUpDateModel,
   sendAppUpdateEvent: (card) => ShellServices.wiring.sendAppUpdateEvent(card),
-  getNoticePromote: () => NoticePromoteUtils.getNoticePromote(),
+  getNoticePromote: () => NoticePromoteUtils.getNoticePromote(s.httpUtils),
   registerGlobalPushListener: (bookDm) => ShellServices.wiring.registerGlobalPushListener(bookDm),
   isScreenLockOn,
   showScreenLock: () => ShellServices.wiring.showScreenLock(),
@@ -74,11 +73,11 @@ export const defaultHomePageDeps: HomePageDeps = {
   loadGlobalConfig,
   notifyHost: (method, params) => CommonChannel.notify(method, params),
   checkBillImg: () => ShellServices.wiring.checkBillImg(),
-  getBoolean: (key, fallback) => SpUtils.getBoolean(key, fallback),
-  putBoolean: (key, value) => SpUtils.putBoolean(key, value),
-  currentUserId: () => AppGlobals.currentUserId,
-  currentBookId: () => AppGlobals.currentBook?.bookId ?? '0',
+  getBoolean: (key, fallback) => s.spUtils.getBoolean(key, fallback),
+  putBoolean: (key, value) => s.spUtils.putBoolean(key, value),
+  currentUserId: () => s.globals.currentUserId,
+  currentBookId: () => s.globals.currentBook?.bookId ?? '0',
   navigator: appNavigator,
   analytics: (name) => ShellServices.analytics(name),
   toast: (text) => Toast.show(text),
-};
+});

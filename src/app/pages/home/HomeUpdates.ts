@@ -1,4 +1,5 @@
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
+import { appServices } from '../../AppServices';
 import { CommonRecommendModel, ActionBt, JumpData, TextModel } from '../../model/ChatContent';
 import { ShellSettings } from '../../mainSettings';
 import { API } from '../../../../service/src/contract/routes';
@@ -30,8 +31,8 @@ export function resetUpdateCard(): void {
 }
 
 /** Asks the service for an update; a new card replaces the current one and is returned. */
-export async function checkUpdate(): Promise<CommonRecommendModel | null> {
-  const reply = await HttpUtils.getInstance().get(API.updateConfig);
+export async function checkUpdate(api: ServiceApi = appServices().httpUtils): Promise<CommonRecommendModel | null> {
+  const reply = await api.get(API.updateConfig);
   if (reply.code !== 200) return null;
   const data = (reply.data ?? {}) as { needUpdate?: unknown; downloadUrl?: unknown; info?: unknown };
   if (data.needUpdate !== true || typeof data.downloadUrl !== 'string' || data.downloadUrl === '') return null;

@@ -1,4 +1,5 @@
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
+import { appServices } from '../../AppServices';
 import { CommonRecommendModel } from '../../model/ChatContent';
 import { ShellServices } from '../../mainServices';
 import { API } from '../../../../service/src/contract/routes';
@@ -9,21 +10,21 @@ function isMap(v: unknown): v is Record<string, unknown> {
 
 /** The service's notice and promotion, posted into the chats once per (type, version). */
 export class NoticePromoteUtils {
-  static getNoticePromote(): void {
-    void NoticePromoteUtils.getNoticePromoteList();
-    void NoticePromoteUtils.getNoticePromoteListByType();
+  static getNoticePromote(api: ServiceApi = appServices().httpUtils): void {
+    void NoticePromoteUtils.getNoticePromoteList(api);
+    void NoticePromoteUtils.getNoticePromoteListByType(api);
   }
 
-  static getNoticePromoteList(): Promise<void> {
-    return NoticePromoteUtils.fetch('notification');
+  static getNoticePromoteList(api: ServiceApi = appServices().httpUtils): Promise<void> {
+    return NoticePromoteUtils.fetch('notification', api);
   }
 
-  static getNoticePromoteListByType(): Promise<void> {
-    return NoticePromoteUtils.fetch('promote');
+  static getNoticePromoteListByType(api: ServiceApi = appServices().httpUtils): Promise<void> {
+    return NoticePromoteUtils.fetch('promote', api);
   }
 
-  private static async fetch(key: string): Promise<void> {
-    const reply = await HttpUtils.getInstance().get(API.config, { key });
+  private static async fetch(key: string, api: ServiceApi): Promise<void> {
+    const reply = await api.get(API.config, { key });
     if (reply.code !== 200) return;
     const value = (reply.data as { value?: unknown } | null | undefined)?.value;
     if (!isMap(value)) return;

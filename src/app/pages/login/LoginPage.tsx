@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
 import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
 import { clearFocus } from '../../../common_lib/utils/FocusUtils';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { assetUrl } from '../../../common_lib/utils/LocalImage';
@@ -12,6 +10,7 @@ import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getBzbz } from '../../../common_lib/theme_style/CommonUiStyle';
 import { MyCheckBox } from '../../../common_lib/widget/ResultSwitchWidget';
 import { WeChatSdk } from '../../../platform/WeChat';
+import { useAppServices } from '../../mainModels';
 import { ShellServices } from '../../mainServices';
 import { ShellSettings } from '../../mainSettings';
 import { appNavigator } from '../../router/Router';
@@ -32,6 +31,7 @@ function randomState(): string {
 /** Phone number, agreement tick and WeChat sign-in. */
 export function LoginPage() {
   const theme = useThemeStyle();
+  const services = useAppServices();
   const route = useRoute();
   const [phone, setPhone] = useState('');
   const [agree] = useState(() => new ValueNotifier(false));
@@ -83,7 +83,7 @@ export function LoginPage() {
 
   const loginWithWx = async (code: string) => {
     LoadingUtils.show();
-    const reply = await HttpUtils.getInstance().post(API.wechatAuth, { code, type: 'app' });
+    const reply = await services.httpUtils.post(API.wechatAuth, { code, type: 'app' });
     if (reply.code !== 200) {
       if (StringUtils.isNotEmpty(reply.message)) Toast.show(reply.message);
       LoadingUtils.dismiss();
@@ -91,9 +91,9 @@ export function LoginPage() {
     }
     if (shown()) {
       ShellServices.analytics('wxLogin');
-      await SpUtils.putString(LOGIN_TYPE_KEY, 'wx');
+      await services.spUtils.putString(LOGIN_TYPE_KEY, 'wx');
       // the registration is reported as soon as the user load has started, whatever it brings
-      void finishSignIn(reply, shown, () => ShellServices.attribution('APP_REGISTER'));
+      void finishSignIn(reply, shown, () => ShellServices.attribution('APP_REGISTER'), services);
     }
     LoadingUtils.dismiss();
   };

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { fs, w } from '../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { getBzbz, getH1 } from '../../../common_lib/theme_style/CommonUiStyle';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
+import { useAppServices } from '../../mainModels';
 import { ShellServices } from '../../mainServices';
 import { ShellSettings } from '../../mainSettings';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
@@ -26,6 +25,7 @@ export function countdownText(n: number): string {
 /** The 4-digit code page: requests the code, counts down the resend, signs in. */
 export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => void }) {
   const theme = useThemeStyle();
+  const services = useAppServices();
   const route = useRoute();
   const [resend, setResend] = useState('');
   const [code, setCode] = useState('');
@@ -53,7 +53,7 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
       dealTimeDown();
       return;
     }
-    void HttpUtils.getInstance()
+    void services.httpUtils
       .post(API.sendSmsCode, { phone: mobile })
       .then((reply) => {
         if (closed.current) return;
@@ -78,7 +78,7 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
     }
     LoadingUtils.show('登录中...');
     signingIn.current = true;
-    const reply = await HttpUtils.getInstance().post(API.login, { phone: mobile, code: entered });
+    const reply = await services.httpUtils.post(API.login, { phone: mobile, code: entered });
     signingIn.current = false;
     LoadingUtils.dismiss();
     if (reply.code !== 200) {
@@ -92,8 +92,8 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
     }
     if (!shown()) return;
     ShellServices.attribution('APP_REGISTER');
-    await SpUtils.putString(LOGIN_TYPE_KEY, 'phone');
-    await finishSignIn(reply, shown);
+    await services.spUtils.putString(LOGIN_TYPE_KEY, 'phone');
+    await finishSignIn(reply, shown, undefined, services);
     if (!closed.current) setCode('');
   };
 

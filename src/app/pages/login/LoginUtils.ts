@@ -1,12 +1,10 @@
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
+import { appServices, type AppServices } from '../../AppServices';
 import { ShellServices } from '../../mainServices';
 import { appNavigator } from '../../router/Router';
 import type { UserInfo } from '../../user/UserInfo';
-import { SyncState } from '../../utils/SyncState';
 
 export const TOKEN_KEY = 'token';
 export const LOGIN_TYPE_KEY = 'loginType';
@@ -43,24 +41,31 @@ export function accessTokenOf(reply: BaseResponse): string {
   return typeof t === 'string' ? t : '';
 }
 
+/** What a sign-in stores its token in and tells that the balances wait for its pulls. */
+export type SignInServices = Pick<AppServices, 'spUtils' | 'syncState'>;
+
 /**
  * After the service accepted a sign-in: stores the token, loads the user and continues to the
  * home page. A failed user load clears the token and says so. `onLoadStarted` runs once the user
  * load has been sent, before its reply.
  */
-export async function finishSignIn(reply: BaseResponse, isShown: () => boolean, onLoadStarted?: () => void): Promise<void> {
+export async function finishSignIn(
+  reply: BaseResponse,
+  isShown: () => boolean,
+  onLoadStarted?: () => void,
+  s: SignInServices = appServices(),
+): Promise<void> {
   const token = accessTokenOf(reply);
   if (StringUtils.isEmpty(token)) {
     Toast.show(USER_LOAD_FAILED);
     return;
   }
-  await SpUtils.putString(TOKEN_KEY, token);
-  HttpUtils.getInstance();
+  await s.spUtils.putString(TOKEN_KEY, token);
   const { userDm } = ShellServices.models();
   const load = userDm.loadUserInfo({
-    callBack: (info) => void signInContinuation(info, isShown),
+    callBack: (info) => void signInContinuation(info, isShown, s),
     failureCallBack: () => {
-      void SpUtils.putString(TOKEN_KEY, '');
+      void s.spUtils.putString(TOKEN_KEY, '');
       if (isShown()) Toast.show(USER_LOAD_FAILED);
     },
   });
@@ -73,13 +78,13 @@ export async function finishSignIn(reply: BaseResponse, isShown: () => boolean, 
  * balances wait for this sign-in's pulls (the home page's silent pull brings the assets and the
  * bills of every book); the bills without a book are pulled here, as at start-up.
  */
-export async function signInContinuation(info: UserInfo, isShown: () => boolean): Promise<void> {
+export async function signInContinuation(info: UserInfo, isShown: () => boolean, s: SignInServices = appServices()): Promise<void> {
   if (!isShown()) return;
   const models = ShellServices.models();
   const w = ShellServices.wiring;
   models.userDm.setUserInfo(info);
   w.initDb(info.userId);
-  SyncState.getInstance().startSignIn();
+  s.syncState.startSignIn();
   try {
     await models.bookDm.initBookDm();
   } catch (err) {

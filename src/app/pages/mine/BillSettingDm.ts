@@ -1,6 +1,5 @@
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { RefreshBillHome } from '../../model/AppEvents';
 import { CommonChannel } from '../../utils/CommonChannel';
 import {
@@ -11,6 +10,7 @@ import {
   PAY_FIRST_KEY,
   SHOW_HOURS_KEY,
 } from '../../utils/GlobalData';
+import { appServices, type AppServices } from '../../AppServices';
 
 type SwitchField = 'showHours' | 'payFirst' | 'notOptimizeRemark' | 'moreBill' | 'autoSaveImg';
 
@@ -38,20 +38,26 @@ export interface BillSettingDeps {
   globalData: () => GlobalData;
   saveIosSp: (key: string, value: string) => Promise<boolean>;
   fire: (event: unknown) => void;
+  /** Where the switches are kept. */
+  prefs: Pick<SpUtils, 'putBoolean'>;
 }
 
-export const defaultBillSettingDeps: BillSettingDeps = {
-  globalData: () => GlobalData.current,
-  saveIosSp: (key, value) => CommonChannel.saveIosSp(key, value),
-  fire: (event) => EventBusUtil.fire(event),
-};
+/** The bill settings' collaborators over the app's services (start-up's by default). */
+export function defaultBillSettingDeps(s: Pick<AppServices, 'spUtils' | 'eventBus'> = appServices()): BillSettingDeps {
+  return {
+    globalData: () => GlobalData.current,
+    saveIosSp: (key, value) => CommonChannel.saveIosSp(key, value),
+    fire: (event) => s.eventBus.fire(event),
+    prefs: s.spUtils,
+  };
+}
 
 /** The bill settings: each switch applies to the app-wide switches and the preferences at once. */
 export class BillSettingDm {
   /** One value per row, from the app-wide switches when the page opened. */
   readonly values: readonly ValueNotifier<boolean>[];
 
-  constructor(private readonly deps: BillSettingDeps = defaultBillSettingDeps) {
+  constructor(private readonly deps: BillSettingDeps = defaultBillSettingDeps()) {
     const g = deps.globalData();
     this.values = BILL_SWITCH_ROWS.map((r) => new ValueNotifier(g[r.field]));
   }
@@ -61,7 +67,7 @@ export class BillSettingDm {
     const v = this.values[row];
     v.value = !v.value;
     this.deps.globalData()[r.field] = v.value;
-    void SpUtils.putBoolean(r.key, v.value);
+    void this.deps.prefs.putBoolean(r.key, v.value);
     if (r.toHost) void this.deps.saveIosSp(r.key, String(v.value)).catch(() => false);
     if (r.refreshes) this.deps.fire(new RefreshBillHome());
   }

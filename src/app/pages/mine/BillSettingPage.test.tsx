@@ -7,6 +7,8 @@ import { GlobalData } from '../../utils/GlobalData';
 import { BillSettingDm } from './BillSettingDm';
 import { BillSettingPage } from './BillSettingPage';
 
+let prefs: SpUtils;
+
 let global: GlobalData;
 let fired: unknown[];
 let host: [string, string][];
@@ -19,6 +21,7 @@ function open() {
       return false;
     },
     fire: (e) => fired.push(e),
+    prefs,
   });
   render(<BillSettingPage pop={() => {}} dm={dm} />);
 }
@@ -27,10 +30,9 @@ const sw = (name: string) => screen.getByRole('switch', { name });
 
 beforeEach(async () => {
   localStorage.clear();
-  SpUtils.resetForTest();
-  await SpUtils.init();
+  prefs = SpUtils.inMemory();
   new ThemeStyleDm();
-  global = new GlobalData();
+  global = new GlobalData(undefined, prefs);
   fired = [];
   host = [];
 });
@@ -38,8 +40,8 @@ afterEach(cleanup);
 
 describe('BillSettingPage', () => {
   it('shows the app-wide values of when it opened', async () => {
-    await SpUtils.putBoolean('more_bill', true);
-    global = new GlobalData();
+    await prefs.putBoolean('more_bill', true);
+    global = new GlobalData(undefined, prefs);
     global.showHours = false;
     open();
     expect(['账单显示时分', '账单首页优先显示支出', '不优化备注信息', '尽量多的识别图片上的账单', '截图记账自动保存图片'].map((n) => sw(n).getAttribute('aria-checked'))).toEqual([
@@ -62,7 +64,7 @@ describe('BillSettingPage', () => {
     await act(async () => fireEvent.click(sw(title)));
     expect(sw(title).getAttribute('aria-checked')).toBe(String(!before));
     expect(global[field]).toBe(!before);
-    expect(SpUtils.getBoolean(key, before)).toBe(!before);
+    expect(prefs.getBoolean(key, before)).toBe(!before);
     expect(host).toEqual(toHost ? [[key, String(!before)]] : []);
     expect(fired.filter((e) => e instanceof RefreshBillHome)).toHaveLength(event ? 1 : 0);
     expect(fired).toHaveLength(event ? 1 : 0);
@@ -71,9 +73,9 @@ describe('BillSettingPage', () => {
   it('off and on again stores twice and redraws the bill lists twice', async () => {
     open();
     await act(async () => fireEvent.click(sw('账单显示时分')));
-    expect(SpUtils.getBoolean('show_hours', true)).toBe(false);
+    expect(prefs.getBoolean('show_hours', true)).toBe(false);
     await act(async () => fireEvent.click(sw('账单显示时分')));
-    expect(SpUtils.getBoolean('show_hours', false)).toBe(true);
+    expect(prefs.getBoolean('show_hours', false)).toBe(true);
     expect(global.showHours).toBe(true);
     expect(fired).toHaveLength(2);
   });

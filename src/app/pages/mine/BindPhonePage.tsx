@@ -4,13 +4,14 @@ import { _BindPhoneState } from './BindPhoneState';
 import { usePageAlive } from './MineApi';
 import { PhoneForm } from './PhoneForm';
 import { appPhoneBindingDeps, type PhoneBindingDeps } from './PhoneBinding';
-import { appModels } from '../../mainModels';
+import { appModels, useAppServices } from '../../mainModels';
 import type { UserDm } from '../../user/UserDm';
 
 /** "绑定手机号": a number for an account without one, with the tip of the user information page. */
 export function BindPhonePage({ text, pop, deps }: { text?: string; pop: (result?: unknown) => void; deps?: PhoneBindingDeps }) {
   useThemeStyle();
-  const [state] = useState(() => new _BindPhoneState(deps ?? appPhoneBindingDeps(appModels().userDm as unknown as UserDm)));
+  const services = useAppServices();
+  const [state] = useState(() => new _BindPhoneState(deps ?? appPhoneBindingDeps(appModels().userDm as unknown as UserDm, services)));
   const alive = usePageAlive();
   useEffect(() => () => state.dispose(), [state]);
   return (

@@ -8,18 +8,19 @@ import { Toast } from '../../../common_lib/utils/Toast';
 import { ImagePreviewDialog } from '../../../common_lib/page/ImagePreviewDialog';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
-import { appModels } from '../../mainModels';
+import { appModels, useAppServices } from '../../mainModels';
 import type { UserDm } from '../../user/UserDm';
 import { BIND_WX_TIP_PICTURE, MAX_WX_CODE, bindWxBill, type BindWxDeps } from './BindWxBill';
 import { StepOne } from './BindWxBillTipPage';
 import { appApi, usePageAlive } from './MineApi';
+import { appServices, type AppServices } from '../../AppServices';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 
-export function appBindWxDeps(): BindWxDeps {
+export function appBindWxDeps(s: Pick<AppServices, 'httpUtils'> = appServices()): BindWxDeps {
   return {
-    api: appApi,
+    api: appApi(s),
     user: appModels().userDm as unknown as UserDm,
     toast: (t) => Toast.show(t),
     showLoading: (t) => LoadingUtils.show(t),
@@ -30,7 +31,8 @@ export function appBindWxDeps(): BindWxDeps {
 /** "绑定微信记账": the code the service account sent, pasted here. */
 export function BindWxBillPage({ pop, deps }: { pop: (result?: unknown) => void; deps?: BindWxDeps }) {
   const theme = useThemeStyle();
-  const [used] = useState(() => deps ?? appBindWxDeps());
+  const services = useAppServices();
+  const [used] = useState(() => deps ?? appBindWxDeps(services));
   const [code, setCode] = useState('');
   const alive = usePageAlive();
   const text = { ...getBodybz({ color: theme.gray600Color }), lineHeight: 1.6 };

@@ -5,15 +5,17 @@ import { memoryPictureFiles } from '../../../platform/PictureFiles';
 import type { ChooseImageOptions, PathCallBack } from './ChooseImageDialog';
 import { changeChatBg, saveImg, type ChatBgDeps } from './ChangeChatBg';
 
+let prefs: SpUtils;
+
 let files: ReturnType<typeof memoryPictureFiles>;
 let clock: number;
 let user: string;
 
 function deps(choose: ChatBgDeps['choose'] = async () => {}): ChatBgDeps {
-  return { userId: () => user, files, now: () => ++clock, choose };
+  return { userId: () => user, files, now: () => ++clock, choose, prefs };
 }
 
-const pref = (uid: string, key: string) => SpUtils.getString(getMd5(uid) + '_' + key, 'unset');
+const pref = (uid: string, key: string) => prefs.getString(getMd5(uid) + '_' + key, 'unset');
 const names = () => [...files.files.keys()].filter((p) => p.startsWith('/DOCUMENTS/picture/')).map((p) => p.slice('/DOCUMENTS/picture/'.length)).sort();
 
 async function save(uid: string, key: string, bytes = 'png-bytes'): Promise<string> {
@@ -25,8 +27,7 @@ async function save(uid: string, key: string, bytes = 'png-bytes'): Promise<stri
 }
 
 beforeEach(async () => {
-  SpUtils.resetForTest();
-  await SpUtils.init();
+  prefs = SpUtils.inMemory();
   files = memoryPictureFiles();
   clock = 1000;
   user = 'alice';

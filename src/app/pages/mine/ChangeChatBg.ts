@@ -1,7 +1,7 @@
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { getMd5 } from '../../../common_lib/utils/StringUtils';
 import { capacitorPictureFiles, type PictureFiles } from '../../../platform/PictureFiles';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import { showChooseImageDialog, type ChooseImageOptions, type PathCallBack } from './ChooseImageDialog';
 import { backgroundPrefKey } from './ChatBgKeys';
 
@@ -15,14 +15,20 @@ export interface ChatBgDeps {
   files: PictureFiles;
   now: () => number;
   choose: (pathCallBack: PathCallBack, o: ChooseImageOptions) => Promise<void>;
+  /** Where the picture's path is kept. */
+  prefs: Pick<SpUtils, 'putString'>;
 }
 
-export const defaultChatBgDeps: ChatBgDeps = {
-  userId: () => AppGlobals.currentUserId,
-  files: capacitorPictureFiles,
-  now: () => Date.now(),
-  choose: (cb, o) => showChooseImageDialog(cb, o),
-};
+/** The background chooser's collaborators over the app's services (start-up's by default). */
+export function defaultChatBgDeps(s: Pick<AppServices, 'spUtils' | 'globals'> = appServices()): ChatBgDeps {
+  return {
+    userId: () => s.globals.currentUserId,
+    files: capacitorPictureFiles,
+    now: () => Date.now(),
+    choose: (cb, o) => showChooseImageDialog(cb, o),
+    prefs: s.spUtils,
+  };
+}
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -32,7 +38,7 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * key, and that user's older pictures of that key are deleted. Files of other users, and of the
  * user's other keys, stay. Nothing is stored when the copy fails.
  */
-export async function saveImg(pickedPath: string, key: string, onSaved: (path: string) => void, deps: ChatBgDeps = defaultChatBgDeps): Promise<void> {
+export async function saveImg(pickedPath: string, key: string, onSaved: (path: string) => void, deps: ChatBgDeps = defaultChatBgDeps()): Promise<void> {
   const uid = deps.userId();
   const own = getMd5(uid) + '_' + key + '_';
   let folder: string;
@@ -47,7 +53,7 @@ export async function saveImg(pickedPath: string, key: string, onSaved: (path: s
     console.debug('[background] the picture could not be kept', err instanceof Error ? err.message : err);
     return;
   }
-  await SpUtils.putString(backgroundPrefKey(uid, key), target);
+  await deps.prefs.putString(backgroundPrefKey(uid, key), target);
   const older = new RegExp(`^${escape(own)}\\d+\\.png$`);
   for (const file of await deps.files.list(folder)) {
     if (file === name || !older.test(file)) continue;
@@ -61,12 +67,12 @@ export async function saveImg(pickedPath: string, key: string, onSaved: (path: s
  * picture stores "" (the files stay) and calls back with ""; a picked one is kept by `saveImg`;
  * a cancelled pick does nothing.
  */
-export async function changeChatBg(key: string, onChanged: (path: string) => void, deps: ChatBgDeps = defaultChatBgDeps): Promise<void> {
+export async function changeChatBg(key: string, onChanged: (path: string) => void, deps: ChatBgDeps = defaultChatBgDeps()): Promise<void> {
   let saving: Promise<void> | undefined;
   await deps.choose(
     (path, index) => {
       if (index === 2) {
-        void SpUtils.putString(backgroundPrefKey(deps.userId(), key), '');
+        void deps.prefs.putString(backgroundPrefKey(deps.userId(), key), '');
         onChanged('');
         return;
       }

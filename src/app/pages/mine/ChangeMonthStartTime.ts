@@ -1,11 +1,10 @@
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 
 /** Fired when the user chose another month start day. */
 export class ChangeMonthStartTime {
   /** The signed-in user's month start day, 1 to 28 (1 when unset or out of range). */
-  static getMonthStartDay(): number {
-    const day = SpUtils.getInt(`${AppGlobals.currentUserId}_month_start`, 1);
+  static getMonthStartDay(s: Pick<AppServices, 'spUtils' | 'globals'> = appServices()): number {
+    const day = s.spUtils.getInt(`${s.globals.currentUserId}_month_start`, 1);
     return Number.isInteger(day) && day >= 1 && day <= 28 ? day : 1;
   }
 }

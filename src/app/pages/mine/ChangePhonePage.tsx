@@ -4,7 +4,7 @@ import { _BindPhoneState } from './ChangePhoneState';
 import { usePageAlive } from './MineApi';
 import { PhoneForm } from './PhoneForm';
 import { appPhoneBindingDeps, type PhoneBindingDeps } from './PhoneBinding';
-import { appModels } from '../../mainModels';
+import { appModels, useAppServices } from '../../mainModels';
 import type { UserDm } from '../../user/UserDm';
 
 export const CHANGE_PHONE_NOTE = '更换手机号后，旧手机号将无法使用，半年只能更换一次';
@@ -12,7 +12,8 @@ export const CHANGE_PHONE_NOTE = '更换手机号后，旧手机号将无法使�
 /** "更换手机号": a new number for an account that has one. */
 export function ChangePhonePage({ pop, deps }: { pop: (result?: unknown) => void; deps?: PhoneBindingDeps }) {
   useThemeStyle();
-  const [state] = useState(() => new _BindPhoneState(deps ?? appPhoneBindingDeps(appModels().userDm as unknown as UserDm)));
+  const services = useAppServices();
+  const [state] = useState(() => new _BindPhoneState(deps ?? appPhoneBindingDeps(appModels().userDm as unknown as UserDm, services)));
   const alive = usePageAlive();
   useEffect(() => () => state.dispose(), [state]);
   return (

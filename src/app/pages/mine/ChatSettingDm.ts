@@ -1,14 +1,13 @@
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
 import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import { ChatBg, ChatCleanEvent, ShowAiHeaderEvent } from '../../model/AppEvents';
 import { appNavigator } from '../../router/Router';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { ChangeHomeTab, HomeTab, isTopTab } from '../home/HomeTab';
-import { changeChatBg } from './ChangeChatBg';
+import { changeChatBg, defaultChatBgDeps } from './ChangeChatBg';
 import { CHAT_BG_KEY } from './ChatBgKeys';
 
 export const aiTalkKey = (userId: string): string => userId + '_ai_talk';
@@ -27,19 +26,25 @@ export interface ChatSettingDeps {
   confirmClear: (answer: (type: DeleteType) => void) => void;
   later: (fn: () => void, ms: number) => void;
   isTopTab: () => boolean;
+  /** Where the two switches are kept. */
+  prefs: Pick<SpUtils, 'getBoolean' | 'putBoolean'>;
 }
 
-export const defaultChatSettingDeps: ChatSettingDeps = {
-  userId: () => AppGlobals.currentUserId,
-  push: (route) => appNavigator.push(route),
-  popUntil: (route) => appNavigator.popUntil(route),
-  fire: (event) => EventBusUtil.fire(event),
-  analytics: (name, props) => UmengUtils.onEvent(name, props),
-  changeBackground: (key, onChanged) => changeChatBg(key, onChanged),
-  confirmClear: (answer) => showCommonDeleteTipDialog('清空聊天信息', '清除聊天信息后，无法找回，是否继续？', answer),
-  later: (fn, ms) => void setTimeout(fn, ms),
-  isTopTab,
-};
+/** The chat settings' collaborators over the app's services (start-up's by default). */
+export function defaultChatSettingDeps(s: Pick<AppServices, 'spUtils' | 'eventBus' | 'globals'> = appServices()): ChatSettingDeps {
+  return {
+    userId: () => s.globals.currentUserId,
+    push: (route) => appNavigator.push(route),
+    popUntil: (route) => appNavigator.popUntil(route),
+    fire: (event) => s.eventBus.fire(event),
+    analytics: (name, props) => UmengUtils.onEvent(name, props),
+    changeBackground: (key, onChanged) => changeChatBg(key, onChanged, defaultChatBgDeps(s)),
+    confirmClear: (answer) => showCommonDeleteTipDialog('清空聊天信息', '清除聊天信息后，无法找回，是否继续？', answer),
+    later: (fn, ms) => void setTimeout(fn, ms),
+    isTopTab,
+    prefs: s.spUtils,
+  };
+}
 
 /** The chat settings: persona, clearing the history, the background, and two switches. */
 export class ChatSettingDm {
@@ -49,9 +54,9 @@ export class ChatSettingDm {
   readonly avatar: ValueNotifier<boolean>;
   private readonly avatarAtOpen: boolean;
 
-  constructor(private readonly deps: ChatSettingDeps = defaultChatSettingDeps) {
-    this.talk = new ValueNotifier(SpUtils.getBoolean(aiTalkKey(deps.userId()), true));
-    this.avatar = new ValueNotifier(SpUtils.getBoolean(SHOW_AI_HEADER_KEY, true));
+  constructor(private readonly deps: ChatSettingDeps = defaultChatSettingDeps()) {
+    this.talk = new ValueNotifier(deps.prefs.getBoolean(aiTalkKey(deps.userId()), true));
+    this.avatar = new ValueNotifier(deps.prefs.getBoolean(SHOW_AI_HEADER_KEY, true));
     this.avatarAtOpen = this.avatar.value;
   }
 
@@ -81,14 +86,14 @@ export class ChatSettingDm {
   toggleTalk(): void {
     const v = !this.talk.value;
     this.talk.value = v;
-    void SpUtils.putBoolean(aiTalkKey(this.deps.userId()), v);
+    void this.deps.prefs.putBoolean(aiTalkKey(this.deps.userId()), v);
     this.deps.analytics('aiSwitchSetting', { status: v ? 0 : 1 });
   }
 
   toggleAvatar(): void {
     const v = !this.avatar.value;
     this.avatar.value = v;
-    void SpUtils.putBoolean(SHOW_AI_HEADER_KEY, v);
+    void this.deps.prefs.putBoolean(SHOW_AI_HEADER_KEY, v);
     this.deps.analytics('aiHeaderSetting', { status: v ? 0 : 1 });
   }
 

@@ -10,6 +10,8 @@ import { ChangeHomeTab, HomeTab } from '../home/HomeTab';
 import { ChatSettingDm, defaultChatSettingDeps, type ChatSettingDeps } from './ChatSettingDm';
 import { ChatSettingPage } from './ChatSettingPage';
 
+let prefs: SpUtils;
+
 function rig(more: Partial<ChatSettingDeps> = {}) {
   const r = { fired: [] as unknown[], events: [] as [string, unknown][], pushed: [] as string[], popped: [] as string[], timers: [] as [() => void, number][] };
   const deps: ChatSettingDeps = {
@@ -22,6 +24,7 @@ function rig(more: Partial<ChatSettingDeps> = {}) {
     confirmClear: () => {},
     later: (fn, ms) => void r.timers.push([fn, ms]),
     isTopTab: () => true,
+    prefs,
     ...more,
   };
   return { ...r, dm: new ChatSettingDm(deps) };
@@ -29,8 +32,7 @@ function rig(more: Partial<ChatSettingDeps> = {}) {
 
 beforeEach(async () => {
   localStorage.clear();
-  SpUtils.resetForTest();
-  await SpUtils.init();
+  prefs = SpUtils.inMemory();
   new ThemeStyleDm();
 });
 afterEach(async () => {
@@ -42,8 +44,8 @@ afterEach(async () => {
 describe('ChatSettingDm', () => {
   it('reads the talk switch per user and the avatar switch for the phone, both on by default', async () => {
     expect(rig().dm.talk.value).toBe(true);
-    await SpUtils.putBoolean('u7_ai_talk', false);
-    await SpUtils.putBoolean('show_ai_header', false);
+    await prefs.putBoolean('u7_ai_talk', false);
+    await prefs.putBoolean('show_ai_header', false);
     const r = rig();
     expect(r.dm.talk.value).toBe(false);
     expect(r.dm.avatar.value).toBe(false);
@@ -53,9 +55,9 @@ describe('ChatSettingDm', () => {
   it('talk off sends status 1 and on sends status 0; no event', () => {
     const r = rig();
     r.dm.toggleTalk();
-    expect(SpUtils.getBoolean('u7_ai_talk', true)).toBe(false);
+    expect(prefs.getBoolean('u7_ai_talk', true)).toBe(false);
     r.dm.toggleTalk();
-    expect(SpUtils.getBoolean('u7_ai_talk', false)).toBe(true);
+    expect(prefs.getBoolean('u7_ai_talk', false)).toBe(true);
     r.dm.leave();
     expect(r.events).toEqual([
       ['aiSwitchSetting', { status: 1 }],
@@ -74,7 +76,7 @@ describe('ChatSettingDm', () => {
     r.dm.leave();
     expect(r.fired.map((e) => (e as ShowAiHeaderEvent).value)).toEqual(values);
     expect(r.fired.every((e) => e instanceof ShowAiHeaderEvent)).toBe(true);
-    expect(SpUtils.getBoolean('show_ai_header', true)).toBe(flips % 2 === 0);
+    expect(prefs.getBoolean('show_ai_header', true)).toBe(flips % 2 === 0);
     expect(r.events.map((e) => e[1])).toEqual([{ status: 1 }, { status: 0 }].slice(0, flips));
   });
 
@@ -130,7 +132,7 @@ describe('ChatSettingPage', () => {
   it('shows the five rows; "删除" in the clear sheet empties the chats; leaving with a changed avatar tells the chat', async () => {
     const heard: unknown[] = [];
     const subs = [EventBusUtil.on(ChatCleanEvent, (e) => heard.push(e)), EventBusUtil.on(ShowAiHeaderEvent, (e) => heard.push(e))];
-    const dm = new ChatSettingDm({ ...defaultChatSettingDeps, userId: () => 'u7' });
+    const dm = new ChatSettingDm({ ...defaultChatSettingDeps(), prefs, userId: () => 'u7' });
     const view = render(<ChatSettingPage pop={() => {}} dm={dm} />);
     expect(screen.getAllByTestId('mine-item').map((r) => r.textContent)).toEqual(['禾鹊形象设置', '清空聊天记录', '自定义聊天背景', '禾鹊聊一聊', '显示小禾鹊形象']);
     await act(async () => fireEvent.click(screen.getByText('清空聊天记录')));

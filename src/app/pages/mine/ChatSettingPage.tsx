@@ -3,16 +3,18 @@ import { w } from '../../../common_lib/utils/ScreenUtils';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
-import { ChatSettingDm } from './ChatSettingDm';
+import { ChatSettingDm, defaultChatSettingDeps } from './ChatSettingDm';
 import { getMineItemWidget } from './MineItemWidget';
 import { SettingSwitch } from './SettingSwitch';
+import { useAppServices } from '../../mainModels';
 import { Card } from '../../../common_lib/widget/Card';
 import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "聊天设置": persona, history, background, chatting along and the avatar. */
 export function ChatSettingPage({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: ChatSettingDm }) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => given ?? new ChatSettingDm());
+  const services = useAppServices();
+  const [dm] = useState(() => given ?? new ChatSettingDm(defaultChatSettingDeps(services)));
   useEffect(() => () => dm.leave(), [dm]);
   return (
     <div data-testid="chat-setting-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>

@@ -6,6 +6,8 @@ import { ThemeStyleEvent } from '../../model/AppEvents';
 import { CustomThemeDm, THEME_COLOR_ROWS, WIDGET_BG_DEFAULT, type CustomThemeDeps, type ThemeColorKey } from './CustomThemeDm';
 import { PRESET_COLOR_KEYS } from './ThemeStyleModel';
 
+let prefs: SpUtils;
+
 /** A preset whose every colour differs from the defaults and from each other. */
 function preset(name: string, base: number) {
   return { themeName: name, ...Object.fromEntries(PRESET_COLOR_KEYS.map((k, i) => [k, String(0xff000000 + base + i)])) };
@@ -42,6 +44,7 @@ async function open(presetsText = JSON.stringify([preset('甲', 0x100), preset('
       rig.fired.push(e);
     },
     later: (fn) => rig.timers.push(fn),
+    prefs,
   };
   rig.dm = new CustomThemeDm(theme, deps);
   await vi.waitFor(() => expect(rig.dm.presets.length).toBeGreaterThan(0));
@@ -51,6 +54,8 @@ async function open(presetsText = JSON.stringify([preset('甲', 0x100), preset('
 beforeEach(async () => {
   SpUtils.resetForTest();
   await SpUtils.init();
+  // the theme manager reads its colours from the app's own store
+  prefs = SpUtils.instance;
   setFontScale(1);
 });
 afterEach(() => {
@@ -62,10 +67,10 @@ const row = (key: ThemeColorKey) => THEME_COLOR_ROWS.find((r) => r.key === key)!
 
 describe('CustomThemeDm, opening', () => {
   it('takes the theme manager\'s colours and the stored panel, icon and dialog colours', async () => {
-    await SpUtils.putInt('bgColor', 0xff112233);
-    await SpUtils.putInt('classifyIconColor', 0xff445566);
-    await SpUtils.putInt('dialogBgColor', 0xff778899);
-    await SpUtils.putInt('widgetTextColor', 0xffabcdef);
+    await prefs.putInt('bgColor', 0xff112233);
+    await prefs.putInt('classifyIconColor', 0xff445566);
+    await prefs.putInt('dialogBgColor', 0xff778899);
+    await prefs.putInt('widgetTextColor', 0xffabcdef);
     const { dm } = await open();
     expect(dm.colors.bgColor).toBe(0xff112233);
     expect(dm.colors.classifyIconColor).toBe(0xff445566);
@@ -80,7 +85,7 @@ describe('CustomThemeDm, opening', () => {
     ['0 (the default stored)', 0, WIDGET_BG_DEFAULT],
     ['another colour', 0xff00ff00, 0xff00ff00],
   ])('a panel background %s shows as %s', async (_n, stored, shown) => {
-    if (stored !== undefined) await SpUtils.putInt('widgetBgColor', stored);
+    if (stored !== undefined) await prefs.putInt('widgetBgColor', stored);
     expect((await open()).dm.colors.widgetBgColor).toBe(shown);
   });
 
@@ -93,7 +98,7 @@ describe('CustomThemeDm, opening', () => {
     [1.05, '标准字号'],
     [1.5, '标准字号'],
   ])('a stored scale %s shows "%s" and stays in force', async (scale, label) => {
-    await SpUtils.putDouble('theme_fontSize', scale);
+    await prefs.putDouble('theme_fontSize', scale);
     const { dm } = await open();
     expect(dm.fontLabel).toBe(label);
     expect(getFontScale()).toBe(scale);
@@ -103,7 +108,7 @@ describe('CustomThemeDm, opening', () => {
     const { dm } = await open(JSON.stringify([preset('甲', 1), { ...preset('乙', 2), gray600Color: 5 }, preset('丙', 3)]));
     expect(dm.presets.map((p) => p.themeName)).toEqual(['甲']);
     const theme = new ThemeStyleDm();
-    const broken = new CustomThemeDm(theme, { ...({} as CustomThemeDeps), readPresets: async () => Promise.reject(new Error('gone')) });
+    const broken = new CustomThemeDm(theme, { ...({} as CustomThemeDeps), prefs, readPresets: async () => Promise.reject(new Error('gone')) });
     await new Promise((r) => setTimeout(r, 0));
     expect(broken.presets).toEqual([]);
     expect(broken.colors.bgColor).toBe(theme.bgColor);
@@ -112,8 +117,8 @@ describe('CustomThemeDm, opening', () => {
 
 describe('CustomThemeDm, choosing', () => {
   it('a preset changes seventeen colours; the icon colours and the size stay', async () => {
-    await SpUtils.putInt('classifyIconColor', 0xff010101);
-    await SpUtils.putInt('classifyIconBorderColor', 0xff020202);
+    await prefs.putInt('classifyIconColor', 0xff010101);
+    await prefs.putInt('classifyIconBorderColor', 0xff020202);
     const { dm } = await open();
     const before = { ...dm.colors };
     dm.setThemeColor(1);
@@ -143,7 +148,7 @@ describe('CustomThemeDm, choosing', () => {
 
   it('a text size applies at once and is stored; a cancelled sheet stores the scale again, without an event', async () => {
     const { dm, fired, theme } = await open();
-    const put = vi.spyOn(SpUtils, 'putDouble');
+    const put = vi.spyOn(prefs, 'putDouble');
     dm.chooseFontSize(3);
     expect(getFontScale()).toBe(1.1);
     expect(theme.fontSize).toBe(1.1);
@@ -159,7 +164,7 @@ describe('CustomThemeDm, choosing', () => {
 
   it('reset then leaving changes nothing in the app; the tile chosen before stays named', async () => {
     const { dm, theme, events } = await open();
-    const put = vi.spyOn(SpUtils, 'putInt');
+    const put = vi.spyOn(prefs, 'putInt');
     const bg = theme.bgColor;
     dm.setThemeColor(0);
     dm.resetData();
@@ -202,7 +207,7 @@ describe('CustomThemeDm, saving', () => {
 
   it('an unchanged save writes the 21 keys in order, fires the event and calls the host 500 ms later, after the page closed', async () => {
     const rig = await open();
-    const put = vi.spyOn(SpUtils, 'putInt');
+    const put = vi.spyOn(prefs, 'putInt');
     const closed = vi.fn(() => rig.log.push('closed'));
     let notified = 0;
     rig.theme.addListener(() => notified++);
@@ -228,12 +233,12 @@ describe('CustomThemeDm, saving', () => {
   it('the panel default is stored as 0 and still sent as itself; a fully transparent panel reads back as the default', async () => {
     const rig = await open();
     rig.dm.saveTheme(() => {});
-    expect(SpUtils.getInt('widgetBgColor', -1)).toBe(0);
+    expect(prefs.getInt('widgetBgColor', -1)).toBe(0);
     const again = await open();
     expect(again.dm.colors.widgetBgColor).toBe(0xeed2fa20);
     again.dm.setRowColor(row('widgetBgColor'), 0x00000000);
     again.dm.saveTheme(() => {});
-    expect(SpUtils.getInt('widgetBgColor', -1)).toBe(0);
+    expect(prefs.getInt('widgetBgColor', -1)).toBe(0);
     again.timers[0]();
     await Promise.resolve();
     expect(again.host[0][1]).toEqual({ widgetBgColor: 0, widgetTextColor: 0xff192127 });

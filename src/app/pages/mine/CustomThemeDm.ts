@@ -1,14 +1,13 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { assetUrl } from '../../../common_lib/utils/LocalImage';
 import { THEME_FONT_SIZE_KEY, ThemeStyleDm, type Argb } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { ClassifyManager } from '../../../common_lib/widget/ClassifyManager';
 import { applyStatusBar } from '../../main';
 import { ThemeStyleEvent } from '../../model/AppEvents';
 import { CommonChannel } from '../../utils/CommonChannel';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { parsePresets, type ThemeStyleModel } from './ThemeStyleModel';
+import { appServices, type AppServices } from '../../AppServices';
 
 /** The working colours of the page: one per row, the own bubble with both ends. */
 export type ThemeColorKey =
@@ -119,21 +118,27 @@ export interface CustomThemeDeps {
   fire: (event: unknown) => void;
   /** Timers that outlive the page. */
   later: (fn: () => void, ms: number) => void;
+  /** Where the colours and the font scale are kept. */
+  prefs: Pick<SpUtils, 'getInt' | 'putInt' | 'putDouble'>;
 }
 
-export const defaultCustomThemeDeps: CustomThemeDeps = {
-  readPresets: async () => {
-    const res = await fetch(assetUrl('assets/new_style.json'));
-    if (!res.ok) throw new Error(`presets: HTTP ${res.status}`);
-    return res.text();
-  },
-  postRequest: (method, params) => CommonChannel.postRequest(method, params),
-  analytics: (name, props) => UmengUtils.onEvent(name, props),
-  applyStatusBar: (bg) => void applyStatusBar(bg),
-  cleanCache: () => ClassifyManager.instance.cleanCache(),
-  fire: (event) => EventBusUtil.fire(event),
-  later: (fn, ms) => void setTimeout(fn, ms),
-};
+/** The theme page's collaborators over the app's services (start-up's by default). */
+export function defaultCustomThemeDeps(s: Pick<AppServices, 'spUtils' | 'eventBus' | 'classifyManager'> = appServices()): CustomThemeDeps {
+  return {
+    readPresets: async () => {
+      const res = await fetch(assetUrl('assets/new_style.json'));
+      if (!res.ok) throw new Error(`presets: HTTP ${res.status}`);
+      return res.text();
+    },
+    postRequest: (method, params) => CommonChannel.postRequest(method, params),
+    analytics: (name, props) => UmengUtils.onEvent(name, props),
+    applyStatusBar: (bg) => void applyStatusBar(bg),
+    cleanCache: () => s.classifyManager.cleanCache(),
+    fire: (event) => s.eventBus.fire(event),
+    later: (fn, ms) => void setTimeout(fn, ms),
+    prefs: s.spUtils,
+  };
+}
 
 const u32 = (v: number): Argb => v >>> 0;
 
@@ -146,7 +151,7 @@ export class CustomThemeDm extends BaseDataDM {
 
   constructor(
     private readonly theme: ThemeStyleDm,
-    private readonly deps: CustomThemeDeps = defaultCustomThemeDeps,
+    private readonly deps: CustomThemeDeps = defaultCustomThemeDeps(),
   ) {
     super();
     this.initData();
@@ -170,11 +175,11 @@ export class CustomThemeDm extends BaseDataDM {
       progressColor: t.progressColor,
       chartOutColor: t.chartOutLineColor,
       chartInColor: t.chartInLineColor,
-      classifyIconColor: u32(SpUtils.getInt('classifyIconColor', RESET_COLORS.classifyIconColor)),
-      classifyIconBorderColor: u32(SpUtils.getInt('classifyIconBorderColor', RESET_COLORS.classifyIconBorderColor)),
-      dialogBgColor: u32(SpUtils.getInt('dialogBgColor', RESET_COLORS.dialogBgColor)),
-      widgetBgColor: u32(SpUtils.getInt('widgetBgColor', 0)) || WIDGET_BG_DEFAULT,
-      widgetTextColor: u32(SpUtils.getInt('widgetTextColor', RESET_COLORS.widgetTextColor)),
+      classifyIconColor: u32(this.deps.prefs.getInt('classifyIconColor', RESET_COLORS.classifyIconColor)),
+      classifyIconBorderColor: u32(this.deps.prefs.getInt('classifyIconBorderColor', RESET_COLORS.classifyIconBorderColor)),
+      dialogBgColor: u32(this.deps.prefs.getInt('dialogBgColor', RESET_COLORS.dialogBgColor)),
+      widgetBgColor: u32(this.deps.prefs.getInt('widgetBgColor', 0)) || WIDGET_BG_DEFAULT,
+      widgetTextColor: u32(this.deps.prefs.getInt('widgetTextColor', RESET_COLORS.widgetTextColor)),
     } satisfies ThemeColors);
     this.fontLabel = fontSizeLabel(ThemeStyleDm.fontSize);
     void this.loadDefaultTheme();
@@ -247,7 +252,7 @@ export class CustomThemeDm extends BaseDataDM {
       this.fontLabel = f.label;
     }
     this.notifyListeners();
-    void SpUtils.putDouble(THEME_FONT_SIZE_KEY, ThemeStyleDm.fontSize);
+    void this.deps.prefs.putDouble(THEME_FONT_SIZE_KEY, ThemeStyleDm.fontSize);
   }
 
   /** Applies, stores and announces the working colours, then closes the page. */
@@ -294,7 +299,7 @@ export class CustomThemeDm extends BaseDataDM {
       ['classifyIconBorderColor', c.classifyIconBorderColor],
       ['classifyIconBorderColorReal', c.classifyIconBorderColor],
     ];
-    for (const [key, value] of stored) void SpUtils.putInt(key, value);
+    for (const [key, value] of stored) void this.deps.prefs.putInt(key, value);
     this.deps.fire(new ThemeStyleEvent());
     const panel = { widgetBgColor: c.widgetBgColor, widgetTextColor: c.widgetTextColor };
     this.deps.later(() => {

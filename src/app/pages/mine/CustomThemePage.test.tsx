@@ -9,6 +9,8 @@ import { CustomThemeDm, defaultCustomThemeDeps } from './CustomThemeDm';
 import { CustomThemePage } from './CustomThemePage';
 import { PRESET_COLOR_KEYS } from './ThemeStyleModel';
 
+let prefs: SpUtils;
+
 const presets = JSON.stringify(
   ['森林', '海洋'].map((name, n) => ({ themeName: name, ...Object.fromEntries(PRESET_COLOR_KEYS.map((k, i) => [k, String(0xff000000 + 0x1000 * (n + 1) + i)])) })),
 );
@@ -17,7 +19,7 @@ let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
 let events: string[];
 
 async function open() {
-  const dm = new CustomThemeDm(new ThemeStyleDm(), { ...defaultCustomThemeDeps, readPresets: async () => presets, later: () => {}, postRequest: async () => null });
+  const dm = new CustomThemeDm(new ThemeStyleDm(), { ...defaultCustomThemeDeps(), prefs, readPresets: async () => presets, later: () => {}, postRequest: async () => null });
   pop = vi.fn<(result?: unknown) => void>();
   render(<CustomThemePage pop={pop} dm={dm} />);
   await act(async () => {});
@@ -31,6 +33,8 @@ beforeEach(async () => {
   localStorage.clear();
   SpUtils.resetForTest();
   await SpUtils.init();
+  // the theme manager reads its colours from the app's own store
+  prefs = SpUtils.instance;
   setFontScale(1);
   events = [];
   vi.spyOn(UmengUtils, 'onEvent').mockImplementation((n) => void events.push(n));
@@ -107,14 +111,14 @@ describe('CustomThemePage', () => {
   });
 
   it('"恢复默认风格" asks first; confirmed, the rows show the defaults and nothing is stored', async () => {
-    await SpUtils.putInt('bgColor', 0xff000000);
+    await prefs.putInt('bgColor', 0xff000000);
     await open();
     expect(swatchOf('bgColor')).toBe(0xff000000);
     await act(async () => fireEvent.click(screen.getByText('恢复默认风格')));
     expect(screen.getByText('恢复后将展示默认风格，是否恢复？')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认' })));
     expect(swatchOf('bgColor')).toBe(0xfff5f6ec);
-    expect(SpUtils.getInt('bgColor', 0)).toBe(0xff000000);
+    expect(prefs.getInt('bgColor', 0)).toBe(0xff000000);
     expect(events).toEqual(['resetStyle']);
   });
 
@@ -127,7 +131,7 @@ describe('CustomThemePage', () => {
     for (const label of ['超小字号', '小字号', '标准字号', '大字号', '超大字号', '取消']) expect(within(sheet).getByText(label)).toBeTruthy();
     await act(async () => fireEvent.click(within(sheet).getByText('超大字号')));
     expect(value()).toBe('字号大小超大字号');
-    expect(SpUtils.getDouble('theme_fontSize', 0)).toBe(1.2);
+    expect(prefs.getDouble('theme_fontSize', 0)).toBe(1.2);
   });
 
   it('"保存" applies the colours and closes the page', async () => {
@@ -136,6 +140,6 @@ describe('CustomThemePage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存' })));
     expect(pop).toHaveBeenCalledTimes(1);
     expect(ThemeStyleDm.globalBgColor).toBe(dm.colors.bgColor);
-    expect(SpUtils.getInt('bgColor', 0)).toBe(0xff001000);
+    expect(prefs.getInt('bgColor', 0)).toBe(0xff001000);
   });
 });

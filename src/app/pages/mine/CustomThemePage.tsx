@@ -8,9 +8,10 @@ import type { Argb } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { showCommonCenterDialog } from '../../../common_lib/widget/dialog_widget/CommonCenterDialog';
 import { showIosBottomDialog } from '../../../common_lib/widget/dialog_widget/IosBottomDialog';
-import { CustomThemeDm, FONT_SIZES, THEME_CARD_SIZES, THEME_COLOR_ROWS, type ThemeColorRow } from './CustomThemeDm';
+import { CustomThemeDm, defaultCustomThemeDeps, FONT_SIZES, THEME_CARD_SIZES, THEME_COLOR_ROWS, type ThemeColorRow } from './CustomThemeDm';
 import { saveButtonStyle, showColorDialog } from './ThemeColorDialog';
 import type { ThemeStyleModel } from './ThemeStyleModel';
+import { useAppServices } from '../../mainModels';
 
 // The page keeps its own look while the theme is being edited.
 const PAGE_BG: Argb = 0xfff8f9f2;
@@ -77,7 +78,8 @@ export function CustomThemePage({ pop, dm: given }: { pop: (result?: unknown) =>
   // the page keeps its own colours; it redraws for the text size
   useThemeStyle();
   const theme = useThemeStyleDm();
-  const [dm] = useState(() => given ?? new CustomThemeDm(theme));
+  const services = useAppServices();
+  const [dm] = useState(() => given ?? new CustomThemeDm(theme, defaultCustomThemeDeps(services)));
   useDataManager(dm);
 
   const openRow = (row: ThemeColorRow) => void showColorDialog(row.dialogTitle, dm.colors[row.key], (c) => dm.setRowColor(row, c));

@@ -4,9 +4,9 @@ import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
+import { useAppServices } from '../../mainModels';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomInset } from '../../../common_lib/widget/BottomBar';
 import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
@@ -34,15 +34,16 @@ function Mark({ label, checked, onTap }: { label: string; checked: boolean; onTa
  */
 export function EnvPage({ pop }: { pop: (result?: unknown) => void }) {
   const theme = useThemeStyle();
-  const [env, setEnv] = useState<string>(() => SpUtils.getString(ENV_KEY, 'official'));
-  const [proxy, setProxy] = useState(() => SpUtils.getString(PROXY_KEY, ''));
+  const { spUtils } = useAppServices();
+  const [env, setEnv] = useState<string>(() => spUtils.getString(ENV_KEY, 'official'));
+  const [proxy, setProxy] = useState(() => spUtils.getString(PROXY_KEY, ''));
   const clearProxy = () => {
-    void SpUtils.putString(PROXY_KEY, '');
+    void spUtils.putString(PROXY_KEY, '');
     setProxy('');
   };
   const save = () => {
-    void SpUtils.putString(ENV_KEY, env);
-    void SpUtils.putString(PROXY_KEY, proxy);
+    void spUtils.putString(ENV_KEY, env);
+    void spUtils.putString(PROXY_KEY, proxy);
     pop();
   };
   return (

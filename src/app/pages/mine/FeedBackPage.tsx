@@ -8,6 +8,7 @@ import { Toast } from '../../../common_lib/utils/Toast';
 import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextWidget';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { appApi, usePageAlive, type MineApi } from './MineApi';
+import { useAppServices } from '../../mainModels';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { Card } from '../../../common_lib/widget/Card';
 import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
@@ -33,7 +34,9 @@ export async function sendFeedback(text: string, api: MineApi, toast: (t: string
 }
 
 /** "意见反馈": a free text of up to 200 characters for the service. */
-export function FeedBackPage({ pop, api = appApi }: { pop: (result?: unknown) => void; api?: MineApi }) {
+export function FeedBackPage({ pop, api: given }: { pop: (result?: unknown) => void; api?: MineApi }) {
+  const services = useAppServices();
+  const api = given ?? appApi(services);
   const theme = useThemeStyle();
   const [text, setText] = useState('');
   const alive = usePageAlive();

@@ -8,7 +8,8 @@ import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { ReorderableList } from '../../../common_lib/widget/ReorderableList';
 import { ResultSwitchWidgetBool } from '../../../common_lib/widget/ResultSwitchWidget';
 import { appNavigator } from '../../router/Router';
-import { HomeSettingDm, type TabPosition } from './HomeSettingDm';
+import { HomeSettingDm, defaultHomeSettingDeps, type TabPosition } from './HomeSettingDm';
+import { useAppServices } from '../../mainModels';
 import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 const LIST_WIDTH = 320;
@@ -16,7 +17,8 @@ const LIST_WIDTH = 320;
 /** "首页配置": where the home tabs stand and in which order. */
 export function HomeSetting({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: HomeSettingDm }) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => given ?? new HomeSettingDm());
+  const services = useAppServices();
+  const [dm] = useState(() => given ?? new HomeSettingDm(defaultHomeSettingDeps(services)));
   useDataManager(dm);
   useEffect(() => () => void dm.dealResult(), [dm]);
 

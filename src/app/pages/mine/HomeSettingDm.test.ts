@@ -3,6 +3,8 @@ import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { HomeBillModelChangeEvent, HomeSettingEvent } from '../../model/AppEvents';
 import { HomeSettingDm, type TabPosition } from './HomeSettingDm';
 
+let prefs: SpUtils;
+
 type Step = ['tap', TabPosition] | ['drop', number, number];
 
 interface Case {
@@ -58,8 +60,7 @@ const cases: Case[] = [
 ];
 
 beforeEach(async () => {
-  SpUtils.resetForTest();
-  await SpUtils.init();
+  prefs = SpUtils.inMemory();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -67,13 +68,13 @@ afterEach(() => vi.restoreAllMocks());
 describe('HomeSettingDm', () => {
   it.each(cases)('$name', async (c) => {
     for (const [k, v] of Object.entries(c.stored ?? {})) {
-      if (typeof v === 'boolean') await SpUtils.putBoolean(k, v);
-      else await SpUtils.putString(k, v);
+      if (typeof v === 'boolean') await prefs.putBoolean(k, v);
+      else await prefs.putString(k, v);
     }
-    const put = vi.spyOn(SpUtils, 'putString');
+    const put = vi.spyOn(prefs, 'putString');
     const fired: unknown[] = [];
     const events: [string, unknown][] = [];
-    const dm = new HomeSettingDm({ fire: (e) => fired.push(e), analytics: (n, p) => events.push([n, p]) });
+    const dm = new HomeSettingDm({ fire: (e) => fired.push(e), analytics: (n, p) => events.push([n, p]), prefs });
     for (const s of c.steps ?? []) {
       if (s[0] === 'tap') dm.tapPosition(s[1]);
       else dm.drop(s[1], s[2]);
@@ -85,7 +86,7 @@ describe('HomeSettingDm', () => {
     expect(written('tabBottomList')).toEqual(c.bottom ? [c.bottom] : []);
     const tabTypes = put.mock.calls.filter((x) => x[0] === 'tabType').map((x) => x[1]);
     expect(tabTypes).toEqual((c.steps ?? []).filter((s) => s[0] === 'tap').map((s) => s[1]));
-    if (c.tabType) expect(SpUtils.getString('tabType')).toBe(c.tabType);
+    if (c.tabType) expect(prefs.getString('tabType')).toBe(c.tabType);
     if (c.announced === null) {
       expect(fired).toEqual([]);
       expect(events).toEqual([]);
@@ -98,8 +99,8 @@ describe('HomeSettingDm', () => {
   });
 
   it('a tap on the position already in force does nothing', () => {
-    const put = vi.spyOn(SpUtils, 'putString');
-    const dm = new HomeSettingDm({ fire: () => {}, analytics: () => {} });
+    const put = vi.spyOn(prefs, 'putString');
+    const dm = new HomeSettingDm({ fire: () => {}, analytics: () => {}, prefs });
     let notified = 0;
     dm.addListener(() => notified++);
     dm.tapPosition('top');

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { reorderList } from '../../../common_lib/widget/ReorderableListLogic';
 import { HomeBillModelChangeEvent, HomeSettingEvent } from '../../model/AppEvents';
@@ -14,6 +13,7 @@ import {
   TAB_TOP_LIST_KEY,
   TAB_TYPE_KEY,
 } from '../home/HomeTab';
+import { appServices, type AppServices } from '../../AppServices';
 
 export type TabPosition = 'top' | 'bottom';
 
@@ -22,12 +22,18 @@ const CHAT_TITLE = '记账';
 export interface HomeSettingDeps {
   fire: (event: unknown) => void;
   analytics: (name: string, props: Record<string, unknown>) => void;
+  /** Where the position, the orders and simple mode are kept. */
+  prefs: Pick<SpUtils, 'getString' | 'getBoolean' | 'putString' | 'putBoolean'>;
 }
 
-export const defaultHomeSettingDeps: HomeSettingDeps = {
-  fire: (event) => EventBusUtil.fire(event),
-  analytics: (name, props) => UmengUtils.onEvent(name, props),
-};
+/** The home tab settings' collaborators over the app's services (start-up's by default). */
+export function defaultHomeSettingDeps(s: Pick<AppServices, 'spUtils' | 'eventBus'> = appServices()): HomeSettingDeps {
+  return {
+    fire: (event) => s.eventBus.fire(event),
+    analytics: (name, props) => UmengUtils.onEvent(name, props),
+    prefs: s.spUtils,
+  };
+}
 
 function decodeTitles(text: string, fallback: readonly string[]): string[] {
   try {
@@ -50,16 +56,16 @@ export class HomeSettingDm extends ChangeNotifier {
   initialListText: string | undefined;
   readonly simple: ValueNotifier<boolean>;
 
-  constructor(private readonly deps: HomeSettingDeps = defaultHomeSettingDeps) {
+  constructor(private readonly deps: HomeSettingDeps = defaultHomeSettingDeps()) {
     super();
-    this.position = SpUtils.getString(TAB_TYPE_KEY, 'top') === 'top' ? 'top' : 'bottom';
-    this.simple = new ValueNotifier(SpUtils.getBoolean(SIMPLE_BILL_MODEL_KEY, false));
+    this.position = this.deps.prefs.getString(TAB_TYPE_KEY, 'top') === 'top' ? 'top' : 'bottom';
+    this.simple = new ValueNotifier(this.deps.prefs.getBoolean(SIMPLE_BILL_MODEL_KEY, false));
     this.initTabList(this.position);
   }
 
   initTabList(position: TabPosition): void {
     const top = position === 'top';
-    const text = SpUtils.getString(top ? TAB_TOP_LIST_KEY : TAB_BOTTOM_LIST_KEY, '');
+    const text = this.deps.prefs.getString(top ? TAB_TOP_LIST_KEY : TAB_BOTTOM_LIST_KEY, '');
     const fallback = top ? DEFAULT_TOP_TITLES : DEFAULT_BOTTOM_TITLES;
     if (StringUtils.isEmpty(text)) {
       this.tabList = [...fallback];
@@ -78,7 +84,7 @@ export class HomeSettingDm extends ChangeNotifier {
   tapPosition(position: TabPosition): void {
     if (position === this.position) return;
     this.position = position;
-    void SpUtils.putString(TAB_TYPE_KEY, position);
+    void this.deps.prefs.putString(TAB_TYPE_KEY, position);
     this.initTabList(position);
   }
 
@@ -92,7 +98,7 @@ export class HomeSettingDm extends ChangeNotifier {
   async dealResult(): Promise<void> {
     const text = JSON.stringify(this.tabList);
     if (this.position === this.initialPosition && text === this.initialListText) return;
-    await SpUtils.putString(this.position === 'top' ? TAB_TOP_LIST_KEY : TAB_BOTTOM_LIST_KEY, text);
+    await this.deps.prefs.putString(this.position === 'top' ? TAB_TOP_LIST_KEY : TAB_BOTTOM_LIST_KEY, text);
     this.deps.analytics('homeSetting', { tabType: this.position });
     this.deps.fire(new HomeSettingEvent());
     this.deps.fire(new HomeBillModelChangeEvent(this.simple.value));

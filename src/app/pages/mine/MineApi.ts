@@ -1,16 +1,17 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { HttpUtils, type GetCalls, type PostCalls } from '../../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
+import { appServices, type AppServices } from '../../AppServices';
 
 /** The service calls of the user centre's pages; tests hand in their own. */
 export interface MineApi {
-  get: GetCalls['get'];
-  post: PostCalls['post'];
+  get: ServiceApi['get'];
+  post: ServiceApi['post'];
 }
 
-export const appApi: MineApi = {
-  get: HttpUtils.calls.get,
-  post: HttpUtils.calls.post,
-};
+/** The user centre's service calls over the app's client (start-up's by default). */
+export function appApi(s: Pick<AppServices, 'httpUtils'> = appServices()): MineApi {
+  return s.httpUtils;
+}
 
 /** True while the page is shown; an answer that arrives later finds it false. */
 export function usePageAlive(): RefObject<boolean> {

@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../../AppGlobals';
+import { AppGlobalsHolder } from '../../AppGlobals';
 import type { JumpData } from '../../model/ChatContent';
 import { BillHomeDm } from '../bill/BillHomeDm';
 import { ChangeMonthStartTime } from './ChangeMonthStartTime';
 import { MINE_GRID, MONTH_START_CELLS, MONTH_TIP_KEY, MineDm, type MineDeps } from './MineDm';
+
+let prefs: SpUtils;
 
 interface Rig {
   dm: MineDm;
@@ -24,6 +26,8 @@ function rig(o: { tip?: boolean; cell?: string; userId?: string; localImages?: b
   const r: Omit<Rig, 'dm'> = { tips: 0, sheets: 0, fired: [], events: [], pushed: [], calls: [], jumps: [] };
   const deps: MineDeps = {
     userId: () => o.userId ?? 'u1',
+    prefs,
+    monthStartDay: () => monthStartOf(o.userId ?? 'u1'),
     showMonthTip: async () => {
       r.tips++;
       return o.tip ?? true;
@@ -54,13 +58,11 @@ function rig(o: { tip?: boolean; cell?: string; userId?: string; localImages?: b
   return Object.assign(r, { dm });
 }
 
-beforeEach(async () => {
-  SpUtils.resetForTest();
-  await SpUtils.init();
-  AppGlobals.currentUserId = 'u1';
-});
-afterEach(() => {
-  AppGlobals.currentUserId = '';
+/** The month start day of a user as the store holds it. */
+const monthStartOf = (userId: string) => ChangeMonthStartTime.getMonthStartDay({ spUtils: prefs, globals: Object.assign(new AppGlobalsHolder(), { currentUserId: userId }) });
+
+beforeEach(() => {
+  prefs = SpUtils.inMemory();
 });
 
 describe('the month start', () => {
@@ -77,8 +79,8 @@ describe('the month start', () => {
     const r = rig({ tip, cell });
     await r.dm.tapMonthStart();
     expect([r.tips, r.sheets]).toEqual([tips, sheets]);
-    expect(SpUtils.getBoolean(MONTH_TIP_KEY, false)).toBe(true);
-    expect(SpUtils.getInt('u1_month_start', -1)).toBe(stored ?? -1);
+    expect(prefs.getBoolean(MONTH_TIP_KEY, false)).toBe(true);
+    expect(prefs.getInt('u1_month_start', -1)).toBe(stored ?? -1);
   });
 
   it('shows the tip once per device: after a cancel the next tap, also of another user, opens the sheet at once', async () => {
@@ -86,11 +88,10 @@ describe('the month start', () => {
     const same = rig({ cell: '03' });
     await same.dm.tapMonthStart();
     expect([same.tips, same.sheets]).toEqual([0, 1]);
-    AppGlobals.currentUserId = 'u2';
     const other = rig({ cell: '03', userId: 'u2' });
     await other.dm.tapMonthStart();
     expect([other.tips, other.sheets]).toEqual([0, 1]);
-    expect(SpUtils.getInt('u2_month_start', -1)).toBe(3);
+    expect(prefs.getInt('u2_month_start', -1)).toBe(3);
   });
 
   it('"05" stores the integer 5 for the user, shows 5, fires the change and sends {"day": "5"}', async () => {
@@ -98,7 +99,7 @@ describe('the month start', () => {
     let notified = 0;
     r.dm.addListener(() => notified++);
     await r.dm.tapMonthStart();
-    expect(SpUtils.getInt('u1_month_start', -1)).toBe(5);
+    expect(prefs.getInt('u1_month_start', -1)).toBe(5);
     expect(r.dm.monthLabel).toBe('5');
     expect(r.fired).toHaveLength(1);
     expect(r.fired[0]).toBeInstanceOf(ChangeMonthStartTime);
@@ -108,16 +109,16 @@ describe('the month start', () => {
 
   it.each(['01', '1'])('the day already set (%s) stores, fires and sends nothing', async (cell) => {
     const r = rig({ cell });
-    await SpUtils.putBoolean(MONTH_TIP_KEY, true);
+    await prefs.putBoolean(MONTH_TIP_KEY, true);
     await r.dm.tapMonthStart();
     expect(r.sheets).toBe(1);
-    expect(SpUtils.getInt('u1_month_start', -1)).toBe(-1);
+    expect(prefs.getInt('u1_month_start', -1)).toBe(-1);
     expect(r.fired).toEqual([]);
     expect(r.events).toEqual([]);
   });
 
   it('starts from the stored day', async () => {
-    await SpUtils.putInt('u1_month_start', 12);
+    await prefs.putInt('u1_month_start', 12);
     const r = rig({ cell: '12' });
     expect(r.dm.monthLabel).toBe('12');
     await r.dm.tapMonthStart();
@@ -130,7 +131,7 @@ describe('the month start', () => {
   });
 
   it('makes the bill list cut its month anew on the new day', async () => {
-    const home = new BillHomeDm();
+    const home = new BillHomeDm({ monthStartDay: () => monthStartOf('u1') });
     expect(new Date(home.startTime).getDate()).toBe(1);
     const r = rig({ cell: '05', fire: (e) => EventBusUtil.fire(e) });
     await r.dm.tapMonthStart();

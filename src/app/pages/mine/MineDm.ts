@@ -1,5 +1,5 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { JumpData } from '../../model/ChatContent';
 import { ChangeMonthStartTime } from './ChangeMonthStartTime';
 
@@ -20,6 +20,10 @@ export interface MineModel {
 /** What the mine page calls outside itself; tests hand in their own. */
 export interface MineDeps {
   userId: () => string;
+  /** The signed-in user's month start day. */
+  monthStartDay: () => number;
+  /** Where the month start and its explanation's flag are kept. */
+  prefs: Pick<SpUtils, 'getBoolean' | 'putBoolean' | 'putInt'>;
   /** The explanation of the month start; true only when its confirm button closed it. */
   showMonthTip: () => Promise<boolean>;
   /** The day sheet: the tapped cell's text, or nothing when it was closed otherwise. */
@@ -66,7 +70,7 @@ export class MineDm extends BaseDataDM {
 
   constructor(private readonly deps: MineDeps) {
     super();
-    this.monthLabel = String(ChangeMonthStartTime.getMonthStartDay());
+    this.monthLabel = String(deps.monthStartDay());
   }
 
   /** The grid entries, made anew at every build. */
@@ -89,8 +93,8 @@ export class MineDm extends BaseDataDM {
 
   /** "每月开始于": the explanation once per device, then the day sheet. */
   async tapMonthStart(): Promise<void> {
-    if (!SpUtils.getBoolean(MONTH_TIP_KEY, false)) {
-      void SpUtils.putBoolean(MONTH_TIP_KEY, true);
+    if (!this.deps.prefs.getBoolean(MONTH_TIP_KEY, false)) {
+      void this.deps.prefs.putBoolean(MONTH_TIP_KEY, true);
       if (!(await this.deps.showMonthTip())) return;
     }
     const cell = await this.deps.chooseDay();
@@ -103,7 +107,7 @@ export class MineDm extends BaseDataDM {
     if (!Number.isInteger(day) || day < 1 || day > 28) return;
     if (day === Number.parseInt(this.monthLabel, 10)) return;
     this.monthLabel = String(day);
-    void SpUtils.putInt(monthStartKey(this.deps.userId()), day);
+    void this.deps.prefs.putInt(monthStartKey(this.deps.userId()), day);
     this.deps.fire(new ChangeMonthStartTime());
     this.notifyListeners();
     this.deps.analytics('monthStart', { day: this.monthLabel });
@@ -111,7 +115,7 @@ export class MineDm extends BaseDataDM {
 
   /** A day chosen on another mine page (the tab and the pushed page live side by side): the label follows the stored day. */
   syncMonthLabel(): void {
-    const day = String(ChangeMonthStartTime.getMonthStartDay());
+    const day = String(this.deps.monthStartDay());
     if (day === this.monthLabel) return;
     this.monthLabel = day;
     this.notifyListeners();

@@ -45,13 +45,13 @@ describe('feedback', () => {
 
   it('sends the text without the spaces around it, its inner line breaks kept', async () => {
     const toasts: string[] = [];
-    expect(await sendFeedback('  第一行\n第二行  ', appApi, (t) => void toasts.push(t))).toBe(true);
+    expect(await sendFeedback('  第一行\n第二行  ', appApi(), (t) => void toasts.push(t))).toBe(true);
     expect(toasts).toEqual(['提交成功']);
     expect(await stored()).toEqual([{ content: '第一行\n第二行' }]);
   });
 
   it('sends 200 characters whole', async () => {
-    expect(await sendFeedback('账'.repeat(200), appApi, () => {})).toBe(true);
+    expect(await sendFeedback('账'.repeat(200), appApi(), () => {})).toBe(true);
     expect(await stored()).toEqual([{ content: '账'.repeat(200) }]);
   });
 
@@ -94,7 +94,7 @@ describe('WeChat bill binding', () => {
 
   it('a code with "&", "=" and spaces inside reaches the service as one value; the user is bound and the page closes', async () => {
     await issue('a&b= c');
-    const r = deps(appApi);
+    const r = deps(appApi());
     let closed = false;
     await bindWxBill('  a&b= c \n', r.d, () => true, () => (closed = true));
     expect(r.toasts).toEqual(['绑定成功']);
@@ -107,7 +107,7 @@ describe('WeChat bill binding', () => {
 
   it('a refused code shows the service\'s message and keeps the user', async () => {
     await issue('RIGHT123');
-    const r = deps(appApi);
+    const r = deps(appApi());
     let closed = false;
     await bindWxBill('WRONG123', r.d, () => true, () => (closed = true));
     expect(r.toasts).toEqual(['微信码不正确，请在服务号中重新获取']);
@@ -122,7 +122,7 @@ describe('WeChat bill binding', () => {
 
   it('a page closed before the reply still marks the user bound when the reply comes, and closes nothing', async () => {
     await issue('LATE1234');
-    const r = deps(appApi);
+    const r = deps(appApi());
     let closed = false;
     await bindWxBill('LATE1234', r.d, () => false, () => (closed = true));
     expect(r.toasts).toEqual(['绑定成功']);
@@ -134,12 +134,12 @@ describe('WeChat bill binding', () => {
 
   it('a reply that comes after another user signed in leaves that user as they are', async () => {
     await issue('SWAP1234');
-    const r = deps(appApi);
+    const r = deps(appApi());
     const api: MineApi = {
-      ...appApi,
+      ...appApi(),
       get: async (path, query) => {
         r.model.userInfo = new UserInfo({ userId: 'bob', bindmp: false });
-        return appApi.get(path, query);
+        return appApi().get(path, query);
       },
     };
     await bindWxBill('SWAP1234', { ...r.d, api }, () => false, () => {});

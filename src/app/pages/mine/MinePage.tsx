@@ -5,7 +5,6 @@ import { useDataManager } from '../../../common_lib/data_manager/useDataManager'
 import { getH3, getTextStyle } from '../../../common_lib/theme_style/CommonUiStyle';
 import { colorCss } from '../../../common_lib/theme_style/colorCss';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { ImageUtils } from '../../../common_lib/utils/ImageUtils';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
 import { fs, getFontScale, w } from '../../../common_lib/utils/ScreenUtils';
@@ -14,7 +13,8 @@ import { showCommonBottomDialog } from '../../../common_lib/widget/dialog_widget
 import { showCommonCenterDialog } from '../../../common_lib/widget/dialog_widget/CommonCenterDialog';
 import { BuildSettings } from '../../../platform/BuildSettings';
 import { webHost } from '../../mainSettings';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
+import { useAppServices } from '../../mainModels';
 import type { JumpData } from '../../model/ChatContent';
 import { ThemeStyleEvent } from '../../model/AppEvents';
 import { appNavigator } from '../../router/Router';
@@ -65,23 +65,26 @@ export function MonthStartSheet({ onTap }: { onTap: (cell: string) => void }) {
 }
 
 /** The app's own collaborators of the mine page, apart from the dialogs and the page openers. */
-export const mineAppDeps = {
-  userId: () => AppGlobals.currentUserId,
-  fire: (event: unknown) => EventBusUtil.fire(event),
+/** The mine page's collaborators that need no page, over the app's services (start-up's by default). */
+export const mineAppDeps = (s: AppServices = appServices()) => ({
+  userId: () => s.globals.currentUserId,
+  monthStartDay: () => ChangeMonthStartTime.getMonthStartDay(s),
+  prefs: s.spUtils,
+  fire: (event: unknown) => s.eventBus.fire(event),
   analytics: (name: string, props: Record<string, unknown>) => UmengUtils.onEvent(name, props),
   push: (route: string, args?: unknown) => appNavigator.push(route, args),
-  backAllData: () => void DataBackUtils.backAllData(),
-  checkBillImg: () => DataSyncUtils.checkBillImg({ isDialog: false }),
+  backAllData: () => void DataBackUtils.backAllData({}, s),
+  checkBillImg: () => DataSyncUtils.checkBillImg({ isDialog: false }, s),
   hasLocalBillImages: () => DataSyncUtils.hasLocalBillImages,
   openCustomerService: () => void openCustomerService(),
   jumpTo: (jump: JumpData) => void JumpUtils.jumpTo(jump),
-} satisfies Partial<MineDeps>;
+}) satisfies Partial<MineDeps>;
 
 
 /** The mine page's collaborators in the app. */
-export function defaultMineDeps(refreshUser: () => void): MineDeps {
+export function defaultMineDeps(refreshUser: () => void, s: AppServices = appServices()): MineDeps {
   return {
-    ...mineAppDeps,
+    ...mineAppDeps(s),
     showMonthTip: async () => (await showCommonCenterDialog(MONTH_TIP_LINES.join('\n'), MONTH_TIP_TITLE)) === 1,
     chooseDay: () => showCommonBottomDialog<string>((close) => <MonthStartSheet onTap={(cell) => close(cell)} />, { maxHeight: 520, showCLose: false }),
     openHomeSetting: () => void openHomeSetting(),
@@ -143,13 +146,15 @@ function rows(children: ReactNode[]): ReactNode {
 export function MinePage({ isHomeTab, pop, dm: given }: { isHomeTab: boolean; pop?: (result?: unknown) => void; dm?: MineDm }) {
   const theme = useThemeStyle();
   const userDm = useUserModel();
-  const [dm] = useState(() => given ?? new MineDm(defaultMineDeps(() => void userDm.loadUserInfo())));
+  const services = useAppServices();
+  const [dm] = useState(() => given ?? new MineDm(defaultMineDeps(() => void userDm.loadUserInfo(), services)));
   useDataManager(dm);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const subs = [EventBusUtil.on(ThemeStyleEvent, () => redraw()), EventBusUtil.on(ChangeMonthStartTime, () => dm.syncMonthLabel())];
+    const bus = services.eventBus;
+    const subs = [bus.on(ThemeStyleEvent, () => redraw()), bus.on(ChangeMonthStartTime, () => dm.syncMonthLabel())];
     return () => subs.forEach((s) => s.cancel());
-  }, [dm]);
+  }, [dm, services]);
 
   const funs = dm.funs();
   const user = userDm.userInfo;

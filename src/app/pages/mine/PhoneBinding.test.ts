@@ -316,7 +316,7 @@ describe('binding against the service', () => {
     const fired: unknown[] = [];
     const sub = EventBusUtil.on(RefreshMessageEvent, (e) => void fired.push(e));
     const state = new BindState({
-      api: appApi,
+      api: appApi(),
       user,
       toast: () => {},
       showLoading: () => {},

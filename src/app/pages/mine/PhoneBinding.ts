@@ -1,7 +1,6 @@
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
-import { DbManager } from '../../db/DbManager';
+import { appServices, type AppServices } from '../../AppServices';
 import { UserInfo } from '../../user/UserInfo';
 import { DataBackUtils } from '../../utils/DataBackUtils';
 import { copyChatHistory } from './ChatHistoryCopy';
@@ -29,16 +28,19 @@ export interface PhoneBindingDeps {
 
 export const LOADING_TEXT = 'loading...';
 
-export function appPhoneBindingDeps(user: PhoneUser): PhoneBindingDeps {
+export function appPhoneBindingDeps(
+  user: PhoneUser,
+  s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus' | 'globals' | 'syncState'> = appServices(),
+): PhoneBindingDeps {
   return {
-    api: appApi,
+    api: appApi(s),
     user,
     toast: (t) => Toast.show(t),
     showLoading: (t) => LoadingUtils.show(t),
     dismissLoading: () => LoadingUtils.dismiss(),
-    backAllData: () => DataBackUtils.backAllData({ backBudget: false }),
-    copyChat: (phoneUserId, ownUserId) => copyChatHistory(phoneUserId, ownUserId, DbManager.getInstance().messageDb),
-    fire: (e) => EventBusUtil.fire(e),
+    backAllData: () => DataBackUtils.backAllData({ backBudget: false }, s),
+    copyChat: (phoneUserId, ownUserId) => copyChatHistory(phoneUserId, ownUserId, s.dbManager.messageDb),
+    fire: (e) => s.eventBus.fire(e),
   };
 }
 

@@ -5,10 +5,14 @@ import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { makePasscodeRecord, passcodeMatches } from '../../../common_lib/screen_lock/PasscodeRecord';
 import { resetScreenLockForTest } from '../../../common_lib/screen_lock/ScreenLock';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
+import { testServices } from '../../utils/testing/testServices';
 import { ScreenLockPage } from './ScreenLockPage';
 import { ScreenLockSettingDm, defaultScreenLockSettingDeps } from './ScreenLockSettingDm';
 import { lockOpenKey, lockPasswordKey } from './ScreenLockSettings';
+
+let prefs: SpUtils;
+let services: AppServices;
 
 async function press(keys: string) {
   for (const k of keys) await act(async () => fireEvent.click(screen.getByRole('button', { name: k })));
@@ -16,11 +20,10 @@ async function press(keys: string) {
 
 beforeEach(async () => {
   localStorage.clear();
-  SpUtils.resetForTest();
-  await SpUtils.init();
+  prefs = SpUtils.inMemory();
+  services = testServices({ userId: 'u3', spUtils: prefs });
   new ThemeStyleDm();
   resetScreenLockForTest();
-  AppGlobals.currentUserId = 'u3';
 });
 
 afterEach(async () => {
@@ -30,7 +33,7 @@ afterEach(async () => {
 
 describe('ScreenLockPage', () => {
   it('switching on takes the passcode twice, a differing second entry first; switching off clears it', async () => {
-    const dm = new ScreenLockSettingDm({ ...defaultScreenLockSettingDeps, makeRecord: (p) => makePasscodeRecord(p, 1000) });
+    const dm = new ScreenLockSettingDm({ ...defaultScreenLockSettingDeps(services), makeRecord: (p) => makePasscodeRecord(p, 1000) });
     render(<ScreenLockPage pop={() => {}} dm={dm} />);
     const sw = screen.getByRole('switch', { name: '启用锁屏' });
     expect(sw.getAttribute('aria-checked')).toBe('false');
@@ -40,16 +43,16 @@ describe('ScreenLockPage', () => {
     expect(screen.getByTestId('lock-title').textContent).toBe('请再次输入密码');
     await press('1243');
     await act(async () => void (await new Promise((r) => setTimeout(r, 350))));
-    expect(SpUtils.getString(lockPasswordKey('u3'))).toBe('');
+    expect(prefs.getString(lockPasswordKey('u3'))).toBe('');
     await press('1234');
     await vi.waitFor(() => expect(screen.queryByTestId('screen-lock')).toBeNull(), { timeout: 3000 });
     expect(sw.getAttribute('aria-checked')).toBe('true');
-    expect(SpUtils.getBoolean(lockOpenKey('u3'), false)).toBe(true);
-    await expect(passcodeMatches('1234', SpUtils.getString(lockPasswordKey('u3')))).resolves.toBe(true);
+    expect(prefs.getBoolean(lockOpenKey('u3'), false)).toBe(true);
+    await expect(passcodeMatches('1234', prefs.getString(lockPasswordKey('u3')))).resolves.toBe(true);
 
     await act(async () => fireEvent.click(sw));
     expect(sw.getAttribute('aria-checked')).toBe('false');
-    expect(SpUtils.getString(lockPasswordKey('u3'))).toBe('');
+    expect(prefs.getString(lockPasswordKey('u3'))).toBe('');
     expect(screen.queryByTestId('screen-lock')).toBeNull();
   });
 
@@ -62,6 +65,6 @@ describe('ScreenLockPage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
     await vi.waitFor(() => expect(screen.queryByTestId('screen-lock')).toBeNull());
     expect(screen.getByRole('switch', { name: '启用锁屏' }).getAttribute('aria-checked')).toBe('false');
-    expect(SpUtils.getBoolean(lockOpenKey('u3'), false)).toBe(false);
+    expect(prefs.getBoolean(lockOpenKey('u3'), false)).toBe(false);
   });
 });

@@ -6,15 +6,17 @@ import { getBodybzd } from '../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { getMineItemWidget } from './MineItemWidget';
-import { ScreenLockSettingDm } from './ScreenLockSettingDm';
+import { ScreenLockSettingDm, defaultScreenLockSettingDeps } from './ScreenLockSettingDm';
 import { SettingSwitch } from './SettingSwitch';
+import { useAppServices } from '../../mainModels';
 import { Card } from '../../../common_lib/widget/Card';
 import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 /** "锁屏设置": the lock switch and the lock picture. */
 export function ScreenLockPage({ pop, dm: given }: { pop: (result?: unknown) => void; dm?: ScreenLockSettingDm }) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => given ?? new ScreenLockSettingDm());
+  const services = useAppServices();
+  const [dm] = useState(() => given ?? new ScreenLockSettingDm(defaultScreenLockSettingDeps(services)));
   useDataManager(dm);
   return (
     <div data-testid="screen-lock-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colorCss(theme.bgColor) }}>

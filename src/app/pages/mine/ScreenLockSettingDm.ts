@@ -1,15 +1,15 @@
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { ValueNotifier } from '../../../common_lib/data_manager/ValueNotifier';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { InputController } from '../../../common_lib/screen_lock/InputController';
 import { makePasscodeRecord } from '../../../common_lib/screen_lock/PasscodeRecord';
 import { ScreenLockConfig } from '../../../common_lib/screen_lock/configurations/ScreenLockConfig';
 import { closeScreenLock, screenLock, type ScreenLockOptions } from '../../../common_lib/screen_lock/ScreenLock';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { UmengUtils } from '../../utils/UmengUtils';
-import { changeChatBg } from './ChangeChatBg';
+import { changeChatBg, defaultChatBgDeps } from './ChangeChatBg';
 import { LOCK_BG_KEY } from './ChatBgKeys';
 import { CONFIRM_TITLE, SET_TITLE, lockHeading, lockOpenKey, lockPasswordKey, lockPicturePath, storedLockRecord } from './ScreenLockSettings';
 
@@ -22,17 +22,23 @@ export interface ScreenLockSettingDeps {
   /** The background chooser of a key; tells the new path, "" when cleared. */
   changeBackground: (key: string, onChanged: (path: string) => void) => Promise<void>;
   toast: (text: string) => void;
+  /** Where the switch and the record are kept. */
+  prefs: Pick<SpUtils, 'getString' | 'getBoolean' | 'putString' | 'putBoolean'>;
 }
 
-export const defaultScreenLockSettingDeps: ScreenLockSettingDeps = {
-  userId: () => AppGlobals.currentUserId,
-  showLock: screenLock,
-  closeLock: closeScreenLock,
-  makeRecord: (passcode) => makePasscodeRecord(passcode),
-  analytics: (name) => UmengUtils.onEvent(name),
-  changeBackground: (key, onChanged) => changeChatBg(key, onChanged),
-  toast: (text) => Toast.show(text),
-};
+/** The lock settings' collaborators over the app's services (start-up's by default). */
+export function defaultScreenLockSettingDeps(s: Pick<AppServices, 'spUtils' | 'globals'> = appServices()): ScreenLockSettingDeps {
+  return {
+    userId: () => s.globals.currentUserId,
+    showLock: screenLock,
+    closeLock: closeScreenLock,
+    makeRecord: (passcode) => makePasscodeRecord(passcode),
+    analytics: (name) => UmengUtils.onEvent(name),
+    changeBackground: (key, onChanged) => changeChatBg(key, onChanged, defaultChatBgDeps(s)),
+    toast: (text) => Toast.show(text),
+    prefs: s.spUtils,
+  };
+}
 
 /** The screen-lock settings: the switch, and the set-passcode lock that turns it on. */
 export class ScreenLockSettingDm extends ChangeNotifier {
@@ -40,13 +46,13 @@ export class ScreenLockSettingDm extends ChangeNotifier {
   /** Handed to every set-passcode lock of this page. */
   readonly inputController = new InputController();
 
-  constructor(private readonly deps: ScreenLockSettingDeps = defaultScreenLockSettingDeps) {
+  constructor(private readonly deps: ScreenLockSettingDeps = defaultScreenLockSettingDeps()) {
     super();
-    this.switchOn.value = SpUtils.getBoolean(lockOpenKey(deps.userId()), false);
+    this.switchOn.value = deps.prefs.getBoolean(lockOpenKey(deps.userId()), false);
   }
 
   get screenLockPassword(): string {
-    return storedLockRecord(this.deps.userId());
+    return storedLockRecord(this.deps.userId(), this.deps.prefs);
   }
 
   /** A tap on the switch: off at once, or on through the set-passcode lock. */
@@ -72,8 +78,8 @@ export class ScreenLockSettingDm extends ChangeNotifier {
 
   private switchOff(): void {
     const uid = this.deps.userId();
-    void SpUtils.putBoolean(lockOpenKey(uid), false);
-    void SpUtils.putString(lockPasswordKey(uid), '');
+    void this.deps.prefs.putBoolean(lockOpenKey(uid), false);
+    void this.deps.prefs.putString(lockPasswordKey(uid), '');
     this.switchOn.value = false;
     this.deps.analytics('removeLock');
   }
@@ -82,7 +88,7 @@ export class ScreenLockSettingDm extends ChangeNotifier {
   async _showScreenLock(): Promise<void> {
     const uid = this.deps.userId();
     await this.deps.showLock({
-      backgroundImagePath: lockPicturePath(uid),
+      backgroundImagePath: lockPicturePath(uid, this.deps.prefs),
       title: lockHeading(SET_TITLE),
       confirmTitle: lockHeading(CONFIRM_TITLE),
       correctString: this.screenLockPassword,
@@ -105,8 +111,8 @@ export class ScreenLockSettingDm extends ChangeNotifier {
       this.deps.closeLock();
       return;
     }
-    void SpUtils.putBoolean(lockOpenKey(uid), true);
-    void SpUtils.putString(lockPasswordKey(uid), record);
+    void this.deps.prefs.putBoolean(lockOpenKey(uid), true);
+    void this.deps.prefs.putString(lockPasswordKey(uid), record);
     this.switchOn.value = true;
     this.inputController.unsetConfirmed();
     this.deps.analytics('openLock');

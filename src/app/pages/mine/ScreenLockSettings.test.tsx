@@ -3,15 +3,19 @@ import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { getMd5 } from '../../../common_lib/utils/StringUtils';
 import { passcodeMatches, makePasscodeRecord } from '../../../common_lib/screen_lock/PasscodeRecord';
 import type { ScreenLockOptions } from '../../../common_lib/screen_lock/ScreenLock';
+import { AppGlobalsHolder } from '../../AppGlobals';
 import { ScreenLockSettingDm, type ScreenLockSettingDeps } from './ScreenLockSettingDm';
 import { clearScreenLockPassword, isScreenLockOn, lockOpenKey, lockPasswordKey, showScreenLock } from './ScreenLockSettings';
 
+let prefs: SpUtils;
+
 const text = (node: unknown) => (node as { props: { children: string } }).props.children;
+/** The store of this test with a signed-in user. */
+const signedIn = (userId: string) => ({ spUtils: prefs, globals: Object.assign(new AppGlobalsHolder(), { currentUserId: userId }) });
 
 beforeEach(async () => {
   localStorage.clear();
-  SpUtils.resetForTest();
-  await SpUtils.init();
+  prefs = SpUtils.inMemory();
 });
 
 describe('the lock check', () => {
@@ -21,20 +25,20 @@ describe('the lock check', () => {
     ['a record with the switch off', false, 'pbkdf2-sha256$1$x$y', false],
     ['the switch on and a record', true, 'pbkdf2-sha256$1$x$y', true],
   ])('%s: lock shown %s', async (_name, open, record, shown) => {
-    if (open !== undefined) await SpUtils.putBoolean(lockOpenKey('u1'), open);
-    if (record !== undefined) await SpUtils.putString(lockPasswordKey('u1'), record);
+    if (open !== undefined) await prefs.putBoolean(lockOpenKey('u1'), open);
+    if (record !== undefined) await prefs.putString(lockPasswordKey('u1'), record);
     const show = vi.fn(async (_o: ScreenLockOptions) => {});
-    await showScreenLock('u1', show);
+    await showScreenLock(signedIn('u1'), show);
     expect(show).toHaveBeenCalledTimes(shown ? 1 : 0);
-    expect(isScreenLockOn('u1')).toBe(shown);
+    expect(isScreenLockOn('u1', prefs)).toBe(shown);
   });
 
   it('shows the unlock lock with the stored record, the user\'s picture, the forgot link and no cancel', async () => {
-    await SpUtils.putBoolean(lockOpenKey('u1'), true);
-    await SpUtils.putString(lockPasswordKey('u1'), 'REC');
-    await SpUtils.putString(getMd5('u1') + '_lock_bg', '/docs/picture/a_lock_bg_1.png');
+    await prefs.putBoolean(lockOpenKey('u1'), true);
+    await prefs.putString(lockPasswordKey('u1'), 'REC');
+    await prefs.putString(getMd5('u1') + '_lock_bg', '/docs/picture/a_lock_bg_1.png');
     const show = vi.fn(async (_o: ScreenLockOptions) => {});
-    await showScreenLock('u1', show);
+    await showScreenLock(signedIn('u1'), show);
     const o = show.mock.calls[0][0];
     expect(o.correctString).toBe('REC');
     expect(o.backgroundImagePath).toBe('/docs/picture/a_lock_bg_1.png');
@@ -45,25 +49,25 @@ describe('the lock check', () => {
   });
 
   it('a passcode set for one user neither locks nor opens the app for another', async () => {
-    await SpUtils.putBoolean(lockOpenKey('alice'), true);
-    await SpUtils.putString(lockPasswordKey('alice'), await makePasscodeRecord('1111', 1000));
+    await prefs.putBoolean(lockOpenKey('alice'), true);
+    await prefs.putString(lockPasswordKey('alice'), await makePasscodeRecord('1111', 1000));
     const show = vi.fn(async (_o: ScreenLockOptions) => {});
-    await showScreenLock('bob', show);
+    await showScreenLock(signedIn('bob'), show);
     expect(show).not.toHaveBeenCalled();
-    await SpUtils.putBoolean(lockOpenKey('bob'), true);
-    await SpUtils.putString(lockPasswordKey('bob'), await makePasscodeRecord('2222', 1000));
-    await showScreenLock('bob', show);
+    await prefs.putBoolean(lockOpenKey('bob'), true);
+    await prefs.putString(lockPasswordKey('bob'), await makePasscodeRecord('2222', 1000));
+    await showScreenLock(signedIn('bob'), show);
     const bobRecord = show.mock.calls[0][0].correctString;
     await expect(passcodeMatches('1111', bobRecord)).resolves.toBe(false);
     await expect(passcodeMatches('2222', bobRecord)).resolves.toBe(true);
   });
 
   it('clearing the passcode leaves no lock to show', async () => {
-    await SpUtils.putBoolean(lockOpenKey('u1'), true);
-    await SpUtils.putString(lockPasswordKey('u1'), 'REC');
-    await clearScreenLockPassword('u1');
-    expect(SpUtils.getString(lockPasswordKey('u1'))).toBe('');
-    expect(isScreenLockOn('u1')).toBe(false);
+    await prefs.putBoolean(lockOpenKey('u1'), true);
+    await prefs.putString(lockPasswordKey('u1'), 'REC');
+    await clearScreenLockPassword('u1', prefs);
+    expect(prefs.getString(lockPasswordKey('u1'))).toBe('');
+    expect(isScreenLockOn('u1', prefs)).toBe(false);
   });
 });
 
@@ -80,6 +84,7 @@ describe('ScreenLockSettingDm', () => {
       analytics: (n) => events.push(n),
       changeBackground: async () => {},
       toast: (t) => toasts.push(t),
+      prefs,
       ...more,
     };
     return { dm: new ScreenLockSettingDm(deps), events, toasts, closeLock };
@@ -94,7 +99,7 @@ describe('ScreenLockSettingDm', () => {
       o.didConfirmed?.('4815');
       await vi.waitFor(() => expect(closeLock).toHaveBeenCalled());
     });
-    await SpUtils.putString(getMd5('u9') + '_lock_bg', '/p/lock.png');
+    await prefs.putString(getMd5('u9') + '_lock_bg', '/p/lock.png');
     await dm.tapSwitch();
     expect(text(options.title)).toBe('请设置密码');
     expect(text(options.confirmTitle)).toBe('请再次输入密码');
@@ -103,11 +108,11 @@ describe('ScreenLockSettingDm', () => {
     expect(options.screenLockConfig?.backgroundColor).toBe(0x55000000);
     expect(options.inputController).toBe(dm.inputController);
     expect(options.backgroundImagePath).toBe('/p/lock.png');
-    const stored = SpUtils.getString(lockPasswordKey('u9'));
+    const stored = prefs.getString(lockPasswordKey('u9'));
     expect(stored).not.toBe('4815');
     expect(stored).not.toContain('4815');
     await expect(passcodeMatches('4815', stored)).resolves.toBe(true);
-    expect(SpUtils.getBoolean(lockOpenKey('u9'), false)).toBe(true);
+    expect(prefs.getBoolean(lockOpenKey('u9'), false)).toBe(true);
     expect(dm.switchOn.value).toBe(true);
     expect(dm.inputController.firstEntry).toBe('');
     expect(events).toEqual(['openLock']);
@@ -119,23 +124,23 @@ describe('ScreenLockSettingDm', () => {
     dm.addListener(() => notified++);
     await dm.tapSwitch();
     expect(dm.switchOn.value).toBe(false);
-    expect(SpUtils.getBoolean(lockOpenKey('u9'), false)).toBe(false);
-    expect(SpUtils.getString(lockPasswordKey('u9'))).toBe('');
+    expect(prefs.getBoolean(lockOpenKey('u9'), false)).toBe(false);
+    expect(prefs.getString(lockPasswordKey('u9'))).toBe('');
     expect(events).toEqual([]);
     expect(notified).toBe(1);
   });
 
   it('turning off clears the switch and the record', async () => {
-    await SpUtils.putBoolean(lockOpenKey('u9'), true);
-    await SpUtils.putString(lockPasswordKey('u9'), 'REC');
+    await prefs.putBoolean(lockOpenKey('u9'), true);
+    await prefs.putString(lockPasswordKey('u9'), 'REC');
     const lock = vi.fn(async () => {});
     const { dm, events } = setUp(lock);
     expect(dm.switchOn.value).toBe(true);
     await dm.tapSwitch();
     expect(lock).not.toHaveBeenCalled();
     expect(dm.switchOn.value).toBe(false);
-    expect(SpUtils.getBoolean(lockOpenKey('u9'), true)).toBe(false);
-    expect(SpUtils.getString(lockPasswordKey('u9'), 'x')).toBe('');
+    expect(prefs.getBoolean(lockOpenKey('u9'), true)).toBe(false);
+    expect(prefs.getString(lockPasswordKey('u9'), 'x')).toBe('');
     expect(events).toEqual(['removeLock']);
   });
 
@@ -149,8 +154,8 @@ describe('ScreenLockSettingDm', () => {
     );
     await dm.tapSwitch();
     expect(dm.switchOn.value).toBe(false);
-    expect(SpUtils.getBoolean(lockOpenKey('u9'), false)).toBe(false);
-    expect(SpUtils.getString(lockPasswordKey('u9'))).toBe('');
+    expect(prefs.getBoolean(lockOpenKey('u9'), false)).toBe(false);
+    expect(prefs.getString(lockPasswordKey('u9'))).toBe('');
     expect(events).toEqual([]);
   });
 

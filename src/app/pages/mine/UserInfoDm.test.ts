@@ -182,7 +182,7 @@ describe('saving against the service', () => {
   const alice = () => new UserInfo({ userId: 'alice', username: 'ALICE', phone: '13900000000', header: '' });
 
   it('a nickname the service refuses shows "更新失败" and leaves the stored user as it was', async () => {
-    const r = rig({ info: alice(), api: appApi, nickname: '十三个字的昵称超过了十二个' });
+    const r = rig({ info: alice(), api: appApi(), nickname: '十三个字的昵称超过了十二个' });
     r.dm.changeNickname();
     await expect.poll(() => r.toasts).toEqual(['更新失败']);
     expect(r.user.stored).toEqual([]);
@@ -193,7 +193,7 @@ describe('saving against the service', () => {
   });
 
   it('a nickname the service takes is the user\'s there and here', async () => {
-    const r = rig({ info: alice(), api: appApi });
+    const r = rig({ info: alice(), api: appApi() });
     r.dm.nickname = '爱丽丝';
     expect(await r.dm.save('https://img.example/a.png')).toBe(true);
     expect((await live.call('alice', 'GET', '/api/app/getuserinfo')).data).toMatchObject({ username: '爱丽丝', header: 'https://img.example/a.png' });

@@ -12,7 +12,6 @@ import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextW
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { appApi, usePageAlive } from './MineApi';
 import { UserInfoDm, type UserInfoDeps } from './UserInfoDm';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { showCommonCenterDialog } from '../../../common_lib/widget/dialog_widget/CommonCenterDialog';
 import { showCommonDeleteTipDialog } from '../../../common_lib/widget/dialog_widget/CommonDeleteTipDialog';
@@ -21,15 +20,18 @@ import { AppClipboard } from '../../../platform/Clipboard';
 import { appNavigator } from '../../router/Router';
 import { showChooseImageDialog } from './ChooseImageDialog';
 import { useUserModel } from './useUserModel';
+import { appServices, type AppServices } from '../../AppServices';
+import { useAppServices } from '../../mainModels';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
 
 export { popWithNames } from './popWithNames';
 
 
-export const appUserInfoDeps: UserInfoDeps = {
-  api: appApi,
-  loginType: () => SpUtils.getString('loginType', ''),
+/** The user page's collaborators over the app's services (start-up's by default). */
+export const appUserInfoDeps = (s: Pick<AppServices, 'httpUtils' | 'spUtils'> = appServices()): UserInfoDeps => ({
+  api: appApi(s),
+  loginType: () => s.spUtils.getString('loginType', ''),
   chooseAvatar: (onUrl) => showChooseImageDialog(null, { needUpLoad: true, netUrlCallBack: (url) => onUrl(url) }),
   editNickname: (current, onConfirm) => showCommonInputTextDialog(onConfirm, { title: '昵称', hintText: '请输入昵称', content: current, autofocus: true }),
   confirm: async (content, title) => (await showCommonCenterDialog(content, title)) === 1,
@@ -38,7 +40,7 @@ export const appUserInfoDeps: UserInfoDeps = {
   wait: (ms) => new Promise((r) => setTimeout(r, ms)),
   copy: (text) => AppClipboard.write(text),
   toast: (t) => Toast.show(t),
-};
+});
 
 
 /** One row: the label, and a read-only text or a round picture, with the arrow when asked. */
@@ -90,7 +92,8 @@ function InfoRow({ label, text, o }: { label: string; text: string; o: ItemOptio
 export function UserInfoPage({ pop, deps }: { pop: (result?: unknown) => void; deps?: UserInfoDeps }) {
   const theme = useThemeStyle();
   const userDm = useUserModel();
-  const [dm] = useState(() => new UserInfoDm(userDm, deps ?? appUserInfoDeps));
+  const services = useAppServices();
+  const [dm] = useState(() => new UserInfoDm(userDm, deps ?? appUserInfoDeps(services)));
   useDataManager(dm);
   useEffect(() => () => dm.dispose(), [dm]);
   useEffect(() => {

@@ -1,8 +1,6 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import { RoleModel } from './RoleModel';
 import { API } from '../../../../service/src/contract/routes';
 
@@ -19,14 +17,20 @@ function isMap(v: unknown): v is Record<string, unknown> {
 export class RoleDM extends BaseDataDM {
   roleModel: RoleModel = RoleModel.defaultRole();
 
-  static prefKey(userId = AppGlobals.currentUserId): string {
+  /** The service it asks, the store that keeps a copy and the signed-in user. */
+  constructor(private readonly services: Pick<AppServices, 'httpUtils' | 'spUtils' | 'globals'> = appServices()) {
+    super();
+  }
+
+  static prefKey(userId: string): string {
     return 'role_info_' + userId;
   }
 
   /** The stored persona at once, then the service's. */
   async loadRoleInfo(): Promise<void> {
-    const key = RoleDM.prefKey();
-    const stored = SpUtils.getString(key, '');
+    const { httpUtils, spUtils, globals } = this.services;
+    const key = RoleDM.prefKey(globals.currentUserId);
+    const stored = spUtils.getString(key, '');
     if (StringUtils.isNotEmpty(stored)) {
       try {
         const map = JSON.parse(stored) as unknown;
@@ -38,10 +42,10 @@ export class RoleDM extends BaseDataDM {
         // a damaged copy: wait for the service
       }
     }
-    const res = await HttpUtils.getInstance().get(API.persona);
+    const res = await httpUtils.get(API.persona);
     if (res.code !== 200 || !isMap(res.data)) return;
     this.roleModel = RoleModel.fromJson(res.data);
-    void SpUtils.putString(key, JSON.stringify(this.roleModel.toJson()));
+    void spUtils.putString(key, JSON.stringify(this.roleModel.toJson()));
     afterNextFrame(() => this.notifyListeners());
   }
 

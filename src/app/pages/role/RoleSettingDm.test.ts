@@ -29,10 +29,11 @@ function deps(over: Partial<RoleSettingDeps> = {}) {
   const feedback = recordingFeedback();
   const events: string[] = [];
   const d: RoleSettingDeps = {
-    api: HttpUtils.calls,
+    api: HttpUtils.api,
     feedback,
     analytics: (n) => void events.push(n),
     signedInUser: () => (AppGlobals.currentUserInfo ? AppGlobals.currentUserId : ''),
+    prefs: SpUtils.instance,
     ...over,
   };
   return { d, feedback, events };
@@ -123,7 +124,7 @@ describe('saving the persona', () => {
     const gate = new Promise<void>((r) => (release = r));
     let answered!: () => void;
     const reached = new Promise<void>((r) => (answered = r));
-    const api = HttpUtils.calls;
+    const api = HttpUtils.api;
     const dm = new RoleSettingDm(
       roleDm,
       deps({

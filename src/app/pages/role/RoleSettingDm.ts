@@ -1,9 +1,9 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils, type PostCalls } from '../../../common_lib/http/HttpUtils';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
+import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { RoleDM } from './RoleDM';
@@ -18,18 +18,22 @@ export const SAVED_TEXT = '保存成功';
 export const SAVE_FAILED_TEXT = '保存失败';
 
 export interface RoleSettingDeps {
-  api: PostCalls;
+  api: Pick<ServiceApi, 'post'>;
   feedback: FeedbackSink;
   analytics(name: string): void;
   /** The signed-in user's id, "" when nobody is signed in. */
   signedInUser(): string;
+  /** Where the saved persona is kept for the user. */
+  prefs: Pick<SpUtils, 'putString'>;
 }
 
-export const roleSettingDeps = (): RoleSettingDeps => ({
-  api: HttpUtils.calls,
+/** The persona page's collaborators over the app's services (start-up's by default). */
+export const roleSettingDeps = (s: Pick<AppServices, 'httpUtils' | 'spUtils' | 'globals'> = appServices()): RoleSettingDeps => ({
+  api: s.httpUtils,
   feedback: UiFeedback,
   analytics: (name) => UmengUtils.onEvent(name),
-  signedInUser: () => (AppGlobals.currentUserInfo ? AppGlobals.currentUserId : ''),
+  signedInUser: () => (s.globals.currentUserInfo ? s.globals.currentUserId : ''),
+  prefs: s.spUtils,
 });
 
 /**
@@ -123,7 +127,7 @@ export class RoleSettingDm extends BaseDataDM {
       feedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : SAVE_FAILED_TEXT);
       return false;
     }
-    void SpUtils.putString(key, JSON.stringify(saved));
+    void this.deps.prefs.putString(key, JSON.stringify(saved));
     feedback.toast(SAVED_TEXT);
     if (this.deps.signedInUser() === user) this.roleDm.setRoleModel(RoleModel.fromJson(saved));
     return true;

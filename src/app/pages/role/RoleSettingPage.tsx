@@ -9,11 +9,11 @@ import { CommonEditTextWidget } from '../../../common_lib/widget/CommonEditTextW
 import { CommonTitleBar } from '../../../common_lib/widget/CommonTitleBar';
 import { ResultSwitchWidgetBool } from '../../../common_lib/widget/ResultSwitchWidget';
 import { showCommonInputTextDialog } from '../../../common_lib/widget/dialog_widget/CommonInputTextDialog';
-import { useAppModels } from '../../mainModels';
+import { useAppModels, useAppServices } from '../../mainModels';
 import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { getLocalAndNetIconWidget } from '../../widget/LocalAndNetIconWidget';
 import { showChooseImageDialog } from '../mine/ChooseImageDialog';
-import { MARK_MAX, PERSONA_MAX, RoleSettingDm, type RoleSettingDeps } from './RoleSettingDm';
+import { MARK_MAX, PERSONA_MAX, RoleSettingDm, roleSettingDeps, type RoleSettingDeps } from './RoleSettingDm';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomBar } from '../../../common_lib/widget/BottomBar';
 import { Card } from '../../../common_lib/widget/Card';
@@ -75,7 +75,8 @@ export function RoleSettingPage({ pop, deps, chooseAvatar = chooseRoleAvatar }: 
   const theme = useThemeStyle();
   const { roleDm } = useAppModels();
   const route = useRoute();
-  const [dm] = useState(() => new RoleSettingDm(roleDm, deps));
+  const services = useAppServices();
+  const [dm] = useState(() => new RoleSettingDm(roleDm, deps ?? roleSettingDeps(services)));
   useDataManager(dm);
   useEffect(() => () => dm.dispose(), [dm]);
 

@@ -1,6 +1,7 @@
-import { CyclePlanState, type PlanEditorArgs, type PlanEditorDeps, type PlanEditorResult } from './dm/AddOrEditPlanState';
+import { CyclePlanState, planEditorDeps, type PlanEditorArgs, type PlanEditorDeps, type PlanEditorResult } from './dm/AddOrEditPlanState';
 import { PlanCard, PlanEditorFrame, PlanFieldRow, getAccountPropsItem, getPlanIconItem, showDatePick, showPlanKeypad } from './PlanEditorFrame';
 import { usePlanState } from './usePlanState';
+import { useAppServices } from '../../mainModels';
 
 /** The plan values of the increasing plans: start, amount saved before, first deposit and step. */
 function getPlanPropsItem(state: CyclePlanState) {
@@ -17,7 +18,8 @@ function getPlanPropsItem(state: CyclePlanState) {
 
 /** Creates or edits a 365-day, 52-week or 12-month plan of growing deposits. */
 export function AddCyclePlanPage({ args, pop, deps }: { args: PlanEditorArgs; pop: (result?: PlanEditorResult) => void; deps?: PlanEditorDeps }) {
-  const state = usePlanState(() => new CyclePlanState(args, deps));
+  const services = useAppServices();
+  const state = usePlanState(() => new CyclePlanState(args, deps ?? planEditorDeps(services)));
   return (
     <PlanEditorFrame state={state} pop={pop} testId="add-cycle-plan-page">
       {getPlanIconItem(state)}

@@ -1,8 +1,9 @@
 import { showIosBottomDialog } from '../../../common_lib/widget/dialog_widget/IosBottomDialog';
-import { FixedPlanState, type PlanEditorArgs, type PlanEditorDeps, type PlanEditorResult } from './dm/AddOrEditPlanState';
+import { FixedPlanState, planEditorDeps, type PlanEditorArgs, type PlanEditorDeps, type PlanEditorResult } from './dm/AddOrEditPlanState';
 import { PLAN_CYCLES, durationKeypadContent } from './dm/PlanSaveInfo';
 import { PlanCard, PlanEditorFrame, PlanFieldRow, getAccountPropsItem, getPlanIconItem, showDatePick, showPlanKeypad } from './PlanEditorFrame';
 import { usePlanState } from './usePlanState';
+import { useAppServices } from '../../mainModels';
 
 /** The cycle sheet: 每日, 每周, 每月, 每年 and "取消". */
 async function showPlanDialog(state: FixedPlanState): Promise<void> {
@@ -40,7 +41,8 @@ function getPlanCycleItem(state: FixedPlanState) {
 
 /** Creates or edits a fixed plan: the same amount once every day, week, month or year. */
 export function AddFixedPlanPage({ args, pop, deps }: { args: PlanEditorArgs; pop: (result?: PlanEditorResult) => void; deps?: PlanEditorDeps }) {
-  const state = usePlanState(() => new FixedPlanState(args, deps));
+  const services = useAppServices();
+  const state = usePlanState(() => new FixedPlanState(args, deps ?? planEditorDeps(services)));
   return (
     <PlanEditorFrame state={state} pop={pop} testId="add-fixed-plan-page">
       {getPlanIconItem(state)}

@@ -1,6 +1,7 @@
-import { FlexiblePlanState, type PlanEditorArgs, type PlanEditorDeps, type PlanEditorResult } from './dm/AddOrEditPlanState';
+import { FlexiblePlanState, planEditorDeps, type PlanEditorArgs, type PlanEditorDeps, type PlanEditorResult } from './dm/AddOrEditPlanState';
 import { PlanCard, PlanEditorFrame, PlanFieldRow, getAccountPropsItem, getPlanIconItem, showDatePick, showPlanKeypad } from './PlanEditorFrame';
 import { usePlanState } from './usePlanState';
+import { useAppServices } from '../../mainModels';
 
 function getPlanPropsItem(state: FlexiblePlanState) {
   const f = state.form;
@@ -15,7 +16,8 @@ function getPlanPropsItem(state: FlexiblePlanState) {
 
 /** Creates or edits a flexible plan: a target to reach between two dates. */
 export function AddFlexiblePlanPage({ args, pop, deps }: { args: PlanEditorArgs; pop: (result?: PlanEditorResult) => void; deps?: PlanEditorDeps }) {
-  const state = usePlanState(() => new FlexiblePlanState(args, deps));
+  const services = useAppServices();
+  const state = usePlanState(() => new FlexiblePlanState(args, deps ?? planEditorDeps(services)));
   return (
     <PlanEditorFrame state={state} pop={pop} testId="add-flexible-plan-page">
       {getPlanIconItem(state)}

@@ -1,12 +1,16 @@
+import { useState } from 'react';
 import { PlanListDm } from './dm/HadArchivedPlanesDm';
 import type { PlanModel } from './model/PlanModel';
 import { PlanCardWidget } from './PlanCardWidget';
 import { PlanListBody, PlanPageFrame } from './PlanPageFrame';
 import { planListPageDeps, type PlanListPageDeps } from './SavePlanListPage';
 import { usePageDm } from './usePlanPage';
+import { useAppServices } from '../../mainModels';
 
 /** "已归档": the archived plans, each opened read-only. */
-export function HadArchivedPlansPage({ pop, deps = planListPageDeps }: { pop: () => void; deps?: PlanListPageDeps }) {
+export function HadArchivedPlansPage({ pop, deps: given }: { pop: () => void; deps?: PlanListPageDeps }) {
+  const services = useAppServices();
+  const [deps] = useState(() => given ?? planListPageDeps(services));
   const dm = usePageDm(
     () => new PlanListDm(deps.api),
     (d) => void d.loadData(),

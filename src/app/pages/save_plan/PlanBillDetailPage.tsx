@@ -15,6 +15,7 @@ import { SavePlanItemModel } from './model/SavePlanItemModel';
 import { showDatePick, showPlanKeypad } from './PlanEditorFrame';
 import { PlanPageFrame, PlanTitleAction } from './PlanPageFrame';
 import { usePageDm, usePageHandle } from './usePlanPage';
+import { useAppServices } from '../../mainModels';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomBar } from '../../../common_lib/widget/BottomBar';
 import { useThemeStyle, type ThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
@@ -49,10 +50,11 @@ function TapRow(props: { left: ReactNode; value: string; hint: string; width: nu
 }
 
 /** "存钱记录": records, corrects or clears one deposit. */
-export function PlanBillDetailPage({ item, pop, deps = planBillDetailDeps }: { item: SavePlanItemModel; pop: (result?: PlanBillResult) => void; deps?: PlanBillDetailDeps }) {
+export function PlanBillDetailPage({ item, pop, deps }: { item: SavePlanItemModel; pop: (result?: PlanBillResult) => void; deps?: PlanBillDetailDeps }) {
   const theme = useThemeStyle();
+  const services = useAppServices();
   const state = usePageDm(
-    () => new PlanBillDetailState(item, deps),
+    () => new PlanBillDetailState(item, deps ?? planBillDetailDeps(services)),
     () => undefined,
   );
   const page = usePageHandle(pop as (r?: unknown) => void);

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { getBzbz, getBzbzx, getH4, getRadiusBg } from '../../../common_lib/theme_style/CommonUiStyle';
 import { LocalImage } from '../../../common_lib/utils/LocalImage';
@@ -16,6 +17,8 @@ import { PlanBillDetailPage } from './PlanBillDetailPage';
 import { PlanCardWidget, PlanDeleteIcon } from './PlanCardWidget';
 import { PlanPageFrame, PlanTitleAction } from './PlanPageFrame';
 import { planNavigator, usePageDm, usePageHandle, type PlanNavigator } from './usePlanPage';
+import { appServices, type AppServices } from '../../AppServices';
+import { useAppServices } from '../../mainModels';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
 
@@ -85,12 +88,17 @@ export interface PlanDetailPageDeps {
   now(): Date;
 }
 
-export const planDetailPageDeps: PlanDetailPageDeps = { detail: planDetailDeps, nav: planNavigator, now: () => new Date() };
+/** The detail page's collaborators over the app's services (start-up's by default). */
+export function planDetailPageDeps(s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus'> = appServices()): PlanDetailPageDeps {
+  return { detail: planDetailDeps(s), nav: planNavigator, now: () => new Date() };
+}
 
 /** One plan: its card, "计划账单" and the deposits; editable unless opened from the archive. */
 export function PlanDetailPage(props: { planId: string; canEdit?: boolean; pop: (result?: unknown) => void; deps?: PlanDetailPageDeps }) {
   const theme = useThemeStyle();
-  const { planId, canEdit = true, pop, deps = planDetailPageDeps } = props;
+  const { planId, canEdit = true, pop } = props;
+  const services = useAppServices();
+  const [deps] = useState(() => props.deps ?? planDetailPageDeps(services));
   const _dm = usePageDm(
     () => new PlanDetailDM(planId, deps.detail),
     (d) => void d.loadData(),

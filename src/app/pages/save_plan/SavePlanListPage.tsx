@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useValueNotifier } from '../../../common_lib/data_manager/useDataManager';
 import { LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import { w } from '../../../common_lib/utils/ScreenUtils';
@@ -10,6 +11,8 @@ import { planEditorRoute, planTypeList } from './model/PlanTypes';
 import { PlanCardWidget } from './PlanCardWidget';
 import { PlanListBody, PlanPageFrame, PlanTitleAction } from './PlanPageFrame';
 import { planNavigator, usePageDm, type PlanNavigator } from './usePlanPage';
+import { appServices, type AppServices } from '../../AppServices';
+import { useAppServices } from '../../mainModels';
 
 export { getPlanTypeNane, planTypeList } from './model/PlanTypes';
 
@@ -19,7 +22,10 @@ export interface PlanListPageDeps {
   nav: PlanNavigator;
 }
 
-export const planListPageDeps: PlanListPageDeps = { api: savePlanApi, nav: planNavigator };
+/** The list pages' collaborators over the app's services (start-up's by default). */
+export function planListPageDeps(s: Pick<AppServices, 'httpUtils'> = appServices()): PlanListPageDeps {
+  return { api: savePlanApi(s), nav: planNavigator };
+}
 
 /** The plan of an editor's {"action": "add", "model"} result, or none for any other result. */
 export function addedPlan(result: unknown): PlanModel | null {
@@ -29,7 +35,9 @@ export function addedPlan(result: unknown): PlanModel | null {
 }
 
 /** "存钱计划": the active plans, the way to the archive and to a new plan. */
-export function SavePlanListPage({ pop, deps = planListPageDeps }: { pop: () => void; deps?: PlanListPageDeps }) {
+export function SavePlanListPage({ pop, deps: given }: { pop: () => void; deps?: PlanListPageDeps }) {
+  const services = useAppServices();
+  const [deps] = useState(() => given ?? planListPageDeps(services));
   const dm = usePageDm(
     () => new PlanListDm(deps.api),
     (d) => void d.loadData(),

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { assetUrl } from '../../../common_lib/utils/LocalImage';
 import { w } from '../../../common_lib/utils/ScreenUtils';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
+import { useAppServices } from '../../mainModels';
 import { ShellSettings } from '../../mainSettings';
 import { AppLifecycle } from '../../mainLifecycle';
 import { appNavigator } from '../../router/Router';
@@ -13,10 +13,10 @@ import { AgreementDialog } from './AgreementDialog';
 
 export const AGREEMENT_KEY = 'agreement';
 
-async function askOaid(): Promise<void> {
+async function askOaid(globals: AppServices['globals']): Promise<void> {
   try {
     const oaid = await ShellServices.postRequest<string>('getOaid');
-    if (oaid !== null && oaid !== undefined && oaid !== '') AppGlobals.deviceOaid = String(oaid);
+    if (oaid !== null && oaid !== undefined && oaid !== '') globals.deviceOaid = String(oaid);
   } catch (err) {
     console.debug('[splash] getOaid failed', err);
   }
@@ -27,8 +27,8 @@ async function askOaid(): Promise<void> {
  * Only the first start waits for the answer (its "APP_ACTIVE" carries the id); later starts go on
  * while the host answers.
  */
-export async function loadPage(o: { waitForOaid?: boolean } = {}): Promise<void> {
-  const oaid = askOaid();
+export async function loadPage(o: { waitForOaid?: boolean } = {}, s: Pick<AppServices, 'globals'> = appServices()): Promise<void> {
+  const oaid = askOaid(s.globals);
   if (o.waitForOaid) await oaid;
   const target = ShellServices.isLogin() ? 'homePage' : 'loginPage';
   // the push completes only when that page closes: not waited for
@@ -40,15 +40,16 @@ function openWeb(url: string, title: string): void {
 }
 
 /** The user refresh and the configuration, which reach the service: only once the agreement is given. */
-function refreshFromService(): void {
+function refreshFromService(s: AppServices): void {
   void ShellServices.models().userDm.loadUserInfo();
-  void UserPermissionUtils.loadGlobalConfig();
+  void UserPermissionUtils.loadGlobalConfig({}, s);
 }
 
 /** The first page of every start: brand, user refresh, configuration, agreement, then onwards. */
 export function SplashPage() {
   const [askAgreement, setAskAgreement] = useState(false);
   const started = useRef(false);
+  const services = useAppServices();
 
   useBackHandler(() => true);
 
@@ -56,24 +57,24 @@ export function SplashPage() {
     if (started.current) return;
     started.current = true;
     let timer: ReturnType<typeof setTimeout>;
-    if (SpUtils.getBoolean(AGREEMENT_KEY, false)) {
-      refreshFromService();
+    if (services.spUtils.getBoolean(AGREEMENT_KEY, false)) {
+      refreshFromService(services);
       void ShellServices.initSdk();
-      timer = setTimeout(() => void loadPage(), 1000);
+      timer = setTimeout(() => void loadPage({}, services), 1000);
     } else {
       // a first start sends nothing before "同意"
       timer = setTimeout(() => setAskAgreement(true), 0);
     }
     return () => clearTimeout(timer);
-  }, []);
+  }, [services]);
 
   const accept = async () => {
-    await SpUtils.putBoolean(AGREEMENT_KEY, true);
+    await services.spUtils.putBoolean(AGREEMENT_KEY, true);
     setAskAgreement(false);
     setTimeout(() => {
-      refreshFromService();
+      refreshFromService(services);
       void ShellServices.initSdk();
-      void loadPage({ waitForOaid: true }).then(() => ShellServices.attribution('APP_ACTIVE'));
+      void loadPage({ waitForOaid: true }, services).then(() => ShellServices.attribution('APP_ACTIVE'));
     }, 0);
   };
 

@@ -1,4 +1,5 @@
-import { AppGlobals } from '../../AppGlobals';
+import { appServices } from '../../AppServices';
+import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import type { BillModel } from '../../model/BillModel';
 import { arg, numberArg, textArg } from '../../router/Router';
 import { SignedBillListDm, type SignedListDeps } from '../bill/SignedBillListDm';
@@ -36,11 +37,14 @@ export class TagBillsDm extends SignedBillListDm {
 }
 
 /** The tag list's arguments; without "bookIds" the current book. */
-export function tagBillsArgs(args: unknown): TagBillsArgs {
+export function tagBillsArgs(
+  args: unknown,
+  currentBook: () => AccountBookInfo | undefined = () => appServices().globals.currentBook,
+): TagBillsArgs {
   const userId = arg<unknown>(args, 'userId');
   const bookIds = arg<unknown>(args, 'bookIds');
   let books: string[];
-  if (bookIds === undefined || bookIds === null) books = [AppGlobals.currentBook?.bookId ?? ''];
+  if (bookIds === undefined || bookIds === null) books = [currentBook()?.bookId ?? ''];
   else if (Array.isArray(bookIds) && bookIds.every((b) => typeof b === 'string')) books = bookIds as string[];
   else throw new TypeError('route argument "bookIds" must be a list of texts');
   return {

@@ -1,7 +1,5 @@
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../../AppGlobals';
+import { appServices, type AppServices } from '../../AppServices';
 import { API } from '../../../../service/src/contract/routes';
 
 /** The signed-in user's tag names, in the service's order. */
@@ -13,14 +11,20 @@ function replaceTags(names: unknown): boolean {
   return true;
 }
 
-export function tagsPrefKey(userId = AppGlobals.currentUserId): string {
+export function tagsPrefKey(userId: string): string {
   return userId + '_tags';
 }
 
-/** The stored tags at once, then the service's list; the callback hears "success" or "error". */
-export async function loadTags(callBack?: (result: 'success' | 'error') => void): Promise<void> {
-  const key = tagsPrefKey();
-  const stored = SpUtils.getString(key, '');
+/**
+ * The stored tags at once, then the service's list; the callback hears "success" or "error". The
+ * signed-in user, the store and the service are those of the services given (start-up's by default).
+ */
+export async function loadTags(
+  callBack?: (result: 'success' | 'error') => void,
+  s: Pick<AppServices, 'httpUtils' | 'spUtils' | 'globals'> = appServices(),
+): Promise<void> {
+  const key = tagsPrefKey(s.globals.currentUserId);
+  const stored = s.spUtils.getString(key, '');
   if (StringUtils.isNotEmpty(stored)) {
     try {
       replaceTags(JSON.parse(stored));
@@ -28,10 +32,10 @@ export async function loadTags(callBack?: (result: 'success' | 'error') => void)
       // a damaged copy: keep the list for the service's answer
     }
   }
-  const res = await HttpUtils.getInstance().get(API.tags);
+  const res = await s.httpUtils.get(API.tags);
   const list = res.code === 200 ? (res.data as { list?: unknown } | null)?.list : undefined;
   if (res.code === 200 && replaceTags(list)) {
-    void SpUtils.putString(key, JSON.stringify(tagList));
+    void s.spUtils.putString(key, JSON.stringify(tagList));
     callBack?.('success');
     return;
   }

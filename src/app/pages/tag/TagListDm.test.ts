@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { BillModel } from '../../model/BillModel';
@@ -18,8 +15,9 @@ function fakeDeps(answer: (path: string, body: Record<string, unknown>) => BaseR
   const bills: string[] = [];
   const deps: TagDeps = {
     post: async (path, body) => {
-      posts.push([path, structuredClone(body)]);
-      return answer(path, body);
+      const sent = body as Record<string, unknown>;
+      posts.push([path, structuredClone(sent)]);
+      return answer(path, sent);
     },
     updateBillTag: async (a, b) => void bills.push(`${a}->${b}`),
     deleteBillTag: async (a) => void bills.push(`-${a}`),
@@ -191,20 +189,19 @@ describe('against the service', () => {
 
   it('a rename moves every bill of the old name to the new one in the same slot, on the phone and the service', async () => {
     setSqlEngine(new NodeEngine());
-    DbManager.getInstance().initDb('alice');
-    AppGlobals.currentUserId = 'alice';
+    const services = live.services({ userId: 'alice' });
     await SpUtils.putString('alice_tags', '');
     await live.signIn('alice');
     await live.call('alice', 'POST', '/api/app/tags/save', { tags: ['旅行', '出差'] });
-    const billDb = DbManager.getInstance().billDb;
+    const billDb = services.dbManager.billDb;
     for (const [id, tags] of [['t1', { tag2: '旅行', tag1: '出差' }], ['t2', { tag5: '旅行' }], ['t3', { tag1: '其他' }]] as const) {
       const bill = new BillModel({ billId: id, amount: '-1.00', bookId: '0', categoryId: '1011', categoryName: '早餐', billTime: 1, status: 0, ...tags });
-      const saved = await HttpUtils.getInstance().post('/api/app/bills/save', bill.toJson());
+      const saved = await services.httpUtils.post('/api/app/bills/save', bill.toJson());
       expect(saved.code).toBe(200);
       await billDb.insertBill(BillModel.fromJson(saved.data!));
     }
-    await loadTags();
-    const dm = new TagListDm(['旅行'], { ...defaultTagDeps, feedback: recordingFeedback() });
+    await loadTags(undefined, services);
+    const dm = new TagListDm(['旅行'], { ...defaultTagDeps(services), feedback: recordingFeedback() });
     await dm.rename('旅行', '出游');
     expect(tagList).toEqual(['出游', '出差']);
     expect(dm.selection).toEqual(['出游']);

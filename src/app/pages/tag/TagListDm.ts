@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils, type PostCalls } from '../../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
-import { DbManager } from '../../db/DbManager';
+import { appServices, type AppServices } from '../../AppServices';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { loadTags, tagList } from './TagDataUtils';
 import { API } from '../../../../service/src/contract/routes';
@@ -46,20 +46,23 @@ function removeName(list: string[], name: string): void {
 
 /** What the tag page calls; tests hand in their own. */
 export interface TagDeps {
-  post: PostCalls['post'];
+  post: ServiceApi['post'];
   updateBillTag(from: string, to: string): Promise<void>;
   deleteBillTag(name: string): Promise<void>;
-  loadTags: typeof loadTags;
+  loadTags(callBack?: (result: 'success' | 'error') => void): Promise<void>;
   feedback: FeedbackSink;
 }
 
-export const defaultTagDeps: TagDeps = {
-  post: HttpUtils.calls.post,
-  updateBillTag: (from, to) => DbManager.getInstance().billDb.updateBillTag(from, to),
-  deleteBillTag: (name) => DbManager.getInstance().billDb.deleteBillTag(name),
-  loadTags,
-  feedback: UiFeedback,
-};
+/** The tag page's collaborators over the app's services (start-up's by default). */
+export function defaultTagDeps(s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'spUtils' | 'globals'> = appServices()): TagDeps {
+  return {
+    post: (path, body) => s.httpUtils.post(path, body),
+    updateBillTag: (from, to) => s.dbManager.billDb.updateBillTag(from, to),
+    deleteBillTag: (name) => s.dbManager.billDb.deleteBillTag(name),
+    loadTags: (callBack) => loadTags(callBack, s),
+    feedback: UiFeedback,
+  };
+}
 
 const textOr = (reply: BaseResponse, fallback: string): string => (StringUtils.isNotEmpty(reply.message) ? (reply.message as string) : fallback);
 
@@ -74,7 +77,7 @@ export class TagListDm extends ChangeNotifier {
 
   constructor(
     selectedTags?: string[] | null,
-    private deps: TagDeps = defaultTagDeps,
+    private deps: TagDeps = defaultTagDeps(),
   ) {
     super();
     this.selection = selectedTags ?? [];

@@ -11,7 +11,8 @@ import { showCommonInputTextDialog } from '../../../common_lib/widget/dialog_wid
 import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import { appNavigator } from '../../router/Router';
 import { useBackHandler } from '../../router/RouteContext';
-import { TagListDm, type TagDeps } from './TagListDm';
+import { TagListDm, defaultTagDeps, type TagDeps } from './TagListDm';
+import { useAppServices } from '../../mainModels';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { BottomBar } from '../../../common_lib/widget/BottomBar';
 import { Radius } from '../../../common_lib/theme_style/ThemeTokens';
@@ -37,7 +38,8 @@ export function pushTagListPage(selectedTags?: string[]): Promise<string[] | und
  */
 export function TagListPage({ selectedTags, pop, deps }: TagListPageProps) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => new TagListDm(selectedTags, deps));
+  const services = useAppServices();
+  const [dm] = useState(() => new TagListDm(selectedTags, deps ?? defaultTagDeps(services)));
   useDataManager(dm);
   useEffect(() => {
     void dm.start();

@@ -4,6 +4,8 @@ import { issueToken } from '../../../../service/src/auth';
 import { testConfig, type ServiceConfig } from '../../../../service/src/config';
 import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
+import type { AppServices } from '../../AppServices';
+import { testServices, type TestServicesOptions } from './testServices';
 
 /** The real service on a free local port, with users that can sign in. */
 export interface LiveService {
@@ -15,6 +17,11 @@ export interface LiveService {
    * sign-in on this phone gets, so that signing out here ends that token and leaves `tokens` alone.
    */
   signIn(user: string): Promise<void>;
+  /**
+   * Services of one test that talk to this service: the app's client and, since the client takes
+   * its token from there, the app's preference store; everything else of their own.
+   */
+  services(options?: Omit<TestServicesOptions, 'httpUtils' | 'spUtils'>): AppServices;
   /** A call as a user, outside the app's client (a second device). */
   call(user: string, method: 'GET' | 'POST', url: string, body?: unknown): Promise<any>;
   close(): Promise<void>;
@@ -43,6 +50,13 @@ export async function startLiveService(users: string[], config: Partial<ServiceC
       await SpUtils.putString('env', 'official');
       await SpUtils.putString('token', await issueToken(svc.store, user));
     },
+    // a client of its own per test, so that a test may spy on it
+    services: (options) =>
+      testServices({
+        ...options,
+        httpUtils: { get: (path, params) => HttpUtils.api.get(path, params), post: (path, params) => HttpUtils.api.post(path, params) },
+        spUtils: SpUtils.instance,
+      }),
     async call(user, method, url, body) {
       const res = await svc.app.inject({
         method,

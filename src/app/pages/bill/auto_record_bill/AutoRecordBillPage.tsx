@@ -4,8 +4,9 @@ import { ImagePreviewDialog } from '../../../../common_lib/page/ImagePreviewDial
 import { getBzbzx } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { Expanded, StanderItemWidget } from '../../../../common_lib/widget/StanderItemWidget';
-import { AutoRecordBillDm, brandRows, type RecordSettingsDeps } from './AutoRecordSettingsDm';
+import { AutoRecordBillDm, recordSettingsDeps, brandRows, type RecordSettingsDeps } from './AutoRecordSettingsDm';
 import { ArrowRow, RecordPageFrame, SettingSwitch, SettingsCard, SwitchRow } from './RecordSettingRows';
+import { useAppServices } from '../../../mainModels';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 
 const REQUIRED = '(必要)';
@@ -23,7 +24,8 @@ const preview = (picture: string) => () => ImagePreviewDialog.showPreviewDialog(
 /** "自动记账": the capture of payment notifications and what keeps it running. */
 export function AutoRecordBillPage({ pop, deps }: { pop: () => void; deps?: RecordSettingsDeps }) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => new AutoRecordBillDm(deps));
+  const services = useAppServices();
+  const [dm] = useState(() => new AutoRecordBillDm(deps ?? recordSettingsDeps(services)));
   useEffect(() => {
     void dm.initData();
     return () => dm.dispose();

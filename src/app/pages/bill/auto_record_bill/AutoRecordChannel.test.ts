@@ -1,11 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { AnalyticsSdk } from '../../../../platform/Analytics';
 import { nativeHostTestApi as host } from '../../../../platform/NativeHost';
-import { AppGlobals } from '../../../AppGlobals';
-import { DbManager } from '../../../db/DbManager';
+import type { AppServices } from '../../../AppServices';
 import { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
 import { BillModel } from '../../../model/BillModel';
@@ -17,11 +14,12 @@ import { AssetDm } from '../../asset/AssetDm';
 import { resetAiSendForTest } from '../../chat/AiSendUtils';
 import { ChangeHomeTab, HomeTab } from '../../home/HomeTab';
 import { DISCARD_FAILED_TIP, DISCARDED_TIP, installAutoRecordChannel } from './AutoRecordChannel';
-import { AutoRecordUtils } from './AutoRecordUtils';
+import { AutoRecordUtils, autoRecordDeps } from './AutoRecordUtils';
 
 vi.mock('../../../../common_lib/utils/Toast', () => ({ Toast: { show: () => undefined } }));
 
 let live: LiveService;
+let services: AppServices;
 let feedback: ReturnType<typeof recordingFeedback>;
 let seen: unknown[];
 let subs: { cancel(): void }[];
@@ -37,14 +35,12 @@ beforeAll(async () => {
 afterAll(() => live.close());
 
 beforeEach(async () => {
-  AppGlobals.currentUserId = 'alice';
-  AppGlobals.currentUserInfo = undefined;
-  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', type: 'normal' });
+  services = live.services({ userId: 'alice', book: new AccountBookInfo({ bookId: '0', type: 'normal' }) });
   await live.signIn('alice');
-  DbManager.getInstance().initDb('alice');
-  await DbManager.getInstance().billDb.deleteTab();
+  await services.dbManager.billDb.deleteTab();
   resetAiSendForTest();
   AutoRecordUtils.resetForTest();
+  AutoRecordUtils.configure(autoRecordDeps(services));
   AssetDm.globalAssetList = [];
   AnalyticsSdk.events.length = 0;
   host.reset();
@@ -52,12 +48,12 @@ beforeEach(async () => {
   UiFeedback.setSink(feedback);
   seen = [];
   subs = [
-    EventBusUtil.on(BillChangeEvent, (e) => seen.push(e)),
-    EventBusUtil.on(BillCountAddEvent, (e) => seen.push(e)),
-    EventBusUtil.on(ChangeHomeTab, (e) => seen.push(e)),
+    services.eventBus.on(BillChangeEvent, (e) => seen.push(e)),
+    services.eventBus.on(BillCountAddEvent, (e) => seen.push(e)),
+    services.eventBus.on(ChangeHomeTab, (e) => seen.push(e)),
   ];
   await CommonChannel.resetForTest();
-  installAutoRecordChannel();
+  installAutoRecordChannel(services);
   await CommonChannel.registerListener();
 });
 
@@ -76,7 +72,7 @@ async function storedBill(over: Record<string, unknown> = {}): Promise<BillModel
   const res = await live.call('alice', 'POST', '/api/app/bills/save', map);
   expect(res.code).toBe(200);
   const bill = BillModel.fromJson(res.data);
-  await DbManager.getInstance().billDb.insertBill(bill);
+  await services.dbManager.billDb.insertBill(bill);
   return bill;
 }
 
@@ -85,7 +81,7 @@ async function serviceBill(billId: string): Promise<Record<string, unknown> | un
   return (res.data.list as Record<string, unknown>[]).find((b) => b.billId === billId);
 }
 
-const local = (billId: string) => DbManager.getInstance().billDb.getBillWithId(billId);
+const local = (billId: string) => services.dbManager.billDb.getBillWithId(billId);
 const category = (categoryType: string | null) =>
   JSON.stringify({ categoryId: '301', categoryName: '工资', categoryImgUrl: 'assets/category/gongzi.png', categoryType, children: [] });
 
@@ -130,7 +126,7 @@ describe('chooseAsset', () => {
 
   it('a reply without a message shows "保存失败"', async () => {
     const bill = await storedBill();
-    vi.spyOn(HttpUtils.getInstance(), 'post').mockResolvedValue(new BaseResponse(-1));
+    vi.spyOn(services.httpUtils, 'post').mockResolvedValue(new BaseResponse(-1));
     await host.sendToApp('chooseAsset', { billId: bill.billId, assetId: 'cash1' });
     expect(feedback.toasts).toEqual(['保存失败']);
     expect((await local(bill.billId!))?.assetId).toBe('');
@@ -150,7 +146,7 @@ describe('removeBill', () => {
   });
 
   it('a bill the service does not know (201) is deleted all the same', async () => {
-    await DbManager.getInstance().billDb.insertBill(new BillModel({ billId: 'onlyhere1', amount: '-1.00', bookId: '0' }));
+    await services.dbManager.billDb.insertBill(new BillModel({ billId: 'onlyhere1', amount: '-1.00', bookId: '0' }));
     await host.sendToApp('removeBill', { billId: 'onlyhere1' });
     expect(await local('onlyhere1')).toBeNull();
     await settle();
@@ -159,7 +155,7 @@ describe('removeBill', () => {
 
   it('a failed delete keeps the bill and tells the host', async () => {
     const bill = await storedBill();
-    vi.spyOn(HttpUtils.getInstance(), 'post').mockResolvedValue(new BaseResponse(-1, '无网络，请检查网络'));
+    vi.spyOn(services.httpUtils, 'post').mockResolvedValue(new BaseResponse(-1, '无网络，请检查网络'));
     await host.sendToApp('removeBill', { billId: bill.billId });
     expect(await local(bill.billId!)).not.toBeNull();
     await settle();
@@ -174,7 +170,7 @@ describe('host calls', () => {
     ['chooseClassify', { billId: 'nosuch', classifyInfo: category('payIn') }],
     ['removeBill', { billId: 'nosuch' }],
   ])('%s of a bill the table lacks: no request, no toast', async (method, args) => {
-    const post = vi.spyOn(HttpUtils.getInstance(), 'post');
+    const post = vi.spyOn(services.httpUtils, 'post');
     await expect(host.sendToApp(method, args)).resolves.toBeNull();
     await settle();
     expect(post).not.toHaveBeenCalled();
@@ -198,14 +194,14 @@ describe('host calls', () => {
   it('recordBill without action is a screenshot: "analysis" first, recordType 3', async () => {
     await expect(host.sendToApp('recordBill', { text: '打车20' })).resolves.toBeNull();
     expect(host.calls[0]).toMatchObject({ method: 'showNotify', args: { notifyType: 'analysis' } });
-    await vi.waitFor(async () => expect(await DbManager.getInstance().billDb.getAllBillIns()).toHaveLength(1));
-    const [bill] = await DbManager.getInstance().billDb.getAllBillIns();
+    await vi.waitFor(async () => expect(await services.dbManager.billDb.getAllBillIns()).toHaveLength(1));
+    const [bill] = await services.dbManager.billDb.getAllBillIns();
     expect(bill.recordType).toBe(3);
     await vi.waitFor(() => expect(host.callsOf('showNotify').map((c) => (c.args as { notifyType: string }).notifyType)).toEqual(['analysis', 'showBillNotify']));
   });
 
   it('recordBill without text takes the "analysis" indication down again', async () => {
-    const post = vi.spyOn(HttpUtils.getInstance(), 'post');
+    const post = vi.spyOn(services.httpUtils, 'post');
     await expect(host.sendToApp('recordBill', { action: 'ocr' })).resolves.toBeNull();
     await settle();
     expect(host.calls.map((c) => c.method)).toEqual(['showNotify', 'removePop']);
@@ -215,7 +211,7 @@ describe('host calls', () => {
   it('sendBill is answered before the capture ends', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const http = HttpUtils.getInstance();
+    const http = services.httpUtils;
     const post = http.post.bind(http);
     vi.spyOn(http, 'post').mockImplementation(async (path, body) => {
       await gate;
@@ -224,14 +220,14 @@ describe('host calls', () => {
     await expect(
       host.sendToApp('sendBill', { payTime: null, priceDesc: '午餐', price: '-23.50', orderId: null, source: 'wechat' }),
     ).resolves.toBeNull();
-    expect(await DbManager.getInstance().billDb.getAllBillIns()).toHaveLength(0);
+    expect(await services.dbManager.billDb.getAllBillIns()).toHaveLength(0);
     release();
-    await vi.waitFor(async () => expect(await DbManager.getInstance().billDb.getAllBillIns()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await services.dbManager.billDb.getAllBillIns()).toHaveLength(1));
   });
 
   it('handleShortcutText records the text', async () => {
     await expect(host.sendToApp('handleShortcutText', '午饭35')).resolves.toBeNull();
-    await vi.waitFor(async () => expect((await DbManager.getInstance().billDb.getAllBillIns()).map((b) => b.amount)).toEqual(['-35.00']));
+    await vi.waitFor(async () => expect((await services.dbManager.billDb.getAllBillIns()).map((b) => b.amount)).toEqual(['-35.00']));
   });
 
   it('openTabBill shows the bill tab', async () => {

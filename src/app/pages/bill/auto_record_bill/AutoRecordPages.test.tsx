@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EventBus } from '../../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../../common_lib/utils/SpUtils';
 import { BuildSettings } from '../../../../platform/BuildSettings';
 import { NavigatorView } from '../../../router/NavigatorView';
@@ -24,6 +25,9 @@ function deps(product: string): RecordSettingsDeps & { sent: string[] } {
     send: (method) => void sent.push(method),
     notificationGranted: async () => false,
     onResume: () => () => {},
+    // a fresh, empty preference store: the first use of the pages
+    prefs: SpUtils.inMemory(),
+    eventBus: new EventBus(),
   };
 }
 
@@ -33,11 +37,6 @@ async function show(build: () => ReactNode) {
   render(<NavigatorView navigator={appNavigator} />);
   await act(async () => {});
 }
-
-beforeEach(async () => {
-  SpUtils.resetForTest();
-  await SpUtils.init();
-});
 
 afterEach(() => {
   cleanup();

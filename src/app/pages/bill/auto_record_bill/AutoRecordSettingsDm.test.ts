@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
+import { EventBus } from '../../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../../common_lib/utils/SpUtils';
 import { RemoveHelperPop } from '../../../utils/ChannelEvents';
 import { AutoRecordBillDm, brandRows, QuickBillDm, type RecordSettingsDeps } from './AutoRecordSettingsDm';
@@ -10,6 +10,8 @@ function fakeDeps(answers: Record<string, unknown> = {}, fail: string[] = []) {
   const resumes: (() => void)[] = [];
   const state = { answers: { ...answers }, granted: false };
   const deps: RecordSettingsDeps = {
+    prefs,
+    eventBus: bus,
     ask: async (method) => {
       log.push(`ask ${method}`);
       if (fail.includes(method)) throw new Error(`host lacks ${method}`);
@@ -33,9 +35,11 @@ function fakeDeps(answers: Record<string, unknown> = {}, fail: string[] = []) {
 }
 
 // A fresh, empty preference store: the first use of the pages.
-beforeEach(async () => {
-  SpUtils.resetForTest();
-  await SpUtils.init();
+let prefs: SpUtils;
+let bus: EventBus;
+beforeEach(() => {
+  prefs = SpUtils.inMemory();
+  bus = new EventBus();
 });
 
 describe('automatic-recording page', () => {
@@ -109,14 +113,14 @@ describe('automatic-recording page', () => {
     const dm = new AutoRecordBillDm(fakeDeps().deps);
     await dm.initData();
     dm.tapPaymentApp('alipay');
-    expect(SpUtils.getBoolean('com.eg.android.AlipayGphone', true)).toBe(false);
+    expect(prefs.getBoolean('com.eg.android.AlipayGphone', true)).toBe(false);
     dm.tapPaymentApp('alipay');
-    expect(SpUtils.getBoolean('com.eg.android.AlipayGphone', false)).toBe(true);
+    expect(prefs.getBoolean('com.eg.android.AlipayGphone', false)).toBe(true);
     dm.tapJdTime();
-    expect([SpUtils.getBoolean('setting_jd_auto_record', false), SpUtils.getBoolean('setting_jd_auto_record_time', false)]).toEqual([true, true]);
-    await SpUtils.putBoolean('setting_jd_auto_record', false);
+    expect([prefs.getBoolean('setting_jd_auto_record', false), prefs.getBoolean('setting_jd_auto_record_time', false)]).toEqual([true, true]);
+    await prefs.putBoolean('setting_jd_auto_record', false);
     dm.tapJdTime();
-    expect([SpUtils.getBoolean('setting_jd_auto_record', false), SpUtils.getBoolean('setting_jd_auto_record_time', true)]).toEqual([true, false]);
+    expect([prefs.getBoolean('setting_jd_auto_record', false), prefs.getBoolean('setting_jd_auto_record_time', true)]).toEqual([true, false]);
   });
 
   it.each([
@@ -162,13 +166,13 @@ describe('quick-bill page', () => {
     const dm = new QuickBillDm(f.deps);
     await dm.initData();
     f.log.length = 0;
-    EventBusUtil.fire(new RemoveHelperPop());
+    bus.fire(new RemoveHelperPop());
     await new Promise((r) => setTimeout(r, 0));
     expect(dm.helperPop.value).toBe(false);
     expect(f.log).toEqual([]);
     dm.helperPop.value = true;
     dm.dispose();
-    EventBusUtil.fire(new RemoveHelperPop());
+    bus.fire(new RemoveHelperPop());
     await new Promise((r) => setTimeout(r, 0));
     expect(dm.helperPop.value).toBe(true);
   });
@@ -180,9 +184,9 @@ describe('quick-bill page', () => {
     f.log.length = 0;
     dm.tapNotifyBill();
     expect(f.log).toEqual(['open_or_close_notify_bill {"showStatus":true}']);
-    expect(SpUtils.getBoolean('open_notify_bill', false)).toBe(true);
+    expect(prefs.getBoolean('open_notify_bill', false)).toBe(true);
     dm.tapSystemScreen();
-    expect(SpUtils.getBoolean('system_screen', true)).toBe(false);
+    expect(prefs.getBoolean('system_screen', true)).toBe(false);
     dm.dispose();
   });
 });

@@ -1,7 +1,8 @@
 import { BaseDataDM } from '../../../../common_lib/data_manager/BaseDataDM';
 import { ValueNotifier } from '../../../../common_lib/data_manager/ValueNotifier';
-import { EventBusUtil, type Subscription } from '../../../../common_lib/utils/EventBusUtil';
-import { SpUtils } from '../../../../common_lib/utils/SpUtils';
+import type { EventBus, Subscription } from '../../../../common_lib/utils/EventBusUtil';
+import type { SpUtils } from '../../../../common_lib/utils/SpUtils';
+import { appServices, type AppServices } from '../../../AppServices';
 import { notificationPermission } from '../../../../platform/NotificationPermission';
 import { AppLifecycle } from '../../../mainLifecycle';
 import { RemoveHelperPop } from '../../../utils/ChannelEvents';
@@ -16,14 +17,23 @@ export interface RecordSettingsDeps {
   notificationGranted(): Promise<boolean>;
   /** Runs the listener on every return to the foreground; returns the remover. */
   onResume(listener: () => void): () => void;
+  /** Where the switches are kept. */
+  prefs: Pick<SpUtils, 'getBoolean' | 'putBoolean'>;
+  /** Where the host's "remove the helper" is heard. */
+  eventBus: Pick<EventBus, 'on'>;
 }
 
-export const defaultRecordSettingsDeps: RecordSettingsDeps = {
-  ask: (method) => CommonChannel.postRequest(method),
-  send: (method, params) => CommonChannel.notify(method, params),
-  notificationGranted: () => notificationPermission.isGranted(),
-  onResume: (l) => AppLifecycle.onResume(l),
-};
+/** The settings' collaborators: the host, the system and these services (start-up's by default). */
+export function recordSettingsDeps(s: Pick<AppServices, 'spUtils' | 'eventBus'> = appServices()): RecordSettingsDeps {
+  return {
+    ask: (method) => CommonChannel.postRequest(method),
+    send: (method, params) => CommonChannel.notify(method, params),
+    notificationGranted: () => notificationPermission.isGranted(),
+    onResume: (l) => AppLifecycle.onResume(l),
+    prefs: s.spUtils,
+    eventBus: s.eventBus,
+  };
+}
 
 /** Preference keys of the payment apps, read by the host. */
 export const PaymentAppKeys = {
@@ -50,9 +60,9 @@ export function brandRows(product: string): BrandRow[] {
 }
 
 /** Flips a switch and stores its new value. */
-function flipStored(value: ValueNotifier<boolean>, key: string): void {
+function flipStored(prefs: RecordSettingsDeps['prefs'], value: ValueNotifier<boolean>, key: string): void {
   value.value = !value.value;
-  void SpUtils.putBoolean(key, value.value);
+  void prefs.putBoolean(key, value.value);
 }
 
 /** State of the automatic-recording page: host, system and preference facts, re-read on return. */
@@ -69,7 +79,7 @@ export class AutoRecordBillDm extends BaseDataDM {
   readonly product = new ValueNotifier('');
   private removeResume: (() => void) | null = null;
 
-  constructor(private deps: RecordSettingsDeps = defaultRecordSettingsDeps) {
+  constructor(private deps: RecordSettingsDeps = recordSettingsDeps()) {
     super();
   }
 
@@ -96,12 +106,12 @@ export class AutoRecordBillDm extends BaseDataDM {
     this.accessibility.value = (await this.deps.ask('checkAcessBilityService')) === true;
     this.layer.value = (await this.deps.ask('hasLayerPermission')) === true;
     this.notification.value = await this.deps.notificationGranted();
-    this.wechat.value = SpUtils.getBoolean(PaymentAppKeys.wechat, true);
-    this.alipay.value = SpUtils.getBoolean(PaymentAppKeys.alipay, true);
-    this.jd.value = SpUtils.getBoolean(PaymentAppKeys.jd, true);
-    this.jdTime.value = SpUtils.getBoolean(JD_TIME_KEY, false);
-    this.douyin.value = SpUtils.getBoolean(PaymentAppKeys.douyin, true);
-    this.unionPay.value = SpUtils.getBoolean(PaymentAppKeys.unionPay, true);
+    this.wechat.value = this.deps.prefs.getBoolean(PaymentAppKeys.wechat, true);
+    this.alipay.value = this.deps.prefs.getBoolean(PaymentAppKeys.alipay, true);
+    this.jd.value = this.deps.prefs.getBoolean(PaymentAppKeys.jd, true);
+    this.jdTime.value = this.deps.prefs.getBoolean(JD_TIME_KEY, false);
+    this.douyin.value = this.deps.prefs.getBoolean(PaymentAppKeys.douyin, true);
+    this.unionPay.value = this.deps.prefs.getBoolean(PaymentAppKeys.unionPay, true);
   }
 
   /** "启用自动记账": off stops the service at once; on opens the settings still needed. */
@@ -130,13 +140,13 @@ export class AutoRecordBillDm extends BaseDataDM {
   }
 
   tapPaymentApp(app: keyof typeof PaymentAppKeys): void {
-    flipStored(this[app], PaymentAppKeys[app]);
+    flipStored(this.deps.prefs, this[app], PaymentAppKeys[app]);
   }
 
   /** The shopping app's payment-time switch; every tap marks that the user touched it. */
   tapJdTime(): void {
-    void SpUtils.putBoolean(JD_TOUCHED_KEY, true);
-    flipStored(this.jdTime, JD_TIME_KEY);
+    void this.deps.prefs.putBoolean(JD_TOUCHED_KEY, true);
+    flipStored(this.deps.prefs, this.jdTime, JD_TIME_KEY);
   }
 
   dispose(): void {
@@ -156,14 +166,14 @@ export class QuickBillDm extends BaseDataDM {
   private removeResume: (() => void) | null = null;
   private removedPop: Subscription | null = null;
 
-  constructor(private deps: RecordSettingsDeps = defaultRecordSettingsDeps) {
+  constructor(private deps: RecordSettingsDeps = recordSettingsDeps()) {
     super();
   }
 
   /** Opening: follow the foreground and the host's closing of its button, then read every state. */
   initData(): Promise<void> {
     this.removeResume ??= this.deps.onResume(() => void this.refresh());
-    this.removedPop ??= EventBusUtil.on(RemoveHelperPop, () => (this.helperPop.value = false));
+    this.removedPop ??= this.deps.eventBus.on(RemoveHelperPop, () => (this.helperPop.value = false));
     return this.refresh();
   }
 
@@ -174,9 +184,9 @@ export class QuickBillDm extends BaseDataDM {
   async getAllStatus(): Promise<void> {
     this.layer.value = (await this.deps.ask('hasLayerPermission')) === true;
     this.notification.value = await this.deps.notificationGranted();
-    this.notifyBill.value = SpUtils.getBoolean(OPEN_NOTIFY_BILL_KEY, false);
+    this.notifyBill.value = this.deps.prefs.getBoolean(OPEN_NOTIFY_BILL_KEY, false);
     this.helperPop.value = (await this.deps.ask('checkHelperPop')) === true;
-    this.systemScreen.value = SpUtils.getBoolean(SYSTEM_SCREEN_KEY, true);
+    this.systemScreen.value = this.deps.prefs.getBoolean(SYSTEM_SCREEN_KEY, true);
   }
 
   tapNotification(): void {
@@ -201,11 +211,11 @@ export class QuickBillDm extends BaseDataDM {
     const on = !this.notifyBill.value;
     this.notifyBill.value = on;
     this.deps.send('open_or_close_notify_bill', { showStatus: on });
-    void SpUtils.putBoolean(OPEN_NOTIFY_BILL_KEY, on);
+    void this.deps.prefs.putBoolean(OPEN_NOTIFY_BILL_KEY, on);
   }
 
   tapSystemScreen(): void {
-    flipStored(this.systemScreen, SYSTEM_SCREEN_KEY);
+    flipStored(this.deps.prefs, this.systemScreen, SYSTEM_SCREEN_KEY);
   }
 
   dispose(): void {

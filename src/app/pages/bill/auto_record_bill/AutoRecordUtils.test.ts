@@ -2,12 +2,9 @@
 process.env.TZ = 'Asia/Shanghai';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtils } from '../../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { AnalyticsSdk } from '../../../../platform/Analytics';
 import { nativeHostTestApi as host } from '../../../../platform/NativeHost';
-import { AppGlobals } from '../../../AppGlobals';
-import { DbManager } from '../../../db/DbManager';
+import type { AppServices } from '../../../AppServices';
 import { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { AutoRecordEvent } from '../../../model/AppEvents';
 import { AssetModel } from '../../../model/AssetModel';
@@ -18,12 +15,13 @@ import { GlobalData } from '../../../utils/GlobalData';
 import { startLiveService, type LiveService } from '../../../utils/testing/liveService';
 import { AssetDm } from '../../asset/AssetDm';
 import { AI_FAILURE_TEXT, AI_NO_BILL_TEXT, resetAiSendForTest, type AiMessagesCallBack, type AiResultCallBack, type SendAiOptions } from '../../chat/AiSendUtils';
-import { AutoRecordUtils, ORDER_EXISTS_TIP, SAME_TIME_TIP } from './AutoRecordUtils';
+import { AutoRecordUtils, autoRecordDeps, ORDER_EXISTS_TIP, SAME_TIME_TIP } from './AutoRecordUtils';
 
 // The asset manager shows toasts; the UI kit does not load under Node.
 vi.mock('../../../../common_lib/utils/Toast', () => ({ Toast: { show: () => undefined } }));
 
 let live: LiveService;
+let services: AppServices;
 let events: AutoRecordEvent[];
 let sub: { cancel(): void };
 
@@ -33,21 +31,19 @@ beforeAll(async () => {
 afterAll(() => live.close());
 
 beforeEach(async () => {
-  AppGlobals.currentUserId = 'alice';
-  AppGlobals.currentUserInfo = undefined;
-  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本', type: 'normal' });
+  services = live.services({ userId: 'alice', book: new AccountBookInfo({ bookId: '0', bookName: '默认账本', type: 'normal' }) });
   GlobalData.resetForTest();
   await live.signIn('alice');
-  DbManager.getInstance().initDb('alice');
-  await DbManager.getInstance().billDb.deleteTab();
-  await DbManager.getInstance().messageDb.deleteTab();
+  await services.dbManager.billDb.deleteTab();
+  await services.dbManager.messageDb.deleteTab();
   resetAiSendForTest();
   AutoRecordUtils.resetForTest();
+  AutoRecordUtils.configure(autoRecordDeps(services));
   AssetDm.globalAssetList = [];
   AnalyticsSdk.events.length = 0;
   host.reset();
   events = [];
-  sub = EventBusUtil.on(AutoRecordEvent, (e) => events.push(e));
+  sub = services.eventBus.on(AutoRecordEvent, (e) => events.push(e));
 });
 
 afterEach(() => {
@@ -80,7 +76,7 @@ function fakeAi(outcome: { bills?: BillModel[] | null; messages?: Message[] | nu
 const T = new Date(2025, 2, 1, 12, 30, 0).getTime();
 
 async function seedBill(billTime: number, amount: string, extra: Partial<BillModel> = {}): Promise<void> {
-  await DbManager.getInstance().billDb.insertBill(new BillModel({ billId: `seed${billTime}${amount}`, amount, billTime, bookId: '0', status: 0, ...extra }));
+  await services.dbManager.billDb.insertBill(new BillModel({ billId: `seed${billTime}${amount}`, amount, billTime, bookId: '0', status: 0, ...extra }));
 }
 
 const notice = (o: Record<string, unknown> = {}) => ({
@@ -252,7 +248,7 @@ describe('what the host is told', () => {
     ['a shared book', new AccountBookInfo({ bookId: 's9', type: 'share' }), 'alice_s9.json'],
     ['the default book', new AccountBookInfo({ bookId: '0' }), 'alice_common.json'],
   ])('categoryDataName of %s', (_n, book, name) => {
-    AppGlobals.currentBook = book;
+    services.globals.currentBook = book;
     expect(AutoRecordUtils.categoryDataName()).toBe(name);
   });
 
@@ -287,7 +283,7 @@ describe('against the service', () => {
   it('a payment becomes one bill; the host is shown the bill the service stored', async () => {
     await AutoRecordUtils.androidAutoRecord(notice({ orderId: '8812', price: '-23.50' }));
     await settle();
-    const stored = await DbManager.getInstance().billDb.getAllBillIns();
+    const stored = await services.dbManager.billDb.getAllBillIns();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ amount: '-23.50', platformBillId: '8812', recordType: 4, billTime: T });
     const server = await live.call('alice', 'GET', '/api/app/bills_v2', { lastId: '' });
@@ -304,7 +300,7 @@ describe('against the service', () => {
 
   it('two notifications of one payment 10 ms apart give one bill and one duplicate tip', async () => {
     // A reply slower than the gap between the two notifications, as on a phone network.
-    const http = HttpUtils.getInstance();
+    const http = services.httpUtils;
     const post = http.post.bind(http);
     vi.spyOn(http, 'post').mockImplementation(async (path, body) => {
       await new Promise((r) => setTimeout(r, 100));
@@ -315,16 +311,16 @@ describe('against the service', () => {
     const second = AutoRecordUtils.androidAutoRecord(notice());
     await Promise.all([first, second]);
     await settle();
-    expect(await DbManager.getInstance().billDb.getAllBillIns()).toHaveLength(1);
+    expect(await services.dbManager.billDb.getAllBillIns()).toHaveLength(1);
     expect(toasts()).toEqual([SAME_TIME_TIP]);
     expect(notifies().map((n) => n.notifyType)).toEqual(['analysis', 'showBillNotify']);
   });
 
   it('shortcut text is recorded at once; a map without "text" records nothing', async () => {
     await AutoRecordUtils.iosAutoRecord({ source: 'link' });
-    expect(await DbManager.getInstance().billDb.getAllBillIns()).toHaveLength(0);
+    expect(await services.dbManager.billDb.getAllBillIns()).toHaveLength(0);
     await AutoRecordUtils.iosAutoRecord({ text: '打车20' });
-    const bills = await DbManager.getInstance().billDb.getAllBillIns();
+    const bills = await services.dbManager.billDb.getAllBillIns();
     expect(bills.map((b) => [b.amount, b.recordType])).toEqual([['-20.00', 4]]);
     await settle();
     expect(notifies().map((n) => n.notifyType)).toEqual(['showBillNotify']);

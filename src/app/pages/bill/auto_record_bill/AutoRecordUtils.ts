@@ -1,9 +1,7 @@
 import dayjs from 'dayjs';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../../../AppGlobals';
+import { appServices, type AppServices } from '../../../AppServices';
 import type { BillDb } from '../../../db/BillDb';
-import { DbManager } from '../../../db/DbManager';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { AutoRecordEvent } from '../../../model/AppEvents';
 import type { AssetModel } from '../../../model/AssetModel';
@@ -60,25 +58,32 @@ export interface AutoRecordDeps {
   assets(): readonly AssetModel[];
   currentBook(): AccountBookInfo | undefined;
   userId(): string;
+  /** Tells the open chats what the capture brought. */
+  fire(event: unknown): void;
   chatRule(): void;
   analytics(name: string): void;
   now(): number;
 }
 
-const defaultDeps: AutoRecordDeps = {
-  billDb: () => DbManager.getInstance().billDb,
-  notify: (method, params) => CommonChannel.notify(method, params),
-  sendAi,
-  uploadBillImage,
-  assets: () => AssetDm.globalAssetList,
-  currentBook: () => AppGlobals.currentBook,
-  userId: () => AppGlobals.currentUserId,
-  chatRule: () => ChatRule.rule(),
-  analytics: (name) => UmengUtils.onEvent(name),
-  now: () => Date.now(),
-};
+/** Capture's collaborators over these services (start-up's, asked at each call, when none are given). */
+export function autoRecordDeps(given?: AppServices): AutoRecordDeps {
+  const s = () => given ?? appServices();
+  return {
+    billDb: () => s().dbManager.billDb,
+    notify: (method, params) => CommonChannel.notify(method, params),
+    sendAi: (sentence, result, messages, options) => sendAi(sentence, result, messages, options, s()),
+    uploadBillImage: (bills, path) => uploadBillImage(bills, path, s()),
+    assets: () => AssetDm.globalAssetList,
+    currentBook: () => s().globals.currentBook,
+    userId: () => s().globals.currentUserId,
+    fire: (event) => s().eventBus.fire(event),
+    chatRule: () => ChatRule.rule(Date.now(), s()),
+    analytics: (name) => UmengUtils.onEvent(name),
+    now: () => Date.now(),
+  };
+}
 
-let deps: AutoRecordDeps = { ...defaultDeps };
+let deps: AutoRecordDeps = autoRecordDeps();
 // Payment captures run one after another, so each one's duplicate checks see the bills of the one before.
 let captureQueue: Promise<void> = Promise.resolve();
 
@@ -113,7 +118,7 @@ export class AutoRecordUtils {
 
   /** Test hook: the app's collaborators and an empty capture queue. */
   static resetForTest(): void {
-    deps = { ...defaultDeps };
+    deps = autoRecordDeps();
     captureQueue = Promise.resolve();
   }
 
@@ -211,7 +216,7 @@ export class AutoRecordUtils {
       text,
       (bills, messages, replyText) => AutoRecordUtils.onResult(bills, messages, replyText, action, filePath),
       (messages) => {
-        if (messages && messages.length > 0) EventBusUtil.fire(new AutoRecordEvent(messages));
+        if (messages && messages.length > 0) deps.fire(new AutoRecordEvent(messages));
       },
       { recordType, textNeedSaveDb: action === 'input' },
     );

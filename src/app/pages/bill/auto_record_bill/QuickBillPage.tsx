@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../../../router/Router';
-import { QuickBillDm, type RecordSettingsDeps } from './AutoRecordSettingsDm';
+import { QuickBillDm, recordSettingsDeps, type RecordSettingsDeps } from './AutoRecordSettingsDm';
 import { Explanation, RecordPageFrame, ScreenQuestionLink, SettingsCard, SwitchRow } from './RecordSettingRows';
 import { ScreenQuestionPage } from './ScreenQuestionPage';
+import { useAppServices } from '../../../mainModels';
 
 const REQUIRED = '(必要)';
 
@@ -12,7 +13,8 @@ function openScreenQuestion(): void {
 
 /** "快捷记账": the floating record button, the resident screenshot notification and system screenshots. */
 export function QuickBillPage({ pop, deps }: { pop: () => void; deps?: RecordSettingsDeps }) {
-  const [dm] = useState(() => new QuickBillDm(deps));
+  const services = useAppServices();
+  const [dm] = useState(() => new QuickBillDm(deps ?? recordSettingsDeps(services)));
   useEffect(() => {
     void dm.initData();
     return () => dm.dispose();

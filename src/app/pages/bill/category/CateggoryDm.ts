@@ -1,19 +1,28 @@
 import { BaseDataDM, ChangeNotifier, LoadingState } from '../../../../common_lib/data_manager/BaseDataDM';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
-import { AppGlobals } from '../../../AppGlobals';
+import { appServices } from '../../../AppServices';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import type { CategoryModel } from '../../../model/CategoryModel';
 import { buildCells, readTabParents, tapCell, unfoldedAfterLoad, type CellTap } from './CategoryCells';
-import { findLocalBook, getCategoryData, loadCategoryData, type Catalogue } from './CategoryDataUtils';
+import { findLocalBook, getCategoryData, loadCategoryData, type Catalogue, type CategoryDataServices } from './CategoryDataUtils';
 
-/** What the chooser reads: the book table and the catalogue file with its fetch. */
+/** What the chooser reads: the current book, the book table and the catalogue file with its fetch. */
 export interface CategoryStore {
+  currentBook(): AccountBookInfo | undefined;
   findBook(bookId: string): Promise<AccountBookInfo | null>;
   loadCategoryData(bookId: string, success?: (c: Catalogue) => void, failure?: () => void): Promise<Catalogue | undefined>;
   getCategoryData(bookId: string): Promise<string>;
 }
 
-export const categoryFileStore: CategoryStore = { findBook: findLocalBook, loadCategoryData, getCategoryData };
+/** The chooser's store over the catalogue files of these services (start-up's by default). */
+export function categoryFileStore(s: CategoryDataServices = appServices()): CategoryStore {
+  return {
+    currentBook: () => s.globals.currentBook,
+    findBook: (bookId) => findLocalBook(bookId, s.dbManager),
+    loadCategoryData: (bookId, success, failure) => loadCategoryData(bookId, success, failure, s),
+    getCategoryData: (bookId) => getCategoryData(bookId, s),
+  };
+}
 
 /** The chooser page: its book and the one fetch of the catalogue at opening. */
 export class CateggoryDm extends BaseDataDM {
@@ -22,10 +31,10 @@ export class CateggoryDm extends BaseDataDM {
 
   constructor(
     bookId: string | null | undefined,
-    private store: CategoryStore = categoryFileStore,
+    private store: CategoryStore = categoryFileStore(),
   ) {
     super();
-    this.bookId = StringUtils.isNotEmpty(bookId) ? (bookId as string) : (AppGlobals.currentBook?.bookId ?? '');
+    this.bookId = StringUtils.isNotEmpty(bookId) ? (bookId as string) : (store.currentBook()?.bookId ?? '');
   }
 
   /**
@@ -56,7 +65,7 @@ export class CategoryTabDm extends ChangeNotifier {
     readonly type: string,
     readonly categoryId: string | null | undefined,
     readonly book: AccountBookInfo,
-    private store: CategoryStore = categoryFileStore,
+    private store: CategoryStore = categoryFileStore(),
   ) {
     super();
   }

@@ -26,6 +26,7 @@ function fakeStore(o: { fetchOk?: boolean; book?: AccountBookInfo | null } = {})
     fetches: 0,
     reads: 0,
     setFile: (t: string) => (file = t),
+    currentBook: () => undefined,
     findBook: async () => (o.book === undefined ? new AccountBookInfo({ bookId: 'b1', type: 'normal' }) : o.book),
     async loadCategoryData(_id: string, ok?: (c: Record<string, unknown>) => void, fail?: () => void) {
       store.fetches++;

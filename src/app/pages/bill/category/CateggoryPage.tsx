@@ -16,6 +16,7 @@ import type { OpenCategoryManager } from './CategoryManagerArgs';
 import { pushCategoryManager } from './CategoryManagerPage';
 import { CateggoryDm, CategoryTabDm, categoryFileStore, type CategoryStore } from './CateggoryDm';
 import { CategoryTileWidget } from './CategoryTileWidget';
+import { useAppServices } from '../../../mainModels';
 import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
 
 export const CHOOSER_TITLE = '选择分类';
@@ -35,9 +36,11 @@ export interface CateggoryPageProps {
  * tab; a tap on a child closes the page with it. "添加/管理" opens the category manager.
  */
 export function CateggoryPage(props: CateggoryPageProps) {
-  const { categoryId, pop, store = categoryFileStore, openManager = pushCategoryManager } = props;
+  const { categoryId, pop, openManager = pushCategoryManager } = props;
   const showIncome = props.showInComeTab !== false;
   const theme = useThemeStyle();
+  const services = useAppServices();
+  const [store] = useState(() => props.store ?? categoryFileStore(services));
   const [dm] = useState(() => new CateggoryDm(props.bookId, store));
   useDataManager(dm);
   const [controller] = useState(() => new PageController(0));
@@ -92,8 +95,9 @@ export interface CategoryTabPageProps {
 
 /** One tab: rows of four parents, the unfolded parent's children under its row. */
 export function CategoryTabPage(props: CategoryTabPageProps) {
-  const { type, categoryId, book, onChoose, store = categoryFileStore, openManager = pushCategoryManager } = props;
-  const [dm] = useState(() => new CategoryTabDm(type, categoryId, book, store));
+  const { type, categoryId, book, onChoose, openManager = pushCategoryManager } = props;
+  const services = useAppServices();
+  const [dm] = useState(() => new CategoryTabDm(type, categoryId, book, props.store ?? categoryFileStore(services)));
   useDataManager(dm);
   useEffect(() => {
     void dm.initData();

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../../../AppGlobals';
 import { DbManager } from '../../../db/DbManager';
 import { setSqlEngine } from '../../../db/sqlite/Database';
 import { NodeEngine } from '../../../db/sqlite/NodeEngine';
@@ -132,17 +131,20 @@ describe('the phone\'s bills of a deleted category', () => {
   const shared = new AccountBookInfo({ bookId: 'fam', type: 'share' });
   const books = [new AccountBookInfo({ bookId: '0' }), personal, shared];
 
+  // the signed-in user's own tables
+  let tables: DbManager;
   beforeEach(async () => {
     setSqlEngine(new NodeEngine());
-    DbManager.getInstance().initDb(`u${Math.random()}`);
-    const db = DbManager.getInstance().billDb;
+    tables = new DbManager();
+    tables.initDb('me');
+    const db = tables.billDb;
     const bill = (billId: string, bookId: string, status = 0, categoryId = '1011') =>
       new BillModel({ billId, bookId, categoryId, categoryName: '早餐', categoryImgUrl: 'assets/category/zaocan.png', amount: '-1.00', billTime: 1, status });
     for (const b of [bill('d0', '0'), bill('m', 'mine'), bill('f', 'fam'), bill('gone', '0', 1), bill('x', '0', 0, '1012')]) await db.insertBill(b);
   });
 
   const state = async () =>
-    Object.fromEntries((await DbManager.getInstance().billDb.getAllBillIns()).map((b) => [b.billId, `${b.categoryId}:${b.categoryName}`]));
+    Object.fromEntries((await tables.billDb.getAllBillIns()).map((b) => [b.billId, `${b.categoryId}:${b.categoryName}`]));
   const to = { categoryId: '101', categoryName: '食品餐饮', categoryImgUrl: 'assets/category/meals.png' };
 
   it.each([
@@ -150,19 +152,18 @@ describe('the phone\'s bills of a deleted category', () => {
     ['a shared book\'s catalogue', shared, { d0: '1011:早餐', m: '1011:早餐', f: '101:食品餐饮', gone: '1011:早餐', x: '1012:早餐' }],
   ])('moving from %s touches only the live bills of its books', async (_n, book, expected) => {
     const ids = catalogueBookIds(book, books);
-    expect(await DbManager.getInstance().billDb.moveCategoryBills(['1011'], ids, to)).toBe(book === shared ? 1 : 2);
+    expect(await tables.billDb.moveCategoryBills(['1011'], ids, to)).toBe(book === shared ? 1 : 2);
     expect(await state()).toEqual(expected);
   });
 
   it('deleting with the box ticked removes the same bills', async () => {
     // bills without a user id are the signed-in user's own
-    expect(await DbManager.getInstance().billDb.deleteCategoryBills(['1011'], catalogueBookIds(personal, books), AppGlobals.currentUserId)).toEqual({ deleted: 2, own: 2 });
+    expect(await tables.billDb.deleteCategoryBills(['1011'], catalogueBookIds(personal, books), 'me')).toEqual({ deleted: 2, own: 2 });
     expect(Object.keys(await state()).sort()).toEqual(['f', 'gone', 'x']);
   });
 
   it('in a shared book only the user\'s own removed bills are counted as theirs', async () => {
-    const db = DbManager.getInstance().billDb;
-    AppGlobals.currentUserId = 'me';
+    const db = tables.billDb;
     await db.insertBill(BillModel.fromJson({ billId: 'f2', bookId: 'fam', categoryId: '1011', amount: '-2.00', billTime: 1, status: 0, userId: 'other' }));
     await db.insertBill(BillModel.fromJson({ billId: 'f3', bookId: 'fam', categoryId: '1011', amount: '-3.00', billTime: 1, status: 0, userId: 'me' }));
     // f (no user id) and f3 are the user's, f2 another member's

@@ -15,6 +15,7 @@ import { withOpacity } from '../../../../common_lib/widget/DraggableWrap';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import { showChooseImageDialog } from '../../mine/ChooseImageDialog';
 import { CustomIconDm, ICON_GROUPS, UPLOAD_ICON_NAME, UPLOAD_ICON_PATH, iconPathOf } from './ChooseIconModel';
+import { useAppServices } from '../../../mainModels';
 
 export const ICON_TAB_TITLES = ['默认图标', '自定义图标'] as const;
 /** The fill of the built-in tile that is the category's icon now. */
@@ -133,7 +134,8 @@ function BuiltInIcons({ categoryIcon, onPick, onUpload }: { categoryIcon?: strin
 
 /** The user's own icons, loaded each time the tab is made; the upload tile comes first. */
 export function CustomIconPage({ onPick, onUpload, dm: given }: { onPick: (icon: string) => void; onUpload: () => void; dm?: CustomIconDm }) {
-  const [dm] = useState(() => given ?? new CustomIconDm());
+  const { httpUtils } = useAppServices();
+  const [dm] = useState(() => given ?? new CustomIconDm((path) => httpUtils.get(path)));
   useDataManager(dm);
   useEffect(() => {
     void dm.load();

@@ -1,22 +1,19 @@
-import { HttpUtils } from '../../../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import { AppFiles } from '../../../../platform/Files';
-import { AppGlobals } from '../../../AppGlobals';
-import { DbManager } from '../../../db/DbManager';
+import { appServices, type AppServices } from '../../../AppServices';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { CategoryModel } from '../../../model/CategoryModel';
 import { isJsonMap } from '../../../model/MapUtils';
-import {
-  catalogueChildren,
-  CategorySourceManager,
-  type CategorySource,
-} from '../../../utils/CategorySourceManager';
+import { catalogueChildren, type CategorySource } from '../../../utils/CategorySourceManager';
 import { API } from '../../../../../service/src/contract/routes';
 
 export { indexChildren } from '../../../utils/CategorySourceManager';
 
 /** A catalogue as the service sends it: {"out": [...], "in": [...]}. */
 export type Catalogue = Record<string, unknown>;
+
+/** What the catalogue files are read and written with (the app's services by default). */
+export type CategoryDataServices = Pick<AppServices, 'dbManager' | 'httpUtils' | 'globals' | 'categorySourceManager'>;
 
 let transIn: CategoryModel | undefined;
 
@@ -32,9 +29,8 @@ export function transInCategory(): CategoryModel {
 }
 
 /** The book's row in the local book table, or null. */
-export async function findLocalBook(bookId: string): Promise<AccountBookInfo | null> {
+export async function findLocalBook(bookId: string, db: AppServices['dbManager'] = appServices().dbManager): Promise<AccountBookInfo | null> {
   try {
-    const db = DbManager.getInstance();
     return db.isReady ? await db.accountBookDb.getAccountWithId(bookId) : null;
   } catch {
     return null;
@@ -47,7 +43,7 @@ export function categoryFileKey(book: AccountBookInfo): string {
 }
 
 /** Folder-relative path of a book's catalogue file. */
-export function categoryFilePath(book: AccountBookInfo, userId = AppGlobals.currentUserId): string {
+export function categoryFilePath(book: AccountBookInfo, userId: string = appServices().globals.currentUserId): string {
   return `category_data/${userId}_${categoryFileKey(book)}.json`;
 }
 
@@ -56,9 +52,10 @@ export async function loadCategoryData(
   bookId: string,
   success?: (catalogue: Catalogue) => void,
   failureCallBack?: () => void,
+  s: CategoryDataServices = appServices(),
 ): Promise<Catalogue | undefined> {
-  const book = await findLocalBook(bookId);
-  const res = await HttpUtils.getInstance().get(API.categories, {
+  const book = await findLocalBook(bookId, s.dbManager);
+  const res = await s.httpUtils.get(API.categories, {
     bookId: book?.type === 'share' ? book.bookId : '',
   });
   if (res.code !== 200 || !isJsonMap(res.data)) {
@@ -66,14 +63,14 @@ export async function loadCategoryData(
     return undefined;
   }
   const catalogue = res.data as Catalogue;
-  await saveCategoryData(bookId, catalogue);
+  await saveCategoryData(bookId, catalogue, s);
   success?.(catalogue);
   return catalogue;
 }
 
 /** Completes missing types, indexes the children and writes the book's catalogue file. */
-export async function saveCategoryData(bookId: string, catalogue: Catalogue): Promise<void> {
-  const book = await findLocalBook(bookId);
+export async function saveCategoryData(bookId: string, catalogue: Catalogue, s: CategoryDataServices = appServices()): Promise<void> {
+  const book = await findLocalBook(bookId, s.dbManager);
   if (!book) {
     console.debug('saveCategoryData book is null, bookId: ' + bookId);
     return;
@@ -92,22 +89,30 @@ export async function saveCategoryData(bookId: string, catalogue: Catalogue): Pr
       }
     }
   }
-  void CategorySourceManager.getInstance().loadCategoryData(bookId, index);
-  await AppFiles.writeText(categoryFilePath(book), JSON.stringify(catalogue));
+  void s.categorySourceManager.loadCategoryData(bookId, index);
+  await AppFiles.writeText(categoryFilePath(book, s.globals.currentUserId), JSON.stringify(catalogue));
 }
 
 /** The text of the book's catalogue file; "" when there is none. */
-export async function getCategoryData(bookId: string): Promise<string> {
-  const book = await findLocalBook(bookId);
+export async function getCategoryData(
+  bookId: string,
+  s: Pick<CategoryDataServices, 'dbManager' | 'globals'> = appServices(),
+): Promise<string> {
+  const book = await findLocalBook(bookId, s.dbManager);
   if (!book) return '';
-  return (await AppFiles.readText(categoryFilePath(book))) ?? '';
+  return (await AppFiles.readText(categoryFilePath(book, s.globals.currentUserId))) ?? '';
 }
 
-/** The books and catalogue files as the category index reads them. */
-export const categoryFileSource: CategorySource = {
-  findBook: findLocalBook,
-  readCatalogue: getCategoryData,
-  fetchCatalogue: (bookId) => loadCategoryData(bookId),
-};
+/** The books and catalogue files of these services as their category index reads them. */
+export function categoryFileSource(s: CategoryDataServices): CategorySource {
+  return {
+    findBook: (bookId) => findLocalBook(bookId, s.dbManager),
+    readCatalogue: (bookId) => getCategoryData(bookId, s),
+    fetchCatalogue: (bookId) => loadCategoryData(bookId, undefined, undefined, s),
+  };
+}
 
-CategorySourceManager.getInstance().useSource(categoryFileSource);
+/** Makes the category index of these services read through their catalogue files. */
+export function installCategoryFiles(s: CategoryDataServices): void {
+  s.categorySourceManager.useSource(categoryFileSource(s));
+}

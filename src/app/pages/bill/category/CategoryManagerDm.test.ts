@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '../../../../common_lib/http/BaseResponse';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { AppFiles } from '../../../../platform/Files';
-import { AppGlobals } from '../../../AppGlobals';
-import { DbManager } from '../../../db/DbManager';
+import type { AppServices } from '../../../AppServices';
 import { setSqlEngine } from '../../../db/sqlite/Database';
 import { NodeEngine } from '../../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../../model/AccountBookInfo';
@@ -16,7 +14,7 @@ import { startLiveService, type LiveService } from '../../../utils/testing/liveS
 import { buildCells, readTabParents } from './CategoryCells';
 import { getCategoryData, loadCategoryData } from './CategoryDataUtils';
 import { BillCountAddEvent } from '../../../user/BillCountAddEvent';
-import { CategoryManagerDm, defaultManagerDeps, type CategoryManagerDeps } from './CategoryManagerDm';
+import { CategoryManagerDm, managerDeps, type CategoryManagerDeps } from './CategoryManagerDm';
 
 const node = (id: string, name: string, children: JsonMap[] = []): JsonMap => ({ categoryId: id, categoryName: name, categoryImgUrl: `assets/category/${id}.png`, isCustom: false, categoryType: 'payOut', children });
 const CATALOGUE = {
@@ -50,7 +48,7 @@ function fakeWorld(file: string | null = JSON.stringify(CATALOGUE)) {
       }
       log.push(`post ${path.split('/').pop()}`);
       if (holding) await new Promise<void>((r) => held.push(r));
-      return reply(path, body);
+      return reply(path, body as Record<string, unknown>);
     },
     bills: { books: async () => [], move: async () => 0, remove: async () => ({ deleted: 0, own: 0 }) },
     feedback,
@@ -281,6 +279,7 @@ describe('deletes', () => {
 
 describe('against the service and the phone\'s tables', () => {
   let live: LiveService;
+  let services: AppServices;
   let files: Map<string, string>;
   beforeAll(async () => {
     live = await startLiveService(['alice']);
@@ -289,28 +288,27 @@ describe('against the service and the phone\'s tables', () => {
   beforeEach(async () => {
     files = AppFiles.useMemoryForTest();
     setSqlEngine(new NodeEngine());
-    DbManager.getInstance().initDb('alice');
-    AppGlobals.currentUserId = 'alice';
+    services = live.services({ userId: 'alice' });
     await live.signIn('alice');
     await live.call('alice', 'POST', '/api/app/books/save', { bookId: 'fam', bookName: '家', type: 'share', createTime: 1, updateTime: 1 });
-    await DbManager.getInstance().accountBookDb.insertAccount(new AccountBookInfo({ bookId: 'fam', bookName: '家', type: 'share' }));
+    await services.dbManager.accountBookDb.insertAccount(new AccountBookInfo({ bookId: 'fam', bookName: '家', type: 'share' }));
   });
 
   it('an unticked delete in the common catalogue moves the phone\'s personal bills only, as the service does', async () => {
-    await loadCategoryData('0');
-    const billDb = DbManager.getInstance().billDb;
+    await loadCategoryData('0', undefined, undefined, services);
+    const billDb = services.dbManager.billDb;
     for (const [billId, bookId] of [['p1', '0'], ['s1', 'fam']]) {
       const bill = new BillModel({ billId, bookId, amount: '-3.00', categoryId: '1011', categoryName: '早餐', categoryImgUrl: 'assets/category/zaocan.png', billTime: 1, status: 0 });
       const saved = await live.call('alice', 'POST', '/api/app/bills/save', bill.toJson());
       await billDb.insertBill(BillModel.fromJson(saved.data));
     }
     const events: unknown[] = [];
-    const sub = EventBusUtil.on(BillChangeEvent, (e) => events.push(e));
-    const parents = readTabParents(await getCategoryData('0'), 'payOut');
+    const sub = services.eventBus.on(BillChangeEvent, (e) => events.push(e));
+    const parents = readTabParents(await getCategoryData('0', services), 'payOut');
     const food = parents.find((p) => p.categoryId === '101')!;
     const dm = new CategoryManagerDm(
-      { bookInfo: (await DbManager.getInstance().accountBookDb.getAccountWithId('0'))!, categoryType: 'payOut', level: 2, list: food.children, parent: food, parentList: buildCells(parents) },
-      { ...defaultManagerDeps, feedback: recordingFeedback() },
+      { bookInfo: (await services.dbManager.accountBookDb.getAccountWithId('0'))!, categoryType: 'payOut', level: 2, list: food.children, parent: food, parentList: buildCells(parents) },
+      { ...managerDeps(services), feedback: recordingFeedback() },
     );
     expect(await dm.deleteCategory(food.children.find((c) => c.categoryId === '1011')!, false)).toBe(true);
     sub.cancel();

@@ -1,9 +1,8 @@
 import { ChangeNotifier } from '../../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
-import { HttpUtils, type PostCalls } from '../../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
+import type { ServiceApi } from '../../../../common_lib/http/HttpUtils';
 import { StringUtils, getId } from '../../../../common_lib/utils/StringUtils';
-import { DbManager } from '../../../db/DbManager';
+import { appServices, type AppServices } from '../../../AppServices';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { BillChangeEvent, BillChangeType, CategoryChangeEvent } from '../../../model/AppEvents';
 import { CategoryCompatible } from '../../../model/CategoryCompatible';
@@ -38,7 +37,7 @@ export interface CatalogueBills {
 export interface CategoryManagerDeps {
   readCatalogue(bookId: string): Promise<string>;
   writeCatalogue(bookId: string, catalogue: JsonMap): Promise<void>;
-  post: PostCalls['post'];
+  post: ServiceApi['post'];
   bills: CatalogueBills;
   feedback: FeedbackSink;
   analytics(name: string, props?: Record<string, unknown>): void;
@@ -46,20 +45,25 @@ export interface CategoryManagerDeps {
   newId(): string;
 }
 
-export const defaultManagerDeps: CategoryManagerDeps = {
-  readCatalogue: getCategoryData,
-  writeCatalogue: saveCategoryData,
-  post: HttpUtils.calls.post,
-  bills: {
-    books: () => DbManager.getInstance().accountBookDb.getAccountInfos(),
-    move: (ids, books, to) => DbManager.getInstance().billDb.moveCategoryBills(ids, books, to),
-    remove: (ids, books) => DbManager.getInstance().billDb.deleteCategoryBills(ids, books),
-  },
-  feedback: UiFeedback,
-  analytics: (name, props) => UmengUtils.onEvent(name, props),
-  fire: (event) => EventBusUtil.fire(event),
-  newId: () => getId(),
-};
+/** The manager's collaborators among the app's services (start-up's by default). */
+export function managerDeps(
+  s: Pick<AppServices, 'dbManager' | 'httpUtils' | 'globals' | 'categorySourceManager' | 'eventBus'> = appServices(),
+): CategoryManagerDeps {
+  return {
+    readCatalogue: (bookId) => getCategoryData(bookId, s),
+    writeCatalogue: (bookId, catalogue) => saveCategoryData(bookId, catalogue, s),
+    post: (path, body) => s.httpUtils.post(path, body),
+    bills: {
+      books: () => s.dbManager.accountBookDb.getAccountInfos(),
+      move: (ids, books, to) => s.dbManager.billDb.moveCategoryBills(ids, books, to),
+      remove: (ids, books) => s.dbManager.billDb.deleteCategoryBills(ids, books, s.globals.currentUserId),
+    },
+    feedback: UiFeedback,
+    analytics: (name, props) => UmengUtils.onEvent(name, props),
+    fire: (event) => s.eventBus.fire(event),
+    newId: () => getId(),
+  };
+}
 
 interface SaveOptions {
   model?: CategoryModel;
@@ -91,7 +95,7 @@ export class CategoryManagerDm extends ChangeNotifier {
 
   constructor(
     args: CategoryManagerArgs,
-    private deps: CategoryManagerDeps = defaultManagerDeps,
+    private deps: CategoryManagerDeps = managerDeps(),
   ) {
     super();
     this.book = args.bookInfo;

@@ -24,8 +24,9 @@ import {
   moveTargets,
 } from './CategoryCatalogueEdits';
 import type { CategoryManagerArgs } from './CategoryManagerArgs';
-import { CategoryManagerDm, type CategoryManagerDeps } from './CategoryManagerDm';
+import { CategoryManagerDm, managerDeps, type CategoryManagerDeps } from './CategoryManagerDm';
 import { CategoryTileWidget } from './CategoryTileWidget';
+import { useAppServices } from '../../../mainModels';
 import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
 import { BottomBar } from '../../../../common_lib/widget/BottomBar';
 import { Radius } from '../../../../common_lib/theme_style/ThemeTokens';
@@ -86,7 +87,8 @@ function RowIcon({ label, onTap, children, handle }: { label: string; onTap?: ()
 export function CategoryManagerPage(props: CategoryManagerPageProps) {
   const { pop, deps } = props;
   const theme = useThemeStyle();
-  const [dm] = useState(() => new CategoryManagerDm(props, deps));
+  const services = useAppServices();
+  const [dm] = useState(() => new CategoryManagerDm(props, deps ?? managerDeps(services)));
   useDataManager(dm);
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {

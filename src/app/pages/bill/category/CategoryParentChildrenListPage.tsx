@@ -3,20 +3,18 @@ import { colorCss } from '../../../../common_lib/theme_style/colorCss';
 import { getBodybz, getBodyjc, getBzbzx } from '../../../../common_lib/theme_style/CommonUiStyle';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 import { getAmountStr } from '../../../../common_lib/utils/AmountUtils';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { w } from '../../../../common_lib/utils/ScreenUtils';
 import { CommonTitleBar } from '../../../../common_lib/widget/CommonTitleBar';
 import { WindowedList } from '../../../../common_lib/widget/WindowedList';
-import { AppGlobals } from '../../../AppGlobals';
 import { BillChangeEvent } from '../../../model/AppEvents';
 import type { BillModel } from '../../../model/BillModel';
 import type { CategoryModel } from '../../../model/CategoryModel';
 import { appNavigator } from '../../../router/Router';
-import { BackBillManager } from '../../../utils/BackBillManager';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
 import type { ClassifyItemModel } from '../../chart/ClassifyItemModel';
 import type { CategoryBillsArgs } from './CategoryBillsDm';
 import { dealParentRows, familyIds, parentShare, patchParentBills } from './CategoryParentRules';
+import { useAppServices } from '../../../mainModels';
 import { Card } from '../../../../common_lib/widget/Card';
 
 export interface CategoryParentArgs extends Omit<CategoryBillsArgs, 'categoryModel'> {
@@ -30,14 +28,15 @@ export function CategoryParentChildrenListPage({ args, pop }: { args: CategoryPa
   // the very list handed over, patched in place by bill changes
   const [bills] = useState(() => args.bills);
   const [, repaint] = useReducer((n: number) => n + 1, 0);
+  const { eventBus, globals, backBillManager } = useAppServices();
   useEffect(() => {
-    const sub = EventBusUtil.on(BillChangeEvent, (e) => {
-      const scope = { ...args, currentUserId: AppGlobals.currentUserId, categoryIds: familyIds(args.categoryModel) };
-      patchParentBills(bills, e, scope, BackBillManager.getInstance());
+    const sub = eventBus.on(BillChangeEvent, (e) => {
+      const scope = { ...args, currentUserId: globals.currentUserId, categoryIds: familyIds(args.categoryModel) };
+      patchParentBills(bills, e, scope, backBillManager);
       repaint();
     });
     return () => sub.cancel();
-  }, [args, bills]);
+  }, [args, bills, eventBus, globals, backBillManager]);
 
   const { rows, total } = dealParentRows(bills);
   const open = (row: ClassifyItemModel) =>

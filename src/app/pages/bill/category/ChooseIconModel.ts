@@ -1,6 +1,6 @@
 import { BaseDataDM, LoadingState } from '../../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../../common_lib/http/HttpUtils';
+import { appServices } from '../../../AppServices';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import { API } from '../../../../../service/src/contract/routes';
 
@@ -58,7 +58,7 @@ export function customIconTiles(reply: BaseResponse): string[] | null {
 export class CustomIconDm extends BaseDataDM {
   tiles: string[] = [];
 
-  constructor(private get: (path: string) => Promise<BaseResponse> = (path) => HttpUtils.getInstance().get(path)) {
+  constructor(private get: (path: string) => Promise<BaseResponse> = (path) => appServices().httpUtils.get(path)) {
     super();
   }
 

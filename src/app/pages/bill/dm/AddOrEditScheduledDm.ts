@@ -1,7 +1,7 @@
 import { BaseDataDM } from '../../../../common_lib/data_manager/BaseDataDM';
 import { StringUtils, getId } from '../../../../common_lib/utils/StringUtils';
 import type { AccountBookDb } from '../../../db/AccountBookDb';
-import { DbManager } from '../../../db/DbManager';
+import { appServices } from '../../../AppServices';
 import type { ScheduledDb } from '../../../db/ScheduledDb';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import type { AssetModel } from '../../../model/AssetModel';
@@ -13,7 +13,7 @@ import { UiFeedback, type FeedbackSink } from '../../../utils/UiFeedback';
 import { UmengUtils } from '../../../utils/UmengUtils';
 import { appBookDm } from '../../account_book/useBookDm';
 import { showChooseAssetWidget } from '../../asset/ChooseAssetWidget';
-import { getCategoryData, loadCategoryData } from '../category/CategoryDataUtils';
+import { getCategoryData, loadCategoryData, type CategoryDataServices } from '../category/CategoryDataUtils';
 import {
   NO_ASSET_TEXT,
   ScheduledTexts,
@@ -65,17 +65,18 @@ export interface ScheduledEditorDeps {
   chooseAsset(request: AssetSheetRequest): Promise<void>;
 }
 
-export const scheduledEditorDeps: ScheduledEditorDeps = {
-  tables: () => DbManager.getInstance(),
+/** The editors' collaborators over the app's services (start-up's by default). */
+export const scheduledEditorDeps = (s: CategoryDataServices = appServices()): ScheduledEditorDeps => ({
+  tables: () => s.dbManager,
   books: () => appBookDm(),
-  readCatalogue: (bookId) => getCategoryData(bookId),
-  loadCatalogue: (bookId) => loadCategoryData(bookId),
+  readCatalogue: (bookId) => getCategoryData(bookId, s),
+  loadCatalogue: (bookId) => loadCategoryData(bookId, undefined, undefined, s),
   feedback: UiFeedback,
   onEvent: (name, props) => UmengUtils.onEvent(name, props),
   newId: () => getId(),
   now: () => Date.now(),
   chooseAsset: (request) => showChooseAssetWidget({ height: 500, ...request }),
-};
+});
 
 /** The texts of the editors' rows; "" shows the row's hint. */
 export interface ScheduledRowTexts {
@@ -112,7 +113,7 @@ export class AddOrEditScheduledDm extends BaseDataDM {
   constructor(
     entry: ScheduledBillModel | null | undefined,
     readonly kind: ScheduledKind,
-    private readonly deps: ScheduledEditorDeps = scheduledEditorDeps,
+    private readonly deps: ScheduledEditorDeps = scheduledEditorDeps(),
   ) {
     super();
     this.editing = !!entry;

@@ -4,6 +4,7 @@ import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleCont
 import { getMineItemWidget } from '../../mine/MineItemWidget';
 import { BillExportDm, type BillExportDeps } from './BillExportDm';
 import { appBillExportDeps } from './exportBillDeps';
+import { useAppServices } from '../../../mainModels';
 import { Card, ExportInPageFrame } from './ExportInWidgets';
 
 const logFailure = (err: unknown) => console.error('[export]', err);
@@ -11,7 +12,8 @@ const logFailure = (err: unknown) => console.error('[export]', err);
 /** "账单导出": the books and the range, then "账单导出" writes and shares the workbook. */
 export function BillExportPage({ pop, deps }: { pop: () => void; deps?: BillExportDeps }) {
   useThemeStyle();
-  const [dm] = useState(() => new BillExportDm(deps ?? appBillExportDeps()));
+  const services = useAppServices();
+  const [dm] = useState(() => new BillExportDm(deps ?? appBillExportDeps(services)));
   useDataManager(dm);
   useEffect(() => () => dm.dispose(), [dm]);
   return (

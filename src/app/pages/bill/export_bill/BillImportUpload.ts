@@ -3,7 +3,7 @@ import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
 import { BillCountAddEvent } from '../../../user/BillCountAddEvent';
 import { IMPORT_FAILED_TEXT, importDoneText, STORED_ONLY_AT_SERVICE_TEXT } from './ImportTexts';
 import { API } from '../../../../../service/src/contract/routes';
-import type { PostCalls } from '../../../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../../../common_lib/http/HttpUtils';
 
 export const BATCH_SAVE_PATH = API.billBatchSave;
 
@@ -12,7 +12,7 @@ export const DEFAULT_CATEGORY = { categoryName: '其他', categoryId: '199', cat
 
 /** What the upload calls; the page hands in the app's own. */
 export interface ImportUploadDeps {
-  api: PostCalls;
+  api: Pick<ServiceApi, 'post'>;
   insertNewBills(rows: BillRow[], onProgress: (stored: number, total: number) => void): Promise<void>;
   /** The signed-in user. */
   user(): { userId?: string | null; username?: string | null } | undefined;

@@ -13,6 +13,7 @@ import { appNavigator } from '../../../router/Router';
 import { getMineItemWidget } from '../../mine/MineItemWidget';
 import { BillInDm, type BillInDeps, type ImportType } from './BillInDm';
 import { appBillInDeps } from './exportBillDeps';
+import { useAppServices } from '../../../mainModels';
 import { Card, ExportInPageFrame } from './ExportInWidgets';
 import { WxAliBillInfoPage } from './WxAliBillInfoPage';
 import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
@@ -30,7 +31,8 @@ async function copyPrompt(): Promise<void> {
 /** "账单导入": the rules, the book and the file; the import itself runs in its data manager. */
 export function BillInPage({ type, pop, deps }: { type: ImportType; pop: () => void; deps?: BillInDeps }) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => new BillInDm(type, deps ?? appBillInDeps()));
+  const services = useAppServices();
+  const [dm] = useState(() => new BillInDm(type, deps ?? appBillInDeps(services)));
   useDataManager(dm);
   useEffect(() => () => dm.dispose(), [dm]);
   const red = theme.redColor;

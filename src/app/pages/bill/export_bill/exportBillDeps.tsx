@@ -1,6 +1,4 @@
-import { HttpUtils } from '../../../../common_lib/http/HttpUtils';
 import { ThemeStyleDm } from '../../../../common_lib/theme_style/ThemeStyleDm';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { LoadingUtils } from '../../../../common_lib/utils/LoadingUtils';
 import { Toast } from '../../../../common_lib/utils/Toast';
 import { showCommonBottomDialog } from '../../../../common_lib/widget/dialog_widget/CommonBottomDialog';
@@ -11,15 +9,12 @@ import { DeleteType } from '../../../../common_lib/widget/dialog_widget/DeleteTy
 import { AppFiles } from '../../../../platform/Files';
 import { filePicker } from '../../../../platform/FilePicker';
 import { fileShare } from '../../../../platform/ShareFile';
-import { AppGlobals } from '../../../AppGlobals';
-import { DbManager } from '../../../db/DbManager';
+import { appServices, type AppServices } from '../../../AppServices';
 import { applyStatusBar } from '../../../main';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import type { BillModel } from '../../../model/BillModel';
 import { appNavigator } from '../../../router/Router';
-import { BackBillManager } from '../../../utils/BackBillManager';
 import { DataBackUtils } from '../../../utils/DataBackUtils';
-import { SyncState } from '../../../utils/SyncState';
 import { showAccountBookManagerWidget } from '../../account_book/AccountBookManagerWidget';
 import { ChooseBookWidget } from '../../account_book/ChooseBookWidget';
 import { appBookDm } from '../../account_book/useBookDm';
@@ -40,18 +35,18 @@ const loading = {
   toast: (message: string) => Toast.show(message),
 };
 
-function uploadDeps(): ImportUploadDeps {
+function uploadDeps(s: AppServices): ImportUploadDeps {
   return {
     ...loading,
-    api: HttpUtils.calls,
-    insertNewBills: (rows, onProgress) => DbManager.getInstance().billDb.insertNewBills(rows, onProgress),
-    user: () => AppGlobals.currentUserInfo,
-    fire: (event) => EventBusUtil.fire(event),
+    api: s.httpUtils,
+    insertNewBills: (rows, onProgress) => s.dbManager.billDb.insertNewBills(rows, onProgress),
+    user: () => s.globals.currentUserInfo,
+    fire: (event) => s.eventBus.fire(event),
   };
 }
 
-/** The import page's collaborators as the app has them. */
-export function appBillInDeps(): BillInDeps {
+/** The import page's collaborators over the app's services (start-up's by default). */
+export function appBillInDeps(s: AppServices = appServices()): BillInDeps {
   return {
     assets: () => AssetDm.globalAssetList,
     pickFile: () => filePicker.pickFile({ extensions: ['xlsx'], mimeTypes: [XLSX_MIME] }),
@@ -67,9 +62,9 @@ export function appBillInDeps(): BillInDeps {
       new Promise<boolean>((resolve) => {
         void showCommonDeleteTipDialog('导入账单', content, (t) => resolve(t === DeleteType.confirm), { confirmText: '导入' }).then(() => resolve(false));
       }),
-    knownOrders: (bookId, ids) => DbManager.getInstance().billDb.getKnownPlatformIds(bookId, ids),
+    knownOrders: (bookId, ids) => s.dbManager.billDb.getKnownPlatformIds(bookId, ids),
     openPreview: async (bills: BillModel[], notes: string[]) => (await appNavigator.pushPage<boolean>((pop) => <PreInBillPage bills={bills} notes={notes} pop={pop} />)) === true,
-    upload: uploadDeps(),
+    upload: uploadDeps(s),
     pause: (ms) => new Promise((r) => setTimeout(r, ms)),
   };
 }
@@ -85,19 +80,19 @@ function exportSink(): ExportSink {
   };
 }
 
-const exportPulls: ExportPulls = {
+const exportPulls = (s: AppServices): ExportPulls => ({
   syncBook: (bookId) =>
-    DataBackUtils.syncBookBills(bookId).catch((err: unknown) => {
+    DataBackUtils.syncBookBills(bookId, {}, s).catch((err: unknown) => {
       console.debug('[export] book pull failed', err instanceof Error ? err.message : err);
       return null;
     }),
-  wasSynced: async (bookId) => typeof (await DbManager.getInstance().accountBookDb.getAccountWithId(bookId))?.syncTime === 'number',
-  refundsOnPhone: () => SyncState.getInstance().hasLanded('refunds'),
-  loadRefunds: () => BackBillManager.getInstance().loadData(),
-};
+  wasSynced: async (bookId) => typeof (await s.dbManager.accountBookDb.getAccountWithId(bookId))?.syncTime === 'number',
+  refundsOnPhone: () => s.syncState.hasLanded('refunds'),
+  loadRefunds: () => s.backBillManager.loadData(),
+});
 
-/** The export page's collaborators as the app has them. */
-export function appBillExportDeps(): BillExportDeps {
+/** The export page's collaborators over the app's services (start-up's by default). */
+export function appBillExportDeps(s: AppServices = appServices()): BillExportDeps {
   const bookDm = appBookDm();
   return {
     books: () => bookDm.books,
@@ -109,9 +104,9 @@ export function appBillExportDeps(): BillExportDeps {
     pickRange: (min, max) => showDateRangePicker({ min, max }),
     restoreStatusBar: () => void applyStatusBar(ThemeStyleDm.globalBgColor),
     later: (ms, fn) => void setTimeout(fn, ms),
-    prepare: (ids) => prepareExport(ids, bookDm.books, exportPulls),
-    queryBills: (start, end, ids) => DbManager.getInstance().billDb.getBillsWithBooksAndRang(start, end, ids),
-    sources: () => ({ assets: AssetDm.globalAssetList, refunds: BackBillManager.getInstance() }),
+    prepare: (ids) => prepareExport(ids, bookDm.books, exportPulls(s)),
+    queryBills: (start, end, ids) => s.dbManager.billDb.getBillsWithBooksAndRang(start, end, ids),
+    sources: () => ({ assets: AssetDm.globalAssetList, refunds: s.backBillManager }),
     sink: exportSink(),
     showLoading: (text) => LoadingUtils.show(text),
     today: () => new Date(),

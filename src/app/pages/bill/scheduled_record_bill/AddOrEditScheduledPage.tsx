@@ -1,4 +1,4 @@
-import { AddOrEditScheduledDm } from '../dm/AddOrEditScheduledDm';
+import { AddOrEditScheduledDm, scheduledEditorDeps } from '../dm/AddOrEditScheduledDm';
 import {
   CountRows,
   PeriodRows,
@@ -10,10 +10,12 @@ import {
   useScheduledEditor,
   type ScheduledEditorProps,
 } from './ScheduledFormParts';
+import { useAppServices } from '../../../mainModels';
 
 /** "添加定时记账" / "编辑定时记账": one recurring expense or income. */
 export function AddOrEditScheduledPage({ entry, pop, deps, openers = scheduledEditorOpeners }: ScheduledEditorProps) {
-  const { dm, closeWith } = useScheduledEditor(() => new AddOrEditScheduledDm(entry, 'bill', deps), pop);
+  const services = useAppServices();
+  const { dm, closeWith } = useScheduledEditor(() => new AddOrEditScheduledDm(entry, 'bill', deps ?? scheduledEditorDeps(services)), pop);
   const e = dm.entry;
   const t = dm.texts;
 

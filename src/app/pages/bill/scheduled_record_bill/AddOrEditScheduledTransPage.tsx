@@ -1,4 +1,4 @@
-import { AddOrEditScheduledDm } from '../dm/AddOrEditScheduledDm';
+import { AddOrEditScheduledDm, scheduledEditorDeps } from '../dm/AddOrEditScheduledDm';
 import {
   CountRows,
   PeriodRows,
@@ -9,10 +9,12 @@ import {
   useScheduledEditor,
   type ScheduledEditorProps,
 } from './ScheduledFormParts';
+import { useAppServices } from '../../../mainModels';
 
 /** "添加定时转账" / "编辑定时转账": money moved from one asset to another on the period's days. */
 export function AddOrEditScheduledTransPage({ entry, pop, deps, openers = scheduledEditorOpeners }: ScheduledEditorProps) {
-  const { dm, closeWith } = useScheduledEditor(() => new AddOrEditScheduledDm(entry, 'transfer', deps), pop);
+  const services = useAppServices();
+  const { dm, closeWith } = useScheduledEditor(() => new AddOrEditScheduledDm(entry, 'transfer', deps ?? scheduledEditorDeps(services)), pop);
   const t = dm.texts;
 
   const editAmount = async () => dm.setKeypadAmount(await openers.keypad({ title: '请输入金额', hintText: '请输入金额', content: t.amount }));

@@ -1,6 +1,6 @@
 import { BaseDataDM, LoadingState } from '../../../../common_lib/data_manager/BaseDataDM';
 import { showIosBottomDialog } from '../../../../common_lib/widget/dialog_widget/IosBottomDialog';
-import { DbManager } from '../../../db/DbManager';
+import { appServices, type AppServices } from '../../../AppServices';
 import type { ScheduledDb } from '../../../db/ScheduledDb';
 import { ScheduledBillModel } from '../../../model/ScheduledBillModel';
 import { appNavigator } from '../../../router/Router';
@@ -20,12 +20,13 @@ export interface ScheduledListDeps {
   open(route: string, args: { scheduledBillModel: ScheduledBillModel | null }): Promise<unknown>;
 }
 
-export const scheduledListDeps: ScheduledListDeps = {
-  tables: () => DbManager.getInstance(),
+/** The list's collaborators over the app's tables (start-up's by default). */
+export const scheduledListDeps = (s: Pick<AppServices, 'dbManager'> = appServices()): ScheduledListDeps => ({
+  tables: () => s.dbManager,
   feedback: UiFeedback,
   chooseType: () => showIosBottomDialog(['收支记账', '资产转账'], { showCancel: false }),
   open: (route, args) => appNavigator.push(route, args),
-};
+});
 
 /** The editor route of an entry: transfers to the transfer editor, everything else to the bill editor. */
 export function editorRouteOf(entry: ScheduledBillModel): string {
@@ -36,7 +37,7 @@ export function editorRouteOf(entry: ScheduledBillModel): string {
 export class ScheduledRecordBillDm extends BaseDataDM {
   list: ScheduledBillModel[] = [];
 
-  constructor(private readonly deps: ScheduledListDeps = scheduledListDeps) {
+  constructor(private readonly deps: ScheduledListDeps = scheduledListDeps()) {
     super();
   }
 

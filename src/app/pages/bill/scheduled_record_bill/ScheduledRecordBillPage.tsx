@@ -12,7 +12,8 @@ import { LoadingView } from '../../../../common_lib/widget/LoadingView';
 import { getPeriodLabel } from '../../../model/PeriodModel';
 import type { ScheduledBillModel } from '../../../model/ScheduledBillModel';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
-import { ScheduledRecordBillDm } from './ScheduledRecordBillDm';
+import { ScheduledRecordBillDm, scheduledListDeps } from './ScheduledRecordBillDm';
+import { useAppServices } from '../../../mainModels';
 import { Card } from '../../../../common_lib/widget/Card';
 import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
@@ -62,7 +63,8 @@ function ScheduledItem({ entry, onTap }: { entry: ScheduledBillModel; onTap: () 
 /** "定时记账": every recurring bill and transfer, the way into their editors and "新增定时". */
 export function ScheduledRecordBillPage({ pop, dm: given }: { pop: () => void; dm?: ScheduledRecordBillDm }) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => given ?? new ScheduledRecordBillDm());
+  const services = useAppServices();
+  const [dm] = useState(() => given ?? new ScheduledRecordBillDm(scheduledListDeps(services)));
   useDataManager(dm);
   useEffect(() => {
     void dm.loadData();

@@ -1,11 +1,10 @@
 import { BaseDataDM, LoadingState } from '../../../../common_lib/data_manager/BaseDataDM';
 import { ValueNotifier } from '../../../../common_lib/data_manager/ValueNotifier';
 import { clearFocus } from '../../../../common_lib/utils/FocusUtils';
-import { DbManager } from '../../../db/DbManager';
+import { appServices, type AppServices } from '../../../AppServices';
 import { appNavigator } from '../../../router/Router';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import type { BillModel } from '../../../model/BillModel';
-import { BackBillManager } from '../../../utils/BackBillManager';
 import { UiFeedback, type FeedbackSink } from '../../../utils/UiFeedback';
 import { UmengUtils } from '../../../utils/UmengUtils';
 import type { RefundLookup } from '../BillSums';
@@ -32,12 +31,15 @@ export interface BillSearchDeps {
   openRoute(name: string, args?: unknown): Promise<unknown>;
 }
 
-export const defaultSearchDeps = (books: () => readonly AccountBookInfo[]): BillSearchDeps => ({
+export const defaultSearchDeps = (
+  books: () => readonly AccountBookInfo[],
+  s: Pick<AppServices, 'dbManager' | 'backBillManager'> = appServices(),
+): BillSearchDeps => ({
   table: () => {
-    const dbm = DbManager.getInstance();
+    const dbm = s.dbManager;
     return dbm.isReady ? dbm.billDb : null;
   },
-  refunds: BackBillManager.getInstance(),
+  refunds: s.backBillManager,
   books,
   feedback: UiFeedback,
   onEvent: (name) => UmengUtils.onEvent(name),

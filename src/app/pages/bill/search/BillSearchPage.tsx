@@ -15,6 +15,7 @@ import { BillSearchDm, defaultSearchDeps, type BillSearchDeps } from './BillSear
 import { showFilterWidget } from './FilterWidget';
 import { estimateSearchRowHeight, getSearchBillItemWidget } from './SearchBillItemWidget';
 import type { SearchBillModel } from './SearchBillModel';
+import { useAppServices } from '../../../mainModels';
 import { Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
 /** One line of the result list: a day's title, or a bill in its card. */
@@ -47,7 +48,8 @@ export interface BillSearchPageProps {
 export function BillSearchPage({ pop, deps }: BillSearchPageProps) {
   const theme = useThemeStyle();
   const bookDm = useBookDm();
-  const [dm] = useState(() => new BillSearchDm(deps ?? defaultSearchDeps(() => bookDm.books)));
+  const services = useAppServices();
+  const [dm] = useState(() => new BillSearchDm(deps ?? defaultSearchDeps(() => bookDm.books, services)));
   useDataManager(dm);
   const showClear = useValueNotifier(dm.showClear);
   const [scrollKey, setScrollKey] = useState(0);

@@ -5,13 +5,13 @@ import { fs, getFontScale, w } from '../../../../common_lib/utils/ScreenUtils';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import type { BillModel } from '../../../model/BillModel';
-import { CategorySourceManager } from '../../../utils/CategorySourceManager';
 import { DateUtil } from '../../../utils/DateUtil';
 import { getGlobalData } from '../../../utils/GlobalData';
 import { BillItemAction } from '../../../widget/BillItemAction';
 import { BillPictureRow } from '../../../widget/BillPictureThumb';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
 import { dayTitle } from '../BillPeriod';
+import { useAppServices } from '../../../mainModels';
 import { useThemeStyle } from '../../../../common_lib/theme_style/ThemeStyleContext';
 import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
 
@@ -59,7 +59,7 @@ export interface SearchBillItemOptions {
 
 function SearchBillItem({ bill, onAction, showTime, o }: { bill: BillModel; onAction: (a: BillItemAction) => void; showTime: boolean; o: SearchBillItemOptions }) {
   const theme = useThemeStyle();
-  const categories = CategorySourceManager.getInstance();
+  const categories = useAppServices().categorySourceManager;
   const icon = categories.getCategoryIconUrl(bill.categoryId, bill.categoryImgUrl ?? '');
   const name = categories.getCategoryName(bill.categoryId, bill.categoryName ?? '');
   const showHours = getGlobalData().showHours;

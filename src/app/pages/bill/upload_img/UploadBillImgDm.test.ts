@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppFiles } from '../../../../platform/Files';
-import { AppGlobals } from '../../../AppGlobals';
-import { DbManager } from '../../../db/DbManager';
+import type { AppServices } from '../../../AppServices';
 import { setSqlEngine } from '../../../db/sqlite/Database';
 import { NodeEngine } from '../../../db/sqlite/NodeEngine';
 import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
@@ -23,6 +22,7 @@ const png = (size: number) => {
   return b;
 };
 
+let services: AppServices;
 let live: LiveService;
 let dataDir = '';
 let files: Map<string, Uint8Array>;
@@ -50,8 +50,7 @@ async function signIn(name: string) {
   user = name;
   await live.signIn(name);
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = name;
-  DbManager.getInstance().initDb(name);
+  services = live.services({ userId: name });
   files = AppFiles.installMemoryBinaryForTest();
 }
 
@@ -63,7 +62,7 @@ function bill(id: string, imgs: string[], o: Partial<BillModel> = {}): BillModel
 
 /** Bills on the phone as the check at home start finds them; the page gets copies. */
 async function seedLocal(bills: BillModel[]): Promise<BillModel[]> {
-  for (const b of bills) await DbManager.getInstance().billDb.insertBill(b);
+  for (const b of bills) await services.dbManager.billDb.insertBill(b);
   return bills.map((b) => b.copyWith());
 }
 
@@ -72,8 +71,9 @@ function run(list: BillModel[], over: Partial<UploadBillImgDeps> = {}) {
   const events: unknown[] = [];
   const compressed: string[] = [];
   const uploads: string[] = [];
+  const app = defaultUploadBillImgDeps(services);
   const deps: UploadBillImgDeps = {
-    ...defaultUploadBillImgDeps,
+    ...app,
     // the browser's recompressor does not run under Node: this one writes a small picture in place
     compress: async (path, w, h, max) => {
       compressed.push(`${path} ${w}x${h} ${max}`);
@@ -81,7 +81,7 @@ function run(list: BillModel[], over: Partial<UploadBillImgDeps> = {}) {
     },
     upload: (name, bytes) => {
       uploads.push(name);
-      return defaultUploadBillImgDeps.upload(name, bytes);
+      return app.upload(name, bytes);
     },
     fire: (e) => void events.push(e),
     feedback,
@@ -91,7 +91,7 @@ function run(list: BillModel[], over: Partial<UploadBillImgDeps> = {}) {
   return { dm, feedback, events, compressed, uploads };
 }
 
-const localImgs = async (id: string) => (await DbManager.getInstance().billDb.getBillWithId(`${id}-${user}`))?.imgs;
+const localImgs = async (id: string) => (await services.dbManager.billDb.getBillWithId(`${id}-${user}`))?.imgs;
 async function serviceBill(id: string): Promise<Record<string, unknown> | undefined> {
   const r = await live.call(user, 'GET', '/api/app/bills_v2', { updateTime: '0', bookId: '0' });
   return (r.data.list as Record<string, unknown>[]).find((b) => b.billId === `${id}-${user}`);
@@ -126,7 +126,7 @@ describe('a backup pass', () => {
   it('keeps the edits made since the check and leaves out a bill deleted since', async () => {
     files.set(DIR + 'a.png', png(100));
     const list = await seedLocal([bill('edited', [DIR + 'a.png'], { remark: 'before' }), bill('deleted', [DIR + 'a.png'])]);
-    const db = DbManager.getInstance().billDb;
+    const db = services.dbManager.billDb;
     await db.updateBill(bill('edited', [DIR + 'a.png', ADDRESS], { remark: 'after', amount: '-99.00' }));
     await db.updateBill(bill('deleted', [DIR + 'a.png'], { status: 1 }));
     const { dm, feedback } = run(list);
@@ -159,14 +159,14 @@ describe('a backup pass', () => {
 
   it('a bill whose only local picture is gone from the phone loses it, here and at the service, so the check at start finds nothing', async () => {
     const list = await seedLocal([bill('lost', [DIR + 'gone.png']), bill('lost2', [ADDRESS, DIR + 'gone2.png'])]);
-    expect(await DbManager.getInstance().billDb.getBillWithLocalImg()).toHaveLength(2);
+    expect(await services.dbManager.billDb.getBillWithLocalImg()).toHaveLength(2);
     const { dm, feedback, uploads } = run(list);
     await dm.uploadBillImg();
 
     expect([feedback.toasts, uploads, list]).toEqual([[BACKUP_DONE], [], []]);
     expect([await localImgs('lost'), await localImgs('lost2')]).toEqual([[], [ADDRESS]]);
     expect([await serviceImgs('lost'), await serviceImgs('lost2')]).toEqual([[], [ADDRESS]]);
-    expect(await DbManager.getInstance().billDb.getBillWithLocalImg()).toEqual([]);
+    expect(await services.dbManager.billDb.getBillWithLocalImg()).toEqual([]);
   });
 
   it('a refused batch stores nothing and keeps every bill; "继续上传" uploads nothing twice', async () => {
@@ -188,7 +188,7 @@ describe('a backup pass', () => {
     expect(uploads).toEqual(['a.png']);
     expect(feedback.toasts).toEqual([BACKUP_FAILED, BACKUP_FAILED]);
 
-    await DbManager.getInstance().billDb.deleteBill(`stranger-${user}`);
+    await services.dbManager.billDb.deleteBill(`stranger-${user}`);
     dm.continueUpload();
     await waitIdle(dm);
     expect(feedback.toasts.at(-1)).toBe(BACKUP_DONE);

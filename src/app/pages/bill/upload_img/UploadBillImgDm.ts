@@ -1,14 +1,12 @@
 import { BaseDataDM } from '../../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { AppFiles } from '../../../../platform/Files';
-import { DbManager } from '../../../db/DbManager';
 import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
 import type { BillModel } from '../../../model/BillModel';
 import { CommonUtils } from '../../../utils/CommonUtils';
 import { UiFeedback, type FeedbackSink } from '../../../utils/UiFeedback';
 import { API } from '../../../../../service/src/contract/routes';
+import { appServices, type AppServices } from '../../../AppServices';
 
 /** A picture entry is a local file (not yet at the service) when its path holds this. */
 export const LOCAL_PICTURE_MARK = '/data/';
@@ -55,22 +53,23 @@ function pictureType(bytes: Uint8Array): string {
   return 'application/octet-stream';
 }
 
-export const defaultUploadBillImgDeps: UploadBillImgDeps = {
+/** The backup's collaborators over the app's services (start-up's by default). */
+export const defaultUploadBillImgDeps = (s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus'> = appServices()): UploadBillImgDeps => ({
   files: AppFiles,
   compress: (path, width, height, maxBytes) => CommonUtils.compressImg(path, width, height, maxBytes),
   upload: (name, bytes) => {
     const form = new FormData();
     form.append('file', new Blob([bytes as BlobPart], { type: pictureType(bytes) }), name);
-    return HttpUtils.getInstance().post(API.uploadAvatar, form);
+    return s.httpUtils.post(API.uploadAvatar, form);
   },
-  batchSave: (bills) => HttpUtils.getInstance().post(API.billBatchSave, { timer: false, bills: bills.map((b) => b.toJson()) }),
+  batchSave: (bills) => s.httpUtils.post(API.billBatchSave, { timer: false, bills: bills.map((b) => b.toJson()) }),
   table: () => {
-    const dbm = DbManager.getInstance();
+    const dbm = s.dbManager;
     return dbm.isReady ? dbm.billDb : null;
   },
-  fire: (event) => EventBusUtil.fire(event),
+  fire: (event) => s.eventBus.fire(event),
   feedback: UiFeedback,
-};
+});
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'picture';
 
@@ -91,7 +90,7 @@ export class UploadBillImgDm extends BaseDataDM {
 
   constructor(
     readonly bills: BillModel[],
-    private readonly deps: UploadBillImgDeps = defaultUploadBillImgDeps,
+    private readonly deps: UploadBillImgDeps = defaultUploadBillImgDeps(),
   ) {
     super();
   }

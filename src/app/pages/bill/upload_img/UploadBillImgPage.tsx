@@ -11,7 +11,8 @@ import { appNavigator } from '../../../router/Router';
 import { BillPictureRow } from '../../../widget/BillPictureThumb';
 import { getLocalAndNetIconWidget } from '../../../widget/LocalAndNetIconWidget';
 import { GreyChip } from '../search/SearchBillItemWidget';
-import { UploadBillImgDm, type UploadBillImgDeps } from './UploadBillImgDm';
+import { UploadBillImgDm, defaultUploadBillImgDeps, type UploadBillImgDeps } from './UploadBillImgDm';
+import { useAppServices } from '../../../mainModels';
 import { PrimaryButton } from '../../../../common_lib/widget/PrimaryButton';
 import { BottomBar } from '../../../../common_lib/widget/BottomBar';
 import { Radius, Spacing } from '../../../../common_lib/theme_style/ThemeTokens';
@@ -70,7 +71,8 @@ export interface UploadBillImgPageProps {
 /** "备份账单图片": the first pass starts on opening; "继续上传" runs another. */
 export function UploadBillImgPage({ bills, pop, deps }: UploadBillImgPageProps) {
   const theme = useThemeStyle();
-  const [dm] = useState(() => new UploadBillImgDm(bills, deps));
+  const services = useAppServices();
+  const [dm] = useState(() => new UploadBillImgDm(bills, deps ?? defaultUploadBillImgDeps(services)));
   useDataManager(dm);
   const started = useRef(false);
   useEffect(() => {

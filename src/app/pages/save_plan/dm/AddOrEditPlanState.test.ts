@@ -146,10 +146,10 @@ describe('the cover', () => {
   it('the chooser is asked for 500 x 500 with the upload, and its address is the answer', async () => {
     chooser.calls = [];
     chooser.url = 'https://cdn/c.jpg';
-    expect(await planEditorDeps.chooseCover()).toBe('https://cdn/c.jpg');
+    expect(await planEditorDeps().chooseCover()).toBe('https://cdn/c.jpg');
     expect(chooser.calls).toEqual([[null, expect.objectContaining({ width: 500, height: 500, needUpLoad: true })]]);
     chooser.url = undefined;
-    expect(await planEditorDeps.chooseCover()).toBeUndefined();
+    expect(await planEditorDeps().chooseCover()).toBeUndefined();
   });
 });
 

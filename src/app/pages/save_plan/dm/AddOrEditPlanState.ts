@@ -1,8 +1,8 @@
 import { BaseDataDM } from '../../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
-import { HttpUtils, type PostCalls } from '../../../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../../../common_lib/http/HttpUtils';
 import { StringUtils, getId } from '../../../../common_lib/utils/StringUtils';
-import { DbManager } from '../../../db/DbManager';
+import { appServices, type AppServices } from '../../../AppServices';
 import { appModels, hasAppModels } from '../../../mainModels';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import type { AssetModel } from '../../../model/AssetModel';
@@ -45,7 +45,7 @@ export interface LinkSource<T> {
 
 /** What the editors call; tests hand in their own. */
 export interface PlanEditorDeps {
-  api: PostCalls;
+  api: Pick<ServiceApi, 'post'>;
   /** The image chooser at 500 x 500 with the upload: the address ("" when the upload failed), or nothing. */
   chooseCover(): Promise<string | undefined>;
   assets: LinkSource<AssetModel>;
@@ -56,26 +56,29 @@ export interface PlanEditorDeps {
   now(): Date;
 }
 
-export const planEditorDeps: PlanEditorDeps = {
-  api: { post: HttpUtils.calls.post },
-  async chooseCover() {
-    let url: string | undefined;
-    await showChooseImageDialog(null, { width: 500, height: 500, needUpLoad: true, netUrlCallBack: (address) => (url = address) });
-    return url;
-  },
-  assets: {
-    cached: (id) => AssetDm.globalAssetList.find((a) => a.assetId === id),
-    stored: (id) => DbManager.getInstance().assetDb.getAssetWithId(id),
-  },
-  books: {
-    cached: (id) => (hasAppModels() ? ((appModels().bookDm as unknown as { books?: AccountBookInfo[] }).books ?? []).find((b) => b.bookId === id) : undefined),
-    stored: (id) => DbManager.getInstance().accountBookDb.getAccountWithId(id),
-  },
-  feedback: UiFeedback,
-  onEvent: (name, props) => UmengUtils.onEvent(name, props),
-  newId: () => getId(),
-  now: () => new Date(),
-};
+/** The editors' collaborators over the app's service and tables (start-up's by default). */
+export function planEditorDeps(s: Pick<AppServices, 'httpUtils' | 'dbManager'> = appServices()): PlanEditorDeps {
+  return {
+    api: s.httpUtils,
+    async chooseCover() {
+      let url: string | undefined;
+      await showChooseImageDialog(null, { width: 500, height: 500, needUpLoad: true, netUrlCallBack: (address) => (url = address) });
+      return url;
+    },
+    assets: {
+      cached: (id) => AssetDm.globalAssetList.find((a) => a.assetId === id),
+      stored: (id) => s.dbManager.assetDb.getAssetWithId(id),
+    },
+    books: {
+      cached: (id) => (hasAppModels() ? ((appModels().bookDm as unknown as { books?: AccountBookInfo[] }).books ?? []).find((b) => b.bookId === id) : undefined),
+      stored: (id) => s.dbManager.accountBookDb.getAccountWithId(id),
+    },
+    feedback: UiFeedback,
+    onEvent: (name, props) => UmengUtils.onEvent(name, props),
+    newId: () => getId(),
+    now: () => new Date(),
+  };
+}
 
 /** What an editor is opened with: {"model": the plan or absent, "type": the kind}. */
 export interface PlanEditorArgs {
@@ -117,7 +120,7 @@ export abstract class AddOrEditPlanState<F extends PlanFormBase = PlanFormBase> 
 
   constructor(
     args: PlanEditorArgs,
-    protected readonly deps: PlanEditorDeps = planEditorDeps,
+    protected readonly deps: PlanEditorDeps = planEditorDeps(),
   ) {
     super();
     const editing = args.model;

@@ -7,7 +7,7 @@ import { planListOf } from './SavePlaneListDm';
 export class PlanListDm extends BaseDataDM {
   plans: PlanModel[] = [];
 
-  constructor(private readonly api: SavePlanApi = savePlanApi) {
+  constructor(private readonly api: SavePlanApi = savePlanApi()) {
     super();
   }
 

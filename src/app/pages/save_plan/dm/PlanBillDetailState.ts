@@ -1,8 +1,7 @@
 import { BaseDataDM } from '../../../../common_lib/data_manager/BaseDataDM';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import type { BillDb } from '../../../db/BillDb';
-import { DbManager } from '../../../db/DbManager';
+import { appServices, type AppServices } from '../../../AppServices';
 import { SaveBillChangeEvent } from '../../../model/AppEvents';
 import type { AssetModel } from '../../../model/AssetModel';
 import { BillModel } from '../../../model/BillModel';
@@ -36,18 +35,21 @@ export interface PlanBillDetailDeps {
   now(): Date;
 }
 
-export const planBillDetailDeps: PlanBillDetailDeps = {
-  api: savePlanApi,
-  bills: {
-    getBillWithId: (id) => DbManager.getInstance().billDb.getBillWithId(id),
-    insertBill: (bill) => DbManager.getInstance().billDb.insertBill(bill),
-    updateBill: (bill) => DbManager.getInstance().billDb.updateBill(bill),
-  },
-  fire: (event) => EventBusUtil.fire(event),
-  feedback: UiFeedback,
-  assets: () => AssetDm.globalAssetList,
-  now: () => new Date(),
-};
+/** The deposit page's collaborators over the app's services (start-up's by default). */
+export function planBillDetailDeps(s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus'> = appServices()): PlanBillDetailDeps {
+  return {
+    api: savePlanApi(s),
+    bills: {
+      getBillWithId: (id) => s.dbManager.billDb.getBillWithId(id),
+      insertBill: (bill) => s.dbManager.billDb.insertBill(bill),
+      updateBill: (bill) => s.dbManager.billDb.updateBill(bill),
+    },
+    fire: (event) => s.eventBus.fire(event),
+    feedback: UiFeedback,
+    assets: () => AssetDm.globalAssetList,
+    now: () => new Date(),
+  };
+}
 
 /** The result of a saved deposit: [true, the deposit as the service now holds it]. */
 export type PlanBillResult = [true, SavePlanItemModel];
@@ -69,7 +71,7 @@ export class PlanBillDetailState extends BaseDataDM {
 
   constructor(
     item: SavePlanItemModel,
-    private readonly deps: PlanBillDetailDeps = planBillDetailDeps,
+    private readonly deps: PlanBillDetailDeps = planBillDetailDeps(),
   ) {
     super();
     const it = new SavePlanItemModel({ ...item });

@@ -1,6 +1,5 @@
 import { BaseDataDM, LoadingState } from '../../../../common_lib/data_manager/BaseDataDM';
-import { EventBusUtil } from '../../../../common_lib/utils/EventBusUtil';
-import { DbManager } from '../../../db/DbManager';
+import { appServices, type AppServices } from '../../../AppServices';
 import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
 import { isJsonMap } from '../../../model/MapUtils';
 import { UiFeedback, type FeedbackSink } from '../../../utils/UiFeedback';
@@ -27,12 +26,15 @@ export interface PlanDetailDeps {
   feedback: FeedbackSink;
 }
 
-export const planDetailDeps: PlanDetailDeps = {
-  api: savePlanApi,
-  deleteBillsWithIds: (ids) => DbManager.getInstance().billDb.deleteBillsWithIds(ids),
-  fire: (event) => EventBusUtil.fire(event),
-  feedback: UiFeedback,
-};
+/** The detail's collaborators over the app's services (start-up's by default). */
+export function planDetailDeps(s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'eventBus'> = appServices()): PlanDetailDeps {
+  return {
+    api: savePlanApi(s),
+    deleteBillsWithIds: (ids) => s.dbManager.billDb.deleteBillsWithIds(ids),
+    fire: (event) => s.eventBus.fire(event),
+    feedback: UiFeedback,
+  };
+}
 
 /** The keys a saved deposit brings into the tapped tile; its id, planned amount, time, plan and kind stay. */
 export const CORRECTED_KEYS = ['isDone', 'remark', 'saveAmount', 'saveDate', 'fromAsset', 'toAsset', 'book'] as const;
@@ -48,7 +50,7 @@ export class PlanDetailDM extends BaseDataDM {
 
   constructor(
     readonly planId: string,
-    private readonly deps: PlanDetailDeps = planDetailDeps,
+    private readonly deps: PlanDetailDeps = planDetailDeps(),
   ) {
     super();
   }

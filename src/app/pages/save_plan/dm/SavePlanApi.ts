@@ -1,5 +1,6 @@
-import { HttpUtils, type GetCalls, type PostCalls } from '../../../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
+import { appServices, type AppServices } from '../../../AppServices';
 import { API } from '../../../../../service/src/contract/routes';
 
 /** The service paths of the saving-plan pages. */
@@ -14,14 +15,14 @@ export const SavePlanPaths = {
 
 /** The two calls the saving-plan data managers make; tests hand in a fake. */
 export interface SavePlanApi {
-  get: GetCalls['get'];
-  post: PostCalls['post'];
+  get: ServiceApi['get'];
+  post: ServiceApi['post'];
 }
 
-export const savePlanApi: SavePlanApi = {
-  get: HttpUtils.calls.get,
-  post: HttpUtils.calls.post,
-};
+/** The saving-plan calls over the app's service client (start-up's by default). */
+export function savePlanApi(s: Pick<AppServices, 'httpUtils'> = appServices()): SavePlanApi {
+  return s.httpUtils;
+}
 
 /** The reply's message, or the fixed text when it has none. */
 export function messageOr(message: string | null | undefined, fallback: string): string {

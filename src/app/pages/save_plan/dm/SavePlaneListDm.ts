@@ -16,7 +16,7 @@ export class PlanListDm extends BaseDataDM {
   /** The title bar's actions: loading until a load has succeeded once, then success for good. */
   readonly actionState = new ValueNotifier<LoadingState>(LoadingState.loading);
 
-  constructor(private readonly api: SavePlanApi = savePlanApi) {
+  constructor(private readonly api: SavePlanApi = savePlanApi()) {
     super();
   }
 
