@@ -436,7 +436,7 @@ describe('after an accepted batch', () => {
       clock: () => clockAt(0),
       fire: () => {},
       api: {
-        post: (_p, body) => {
+        post: (_p, body): Promise<BaseResponse> => {
           h.posts.push(body as Harness['posts'][number]);
           return editDuringRequest();
         },

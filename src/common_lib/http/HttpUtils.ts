@@ -50,8 +50,8 @@ export type ReplyData<P extends string> = P extends RoutePath ? ReplyOf<P> : any
  * contract (`API` in `service/src/contract/routes.ts`) checks the query or body sent.
  */
 export interface ServiceApi {
-  get<P extends string>(path: P, query?: QueryOf<P>): Promise<BaseResponse>;
-  post<P extends string>(path: P, body?: PostBodyOf<P>): Promise<BaseResponse>;
+  get<P extends string>(path: P, query?: QueryOf<P>): Promise<BaseResponse<ReplyData<P>>>;
+  post<P extends string>(path: P, body?: PostBodyOf<P>): Promise<BaseResponse<ReplyData<P>>>;
 }
 
 /** The process-wide client of the app's service; every call completes with a `BaseResponse`. */
