@@ -47,7 +47,8 @@ export type ReplyData<P extends string> = P extends RoutePath ? ReplyOf<P> : any
 
 /**
  * The service client's two calls, as code that is handed the client makes them. A path of the route
- * contract (`API` in `service/src/contract/routes.ts`) checks the query or body sent.
+ * contract (`API` in `service/src/contract/routes.ts`) checks the query or body sent and types the
+ * reply's data.
  */
 export interface ServiceApi {
   get<P extends string>(path: P, query?: QueryOf<P>): Promise<BaseResponse<ReplyData<P>>>;
