@@ -61,6 +61,49 @@ export function importRules(root = 'src') {
   };
 }
 
+/**
+ * The route contract (`service/src/contract/`) is a leaf both sides import: it imports nothing of the
+ * service or the app, and the app's code imports nothing else of the service (its tests, which start
+ * the real service, aside). The service has no import circle either.
+ */
+export function contractRules(appRoot = 'src', serviceRoot = 'service/src') {
+  return [
+    {
+      files: [`${serviceRoot}/contract/**/*.ts`],
+      ignores: ['**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [{ regex: '^(?!\\./)', message: 'The route contract imports only its own files: the service and the app both import it.' }] },
+        ],
+      },
+    },
+    {
+      files: [`${appRoot}/**/*.{ts,tsx}`],
+      ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: '(^|/)service/src/(?!contract(/|$))',
+                message: 'The app reaches the service over HTTP: of its code it imports only the route contract.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
+      files: [`${serviceRoot}/**/*.ts`],
+      plugins: { 'import-x': importX },
+      settings: importRules(appRoot).settings,
+      rules: { 'import-x/no-cycle': 'error' },
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -86,4 +129,5 @@ export default tseslint.config(
     },
   },
   importRules('src'),
+  ...contractRules('src', 'service/src'),
 );

@@ -2,7 +2,9 @@ import { AppGlobals } from '../src/app/AppGlobals';
 import { BillDb } from '../src/app/db/BillDb';
 import { NodeEngine } from '../src/app/db/sqlite/NodeEngine';
 import { setSqlEngine } from '../src/app/db/sqlite/Database';
-import { BaseResponse } from '../src/common_lib/http/BaseResponse';
+import type { BaseResponse } from '../src/common_lib/http/BaseResponse';
+import { okReply } from '../src/app/utils/testing/testServices';
+import { API } from '../service/src/contract/routes';
 import { AccountBookInfo } from '../src/app/model/AccountBookInfo';
 import { mergeBooks } from '../src/app/pages/account_book/BookMerge';
 import { UiFeedback, recordingFeedback } from '../src/app/utils/UiFeedback';
@@ -32,7 +34,7 @@ export async function main(): Promise<void> {
   const from = new AccountBookInfo({ bookId: 'book-merge', bookName: '并入的账本', type: 'normal' });
   const to = new AccountBookInfo({ bookId: 'book-travel', bookName: '旅行', type: 'normal' });
   const deps = {
-    post: async () => new BaseResponse(200, 'ok', null),
+    post: async (): Promise<BaseResponse> => okReply(API.bookMerge, { count: MERGED }),
     moveBills: (a: string, b: string) => billDb.moveLiveBills(a, b),
     currentBookId: () => '0',
     fire: () => {},

@@ -48,7 +48,8 @@ async function one(size: number, monthBills: number): Promise<{ budgetMs: number
   const catalogue = JSON.stringify(builtInCatalogue());
 
   const budget = new BudgetDm(book, {}, {
-    api: { post: async () => new BaseResponse(200, '', null) },
+    // only loads run here; a raised total's save is taken without a copy back
+    api: { post: async () => new BaseResponse(200, '') },
     refunds: BackBillManager.getInstance(),
     pullBudgets: () => {},
     readCatalogue: async () => catalogue,

@@ -2,7 +2,10 @@ import { AppGlobals } from '../src/app/AppGlobals';
 import { BillDb } from '../src/app/db/BillDb';
 import { NodeEngine } from '../src/app/db/sqlite/NodeEngine';
 import { setSqlEngine } from '../src/app/db/sqlite/Database';
-import { BaseResponse } from '../src/common_lib/http/BaseResponse';
+import type { BaseResponse } from '../src/common_lib/http/BaseResponse';
+import { okReply } from '../src/app/utils/testing/testServices';
+import { API } from '../service/src/contract/routes';
+import type { CatalogueCategory } from '../service/src/contract/records';
 import { AccountBookInfo } from '../src/app/model/AccountBookInfo';
 import { CategoryModel } from '../src/app/model/CategoryModel';
 import { CategoryManagerDm, type CategoryManagerDeps } from '../src/app/pages/bill/category/CategoryManagerDm';
@@ -36,11 +39,11 @@ export async function main(): Promise<void> {
     );
 
   const books = [new AccountBookInfo({ bookId: '0' }), new AccountBookInfo({ bookId: 'book-travel', type: 'normal' }), new AccountBookInfo({ bookId: 'book-family', type: 'share' })];
-  const first = { categoryId: '199', categoryName: '其他', categoryImgUrl: 'assets/category/others.png', children: [] };
+  const first: CatalogueCategory = { categoryId: '199', categoryName: '其他', categoryImgUrl: 'assets/category/others.png', isCustom: false, categoryType: 'payOut', children: [] };
   const deps: CategoryManagerDeps = {
     readCatalogue: async () => '',
     writeCatalogue: async () => {},
-    post: async () => new BaseResponse(200, '删除成功', { firstSubCategory: first, categoryJson: { out: [], in: [] } }),
+    post: async (): Promise<BaseResponse> => okReply(API.categoryDelete, { firstSubCategory: first, categoryJson: { out: [], in: [] } }, '删除成功'),
     bills: {
       books: async () => books,
       move: (ids, bookIds, to) => billDb.moveCategoryBills(ids, bookIds, to),

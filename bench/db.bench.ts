@@ -66,7 +66,7 @@ export async function main(): Promise<void> {
 
   const extra = makeFixtureBills(10_000, 2, 'extra');
   const maps = extra.map((b) => b.toJson());
-  const keys = Object.keys(maps[0]);
+  const keys = Object.keys(maps[0]) as (keyof (typeof maps)[number])[];
   const insertSql = `INSERT INTO billTab (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
   let round = 0;
   const batchLayer = await warmTime(3, async () => {

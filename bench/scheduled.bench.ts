@@ -74,7 +74,6 @@ export async function main(): Promise<void> {
   let storeMs = 0;
   let sent: BillRow[] = [];
   let code = 0;
-  const api = HttpUtils.getInstance();
   const insertNewBills = billDb.insertNewBills.bind(billDb);
   billDb.insertNewBills = async (rows) => {
     const t = performance.now();
@@ -87,7 +86,7 @@ export async function main(): Promise<void> {
       post: async (path, body) => {
         postStart = performance.now();
         sent = (body as { bills: BillRow[] }).bills;
-        const res = await api.post(path, body as Record<string, unknown>);
+        const res = await HttpUtils.api.post(path, body);
         postMs = performance.now() - postStart;
         code = res.code;
         return res;

@@ -108,12 +108,11 @@ export async function main(): Promise<void> {
   for (const b of read) b.assetId = undefined;
   let postMs = 0;
   let storeMs = 0;
-  const api = HttpUtils.getInstance();
   const result = await uploadImportedBills(read, {
     api: {
       post: async (path, body) => {
         const t = performance.now();
-        const res = await api.post(path, body as Record<string, unknown>);
+        const res = await HttpUtils.api.post(path, body);
         postMs = performance.now() - t;
         return res;
       },

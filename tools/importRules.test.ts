@@ -7,12 +7,18 @@ import { describe, expect, it } from 'vitest';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fixtures = 'tools/lint-fixtures/src';
 
+interface ProjectConfig {
+  importRules: (root: string) => object;
+  contractRules: (appRoot: string, serviceRoot: string) => object[];
+}
+
+async function projectConfig(): Promise<ProjectConfig> {
+  return (await import(pathToFileURL(join(root, 'eslint.config.js')).href)) as ProjectConfig;
+}
+
 /** The import rules of the project's ESLint config, aimed at a source folder. */
 async function importRules(folder: string) {
-  const config = (await import(pathToFileURL(join(root, 'eslint.config.js')).href)) as {
-    importRules: (root: string) => object;
-  };
-  return config.importRules(folder);
+  return (await projectConfig()).importRules(folder);
 }
 
 /** Rule ids reported per fixture file (a file without reports is absent). */
@@ -48,6 +54,33 @@ describe('import rules', () => {
     });
   });
 
+  it('keep the route contract a leaf: it imports only its own files, the app only it of the service; no circle in the service', async () => {
+    const fixtureRoot = 'tools/lint-fixtures';
+    const eslint = new ESLint({
+      cwd: root,
+      ignore: false,
+      overrideConfigFile: true,
+      overrideConfig: [
+        { files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } },
+        ...(await projectConfig()).contractRules(`${fixtureRoot}/src`, `${fixtureRoot}/service/src`),
+      ],
+    });
+    const reports: Record<string, string[]> = {};
+    for (const r of await eslint.lintFiles([`${fixtureRoot}/service/**/*.ts`, `${fixtureRoot}/src/app/utils/**/*.ts`])) {
+      const ids = r.messages.map((m) => m.ruleId ?? m.message);
+      if (ids.length) reports[relative(join(root, fixtureRoot), r.filePath)] = ids.sort();
+    }
+    expect(reports).toEqual({
+      'service/src/contract/routes.ts': ['no-restricted-imports'],
+      'service/src/contract/Wire.ts': ['no-restricted-imports'],
+      'service/src/modules/Rows.ts': ['import-x/no-cycle'],
+      'service/src/modules/Count.ts': ['import-x/no-cycle'],
+      'src/app/utils/RowsClient.ts': ['no-restricted-imports'],
+      // the contract importing its own file, the app importing the contract, a test helper starting the
+      // service: allowed
+    });
+  });
+
   it('are part of the project config for every source file', async () => {
     const eslint = new ESLint({ cwd: root });
     for (const file of ['src/app/user/UserDm.ts', 'src/app/model/BillModel.ts', 'src/app/router/Router.ts', 'src/main.tsx']) {
@@ -60,5 +93,11 @@ describe('import rules', () => {
         rules.rules['import-x/no-restricted-paths'],
       ]).toMatchObject([file, [2], [2, {}]]);
     }
+    for (const file of ['service/src/contract/routes.ts', 'src/app/utils/DataBackUtils.ts']) {
+      const config = (await eslint.calculateConfigForFile(join(root, file))) as { rules: Record<string, unknown> };
+      expect([file, config.rules['no-restricted-imports']]).toMatchObject([file, [2, {}]]);
+    }
+    const service = (await eslint.calculateConfigForFile(join(root, 'service/src/modules/bills.ts'))) as { rules: Record<string, unknown> };
+    expect(service.rules['import-x/no-cycle']).toMatchObject([2]);
   });
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync, gzipSync } from 'node:zlib';
 import { buildService, type BuiltService } from './app';
 import { testConfig, type ServiceConfig } from './config';
-import type { ServiceModule } from './context';
+import type { AuthedCall, Call, Handler, ServiceModule } from './context';
 import { ApiError, ok } from './envelope';
 
 // A built app beside a file that must never be served.
@@ -42,9 +42,16 @@ const WASM = Buffer.concat([Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x0
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg">${'<circle r="1"/>'.repeat(200)}</svg>`;
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+/** Routes of this test only, outside the service's contract. */
+interface ProbeRoutes {
+  route(method: 'GET' | 'POST', path: string, handler: Handler<AuthedCall>): void;
+  publicRoute(method: 'GET' | 'POST', path: string, handler: Handler<Call>): void;
+}
+
 const probe: ServiceModule = {
   name: 'probe',
-  register(ctx) {
+  register(serviceCtx) {
+    const ctx = serviceCtx as unknown as ProbeRoutes;
     ctx.publicRoute('GET', '/api/probe/crash', () => {
       throw new Error('boom at /internal/path');
     });

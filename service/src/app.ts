@@ -184,7 +184,7 @@ export async function buildService(
     errorResponseBuilder: () => new ApiError(TOO_MANY_MESSAGE, 429, 429),
   });
 
-  const wrap = <C extends Call>(handler: Handler<C>, needsUser: boolean, where: string, options: RouteOptions = {}) => {
+  const wrap = <C extends Call<any>>(handler: Handler<C>, needsUser: boolean, where: string, options: RouteOptions = {}) => {
     const perUser = needsUser ? options.userRateLimit : undefined;
     return async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
       const input = req.method === 'GET' ? (req.query ?? {}) : (req.body ?? {});

@@ -3,19 +3,29 @@ import type { ServiceConfig } from './config';
 import type { Migration, Store } from './store/store';
 import type { UserRow } from './auth';
 import type { Envelope } from './envelope';
+import type { ReplyOf, RequestOf, RouteContract, RoutePath } from './contract/routes';
 
-export interface Call {
+/**
+ * A request as it arrives, before any check: the members the route's contract names, each of any
+ * value (read them through the checks of `ledgerCommon.ts` and `requestInput.ts`).
+ */
+export type Input<T> = { readonly [K in keyof T]?: unknown };
+
+export interface Call<Req = Record<string, unknown>> {
   /** JSON body for POST, query for GET. */
-  input: any;
+  input: Input<Req>;
   req: FastifyRequest;
   reply: FastifyReply;
 }
 
-export interface AuthedCall extends Call {
+export interface AuthedCall<Req = Record<string, unknown>> extends Call<Req> {
   user: UserRow;
 }
 
-export type Handler<C> = (call: C) => Envelope | Promise<Envelope>;
+export type Handler<C, Reply = unknown> = (call: C) => Envelope<Reply> | Promise<Envelope<Reply>>;
+
+/** The method a route of the contract answers (one of them, for a route of both). */
+type MethodOf<P extends RoutePath> = RouteContract[P]['method'];
 
 /** Per-route settings. */
 export interface RouteOptions {
@@ -34,9 +44,14 @@ export interface ServiceContext {
   store: Store;
   config: ServiceConfig;
   /** A route that needs a signed-in user (401 otherwise). */
-  route(method: 'GET' | 'POST', path: string, handler: Handler<AuthedCall>, options?: RouteOptions): void;
+  route<P extends RoutePath>(
+    method: MethodOf<P>,
+    path: P,
+    handler: Handler<AuthedCall<RequestOf<P>>, ReplyOf<P>>,
+    options?: RouteOptions,
+  ): void;
   /** A route open to anyone. */
-  publicRoute(method: 'GET' | 'POST', path: string, handler: Handler<Call>, options?: RouteOptions): void;
+  publicRoute<P extends RoutePath>(method: MethodOf<P>, path: P, handler: Handler<Call<RequestOf<P>>, ReplyOf<P>>, options?: RouteOptions): void;
   /** Origin under which stored files are served. */
   publicOrigin(req: FastifyRequest): string;
 }

@@ -18,6 +18,7 @@ import { ChatDm } from './pages/chat/ChatDm';
 import type { BillHomeDm } from './pages/bill/BillHomeDm';
 import { BatchSheet } from './pages/bill/BatchSheet';
 import { CategoryModel } from './model/CategoryModel';
+import { API } from '../../service/src/contract/routes';
 
 /** Pages opened without a route name, by the name tests use. */
 const unnamedPages: Record<string, () => Promise<unknown>> = { homeSetting: openHomeSetting };
@@ -175,7 +176,7 @@ function billHomeTimings() {
       const dealMs = performance.now() - t;
       const copies = d.homeBillModels.flatMap((g) => g.bills).slice(0, n).map((b) => b.copyWith());
       t = performance.now();
-      await HttpUtils.getInstance().post('/api/app/bills/batchsave', { timer: false, bills: copies.map((b) => b.toJson()) });
+      await HttpUtils.getInstance().post(API.billBatchSave, { timer: false, bills: copies.map((b) => b.toJson()) });
       const requestMs = performance.now() - t;
       for (const c of copies) c.remark = `${c.remark ?? ''}.`;
       t = performance.now();

@@ -1,6 +1,8 @@
 import type { Queryable } from '../store/store';
 import type { ServiceConfig } from '../config';
-import type { ServiceModule } from '../context';
+import type { Input, ServiceModule } from '../context';
+import type { AiInfoItem } from '../contract/records';
+import type { RequestOf } from '../contract/routes';
 import { ok } from '../envelope';
 import { extractBills, type ExtractedBill } from '../ai/BillExtractor';
 import type { Catalogue } from '../ai/CategoryResolver';
@@ -19,15 +21,13 @@ import { bad, bodyObject, checkId, optText, ownsAsset, requireBook } from './led
  * model reads the text first; without one, or when it fails, our rule extractor does.
  */
 
+type ExtractRequest = RequestOf<'/api/app/ai/extractbill'>;
+
 export const MAX_TEXT_CHARS = 2000;
 const DEFAULT_ZONE = 'Asia/Shanghai';
 /** Bill origins a request may ask for (chat, quick input, screenshot, other capture). */
 const RECORD_TYPES = new Set([0, 2, 3, 4]);
 
-export interface AiInfoItem {
-  type: 'bill' | 'text';
-  content: unknown;
-}
 
 interface Persona {
   aiCallYou: string;
@@ -58,19 +58,20 @@ export function timeZoneOf(config: Pick<ServiceConfig, 'extra'>): string {
   return z !== '' && isTimeZone(z) ? z : DEFAULT_ZONE;
 }
 
-function flag(o: Record<string, unknown>, key: string): boolean {
+function flag(o: Input<ExtractRequest>, key: 'moreBill' | 'notOptimizeRemark' | 'oneBill'): boolean {
   return o[key] === true || o[key] === 1 || o[key] === 'true';
 }
 
-function recordTypeOf(o: Record<string, unknown>): number {
+function recordTypeOf(o: Input<ExtractRequest>): number {
   const v = typeof o.recordType === 'string' ? Number(o.recordType) : o.recordType;
   return typeof v === 'number' && RECORD_TYPES.has(v) ? v : 0;
 }
 
-function ordered(b: BillJson): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
+/** The bill with its keys in the stored order. */
+function ordered(b: BillJson): BillJson {
+  const out = {} as Record<keyof BillJson, unknown>;
   for (const k of BILL_KEYS) out[k] = b[k];
-  return out;
+  return out as BillJson;
 }
 
 export const aiExtractModule: ServiceModule = {

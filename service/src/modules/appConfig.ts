@@ -1,4 +1,5 @@
 import type { ServiceModule } from '../context';
+import type { ReplyOf } from '../contract/routes';
 import { fail, ok } from '../envelope';
 import { inputObject, textOf } from './requestInput';
 
@@ -65,7 +66,7 @@ export const appConfigModule: ServiceModule = {
       const current = typeof header === 'string' ? header.trim() : '';
       const needUpdate =
         downloadUrl !== '' && version !== '' && /^\d/.test(current) && compareVersions(current, version) < 0;
-      const data: Record<string, unknown> = { needUpdate, version, downloadUrl: needUpdate ? downloadUrl : '' };
+      const data: ReplyOf<'/api/debug/getupdateconfig'> = { needUpdate, version, downloadUrl: needUpdate ? downloadUrl : '' };
       if (needUpdate && info !== '') data.info = info;
       return ok(data);
     });

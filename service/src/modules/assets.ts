@@ -1,4 +1,5 @@
 import type { ServiceModule } from '../context';
+import type { AssetJson } from '../contract/records';
 import { ok } from '../envelope';
 import type { Migration, Queryable, Tx } from '../store/store';
 import {
@@ -46,8 +47,8 @@ export const assetMigrations: Migration[] = [
 
 const ASSET_ID_RE = /^[A-Za-z0-9.-]{1,64}$/;
 
-export function listAssets(q: Queryable, userId: string) {
-  return q.all(
+export function listAssets(q: Queryable, userId: string): Promise<AssetJson[]> {
+  return q.all<AssetJson>(
     `SELECT assetName, assetId, assetIcon, assetType, assetAmount, mark, assetProps, createTime, updateTime, inAllAsset
      FROM assets WHERE userId = ? ORDER BY sortOrder, createTime, assetId`,
     [userId],

@@ -1,5 +1,6 @@
 import { marks, type Migration, type Queryable, type Store } from '../store/store';
-import type { ServiceModule } from '../context';
+import type { Input, ServiceModule } from '../context';
+import type { BackBillJson, BackBillSent } from '../contract/records';
 import { ok } from '../envelope';
 import {
   asObject,
@@ -66,19 +67,7 @@ const KEYS = [
 ] as const;
 const COLS = KEYS.map((k) => 'r.' + k).join(', ');
 
-export interface BackBillJson {
-  billId: string;
-  mainBillId: string;
-  amount: string;
-  assetId: string;
-  remark: string | null;
-  status: number;
-  billTime: number | null;
-  createTime: number | null;
-  updateTime: number;
-  updateUserName: string | null;
-  userId: string;
-}
+export type { BackBillJson };
 
 interface MainBill {
   billId: string;
@@ -109,7 +98,7 @@ export function pullRefunds(q: Queryable, userId: string, size: number, lastId: 
 /** The bill a refund belongs to, held: its deletion (which deletes its refunds) waits, or came first. */
 const MAIN_BILL = 'SELECT billId, userId, bookId, status FROM bills WHERE billId = ? FOR SHARE';
 
-async function saveRefund(store: Store, userId: string, input: unknown): Promise<BackBillJson> {
+async function saveRefund(store: Store, userId: string, input: Input<BackBillSent>): Promise<BackBillJson> {
   const o = asObject(input);
   const billId = reqId(o, 'billId');
   const mainBillId = reqId(o, 'mainBillId');
@@ -178,7 +167,7 @@ export const backBillsModule: ServiceModule = {
 
     ctx.route('POST', '/api/app/backbills/delete', async ({ user, input, req }) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
-      const raw = typeof q.billId === 'string' && q.billId !== '' ? q.billId : (input as Record<string, unknown>)?.billId;
+      const raw = typeof q.billId === 'string' && q.billId !== '' ? q.billId : input.billId;
       if (typeof raw !== 'string' || raw === '') bad('缺少参数billId');
       const billId = checkId(raw, 'billId');
       return asUser(store, user.userId, async (tx, editor) => {

@@ -1,8 +1,8 @@
-import type { ServiceModule } from '../context';
+import type { Input, ServiceModule } from '../context';
 import { identityColumn, marks, rowMarks, type Migration, type Queryable, type SqlValue } from '../store/store';
 import { fail, ok } from '../envelope';
 import { BILL_KEYS } from './billKeys';
-import type { BillJson } from './bills';
+import type { BillJson, BillSent, BillVersionJson } from '../contract/records';
 import { asObject, bad, canUseBook, checkId, optText, queryText } from './ledgerCommon';
 
 /**
@@ -84,7 +84,7 @@ export interface SavedNames {
 }
 
 export function savedNamesOf(raw: unknown): SavedNames {
-  const o = asObject(raw, '账单');
+  const o = asObject(raw as Input<BillSent>, '账单');
   return { bookName: optText(o, 'bookName', 500), assetName: optText(o, 'assetName', 500) };
 }
 
@@ -140,7 +140,7 @@ async function visibleBill(q: Queryable, userId: string, billId: string): Promis
   return (await canUseBook(q, userId, b.bookId)) ? b : undefined;
 }
 
-function billIdOf(input: unknown): string {
+function billIdOf(input: Input<{ billId: string }>): string {
   const id = queryText(asObject(input), 'billId');
   if (id === '') bad('缺少参数billId');
   return checkId(id, 'billId');
@@ -164,8 +164,8 @@ export const billHistoryModule: ServiceModule = {
       if (!bill) return fail('账单不存在', 201);
       const list =
         bill.userId === user.userId
-          ? await store.all(`SELECT ${COLS}, bookName, assetName FROM bill_versions WHERE billId = ? ORDER BY versionId`, [billId])
-          : await store.all(
+          ? await store.all<BillVersionJson>(`SELECT ${COLS}, bookName, assetName FROM bill_versions WHERE billId = ? ORDER BY versionId`, [billId])
+          : await store.all<BillVersionJson>(
               `SELECT ${COLS}, bookName, assetName FROM bill_versions WHERE billId = ? AND bookId IN
                  (SELECT bookKey FROM book_members WHERE userId = ? AND bookKey NOT LIKE '0:%') ORDER BY versionId`,
               [billId, user.userId],

@@ -1,4 +1,4 @@
-import type { BillJson } from './bills';
+import type { BillJson } from '../contract/records';
 
 /** The keys of a bill as the bill table stores them (bill versions keep the same ones). */
 export const BILL_KEYS = [

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { ServiceModule } from '../context';
+import type { Input, ServiceModule } from '../context';
+import type { BillJson, BillSent } from '../contract/records';
 import { marks, rowMarks, TransactionConflict, type Migration, type Queryable, type SqlValue, type Store, type Tx } from '../store/store';
 import { ApiError, fail, ok } from '../envelope';
 import { enumOf } from './requestInput';
@@ -59,38 +60,7 @@ import {
  * entry is null, data.duplicateBillIds names it, and count counts only the stored bills.
  */
 
-export interface BillJson {
-  categoryName: string | null;
-  categoryId: string | null;
-  categoryImgUrl: string | null;
-  amount: string | null;
-  billId: string;
-  assetId: string;
-  bookId: string;
-  remark: string | null;
-  createTime: number | null;
-  updateTime: number;
-  billTime: number | null;
-  message: string | null;
-  hasUpload: number | null;
-  platformBillId: string | null;
-  platform: string | null;
-  budgetId: string | null;
-  inBudget: number | null;
-  inStatistics: number | null;
-  recordType: number | null;
-  updateUserName: string | null;
-  status: number;
-  bookType: string | null;
-  userId: string;
-  imgs: string | null;
-  extra: string | null;
-  tag1: string | null;
-  tag2: string | null;
-  tag3: string | null;
-  tag4: string | null;
-  tag5: string | null;
-}
+export type { BillJson };
 
 export { BILL_KEYS };
 
@@ -379,7 +349,7 @@ class SaveScope {
 
 /** Validates one bill map and turns it into the row to store (throws a failure envelope). */
 async function prepareBill(scope: SaveScope, raw: unknown, stored: StoredBill | undefined): Promise<BillJson> {
-  const o = asObject(raw, '账单');
+  const o = asObject(raw as Input<BillSent>, '账单');
   const billId = reqId(o, 'billId');
   const amount = optText(o, 'amount', 32);
   if (amount === null || !isAmount(amount.trim())) bad('账单金额格式错误');
@@ -680,7 +650,7 @@ export async function changesPull(store: Store, userId: string, bookId: string, 
   return pageOf(rows, size, total, readAt);
 }
 
-function lastIdOf(input: Record<string, unknown>): string {
+function lastIdOf(input: Input<{ lastId?: string }>): string {
   const v = queryText(input, 'lastId');
   return v === '' ? '' : checkId(v, 'lastId');
 }

@@ -1,5 +1,6 @@
-import { marks, type Migration, type Queryable, type SqlValue } from '../store/store';
-import type { ServiceModule } from '../context';
+import { marks, type Migration, type Queryable } from '../store/store';
+import type { Input, ServiceModule } from '../context';
+import type { BudgetJson, BudgetSent } from '../contract/records';
 import { ok } from '../envelope';
 import {
   asObject,
@@ -57,9 +58,9 @@ const KEYS = [
   'budgetTimeType',
 ] as const;
 
-type BudgetRow = Record<(typeof KEYS)[number], SqlValue>;
+type BudgetRow = BudgetJson;
 
-async function prepareBudget(q: Queryable, userId: string, raw: unknown): Promise<BudgetRow> {
+async function prepareBudget(q: Queryable, userId: string, raw: Input<BudgetSent>): Promise<BudgetRow> {
   const o = asObject(raw, '预算');
   const budgetId = reqId(o, 'budgetId');
   const bookId = reqText(o, 'bookId', 64);

@@ -1,6 +1,6 @@
 import type { Queryable, Store, Tx, TxOptions } from '../store/store';
 import { ApiError } from '../envelope';
-import { refuseIllFormedText } from './requestInput';
+import { refuseIllFormedText, type KeyOf } from './requestInput';
 
 /** Shared helpers of the ledger data modules: input checks, the user's lock, book access. */
 
@@ -14,29 +14,36 @@ export function denied(message = '无权操作'): never {
   throw new ApiError(message, 403);
 }
 
+/**
+ * The request (or a member of it) as an object; anything else is refused. A route's input keeps the
+ * names of its contract, so the checks below take only those names.
+ */
+export function asObject<O extends object>(v: O, what?: string): O;
+export function asObject(v: unknown, what?: string): Record<string, unknown>;
 export function asObject(v: unknown, what = '请求参数'): Record<string, unknown> {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) bad(`${what}格式错误`);
   return v as Record<string, unknown>;
 }
 
+
 /** Optional text: absent/null gives null; anything but a string is refused. */
-export function optText(o: Record<string, unknown>, key: string, max = MAX_TEXT): string | null {
-  const v = o[key];
+export function optText<O extends object>(o: O, key: KeyOf<O>, max = MAX_TEXT): string | null {
+  const v: unknown = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') bad(`参数${key}格式错误`);
   if (v.length > max) bad(`参数${key}过长`);
   return v;
 }
 
-export function reqText(o: Record<string, unknown>, key: string, max = MAX_TEXT): string {
+export function reqText<O extends object>(o: O, key: KeyOf<O>, max = MAX_TEXT): string {
   const v = optText(o, key, max);
   if (v === null || v === '') bad(`缺少参数${key}`);
   return v;
 }
 
 /** Optional integer: absent/null gives null; floats, strings and unsafe numbers are refused. */
-export function optInt(o: Record<string, unknown>, key: string): number | null {
-  const v = o[key];
+export function optInt<O extends object>(o: O, key: KeyOf<O>): number | null {
+  const v: unknown = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) bad(`参数${key}格式错误`);
   return v;
@@ -47,14 +54,14 @@ export const MIN_TIME = Date.UTC(1899, 11, 31);
 export const MAX_TIME = Date.UTC(2101, 0, 2);
 
 /** Optional time in epoch ms within MIN_TIME..MAX_TIME: absent/null gives null; other values are refused by name. */
-export function optTime(o: Record<string, unknown>, key: string): number | null {
+export function optTime<O extends object>(o: O, key: KeyOf<O>): number | null {
   const v = optInt(o, key);
   if (v !== null && (v < MIN_TIME || v > MAX_TIME)) bad(`参数${key}格式错误`);
   return v;
 }
 
-export function optBool(o: Record<string, unknown>, key: string): boolean | null {
-  const v = o[key];
+export function optBool<O extends object>(o: O, key: KeyOf<O>): boolean | null {
+  const v: unknown = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'boolean') bad(`参数${key}格式错误`);
   return v;
@@ -68,7 +75,7 @@ export function checkId(v: string, key: string): string {
   return v;
 }
 
-export function reqId(o: Record<string, unknown>, key: string): string {
+export function reqId<O extends object>(o: O, key: KeyOf<O>): string {
   return checkId(reqText(o, key, 64), key);
 }
 
@@ -79,14 +86,14 @@ export function isAmount(v: string): boolean {
 }
 
 /** Decimal amount text; numbers are refused so no binary float enters the store. */
-export function reqAmount(o: Record<string, unknown>, key: string): string {
-  const v = o[key];
+export function reqAmount<O extends object>(o: O, key: KeyOf<O>): string {
+  const v: unknown = o[key];
   if (typeof v !== 'string' || !isAmount(v.trim())) bad(`参数${key}格式错误`);
   return v.trim();
 }
 
 /** Parses the page size of a pull: default when absent, clamped to [1, max]. */
-export function pageSizeOf(input: Record<string, unknown>, def: number, max: number): number {
+export function pageSizeOf(input: { readonly pageSize?: unknown }, def: number, max: number): number {
   const raw = input.pageSize;
   if (raw === undefined || raw === null || raw === '') return def;
   const n = typeof raw === 'number' ? raw : Number(String(raw));
@@ -95,16 +102,16 @@ export function pageSizeOf(input: Record<string, unknown>, def: number, max: num
 }
 
 /** Integer query value (queries arrive as text). */
-export function queryInt(input: Record<string, unknown>, key: string, def: number): number {
-  const raw = input[key];
+export function queryInt<O extends object>(input: O, key: KeyOf<O>, def: number): number {
+  const raw: unknown = input[key];
   if (raw === undefined || raw === null || raw === '') return def;
   const n = typeof raw === 'number' ? raw : Number(String(raw));
   if (!Number.isSafeInteger(n)) bad(`参数${key}格式错误`);
   return n;
 }
 
-export function queryText(input: Record<string, unknown>, key: string): string {
-  const raw = input[key];
+export function queryText<O extends object>(input: O, key: KeyOf<O>): string {
+  const raw: unknown = input[key];
   if (raw === undefined || raw === null) return '';
   if (typeof raw !== 'string') bad(`参数${key}格式错误`);
   return raw;
@@ -207,6 +214,8 @@ export function asUser<T>(store: Store, userId: string, work: (tx: Tx, editor: s
 }
 
 /** Body of a POST that the client may have sent as a JSON text. */
+export function bodyObject<O extends object>(input: O): O;
+export function bodyObject(input: unknown): Record<string, unknown>;
 export function bodyObject(input: unknown): Record<string, unknown> {
   if (typeof input === 'string') {
     try {

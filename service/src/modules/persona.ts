@@ -1,6 +1,7 @@
 import type { ServiceModule } from '../context';
 import type { Migration } from '../store/store';
 import { ok } from '../envelope';
+import type { PersonaJson } from '../contract/records';
 import { asObject, bad, optText } from './ledgerCommon';
 
 /** The AI persona of each user. */
@@ -19,9 +20,9 @@ export const DEFAULT_PERSONA = {
   aiCallYou: '小主人',
   aiGender: '男',
   aiMark: null,
-};
+} satisfies PersonaJson;
 
-const LIMITS: Record<keyof typeof DEFAULT_PERSONA, number> = {
+const LIMITS: Record<keyof PersonaJson, number> = {
   aiName: 30,
   aiAvatar: 2000,
   aiPersona: 200,
@@ -38,13 +39,13 @@ export const personaModule: ServiceModule = {
 
     ctx.route('GET', '/api/app/friend/profile', async ({ user }) => {
       const row = await store.get<{ profile: string }>('SELECT profile FROM personas WHERE userId = ?', [user.userId]);
-      return ok(row ? JSON.parse(row.profile) : { ...DEFAULT_PERSONA });
+      return ok(row ? (JSON.parse(row.profile) as PersonaJson) : { ...DEFAULT_PERSONA });
     });
 
     ctx.route('POST', '/api/app/friend/profile', async ({ user, input }) => {
       const o = asObject(input);
-      const profile: Record<string, string | null> = {};
-      for (const [k, max] of Object.entries(LIMITS)) profile[k] = optText(o, k, max);
+      const profile = {} as PersonaJson;
+      for (const k of Object.keys(LIMITS) as (keyof PersonaJson)[]) profile[k] = optText(o, k, LIMITS[k]);
       if (profile.aiGender !== null && profile.aiGender !== '男' && profile.aiGender !== '女') bad('参数aiGender格式错误');
       await store.run(
         `INSERT INTO personas (userId, profile, updateTime) VALUES (?, ?, ?)

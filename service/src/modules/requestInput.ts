@@ -1,6 +1,11 @@
 import { ApiError } from '../envelope';
 
+/** A member name of a request: any text for a plain object, one of the contract's names for a route's input. */
+export type KeyOf<O> = keyof O & string;
+
 /** The request body or query as a plain object; anything else is refused. */
+export function inputObject<O extends object>(input: O): O;
+export function inputObject(input: unknown): Record<string, unknown>;
 export function inputObject(input: unknown): Record<string, unknown> {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) {
     throw new ApiError('请求参数格式错误', 400);
@@ -20,8 +25,8 @@ export interface TextRule {
 }
 
 /** A required text member, trimmed. */
-export function textOf(obj: Record<string, unknown>, key: string, rule: TextRule): string {
-  const raw = obj[key];
+export function textOf<O extends object>(obj: O, key: KeyOf<O>, rule: TextRule): string {
+  const raw: unknown = obj[key];
   if (raw === undefined || raw === null) throw new ApiError(`缺少参数 ${key}`, 400);
   if (typeof raw !== 'string') throw new ApiError(`参数 ${key} 格式错误`, 400);
   const text = raw.trim();
@@ -34,16 +39,16 @@ export function textOf(obj: Record<string, unknown>, key: string, rule: TextRule
 }
 
 /** An optional integer member with a closed set of values: absent/null gives null. */
-export function enumOf(obj: Record<string, unknown>, key: string, allowed: readonly number[]): number | null {
-  const v = obj[key];
+export function enumOf<O extends object>(obj: O, key: KeyOf<O>, allowed: readonly number[]): number | null {
+  const v: unknown = obj[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'number' || !allowed.includes(v)) throw new ApiError(`参数${key}取值错误`, 400);
   return v;
 }
 
 /** An optional text member with a closed set of values: absent/null gives null. */
-export function textEnumOf(obj: Record<string, unknown>, key: string, allowed: readonly string[]): string | null {
-  const v = obj[key];
+export function textEnumOf<O extends object>(obj: O, key: KeyOf<O>, allowed: readonly string[]): string | null {
+  const v: unknown = obj[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string' || !allowed.includes(v)) throw new ApiError(`参数${key}取值错误`, 400);
   return v;

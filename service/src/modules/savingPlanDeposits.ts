@@ -1,4 +1,5 @@
-import type { ServiceModule } from '../context';
+import type { Input, ServiceModule } from '../context';
+import type { PlanItemSent } from '../contract/records';
 import type { Queryable, Store, Tx } from '../store/store';
 import { ok } from '../envelope';
 import { epochOf, isValidYmd } from '../ai/ZoneClock';
@@ -50,7 +51,7 @@ const optId = (o: Record<string, unknown>, key: string): string | null => {
   return v === null || v === '' ? null : checkId(v, key);
 };
 
-export function readDeposit(raw: unknown): DepositInput {
+export function readDeposit(raw: Input<PlanItemSent>): DepositInput {
   const o = asObject(raw, '存钱记录');
   const v = o.saveAmount;
   if (v === undefined || v === null) bad('缺少参数saveAmount');

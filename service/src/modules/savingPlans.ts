@@ -1,5 +1,6 @@
 import type { ServiceConfig } from '../config';
-import type { ServiceModule } from '../context';
+import type { Input, ServiceModule } from '../context';
+import type { PlanItemJson, PlanJson, PlanSent } from '../contract/records';
 import { rowMarks, type Migration, type Queryable, type Store, type Tx } from '../store/store';
 import { ok } from '../envelope';
 import { addDays, daysInMonth, wallTimeOf, type Ymd } from '../ai/ZoneClock';
@@ -245,7 +246,7 @@ const optId = (o: Record<string, unknown>, key: string): string | null => {
  * flexible plan's two dates are days (in the plan's zone): its end may not lie on a day before its
  * start, while a time of day earlier than the start's on the same day passes.
  */
-export function readPlan(raw: unknown, timeZone: string): PlanInput {
+export function readPlan(raw: Input<PlanSent>, timeZone: string): PlanInput {
   const o = asObject(raw, '存钱计划');
   const id = reqId(o, 'id');
   const type = enumOf(o, 'type', PLAN_TYPES);
@@ -387,7 +388,7 @@ export function planFigures(plan: PlanRow, items: readonly ItemRow[], timeZone: 
 }
 
 /** The plan map the app reads, its figures included. */
-export function planJson(plan: PlanRow, items: readonly ItemRow[], timeZone: string): Record<string, unknown> {
+export function planJson(plan: PlanRow, items: readonly ItemRow[], timeZone: string): PlanJson {
   return {
     id: plan.id,
     name: plan.name,
@@ -409,7 +410,7 @@ export function planJson(plan: PlanRow, items: readonly ItemRow[], timeZone: str
 }
 
 /** The deposit map the app reads. */
-export function itemJson(it: ItemRow): Record<string, unknown> {
+export function itemJson(it: ItemRow): PlanItemJson {
   return {
     id: it.id,
     saveAmount: centsNumber(it.saveCents),

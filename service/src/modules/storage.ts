@@ -4,6 +4,7 @@ import { dirname, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ServiceModule } from '../context';
+import type { ReplyOf } from '../contract/routes';
 import type { Queryable } from '../store/store';
 import { hashToken } from '../auth';
 import { ApiError, fail, ok } from '../envelope';
@@ -143,7 +144,7 @@ export const storageModule: ServiceModule = {
         [hashToken(token), user.userId, objectKey, filename, contentType, now, now + rules.ttlMs],
       );
       const origin = ctx.publicOrigin(req);
-      const data: Record<string, unknown> = {
+      const data: ReplyOf<'/api/app/storage/presign/upload'> = {
         method: rules.method,
         uploadUrl: `${origin}/storage/upload/${token}`,
         publicDomain: `${origin}/storage`,

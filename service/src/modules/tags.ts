@@ -2,6 +2,7 @@ import type { Migration, Queryable } from '../store/store';
 import type { ServiceModule } from '../context';
 import { ok } from '../envelope';
 import { asObject, asUser, bad, reqText } from './ledgerCommon';
+import type { KeyOf } from './requestInput';
 
 /** Each user's tag names, in the user's order. */
 
@@ -25,7 +26,7 @@ async function writeTags(q: Queryable, userId: string, tags: string[]): Promise<
   await q.run('INSERT INTO user_tags (userId, tags) VALUES (?, ?) ON CONFLICT (userId) DO UPDATE SET tags = excluded.tags', [userId, JSON.stringify(tags)]);
 }
 
-function tagName(o: Record<string, unknown>, key: string): string {
+function tagName<O extends object>(o: O, key: KeyOf<O>): string {
   const v = reqText(o, key, MAX_TAG_LEN).trim();
   if (v === '') bad(`缺少参数${key}`);
   return v;

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { ServiceModule } from '../context';
+import type { Input, ServiceModule } from '../context';
+import type { RequestOf } from '../contract/routes';
 import { ok } from '../envelope';
 import { asObject, bad, checkId, isAmount, optText, reqId } from './ledgerCommon';
 import { insertBills } from './bills';
+
+type TransferRequest = RequestOf<'/api/app/bills/save_v2'>;
 
 /**
  * Transfers between two assets of the user, with an optional service fee.
@@ -23,7 +26,7 @@ export const FEE_CATEGORY_ICON = 'assets/category/others.png';
 export const FEE_REMARK = '转账手续费';
 
 /** The fee text when a fee is to be booked, null for none; refuses a fee that is not a decimal. */
-function feeOf(o: Record<string, unknown>): string | null {
+function feeOf(o: Input<TransferRequest>): string | null {
   const v = o.serviceFeeAmount;
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string' || !isAmount(v.trim())) bad('参数serviceFeeAmount格式错误');
@@ -37,14 +40,14 @@ function feeBillIdOf(userId: string, transferId: string): string {
   return 'f' + createHash('sha256').update(`${userId}:${transferId}`).digest('hex').slice(0, 40);
 }
 
-function feeBookOf(o: Record<string, unknown>): string {
+function feeBookOf(o: Input<TransferRequest>): string {
   const bookId = optText(o, 'serviceFeeBookId', 64);
   if (bookId === null) return '0';
   return checkId(bookId, 'serviceFeeBookId');
 }
 
 /** Source and target of a transfer's assetId; both must be given. */
-function transferAssets(o: Record<string, unknown>): [string, string] {
+function transferAssets(o: Input<TransferRequest>): [string, string] {
   const assetId = optText(o, 'assetId', 200) ?? '';
   const parts = assetId.split('_');
   if (parts.length !== 2 || parts[0] === '' || parts[1] === '') bad('参数assetId格式错误');

@@ -1,7 +1,10 @@
-import type { ServiceModule } from '../context';
+import type { Input, ServiceModule } from '../context';
+import type { RequestOf } from '../contract/routes';
 import { ApiError, ok } from '../envelope';
 import { userInfoOf } from './account';
 import { asObject, bad } from './ledgerCommon';
+
+type ProfileRequest = RequestOf<'/api/app/updateuserinfo'>;
 
 /** Longest nickname, in characters as a person counts them. */
 export const MAX_USERNAME = 12;
@@ -21,7 +24,7 @@ function isWebAddress(text: string): boolean {
 }
 
 /** The nickname, trimmed: 1 to 12 characters. */
-export function usernameFrom(o: Record<string, unknown>): string {
+export function usernameFrom(o: Input<ProfileRequest>): string {
   const v = o.username;
   if (typeof v !== 'string') bad('参数username格式错误');
   const name = v.trim();
@@ -31,7 +34,7 @@ export function usernameFrom(o: Record<string, unknown>): string {
 }
 
 /** The avatar: absent or null leaves it as it is, "" clears it, otherwise a web address. */
-export function avatarFrom(o: Record<string, unknown>): string | null {
+export function avatarFrom(o: Input<ProfileRequest>): string | null {
   const v = o.avatar;
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') bad('参数avatar格式错误');

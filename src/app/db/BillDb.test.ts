@@ -245,7 +245,7 @@ describe('writes', () => {
 
   it('a failing batch fails its caller and changes nothing', async () => {
     const bad = bill('start');
-    bad.toJson = () => ({ nosuchcolumn: 1 });
+    bad.toJson = () => ({ nosuchcolumn: 1 }) as never;
     await expect(db.updateBills([bill('end', { amount: '-7.00' }), bad])).rejects.toThrow(/nosuchcolumn/);
     expect((await db.getBillWithId('end'))?.amount).toBe('-1.00');
   });

@@ -79,7 +79,7 @@ describe('books', () => {
     await m.accountBookDb.reorderDataInListOrder([a, def]);
     expect((await m.accountBookDb.getAccountInfos()).map((b) => b.bookId)).toEqual(['A', '0']);
     const broken = new AccountBookInfo({ bookId: 'X' });
-    broken.toMap = () => ({ nosuchcolumn: 1 });
+    broken.toMap = () => ({ nosuchcolumn: 1 }) as never;
     await expect(m.accountBookDb.reorderDataInListOrder([def, broken])).rejects.toThrow();
     expect((await m.accountBookDb.getAccountInfos()).map((b) => b.bookId)).toEqual(['A', '0']);
   });

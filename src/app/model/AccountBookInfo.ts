@@ -1,3 +1,4 @@
+import type { BookSent } from '../../../service/src/contract/records';
 import { readInt, readText, type JsonMap } from './MapUtils';
 
 /** One account book; the default book has the id "0". */
@@ -37,7 +38,7 @@ export class AccountBookInfo {
   }
 
   /** The ten columns of the book table, in table order of the codec. */
-  toMap(): Record<string, string | number | null> {
+  toMap(): BookSent {
     return {
       bookId: this.bookId ?? null,
       bookName: this.bookName ?? null,

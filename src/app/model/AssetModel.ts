@@ -1,3 +1,4 @@
+import type { AssetSent } from '../../../service/src/contract/records';
 import { readInt, readText, type JsonMap } from './MapUtils';
 
 /** One asset account; its balance is computed, never stored. */
@@ -38,7 +39,7 @@ export class AssetModel {
     });
   }
 
-  toMap(): Record<string, string | number | null> {
+  toMap(): AssetSent {
     return {
       assetName: this.assetName ?? null,
       assetId: this.assetId ?? null,

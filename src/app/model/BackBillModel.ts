@@ -1,3 +1,4 @@
+import type { BackBillSent } from '../../../service/src/contract/records';
 import { readInt, readText, type JsonMap } from './MapUtils';
 
 /** One refund of a bill. */
@@ -41,7 +42,7 @@ export class BackBillModel {
     });
   }
 
-  toJson(): Record<string, string | number | null> {
+  toJson(): BackBillSent {
     return {
       billId: this.billId ?? null,
       mainBillId: this.mainBillId ?? null,

@@ -1,3 +1,4 @@
+import type { BillSent } from '../../../service/src/contract/records';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { AppGlobals } from '../AppGlobals';
 import { CategoryCompatible } from './CategoryCompatible';
@@ -180,7 +181,7 @@ export class BillModel implements BillFields {
   }
 
   /** The thirty stored keys, absent members as null. */
-  toJson(): BillRow {
+  toJson(): BillSent {
     return {
       categoryName: CategoryCompatible.storedName(this.categoryName, this.categoryId) ?? null,
       categoryId: this.categoryId ?? null,

@@ -1,3 +1,4 @@
+import type { BudgetSent } from '../../../service/src/contract/records';
 import { readInt, readText, type JsonMap } from './MapUtils';
 
 /** One budget of a book and period. */
@@ -38,7 +39,7 @@ export class BudgetModel {
     });
   }
 
-  toMap(): Record<string, string | number | null> {
+  toMap(): BudgetSent {
     return {
       totalBudget: this.totalBudget ?? null,
       budgetType: this.budgetType ?? null,

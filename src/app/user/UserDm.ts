@@ -12,6 +12,7 @@ import { BillCountAddEvent } from './BillCountAddEvent';
 import { SignedOutEvent } from './SignedOutEvent';
 import { hasStoredSession } from './StoredSession';
 import { UserInfo } from './UserInfo';
+import { API } from '../../../service/src/contract/routes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -108,7 +109,7 @@ export class UserDm extends BaseDataDM {
     options: { callBack?: (info: UserInfo) => void; failureCallBack?: () => void } = {},
   ): Promise<void> {
     if (this.prefs.getString('token', '') === '') return;
-    const res = await this.services.httpUtils.get('/api/app/getuserinfo');
+    const res = await this.services.httpUtils.get(API.userInfo);
     const data = res.data as unknown;
     if (res.code === 200 && data !== null && typeof data === 'object' && !Array.isArray(data)) {
       const info = UserInfo.fromJson(data as Record<string, unknown>);
@@ -175,7 +176,7 @@ export class UserDm extends BaseDataDM {
     let timer: unknown;
     try {
       await Promise.race([
-        this.services.httpUtils.post('/api/app/logout', {}),
+        this.services.httpUtils.post(API.logout, {}),
         new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, END_TOKEN_WAIT_MS))),
       ]);
     } catch (err) {
@@ -206,7 +207,7 @@ export class UserDm extends BaseDataDM {
   async deleteAccount(isPageShown: () => boolean = () => true): Promise<void> {
     const ui = UiFeedback;
     ui.showLoading();
-    const res = await this.services.httpUtils.post('/api/app/deleteaccount', {});
+    const res = await this.services.httpUtils.post(API.deleteAccount, {});
     if (res.code !== 200) {
       ui.dismissLoading();
       ui.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '删除账号失败');

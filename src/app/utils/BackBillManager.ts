@@ -10,6 +10,7 @@ import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import { DataBackUtils } from './DataBackUtils';
 import { SyncState } from './SyncState';
 import { UiFeedback, type FeedbackSink } from './UiFeedback';
+import { API } from '../../../service/src/contract/routes';
 
 function refreshEvent(): BillChangeEvent {
   return new BillChangeEvent(BillChangeType.refresh);
@@ -176,7 +177,7 @@ export class BackBillManager {
 
   async addBill(refund: BackBillModel, bookId: string, onDone?: () => void): Promise<void> {
     this.deps.feedback.showLoading('保存中...');
-    const res = await this.deps.httpUtils.post('/api/app/backbills/save', { ...refund.toJson(), bookId });
+    const res = await this.deps.httpUtils.post(API.refundSave, { ...refund.toJson(), bookId });
     this.deps.feedback.dismissLoading();
     if (res.code !== 200) {
       this.deps.feedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '保存失败');
@@ -195,7 +196,7 @@ export class BackBillManager {
 
   async updateBill(refund: BackBillModel, bookId: string, onDone?: () => void): Promise<void> {
     this.deps.feedback.showLoading('保存中...');
-    const res = await this.deps.httpUtils.post('/api/app/backbills/save', { ...refund.toJson(), bookId });
+    const res = await this.deps.httpUtils.post(API.refundSave, { ...refund.toJson(), bookId });
     this.deps.feedback.dismissLoading();
     if (res.code !== 200 && res.code !== 201) {
       this.deps.feedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '更新失败');
@@ -217,7 +218,7 @@ export class BackBillManager {
   async deleteBill(refund: BackBillModel | null | undefined, onDone?: () => void): Promise<void> {
     if (!refund) return;
     const res = await this.deps.httpUtils.post(
-      '/api/app/backbills/delete?billId=' + encodeURIComponent(refund.billId ?? ''),
+      `${API.refundDelete}?billId=` + encodeURIComponent(refund.billId ?? ''),
     );
     if (res.code !== 200 && res.code !== 201) {
       this.deps.feedback.toast(StringUtils.isNotEmpty(res.message) ? res.message! : '删除失败');

@@ -20,6 +20,7 @@ import { BudgetModel } from '../model/BudgetModel';
 import { isJsonMap, type JsonMap } from '../model/MapUtils';
 import { BALANCE_SOURCES, SyncState, type BalanceSource } from './SyncState';
 import { UiFeedback } from './UiFeedback';
+import { API } from '../../../service/src/contract/routes';
 
 type Row = Record<string, unknown>;
 
@@ -166,7 +167,7 @@ export class DataBackUtils {
   ): Promise<StepResult> {
     const { autoBackBill = true, backCurrentBookBudget = true, onlyBackBook = false, shouldBudget = true, bookBills = false } = options;
     DataBackUtils.say(showUi, undefined, '正在同步账本数据...');
-    const res = await s.httpUtils.get('/api/app/books');
+    const res = await s.httpUtils.get(API.books);
     if (res.code !== 200) {
       DataBackUtils.say(showUi, '同步数据失败');
       return '同步数据失败';
@@ -212,7 +213,7 @@ export class DataBackUtils {
     try {
       const bookId = s.globals.currentBook?.bookId;
       if (backCurrentBook && bookId === undefined) return null;
-      const res = await s.httpUtils.get('/api/app/budgets', backCurrentBook ? { bookId } : undefined);
+      const res = await s.httpUtils.get(API.budgets, backCurrentBook ? { bookId } : undefined);
       if (res.code !== 200) {
         DataBackUtils.say(showUi, '同步预算设置失败');
         return '同步预算设置失败';
@@ -241,7 +242,7 @@ export class DataBackUtils {
   /** Assets, then bills and refunds when autoBackBill, else every book's changed bills when bookBills. */
   static async backAsset(autoBackBill: boolean, showUi: boolean, options: { bookBills?: boolean } = {}, s: PullServices = pullServices()): Promise<StepResult> {
     const uid = s.globals.currentUserId;
-    const res = await s.httpUtils.get('/api/app/assets');
+    const res = await s.httpUtils.get(API.assets);
     if (res.code !== 200) {
       DataBackUtils.say(showUi, '同步资产账户数据失败');
       report(['assets'], uid, false, s.syncState);
@@ -302,7 +303,7 @@ export class DataBackUtils {
     const since = (await books.getAccountWithId(bookId))?.syncTime ?? 0;
     // the service's clock of the reply is the next sync time; the device clock before the request is the fallback
     const started = Date.now();
-    const pulled = await pullChangedPages('/api/app/bills_v2', { bookId }, since, BOOK_BILL_PAGE_SIZE, s.httpUtils);
+    const pulled = await pullChangedPages(API.bills, { bookId }, since, BOOK_BILL_PAGE_SIZE, s.httpUtils);
     if (!pulled || s.globals.currentUserId !== uid) return null;
     const rows = pulled.list.filter(isJsonMap).map((m) => BillModel.fromJson(m).toJson());
     const dbm = tables(s);
@@ -335,7 +336,7 @@ export class DataBackUtils {
     const list: unknown[] = [];
     let lastId: string | undefined;
     for (;;) {
-      const res = await s.httpUtils.get('/api/app/bills_v2', {
+      const res = await s.httpUtils.get(API.bills, {
         pageSize: BILL_PAGE_SIZE,
         ...(lastId !== undefined ? { lastId } : {}),
       });
@@ -375,7 +376,7 @@ export class DataBackUtils {
     const rows: Row[] = [];
     let lastId: string | undefined;
     for (;;) {
-      const res = await s.httpUtils.get('/api/app/backbills', {
+      const res = await s.httpUtils.get(API.refunds, {
         pageSize: REFUND_PAGE_SIZE,
         ...(lastId !== undefined ? { lastId } : {}),
       });

@@ -1,4 +1,5 @@
 import { appServices, type AppServices } from '../AppServices';
+import { API } from '../../../service/src/contract/routes';
 
 function part(value: string | null | undefined): string {
   return encodeURIComponent(value === undefined || value === null || value === '' ? 'null' : value);
@@ -8,7 +9,7 @@ function part(value: string | null | undefined): string {
 export class GuiyinUtils {
   static trackPath(event: string, now = Date.now(), globals: Pick<AppServices['globals'], 'deviceOaid' | 'appChannel'> = appServices().globals): string {
     return (
-      '/api/debug/apptrack?oaid=' +
+      `${API.appTrack}?oaid=` +
       part(globals.deviceOaid) +
       '&event=' +
       part(event) +

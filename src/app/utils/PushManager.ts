@@ -9,6 +9,7 @@ import { hasStoredSession } from '../user/StoredSession';
 import { CategorySourceManager } from './CategorySourceManager';
 import { DataBackUtils } from './DataBackUtils';
 import { PushMessageModel } from './PushMessageModel';
+import { API } from '../../../service/src/contract/routes';
 
 export type PushListener = (message: PushMessageModel) => void;
 
@@ -109,7 +110,7 @@ export class PushManager {
   async bindPush(): Promise<void> {
     const id = await PushSdk.getRegistrationId();
     pushDeviceToken = id;
-    void this.deps.httpUtils.post('/api/app/device/bind', { deviceToken: id, platform: 'android' });
+    void this.deps.httpUtils.post(API.deviceBind, { deviceToken: id, platform: 'android' });
   }
 
   /** Adds the home page's listener that keeps shared books current. */

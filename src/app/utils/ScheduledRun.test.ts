@@ -18,6 +18,7 @@ import { ScheduledBillModel } from '../model/ScheduledBillModel';
 import { ScheduledManager } from './ScheduledManager';
 import { ScheduledRun } from './ScheduledRun';
 import { startLiveService, type LiveService } from './testing/liveService';
+import type { RequestOf } from '../../../service/src/contract/routes';
 
 // Local midnight is not UTC midnight here; set before any date is made.
 const savedTz = process.env.TZ;
@@ -90,7 +91,7 @@ function harness(reply?: () => Promise<BaseResponse>): Harness {
         api: {
           post: (path, body) => {
             h.posts.push(JSON.parse(JSON.stringify(body)));
-            return reply ? reply() : HttpUtils.getInstance().post(path, body as Record<string, unknown>);
+            return reply ? reply() : HttpUtils.api.post(path, body);
           },
         },
       }).run(),
@@ -429,13 +430,13 @@ describe('after an accepted batch', () => {
       copy.maxCount = 12;
       copy.updateTime = 9_999;
       await tables().scheduledDb.updateScheduled(copy);
-      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as Record<string, unknown>);
+      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as RequestOf<'/api/app/bills/batchsave'>);
     };
     const run = new ScheduledRun({
       clock: () => clockAt(0),
       fire: () => {},
       api: {
-        post: (_p, body) => {
+        post: (_p, body): Promise<BaseResponse> => {
           h.posts.push(body as Harness['posts'][number]);
           return editDuringRequest();
         },
@@ -478,7 +479,7 @@ describe('ScheduledManager with the run installed', () => {
     const gate = new Promise<void>((r) => (release = r));
     const h = harness(async () => {
       await gate;
-      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as Record<string, unknown>);
+      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as RequestOf<'/api/app/bills/batchsave'>);
     });
     ScheduledManager.runner = () => h.run();
     const first = ScheduledManager.startScheduledBill();
@@ -515,7 +516,7 @@ describe('across daylight saving changes', () => {
     await new ScheduledRun({
       clock: () => new Date(y, m, d + 4, 23, 30).getTime(),
       fire: () => {},
-      api: { post: (p, body) => (posts.push((body as { bills: BillRow[] }).bills), HttpUtils.getInstance().post(p, body as Record<string, unknown>)) },
+      api: { post: (p, body) => (posts.push((body as { bills: BillRow[] }).bills), HttpUtils.api.post(p, body)) },
     }).run();
     const times = posts[0].map((b) => new Date(Number(b.billTime)));
     expect(times.map((t) => [t.getDate(), t.getHours()])).toEqual(expected.map((n) => [n, 0]));

@@ -1,4 +1,4 @@
-import type { BaseResponse } from '../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import type { AccountBookDb } from '../db/AccountBookDb';
 import type { BillDb } from '../db/BillDb';
@@ -10,15 +10,16 @@ import type { BillModel, BillRow } from '../model/BillModel';
 import { isDue } from '../model/PeriodModel';
 import type { ScheduledBillModel } from '../model/ScheduledBillModel';
 import { billMaker, ScheduledManager, type BillMaker } from './ScheduledManager';
+import { API } from '../../../service/src/contract/routes';
 
-export const SCHEDULED_BATCH_PATH = '/api/app/bills/batchsave';
+export const SCHEDULED_BATCH_PATH = API.billBatchSave;
 
 /** Bills one entry without a limit makes in one run at most; the next run goes on from there. */
 export const RUN_DAY_LIMIT = 500;
 
 /** What a run reads, writes and calls; tests hand in their own. */
 export interface ScheduledRunDeps {
-  api: { post(path: string, body: unknown): Promise<BaseResponse> };
+  api: Pick<ServiceApi, 'post'>;
   tables: () => { scheduledDb: ScheduledDb; billDb: BillDb; accountBookDb: AccountBookDb };
   /** Now, in epoch milliseconds. */
   clock: () => number;

@@ -3,6 +3,7 @@ import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { AppGlobals, type AppGlobalsHolder } from '../AppGlobals';
 import { DataBackUtils, pullChangedPages, type ChangedPages } from './DataBackUtils';
 import { SyncState } from './SyncState';
+import { API } from '../../../service/src/contract/routes';
 
 const PAGE_SIZE = 6000;
 
@@ -57,7 +58,7 @@ export class TransBillManager {
     const failed = () => syncState.fail('noBookBills', uid);
     let pulled: ChangedPages | null;
     try {
-      pulled = await pullPages('/api/app/billsnobook', {}, spUtils.getInt(key, 0), PAGE_SIZE);
+      pulled = await pullPages(API.billsWithoutBook, {}, spUtils.getInt(key, 0), PAGE_SIZE);
     } catch (err) {
       console.debug('[no-book bills] pull failed', err instanceof Error ? err.message : err);
       failed();

@@ -1,6 +1,7 @@
 import { StringUtils } from '../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../AppServices';
 import { GlobalData } from './GlobalData';
+import { API } from '../../../service/src/contract/routes';
 
 export const GLOBAL_CONFIG_KEY = 'globalConfig';
 
@@ -23,7 +24,7 @@ export class UserPermissionUtils {
       }
     }
     return httpUtils
-      .get('/api/debug/getconfig', { key: GLOBAL_CONFIG_KEY })
+      .get(API.config, { key: GLOBAL_CONFIG_KEY })
       .then(async (reply) => {
         if (reply.code !== 200) return;
         const value = (reply.data as { value?: unknown } | null | undefined)?.value;

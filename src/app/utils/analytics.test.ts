@@ -32,7 +32,7 @@ describe('GuiyinUtils', () => {
   });
 
   it('posts an empty object to the track path without waiting', () => {
-    const post = vi.fn(async (_path: string, _body?: Record<string, unknown>) => new BaseResponse(200, 'ok'));
+    const post = vi.fn(async (_path: string, _body?: unknown) => new BaseResponse(200, 'ok'));
     GuiyinUtils.onEvent('APP_REGISTER', { httpUtils: { get: post, post }, globals: new AppGlobalsHolder() });
     expect(post).toHaveBeenCalledWith(expect.stringMatching(/^\/api\/debug\/apptrack\?oaid=null&event=APP_REGISTER&event_time=\d+&/), {});
   });

@@ -11,6 +11,7 @@ import { BaseResponse } from './BaseResponse';
 import { DefaultUpDateEvent } from './DefaultUpDateEvent';
 import { HeaderInterceptor } from './HeaderInterceptor';
 import { RequestLimits } from './RequestLimits';
+import type { BodyOf, GetPath, PostPath, ReplyOf, RequestOf, RoutePath } from '../../../service/src/contract/routes';
 
 export const NO_NETWORK_MESSAGE = '无网络，请检查网络';
 export const REQUEST_FAILED_MESSAGE = '请求失败';
@@ -37,14 +38,25 @@ function isNode(): boolean {
 type Params = Record<string, unknown>;
 type Body = Params | Params[] | string | FormData | null | undefined;
 
-/** The service client's two calls, as code that is handed the client makes them. */
+/** The query of a GET: a route of the contract takes its request; any other path any map. */
+export type QueryOf<P extends string> = P extends GetPath ? RequestOf<P> : Params;
+/** The body of a POST: a route of the contract takes its request (or its JSON text where the route takes one); any other path any body. */
+export type PostBodyOf<P extends string> = P extends PostPath ? BodyOf<P> : Body;
+/** The `data` of a successful reply: the contract's reply for its routes. */
+export type ReplyData<P extends string> = P extends RoutePath ? ReplyOf<P> : any;
+
+/**
+ * The service client's two calls, as code that is handed the client makes them. A path of the route
+ * contract (`API` in `service/src/contract/routes.ts`) checks the query or body sent and types the
+ * reply's data.
+ */
 export interface ServiceApi {
-  get(path: string, params?: Params): Promise<BaseResponse>;
-  post(path: string, params?: Body): Promise<BaseResponse>;
+  get<P extends string>(path: P, query?: QueryOf<P>): Promise<BaseResponse<ReplyData<P>>>;
+  post<P extends string>(path: P, body?: PostBodyOf<P>): Promise<BaseResponse<ReplyData<P>>>;
 }
 
 /** The process-wide client of the app's service; every call completes with a `BaseResponse`. */
-export class HttpUtils {
+export class HttpUtils implements ServiceApi {
   /** Base address chosen by the latest `getInstance`. */
   static baseUrl = '';
 
@@ -87,8 +99,8 @@ export class HttpUtils {
    * takes effect at the next call of whoever holds it.
    */
   static readonly api: ServiceApi = {
-    get: (path, params) => HttpUtils.getInstance().get(path, params),
-    post: (path, params) => HttpUtils.getInstance().post(path, params),
+    get: (path, query) => HttpUtils.getInstance().get(path, query),
+    post: (path, body) => HttpUtils.getInstance().post(path, body),
   };
 
   /** The shared client, pointed at the service that the "env" preference chooses. */
@@ -129,12 +141,12 @@ export class HttpUtils {
     HttpUtils._instance = undefined;
   }
 
-  get(path: string, params?: Params): Promise<BaseResponse> {
-    return this.send('get', path, params);
+  get<P extends string>(path: P, query?: QueryOf<P>): Promise<BaseResponse<ReplyData<P>>> {
+    return this.send('get', path, query);
   }
 
-  post(path: string, params?: Body): Promise<BaseResponse> {
-    return this.send('post', path, params);
+  post<P extends string>(path: P, body?: PostBodyOf<P>): Promise<BaseResponse<ReplyData<P>>> {
+    return this.send('post', path, body);
   }
 
   private async send(method: 'get' | 'post', path: string, params: unknown): Promise<BaseResponse> {

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 import { Filesystem } from '@capacitor/filesystem';
 import { HttpUtils, type ServiceApi } from '../http/HttpUtils';
+import { API } from '../../../service/src/contract/routes';
 
 /** What a page can hand over: a Filesystem path, or the Blob/File an input or the camera gives. */
 export type UploadSource = string | Blob | { data: Blob | Uint8Array; name: string };
@@ -12,7 +13,7 @@ export interface UploadServiceOptions {
   api?: Pick<ServiceApi, 'post'>;
 }
 
-const PRESIGN_PATH = '/api/app/storage/presign/upload';
+const PRESIGN_PATH = API.presignUpload;
 
 /** Uploads a file to storage through an address the service presigns; see `uploadFile`. */
 export class UploadService {

@@ -1,5 +1,5 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import type { EventBus } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { appServices } from '../../AppServices';
@@ -10,11 +10,12 @@ import { BookDetailInfo } from '../../model/BookDetailInfo';
 import type { BookMemberInfo } from '../../model/BookMemberInfo';
 import { isJsonMap } from '../../model/MapUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
+import { API } from '../../../../service/src/contract/routes';
 
 /** What the editor calls of the service. */
 export interface BookEditorApi {
-  get(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
-  post(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
+  get: ServiceApi['get'];
+  post: ServiceApi['post'];
 }
 
 /** What the editor reads and writes on the phone. */
@@ -62,7 +63,7 @@ export class AddOrEditBookDm extends BaseDataDM {
 
   /** Loads the book and its members: success, empty (201) or failure; then the callback. */
   async loadData(callback?: () => void): Promise<void> {
-    const res = await this.api.get('/api/app/getbook_v2', { bookId: this.bookId });
+    const res = await this.api.get(API.book, { bookId: this.bookId });
     if (this.disposed) return;
     if (res.code === 200) {
       const detail = isJsonMap(res.data) ? BookDetailInfo.fromMap(res.data) : null;
@@ -86,7 +87,7 @@ export class AddOrEditBookDm extends BaseDataDM {
 
   /** Saves the (already changed) book at the service, then on the phone, and tells the book list. */
   async saveBook(book: AccountBookInfo): Promise<void> {
-    const res = await this.api.post('/api/app/books/save', book.toMap());
+    const res = await this.api.post(API.bookSave, book.toMap());
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '操作失败，请稍后重试'));
       return;
@@ -98,7 +99,7 @@ export class AddOrEditBookDm extends BaseDataDM {
 
   /** Removes a member from the shared book; the list lives on this page only. */
   async deleteMember(member: BookMemberInfo): Promise<void> {
-    const res = await this.api.post('/api/app/book/member/delete', { bookId: this.bookId, userId: member.userId });
+    const res = await this.api.post(API.memberDelete, { bookId: this.bookId, userId: member.userId ?? '' });
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '移除失败，请稍后再试'));
       return;
@@ -109,7 +110,7 @@ export class AddOrEditBookDm extends BaseDataDM {
 
   /** Asks the service for a new invitation code of the book. */
   async getInviteCode(callback: (code: string) => void): Promise<void> {
-    const res = await this.api.post('/api/app/invite/create', { bookId: this.bookId });
+    const res = await this.api.post(API.inviteCreate, { bookId: this.bookId });
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '获取失败，请稍后再试'));
       return;

@@ -6,7 +6,8 @@ import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import type { AppServices } from '../../AppServices';
 import { servicesWrapper } from '../../utils/testing/servicesWrapper';
-import { testServices } from '../../utils/testing/testServices';
+import { okReply, testServices } from '../../utils/testing/testServices';
+import { API } from '../../../../service/src/contract/routes';
 import { AssetModel } from '../../model/AssetModel';
 import { PushMessageModel } from '../../utils/PushMessageModel';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
@@ -34,20 +35,32 @@ function fakeApi(f: Fixture = {}) {
   const gets: unknown[] = [];
   const posts: [string, Record<string, unknown> | undefined][] = [];
   const api: BookEditorApi = {
-    async get(_path, params) {
+    async get(_path, params): Promise<BaseResponse> {
       gets.push(params);
       if (f.getCode && f.getCode !== 200) return new BaseResponse(f.getCode, f.getCode === 201 ? '没有找到信息' : '服务器错误');
-      return new BaseResponse(200, 'ok', {
-        bookInfo: { bookId: 'fam', bookName: '家庭', bookIcon: '', type: f.type ?? 'share', userId: 'alice', assetId: 'cash' },
+      return okReply(API.book, {
+        bookInfo: {
+          bookId: 'fam',
+          bookName: '家庭',
+          bookIcon: '',
+          type: f.type ?? 'share',
+          userId: 'alice',
+          assetId: 'cash',
+          hasUpload: 1,
+          createTime: 1,
+          updateTime: 1,
+          syncTime: null,
+        },
         members: [
-          { userId: 'alice', userName: '阿丽', header: '' },
-          { userId: 'bob', userName: '阿博', header: '' },
+          { userId: 'alice', userName: '阿丽', header: '', canShareBudget: false },
+          { userId: 'bob', userName: '阿博', header: '', canShareBudget: false },
         ],
+        canShareBudget: false,
       });
     },
-    async post(path, params) {
-      posts.push([path, params]);
-      if (path === '/api/app/invite/create') return new BaseResponse(200, 'ok', { inviteCode: 'K7M2QX9PZA' });
+    async post(path, params): Promise<BaseResponse> {
+      posts.push([path, params as Record<string, unknown> | undefined]);
+      if (path === API.inviteCreate) return okReply(API.inviteCreate, { inviteCode: 'K7M2QX9PZA' });
       return new BaseResponse(200, 'ok', null);
     },
   };

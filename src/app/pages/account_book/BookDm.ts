@@ -17,6 +17,7 @@ import { DataBackUtils } from '../../utils/DataBackUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { loadCategoryData } from '../bill/category/CategoryDataUtils';
+import { API } from '../../../../service/src/contract/routes';
 
 /** The reply's message, or a fixed text when it has none. */
 function messageOr(message: string | null | undefined, fallback: string): string {
@@ -104,7 +105,7 @@ export class BookDm extends BaseDataDM {
 
   /** Caches a shared book's members under the book's id. */
   async loadBookInfo(bookId: string): Promise<void> {
-    const res = await this.services.httpUtils.get('/api/app/getbook_v2', { bookId });
+    const res = await this.services.httpUtils.get(API.book, { bookId });
     if (res.code !== 200 || !isJsonMap(res.data)) return;
     void this.services.spUtils.putString(bookId, JSON.stringify(res.data.members ?? null));
   }
@@ -148,7 +149,7 @@ export class BookDm extends BaseDataDM {
 
   /** Creates a book at the service, stores it and lists it first; onAdded runs after the service took it. */
   async addBook(book: AccountBookInfo, onAdded: () => void): Promise<void> {
-    const res = await this.services.httpUtils.post('/api/app/books/save', book.toMap());
+    const res = await this.services.httpUtils.post(API.bookSave, book.toMap());
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '操作失败，请稍后重试'));
       return;
@@ -161,7 +162,7 @@ export class BookDm extends BaseDataDM {
 
   /** Joins a shared book by invitation code; the book pull then lists it. */
   async joinBook(inviteCode: string): Promise<void> {
-    const res = await this.services.httpUtils.post('/api/app/invite/accept', { inviteCode });
+    const res = await this.services.httpUtils.post(API.inviteAccept, { inviteCode });
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '加入账本失败， 请稍后重试'));
       return;
@@ -179,8 +180,8 @@ export class BookDm extends BaseDataDM {
     next.splice(target, 0, moved);
     this.books = next;
     this.notifyListeners();
-    const res = await this.services.httpUtils.post('/api/app/books/saveorder', {
-      order: next.map((b) => ({ bookId: b.bookId })),
+    const res = await this.services.httpUtils.post(API.bookOrder, {
+      order: next.map((b) => ({ bookId: b.bookId ?? '' })),
     });
     if (res.code !== 200) {
       UiFeedback.toast(messageOr(res.message, '账本排序失败，请稍后重试'));
@@ -202,7 +203,7 @@ export class BookDm extends BaseDataDM {
     const others = bills.filter((b) => StringUtils.isNotEmpty(b.userId) && b.userId !== globals.currentUserId);
     const own = bills.filter((b) => !others.includes(b));
     for (const b of own) b.bookId = '0';
-    const res = await this.services.httpUtils.post('/api/app/books/delete', { book_id: bookId, deleteBill });
+    const res = await this.services.httpUtils.post(API.bookDelete, { book_id: bookId, deleteBill });
     if (res.code !== 200 && res.code !== 201) {
       UiFeedback.toast(messageOr(res.message, '删除账本失败， 请稍后重试'));
       return;

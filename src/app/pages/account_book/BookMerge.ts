@@ -1,10 +1,11 @@
-import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../AppServices';
 import type { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BookCurrentChangeEvent } from '../../model/AppEvents';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { isPersonalBook } from './BookChoice';
+import { API } from '../../../../service/src/contract/routes';
 
 /** The books either side of a merge may be: the personal ones, in list order. */
 export function mergeableBooks(books: readonly AccountBookInfo[]): AccountBookInfo[] {
@@ -33,7 +34,7 @@ export function pickedBook(list: readonly AccountBookInfo[], ids: Iterable<strin
 }
 
 export interface MergeDeps {
-  post(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
+  post: ServiceApi['post'];
   /** Moves the live bills of a book on the phone, in one transaction. */
   moveBills(fromBookId: string, toBookId: string): Promise<unknown>;
   currentBookId(): string | undefined;
@@ -45,7 +46,7 @@ export function deviceMergeDeps(
   s: Pick<AppServices, 'httpUtils' | 'dbManager' | 'globals' | 'eventBus'> = appServices(),
 ): MergeDeps {
   return {
-    post: (path, params) => s.httpUtils.post(path, params),
+    post: (path, body) => s.httpUtils.post(path, body),
     moveBills: (from, to) => s.dbManager.billDb.moveLiveBills(from, to),
     currentBookId: () => s.globals.currentBook?.bookId,
     fire: (event) => s.eventBus.fire(event),
@@ -60,7 +61,7 @@ export async function mergeBooks(from: AccountBookInfo, to: AccountBookInfo, dep
   const fromId = from.bookId ?? '';
   const toId = to.bookId ?? '';
   UiFeedback.showLoading('正在合并...');
-  const res = await deps.post('/api/app/bills/merge', { fromBookId: fromId, toBookId: toId });
+  const res = await deps.post(API.bookMerge, { fromBookId: fromId, toBookId: toId });
   if (res.code !== 200) {
     UiFeedback.dismissLoading();
     UiFeedback.toast(StringUtils.isNotEmpty(res.message) ? (res.message as string) : '合并失败');

@@ -7,7 +7,8 @@ import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import type { AppServices } from '../../AppServices';
 import { servicesWrapper } from '../../utils/testing/servicesWrapper';
-import { testServices } from '../../utils/testing/testServices';
+import { okReply, testServices } from '../../utils/testing/testServices';
+import { API } from '../../../../service/src/contract/routes';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { appNavigator } from '../../router/Router';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
@@ -97,8 +98,8 @@ describe('BookManagerPage', () => {
 describe('BookMergePage', () => {
   const books = () => [book('0', '默认账本'), book('k1', '旅行'), book('s1', '家庭', 'share'), book('k2', '生意')];
 
-  function setup(reply = new BaseResponse(200, 'ok', { count: 2 })) {
-    const deps = { post: vi.fn(async () => reply), moveBills: vi.fn(async () => 2), currentBookId: () => 'zz', fire: () => {} } satisfies MergeDeps;
+  function setup(reply: BaseResponse = okReply(API.bookMerge, { count: 2 })) {
+    const deps = { post: vi.fn(async (): Promise<BaseResponse> => reply), moveBills: vi.fn(async () => 2), currentBookId: () => 'zz', fire: () => {} } satisfies MergeDeps;
     const pop = vi.fn();
     render(<BookMergePage pop={pop} bookDm={fakeBookDm(books())} deps={deps} />);
     return { deps, pop };

@@ -21,7 +21,7 @@ function fake(reply: { code: number; message?: string | null; data?: unknown } =
   const stored: { assets: AssetModel[]; bills: BillModel[] } = { assets: [], bills: [] };
   const deps: AddAssetDeps = {
     post: async (path, body) => {
-      sent.push([path, body]);
+      sent.push([path, body as Record<string, unknown>]);
       return reply;
     },
     tables: () =>

@@ -1,4 +1,5 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
+import type { PostBodyOf } from '../../../common_lib/http/HttpUtils';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
 import type { DbManager } from '../../db/DbManager';
 import { AssetChangeEvent } from '../../model/AppEvents';
@@ -10,15 +11,16 @@ import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { BANK_CARD_TYPES, assetTypeIcon, type AssetChooseModel, type BankModel } from './AssetChooseModel';
 import { assetSaveProblem, balanceLabel, correctionAmount, nameAfterBank, sendsCorrection } from './AssetEditRules';
+import { API } from '../../../../service/src/contract/routes';
 import { appServices, type AppServices } from '../../AppServices';
 
-export const SAVE_ASSET_PATH = '/api/app/assets/save';
+export const SAVE_ASSET_PATH = API.assetSave;
 export const ADD_FAILED = '添加资产账户失败，请稍后重试';
 export const EDIT_FAILED = '修改资产账户失败，请稍后重试';
 
 /** What the editor calls; tests hand in their own. */
 export interface AddAssetDeps {
-  post: (path: string, body: Record<string, unknown>) => Promise<{ code: number; message?: string | null; data?: unknown }>;
+  post: <P extends string>(path: P, body: PostBodyOf<P>) => Promise<{ code: number; message?: string | null; data?: unknown }>;
   tables: () => Pick<DbManager, 'assetDb' | 'billDb'>;
   feedback: FeedbackSink;
   fire: (event: unknown) => void;

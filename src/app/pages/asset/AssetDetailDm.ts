@@ -8,6 +8,7 @@ import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { billServices, type BillServices } from '../bill/BillServices';
 import type { HomeBillModel } from '../bill/HomeBillModel';
 import { ASSET_FILTER_START, dealAssetBills, type AssetRefundLookup } from './AssetDetailRules';
+import { API } from '../../../../service/src/contract/routes';
 
 export interface AssetDetailDeps {
   services: BillServices;
@@ -153,7 +154,7 @@ export class AssetDetailDm extends BaseDataDM {
     const { services, feedback } = this.deps;
     feedback.showLoading('正在删除资产账户....');
     try {
-      const res = await services.api.post('/api/app/assets/delete', { asset_id: this.assetId });
+      const res = await services.api.post(API.assetDelete, { asset_id: this.assetId });
       if (res.code !== 200 && res.code !== 201) {
         feedback.toast('删除加资产账户失败，请稍后重试');
         return false;

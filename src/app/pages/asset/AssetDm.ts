@@ -14,6 +14,7 @@ import { UiFeedback } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { computeAssetBalances, type AssetMovement, type RefundEntry } from './AssetBalances';
 import { showAssetTypeSheet } from './ChooseAssetTypeWidget';
+import { API } from '../../../../service/src/contract/routes';
 
 const LIVE_ASSET_BILL = "status = 0 AND assetId != ''";
 /** The order in which the bill table keeps the first row of a duplicated id. */
@@ -206,7 +207,7 @@ export class AssetDm extends BaseDataDM {
     this.notifyListeners();
     this.publish();
     const order = AssetDm.globalAssetList;
-    const res = await this.services.httpUtils.post('/api/app/assets/saveorder', { order: order.map((a) => ({ assetId: a.assetId })) });
+    const res = await this.services.httpUtils.post(API.assetOrder, { order: order.map((a) => ({ assetId: a.assetId ?? '' })) });
     if (res.code === 200) {
       await this.services.dbManager.assetDb.reorderDataInListOrder(order);
       UiFeedback.toast(res.message || '资产顺序保存成功');

@@ -1,5 +1,6 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { PostBodyOf } from '../../../common_lib/http/HttpUtils';
 import { StringUtils, getId } from '../../../common_lib/utils/StringUtils';
 import type { DbManager } from '../../db/DbManager';
 import { AssetChangeEvent, BillChangeEvent, BillChangeType } from '../../model/AppEvents';
@@ -22,15 +23,16 @@ import {
   transferAssetId,
   transferProblem,
 } from './TransferRules';
+import { API } from '../../../../service/src/contract/routes';
 import { appServices, type AppServices } from '../../AppServices';
 
-export const SAVE_TRANSFER_PATH = '/api/app/bills/save_v2';
-export const SAVE_BILL_PATH = '/api/app/bills/save';
-export const DELETE_BILL_PATH = '/api/app/bills/delete';
+export const SAVE_TRANSFER_PATH = API.transferSave;
+export const SAVE_BILL_PATH = API.billSave;
+export const DELETE_BILL_PATH = API.billDelete;
 
 /** What the transfer pages call; tests hand in their own. */
 export interface TransferDeps {
-  post: (path: string, body: Record<string, unknown>) => Promise<Pick<BaseResponse, 'code' | 'message' | 'data'>>;
+  post: <P extends string>(path: P, body: PostBodyOf<P>) => Promise<Pick<BaseResponse, 'code' | 'message' | 'data'>>;
   billDb: () => Pick<DbManager['billDb'], 'insertBill' | 'updateBill' | 'deleteBill' | 'getBillWithId'>;
   feedback: FeedbackSink;
   fire: (event: unknown) => void;
@@ -334,7 +336,7 @@ export class AssetTranslateDetailDm extends PictureHolder {
     this.busy = true;
     let gone = false;
     try {
-      const res = await deps.post(DELETE_BILL_PATH, { billId: bill.billId });
+      const res = await deps.post(DELETE_BILL_PATH, { billId: bill.billId ?? '' });
       if (res.code !== 200 && res.code !== 201) {
         deps.feedback.toast(failText(res, '删除失败'));
         return false;

@@ -7,6 +7,7 @@ import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { dayTitle } from './BillPeriod';
 import { billServices, countBills, replyMessage, type BillServices } from './BillServices';
 import dayjs from 'dayjs';
+import { API } from '../../../../service/src/contract/routes';
 
 export const NEED_CHANGE_AMOUNT = '请输入变更金额';
 
@@ -69,7 +70,7 @@ export class AssetChangeBillDm extends ChangeNotifier {
     this.bill.amount = this.amount;
     this.bill.remark = this.remark;
     this.feedback.showLoading();
-    const res = await this.services.api.post('/api/app/bills/save', this.bill.toJson());
+    const res = await this.services.api.post(API.billSave, this.bill.toJson());
     this.feedback.dismissLoading();
     if (res.code !== 200) {
       this.feedback.toast(replyMessage(res, '保存失败'));
@@ -84,7 +85,7 @@ export class AssetChangeBillDm extends ChangeNotifier {
 
   /** Deletes the correction at the service and here; answers whether it is gone. */
   async delete(): Promise<boolean> {
-    const res = await this.services.api.post('/api/app/bills/delete', { billId: this.bill.billId });
+    const res = await this.services.api.post(API.billDelete, { billId: this.bill.billId ?? '' });
     if (res.code !== 200 && res.code !== 201) {
       this.feedback.toast(replyMessage(res, '删除失败'));
       return false;

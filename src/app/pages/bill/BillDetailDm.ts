@@ -15,6 +15,7 @@ import type { BillFormModel } from './BillFormModel';
 import { amountRefusal, applyTags, historyTimeText, tagsOf, withNewImage } from './BillFormRules';
 import { billServices, countBills, replyMessage, type BillServices } from './BillServices';
 import { BillUtils } from './BillUtils';
+import { API } from '../../../../service/src/contract/routes';
 
 /** What the detail page hands back after a delete. */
 export interface DeletedBillResult {
@@ -122,7 +123,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
     let found = true;
     if (!bill) {
       // shown and held only: the phone's table gets it with the next pull
-      const res = await this.services.api.get('/api/app/billsById', { billId: this.billId });
+      const res = await this.services.api.get(API.billById, { billId: this.billId });
       if (res.code === 200 && isJsonMap(res.data)) bill = BillModel.fromJson(res.data);
       else found = false;
     }
@@ -163,7 +164,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
 
   /** The earlier versions from the service, newest first, after the current bill. */
   async loadHistoryData(): Promise<void> {
-    const res = await this.services.api.get('/api/app/bills/gethistory', { billId: this.billId });
+    const res = await this.services.api.get(API.billHistory, { billId: this.billId });
     if (res.code !== 200) return;
     const list = isJsonMap(res.data) && Array.isArray(res.data.list) ? res.data.list : [];
     const versions = list.filter(isJsonMap).map((m) => BillModel.fromJson(m)).reverse();
@@ -252,7 +253,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
 
     const body = { ...bill.toJson(), assetName: this.asset?.assetName ?? null, bookName: this.book?.bookName ?? null };
     UiFeedback.showLoading();
-    const res = await this.services.api.post('/api/app/bills/save', body);
+    const res = await this.services.api.post(API.billSave, body);
     UiFeedback.dismissLoading();
     if (res.code !== 200 || !isJsonMap(res.data)) {
       UiFeedback.toast(replyMessage(res, '保存失败'));
@@ -289,7 +290,7 @@ export class BillDetailDm extends BaseDataDM implements BillFormModel {
   async deleteBill(exit: DetailExit): Promise<void> {
     const bill = this.bill;
     if (!bill || BillUtils.refuseDepositDelete(bill)) return;
-    const res = await this.services.api.post('/api/app/bills/delete', { billId: bill.billId });
+    const res = await this.services.api.post(API.billDelete, { billId: bill.billId ?? '' });
     if (res.code !== 200 && res.code !== 201) {
       UiFeedback.toast(replyMessage(res, '删除失败'));
       return;

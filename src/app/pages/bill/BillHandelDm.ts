@@ -11,6 +11,7 @@ import { UmengUtils } from '../../utils/UmengUtils';
 import type { BillFormModel } from './BillFormModel';
 import { amountRefusal, applyTags, withNewImage } from './BillFormRules';
 import { billServices, bookTakesCategory, countBills, replyMessage, type BillServices } from './BillServices';
+import { API } from '../../../../service/src/contract/routes';
 
 /** How the entry page is left after a save; the page hands in its navigation. */
 export interface EntryExit {
@@ -132,7 +133,7 @@ export class BillHandelDm extends BaseDataDM implements BillFormModel {
     if (this.book && !(await bookTakesCategory(this.services, this.categoryModel.categoryId, this.book))) return;
     const bill = this.buildBill(amountText, billTime, remarkText);
     UiFeedback.showLoading();
-    const res = await this.services.api.post('/api/app/bills/save', this.requestBody(bill));
+    const res = await this.services.api.post(API.billSave, this.requestBody(bill));
     UiFeedback.dismissLoading();
     if (res.code !== 200) {
       UiFeedback.toast(replyMessage(res, '保存失败'));

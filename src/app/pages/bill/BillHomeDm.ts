@@ -1,5 +1,6 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { systemClock, type Clock } from '../../../common_lib/utils/Clock';
 import type { EventBus, Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { toCents } from '../../../common_lib/utils/Money';
@@ -48,6 +49,7 @@ import {
 import { dealBillList, homeSummary, periodTotals, type RefundLookup } from './BillSums';
 import { budgetWarnTexts, decideBudgetWarn, parseWarnRecords, warnPeriodDate, warnPeriodLabel } from './BudgetWarn';
 import type { HomeBillModel } from './HomeBillModel';
+import { API } from '../../../../service/src/contract/routes';
 
 export const BILL_HOME_DATE_TYPE_KEY = 'bill_home_date_type';
 export const BUDGET_WARN_RECORD_KEY = 'budgetWarnRecord';
@@ -65,7 +67,7 @@ export const STATUS_BAR_RESET_MS = 500;
 
 /** What the bill list home calls outside itself; the app's services by default, fakes in tests. */
 export interface BillHomeDeps {
-  api: { post(path: string, body?: unknown): Promise<BaseResponse> };
+  api: Pick<ServiceApi, 'post'>;
   tables: () => { isReady: boolean; billDb: BillDb; budgetDb: BudgetDb; messageDb?: DbManager['messageDb'] };
   refunds: RefundLookup & { deleteMainBill(bills: BillModel[]): void };
   categories: {
@@ -93,7 +95,7 @@ export interface BillHomeDeps {
 /** The bill list home's collaborators among the app's services (start-up's by default). */
 export function defaultBillHomeDeps(s: AppServices = appServices()): BillHomeDeps {
   return {
-    api: { post: (path, body) => s.httpUtils.post(path, body as never) },
+    api: s.httpUtils,
     tables: () => s.dbManager,
     refunds: s.backBillManager,
     categories: s.categorySourceManager,
@@ -378,7 +380,7 @@ export class BillHomeDm extends BaseDataDM {
         updateTime: now,
         bookId: book.bookId,
       });
-      const res = await this.deps.api.post('/api/app/budgets/save', budget.toMap());
+      const res = await this.deps.api.post(API.budgetSave, budget.toMap());
       if (res.code === 200) {
         await this.deps.tables().budgetDb.insertBudget(budget);
         this.deps.track('addMonthBudgetHome');
@@ -387,7 +389,7 @@ export class BillHomeDm extends BaseDataDM {
       }
     } else {
       const edited = new BudgetModel({ ...current, totalBudget: amount });
-      const res = await this.deps.api.post('/api/app/budgets/save', edited.toMap());
+      const res = await this.deps.api.post(API.budgetSave, edited.toMap());
       if (res.code === 200) {
         await this.deps.tables().budgetDb.updateBusget(edited);
         this.deps.track('editBudgetHome');
@@ -409,7 +411,7 @@ export class BillHomeDm extends BaseDataDM {
     this.homeBillModels = [...this.homeBillModels];
     this.calculatePrice();
     this.calculateShowTime();
-    const res = await this.deps.api.post('/api/app/bills/delete', { billId: bill.billId });
+    const res = await this.deps.api.post(API.billDelete, { billId: bill.billId ?? '' });
     if (!deleted(res)) {
       this.deps.feedback.toast(res.message || '删除失败');
       return;
@@ -486,7 +488,7 @@ export class BillHomeDm extends BaseDataDM {
     if (!(await this.deps.dialogs.confirmDelete('提示', '确认删除所选择的账单？'))) return;
     const bills = this.selectedBills;
     if (bills.length === 0) return;
-    const res = await this.deps.api.post('/api/app/bills/delete', { billId: bills.map((b) => b.billId).join(',') });
+    const res = await this.deps.api.post(API.billDelete, { billId: bills.map((b) => b.billId).join(',') });
     if (!deleted(res)) {
       this.deps.feedback.toast(res.message || '删除失败');
       return;
@@ -569,7 +571,7 @@ export class BillHomeDm extends BaseDataDM {
       maps.push(bill.toJson());
     }
     this.deps.feedback.showLoading();
-    const res = await this.deps.api.post('/api/app/bills/batchsave', { timer: false, bills: maps });
+    const res = await this.deps.api.post(API.billBatchSave, { timer: false, bills: maps });
     this.deps.feedback.dismissLoading();
     if (res.code !== 200) {
       this.deps.feedback.toast(res.message || '编辑失败');

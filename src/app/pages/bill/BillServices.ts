@@ -1,4 +1,5 @@
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import type { EventBus } from '../../../common_lib/utils/EventBusUtil';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../AppServices';
@@ -13,8 +14,8 @@ import { BOOK_LACKS_CATEGORY } from './BillFormRules';
 
 /** The service calls of the bill pages. */
 export interface BillApi {
-  get(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
-  post(path: string, body?: Record<string, unknown>): Promise<BaseResponse>;
+  get: ServiceApi['get'];
+  post: ServiceApi['post'];
 }
 
 /** The tables the bill pages read and write. */

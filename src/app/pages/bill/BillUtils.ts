@@ -2,6 +2,7 @@ import { BillChangeEvent, BillChangeType } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { UiFeedback } from '../../utils/UiFeedback';
 import { billServices, countBills, replyMessage, type BillServices } from './BillServices';
+import { API } from '../../../../service/src/contract/routes';
 
 export interface SaveBillOptions {
   saveFailureCallBack?: () => void;
@@ -33,7 +34,7 @@ export class BillUtils {
     const services = o.services ?? billServices();
     const { api, tables } = services;
     UiFeedback.showLoading();
-    const res = await api.post('/api/app/bills/save', bill.toJson());
+    const res = await api.post(API.billSave, bill.toJson());
     UiFeedback.dismissLoading();
     if (res.code !== 200) {
       o.saveFailureCallBack?.();

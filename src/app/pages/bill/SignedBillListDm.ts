@@ -10,6 +10,7 @@ import type { RefundLookup } from './BillSums';
 import { BillUtils } from './BillUtils';
 import type { HomeBillModel } from './HomeBillModel';
 import { groupSignedBills } from './SignedDayBills';
+import { API } from '../../../../service/src/contract/routes';
 
 /** What the lists use of the refund cache. */
 export type ListRefunds = RefundLookup & Pick<BackBillManager, 'deleteMainBill'>;
@@ -60,7 +61,7 @@ export abstract class SignedBillListDm extends BaseDataDM {
   async deleteBill(bill: BillModel): Promise<boolean> {
     const { services, refunds, feedback } = this.deps;
     if (BillUtils.refuseDepositDelete(bill, (t) => feedback.toast(t))) return false;
-    const res = await services.api.post('/api/app/bills/delete', { billId: bill.billId });
+    const res = await services.api.post(API.billDelete, { billId: bill.billId ?? '' });
     if (res.code !== 200 && res.code !== 201) {
       feedback.toast(replyMessage(res, '删除失败'));
       return false;

@@ -1,5 +1,6 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { compareAmounts } from '../../../common_lib/utils/Money';
 import { StringUtils, getId } from '../../../common_lib/utils/StringUtils';
 import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteType';
@@ -24,10 +25,11 @@ import { budgetPeriodKey, computeBudgetPeriod, parseCategoryIdMap } from './Budg
 import { defaultBudgetDialogs, type BudgetDialogs } from './BudgetDialogs';
 import type { BudgetItemModel } from './BudgetItemModel';
 import { containChildrenKey, hideNoBudgetKey } from './BudgetSettings';
+import { API, jsonText } from '../../../../service/src/contract/routes';
 
 /** What the budget data manager calls; the app's services by default, fakes in tests. */
 export interface BudgetDmDeps {
-  api: { post(path: string, body?: unknown): Promise<BaseResponse> };
+  api: Pick<ServiceApi, 'post'>;
   tables: () => { budgetDb: BudgetDb; billDb: BillDb };
   refunds: RefundLookup;
   toast: (message: string) => void;
@@ -50,7 +52,7 @@ export interface BudgetDmDeps {
 /** The budget model's collaborators among the app's services (start-up's by default). */
 export function defaultBudgetDmDeps(s: AppServices = appServices()): BudgetDmDeps {
   return {
-    api: { post: (path, body) => s.httpUtils.post(path, body as never) },
+    api: s.httpUtils,
     tables: () => s.dbManager,
     refunds: s.backBillManager,
     toast: (m) => UiFeedback.toast(m),
@@ -200,7 +202,7 @@ export class BudgetDm extends BaseDataDM {
 
   /** Saves a total raised to the category sum; a refused save is silent and sent again at the next load. */
   private async saveRaisedTotal(total: BudgetModel): Promise<void> {
-    const res = await this.deps.api.post('/api/app/budgets/save', total.toMap());
+    const res = await this.deps.api.post(API.budgetSave, total.toMap());
     if (res.code !== 200) return;
     this.deps.toast('分类预算总和超过了总预算，总预算自动更新为分类预算总和');
     await this.deps.tables().budgetDb.updateBusget(total);
@@ -252,7 +254,7 @@ export class BudgetDm extends BaseDataDM {
       budgetId: this.deps.newId(),
       bookId: this.selectedAccountBook.bookId,
     });
-    const res = await this.deps.api.post('/api/app/budgets/save', budget.toMap());
+    const res = await this.deps.api.post(API.budgetSave, budget.toMap());
     if (res.code !== 200) {
       this.deps.toast('添加预算失败，请稍后重试');
       return;
@@ -271,7 +273,7 @@ export class BudgetDm extends BaseDataDM {
     const before = budget.totalBudget;
     budget.totalBudget = amount;
     this.notifyListeners();
-    const res = await this.deps.api.post('/api/app/budgets/save', budget.toMap());
+    const res = await this.deps.api.post(API.budgetSave, budget.toMap());
     if (res.code !== 200) {
       budget.totalBudget = before;
       this.notifyListeners();
@@ -292,7 +294,7 @@ export class BudgetDm extends BaseDataDM {
     }
     const yes = await this.deps.dialogs.confirm('确定要删除该分类预算吗', '删除后该分类的预算将被删除');
     if (!yes) return;
-    const res = await this.deps.api.post('/api/app/budgets/delete', { budgetId: budget.budgetId });
+    const res = await this.deps.api.post(API.budgetDelete, { budgetId: budget.budgetId ?? '' });
     if (!deleted(res)) {
       this.deps.toast('删除失败，请稍后重试');
       return;
@@ -316,7 +318,7 @@ export class BudgetDm extends BaseDataDM {
     const timeType = total.budgetTimeType ?? this.showType.name;
     const event = this.showType === BillShowType.month ? 'removeMonthBudget' : 'removeYearBudget';
     if (this.totalStored) {
-      const res = await this.deps.api.post('/api/app/budgets/delete', { budgetId: total.budgetId });
+      const res = await this.deps.api.post(API.budgetDelete, { budgetId: total.budgetId ?? '' });
       if (!deleted(res)) {
         this.deps.toast('删除失败，请稍后重试');
         return;
@@ -327,7 +329,7 @@ export class BudgetDm extends BaseDataDM {
       const rows = await budgetDb.getBudgetsWithTime(time, bookId, timeType);
       let failed = false;
       for (const row of rows) {
-        const res = await this.deps.api.post('/api/app/budgets/delete', { budgetId: row.budgetId });
+        const res = await this.deps.api.post(API.budgetDelete, { budgetId: row.budgetId ?? '' });
         if (deleted(res)) await budgetDb.deleteBudget(row.budgetId ?? '');
         else failed = true;
       }
@@ -353,8 +355,8 @@ export class BudgetDm extends BaseDataDM {
       b.budgetId = this.deps.uuid();
       b.createTime = now;
     }
-    const body = JSON.stringify({ items: copies.map((b) => b.toMap()) });
-    const res = await this.deps.api.post('/api/app/budgets/batchsave', body);
+    const body = jsonText({ items: copies.map((b) => b.toMap()) });
+    const res = await this.deps.api.post(API.budgetBatchSave, body);
     if (res.code !== 200) return;
     await budgetDb.insertBudgets(copies);
     this.deps.fire(new BudgetChangeEvent());

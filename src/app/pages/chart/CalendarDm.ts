@@ -1,5 +1,5 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
-import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import type { EventBus, Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { appServices, type AppServices } from '../../AppServices';
 import type { BillDb } from '../../db/BillDb';
@@ -12,6 +12,7 @@ import { replyMessage } from '../bill/BillServices';
 import type { RefundLookup } from '../bill/BillSums';
 import { HomeBillModel } from '../bill/HomeBillModel';
 import { calendarMonth, dealCalendarBills } from './CalendarDays';
+import { API } from '../../../../service/src/contract/routes';
 
 /** What the calendar model calls; the app's services by default, fakes in tests. */
 export interface CalendarDmDeps {
@@ -24,7 +25,7 @@ export interface CalendarDmDeps {
   /** Where bill changes are heard. */
   eventBus: Pick<EventBus, 'on'>;
   refunds: RefundLookup & { deleteMainBill(bills: BillModel[]): void };
-  post: (path: string, body: Record<string, unknown>) => Promise<BaseResponse>;
+  post: ServiceApi['post'];
   toast: (message: string) => void;
   fire: (event: unknown) => void;
   now: () => Date;
@@ -124,7 +125,7 @@ export class CalendarDm extends BaseDataDM {
     if (day.bills.length === 0) return false;
     day.bills = day.bills.filter((b) => b.billId !== bill.billId);
     this.notifyListeners();
-    const res = await this.deps.post('/api/app/bills/delete', { billId: bill.billId });
+    const res = await this.deps.post(API.billDelete, { billId: bill.billId ?? '' });
     if (res.code !== 200 && res.code !== 201) {
       this.deps.toast(replyMessage(res, '删除失败'));
       await this.loadBills();

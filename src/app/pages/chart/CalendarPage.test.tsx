@@ -6,7 +6,8 @@ import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import type { AppServices } from '../../AppServices';
 import { servicesWrapper } from '../../utils/testing/servicesWrapper';
-import { testServices } from '../../utils/testing/testServices';
+import { okReply, testServices } from '../../utils/testing/testServices';
+import { API } from '../../../../service/src/contract/routes';
 import { BillModel } from '../../model/BillModel';
 import { CategoryModel } from '../../model/CategoryModel';
 import { appNavigator } from '../../router/Router';
@@ -38,9 +39,9 @@ function calendarDm(): CalendarDm {
       },
     }),
     refunds: { hasBackBill: () => false, getBackBillAmount: () => null, deleteMainBill: () => {} },
-    post: async (path, body) => {
+    post: async (path, body): Promise<BaseResponse> => {
       posts.push([path, body]);
-      return new BaseResponse(200, '', null);
+      return okReply(API.billDelete, null, '');
     },
     toast: () => {},
     fire: () => {},

@@ -1,9 +1,10 @@
-import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../AppServices';
 import { BookMemberInfo } from '../../model/BookMemberInfo';
 import { isJsonMap } from '../../model/MapUtils';
 import { UiFeedback } from '../../utils/UiFeedback';
+import { API } from '../../../../service/src/contract/routes';
 
 export const MEMBERS_FAILED_TIP = '获取共享账本成员失败，请稍后重试';
 export const NO_MEMBERS_TIP = '请切换账本，更新账本成员信息';
@@ -12,7 +13,7 @@ export const NO_MEMBERS_TIP = '请切换账本，更新账本成员信息';
 export interface MemberDeps {
   getString: (key: string) => string;
   putString: (key: string, value: string) => Promise<unknown>;
-  get: (path: string, params: Record<string, unknown>) => Promise<BaseResponse>;
+  get: ServiceApi['get'];
   toast: (message: string) => void;
 }
 
@@ -48,7 +49,7 @@ export async function loadMembers(bookId: string, stillChosen: () => boolean, de
     const members = decodeMembers(cached);
     if (members) return members;
   }
-  const res = await deps.get('/api/app/getbook_v2', { bookId });
+  const res = await deps.get(API.book, { bookId });
   if (res.code !== 200) {
     if (stillChosen()) deps.toast(MEMBERS_FAILED_TIP);
     return null;

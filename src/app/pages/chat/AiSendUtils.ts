@@ -12,9 +12,10 @@ import { BillCountAddEvent } from '../../user/BillCountAddEvent';
 import { getGlobalData } from '../../utils/GlobalData';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { RecommendMessageEvent } from './RecommendMessageEvent';
+import { API, type RequestOf } from '../../../../service/src/contract/routes';
 
-export const AI_EXTRACT_PATH = '/api/app/ai/extractbill';
-export const BATCH_SAVE_PATH = '/api/app/bills/batchsave';
+export const AI_EXTRACT_PATH = API.aiExtract;
+export const BATCH_SAVE_PATH = API.billBatchSave;
 export const AI_FAILURE_TEXT = '服务端异常，请重试';
 /** The text a reply without bills hands on: the request went through, the sentence held no bill. */
 export const AI_NO_BILL_TEXT = '未识别到有效信息，请重试';
@@ -145,7 +146,7 @@ export function buildAiBody(
   sentence: string,
   options: SendAiOptions = {},
   s: Pick<AiSendServices, 'spUtils' | 'globals'> = appServices(),
-): Record<string, unknown> {
+): RequestOf<typeof AI_EXTRACT_PATH> {
   const recordType = options.recordType ?? 0;
   const { role, history } = buildAiHistory(options.message, recordType, s);
   const bookId = s.globals.currentBook?.bookId;
@@ -247,7 +248,7 @@ export async function sendAi(
   options: SendAiOptions = {},
   s: AiSendServices = appServices(),
 ): Promise<void> {
-  let body: Record<string, unknown>;
+  let body: RequestOf<typeof AI_EXTRACT_PATH>;
   try {
     await loadAssetDm();
     body = buildAiBody(sentence, options, s);

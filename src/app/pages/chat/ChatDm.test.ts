@@ -386,7 +386,7 @@ describe('ChatDm', () => {
     const deleting = slow.deleteBillWithMessage(card);
     await settle();
     expect(slow.messages).toContain(card);
-    answer(await services.httpUtils.post(DELETE_BILL_PATH, { billId: billOf(card).billId }));
+    answer(await services.httpUtils.post(DELETE_BILL_PATH, { billId: billOf(card).billId ?? '' }));
     await deleting;
     expect(slow.messages).not.toContain(card);
     expect(await tables().messageDb.getMessageWithId(card.messageId!)).toBeNull();

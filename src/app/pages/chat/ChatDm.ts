@@ -1,5 +1,6 @@
 import { BaseDataDM, LoadingState } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import type { EventBus, Subscription } from '../../../common_lib/utils/EventBusUtil';
 import { getId, StringUtils } from '../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../AppServices';
@@ -24,8 +25,9 @@ import { billServices, replyMessage } from '../bill/BillServices';
 import { sendAi, uploadBillImage } from './AiSendUtils';
 import { ChatRule } from './ChatRule';
 import { RecommendMessageEvent } from './RecommendMessageEvent';
+import { API } from '../../../../service/src/contract/routes';
 
-export const DELETE_BILL_PATH = '/api/app/bills/delete';
+export const DELETE_BILL_PATH = API.billDelete;
 export const DELETE_FAILURE_TEXT = '删除失败';
 export const COPY_FAILURE_TEXT = '复制失败';
 export const CHAT_CLEANED_TEXT = '聊天记录已清空';
@@ -34,7 +36,7 @@ export const FIRST_PAGE = 40;
 
 /** What the chat's data manager calls; tests hand in their own. */
 export interface ChatDeps {
-  api: { post(path: string, body?: Record<string, unknown>): Promise<BaseResponse> };
+  api: Pick<ServiceApi, 'post'>;
   /** The signed-in user's tables, read when used. */
   tables: () => Pick<DbManager, 'messageDb' | 'billDb'>;
   sendAi: typeof sendAi;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import { okReply } from '../../utils/testing/testServices';
+import { API } from '../../../../service/src/contract/routes';
 import { CommonRecommendModel } from '../../model/ChatContent';
 import { ShellServices } from '../../mainServices';
 import { appUpDateModel, checkUpdate, resetUpdateCard, UPDATE_SUBTITLE } from './HomeUpdates';
@@ -93,8 +95,10 @@ describe('NoticePromoteUtils.sendMessage', () => {
   it('fetches both keys and drops values that are not objects', async () => {
     const post = vi.fn();
     ShellServices.wire({ storedRecommendCards: async () => [], postRecommendCard: post });
-    const get = vi.fn(async (_path: string, p?: Record<string, unknown>) =>
-      p?.key === 'notification' ? new BaseResponse(200, 'ok', { key: 'notification', value: { type: 'notice', version: 1 } }) : new BaseResponse(200, 'ok', { key: 'promote', value: null }),
+    const get = vi.fn(async (_path: string, p?: unknown): Promise<BaseResponse> =>
+      (p as { key?: string } | undefined)?.key === 'notification'
+        ? okReply(API.config, { key: 'notification', value: { type: 'notice', version: 1 } })
+        : okReply(API.config, { key: 'promote', value: null }),
     );
     const api: ServiceApi = { get, post: async () => new BaseResponse(500, 'x') };
     await Promise.all([NoticePromoteUtils.getNoticePromoteList(api), NoticePromoteUtils.getNoticePromoteListByType(api)]);

@@ -2,6 +2,7 @@ import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { appServices } from '../../AppServices';
 import { CommonRecommendModel } from '../../model/ChatContent';
 import { ShellServices } from '../../mainServices';
+import { API } from '../../../../service/src/contract/routes';
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -23,7 +24,7 @@ export class NoticePromoteUtils {
   }
 
   private static async fetch(key: string, api: ServiceApi): Promise<void> {
-    const reply = await api.get('/api/debug/getconfig', { key });
+    const reply = await api.get(API.config, { key });
     if (reply.code !== 200) return;
     const value = (reply.data as { value?: unknown } | null | undefined)?.value;
     if (!isMap(value)) return;

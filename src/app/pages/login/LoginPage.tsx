@@ -18,6 +18,7 @@ import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { LOGIN_TYPE_KEY, checkPhone, finishSignIn, phoneFieldText } from './LoginUtils';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
+import { API } from '../../../../service/src/contract/routes';
 
 export const WX_STATE_PREFIX = 'heque_login_';
 
@@ -82,7 +83,7 @@ export function LoginPage() {
 
   const loginWithWx = async (code: string) => {
     LoadingUtils.show();
-    const reply = await services.httpUtils.post('/api/app/auth/wechat', { code, type: 'app' });
+    const reply = await services.httpUtils.post(API.wechatAuth, { code, type: 'app' });
     if (reply.code !== 200) {
       if (StringUtils.isNotEmpty(reply.message)) Toast.show(reply.message);
       LoadingUtils.dismiss();

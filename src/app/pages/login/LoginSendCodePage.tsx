@@ -13,6 +13,7 @@ import { isRouteShown, useRoute } from '../../router/RouteContext';
 import { LOGIN_TYPE_KEY, checkCode, finishSignIn, isReviewPhone } from './LoginUtils';
 import { useThemeStyle } from '../../../common_lib/theme_style/ThemeStyleContext';
 import { Radius, Spacing } from '../../../common_lib/theme_style/ThemeTokens';
+import { API } from '../../../../service/src/contract/routes';
 
 export const RESEND_TEXT = '重新获取验证码';
 export const COUNTDOWN_SECONDS = 60;
@@ -53,7 +54,7 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
       return;
     }
     void services.httpUtils
-      .post('/api/app/send_sms_code', { phone: mobile })
+      .post(API.sendSmsCode, { phone: mobile })
       .then((reply) => {
         if (closed.current) return;
         if (reply.code === 200) {
@@ -77,7 +78,7 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
     }
     LoadingUtils.show('登录中...');
     signingIn.current = true;
-    const reply = await services.httpUtils.post('/api/app/login', { phone: mobile, code: entered });
+    const reply = await services.httpUtils.post(API.login, { phone: mobile, code: entered });
     signingIn.current = false;
     LoadingUtils.dismiss();
     if (reply.code !== 200) {

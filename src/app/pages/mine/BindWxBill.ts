@@ -3,6 +3,7 @@ import { AppClipboard } from '../../../platform/Clipboard';
 import { UserInfo } from '../../user/UserInfo';
 import type { MineApi } from './MineApi';
 import { LOADING_TEXT, type PhoneUser } from './PhoneBinding';
+import { API } from '../../../../service/src/contract/routes';
 
 /** The service account's name, copied by a long press on the first step. */
 export const MP_ACCOUNT_NAME = '禾鹊记账-琥珀鹊';
@@ -35,7 +36,7 @@ export async function bindWxBill(code: string, deps: BindWxDeps, isShown: () => 
   }
   const userId = deps.user.userInfo?.userId;
   deps.showLoading(LOADING_TEXT);
-  const res = await deps.api.get('/api/app/bind_mp', { openid });
+  const res = await deps.api.get(API.bindMp, { openid });
   deps.dismissLoading();
   if (res.code !== 200) {
     deps.toast(StringUtils.isNotEmpty(res.message) ? (res.message as string) : '绑定失败');

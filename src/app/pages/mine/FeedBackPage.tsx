@@ -12,6 +12,7 @@ import { useAppServices } from '../../mainModels';
 import { PrimaryButton } from '../../../common_lib/widget/PrimaryButton';
 import { Card } from '../../../common_lib/widget/Card';
 import { Spacing } from '../../../common_lib/theme_style/ThemeTokens';
+import { API } from '../../../../service/src/contract/routes';
 
 export const FEEDBACK_MAX = 200;
 const size = (design: number): number => fs(design) / getFontScale();
@@ -23,7 +24,7 @@ export async function sendFeedback(text: string, api: MineApi, toast: (t: string
     toast('请输入反馈信息');
     return false;
   }
-  const res = await api.post('/api/debug/feedback', { content });
+  const res = await api.post(API.feedback, { content });
   if (res.code === 200) {
     toast('提交成功');
     return true;

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import { appServices, type AppServices } from '../../AppServices';
 
 /** The service calls of the user centre's pages; tests hand in their own. */
 export interface MineApi {
-  get(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
-  post(path: string, body?: Record<string, unknown>): Promise<BaseResponse>;
+  get: ServiceApi['get'];
+  post: ServiceApi['post'];
 }
 
 /** The user centre's service calls over the app's client (start-up's by default). */

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { LOADING_TEXT, type PhoneBindingDeps } from './PhoneBinding';
 import { SmsCodeCountdown } from './SmsCodeCountdown';
+import { API } from '../../../../service/src/contract/routes';
 
 /** The number, the code and its countdown of the bind and change pages, and the binding they both send. */
 export abstract class PhoneFormState extends ChangeNotifier {
@@ -44,7 +45,7 @@ export abstract class PhoneFormState extends ChangeNotifier {
       return null;
     }
     deps.showLoading(LOADING_TEXT);
-    const res = await deps.api.post('/api/app/bind_phone', { phone, code });
+    const res = await deps.api.post(API.bindPhone, { phone, code });
     if (res.code !== 200) {
       deps.toast('绑定失败');
       deps.dismissLoading();

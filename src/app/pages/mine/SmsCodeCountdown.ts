@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import type { MineApi } from './MineApi';
+import { API } from '../../../../service/src/contract/routes';
 
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_LABEL_FIRST = '获取验证码';
@@ -40,7 +41,7 @@ export class SmsCodeCountdown extends ChangeNotifier {
     const timer = setInterval(() => this.tick(), 1000);
     this.timer = timer;
     this.notifyListeners();
-    const res = await this.api.post('/api/app/send_sms_code', { phone });
+    const res = await this.api.post(API.sendSmsCode, { phone });
     if (res.code === 200 || this.disposed) return;
     this.toast('发送验证码失败');
     // only the countdown this request started is stopped

@@ -3,6 +3,7 @@ import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { DeleteType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import { UserInfo } from '../../user/UserInfo';
 import type { MineApi } from './MineApi';
+import { API } from '../../../../service/src/contract/routes';
 
 export const NO_PHONE = '去绑定手机号';
 export const BIND_TIP_START = '绑定手机号后，数据账号数据会合并到当前账号！可以使用手机号和';
@@ -102,7 +103,7 @@ export class UserInfoDm extends ChangeNotifier {
 
   /** Sends the nickname field with the avatar; the user record changes only when the service took it. */
   async save(avatar: string | null | undefined): Promise<boolean> {
-    const res = await this.deps.api.post('/api/app/updateuserinfo', { username: this.nickname, avatar: avatar ?? null });
+    const res = await this.deps.api.post(API.updateUserInfo, { username: this.nickname, avatar: avatar ?? null });
     const info = this.user.userInfo;
     if (res.code !== 200 || !info) {
       this.deps.toast('更新失败');

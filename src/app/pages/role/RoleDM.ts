@@ -2,6 +2,7 @@ import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../AppServices';
 import { RoleModel } from './RoleModel';
+import { API } from '../../../../service/src/contract/routes';
 
 function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
@@ -41,7 +42,7 @@ export class RoleDM extends BaseDataDM {
         // a damaged copy: wait for the service
       }
     }
-    const res = await httpUtils.get('/api/app/friend/profile');
+    const res = await httpUtils.get(API.persona);
     if (res.code !== 200 || !isMap(res.data)) return;
     this.roleModel = RoleModel.fromJson(res.data);
     void spUtils.putString(key, JSON.stringify(this.roleModel.toJson()));

@@ -29,7 +29,7 @@ function deps(over: Partial<RoleSettingDeps> = {}) {
   const feedback = recordingFeedback();
   const events: string[] = [];
   const d: RoleSettingDeps = {
-    api: HttpUtils.getInstance(),
+    api: HttpUtils.api,
     feedback,
     analytics: (n) => void events.push(n),
     signedInUser: () => (AppGlobals.currentUserInfo ? AppGlobals.currentUserId : ''),
@@ -124,7 +124,7 @@ describe('saving the persona', () => {
     const gate = new Promise<void>((r) => (release = r));
     let answered!: () => void;
     const reached = new Promise<void>((r) => (answered = r));
-    const api = HttpUtils.getInstance();
+    const api = HttpUtils.api;
     const dm = new RoleSettingDm(
       roleDm,
       deps({

@@ -1,5 +1,6 @@
 import { BaseDataDM } from '../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import type { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../AppServices';
@@ -7,6 +8,7 @@ import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { UmengUtils } from '../../utils/UmengUtils';
 import { RoleDM } from './RoleDM';
 import { RoleModel } from './RoleModel';
+import { API } from '../../../../service/src/contract/routes';
 
 export const DEFAULT_AI_NAME = '小禾鹊';
 export const DEFAULT_AI_AVATAR = 'assets/images/default_icon.png';
@@ -16,7 +18,7 @@ export const SAVED_TEXT = '保存成功';
 export const SAVE_FAILED_TEXT = '保存失败';
 
 export interface RoleSettingDeps {
-  api: { post(path: string, params?: Record<string, unknown>): Promise<BaseResponse> };
+  api: Pick<ServiceApi, 'post'>;
   feedback: FeedbackSink;
   analytics(name: string): void;
   /** The signed-in user's id, "" when nobody is signed in. */
@@ -116,7 +118,7 @@ export class RoleSettingDm extends BaseDataDM {
     const saved = this.copy.toJson();
     let res: BaseResponse;
     try {
-      res = await this.deps.api.post('/api/app/friend/profile', saved);
+      res = await this.deps.api.post(API.persona, saved);
     } finally {
       this.deps.analytics('saveRole');
       feedback.dismissLoading();

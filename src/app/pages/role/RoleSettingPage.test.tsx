@@ -21,7 +21,7 @@ function deps(): RoleSettingDeps & { feedback: ReturnType<typeof recordingFeedba
   return {
     api: {
       post: async (_p, body) => {
-        bodies.push({ ...body });
+        bodies.push({ ...(body as Record<string, unknown>) });
         return { code: reply.code, message: reply.message, data: null } as never;
       },
     },

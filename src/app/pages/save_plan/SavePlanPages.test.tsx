@@ -38,7 +38,8 @@ function deps(cover?: string) {
   const sent: unknown[] = [];
   const feedback = recordingFeedback();
   const d: PlanEditorDeps = {
-    api: { post: async (_p, body) => (sent.push(body), new BaseResponse(200, 'ok', body)) },
+    // the service answers the plan it stored: here, what was sent
+    api: { post: async (_p, body): Promise<BaseResponse> => (sent.push(body), new BaseResponse(200, 'ok', body)) },
     chooseCover: async () => cover,
     assets: { cached: () => undefined, stored: async () => null },
     books: { cached: () => undefined, stored: async () => null },

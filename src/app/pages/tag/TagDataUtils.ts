@@ -1,5 +1,6 @@
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../AppServices';
+import { API } from '../../../../service/src/contract/routes';
 
 /** The signed-in user's tag names, in the service's order. */
 export const tagList: string[] = [];
@@ -31,7 +32,7 @@ export async function loadTags(
       // a damaged copy: keep the list for the service's answer
     }
   }
-  const res = await s.httpUtils.get('/api/app/tags/list');
+  const res = await s.httpUtils.get(API.tags);
   const list = res.code === 200 ? (res.data as { list?: unknown } | null)?.list : undefined;
   if (res.code === 200 && replaceTags(list)) {
     void s.spUtils.putString(key, JSON.stringify(tagList));

@@ -15,8 +15,9 @@ function fakeDeps(answer: (path: string, body: Record<string, unknown>) => BaseR
   const bills: string[] = [];
   const deps: TagDeps = {
     post: async (path, body) => {
-      posts.push([path, structuredClone(body)]);
-      return answer(path, body);
+      const sent = body as Record<string, unknown>;
+      posts.push([path, structuredClone(sent)]);
+      return answer(path, sent);
     },
     updateBillTag: async (a, b) => void bills.push(`${a}->${b}`),
     deleteBillTag: async (a) => void bills.push(`-${a}`),
@@ -197,7 +198,7 @@ describe('against the service', () => {
       const bill = new BillModel({ billId: id, amount: '-1.00', bookId: '0', categoryId: '1011', categoryName: '早餐', billTime: 1, status: 0, ...tags });
       const saved = await services.httpUtils.post('/api/app/bills/save', bill.toJson());
       expect(saved.code).toBe(200);
-      await billDb.insertBill(BillModel.fromJson(saved.data));
+      await billDb.insertBill(BillModel.fromJson(saved.data!));
     }
     await loadTags(undefined, services);
     const dm = new TagListDm(['旅行'], { ...defaultTagDeps(services), feedback: recordingFeedback() });

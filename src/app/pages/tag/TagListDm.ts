@@ -1,9 +1,11 @@
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
+import type { ServiceApi } from '../../../common_lib/http/HttpUtils';
 import type { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { StringUtils } from '../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../AppServices';
 import { UiFeedback, type FeedbackSink } from '../../utils/UiFeedback';
 import { loadTags, tagList } from './TagDataUtils';
+import { API } from '../../../../service/src/contract/routes';
 
 export const MAX_CHOSEN_TAGS = 5;
 export const TOO_MANY_TAGS = '最多选择5个标签';
@@ -44,7 +46,7 @@ function removeName(list: string[], name: string): void {
 
 /** What the tag page calls; tests hand in their own. */
 export interface TagDeps {
-  post(path: string, body: Record<string, unknown>): Promise<BaseResponse>;
+  post: ServiceApi['post'];
   updateBillTag(from: string, to: string): Promise<void>;
   deleteBillTag(name: string): Promise<void>;
   loadTags(callBack?: (result: 'success' | 'error') => void): Promise<void>;
@@ -127,7 +129,7 @@ export class TagListDm extends ChangeNotifier {
     tagList.unshift(name);
     let reply: BaseResponse;
     try {
-      reply = await this.deps.post('/api/app/tags/save', { tags: [...tagList] });
+      reply = await this.deps.post(API.tagSave, { tags: [...tagList] });
     } finally {
       feedback.dismissLoading();
     }
@@ -149,7 +151,7 @@ export class TagListDm extends ChangeNotifier {
     const { feedback } = this.deps;
     feedback.showLoading();
     try {
-      const reply = await this.deps.post('/api/app/tags/update', { fromTagName: from, toTagName: to });
+      const reply = await this.deps.post(API.tagUpdate, { fromTagName: from, toTagName: to });
       if (reply.code !== 200) {
         feedback.toast(textOr(reply, '修改失败'));
         return;
@@ -169,7 +171,7 @@ export class TagListDm extends ChangeNotifier {
     const { feedback } = this.deps;
     feedback.showLoading();
     try {
-      const reply = await this.deps.post('/api/app/tags/delete', { tagName: name });
+      const reply = await this.deps.post(API.tagDelete, { tagName: name });
       if (reply.code !== 200) {
         feedback.toast(textOr(reply, '删除失败'));
         return;

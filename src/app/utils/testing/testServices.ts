@@ -15,6 +15,16 @@ import { SyncState } from '../SyncState';
 import { TransBillManager } from '../TransBillManager';
 import { hasStoredSession } from '../../user/StoredSession';
 import { recordingFeedback } from '../UiFeedback';
+import type { ReplyOf, RoutePath } from '../../../../service/src/contract/routes';
+
+/**
+ * A successful reply of a route, its data checked against the route's reply type. A fake of a
+ * `ServiceApi` answering several routes declares its answers as `Promise<BaseResponse>` and builds
+ * them here, so each route's data is still checked.
+ */
+export function okReply<P extends RoutePath>(_route: P, data: ReplyOf<P>, message: string | null = 'ok'): BaseResponse<ReplyOf<P>> {
+  return new BaseResponse(200, message, data);
+}
 
 /** A service that answers every call with a 500 and records it. */
 export function refusingApi(): ServiceApi & {

@@ -10,9 +10,10 @@ import { UiFeedback } from '../../../utils/UiFeedback';
 import { UmengUtils } from '../../../utils/UmengUtils';
 import { ChangeHomeTab, HomeTab } from '../../home/HomeTab';
 import { AutoRecordUtils, NO_ASSET_ID } from './AutoRecordUtils';
+import { API } from '../../../../../service/src/contract/routes';
 
-export const BILL_SAVE_PATH = '/api/app/bills/save';
-export const BILL_DELETE_PATH = '/api/app/bills/delete';
+export const BILL_SAVE_PATH = API.billSave;
+export const BILL_DELETE_PATH = API.billDelete;
 export const DISCARDED_TIP = '账单已丢弃';
 export const DISCARD_FAILED_TIP = '删除失败，请在app中重新删除';
 
@@ -96,7 +97,7 @@ export async function removeBill(args: unknown, s: AutoRecordServices = appServi
   const db = s.dbManager.billDb;
   const bill = await db.getBillWithId(billId);
   if (!bill) return;
-  const res = await s.httpUtils.post(BILL_DELETE_PATH, { billId: bill.billId });
+  const res = await s.httpUtils.post(BILL_DELETE_PATH, { billId: bill.billId ?? billId });
   if (res.code !== 200 && res.code !== 201) {
     CommonChannel.notify('showAppToast', DISCARD_FAILED_TIP);
     return;

@@ -5,6 +5,7 @@ import type { AccountBookInfo } from '../../../model/AccountBookInfo';
 import { CategoryModel } from '../../../model/CategoryModel';
 import { isJsonMap } from '../../../model/MapUtils';
 import { catalogueChildren, type CategorySource } from '../../../utils/CategorySourceManager';
+import { API } from '../../../../../service/src/contract/routes';
 
 export { indexChildren } from '../../../utils/CategorySourceManager';
 
@@ -54,7 +55,7 @@ export async function loadCategoryData(
   s: CategoryDataServices = appServices(),
 ): Promise<Catalogue | undefined> {
   const book = await findLocalBook(bookId, s.dbManager);
-  const res = await s.httpUtils.get('/api/app/ai/categories_v2', {
+  const res = await s.httpUtils.get(API.categories, {
     bookId: book?.type === 'share' ? book.bookId : '',
   });
   if (res.code !== 200 || !isJsonMap(res.data)) {

@@ -43,12 +43,12 @@ function fakeWorld(file: string | null = JSON.stringify(CATALOGUE)) {
     },
     post: async (path, body) => {
       if (path.endsWith('appendstring')) {
-        appended.push(String(body.str));
+        appended.push(String((body as { str?: string }).str));
         return new BaseResponse(200, null);
       }
       log.push(`post ${path.split('/').pop()}`);
       if (holding) await new Promise<void>((r) => held.push(r));
-      return reply(path, body);
+      return reply(path, body as Record<string, unknown>);
     },
     bills: { books: async () => [], move: async () => 0, remove: async () => ({ deleted: 0, own: 0 }) },
     feedback,

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../../common_lib/http/HttpUtils';
 import { StringUtils, getId } from '../../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../../AppServices';
 import type { AccountBookInfo } from '../../../model/AccountBookInfo';
@@ -22,6 +23,7 @@ import {
 } from './CategoryCatalogueEdits';
 import { getCategoryData, saveCategoryData } from './CategoryDataUtils';
 import type { CategoryManagerArgs } from './CategoryManagerArgs';
+import { API } from '../../../../../service/src/contract/routes';
 
 /** The bills of a catalogue on the phone, as a delete rewrites them. */
 export interface CatalogueBills {
@@ -35,7 +37,7 @@ export interface CatalogueBills {
 export interface CategoryManagerDeps {
   readCatalogue(bookId: string): Promise<string>;
   writeCatalogue(bookId: string, catalogue: JsonMap): Promise<void>;
-  post(path: string, body: Record<string, unknown>): Promise<BaseResponse>;
+  post: ServiceApi['post'];
   bills: CatalogueBills;
   feedback: FeedbackSink;
   analytics(name: string, props?: Record<string, unknown>): void;
@@ -118,7 +120,7 @@ export class CategoryManagerDm extends ChangeNotifier {
   /** Lists an uploaded picture among the user's own icons (the reply is not read). */
   changeCustomImg(icon: string): void {
     if (!icon.startsWith('http')) return;
-    void this.deps.post('/api/app/userconfig/appendstring', { configKey: 'customIcon', str: icon });
+    void this.deps.post(API.userConfigAppend, { configKey: 'customIcon', str: icon });
   }
 
   /** A new category at the end; on level 1 with its default child. */
@@ -195,7 +197,7 @@ export class CategoryManagerDm extends ChangeNotifier {
       this.list.splice(0, this.list.length, ...built.list);
       this.notifyListeners();
     }
-    const reply = await this.deps.post('/api/app/category/save', { categoryJson: JSON.stringify(built.catalogue), bookId: this.bookId });
+    const reply = await this.deps.post(API.categorySave, { categoryJson: JSON.stringify(built.catalogue), bookId: this.bookId });
     if (reply.code !== 200) {
       feedback.toast(messageOr(reply, SAVE_FAILED_TEXT));
       return false;
@@ -219,7 +221,7 @@ export class CategoryManagerDm extends ChangeNotifier {
 
   private async runDelete(row: CategoryModel, flag: boolean): Promise<boolean> {
     const { feedback } = this.deps;
-    const reply = await this.deps.post('/api/app/category/delete', {
+    const reply = await this.deps.post(API.categoryDelete, {
       categoryId: row.categoryId ?? '',
       flag,
       bookId: this.book.type === 'share' ? this.bookId : null,

@@ -21,7 +21,7 @@ function deps(): CategoryManagerDeps & { moves: string[] } {
     readCatalogue: async () => JSON.stringify(catalogue),
     writeCatalogue: async () => {},
     post: async (_p, body) => {
-      moves.push(String(body.categoryJson ?? ''));
+      moves.push(String((body as { categoryJson?: string }).categoryJson ?? ''));
       return new BaseResponse(200, null);
     },
     bills: { books: async () => [], move: async () => 0, remove: async () => ({ deleted: 0, own: 0 }) },

@@ -2,6 +2,7 @@ import { BaseDataDM, LoadingState } from '../../../../common_lib/data_manager/Ba
 import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
 import { appServices } from '../../../AppServices';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
+import { API } from '../../../../../service/src/contract/routes';
 
 /** One group of built-in icons: its title and the icon file names in display order. */
 export class ChooseIconModel {
@@ -62,7 +63,7 @@ export class CustomIconDm extends BaseDataDM {
   }
 
   async load(): Promise<void> {
-    const tiles = customIconTiles(await this.get('/api/app/userconfigs?keys=customIcon'));
+    const tiles = customIconTiles(await this.get(`${API.userConfigs}?keys=customIcon`));
     if (tiles === null) {
       this.loadingState = LoadingState.failure;
       return;

@@ -1,6 +1,8 @@
 import { strToU8 } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '../../../../common_lib/http/BaseResponse';
+import { okReply } from '../../../utils/testing/testServices';
+import { API } from '../../../../../service/src/contract/routes';
 import { AppGlobals } from '../../../AppGlobals';
 import { DbManager } from '../../../db/DbManager';
 import { setSqlEngine } from '../../../db/sqlite/Database';
@@ -269,7 +271,7 @@ describe('the steps around the import', () => {
 
   it('a reply with fewer categories than bills stores the rest under the defaults', async () => {
     const h = harness(pickedFile(book([row(1, { cat: '午餐' }), row(2, { cat: '晚餐' })])));
-    h.deps.upload.api = { post: async () => new BaseResponse(200, 'ok', { count: 2, category: [{ categoryName: '午餐', categoryId: '1012', categoryImgUrl: null }] }) };
+    h.deps.upload.api = { post: async (): Promise<BaseResponse> => okReply(API.billBatchSave, { count: 2, category: [{ categoryName: '午餐', categoryId: '1012', categoryImgUrl: null }] }) };
     await h.dm.chooseBook();
     await h.dm.chooseFile();
     expect((await localBills()).map((b) => [b.categoryName, b.categoryId, b.categoryImgUrl])).toEqual([

@@ -1,17 +1,18 @@
-import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
 import type { BillModel, BillRow } from '../../../model/BillModel';
 import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
 import { BillCountAddEvent } from '../../../user/BillCountAddEvent';
 import { IMPORT_FAILED_TEXT, importDoneText, STORED_ONLY_AT_SERVICE_TEXT } from './ImportTexts';
+import { API } from '../../../../../service/src/contract/routes';
+import type { ServiceApi } from '../../../../common_lib/http/HttpUtils';
 
-export const BATCH_SAVE_PATH = '/api/app/bills/batchsave';
+export const BATCH_SAVE_PATH = API.billBatchSave;
 
 /** The category of a bill whose reply entry or key is missing. */
 export const DEFAULT_CATEGORY = { categoryName: '其他', categoryId: '199', categoryImgUrl: 'assets/category/others.png' } as const;
 
 /** What the upload calls; the page hands in the app's own. */
 export interface ImportUploadDeps {
-  api: { post(path: string, body: unknown): Promise<BaseResponse> };
+  api: Pick<ServiceApi, 'post'>;
   insertNewBills(rows: BillRow[], onProgress: (stored: number, total: number) => void): Promise<void>;
   /** The signed-in user. */
   user(): { userId?: string | null; username?: string | null } | undefined;

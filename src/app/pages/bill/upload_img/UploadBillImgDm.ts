@@ -5,6 +5,7 @@ import { BillChangeEvent, BillChangeType } from '../../../model/AppEvents';
 import type { BillModel } from '../../../model/BillModel';
 import { CommonUtils } from '../../../utils/CommonUtils';
 import { UiFeedback, type FeedbackSink } from '../../../utils/UiFeedback';
+import { API } from '../../../../../service/src/contract/routes';
 import { appServices, type AppServices } from '../../../AppServices';
 
 /** A picture entry is a local file (not yet at the service) when its path holds this. */
@@ -59,9 +60,9 @@ export const defaultUploadBillImgDeps = (s: Pick<AppServices, 'httpUtils' | 'dbM
   upload: (name, bytes) => {
     const form = new FormData();
     form.append('file', new Blob([bytes as BlobPart], { type: pictureType(bytes) }), name);
-    return s.httpUtils.post('/api/app/upload_avatar', form);
+    return s.httpUtils.post(API.uploadAvatar, form);
   },
-  batchSave: (bills) => s.httpUtils.post('/api/app/bills/batchsave', { timer: false, bills: bills.map((b) => b.toJson()) }),
+  batchSave: (bills) => s.httpUtils.post(API.billBatchSave, { timer: false, bills: bills.map((b) => b.toJson()) }),
   table: () => {
     const dbm = s.dbManager;
     return dbm.isReady ? dbm.billDb : null;

@@ -1,5 +1,6 @@
 import { BaseDataDM } from '../../../../common_lib/data_manager/BaseDataDM';
 import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../../common_lib/http/HttpUtils';
 import { StringUtils, getId } from '../../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../../AppServices';
 import { appModels, hasAppModels } from '../../../mainModels';
@@ -32,8 +33,9 @@ import {
   type PlanFormBase,
   type SaveInfo,
 } from './PlanSaveInfo';
+import { API } from '../../../../../service/src/contract/routes';
 
-export const SAVE_PLAN_PATH = '/api/app/saving_plan/save';
+export const SAVE_PLAN_PATH = API.planSave;
 
 /** Where a link of an edited plan is found: the app's lists in memory, then the local table. */
 export interface LinkSource<T> {
@@ -43,7 +45,7 @@ export interface LinkSource<T> {
 
 /** What the editors call; tests hand in their own. */
 export interface PlanEditorDeps {
-  api: { post(path: string, params?: unknown): Promise<BaseResponse> };
+  api: Pick<ServiceApi, 'post'>;
   /** The image chooser at 500 x 500 with the upload: the address ("" when the upload failed), or nothing. */
   chooseCover(): Promise<string | undefined>;
   assets: LinkSource<AssetModel>;
@@ -57,7 +59,7 @@ export interface PlanEditorDeps {
 /** The editors' collaborators over the app's service and tables (start-up's by default). */
 export function planEditorDeps(s: Pick<AppServices, 'httpUtils' | 'dbManager'> = appServices()): PlanEditorDeps {
   return {
-    api: { post: (path, params) => s.httpUtils.post(path, params as Record<string, unknown>) },
+    api: s.httpUtils,
     async chooseCover() {
       let url: string | undefined;
       await showChooseImageDialog(null, { width: 500, height: 500, needUpLoad: true, netUrlCallBack: (address) => (url = address) });

@@ -176,7 +176,7 @@ export class PlanBillDetailState extends BaseDataDM {
       feedback.toast(messageOr(res.message, PlanBillTexts.saveFailed));
       return;
     }
-    const data = isJsonMap(res.data) ? res.data : {};
+    const data: Record<string, unknown> = isJsonMap(res.data) ? res.data : {};
     if (isJsonMap(data.bill)) await this.storeBill(BillModel.fromJson(data.bill));
     this.deps.fire(new SaveBillChangeEvent());
     if (!page.mounted) return;

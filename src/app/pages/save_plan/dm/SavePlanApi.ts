@@ -1,21 +1,22 @@
-import type { BaseResponse } from '../../../../common_lib/http/BaseResponse';
+import type { ServiceApi } from '../../../../common_lib/http/HttpUtils';
 import { StringUtils } from '../../../../common_lib/utils/StringUtils';
 import { appServices, type AppServices } from '../../../AppServices';
+import { API } from '../../../../../service/src/contract/routes';
 
 /** The service paths of the saving-plan pages. */
 export const SavePlanPaths = {
-  list: '/api/app/saving_plan/list',
-  detail: '/api/app/saving_plan/detail',
-  items: '/api/app/saving_plan_item/list',
-  archive: '/api/app/saving_plan/archive',
-  delete: '/api/app/saving_plan/delete',
-  saveItem: '/api/app/saving_plan_item/save',
+  list: API.planList,
+  detail: API.planDetail,
+  items: API.planItems,
+  archive: API.planArchive,
+  delete: API.planDelete,
+  saveItem: API.planItemSave,
 } as const;
 
 /** The two calls the saving-plan data managers make; tests hand in a fake. */
 export interface SavePlanApi {
-  get(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
-  post(path: string, params?: Record<string, unknown>): Promise<BaseResponse>;
+  get: ServiceApi['get'];
+  post: ServiceApi['post'];
 }
 
 /** The saving-plan calls over the app's service client (start-up's by default). */

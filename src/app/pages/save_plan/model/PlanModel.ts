@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../model/MapUtils';
+import type { PlanJson } from '../../../../../service/src/contract/records';
 import { planDouble, planInt, planText } from './PlanMapRead';
 
 /** Keys of a plan map, in the order they are written. */
@@ -22,7 +23,7 @@ export const PLAN_KEYS = [
   'targetAmount',
   'saveAmount',
   'remainAmount',
-] as const;
+] as const satisfies readonly (keyof PlanJson)[];
 
 export type PlanMap = Record<(typeof PLAN_KEYS)[number], string | number | null>;
 

@@ -1,8 +1,9 @@
 import { readBool, type JsonMap } from '../../../model/MapUtils';
+import type { PlanItemJson } from '../../../../../service/src/contract/records';
 import { planDouble, planInt, planText } from './PlanMapRead';
 
 /** Keys of a deposit map, in the order they are written. */
-export const PLAN_ITEM_KEYS = ['id', 'saveAmount', 'planAmount', 'saveDate', 'fromAsset', 'toAsset', 'book', 'remark', 'isDone', 'actionTime', 'planId', 'type'] as const;
+export const PLAN_ITEM_KEYS = ['id', 'saveAmount', 'planAmount', 'saveDate', 'fromAsset', 'toAsset', 'book', 'remark', 'isDone', 'actionTime', 'planId', 'type'] as const satisfies readonly (keyof PlanItemJson)[];
 
 export type PlanItemMap = Record<(typeof PLAN_ITEM_KEYS)[number], string | number | boolean | null>;
 

@@ -40,12 +40,12 @@ export class FakePlanApi implements SavePlanApi {
     return this.calls.filter((c) => c.path === path).map((c) => c.params);
   }
 
-  get(path: string, params?: Record<string, unknown>): Promise<BaseResponse> {
-    return this.answer('GET', path, params);
+  get(path: string, params?: unknown): Promise<BaseResponse> {
+    return this.answer('GET', path, params as Record<string, unknown> | undefined);
   }
 
-  post(path: string, params?: Record<string, unknown>): Promise<BaseResponse> {
-    return this.answer('POST', path, params);
+  post(path: string, params?: unknown): Promise<BaseResponse> {
+    return this.answer('POST', path, params as Record<string, unknown> | undefined);
   }
 
   private async answer(method: 'GET' | 'POST', path: string, params?: Record<string, unknown>): Promise<BaseResponse> {

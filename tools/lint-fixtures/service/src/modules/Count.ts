@@ -1,0 +1,5 @@
+import { listRows } from './Rows';
+
+export function count(): number {
+  return listRows.length;
+}

@@ -1,0 +1,3 @@
+import { listRows } from '../../../../service/src/modules/Rows';
+
+export const started = listRows;
