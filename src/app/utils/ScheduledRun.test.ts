@@ -1,10 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { setConnectivityOverride } from '../../platform/Network';
-import { AppGlobals } from '../AppGlobals';
-import { DbManager } from '../db/DbManager';
+import type { AppServices } from '../AppServices';
 import { setSqlEngine } from '../db/sqlite/Database';
 import { NodeEngine } from '../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../model/AccountBookInfo';
@@ -16,7 +13,7 @@ import { CategoryModel } from '../model/CategoryModel';
 import { PeriodModel } from '../model/PeriodModel';
 import { ScheduledBillModel } from '../model/ScheduledBillModel';
 import { ScheduledManager } from './ScheduledManager';
-import { ScheduledRun } from './ScheduledRun';
+import { ScheduledRun, scheduledRunDeps } from './ScheduledRun';
 import { startLiveService, type LiveService } from './testing/liveService';
 
 // Local midnight is not UTC midnight here; set before any date is made.
@@ -24,7 +21,8 @@ const savedTz = process.env.TZ;
 process.env.TZ = 'Asia/Shanghai';
 
 let live: LiveService;
-const tables = () => DbManager.getInstance();
+let s: AppServices;
+const tables = () => s.dbManager;
 
 /** Today in the tests: Wednesday 18 March 2026. A day offset from it, as local midnight. */
 const day = (offset: number) => new Date(2026, 2, 18 + offset).getTime();
@@ -84,13 +82,14 @@ function harness(reply?: () => Promise<BaseResponse>): Harness {
     fired: [],
     run: (now = clockAt(0)) =>
       new ScheduledRun({
+        ...scheduledRunDeps(s),
         clock: () => now,
         maker: { newId: () => `sr${String(++nextId).padStart(7, '0')}`, userName: () => 'DORA' },
         fire: (e) => h.fired.push(e),
         api: {
           post: (path, body) => {
             h.posts.push(JSON.parse(JSON.stringify(body)));
-            return reply ? reply() : HttpUtils.getInstance().post(path, body as Record<string, unknown>);
+            return reply ? reply() : s.httpUtils.post(path, body as Record<string, unknown>);
           },
         },
       }).run(),
@@ -130,7 +129,6 @@ const eventNames = (fired: unknown[]) =>
 beforeAll(async () => {
   live = await startLiveService(['dora', 'eve']);
   await live.signIn('dora');
-  AppGlobals.currentUserId = 'dora';
   for (const [assetId, assetName] of [['bank', '银行卡'], ['card', '信用卡']]) {
     expect((await live.call('dora', 'POST', '/api/app/assets/save', { assetId, assetName, assetType: 1 })).code).toBe(200);
   }
@@ -141,7 +139,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   setSqlEngine(new NodeEngine());
-  tables().initDb('dora');
+  s = live.services({ userId: 'dora' });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -429,9 +427,10 @@ describe('after an accepted batch', () => {
       copy.maxCount = 12;
       copy.updateTime = 9_999;
       await tables().scheduledDb.updateScheduled(copy);
-      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as Record<string, unknown>);
+      return s.httpUtils.post('/api/app/bills/batchsave', h.posts[0] as unknown as Record<string, unknown>);
     };
     const run = new ScheduledRun({
+      ...scheduledRunDeps(s),
       clock: () => clockAt(0),
       fire: () => {},
       api: {
@@ -454,16 +453,16 @@ describe('after an accepted batch', () => {
     const seen: string[] = [];
     let reads: Promise<[string[], Record<string, [number, number]>]> | undefined;
     const subs = [
-      EventBusUtil.on(BillChangeEvent, (e) => {
+      s.eventBus.on(BillChangeEvent, (e) => {
         seen.push(`bill:${e.type}`);
         reads = Promise.all([localBills(), rowState()]);
       }),
-      EventBusUtil.on(AssetChangeEvent, () => seen.push('asset')),
+      s.eventBus.on(AssetChangeEvent, () => seen.push('asset')),
     ];
     try {
-      await new ScheduledRun({ clock: () => clockAt(0) }).run();
+      await new ScheduledRun({ ...scheduledRunDeps(s), clock: () => clockAt(0) }).run();
     } finally {
-      subs.forEach((s) => s.cancel());
+      subs.forEach((sub) => sub.cancel());
     }
     expect(seen).toEqual([`bill:${BillChangeType.refresh}`, 'asset']);
     expect(await reads).toEqual([['a@-1', 'a@0'], { a: [0, 2] }]);
@@ -478,7 +477,7 @@ describe('ScheduledManager with the run installed', () => {
     const gate = new Promise<void>((r) => (release = r));
     const h = harness(async () => {
       await gate;
-      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as Record<string, unknown>);
+      return s.httpUtils.post('/api/app/bills/batchsave', h.posts[0] as unknown as Record<string, unknown>);
     });
     ScheduledManager.runner = () => h.run();
     const first = ScheduledManager.startScheduledBill();
@@ -513,9 +512,10 @@ describe('across daylight saving changes', () => {
     await tables().scheduledDb.insertScheduled(e);
     const posts: BillRow[][] = [];
     await new ScheduledRun({
+      ...scheduledRunDeps(s),
       clock: () => new Date(y, m, d + 4, 23, 30).getTime(),
       fire: () => {},
-      api: { post: (p, body) => (posts.push((body as { bills: BillRow[] }).bills), HttpUtils.getInstance().post(p, body as Record<string, unknown>)) },
+      api: { post: (p, body) => (posts.push((body as { bills: BillRow[] }).bills), s.httpUtils.post(p, body as Record<string, unknown>)) },
     }).run();
     const times = posts[0].map((b) => new Date(Number(b.billTime)));
     expect(times.map((t) => [t.getDate(), t.getHours()])).toEqual(expected.map((n) => [n, 0]));
