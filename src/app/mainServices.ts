@@ -4,8 +4,6 @@
  * to take its default from it); here are the shell's calls into its neighbours (`ShellServices`), wired
  * over that bundle in `mainWiring.ts`.
  */
-import { SpUtils } from '../common_lib/utils/SpUtils';
-import { StringUtils } from '../common_lib/utils/StringUtils';
 import type { CommonRecommendModel } from './model/ChatContent';
 import { CommonChannel } from './utils/CommonChannel';
 import { GuiyinUtils } from './utils/GuiyinUtils';
@@ -90,10 +88,6 @@ export const ShellServices = {
   },
   models(): AppModels {
     return appModels();
-  },
-  /** Signed in: both "token" and "user_info" are stored. */
-  isLogin(): boolean {
-    return StringUtils.isNotEmpty(SpUtils.getString('token', '')) && StringUtils.isNotEmpty(SpUtils.getString('user_info', ''));
   },
   postRequest<T = unknown>(method: string, params?: unknown): Promise<T | null> {
     return CommonChannel.postRequest<T>(method, params);
