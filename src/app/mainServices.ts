@@ -4,6 +4,7 @@
  * to take its default from it); here are the shell's calls into its neighbours (`ShellServices`), wired
  * over that bundle in `mainWiring.ts`.
  */
+import type { AppServices } from './AppServices';
 import type { CommonRecommendModel } from './model/ChatContent';
 import { CommonChannel } from './utils/CommonChannel';
 import { GuiyinUtils } from './utils/GuiyinUtils';
@@ -95,8 +96,9 @@ export const ShellServices = {
   initSdk(): Promise<void> {
     return wiring.initSdk().catch((err: unknown) => console.debug('[shell] SDK start-up failed', err));
   },
-  attribution(event: string): void {
-    GuiyinUtils.onEvent(event);
+  /** Sends an install-attribution event through these services (the app's by default). */
+  attribution(event: string, services?: Pick<AppServices, 'httpUtils' | 'globals'>): void {
+    GuiyinUtils.onEvent(event, services);
   },
   analytics(name: string, props?: Record<string, unknown>): void {
     UmengUtils.onEvent(name, props);

@@ -110,7 +110,7 @@ describe('SplashPage', () => {
     expect(initSdk).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(['loginPage']);
     expect(s.globals.deviceOaid).toBe('oaid-7');
-    expect(GuiyinUtils.onEvent).toHaveBeenCalledWith('APP_ACTIVE');
+    expect(GuiyinUtils.onEvent).toHaveBeenCalledWith('APP_ACTIVE', s);
   });
 
   it.each<[string, Record<string, string>, string]>([

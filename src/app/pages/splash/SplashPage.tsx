@@ -78,7 +78,7 @@ export function SplashPage() {
     setTimeout(() => {
       refreshFromService(services);
       void ShellServices.initSdk();
-      void loadPage({ waitForOaid: true }, services).then(() => ShellServices.attribution('APP_ACTIVE'));
+      void loadPage({ waitForOaid: true }, services).then(() => ShellServices.attribution('APP_ACTIVE', services));
     }, 0);
   };
 
