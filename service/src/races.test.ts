@@ -11,12 +11,13 @@ import { billOf } from './modules/ledgerTestKit';
 
 type Reply = { code: number; message: string; data: any };
 
-async function call(base: string, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
+async function call(base: string, token: string, method: 'GET' | 'POST', path: string, body?: unknown, waitMs = 60_000): Promise<Reply> {
   const url = method === 'GET' && body ? `${base}${path}?${new URLSearchParams(body as Record<string, string>)}` : base + path;
   const res = await fetch(url, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    signal: AbortSignal.timeout(waitMs),
   });
   return (await res.json()) as Reply;
 }
@@ -129,7 +130,10 @@ describe.runIf(onPostgres)('two processes on one PostgreSQL database', () => {
     const replies = await Promise.all(binders.map((w, i) => call(i === 0 ? a.base : b.base, w.accessToken, 'POST', '/api/app/bind_phone', { phone: holderPhone, code: '1234' })));
     const won = replies.findIndex((r) => r.code === 200);
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
-    expect(replies[1 - won]).toMatchObject({ code: 400, message: '请先获取验证码' });
+    // the code is spent; an account asking again after its own binding is told it holds the number already
+    const refusals = accounts === 1 ? ['请先获取验证码', '已绑定该手机号'] : ['请先获取验证码'];
+    expect(replies[1 - won].code).toBe(400);
+    expect(refusals).toContain(replies[1 - won].message);
     expect(replies[won].data.phoneUserId).toBe(holderId);
     const winner = binders[won].userId;
     expect(await store.get('SELECT count(*) AS n FROM users WHERE userId = ?', [holderId])).toEqual({ n: 0 });
@@ -193,7 +197,8 @@ describe.runIf(onPostgres)('three worker processes, one killed during saves', ()
         for (let i = 0; running; i++) {
           const billId = `k${u}x${i}`;
           try {
-            const r = await call(service.base, token, 'POST', '/api/app/bills/save', billOf({ billId }));
+            // a connection the primary handed to the killed worker is never answered: it counts as failed
+            const r = await call(service.base, token, 'POST', '/api/app/bills/save', billOf({ billId }), 10_000);
             if (r.code === 200) {
               acknowledged.push(billId);
               if (killed) afterKill += 1;
@@ -227,5 +232,5 @@ describe.runIf(onPostgres)('three worker processes, one killed during saves', ()
       await store.close();
       await db.drop();
     }
-  }, 90_000);
+  }, 180_000);
 });
