@@ -4,8 +4,7 @@
  * to take its default from it); here are the shell's calls into its neighbours (`ShellServices`), wired
  * over that bundle in `mainWiring.ts`.
  */
-import { SpUtils } from '../common_lib/utils/SpUtils';
-import { StringUtils } from '../common_lib/utils/StringUtils';
+import type { AppServices } from './AppServices';
 import type { CommonRecommendModel } from './model/ChatContent';
 import { CommonChannel } from './utils/CommonChannel';
 import { GuiyinUtils } from './utils/GuiyinUtils';
@@ -91,18 +90,15 @@ export const ShellServices = {
   models(): AppModels {
     return appModels();
   },
-  /** Signed in: both "token" and "user_info" are stored. */
-  isLogin(): boolean {
-    return StringUtils.isNotEmpty(SpUtils.getString('token', '')) && StringUtils.isNotEmpty(SpUtils.getString('user_info', ''));
-  },
   postRequest<T = unknown>(method: string, params?: unknown): Promise<T | null> {
     return CommonChannel.postRequest<T>(method, params);
   },
   initSdk(): Promise<void> {
     return wiring.initSdk().catch((err: unknown) => console.debug('[shell] SDK start-up failed', err));
   },
-  attribution(event: string): void {
-    GuiyinUtils.onEvent(event);
+  /** Sends an install-attribution event through these services (the app's by default). */
+  attribution(event: string, services?: Pick<AppServices, 'httpUtils' | 'globals'>): void {
+    GuiyinUtils.onEvent(event, services);
   },
   analytics(name: string, props?: Record<string, unknown>): void {
     UmengUtils.onEvent(name, props);

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../AppGlobals';
 import { BillModel } from '../model/BillModel';
 import { BILL_AMOUNT_CENTS_SQL, BillDb, INSERT_PART, SUM_BUILD_ROWS } from './BillDb';
 import { NodeEngine } from './sqlite/NodeEngine';
@@ -39,8 +38,7 @@ beforeEach(async () => {
   setSqlEngine(new NodeEngine());
   currentBook = 'b1';
   // the record codec reads a bill without a user as the signed-in one's; the table as its owner's
-  AppGlobals.currentUserId = 'me';
-  db = new BillDb('me', 'billTab', () => currentBook);
+  db = new BillDb('me', 'billTab', () => currentBook, () => 'me');
   const raw = await db.database;
   const batch = raw.batch();
   for (const b of fixture()) batch.insert('billTab', b.toJson());

@@ -1,4 +1,5 @@
 import { StringUtils } from '../../common_lib/utils/StringUtils';
+import { AppGlobals } from '../AppGlobals';
 import { BillModel, billsFromRows, type BillRow } from '../model/BillModel';
 import { CategoryCompatible } from '../model/CategoryCompatible';
 import type { BindValue, Database, Row, Transaction } from './sqlite/Database';
@@ -74,14 +75,14 @@ export interface AssetCentSums {
   repeatedIds: boolean;
 }
 
-/** Rows to bills, each bill id once: the first of its rows in the query's order. */
-export function createBillModels(rows: Row[]): BillModel[] {
+/** Rows to bills, each bill id once: the first of its rows in the query's order (a bill without a user `reader`'s). */
+export function createBillModels(rows: Row[], reader: string = AppGlobals.currentUserId): BillModel[] {
   const seen = new Set<unknown>();
   const bills: BillModel[] = [];
   for (const row of rows) {
     if (seen.has(row.billId)) continue;
     seen.add(row.billId);
-    bills.push(BillModel.fromJson(row));
+    bills.push(BillModel.fromJson(row, reader));
   }
   return bills;
 }
@@ -220,12 +221,14 @@ export class BillDb {
 
   /**
    * `userId`: the signed-in user whose table this is (a bill without a user is theirs);
-   * `currentBookId`: the current book, which the current-book lists read (none by default).
+   * `currentBookId`: the current book, which the current-book lists read (none by default);
+   * `signedInUser`: whose a listed bill without a user is (the signed-in user by default).
    */
   constructor(
     readonly userId: string,
     readonly tableName = 'billTab',
     private readonly currentBookId: () => string | null = () => null,
+    private readonly signedInUser: () => string = () => AppGlobals.currentUserId,
   ) {
     this.file = new TableFile(userId, BillDb.suffix, () => ({
       version: BillDb.version,
@@ -313,7 +316,7 @@ export class BillDb {
   private async select(where: string | undefined, args: BindValue[], orderBy: string, o: { columns?: string[]; limit?: number } = {}): Promise<BillModel[]> {
     const db = await this.database;
     const set = await db.queryRows(this.tableName, { where, whereArgs: args, orderBy, columns: o.columns, limit: o.limit });
-    return billsFromRows(set.columns, set.rows);
+    return billsFromRows(set.columns, set.rows, this.signedInUser());
   }
 
   // ---- writes

@@ -22,8 +22,8 @@ export class DbManager {
   private static instance: DbManager | undefined;
   private accessors: Accessors | undefined;
 
-  /** `globals`: the current book, which the bill table's current-book lists read. */
-  constructor(private readonly globals: Pick<AppGlobalsHolder, 'currentBook'> = AppGlobals) {}
+  /** `globals`: the current book, which the bill table's current-book lists read, and the signed-in user. */
+  constructor(private readonly globals: Pick<AppGlobalsHolder, 'currentBook' | 'currentUserId'> = AppGlobals) {}
 
   /** The one instance. */
   static getInstance(): DbManager {
@@ -35,7 +35,12 @@ export class DbManager {
   initDb(userId: string): void {
     this.accessors = {
       accountBookDb: new AccountBookDb(userId, 'accountBookTab'),
-      billDb: new BillDb(userId, 'billTab', () => this.globals.currentBook?.bookId ?? null),
+      billDb: new BillDb(
+        userId,
+        'billTab',
+        () => this.globals.currentBook?.bookId ?? null,
+        () => this.globals.currentUserId,
+      ),
       messageDb: new MessageDb(userId, 'messageTab'),
       budgetDb: new BudgetDb(userId, 'budgetTab'),
       assetDb: new AssetDb(userId, 'assetTab'),

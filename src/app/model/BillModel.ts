@@ -138,7 +138,8 @@ export class BillModel implements BillFields {
     Object.assign(this, init);
   }
 
-  static fromJson(map: JsonMap): BillModel {
+  /** `reader`: the user a bill without one belongs to (the signed-in user by default). */
+  static fromJson(map: JsonMap, reader: string = AppGlobals.currentUserId): BillModel {
     const categoryId = readText(map, 'categoryId');
     const stored = map.amount;
     const amount = typeof stored === 'string' ? stored : stored === null || stored === undefined ? undefined : String(stored);
@@ -174,7 +175,7 @@ export class BillModel implements BillFields {
       tag4: readText(map, 'tag4'),
       tag5: readText(map, 'tag5'),
     });
-    bill.userId = readText(map, 'userId') ?? AppGlobals.currentUserId;
+    bill.userId = readText(map, 'userId') ?? reader;
     bill.bookName = readText(map, 'bookName');
     bill.assetName = readText(map, 'assetName');
     return bill;
@@ -363,12 +364,15 @@ for (let i = 0; i < MEMBERS.length; i++) {
 
 /**
  * Rows of the bill table as bills, each bill id once: the first of its rows in the rows' order (the
- * rule of `createBillModels`). The records read their members from the rows when first read.
+ * rule of `createBillModels`), a bill without a user `reader`'s. The records read their members from the rows when first read.
  */
-export function billsFromRows(columns: readonly string[], rows: readonly (readonly unknown[])[]): BillModel[] {
+export function billsFromRows(
+  columns: readonly string[],
+  rows: readonly (readonly unknown[])[],
+  reader: string = AppGlobals.currentUserId,
+): BillModel[] {
   const at = billColumns(columns);
   const idAt = at[AT.billId];
-  const reader = AppGlobals.currentUserId;
   const seen = new Set<unknown>();
   const bills: BillModel[] = [];
   for (const row of rows) {

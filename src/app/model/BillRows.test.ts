@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../AppGlobals';
 import { BillDb, createBillModels } from '../db/BillDb';
 import { setSqlEngine, type Database } from '../db/sqlite/Database';
 import { NodeEngine } from '../db/sqlite/NodeEngine';
@@ -24,18 +23,22 @@ const ROWS: [string, string][] = [
 ];
 
 let db: Database;
+let table: BillDb;
+/** The user signed in, whose a row without a user is. */
+let signedIn: string;
 
 beforeEach(async () => {
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = 'reader';
-  db = await new BillDb('rows-user').database;
+  signedIn = 'reader';
+  table = new BillDb('rows-user', 'billTab', () => null, () => signedIn);
+  db = await table.database;
 });
 
 async function both(values: string): Promise<[BillModel, BillModel]> {
   await db.execute(`INSERT INTO billTab VALUES (${values})`);
   const set = await db.rawQueryRows('SELECT * FROM billTab');
-  const lazy = billsFromRows(set.columns, set.rows);
-  const eager = createBillModels(await db.rawQuery('SELECT * FROM billTab'));
+  const lazy = billsFromRows(set.columns, set.rows, 'reader');
+  const eager = createBillModels(await db.rawQuery('SELECT * FROM billTab'), 'reader');
   expect(lazy).toHaveLength(1);
   expect(eager).toHaveLength(1);
   return [lazy[0], eager[0]];
@@ -71,18 +74,17 @@ describe('bills read from rows', () => {
 
   it('the user of a row without one is the user signed in when it was read', async () => {
     await db.execute(`INSERT INTO billTab (billId) VALUES ('r8')`);
-    const set = await db.rawQueryRows('SELECT * FROM billTab');
-    const [bill] = billsFromRows(set.columns, set.rows);
-    AppGlobals.currentUserId = 'someone else';
-    expect(bill.userId).toBe('reader');
+    const bill = await table.getBillWithId('r8');
+    signedIn = 'someone else';
+    expect(bill?.userId).toBe('reader');
   });
 
   it('keeps the first row of each id, like the eager mapping, also for rows without the id column', async () => {
     await db.execute(`INSERT INTO billTab (billId, remark) VALUES ('x', '1'), ('y', '2'), ('x', '3'), (NULL, '4'), (NULL, '5')`);
     const set = await db.rawQueryRows('SELECT * FROM billTab ORDER BY rowid');
-    expect(billsFromRows(set.columns, set.rows).map((b) => b.remark)).toEqual(['1', '2', '4']);
+    expect(billsFromRows(set.columns, set.rows, 'reader').map((b) => b.remark)).toEqual(['1', '2', '4']);
     const narrow = await db.rawQueryRows('SELECT remark FROM billTab ORDER BY rowid');
-    const lean = billsFromRows(narrow.columns, narrow.rows);
+    const lean = billsFromRows(narrow.columns, narrow.rows, 'reader');
     expect(lean.map((b) => [b.remark, b.billId, b.amount, b.assetId])).toEqual([['1', undefined, '0', '']]);
   });
 });

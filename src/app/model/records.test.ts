@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { AppGlobals } from '../AppGlobals';
+import { describe, expect, it } from 'vitest';
 import { BillModel } from './BillModel';
 import { CategoryCompatible } from './CategoryCompatible';
 import { CategoryModel } from './CategoryModel';
@@ -7,10 +6,6 @@ import { CommonRecommendModel, ImgModel, TextModel } from './ChatContent';
 import type { JsonMap } from './MapUtils';
 import { Message } from './Message';
 import { ScheduledBillModel } from './ScheduledBillModel';
-
-beforeEach(() => {
-  AppGlobals.currentUserId = 'signed-in';
-});
 
 describe('CategoryCompatible', () => {
   it.each([
@@ -46,7 +41,7 @@ describe('BillModel', () => {
     ['no amount reads "0", with no original amount', {}, { amount: '0', originalAmount: undefined }],
     ['a name without category id is kept', { categoryName: '其他', categoryId: '' }, { categoryName: '其他' }],
     ['an old name is renamed', { categoryName: '交通', categoryId: '105' }, { categoryName: '交通出行' }],
-    ['a missing user reads the signed-in user', { userId: null }, { userId: 'signed-in' }],
+    ['a missing user reads the reader given', { userId: null }, { userId: 'signed-in' }],
     ['missing asset and book read ""', {}, { assetId: '', bookId: '' }],
     ['"[]" reads an empty list', { imgs: '[]' }, { imgs: [] }],
     ['"null" reads no list', { imgs: 'null' }, { imgs: undefined }],
@@ -54,7 +49,7 @@ describe('BillModel', () => {
     ['an object reads no list', { imgs: '{"a":1}' }, { imgs: undefined }],
     ['names beside the bill are read', { bookName: '家庭', assetName: '现金' }, { bookName: '家庭', assetName: '现金' }],
   ])('%s', (_n, map, expected) => {
-    expect(BillModel.fromJson(map)).toMatchObject(expected);
+    expect(BillModel.fromJson(map, 'signed-in')).toMatchObject(expected);
   });
 
   it('writes absent images as "null" and leaves the in-memory names out', () => {

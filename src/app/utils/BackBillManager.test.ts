@@ -1,26 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { billOf } from '../../../service/src/modules/ledgerTestKit';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
-import { AppGlobals } from '../AppGlobals';
-import { DbManager } from '../db/DbManager';
+import type { AppServices } from '../AppServices';
 import { setSqlEngine } from '../db/sqlite/Database';
 import { NodeEngine } from '../db/sqlite/NodeEngine';
 import { AssetChangeEvent, BillChangeEvent } from '../model/AppEvents';
 import { BackBillModel } from '../model/BackBillModel';
 import { BillModel } from '../model/BillModel';
 import { BackBillManager } from './BackBillManager';
-import { recordingFeedback, UiFeedback } from './UiFeedback';
+import { recordingFeedback } from './UiFeedback';
 import { startLiveService, type LiveService } from './testing/liveService';
 
 let live: LiveService;
 let ui: ReturnType<typeof recordingFeedback>;
-const mgr = BackBillManager.getInstance();
+let s: AppServices;
+let mgr: BackBillManager;
 
 const refund = (billId: string, mainBillId: string, amount: string, assetId = '') =>
   new BackBillModel({ billId, mainBillId, amount, assetId, status: 0, billTime: 1, remark: '' });
 
 async function tableIds(): Promise<string[]> {
-  const rows = await (await DbManager.getInstance().backBillDb.database).rawQuery('SELECT billId FROM backBillTab ORDER BY billId');
+  const rows = await (await s.dbManager.backBillDb.database).rawQuery('SELECT billId FROM backBillTab ORDER BY billId');
   return rows.map((r) => String(r.billId));
 }
 
@@ -34,11 +33,10 @@ beforeAll(async () => {
 afterAll(() => live.close());
 beforeEach(async () => {
   setSqlEngine(new NodeEngine());
-  DbManager.getInstance().initDb('alice');
-  AppGlobals.currentUserId = 'alice';
-  mgr.clearData();
+  s = live.services({ userId: 'alice' });
   ui = recordingFeedback();
-  UiFeedback.setSink(ui);
+  // the refunds on the phone are those the tests save; nothing is pulled before a reload
+  mgr = new BackBillManager({ ...s, pullRefunds: async () => null, feedback: ui });
   await live.signIn('alice');
 });
 
@@ -46,8 +44,8 @@ describe('saving through the service', () => {
   it('adds, updates and deletes a refund in table and cache, with events', async () => {
     const events: string[] = [];
     const subs = [
-      EventBusUtil.on(BillChangeEvent, (e) => events.push('bill:' + e.type)),
-      EventBusUtil.on(AssetChangeEvent, () => events.push('asset')),
+      s.eventBus.on(BillChangeEvent, (e) => events.push('bill:' + e.type)),
+      s.eventBus.on(AssetChangeEvent, () => events.push('asset')),
     ];
     let done = 0;
     const r = refund('rf1', 'm1', '10', 'A');

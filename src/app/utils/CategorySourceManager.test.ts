@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppGlobals } from '../AppGlobals';
+import { AppGlobalsHolder } from '../AppGlobals';
 import { AccountBookInfo } from '../model/AccountBookInfo';
 import { CategorySourceManager, type CategorySource } from './CategorySourceManager';
 
@@ -64,8 +64,9 @@ describe('the category index reads through its source', () => {
 
   it('loads a known book from its file for the bill rows of the current book, and skips unknown books', async () => {
     const { source } = fakeSource({ fam: catalogue('c1', '零食'), ghost: catalogue('c1', '幽灵') });
-    const index = new CategorySourceManager(source);
-    AppGlobals.currentBook = new AccountBookInfo({ bookId: 'fam', type: 'share' });
+    const globals = new AppGlobalsHolder();
+    globals.currentBook = new AccountBookInfo({ bookId: 'fam', type: 'share' });
+    const index = new CategorySourceManager(source, globals);
     await index.loadCategoryData('ghost');
     expect(index.getCategoryName('c1', '?')).toBe('?');
     expect(index.hasCatalogue('fam', 'share')).toBe(false);

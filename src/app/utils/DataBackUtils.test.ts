@@ -1,32 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertBills } from '../../../service/src/modules/bills';
 import { billOf } from '../../../service/src/modules/ledgerTestKit';
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../common_lib/http/BaseResponse';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
-import { AppGlobals } from '../AppGlobals';
-import { DbManager } from '../db/DbManager';
+import type { AppServices } from '../AppServices';
 import { Batch, Database, setSqlEngine } from '../db/sqlite/Database';
 import { NodeEngine } from '../db/sqlite/NodeEngine';
 import { BillChangeEvent } from '../model/AppEvents';
 import { BookDm } from '../pages/account_book/BookDm';
+import { hasStoredSession } from '../user/StoredSession';
 import { UserDm } from '../user/UserDm';
 import { DataBackUtils, pullChangedPages } from './DataBackUtils';
-import { PushManager, handleGlobalPush } from './PushManager';
+import { handleGlobalPush, type GlobalPushDeps } from './PushManager';
 import { PushMessageModel } from './PushMessageModel';
 import { PushSdk } from '../../platform/Push';
-import { TransBillManager } from './TransBillManager';
 import { recordingFeedback, UiFeedback } from './UiFeedback';
 import { startLiveService, type LiveService } from './testing/liveService';
 
 let live: LiveService;
+let s: AppServices;
 let ui: ReturnType<typeof recordingFeedback>;
 
 const TABLES = ['accountBookTab', 'budgetTab', 'assetTab', 'billTab', 'backBillTab', 'messageTab', 'scheduledTab'] as const;
 
 async function dbOf(table: (typeof TABLES)[number]): Promise<Database> {
-  const m = DbManager.getInstance();
+  const m = s.dbManager;
   const acc = {
     accountBookTab: m.accountBookDb,
     budgetTab: m.budgetDb,
@@ -49,6 +47,13 @@ async function ids(table: (typeof TABLES)[number], col = 'billId'): Promise<stri
 
 const post = (url: string, body: unknown) => live.call('alice', 'POST', url, body);
 
+/** What a push that removes a book calls, over this test's services. */
+const pushDeps = (): GlobalPushDeps => ({
+  globals: s.globals,
+  loadCategoryData: (bookId) => s.categorySourceManager.fetchCatalogue(bookId),
+  backBook: (autoBackBill, options) => DataBackUtils.backBook(autoBackBill, options, s),
+});
+
 /** Two books, a budget, an asset, bills in both books and a refund, saved from another device. */
 async function seedService(): Promise<void> {
   await post('/api/app/assets/save', { assetId: 'a1', assetName: '现金', assetAmount: '100.00', assetType: 0 });
@@ -69,10 +74,8 @@ beforeEach(async () => {
   await live.signIn('alice');
   await SpUtils.putString('user_info', JSON.stringify({ userId: 'alice' }));
   setSqlEngine(new NodeEngine());
-  DbManager.getInstance().initDb('alice');
-  AppGlobals.currentUserId = 'alice';
-  AppGlobals.currentBook = undefined;
   ui = recordingFeedback();
+  s = live.services({ userId: 'alice', pulls: true, feedback: ui });
   UiFeedback.setSink(ui);
   DataBackUtils.pause = async () => {};
 });
@@ -86,7 +89,7 @@ afterEach(async () => {
 describe('full pull', () => {
   it('fills empty tables of a new user and reports every step', async () => {
     await seedService();
-    await DataBackUtils.backAllData();
+    await DataBackUtils.backAllData({}, s);
     expect(await ids('accountBookTab', 'bookId')).toEqual(['0', 'trip']);
     expect(await ids('budgetTab', 'budgetId')).toEqual(['bg1']);
     expect(await ids('assetTab', 'assetId')).toEqual(['a1']);
@@ -119,8 +122,8 @@ describe('full pull', () => {
     await bills.insert('billTab', billOf({ billId: 'p06002', amount: '-1.00', userId: 'alice' }) as never);
     await (await dbOf('backBillTab')).insert('backBillTab', { billId: 'r01001', mainBillId: 'p01001', amount: '9.00', status: 0 });
 
-    await DataBackUtils.backBill();
-    await DataBackUtils.backBacksBill();
+    await DataBackUtils.backBill(s);
+    await DataBackUtils.backBacksBill({}, s);
     const local = await ids('billTab');
     expect(local).toHaveLength(6003);
     expect(local).not.toContain('gone');
@@ -132,13 +135,12 @@ describe('full pull', () => {
   it('a failed later page leaves the bill table as it was and the full pull ends with that failure', async () => {
     await insertBills(live.svc.store, 'alice', Array.from({ length: 6001 }, (_, i) => billOf({ billId: `q${String(i).padStart(5, '0')}` })));
     await (await dbOf('billTab')).insert('billTab', billOf({ billId: 'kept', userId: 'alice' }) as never);
-    const client = HttpUtils.getInstance();
+    const client = s.httpUtils;
     const realGet = client.get.bind(client);
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
     vi.spyOn(client, 'get').mockImplementation((path, params) =>
       path === '/api/app/bills_v2' && params?.lastId ? Promise.resolve(BaseResponse.failure(-1, '无网络')) : realGet(path, params),
     );
-    await DataBackUtils.backAllData();
+    await DataBackUtils.backAllData({}, s);
     expect(await ids('billTab')).toEqual(['kept']);
     expect(ui.toasts).toContain('同步账单数据失败');
     expect(ui.toasts.at(-1)).toBe('同步账单数据失败');
@@ -150,18 +152,17 @@ describe('full pull', () => {
     ['/api/app/backbills', '同步退款账单数据失败'],
   ])('a refused %s ends the full pull with %s', async (path, text) => {
     await seedService();
-    const client = HttpUtils.getInstance();
+    const client = s.httpUtils;
     const realGet = client.get.bind(client);
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
     vi.spyOn(client, 'get').mockImplementation((p, q) => (p === path ? Promise.resolve(BaseResponse.failure(500, '服务端异常')) : realGet(p, q)));
-    await DataBackUtils.backAllData();
+    await DataBackUtils.backAllData({}, s);
     expect(ui.toasts.at(-1)).toBe(text);
   });
 
   it('merges a refund that is known only as a deleted local row without a duplicate', async () => {
     await seedService();
     await (await dbOf('backBillTab')).insert('backBillTab', { billId: 'r1', mainBillId: 'b1', amount: '2.50', status: 1 });
-    await DataBackUtils.backBacksBill();
+    await DataBackUtils.backBacksBill({}, s);
     expect((await rows('backBillTab')).map((r) => [r.billId, r.status])).toEqual([['r1', 0]]);
   });
 
@@ -173,8 +174,8 @@ describe('full pull', () => {
     vi.spyOn(Batch.prototype, 'commit').mockImplementation(function (this: Batch) {
       return realCommit.call(this).then((r) => (order.push('commit'), r));
     });
-    const sub = EventBusUtil.on(BillChangeEvent, () => order.push('event'));
-    await DataBackUtils.backBill();
+    const sub = s.eventBus.on(BillChangeEvent, () => order.push('event'));
+    await DataBackUtils.backBill(s);
     await new Promise((r) => setTimeout(r, 0));
     sub.cancel();
     expect(order).toEqual(['commit', 'event']);
@@ -182,7 +183,7 @@ describe('full pull', () => {
 
   it('the silent pull shows nothing, brings the changed bills of every book and leaves the refunds alone', async () => {
     await seedService();
-    await DataBackUtils.loadDefaultData();
+    await DataBackUtils.loadDefaultData(s);
     expect(ui.toasts).toEqual([]);
     expect(ui.overlay).toEqual([]);
     expect(await ids('assetTab', 'assetId')).toEqual(['a1']);
@@ -195,11 +196,10 @@ describe('full pull', () => {
   });
 
   it('two budget pulls started together send one request', async () => {
-    AppGlobals.currentBook = { bookId: '0' } as never;
-    const client = HttpUtils.getInstance();
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    s.globals.currentBook = { bookId: '0' } as never;
+    const client = s.httpUtils;
     const spy = vi.spyOn(client, 'get');
-    await Promise.all([DataBackUtils.backBudget(false), DataBackUtils.backBudget(false)]);
+    await Promise.all([DataBackUtils.backBudget(false, {}, s), DataBackUtils.backBudget(false, {}, s)]);
     expect(spy.mock.calls.filter((c) => c[0] === '/api/app/budgets')).toHaveLength(1);
   });
 });
@@ -220,7 +220,7 @@ describe('a long pull and the reads beside it', () => {
         return r;
       });
     });
-    await DataBackUtils.backBill().then(() => order.push('pulled'));
+    await DataBackUtils.backBill(s).then(() => order.push('pulled'));
     vi.restoreAllMocks();
     expect(order.at(-1)).toBe('pulled');
     expect(order.filter((o) => o === 'read').length).toBeGreaterThan(40);
@@ -235,8 +235,8 @@ describe('a long pull and the reads beside it', () => {
     // the third page cannot be written (as a full disk would refuse it)
     await bills.execute(`CREATE TEMP TRIGGER full_disk BEFORE INSERT ON main.billTab WHEN NEW.billId = 'p12000' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const changes: unknown[] = [];
-    const sub = EventBusUtil.on(BillChangeEvent, (e) => changes.push(e));
-    await expect(DataBackUtils.backBill()).rejects.toThrow('disk full');
+    const sub = s.eventBus.on(BillChangeEvent, (e) => changes.push(e));
+    await expect(DataBackUtils.backBill(s)).rejects.toThrow('disk full');
     sub.cancel();
     const local = await ids('billTab');
     expect(local).toHaveLength(12_001);
@@ -246,14 +246,14 @@ describe('a long pull and the reads beside it', () => {
     expect(changes).toEqual([]);
     // the next pull, once it can write, makes the table whole and deletes what the service lacks
     await bills.execute('DROP TRIGGER temp.full_disk');
-    await DataBackUtils.backBill();
+    await DataBackUtils.backBill(s);
     expect(await ids('billTab')).toEqual(many(20_000).map((b) => b.billId));
   });
 
   it('an incremental pull broken mid-way keeps the book\'s sync time, so the next one asks for the same bills again', async () => {
     await seedService();
-    await DataBackUtils.backAllData();
-    const dm = new BookDm();
+    await DataBackUtils.backAllData({}, s);
+    const dm = new BookDm(s);
     await dm.initBookDm();
     await insertBills(live.svc.store, 'alice', many(7000, 'n'));
     const bills = await dbOf('billTab');
@@ -277,8 +277,8 @@ describe('a long pull and the reads beside it', () => {
 describe('incremental sync of the current book', () => {
   it('brings a second device changes, deletes included, and stores the service clock', async () => {
     await seedService();
-    await DataBackUtils.backAllData();
-    const dm = new BookDm();
+    await DataBackUtils.backAllData({}, s);
+    const dm = new BookDm(s);
     await dm.initBookDm();
     expect(dm.currentBook?.bookId).toBe('0');
     await dm.syncShareBookData();
@@ -289,8 +289,7 @@ describe('incremental sync of the current book', () => {
     await post('/api/app/bills/save', billOf({ billId: 'b1', amount: '-15.00' }));
     await post('/api/app/bills/delete', { billId: 'b3' });
     await post('/api/app/bills/save', billOf({ billId: 'other', bookId: 'trip' }));
-    const client = HttpUtils.getInstance();
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    const client = s.httpUtils;
     const spy = vi.spyOn(client, 'get');
     await dm.syncShareBookData();
     const reply = await spy.mock.results.find((_r, i) => spy.mock.calls[i][0] === '/api/app/bills_v2')!.value;
@@ -305,36 +304,35 @@ describe('incremental sync of the current book', () => {
   it('the no-book pull merges without deleting and remembers the service clock', async () => {
     await (await dbOf('billTab')).insert('billTab', billOf({ billId: 'local', bookId: '', userId: 'alice' }) as never);
     await post('/api/app/bills/save', billOf({ billId: 't1', bookId: '', amount: '10.00' }));
-    await TransBillManager.getInstance().loadNoBookBills();
+    await s.transBillManager.loadNoBookBills();
     expect(await ids('billTab')).toEqual(['local', 't1']);
-    const stored = SpUtils.getInt('alice_trans_bill_last_time', 0);
+    const stored = s.spUtils.getInt('alice_trans_bill_last_time', 0);
     expect(stored).toBeGreaterThan(0);
     await post('/api/app/bills/save', billOf({ billId: 't1', bookId: '', amount: '11.00' }));
-    await TransBillManager.getInstance().loadNoBookBills();
+    await s.transBillManager.loadNoBookBills();
     expect((await rows('billTab')).map((r) => [r.billId, r.amount])).toEqual([['local', '-12.50'], ['t1', '11.00']]);
-    expect(SpUtils.getInt('alice_trans_bill_last_time', 0)).toBeGreaterThanOrEqual(stored);
+    expect(s.spUtils.getInt('alice_trans_bill_last_time', 0)).toBeGreaterThanOrEqual(stored);
   });
 });
 
 describe('bills of every book', () => {
   it('the book pull keeps the sync time each book reached on the phone; a new book starts from nothing', async () => {
     await seedService();
-    await DataBackUtils.backBook(false, { onlyBackBook: true });
-    const at = await DataBackUtils.syncBookBills('trip');
+    await DataBackUtils.backBook(false, { onlyBackBook: true }, s);
+    const at = await DataBackUtils.syncBookBills('trip', {}, s);
     expect(at).toBeGreaterThan(0);
     await post('/api/app/books/save', { bookId: 'later', bookName: '后来', type: 'normal', bookIcon: '' });
-    await DataBackUtils.backBook(false, { onlyBackBook: true });
+    await DataBackUtils.backBook(false, { onlyBackBook: true }, s);
     const synced = Object.fromEntries((await rows('accountBookTab')).map((r) => [r.bookId, r.syncTime]));
     expect(synced).toEqual({ '0': null, trip: at, later: null });
   });
 
   it('pulls of one book run one after another, the second from where the first stopped', async () => {
     await seedService();
-    await DataBackUtils.backBook(false, { onlyBackBook: true });
-    const client = HttpUtils.getInstance();
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    await DataBackUtils.backBook(false, { onlyBackBook: true }, s);
+    const client = s.httpUtils;
     const spy = vi.spyOn(client, 'get');
-    const [first, second] = await Promise.all([DataBackUtils.syncBookBills('0'), DataBackUtils.syncBookBills('0')]);
+    const [first, second] = await Promise.all([DataBackUtils.syncBookBills('0', {}, s), DataBackUtils.syncBookBills('0', {}, s)]);
     const since = spy.mock.calls.filter((c) => c[0] === '/api/app/bills_v2').map((c) => (c[1] as { updateTime: number }).updateTime);
     expect(since).toEqual([0, first]);
     expect(second).toBeGreaterThanOrEqual(first!);
@@ -343,19 +341,19 @@ describe('bills of every book', () => {
 
   it('announces bills only when some came, or always when asked (the current book\'s sync)', async () => {
     await seedService();
-    await DataBackUtils.loadDefaultData();
+    await DataBackUtils.loadDefaultData(s);
     const seen: string[] = [];
-    const sub = EventBusUtil.on(BillChangeEvent, (e) => seen.push(e.type));
+    const sub = s.eventBus.on(BillChangeEvent, (e) => seen.push(e.type));
     const tick = () => new Promise((r) => setTimeout(r, 0));
-    await DataBackUtils.backBookBills();
+    await DataBackUtils.backBookBills(s);
     await tick();
     expect(seen).toEqual([]);
     await post('/api/app/bills/save', billOf({ billId: 'b9', bookId: 'trip' }));
-    await DataBackUtils.backBookBills();
+    await DataBackUtils.backBookBills(s);
     await tick();
     expect(seen).toEqual(['refresh']);
     seen.length = 0;
-    await DataBackUtils.syncBookBills('trip', { announce: 'always' });
+    await DataBackUtils.syncBookBills('trip', { announce: 'always' }, s);
     await tick();
     expect(seen).toEqual(['refresh']);
     sub.cancel();
@@ -369,10 +367,9 @@ describe('changed pages', () => {
   ])('%s: every page of a small page size arrives once', async (path, params, bookId) => {
     for (let i = 1; i <= 5; i++) await post('/api/app/bills/save', billOf({ billId: `p${i}`, bookId }));
     await post('/api/app/bills/save', billOf({ billId: 'elsewhere', bookId: bookId === '' ? '0' : '' }));
-    const client = HttpUtils.getInstance();
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    const client = s.httpUtils;
     const spy = vi.spyOn(client, 'get');
-    const got = await pullChangedPages(path, params, 0, 2);
+    const got = await pullChangedPages(path, params, 0, 2, s.httpUtils);
     expect(got!.list.map((b) => (b as { billId: string }).billId).sort()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
     expect(spy.mock.calls.length).toBe(3);
     expect(got!.serverTime).toBeGreaterThan(0);
@@ -380,8 +377,8 @@ describe('changed pages', () => {
 
   it('a failed later page leaves the bills and the sync time of the book as they were', async () => {
     await seedService();
-    await DataBackUtils.backAllData();
-    const dm = new BookDm();
+    await DataBackUtils.backAllData({}, s);
+    const dm = new BookDm(s);
     await dm.initBookDm();
     await dm.syncShareBookData({ refreshCategory: false });
     await new Promise((r) => setTimeout(r, 50));
@@ -389,8 +386,7 @@ describe('changed pages', () => {
     const synced = dm.currentBook!.syncTime;
     expect(synced).toBeGreaterThan(0);
     await post('/api/app/bills/save', billOf({ billId: 'b1', amount: '-99.00' }));
-    const client = HttpUtils.getInstance();
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    const client = s.httpUtils;
     const real = client.get.bind(client);
     vi.spyOn(client, 'get').mockImplementation(async (url, query) => {
       const res = await real(url, query);
@@ -411,15 +407,15 @@ describe('changed pages', () => {
 describe('account and push', () => {
   it('deleting the account empties every local table and signs out', async () => {
     await seedService();
-    await DataBackUtils.backAllData();
+    await DataBackUtils.backAllData({}, s);
     await (await dbOf('scheduledTab')).insert('scheduledTab', { scheduledId: 's1', amount: '-5' });
     await (await dbOf('messageTab')).insert('messageTab', { messageId: 'm1', content: 'hi' });
-    const user = new UserDm();
+    const user = new UserDm(undefined, s);
     user.initUserInfo();
     await user.deleteAccount();
     for (const t of TABLES) expect([t, (await rows(t)).length]).toEqual([t, 0]);
     expect(ui.toasts.at(-1)).toBe('用户账号删除成功');
-    expect([SpUtils.getString('token'), SpUtils.getString('user_info'), UserDm.isLogin()]).toEqual(['', '', false]);
+    expect([SpUtils.getString('token'), SpUtils.getString('user_info'), hasStoredSession(s.spUtils)]).toEqual(['', '', false]);
   });
 
   it.each([
@@ -427,14 +423,13 @@ describe('account and push', () => {
     [new BaseResponse(500, null), '删除账号失败'],
   ])('a refused account deletion keeps every table and the user (%j)', async (reply, text) => {
     await seedService();
-    await DataBackUtils.backAllData();
-    const client = HttpUtils.getInstance();
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
+    await DataBackUtils.backAllData({}, s);
+    const client = s.httpUtils;
     vi.spyOn(client, 'post').mockResolvedValue(reply);
-    await new UserDm().deleteAccount();
+    await new UserDm(undefined, s).deleteAccount();
     expect(await ids('billTab')).toEqual(['b1', 'b2', 'b3']);
     expect(ui.toasts.at(-1)).toBe(text);
-    expect(UserDm.isLogin()).toBe(true);
+    expect(hasStoredSession(s.spUtils)).toBe(true);
   });
 
   describe('book removal pushes', () => {
@@ -443,8 +438,8 @@ describe('account and push', () => {
       await seedService();
       await post('/api/app/books/save', { bookId: 'family', bookName: '家庭', type: 'share' });
       await post('/api/app/bills/save', billOf({ billId: 'f1', bookId: 'family' }));
-      await DataBackUtils.backAllData();
-      dm = new BookDm();
+      await DataBackUtils.backAllData({}, s);
+      dm = new BookDm(s);
       await dm.initBookDm();
     });
     afterEach(() => dm.dispose());
@@ -457,7 +452,7 @@ describe('account and push', () => {
       ['deleteShareMember', { userId: 'alice' }],
       ['deleteShareMember', { bookId: 'family', userId: 'bob' }],
     ])('%s %j changes nothing', async (type, content) => {
-      await handleGlobalPush(dm, new PushMessageModel({ type, content }));
+      await handleGlobalPush(dm, new PushMessageModel({ type, content }), pushDeps());
       expect(await ids('billTab')).toEqual(['b1', 'b2', 'b3', 'f1']);
       expect(await ids('accountBookTab', 'bookId')).toEqual(['0', 'family', 'trip']);
     });
@@ -466,7 +461,7 @@ describe('account and push', () => {
       ['deleteShareBook', { bookId: 'family' }],
       ['deleteShareMember', { bookId: 'family', userId: 'alice' }],
     ])('%s for a held shared book removes it and its bills', async (type, content) => {
-      await handleGlobalPush(dm, new PushMessageModel({ type, content }));
+      await handleGlobalPush(dm, new PushMessageModel({ type, content }), pushDeps());
       expect(await ids('billTab')).toEqual(['b1', 'b2', 'b3']);
       expect(await ids('accountBookTab', 'bookId')).toEqual(['0', 'trip']);
     });
@@ -474,15 +469,15 @@ describe('account and push', () => {
     it('after logout pushes reach no listener', async () => {
       const seen: unknown[] = [];
       PushSdk.setPushEnabled(true);
-      PushManager.getInstance().init();
-      PushManager.getInstance().listeners.push((m) => seen.push(m.type));
+      s.pushManager.init();
+      s.pushManager.listeners.push((m) => seen.push(m.type));
       const text = JSON.stringify({ body: { custom: JSON.stringify({ type: 'shareBillsChange', content: { bookId: '0' } }) } });
       PushSdk.deliverMessage(text);
       expect(seen).toEqual(['shareBillsChange']);
-      const user = new UserDm();
+      const user = new UserDm(undefined, s);
       user.initUserInfo();
       await user.loginOut();
-      PushManager.getInstance().listeners.push((m) => seen.push(m.type));
+      s.pushManager.listeners.push((m) => seen.push(m.type));
       PushSdk.deliverMessage(text);
       expect(seen).toEqual(['shareBillsChange']);
       PushSdk.reset();

@@ -54,6 +54,8 @@ export interface PullServices {
   eventBus: Pick<EventBus, 'fire'>;
   globals: Pick<AppGlobalsHolder, 'currentUserId' | 'currentBook'>;
   syncState: Pick<SyncState, 'fail' | 'land'>;
+  /** The refund cache that a whole refund pull reloads (`DataBackUtils.reloadRefundCache` without one). */
+  backBillManager?: { reloadCache(): Promise<void> };
 }
 
 /** The process-wide services; start-up's bundle holds the same objects. */
@@ -265,15 +267,15 @@ export class DataBackUtils {
     report(['bookBills', 'noBookBills'], uid, bills === null, s.syncState);
     const refunds = await DataBackUtils.backBacksBill({ showToast: true, showUi }, s);
     if (refunds === null) {
-      await DataBackUtils.reloadRefundCache();
+      await (s.backBillManager ? s.backBillManager.reloadCache() : DataBackUtils.reloadRefundCache());
       report(['refunds'], uid, true, s.syncState);
     } else report(['refunds'], uid, false, s.syncState);
     return bills ?? refunds;
   }
 
   /**
-   * Rebuilds the refund cache from the refund table after the full pull's refund step; the app's
-   * wiring installs it (the cache itself pulls through this class).
+   * Rebuilds the refund cache from the refund table after the full pull's refund step, where the
+   * services handed in hold no cache; the app's wiring installs it (the cache itself pulls through this class).
    */
   static reloadRefundCache: () => Promise<void> = async () => {};
 
@@ -305,7 +307,7 @@ export class DataBackUtils {
     const started = Date.now();
     const pulled = await pullChangedPages(API.bills, { bookId }, since, BOOK_BILL_PAGE_SIZE, s.httpUtils);
     if (!pulled || s.globals.currentUserId !== uid) return null;
-    const rows = pulled.list.filter(isJsonMap).map((m) => BillModel.fromJson(m).toJson());
+    const rows = pulled.list.filter(isJsonMap).map((m) => BillModel.fromJson(m, uid).toJson());
     const dbm = tables(s);
     if (rows.length > 0) await mergeById(await dbm.billDb.database, 'billTab', 'billId', rows, { deleteMissing: false });
     const syncTime = pulled.serverTime ?? started;
@@ -363,7 +365,7 @@ export class DataBackUtils {
     const { deleteServerNoData = true, showToast = true } = options;
     const data = res.data as { list?: unknown } | null;
     if (!isJsonMap(data)) throw new PullShapeError('bill');
-    const rows = listOf(data.list, 'bill').map((m) => BillModel.fromJson(m).toJson());
+    const rows = listOf(data.list, 'bill').map((m) => BillModel.fromJson(m, s.globals.currentUserId).toJson());
     const db = await tables(s).billDb.database;
     await mergeById(db, 'billTab', 'billId', rows, { deleteMissing: deleteServerNoData, pageRows: BILL_PAGE_SIZE });
     s.eventBus.fire(refresh());

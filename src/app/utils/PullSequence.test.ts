@@ -2,12 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { billOf } from '../../../service/src/modules/ledgerTestKit';
 import { LoadingState } from '../../common_lib/data_manager/BaseDataDM';
 import { BaseResponse } from '../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../common_lib/http/HttpUtils';
 import { ChangeNotifier } from '../../common_lib/data_manager/BaseDataDM';
-import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { nativeHostTestApi } from '../../platform/NativeHost';
-import { AppGlobals } from '../AppGlobals';
-import { DbManager } from '../db/DbManager';
+import type { AppServices } from '../AppServices';
 import { setSqlEngine } from '../db/sqlite/Database';
 import { NodeEngine } from '../db/sqlite/NodeEngine';
 import { startUp, type ModelFactory } from '../main';
@@ -19,13 +17,11 @@ import { signInContinuation } from '../pages/login/LoginUtils';
 import { appNavigator } from '../router/Router';
 import { UserDm } from '../user/UserDm';
 import { UserInfo } from '../user/UserInfo';
-import { BackBillManager } from './BackBillManager';
 import { CommonChannel } from './CommonChannel';
 import { DataBackUtils } from './DataBackUtils';
-import { SyncState } from './SyncState';
-import { TransBillManager } from './TransBillManager';
 import { recordingFeedback, UiFeedback } from './UiFeedback';
 import { startLiveService, type LiveService } from './testing/liveService';
+import { testServices } from './testing/testServices';
 
 /*
  * Which pulls run on a phone that holds nothing of the user yet, in which order: at sign-in (with
@@ -34,6 +30,7 @@ import { startLiveService, type LiveService } from './testing/liveService';
  */
 
 let live: LiveService;
+let s: AppServices;
 let sent: string[];
 let pending: number;
 /** Paths the service refuses, once each. */
@@ -48,27 +45,27 @@ function keyOf(path: string, params: Record<string, unknown> | undefined): strin
   return name + book + (params?.lastId !== undefined ? '+' : '');
 }
 
-/** The app's client answered by the service in-process, every pull noted as it is sent. */
-function recordPulls(): void {
-  const client = HttpUtils.getInstance();
-  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue(client);
-  vi.spyOn(client, 'get').mockImplementation(async (path, params) => {
-    if (PULLS.includes(path)) sent.push(keyOf(path, params as Record<string, unknown>));
-    if (refuseOnce.delete(path)) return new BaseResponse(500, '服务繁忙');
-    pending++;
-    try {
-      const res = await live.svc.app.inject({
-        method: 'GET',
-        url: path,
-        query: Object.fromEntries(Object.entries(params ?? {}).map(([k, v]) => [k, String(v)])),
-        headers: { authorization: `Bearer ${live.tokens.alice}` },
-      });
-      return BaseResponse.fromJson(res.json());
-    } finally {
-      pending--;
-    }
-  });
-  vi.spyOn(client, 'post').mockImplementation(async () => new BaseResponse(200, null, null));
+/** A client answered by the service in-process as alice, every pull noted as it is sent. */
+function recordingClient(): ServiceApi {
+  return {
+    get: async (path, params) => {
+      if (PULLS.includes(path)) sent.push(keyOf(path, params as Record<string, unknown>));
+      if (refuseOnce.delete(path)) return new BaseResponse(500, '服务繁忙');
+      pending++;
+      try {
+        const res = await live.svc.app.inject({
+          method: 'GET',
+          url: path,
+          query: Object.fromEntries(Object.entries(params ?? {}).map(([k, v]) => [k, String(v)])),
+          headers: { authorization: `Bearer ${live.tokens.alice}` },
+        });
+        return BaseResponse.fromJson(res.json());
+      } finally {
+        pending--;
+      }
+    },
+    post: async (): Promise<BaseResponse> => new BaseResponse(200, null, null),
+  };
 }
 
 /** Waits until no request is out for a few turns in a row. */
@@ -118,10 +115,10 @@ let bookDm: BookDm;
 let assetDm: AssetDm;
 
 const wiring: Partial<ShellWiring> = {
-  initDb: (userId) => DbManager.getInstance().initDb(userId),
-  loadBackBills: () => BackBillManager.getInstance().loadData(),
-  loadNoBookBills: () => TransBillManager.getInstance().loadNoBookBills(),
-  loadDefaultData: () => DataBackUtils.loadDefaultData(),
+  initDb: (userId) => s.dbManager.initDb(userId),
+  loadBackBills: () => s.backBillManager.loadData(),
+  loadNoBookBills: () => s.transBillManager.loadNoBookBills(),
+  loadDefaultData: () => DataBackUtils.loadDefaultData(s),
   bindPush: () => {},
 };
 
@@ -141,35 +138,31 @@ function homePageStart(): void {
 
 async function signIn(): Promise<void> {
   const info = UserInfo.fromJson((await live.call('alice', 'GET', '/api/app/getuserinfo')).data);
-  await signInContinuation(info, () => true);
+  await signInContinuation(info, () => true, s);
   homePageStart();
   await settled();
 }
 
 async function startWithRestoredUser(): Promise<void> {
-  await SpUtils.putString('user_info', JSON.stringify((await live.call('alice', 'GET', '/api/app/getuserinfo')).data));
-  await startUp(factory, wiring);
+  await s.spUtils.putString('token', live.tokens.alice);
+  await s.spUtils.putString('user_info', JSON.stringify((await live.call('alice', 'GET', '/api/app/getuserinfo')).data));
+  await startUp(factory, wiring, s);
   homePageStart();
   await settled();
 }
 
 beforeEach(async () => {
   live = await startLiveService(['alice', 'bob']);
-  await live.signIn('alice');
   setSqlEngine(new NodeEngine());
-  SyncState.resetForTest();
-  BackBillManager.getInstance().clearData();
-  AppGlobals.currentUserId = '';
-  AppGlobals.currentBook = undefined;
+  s = testServices({ httpUtils: recordingClient(), pulls: true });
   nativeHostTestApi.reset();
   await CommonChannel.resetForTest();
   UiFeedback.setSink(recordingFeedback());
   DataBackUtils.pause = async () => {};
-  DataBackUtils.reloadRefundCache = () => BackBillManager.getInstance().reloadCache();
   vi.spyOn(appNavigator, 'pushAndRemoveUntil').mockResolvedValue(undefined as never);
-  userDm = new UserDm();
-  bookDm = new BookDm();
-  assetDm = new AssetDm();
+  userDm = new UserDm(undefined, s);
+  bookDm = new BookDm(s);
+  assetDm = new AssetDm(undefined, s);
   setAppModels({ userDm, bookDm, assetDm, billHomeDm: new ChangeNotifier() } as unknown as AppModels);
   ShellServices.resetWiring();
   ShellServices.wire(wiring);
@@ -177,7 +170,6 @@ beforeEach(async () => {
   sent = [];
   pending = 0;
   refuseOnce = new Set();
-  recordPulls();
 });
 
 afterEach(async () => {
@@ -225,14 +217,14 @@ describe('the pulls of a phone that holds nothing of the user yet', () => {
     await road();
     expect(inOrder(sent, order)).toBe(true);
     expect([...new Set(sent)].sort()).toEqual(every);
-    expect(SyncState.getInstance().state).toBe(LoadingState.success);
+    expect(s.syncState.state).toBe(LoadingState.success);
     expect(assetDm.balanceState).toBe(LoadingState.success);
     expect(balances()).toEqual(WHOLE);
   });
 
   it('the balances wait for the pulls of the sign-in: loading until they land, no figure after a refused one, whole after 刷新重试', async () => {
     const info = UserInfo.fromJson((await live.call('alice', 'GET', '/api/app/getuserinfo')).data);
-    await signInContinuation(info, () => true);
+    await signInContinuation(info, () => true, s);
     await settled();
     // refunds and the bills without a book are in, the assets and the shared book not yet
     expect(assetDm.balanceState).toBe(LoadingState.loading);
@@ -250,7 +242,7 @@ describe('the pulls of a phone that holds nothing of the user yet', () => {
     await signIn();
     expect((await post('/api/app/backbills/save', { billId: 'r2', mainBillId: 'h1', amount: '1.00', assetId: 'card', bookId: '0' })).code).toBe(200);
     sent = [];
-    await DataBackUtils.backAllData();
+    await DataBackUtils.backAllData({}, s);
     await settled();
     expect(inOrder(sent, ['books', 'budgets', 'assets', 'bills_v2', 'backbills'])).toBe(true);
     expect([...new Set(sent)].sort()).toEqual(['assets', 'backbills', 'bills_v2', 'bills_v2 0', 'books', 'budgets']);

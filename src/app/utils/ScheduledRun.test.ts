@@ -1,10 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseResponse } from '../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../common_lib/utils/EventBusUtil';
 import { setConnectivityOverride } from '../../platform/Network';
-import { AppGlobals } from '../AppGlobals';
-import { DbManager } from '../db/DbManager';
+import type { AppServices } from '../AppServices';
 import { setSqlEngine } from '../db/sqlite/Database';
 import { NodeEngine } from '../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../model/AccountBookInfo';
@@ -16,7 +13,7 @@ import { CategoryModel } from '../model/CategoryModel';
 import { PeriodModel } from '../model/PeriodModel';
 import { ScheduledBillModel } from '../model/ScheduledBillModel';
 import { ScheduledManager } from './ScheduledManager';
-import { ScheduledRun } from './ScheduledRun';
+import { ScheduledRun, scheduledRunDeps } from './ScheduledRun';
 import { startLiveService, type LiveService } from './testing/liveService';
 import type { RequestOf } from '../../../service/src/contract/routes';
 
@@ -25,7 +22,8 @@ const savedTz = process.env.TZ;
 process.env.TZ = 'Asia/Shanghai';
 
 let live: LiveService;
-const tables = () => DbManager.getInstance();
+let s: AppServices;
+const tables = () => s.dbManager;
 
 /** Today in the tests: Wednesday 18 March 2026. A day offset from it, as local midnight. */
 const day = (offset: number) => new Date(2026, 2, 18 + offset).getTime();
@@ -85,13 +83,14 @@ function harness(reply?: () => Promise<BaseResponse>): Harness {
     fired: [],
     run: (now = clockAt(0)) =>
       new ScheduledRun({
+        ...scheduledRunDeps(s),
         clock: () => now,
         maker: { newId: () => `sr${String(++nextId).padStart(7, '0')}`, userName: () => 'DORA' },
         fire: (e) => h.fired.push(e),
         api: {
           post: (path, body) => {
             h.posts.push(JSON.parse(JSON.stringify(body)));
-            return reply ? reply() : HttpUtils.api.post(path, body);
+            return reply ? reply() : s.httpUtils.post(path, body);
           },
         },
       }).run(),
@@ -131,7 +130,6 @@ const eventNames = (fired: unknown[]) =>
 beforeAll(async () => {
   live = await startLiveService(['dora', 'eve']);
   await live.signIn('dora');
-  AppGlobals.currentUserId = 'dora';
   for (const [assetId, assetName] of [['bank', '银行卡'], ['card', '信用卡']]) {
     expect((await live.call('dora', 'POST', '/api/app/assets/save', { assetId, assetName, assetType: 1 })).code).toBe(200);
   }
@@ -142,7 +140,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   setSqlEngine(new NodeEngine());
-  tables().initDb('dora');
+  s = live.services({ userId: 'dora' });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -430,9 +428,10 @@ describe('after an accepted batch', () => {
       copy.maxCount = 12;
       copy.updateTime = 9_999;
       await tables().scheduledDb.updateScheduled(copy);
-      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as RequestOf<'/api/app/bills/batchsave'>);
+      return s.httpUtils.post('/api/app/bills/batchsave', h.posts[0] as unknown as RequestOf<'/api/app/bills/batchsave'>);
     };
     const run = new ScheduledRun({
+      ...scheduledRunDeps(s),
       clock: () => clockAt(0),
       fire: () => {},
       api: {
@@ -455,16 +454,16 @@ describe('after an accepted batch', () => {
     const seen: string[] = [];
     let reads: Promise<[string[], Record<string, [number, number]>]> | undefined;
     const subs = [
-      EventBusUtil.on(BillChangeEvent, (e) => {
+      s.eventBus.on(BillChangeEvent, (e) => {
         seen.push(`bill:${e.type}`);
         reads = Promise.all([localBills(), rowState()]);
       }),
-      EventBusUtil.on(AssetChangeEvent, () => seen.push('asset')),
+      s.eventBus.on(AssetChangeEvent, () => seen.push('asset')),
     ];
     try {
-      await new ScheduledRun({ clock: () => clockAt(0) }).run();
+      await new ScheduledRun({ ...scheduledRunDeps(s), clock: () => clockAt(0) }).run();
     } finally {
-      subs.forEach((s) => s.cancel());
+      subs.forEach((sub) => sub.cancel());
     }
     expect(seen).toEqual([`bill:${BillChangeType.refresh}`, 'asset']);
     expect(await reads).toEqual([['a@-1', 'a@0'], { a: [0, 2] }]);
@@ -479,7 +478,7 @@ describe('ScheduledManager with the run installed', () => {
     const gate = new Promise<void>((r) => (release = r));
     const h = harness(async () => {
       await gate;
-      return HttpUtils.getInstance().post('/api/app/bills/batchsave', h.posts[0] as unknown as RequestOf<'/api/app/bills/batchsave'>);
+      return s.httpUtils.post('/api/app/bills/batchsave', h.posts[0] as unknown as RequestOf<'/api/app/bills/batchsave'>);
     });
     ScheduledManager.runner = () => h.run();
     const first = ScheduledManager.startScheduledBill();
@@ -514,9 +513,10 @@ describe('across daylight saving changes', () => {
     await tables().scheduledDb.insertScheduled(e);
     const posts: BillRow[][] = [];
     await new ScheduledRun({
+      ...scheduledRunDeps(s),
       clock: () => new Date(y, m, d + 4, 23, 30).getTime(),
       fire: () => {},
-      api: { post: (p, body) => (posts.push((body as { bills: BillRow[] }).bills), HttpUtils.api.post(p, body)) },
+      api: { post: (p, body) => (posts.push((body as { bills: BillRow[] }).bills), s.httpUtils.post(p, body)) },
     }).run();
     const times = posts[0].map((b) => new Date(Number(b.billTime)));
     expect(times.map((t) => [t.getDate(), t.getHours()])).toEqual(expected.map((n) => [n, 0]));

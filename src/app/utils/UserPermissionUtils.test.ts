@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtils } from '../../common_lib/http/HttpUtils';
+import type { ServiceApi } from '../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../common_lib/http/BaseResponse';
 import { SpUtils } from '../../common_lib/utils/SpUtils';
 import { GlobalData } from './GlobalData';
 import { UserPermissionUtils } from './UserPermissionUtils';
 
+/** The service the configuration is asked of; a refusing one until a test says otherwise. */
+let api: ServiceApi;
+/** The services handed to the load: that service and the app's store, which the switches are read from. */
+const services = () => ({ httpUtils: api, spUtils: SpUtils.instance });
+
 function serviceAnswers(reply: BaseResponse) {
   const get = vi.fn(async () => reply);
-  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ get } as unknown as HttpUtils);
+  api = { get, post: async () => new BaseResponse(500, 'x') };
   return get;
 }
 
@@ -15,6 +20,7 @@ beforeEach(async () => {
   SpUtils.resetForTest();
   await SpUtils.init();
   GlobalData.resetForTest();
+  serviceAnswers(new BaseResponse(500, 'x'));
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -51,7 +57,7 @@ describe('UserPermissionUtils.loadGlobalConfig', () => {
     const value = { activityModel: { showActivity: true, activityVersion: '3', showActivityMessage: '新活动' }, other: 1 };
     const get = serviceAnswers(new BaseResponse(200, 'ok', { key: 'globalConfig', value }));
     const callBack = vi.fn();
-    await UserPermissionUtils.loadGlobalConfig({ callBack });
+    await UserPermissionUtils.loadGlobalConfig({ callBack }, services());
     expect(get).toHaveBeenCalledWith('/api/debug/getconfig', { key: 'globalConfig' });
     expect(JSON.parse(SpUtils.getString('globalConfig'))).toEqual(value);
     expect(GlobalData.current.activityModel?.activityVersion).toBe('3');
@@ -61,10 +67,8 @@ describe('UserPermissionUtils.loadGlobalConfig', () => {
   it('uses the stored configuration at once, before the service answers', async () => {
     await SpUtils.putString('globalConfig', JSON.stringify({ activityModel: { title: '旧的' } }));
     let answer!: (r: BaseResponse) => void;
-    vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({
-      get: () => new Promise<BaseResponse>((r) => (answer = r)),
-    } as unknown as HttpUtils);
-    const done = UserPermissionUtils.loadGlobalConfig();
+    api = { get: () => new Promise<BaseResponse>((r) => (answer = r)), post: async () => new BaseResponse(500, 'x') };
+    const done = UserPermissionUtils.loadGlobalConfig({}, services());
     expect(GlobalData.current.activityModel?.title).toBe('旧的');
     answer(BaseResponse.failure(-1, '无网络'));
     await done;
@@ -78,7 +82,7 @@ describe('UserPermissionUtils.loadGlobalConfig', () => {
     const before = GlobalData.current;
     serviceAnswers(reply);
     const callBack = vi.fn();
-    await UserPermissionUtils.loadGlobalConfig({ callBack });
+    await UserPermissionUtils.loadGlobalConfig({ callBack }, services());
     expect(GlobalData.current).toBe(before);
     expect(SpUtils.getString('globalConfig')).toBe('');
     expect(callBack).not.toHaveBeenCalled();
@@ -88,13 +92,13 @@ describe('UserPermissionUtils.loadGlobalConfig', () => {
     const before = GlobalData.current;
     serviceAnswers(new BaseResponse(200, 'ok', { key: 'globalConfig', value: [1, 2] }));
     const callBack = vi.fn();
-    await UserPermissionUtils.loadGlobalConfig({ callBack });
+    await UserPermissionUtils.loadGlobalConfig({ callBack }, services());
     expect(SpUtils.getString('globalConfig')).toBe('[1,2]');
     expect(GlobalData.current).toBe(before);
     expect(callBack).not.toHaveBeenCalled();
     // the next load ignores the bad stored text and still asks the service
     const get = serviceAnswers(new BaseResponse(500, 'x'));
-    await UserPermissionUtils.loadGlobalConfig();
+    await UserPermissionUtils.loadGlobalConfig({}, services());
     expect(get).toHaveBeenCalled();
     expect(GlobalData.current).toBe(before);
   });

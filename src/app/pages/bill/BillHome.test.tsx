@@ -8,7 +8,7 @@ import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteType';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
 import { setAppModels, type AppModels } from '../../mainModels';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { HomeBillModelChangeEvent, ShowDurationTypeEvent } from '../../model/AppEvents';
@@ -18,9 +18,11 @@ import { MenuController } from '../../widget/TimeChooseUtils';
 import { BookDm } from '../account_book/BookDm';
 import { SIMPLE_BILL_MODEL_KEY, TAB_TYPE_KEY } from '../home/HomeTab';
 import { BILL_HOME_TIME_CHOOSE_KEY, BillHome, chooseMenuEntry, SHOW_MENU_DELAY_MS, startRefreshPulls, type BillHomePageDeps, type RefreshPulls } from './BillHome';
-import { BillHomeDm } from './BillHomeDm';
+import { BillHomeDm, defaultBillHomeDeps } from './BillHomeDm';
 import { HomeBillModel } from './HomeBillModel';
+import { testServices } from '../../utils/testing/testServices';
 
+let s: AppServices;
 let dm: BillHomeDm;
 let bookDm: BookDm;
 let pushed: [string, unknown][];
@@ -45,10 +47,11 @@ beforeEach(async () => {
   // the menu's own first opening is the chooser's concern; these tests open it themselves
   await SpUtils.putBoolean(BILL_HOME_TIME_CHOOSE_KEY, false);
   new ThemeStyleDm();
-  AppGlobals.currentUserId = 'u1';
-  bookDm = new BookDm();
+  // the page reads its preferences from the app's store, which the tests write
+  s = testServices({ userId: 'u1', spUtils: SpUtils.instance });
+  bookDm = new BookDm(s);
   bookDm.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本', type: 'normal' });
-  dm = new BillHomeDm({ tables: () => ({ isReady: false }) as never, currentBook: () => undefined });
+  dm = new BillHomeDm({ ...defaultBillHomeDeps(s), tables: () => ({ isReady: false }) as never, currentBook: () => undefined });
   dm.showTimeText = '2024年05月';
   setAppModels({ bookDm, billHomeDm: dm } as unknown as AppModels);
   pushed = [];

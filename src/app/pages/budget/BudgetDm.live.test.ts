@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BillShowType } from '../../../common_lib/widget/dialog_widget/DeleteType';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
@@ -9,7 +8,7 @@ import { BudgetModel } from '../../model/BudgetModel';
 import { DataBackUtils } from '../../utils/DataBackUtils';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
-import { BudgetDm } from './BudgetDm';
+import { BudgetDm, defaultBudgetDmDeps } from './BudgetDm';
 import type { BudgetDialogs } from './BudgetDialogs';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
@@ -17,6 +16,7 @@ const MAY = { startTime: at(2024, 5, 1), endTime: at(2024, 6, 1), showType: Bill
 const BOOK = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
 
 let live: LiveService;
+let s: AppServices;
 let user = '';
 let n = 0;
 let ui: ReturnType<typeof recordingFeedback>;
@@ -37,12 +37,12 @@ const budget = (id: string, amount: string, o: { cat?: string; time?: number } =
 
 async function atService(...budgets: BudgetModel[]): Promise<void> {
   for (const b of budgets) expect((await live.call(user, 'POST', '/api/app/budgets/save', b.toMap())).code).toBe(200);
-  await DataBackUtils.backBudget(false);
+  await DataBackUtils.backBudget(false, {}, s);
 }
 
 const serviceBudgets = async () =>
   ((await live.call(user, 'GET', '/api/app/budgets', { bookId: '0' })).data as Record<string, unknown>[]).map((b) => [b.categoryId ?? null, b.totalBudget, b.budgetTime]);
-const localBudgets = async () => (await DbManager.getInstance().budgetDb.getAllBudgets('0')).map((b) => [b.categoryId ?? null, b.totalBudget, b.budgetTime]);
+const localBudgets = async () => (await s.dbManager.budgetDb.getAllBudgets('0')).map((b) => [b.categoryId ?? null, b.totalBudget, b.budgetTime]);
 
 const yes: BudgetDialogs = { askAmount: async () => null, confirm: async () => true, pickPeriod: async () => null, chooseBook: async () => null };
 
@@ -51,14 +51,19 @@ async function openPage(): Promise<BudgetDm> {
   let pulled: () => void = () => {};
   const done = new Promise<void>((r) => (pulled = r));
   const dm = new BudgetDm(BOOK, MAY, {
+    ...defaultBudgetDmDeps(s),
     dialogs: yes,
     pullBudgets: (cb) =>
-      void DataBackUtils.backBudget(false, {
-        callBack: () => {
-          cb();
-          pulled();
+      void DataBackUtils.backBudget(
+        false,
+        {
+          callBack: () => {
+            cb();
+            pulled();
+          },
         },
-      }),
+        s,
+      ),
   });
   await done;
   await dm.loadBudgets();
@@ -74,9 +79,10 @@ beforeEach(async () => {
   user = `planner${n++ % 8}`;
   await live.signIn(user);
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = user;
-  AppGlobals.currentBook = BOOK;
-  DbManager.getInstance().initDb(`${user}-${n}`);
+  s = live.services({ book: BOOK });
+  s.globals.currentUserId = user;
+  // a table file of each test's own
+  s.dbManager.initDb(`${user}-${n}`);
   ui = recordingFeedback();
   UiFeedback.setSink(ui);
 });
@@ -89,7 +95,7 @@ describe('budgets against the service', () => {
     expect(dm.totalStored).toBe(false);
     await dm.deleteAllBudget();
     expect(await serviceBudgets()).toEqual([]);
-    await DataBackUtils.backBudget(false);
+    await DataBackUtils.backBudget(false, {}, s);
     expect(await localBudgets()).toEqual([]);
     expect(ui.toasts).toEqual([]);
     dm.dispose();
@@ -100,7 +106,7 @@ describe('budgets against the service', () => {
     const dm = await openPage();
     await dm.deleteAllBudget();
     expect(await serviceBudgets()).toEqual([[null, '1', at(2024, 4, 1)]]);
-    await DataBackUtils.backBudget(false);
+    await DataBackUtils.backBudget(false, {}, s);
     expect(await localBudgets()).toEqual([[null, '1', at(2024, 4, 1)]]);
     dm.dispose();
   });

@@ -5,14 +5,15 @@ import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
-import { AppGlobals } from '../../AppGlobals';
-import { setAppModels, type AppModels } from '../../mainModels';
+import type { AppServices } from '../../AppServices';
+import { AppServicesProvider, setAppModels, type AppModels } from '../../mainModels';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { ChatBg, ShowAiHeaderEvent } from '../../model/AppEvents';
 import { BillModel } from '../../model/BillModel';
 import { ImgModel, VoiceModel } from '../../model/ChatContent';
 import { Message } from '../../model/Message';
 import { recordingFeedback } from '../../utils/UiFeedback';
+import { testServices } from '../../utils/testing/testServices';
 import { BookDm } from '../account_book/BookDm';
 import { AssetDm } from '../asset/AssetDm';
 import { backgroundPrefKey, CHAT_BG_KEY } from '../mine/ChatBgKeys';
@@ -38,6 +39,7 @@ function memoryTables(rows: Message[]) {
   return { messageDb, billDb };
 }
 
+let s: AppServices;
 let dm: ChatDm;
 let roleDm: RoleDM;
 let calls: string[];
@@ -50,7 +52,7 @@ const own = (messageTyp: string, content: Message['content'], id: string) => new
 
 function makeChat(rows: Message[]): ChatDm {
   const tables = memoryTables(rows);
-  dm = new ChatDm({ ...chatDeps(), tables: () => tables as never, feedback: recordingFeedback(), sendAi: async () => undefined, analytics: () => undefined });
+  dm = new ChatDm({ ...chatDeps(s), tables: () => tables as never, feedback: recordingFeedback(), sendAi: async () => undefined, analytics: () => undefined });
   return dm;
 }
 
@@ -59,12 +61,12 @@ beforeEach(async () => {
   SpUtils.resetForTest();
   await SpUtils.init();
   new ThemeStyleDm();
-  AppGlobals.currentUserId = 'u1';
-  roleDm = new RoleDM();
+  s = testServices({ userId: 'u1' });
+  roleDm = new RoleDM(s);
   roleDm.roleModel = new RoleModel({ aiName: '小禾鹊', aiAvatar: 'https://x/a.png' });
-  bookDm = new BookDm();
+  bookDm = new BookDm(s);
   bookDm.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
-  assetDm = new AssetDm();
+  assetDm = new AssetDm(undefined, s);
   setAppModels({ roleDm, bookDm, assetDm } as unknown as AppModels);
   calls = [];
   view = {
@@ -93,7 +95,11 @@ const inputDeps: Partial<InputDeps> = { bookDm: () => bookDm, assetDm: () => ass
 
 async function show(rows: Message[], props: { collapsed?: ValueNotifier<boolean>; isHomeTab?: boolean } = {}) {
   const chat = makeChat(rows);
-  render(<AiChatWidget isHomeTab={props.isHomeTab ?? true} collapsed={props.collapsed} makeDm={() => chat} deps={view} inputDeps={inputDeps} />);
+  render(
+    <AppServicesProvider value={s}>
+      <AiChatWidget isHomeTab={props.isHomeTab ?? true} collapsed={props.collapsed} makeDm={() => chat} deps={view} inputDeps={inputDeps} />
+    </AppServicesProvider>,
+  );
   await act(async () => new Promise((r) => setTimeout(r, 0)));
   return chat;
 }

@@ -25,7 +25,7 @@ import { getHomeTopWidget } from '../home/HomeTopWidget';
 import { backgroundPrefKey, CHAT_BG_KEY } from '../mine/ChatBgKeys';
 import { SHOW_AI_HEADER_KEY } from '../mine/ChatSettingDm';
 import type { RoleDM } from '../role/RoleDM';
-import { ChatDm } from './ChatDm';
+import { ChatDm, chatDeps } from './ChatDm';
 import { ChatDmContext } from './ChatDmContext';
 import { ChatBackground, ChatRow, ChatSelectBar, getRealItemWidget, type ChatMessageActions } from './ChatRows';
 import { useChatBackground, useChatModel, useFirstPaintMark, usePersonaShown, useVoicePlayer } from './ChatViewHooks';
@@ -114,7 +114,7 @@ export function AiChatWidget({ collapsed: shared, isHomeTab, makeDm, deps: over,
   const deps = { ...appDeps, ...over };
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   // Start: the model loads, the voice player, then the four events
-  const dm = useChatModel(makeDm ?? (() => new ChatDm()));
+  const dm = useChatModel(makeDm ?? (() => new ChatDm(chatDeps(services))));
   const roleDm = useDataManager(useAppModels().roleDm as RoleDM);
   useVoicePlayer(deps.initVoice);
   const bgPath = useChatBackground(() => deps.getString(backgroundPrefKey(deps.currentUserId(), CHAT_BG_KEY), ''));

@@ -1,13 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
-import { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
 import { AppModelsProvider, setAppModels, type AppModels } from '../../mainModels';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, arg, installRouteTable } from '../../router/Router';
@@ -15,19 +13,22 @@ import { OpenPageModel } from '../../utils/ChannelEvents';
 import { WebAppLinks } from '../../../platform/AppLinks';
 import { AssetDm } from '../asset/AssetDm';
 import { RoleDM } from '../role/RoleDM';
+import { testServices } from '../../utils/testing/testServices';
 import { HomePage } from './HomePage';
 import type { HomePageDeps } from './HomePageDeps';
+
+let s: AppServices;
 
 async function openHome() {
   const models = {
     userDm: Object.assign(new ChangeNotifier(), { userInfo: undefined, initUserInfo() {}, loadUserInfo: async () => {}, setUserInfo() {}, loginOut() {} }),
     bookDm: Object.assign(new ChangeNotifier(), { initBookDm: async () => {}, currentBookId: () => '0', syncShareBookData: () => {} }),
     // the asset tab draws the real model's (empty) lists
-    assetDm: new AssetDm(),
+    assetDm: new AssetDm(undefined, s),
     billHomeDm: new ChangeNotifier(),
     themeStyleDm: new ThemeStyleDm(),
     // the chat tab draws the persona
-    roleDm: Object.assign(new RoleDM(), { loadRoleInfo: async () => {} }),
+    roleDm: Object.assign(new RoleDM(s), { loadRoleInfo: async () => {} }),
   } as unknown as AppModels;
   setAppModels(models);
   // The detail page is a stand-in that shows the argument it was opened with.
@@ -40,7 +41,7 @@ async function openHome() {
   );
   void appNavigator.pushAndRemoveUntil('homePage', undefined, undefined, 'none');
   render(
-    <AppModelsProvider value={models}>
+    <AppModelsProvider value={models} services={s}>
       <NavigatorView navigator={appNavigator} />
     </AppModelsProvider>,
   );
@@ -54,9 +55,9 @@ beforeEach(async () => {
   localStorage.clear();
   SpUtils.resetForTest();
   await SpUtils.init();
-  AppGlobals.currentUserId = 'u5';
+  // the app's preference store, which the tests write; a service that refuses every call, so the tab pages stay off the network
+  s = testServices({ userId: 'u5', spUtils: SpUtils.instance });
   vi.spyOn(Toast, 'show').mockImplementation(() => {});
-  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ get: async () => new BaseResponse(500, 'x'), post: async () => new BaseResponse(500, 'x') } as unknown as HttpUtils);
   recorded = [];
   links = new WebAppLinks();
   deps = { links, iosAutoRecord: (params) => void recorded.push(params) };

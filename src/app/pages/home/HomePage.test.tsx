@@ -1,13 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { DefaultUpDateEvent } from '../../../common_lib/http/DefaultUpDateEvent';
 import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
 import { CommonRecommendModel } from '../../model/ChatContent';
 import { HomeSettingEvent } from '../../model/AppEvents';
 import { AppModelsProvider, setAppModels, type AppModels } from '../../mainModels';
@@ -16,6 +14,7 @@ import { appNavigator, installRouteTable } from '../../router/Router';
 import { AssetDm } from '../asset/AssetDm';
 import { isScreenLockOn } from '../mine/ScreenLockSettings';
 import { RoleDM } from '../role/RoleDM';
+import { testServices } from '../../utils/testing/testServices';
 import { ChangeHomeTab, HomeTab } from './HomeTab';
 import { BACK_EXIT_TIP, HomePage } from './HomePage';
 import type { HomePageDeps } from './HomePageDeps';
@@ -69,6 +68,8 @@ function recordingDeps(): Partial<HomePageDeps> {
 
 const resume = () => act(() => [...resumeListeners].forEach((l) => l()));
 
+let s: AppServices;
+
 async function openHome(prefs: Record<string, string | boolean> = {}) {
   for (const [k, v] of Object.entries(prefs)) {
     if (typeof v === 'boolean') await SpUtils.putBoolean(k, v);
@@ -79,17 +80,17 @@ async function openHome(prefs: Record<string, string | boolean> = {}) {
     userDm: Object.assign(new ChangeNotifier(), { userInfo: undefined, initUserInfo() {}, loadUserInfo: async () => {}, setUserInfo() {}, loginOut }),
     bookDm: Object.assign(new ChangeNotifier(), { initBookDm: async () => {}, currentBookId: () => 'b7', syncShareBookData: rec('syncShareBookData') }),
     // the asset tab draws the real model's (empty) lists
-    assetDm: new AssetDm(),
+    assetDm: new AssetDm(undefined, s),
     billHomeDm: new ChangeNotifier(),
     themeStyleDm: new ThemeStyleDm(),
     // the chat tab draws the persona
-    roleDm: Object.assign(new RoleDM(), { loadRoleInfo: async () => rec('loadRoleInfo')() }),
+    roleDm: Object.assign(new RoleDM(s), { loadRoleInfo: async () => rec('loadRoleInfo')() }),
   } as unknown as AppModels;
   setAppModels(models);
   installRouteTable(new Map([['homePage', () => <HomePage deps={deps} />], ['loginPage', () => <div>login</div>]]));
   void appNavigator.pushAndRemoveUntil('homePage', undefined, undefined, 'none');
   render(
-    <AppModelsProvider value={models}>
+    <AppModelsProvider value={models} services={s}>
       <NavigatorView navigator={appNavigator} />
     </AppModelsProvider>,
   );
@@ -110,10 +111,9 @@ beforeEach(async () => {
   await SpUtils.init();
   calls.length = 0;
   resumeListeners.clear();
-  AppGlobals.currentUserId = 'u5';
+  // the app's preference store, which the tests write; a service that refuses every call, so the tab pages stay off the network
+  s = testServices({ userId: 'u5', spUtils: SpUtils.instance });
   deps = recordingDeps();
-  // the tab pages stay off the network
-  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ get: async () => new BaseResponse(500, 'x'), post: async () => new BaseResponse(500, 'x') } as unknown as HttpUtils);
 });
 
 afterEach(() => {

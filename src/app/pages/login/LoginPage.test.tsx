@@ -1,15 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { WeChatSdk, type WeChatResponse } from '../../../platform/WeChat';
-import { setAppModels, type AppModels } from '../../mainModels';
+import type { AppServices } from '../../AppServices';
+import { AppServicesProvider, setAppModels, type AppModels } from '../../mainModels';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, installRouteTable } from '../../router/Router';
+import { testServices } from '../../utils/testing/testServices';
 import { LoginPage } from './LoginPage';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 
@@ -18,6 +19,7 @@ beforeAll(() => {
   new ThemeStyleDm();
 });
 
+let s: AppServices;
 const post = vi.fn(async (_path: string, _body?: unknown) => new BaseResponse(501, '暂不支持微信登录，请使用手机号登录'));
 
 async function openLogin() {
@@ -28,7 +30,11 @@ async function openLogin() {
     ]),
   );
   void appNavigator.pushAndRemoveUntil('loginPage', undefined, undefined, 'none');
-  render(<NavigatorView navigator={appNavigator} />);
+  render(
+    <AppServicesProvider value={s}>
+      <NavigatorView navigator={appNavigator} />
+    </AppServicesProvider>,
+  );
   await act(async () => {});
 }
 
@@ -40,7 +46,7 @@ beforeEach(async () => {
   SpUtils.resetForTest();
   await SpUtils.init();
   post.mockClear();
-  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ post } as unknown as HttpUtils);
+  s = testServices({ httpUtils: { get: async () => new BaseResponse(500, 'x'), post } });
   vi.spyOn(Toast, 'show').mockImplementation(() => {});
   vi.spyOn(LoadingUtils, 'show').mockImplementation(() => {});
   vi.spyOn(LoadingUtils, 'dismiss').mockImplementation(() => {});
@@ -193,9 +199,9 @@ describe('LoginPage', () => {
     await act(async () => fireEvent.click(screen.getByTestId('wx-login')));
     await act(async () => vi.advanceTimersByTime(0));
     expect(order).toEqual(['/api/app/auth/wechat', 'loadUserInfo', 'apptrack:APP_REGISTER']);
-    expect([SpUtils.getString('token'), SpUtils.getString('loginType')]).toEqual(['wx-token', 'wx']);
+    expect([s.spUtils.getString('token'), s.spUtils.getString('loginType')]).toEqual(['wx-token', 'wx']);
     await act(async () => finishLoad());
     expect(order.filter((o) => o === 'apptrack:APP_REGISTER')).toHaveLength(1);
-    expect(SpUtils.getString('token')).toBe('');
+    expect(s.spUtils.getString('token')).toBe('');
   });
 });

@@ -93,7 +93,7 @@ export function LoginPage() {
       ShellServices.analytics('wxLogin');
       await services.spUtils.putString(LOGIN_TYPE_KEY, 'wx');
       // the registration is reported as soon as the user load has started, whatever it brings
-      void finishSignIn(reply, shown, () => ShellServices.attribution('APP_REGISTER'), services);
+      void finishSignIn(reply, shown, () => ShellServices.attribution('APP_REGISTER', services), services);
     }
     LoadingUtils.dismiss();
   };

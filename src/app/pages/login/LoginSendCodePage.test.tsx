@@ -1,17 +1,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
 import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { Toast } from '../../../common_lib/utils/Toast';
 import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
-import { setAppModels, type AppModels } from '../../mainModels';
+import type { AppServices } from '../../AppServices';
+import { AppServicesProvider, setAppModels, type AppModels } from '../../mainModels';
 import { ShellServices } from '../../mainServices';
 import { ShellSettings } from '../../mainSettings';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, installRouteTable } from '../../router/Router';
 import { UserInfo } from '../../user/UserInfo';
+import { testServices } from '../../utils/testing/testServices';
 import { LoginSendCodePage } from './LoginSendCodePage';
 import { USER_LOAD_FAILED } from './LoginUtils';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
@@ -23,6 +24,7 @@ beforeAll(() => {
 
 type Post = (path: string, body?: unknown) => Promise<BaseResponse>;
 let post: ReturnType<typeof vi.fn<Post>>;
+let s: AppServices;
 const calls: string[] = [];
 
 function fakeModels(userLoads: boolean): AppModels {
@@ -58,7 +60,11 @@ async function openCodePage(mobile = '13812345678') {
   );
   void appNavigator.pushAndRemoveUntil('loginPage');
   void appNavigator.push('loginSendCode', { mobile });
-  render(<NavigatorView navigator={appNavigator} />);
+  render(
+    <AppServicesProvider value={s}>
+      <NavigatorView navigator={appNavigator} />
+    </AppServicesProvider>,
+  );
   await act(async () => {});
 }
 
@@ -71,7 +77,7 @@ beforeEach(async () => {
   await SpUtils.init();
   calls.length = 0;
   post = vi.fn<Post>(async () => new BaseResponse(200, 'ok', null));
-  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({ post } as unknown as HttpUtils);
+  s = testServices({ httpUtils: { get: async () => new BaseResponse(500, 'x'), post } });
   vi.spyOn(Toast, 'show').mockImplementation(() => {});
   vi.spyOn(LoadingUtils, 'show').mockImplementation(() => {});
   vi.spyOn(LoadingUtils, 'dismiss').mockImplementation(() => {});
@@ -134,8 +140,8 @@ describe('LoginSendCodePage', () => {
     expect(post).toHaveBeenCalledWith('/api/app/login', { phone: '13812345678', code: '1234' });
     expect(post.mock.calls.some(([path]) => path.startsWith('/api/debug/apptrack?') && path.includes('event=APP_REGISTER'))).toBe(true);
     expect(LoadingUtils.show).toHaveBeenCalledWith('登录中...');
-    expect(SpUtils.getString('loginType')).toBe('phone');
-    expect(SpUtils.getString('token')).toBe('tok-1');
+    expect(s.spUtils.getString('loginType')).toBe('phone');
+    expect(s.spUtils.getString('token')).toBe('tok-1');
     expect(calls).toEqual(['loadUserInfo', 'setUserInfo', 'initDb:u1', 'initBookDm:start', 'initBookDm:done', 'loadBackBills', 'loadNoBookBills', 'loadAssets', 'loadBills', 'bindPush']);
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['homePage']);
   });
@@ -150,7 +156,7 @@ describe('LoginSendCodePage', () => {
     expect(Toast.show).toHaveBeenCalledWith('验证码错误');
     expect(input.value).toBe('');
     expect(document.activeElement).toBe(input);
-    expect(SpUtils.getString('token')).toBe('');
+    expect(s.spUtils.getString('token')).toBe('');
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['loginPage', 'loginSendCode']);
   });
 
@@ -159,7 +165,7 @@ describe('LoginSendCodePage', () => {
     await openCodePage();
     post.mockResolvedValueOnce(new BaseResponse(200, 'ok', { accessToken: 'tok-2' }));
     await act(async () => fireEvent.change(screen.getByTestId('code-input'), { target: { value: '1234' } }));
-    expect(SpUtils.getString('token')).toBe('');
+    expect(s.spUtils.getString('token')).toBe('');
     expect(Toast.show).toHaveBeenCalledWith(USER_LOAD_FAILED);
     expect(calls).toEqual(['loadUserInfo']);
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['loginPage', 'loginSendCode']);

@@ -91,7 +91,7 @@ export function LoginSendCodePage({ mobile, pop }: { mobile: string; pop: () => 
       return;
     }
     if (!shown()) return;
-    ShellServices.attribution('APP_REGISTER');
+    ShellServices.attribution('APP_REGISTER', services);
     await services.spUtils.putString(LOGIN_TYPE_KEY, 'phone');
     await finishSignIn(reply, shown, undefined, services);
     if (!closed.current) setCode('');

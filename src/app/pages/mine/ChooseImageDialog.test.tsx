@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import type { PickOptions } from '../../../platform/ImagePicker';
-import { AppGlobals } from '../../AppGlobals';
+import { AppGlobalsHolder } from '../../AppGlobals';
 import { HuaWeiPermissionUtils, PermissionType } from '../../utils/HuaWeiPermissionUtils';
-import { ALBUM_ROW, CAMERA_ROW, UPLOADING_TEXT, defaultImageChooserDeps, showChooseImageDialog, type ImageChooserDeps } from './ChooseImageDialog';
+import { ALBUM_ROW, CAMERA_ROW, UPLOADING_TEXT, defaultImageChooserDeps, explainPermission, showChooseImageDialog, type ImageChooserDeps } from './ChooseImageDialog';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 
 // the views read the theme through useThemeStyle, from the manager the app makes at start-up
@@ -71,8 +71,14 @@ afterEach(() => {
   DialogHost.closeAll();
   cleanup();
   vi.restoreAllMocks();
-  AppGlobals.appChannel = '';
 });
+
+/** The real explanation, on a phone of this channel. */
+function explainOn(appChannel: string): ImageChooserDeps['explain'] {
+  const globals = new AppGlobalsHolder();
+  globals.appChannel = appChannel;
+  return (type) => explainPermission(type, globals);
+}
 
 describe('showChooseImageDialog', () => {
   it('an extra choice at index 2 answers pathCallBack(null, 2) alone', async () => {
@@ -160,13 +166,12 @@ describe('showChooseImageDialog', () => {
   });
 
   it('declining the real explanation on "huawei" ends the chooser before the picker', async () => {
-    AppGlobals.appChannel = 'huawei';
     vi.spyOn(HuaWeiPermissionUtils, 'hasPermission').mockResolvedValue(false);
     const { deps, log } = fakeDeps({ row: 0 });
     const cb = callbacks();
     let done!: Promise<void>;
     await act(async () => {
-      done = showChooseImageDialog(cb.path, { needUpLoad: true, netUrlCallBack: cb.url }, { ...deps, explain: defaultImageChooserDeps.explain });
+      done = showChooseImageDialog(cb.path, { needUpLoad: true, netUrlCallBack: cb.url }, { ...deps, explain: explainOn('huawei') });
     });
     expect(screen.getByText('读取本地存储权限说明')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('取消')));
@@ -176,12 +181,11 @@ describe('showChooseImageDialog', () => {
   });
 
   it('confirming the real explanation goes on to the picker', async () => {
-    AppGlobals.appChannel = 'xiaomi';
     vi.spyOn(HuaWeiPermissionUtils, 'hasPermission').mockResolvedValue(false);
     const { deps, log } = fakeDeps({ row: 1 });
     let done!: Promise<void>;
     await act(async () => {
-      done = showChooseImageDialog(null, { crop: false }, { ...deps, explain: defaultImageChooserDeps.explain });
+      done = showChooseImageDialog(null, { crop: false }, { ...deps, explain: explainOn('xiaomi') });
     });
     expect(screen.getByText('拍摄权限说明')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('确认')));

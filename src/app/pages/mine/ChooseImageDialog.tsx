@@ -3,6 +3,7 @@ import { LoadingUtils } from '../../../common_lib/utils/LoadingUtils';
 import { UploadService } from '../../../common_lib/utils/UploadService';
 import { showIosBottomDialog } from '../../../common_lib/widget/dialog_widget/IosBottomDialog';
 import { imagePicker, type ImagePicker } from '../../../platform/ImagePicker';
+import { appServices, type AppServices } from '../../AppServices';
 import { appNavigator } from '../../router/Router';
 import { CommonUtils } from '../../utils/CommonUtils';
 import { HuaWeiPermissionUtils, PermissionType } from '../../utils/HuaWeiPermissionUtils';
@@ -52,15 +53,25 @@ export const UPLOADING_TEXT = '正在上传...';
 
 let uploadService: UploadService | undefined;
 
+/** The permission explanation on the channel of these globals (the app's by default); true once confirmed. */
+export async function explainPermission(
+  type: PermissionType,
+  globals: Pick<AppServices['globals'], 'appChannel'> = appServices().globals,
+): Promise<boolean> {
+  let goOn = false;
+  await HuaWeiPermissionUtils.showPermissionDialogWithCallBack(
+    type,
+    () => {
+      goOn = true;
+    },
+    globals,
+  );
+  return goOn;
+}
+
 export const defaultImageChooserDeps: ImageChooserDeps = {
   chooseRow: (items) => showIosBottomDialog(items, { showCancel: false }),
-  explain: async (type) => {
-    let goOn = false;
-    await HuaWeiPermissionUtils.showPermissionDialogWithCallBack(type, () => {
-      goOn = true;
-    });
-    return goOn;
-  },
+  explain: (type) => explainPermission(type),
   picker: imagePicker,
   crop: (path, useCircle) => appNavigator.pushPage<string>((pop) => <CropPage path={path} useCircle={useCircle} pop={pop} />),
   compress: (path, width, height, maxSize) => CommonUtils.compressImg(path, width, height, maxSize),

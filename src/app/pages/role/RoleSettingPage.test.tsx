@@ -1,18 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { DialogHost } from '../../../common_lib/widget/dialog_widget/DialogHost';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
 import { setAppModels, type AppModels } from '../../mainModels';
 import type { AppRoute } from '../../router/AppNavigator';
 import { RouteContext } from '../../router/RouteContext';
 import { recordingFeedback } from '../../utils/UiFeedback';
+import { testServices } from '../../utils/testing/testServices';
 import { RoleDM } from './RoleDM';
 import { RoleModel } from './RoleModel';
 import type { RoleSettingDeps } from './RoleSettingDm';
 import { RoleSettingPage } from './RoleSettingPage';
 
+let s: AppServices;
 let roleDm: RoleDM;
 let bodies: Record<string, unknown>[];
 let reply: { code: number; message?: string | null };
@@ -28,7 +29,7 @@ function deps(): RoleSettingDeps & { feedback: ReturnType<typeof recordingFeedba
     feedback: recordingFeedback(),
     analytics: () => {},
     signedInUser: () => 'alice',
-    prefs: SpUtils.instance,
+    prefs: s.spUtils,
   };
 }
 
@@ -50,11 +51,9 @@ const save = async () => {
 };
 
 beforeEach(async () => {
-  await SpUtils.init();
   if (!ThemeStyleDm.current) new ThemeStyleDm();
-  AppGlobals.currentUserId = 'alice';
-  await SpUtils.putString('role_info_alice', '');
-  roleDm = new RoleDM();
+  s = testServices({ userId: 'alice' });
+  roleDm = new RoleDM(s);
   setAppModels({ roleDm } as unknown as AppModels);
   bodies = [];
   reply = { code: 200 };

@@ -1,28 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
-import { EventBusUtil } from '../../../common_lib/utils/EventBusUtil';
-import { AppGlobals } from '../../AppGlobals';
-import { DbManager } from '../../db/DbManager';
+import type { AppServices } from '../../AppServices';
 import { setSqlEngine } from '../../db/sqlite/Database';
 import { NodeEngine } from '../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../model/AccountBookInfo';
 import { BillChangeEvent } from '../../model/AppEvents';
 import { AssetModel } from '../../model/AssetModel';
-import { BackBillManager } from '../../utils/BackBillManager';
 import { DataBackUtils } from '../../utils/DataBackUtils';
 import { recordingFeedback, UiFeedback } from '../../utils/UiFeedback';
 import { startLiveService, type LiveService } from '../../utils/testing/liveService';
 import { AssetDm } from '../asset/AssetDm';
-import { PlanBillDetailState, type PlanBillResult } from './dm/PlanBillDetailState';
-import { PlanDetailDM } from './dm/PlanDetailDM';
+import { PlanBillDetailState, planBillDetailDeps, type PlanBillResult } from './dm/PlanBillDetailState';
+import { PlanDetailDM, planDetailDeps } from './dm/PlanDetailDM';
 import type { PageHandle } from './dm/SavePlanApi';
 import type { SavePlanItemModel } from './model/SavePlanItemModel';
 
 let live: LiveService;
+let s: AppServices;
 let assets: AssetDm;
 const feedback = recordingFeedback();
 const balances = () => Object.fromEntries(AssetDm.globalAssetList.map((a) => [a.assetName, a.balance]));
-const bills = () => DbManager.getInstance().billDb;
+const bills = () => s.dbManager.billDb;
 
 /** A page that records what it closed with. */
 function page(): PageHandle & { results: unknown[] } {
@@ -36,20 +33,17 @@ beforeAll(async () => {
   live = await startLiveService(['saver']);
   await live.signIn('saver');
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = 'saver';
-  AppGlobals.currentBook = new AccountBookInfo({ bookId: '0', bookName: '默认账本' });
-  DbManager.getInstance().initDb('saver');
+  s = live.services({ userId: 'saver', book: new AccountBookInfo({ bookId: '0', bookName: '默认账本' }), pulls: true, feedback });
   DataBackUtils.pause = async () => {};
   UiFeedback.setSink(feedback);
-  BackBillManager.getInstance().clearData();
   for (const a of [
     { assetId: 'cash', assetName: '现金', assetAmount: '100', assetProps: 0, assetType: 0 },
     { assetId: 'bank', assetName: '银行卡', assetAmount: '500', assetProps: 0, assetType: 1 },
   ]) {
-    expect((await HttpUtils.getInstance().post('/api/app/assets/save', a)).code).toBe(200);
+    expect((await s.httpUtils.post('/api/app/assets/save', a)).code).toBe(200);
   }
-  await DataBackUtils.backAsset(false, false);
-  assets = new AssetDm();
+  await DataBackUtils.backAsset(false, false, {}, s);
+  assets = new AssetDm(undefined, s);
   await assets.loadAssets();
   const plan = {
     id: PLAN_ID,
@@ -62,7 +56,7 @@ beforeAll(async () => {
     planAmountOnce: 10,
     dAmount: 10,
   };
-  expect((await HttpUtils.getInstance().post('/api/app/saving_plan/save', plan)).code).toBe(200);
+  expect((await s.httpUtils.post('/api/app/saving_plan/save', plan)).code).toBe(200);
 });
 afterAll(async () => {
   assets.dispose();
@@ -71,8 +65,11 @@ afterAll(async () => {
 });
 
 describe('a 52-week plan against the service, with the phone\'s bill table and balances', () => {
-  const dm = new PlanDetailDM(PLAN_ID);
+  let dm: PlanDetailDM;
   let billId = '';
+  beforeAll(() => {
+    dm = new PlanDetailDM(PLAN_ID, planDetailDeps(s));
+  });
 
   /** Saves the deposit page's state and hands the saved deposit to the detail, as the page does. */
   async function saveFrom(state: PlanBillDetailState, tapped: SavePlanItemModel, clear = false): Promise<void> {
@@ -90,7 +87,7 @@ describe('a 52-week plan against the service, with the phone\'s bill table and b
     await vi.waitFor(() => expect(dm.allItems).toHaveLength(52));
     expect(dm.planModel).toMatchObject({ saveAmount: '100.00', remainAmount: '13780.00' });
     const tapped = dm.showItems[0];
-    const state = new PlanBillDetailState(tapped);
+    const state = new PlanBillDetailState(tapped, planBillDetailDeps(s));
     expect(state.amountText).toBe('10.0');
     const [cash, bank] = AssetDm.globalAssetList;
     state.chooseAsset(true, cash);
@@ -109,7 +106,7 @@ describe('a 52-week plan against the service, with the phone\'s bill table and b
 
   it('corrected to 15 with no source: the same bill row, only the target moved', async () => {
     const tapped = dm.showItems[0];
-    const state = new PlanBillDetailState(tapped);
+    const state = new PlanBillDetailState(tapped, planBillDetailDeps(s));
     expect(state.amountText).toBe('10.0');
     state.setAmount('15');
     state.chooseAsset(true, new AssetModel({ assetName: '不关联资产' }));
@@ -121,7 +118,7 @@ describe('a 52-week plan against the service, with the phone\'s bill table and b
 
   it('cleared: the deposit open again, its bill deleted, the balances back', async () => {
     const tapped = dm.showItems[0];
-    const state = new PlanBillDetailState(tapped);
+    const state = new PlanBillDetailState(tapped, planBillDetailDeps(s));
     expect(state.canClear).toBe(true);
     await saveFrom(state, tapped, true);
     expect(dm.planModel).toMatchObject({ saveAmount: '100.00', remainAmount: '13780.00' });
@@ -132,17 +129,17 @@ describe('a 52-week plan against the service, with the phone\'s bill table and b
 
   it('deleted: its bill leaves the phone\'s table and the lists are told to refresh', async () => {
     const tapped = dm.showItems[1];
-    const state = new PlanBillDetailState(tapped);
+    const state = new PlanBillDetailState(tapped, planBillDetailDeps(s));
     await saveFrom(state, tapped);
     const second = (await bills().getAllBillValidate()).find((b) => b.recordType === 5)!.billId!;
     const heard: BillChangeEvent[] = [];
-    const sub = EventBusUtil.on(BillChangeEvent, (e) => heard.push(e));
+    const sub = s.eventBus.on(BillChangeEvent, (e) => heard.push(e));
     const p = page();
     await dm.deletePlan(p);
     sub.cancel();
     expect(p.results).toEqual([undefined]);
     expect([await bills().getBillWithId(billId), await bills().getBillWithId(second)]).toEqual([null, null]);
     expect(heard.map((e) => e.type)).toEqual(['refresh']);
-    expect((await HttpUtils.getInstance().get('/api/app/saving_plan/detail', { id: PLAN_ID })).code).not.toBe(200);
+    expect((await s.httpUtils.get('/api/app/saving_plan/detail', { id: PLAN_ID })).code).not.toBe(200);
   });
 });

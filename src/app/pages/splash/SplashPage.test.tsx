@@ -1,17 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../common_lib/data_manager/BaseDataDM';
-import { HttpUtils } from '../../../common_lib/http/HttpUtils';
 import { BaseResponse } from '../../../common_lib/http/BaseResponse';
-import { SpUtils } from '../../../common_lib/utils/SpUtils';
 import { nativeHostTestApi } from '../../../platform/NativeHost';
-import { AppGlobals } from '../../AppGlobals';
+import type { AppServices } from '../../AppServices';
 import { AppLifecycle } from '../../mainLifecycle';
-import { setAppModels, type AppModels } from '../../mainModels';
+import { AppServicesProvider, setAppModels, type AppModels } from '../../mainModels';
 import { ShellServices } from '../../mainServices';
 import { NavigatorView } from '../../router/NavigatorView';
 import { appNavigator, installRouteTable } from '../../router/Router';
 import { GuiyinUtils } from '../../utils/GuiyinUtils';
+import { testServices } from '../../utils/testing/testServices';
 import { SplashPage } from './SplashPage';
 import { ThemeStyleDm } from '../../../common_lib/theme_style/ThemeStyleDm';
 
@@ -24,6 +23,7 @@ const initSdk = vi.fn(async () => {});
 const loadUserInfo = vi.fn(async () => {});
 /** Every GET the page made through the client. */
 let gets: string[] = [];
+let s: AppServices;
 
 async function openSplash() {
   installRouteTable(
@@ -35,7 +35,11 @@ async function openSplash() {
     ]),
   );
   void appNavigator.pushAndRemoveUntil('splashPage', undefined, undefined, 'none');
-  render(<NavigatorView navigator={appNavigator} />);
+  render(
+    <AppServicesProvider value={s}>
+      <NavigatorView navigator={appNavigator} />
+    </AppServicesProvider>,
+  );
   await act(async () => {});
 }
 
@@ -44,19 +48,19 @@ const names = () => appNavigator.routes.map((r) => r.name);
 beforeEach(async () => {
   vi.useFakeTimers();
   localStorage.clear();
-  SpUtils.resetForTest();
-  await SpUtils.init();
   nativeHostTestApi.reset();
-  AppGlobals.deviceOaid = '';
   AppLifecycle.closed = false;
   initSdk.mockClear();
   loadUserInfo.mockClear();
   ShellServices.resetWiring();
   ShellServices.wire({ initSdk });
   gets = [];
-  vi.spyOn(HttpUtils, 'getInstance').mockReturnValue({
-    get: async (path: string) => (gets.push(path), new BaseResponse(500, 'x')),
-  } as unknown as HttpUtils);
+  s = testServices({
+    httpUtils: {
+      get: async (path) => (gets.push(path), new BaseResponse(500, 'x')),
+      post: async () => new BaseResponse(500, 'x'),
+    },
+  });
   vi.spyOn(GuiyinUtils, 'onEvent').mockImplementation(() => {});
   const userDm = Object.assign(new ChangeNotifier(), { userInfo: undefined, initUserInfo() {}, loadUserInfo, setUserInfo() {}, loginOut() {} });
   setAppModels({ userDm } as unknown as AppModels);
@@ -77,7 +81,7 @@ describe('SplashPage', () => {
     expect(gets).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
     expect(AppLifecycle.closed).toBe(true);
-    expect(SpUtils.getBoolean('agreement', false)).toBe(false);
+    expect(s.spUtils.getBoolean('agreement', false)).toBe(false);
     expect(initSdk).not.toHaveBeenCalled();
     expect([loadUserInfo.mock.calls.length, gets]).toEqual([0, []]);
     expect(names()).toEqual(['splashPage']);
@@ -96,7 +100,7 @@ describe('SplashPage', () => {
     await openSplash();
     await act(async () => vi.advanceTimersByTime(0));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '同意' })));
-    expect(SpUtils.getBoolean('agreement', false)).toBe(true);
+    expect(s.spUtils.getBoolean('agreement', false)).toBe(true);
     expect(gets).toEqual([]);
     await act(async () => vi.advanceTimersByTime(0));
     await act(async () => {});
@@ -105,8 +109,8 @@ describe('SplashPage', () => {
     expect(gets.some((p) => p.includes('/api/debug/getconfig'))).toBe(true);
     expect(initSdk).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(['loginPage']);
-    expect(AppGlobals.deviceOaid).toBe('oaid-7');
-    expect(GuiyinUtils.onEvent).toHaveBeenCalledWith('APP_ACTIVE');
+    expect(s.globals.deviceOaid).toBe('oaid-7');
+    expect(GuiyinUtils.onEvent).toHaveBeenCalledWith('APP_ACTIVE', s);
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -114,8 +118,8 @@ describe('SplashPage', () => {
     ['a token without a user', { token: 't' }, 'loginPage'],
     ['nobody', {}, 'loginPage'],
   ])('later starts wait one second, then %s leads to %s', async (_, prefs, target) => {
-    await SpUtils.putBoolean('agreement', true);
-    for (const [k, v] of Object.entries(prefs)) await SpUtils.putString(k, v);
+    await s.spUtils.putBoolean('agreement', true);
+    for (const [k, v] of Object.entries(prefs)) await s.spUtils.putString(k, v);
     await openSplash();
     expect(initSdk).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -130,9 +134,9 @@ describe('SplashPage', () => {
 
   it('a later start does not wait for a host that never tells the advertising id', async () => {
     nativeHostTestApi.setSilent('getOaid');
-    await SpUtils.putBoolean('agreement', true);
-    await SpUtils.putString('token', 't');
-    await SpUtils.putString('user_info', '{"userId":"u1"}');
+    await s.spUtils.putBoolean('agreement', true);
+    await s.spUtils.putString('token', 't');
+    await s.spUtils.putString('user_info', '{"userId":"u1"}');
     await openSplash();
     await act(async () => vi.advanceTimersByTime(1000));
     await act(async () => {});

@@ -9,6 +9,7 @@ import { appNavigator } from '../../router/Router';
 import { useBackHandler } from '../../router/RouteContext';
 import { UserPermissionUtils } from '../../utils/UserPermissionUtils';
 import { ShellServices } from '../../mainServices';
+import { hasStoredSession } from '../../user/StoredSession';
 import { AgreementDialog } from './AgreementDialog';
 
 export const AGREEMENT_KEY = 'agreement';
@@ -27,10 +28,13 @@ async function askOaid(globals: AppServices['globals']): Promise<void> {
  * Only the first start waits for the answer (its "APP_ACTIVE" carries the id); later starts go on
  * while the host answers.
  */
-export async function loadPage(o: { waitForOaid?: boolean } = {}, s: Pick<AppServices, 'globals'> = appServices()): Promise<void> {
+export async function loadPage(
+  o: { waitForOaid?: boolean } = {},
+  s: Pick<AppServices, 'globals' | 'spUtils'> = appServices(),
+): Promise<void> {
   const oaid = askOaid(s.globals);
   if (o.waitForOaid) await oaid;
-  const target = ShellServices.isLogin() ? 'homePage' : 'loginPage';
+  const target = hasStoredSession(s.spUtils) ? 'homePage' : 'loginPage';
   // the push completes only when that page closes: not waited for
   void appNavigator.pushAndRemoveUntil(target, undefined, undefined, 'fade').catch((err: unknown) => console.error(err));
 }
@@ -74,7 +78,7 @@ export function SplashPage() {
     setTimeout(() => {
       refreshFromService(services);
       void ShellServices.initSdk();
-      void loadPage({ waitForOaid: true }, services).then(() => ShellServices.attribution('APP_ACTIVE'));
+      void loadPage({ waitForOaid: true }, services).then(() => ShellServices.attribution('APP_ACTIVE', services));
     }, 0);
   };
 

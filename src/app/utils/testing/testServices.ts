@@ -14,8 +14,9 @@ import { PushManager } from '../PushManager';
 import { SyncState } from '../SyncState';
 import { TransBillManager } from '../TransBillManager';
 import { hasStoredSession } from '../../user/StoredSession';
-import { recordingFeedback } from '../UiFeedback';
 import type { ReplyOf, RoutePath } from '../../../../service/src/contract/routes';
+import { DataBackUtils, pullChangedPages } from '../DataBackUtils';
+import { recordingFeedback, type FeedbackSink } from '../UiFeedback';
 
 /**
  * A successful reply of a route, its data checked against the route's reply type. A fake of a
@@ -57,6 +58,13 @@ export interface TestServicesOptions {
   categorySource?: CategorySource;
   /** Pulls refunds into the refund table before the refund cache reloads (nothing by default; null: it succeeded). */
   pullRefunds?: () => Promise<unknown>;
+  /**
+   * The refund cache, the pull of bills without a book and the push hub pull through these services,
+   * as the app's do (by default they pull nothing).
+   */
+  pulls?: boolean;
+  /** Where the refund cache shows its overlay and toasts (a recording sink by default). */
+  feedback?: FeedbackSink;
 }
 
 /**
@@ -74,6 +82,7 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
   const eventBus = new EventBus();
   const categorySourceManager = new CategorySourceManager(o.categorySource, globals);
   const syncState = new SyncState({ globals, spUtils, eventBus });
+  const pulls = o.pulls === true;
   const services: AppServices = {
     dbManager,
     httpUtils,
@@ -84,15 +93,15 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
       httpUtils,
       eventBus,
       globals,
-      pullRefunds: o.pullRefunds ?? (async () => null),
+      pullRefunds: o.pullRefunds ?? (pulls ? () => DataBackUtils.backBacksBill({ showToast: false }, services) : async () => null),
       syncState,
-      feedback: recordingFeedback(),
+      feedback: o.feedback ?? recordingFeedback(),
     }),
     transBillManager: new TransBillManager({
       spUtils,
       globals,
-      pullPages: async () => null,
-      saveBills: async () => undefined,
+      pullPages: pulls ? (path, params, since, size) => pullChangedPages(path, params, since, size, httpUtils) : async () => null,
+      saveBills: pulls ? (res, options) => DataBackUtils.saveBillToDb(res, options, services) : async () => undefined,
       syncState,
     }),
     categorySourceManager,
@@ -101,7 +110,7 @@ export function testServices(o: TestServicesOptions = {}): AppServices {
       httpUtils,
       globals,
       loadCategoryData: (bookId) => categorySourceManager.fetchCatalogue(bookId),
-      backBook: async () => null,
+      backBook: pulls ? (autoBackBill, options) => DataBackUtils.backBook(autoBackBill, options, services) : async () => null,
     }),
     classifyManager: new ClassifyManager(),
     globals,

@@ -3,8 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BaseResponse } from '../../../../common_lib/http/BaseResponse';
 import { okReply } from '../../../utils/testing/testServices';
 import { API } from '../../../../../service/src/contract/routes';
-import { AppGlobals } from '../../../AppGlobals';
-import { DbManager } from '../../../db/DbManager';
+import type { AppServices } from '../../../AppServices';
 import { setSqlEngine } from '../../../db/sqlite/Database';
 import { NodeEngine } from '../../../db/sqlite/NodeEngine';
 import { AccountBookInfo } from '../../../model/AccountBookInfo';
@@ -30,6 +29,7 @@ import { importHarness, pickedFile } from './testing/importHarness';
 import { ALI_STATEMENT, csvOf, gbkBytes, preparedRows, rawRows, statedTotal, WX_STATEMENT, xlsxOf, type Statement } from './testing/statementFixtures';
 
 let live: LiveService;
+let s: AppServices;
 let user = '';
 let n = 0;
 const BOOK = new AccountBookInfo({ bookId: '0', bookName: '默认账本', type: 'normal' });
@@ -52,10 +52,10 @@ async function serviceCount(): Promise<number> {
   const r = await live.call(user, 'GET', '/api/app/bills_v2', { pageSize: '10000' });
   return r.data.total as number;
 }
-const localBills = () => DbManager.getInstance().billDb.getAllBillIns();
+const localBills = () => s.dbManager.billDb.getAllBillIns();
 
 function harness(file: ReturnType<typeof pickedFile> | null, o: { assets?: AssetModel[]; book?: AccountBookInfo } = {}) {
-  const h = importHarness({ file, book: o.book ?? BOOK, assets: o.assets ?? [CASH], user: { userId: user, username: user.toUpperCase() } });
+  const h = importHarness({ services: s, file, book: o.book ?? BOOK, assets: o.assets ?? [CASH], user: { userId: user, username: user.toUpperCase() } });
   const dm = new BillInDm('xlsx', h.deps);
   return { ...h, dm };
 }
@@ -75,8 +75,10 @@ beforeEach(async () => {
   user = `importer${n++ % 6}`;
   await live.signIn(user);
   setSqlEngine(new NodeEngine());
-  AppGlobals.currentUserId = user;
-  DbManager.getInstance().initDb(`${user}-${n}`);
+  s = live.services();
+  s.globals.currentUserId = user;
+  // a table file of each test's own
+  s.dbManager.initDb(`${user}-${n}`);
   CASH = new AssetModel({ assetId: `cash-${user}-${n}`, assetName: '现金' });
   const asset = { assetName: '现金', assetId: CASH.assetId, assetIcon: '', assetType: 0, assetAmount: '0.00', mark: '', assetProps: 0, createTime: 1, updateTime: 1, inAllAsset: 0 };
   expect((await live.call(user, 'POST', '/api/app/assets/save', asset)).code).toBe(200);
@@ -337,7 +339,7 @@ describe('payment statements prepared as the guides say', () => {
     await importFile(file);
     const before = await serviceCount();
     // another phone of the same user, its table still empty
-    DbManager.getInstance().initDb(`${user}-${n}-other-phone`);
+    s.dbManager.initDb(`${user}-${n}-other-phone`);
 
     const h = await importFile(file);
     expect(h.seen.previews[0]).toHaveLength(9);

@@ -1,7 +1,6 @@
 import type { BaseResponse } from '../../../../../common_lib/http/BaseResponse';
-import { HttpUtils } from '../../../../../common_lib/http/HttpUtils';
 import type { PickedFile } from '../../../../../platform/FilePicker';
-import { DbManager } from '../../../../db/DbManager';
+import type { AppServices } from '../../../../AppServices';
 import type { AccountBookInfo } from '../../../../model/AccountBookInfo';
 import type { AssetModel } from '../../../../model/AssetModel';
 import type { BillModel } from '../../../../model/BillModel';
@@ -13,8 +12,15 @@ export function pickedFile(bytes: Uint8Array, name = 'bills.xlsx', size = bytes.
   return { name, size, read: async () => bytes };
 }
 
-/** The import page's collaborators over the real client and tables, with everything shown recorded. */
-export function importHarness(o: { file: PickedFile | null; book?: AccountBookInfo; assets?: AssetModel[]; user?: { userId: string; username: string } }) {
+/** The import page's collaborators over the client and tables of `services`, with everything shown recorded. */
+export function importHarness(o: {
+  services: Pick<AppServices, 'httpUtils' | 'dbManager'>;
+  file: PickedFile | null;
+  book?: AccountBookInfo;
+  assets?: AssetModel[];
+  user?: { userId: string; username: string };
+}) {
+  const { httpUtils, dbManager } = o.services;
   const seen = {
     /** Every centred dialog; `oneButton` marks those with no choice (the refusals). */
     dialogs: [] as { title: string; content: string; oneButton?: true }[],
@@ -32,7 +38,7 @@ export function importHarness(o: { file: PickedFile | null; book?: AccountBookIn
   const api = {
     post: async (path: string, body: unknown): Promise<BaseResponse> => {
       seen.posts.push({ path, body });
-      return HttpUtils.getInstance().post(path, body as Record<string, unknown>);
+      return httpUtils.post(path, body as Record<string, unknown>);
     },
   };
   const deps: BillInDeps = {
@@ -54,7 +60,7 @@ export function importHarness(o: { file: PickedFile | null; book?: AccountBookIn
       seen.confirms.push(content);
       return answers.confirm;
     },
-    knownOrders: (bookId, ids) => DbManager.getInstance().billDb.getKnownPlatformIds(bookId, ids),
+    knownOrders: (bookId, ids) => dbManager.billDb.getKnownPlatformIds(bookId, ids),
     openPreview: async (bills, notes) => {
       seen.previews.push(bills);
       seen.previewNotes.push(notes);
@@ -62,7 +68,7 @@ export function importHarness(o: { file: PickedFile | null; book?: AccountBookIn
     },
     upload: {
       api,
-      insertNewBills: (rows, onProgress) => DbManager.getInstance().billDb.insertNewBills(rows, onProgress),
+      insertNewBills: (rows, onProgress) => dbManager.billDb.insertNewBills(rows, onProgress),
       user: () => o.user,
       fire: (e) => seen.events.push(e),
       showLoading: (t) => seen.overlay.push(t),
