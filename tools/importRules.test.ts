@@ -22,11 +22,12 @@ async function importRules(folder: string) {
 }
 
 /** Rule ids reported per fixture file (a file without reports is absent). */
-async function reportsOf(eslint: ESLint, pattern: string): Promise<Record<string, string[]>> {
+/** The rules each file reports, by its path below `base`. */
+async function reportsOf(eslint: ESLint, patterns: string | string[], base = fixtures): Promise<Record<string, string[]>> {
   const out: Record<string, string[]> = {};
-  for (const r of await eslint.lintFiles([pattern])) {
+  for (const r of await eslint.lintFiles(patterns)) {
     const ids = r.messages.map((m) => m.ruleId ?? m.message);
-    if (ids.length) out[relative(join(root, fixtures), r.filePath)] = ids.sort();
+    if (ids.length) out[relative(join(root, base), r.filePath)] = ids.sort();
   }
   return out;
 }
@@ -65,11 +66,7 @@ describe('import rules', () => {
         ...(await projectConfig()).contractRules(`${fixtureRoot}/src`, `${fixtureRoot}/service/src`),
       ],
     });
-    const reports: Record<string, string[]> = {};
-    for (const r of await eslint.lintFiles([`${fixtureRoot}/service/**/*.ts`, `${fixtureRoot}/src/app/utils/**/*.ts`])) {
-      const ids = r.messages.map((m) => m.ruleId ?? m.message);
-      if (ids.length) reports[relative(join(root, fixtureRoot), r.filePath)] = ids.sort();
-    }
+    const reports = await reportsOf(eslint, [`${fixtureRoot}/service/**/*.ts`, `${fixtureRoot}/src/app/utils/**/*.ts`], fixtureRoot);
     expect(reports).toEqual({
       'service/src/contract/routes.ts': ['no-restricted-imports'],
       'service/src/contract/Wire.ts': ['no-restricted-imports'],

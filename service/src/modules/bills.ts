@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Input, ServiceModule } from '../context';
-import type { BillJson, BillSent } from '../contract/records';
+import type { BillJson, BillPage as Page, BillSent } from '../contract/records';
 import { marks, rowMarks, TransactionConflict, type Migration, type Queryable, type SqlValue, type Store, type Tx } from '../store/store';
 import { ApiError, fail, ok } from '../envelope';
 import { enumOf } from './requestInput';
@@ -587,15 +587,6 @@ export async function deleteBills(tx: Tx, userId: string, editor: string, ids: s
     }
   }
   return changed;
-}
-
-interface Page {
-  list: BillJson[];
-  total: number;
-  hasMore: boolean;
-  lastId: string;
-  lastUpdateTime: number;
-  serverTime: number;
 }
 
 function pageOf(rows: BillJson[], size: number, total: number, readAt: number): Page {

@@ -1,18 +1,8 @@
 /** The built-in category catalogue every user and shared book starts with. */
 
-export interface CatalogueCategory {
-  categoryName: string;
-  categoryImgUrl: string;
-  categoryId: string;
-  isCustom: boolean;
-  categoryType: 'payOut' | 'payIn';
-  children: CatalogueCategory[];
-}
+import type { Catalogue, CatalogueCategory } from '../contract/records';
 
-export interface Catalogue {
-  out: CatalogueCategory[];
-  in: CatalogueCategory[];
-}
+export type { Catalogue, CatalogueCategory };
 
 type Child = [id: string, name: string, icon: string];
 type Group = [id: string, name: string, icon: string, children: Child[]];
