@@ -139,6 +139,16 @@ test('two phones share a book: created with a cover, invited, joined, seen, limi
   await expect(managerB2.row('我们的家')).toHaveCount(0);
   expect(await b.handle.state()).toMatchObject({ books: ['默认账本'] });
 
+  // 6. As a former member, B reaches none of the book's new bills and cannot save into it.
+  const afterRemoval = `after-${a.userId}`;
+  expect((await a.api('POST', '/api/app/bills/save', bill(afterRemoval, famId))).code).toBe(200);
+  const pulled = await b.api('GET', '/api/app/bills_v2', { bookId: famId, pageSize: 500 });
+  expect(JSON.stringify(pulled.data ?? null)).not.toContain(afterRemoval);
+  expect((await b.api('POST', '/api/app/bills/save', bill(`late-${b.userId}`, famId))).code).not.toBe(200);
+  await b.page.reload();
+  await expect((await b.openManager()).row('我们的家')).toHaveCount(0);
+  expect(await b.handle.state()).toMatchObject({ books: ['默认账本'] });
+
   expect([...a.errors, ...b.errors]).toEqual([]);
   await contextB.close();
 });
